@@ -1,0 +1,15 @@
+/// <reference types="vite/client" />
+declare module '*.vue' {
+  import type { DefineComponent } from 'vue'
+  const component: DefineComponent<object, object, any>
+  export default component
+}
+interface ImportMetaEnv {
+  readonly APP_BASE_URL?: string
+  readonly APP_IMG_DOMAIN?: string
+  readonly APP_H5_DOMAIN?: string
+  readonly APP_WEBSOCKET?: string
+  readonly APP_MP_KEY?: string
+  readonly APP_PING_INTERVAL?: string
+  readonly APP_PAYMENT_SANDBOX?: string
+}
