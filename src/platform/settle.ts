@@ -1,5 +1,17 @@
 import type { Callbacks, Ok } from './types'
 
+// Captured at load so that a test's fake clock does not hold every platform
+// call back: settling needs a later task, not a tick of the app's timers.
+const laterTask: (fn: () => void) => void =
+  typeof setImmediate === 'function'
+    ? ((s) => (fn: () => void) => { s(fn) })(setImmediate)
+    : ((s) => (fn: () => void) => { s(fn, 0) })(setTimeout)
+
+/** Runs `fn` in a later task, untouched by fake timers. */
+export function nextTask(): Promise<void> {
+  return new Promise((resolve) => laterTask(resolve))
+}
+
 /**
  * Settles an asynchronous platform call exactly once, in a later task:
  * `success` or `fail`, then `complete`. The returned promise matches and is
@@ -12,7 +24,7 @@ export function settle<R>(
   api?: string,
 ): Promise<R> {
   const p = new Promise<R>((resolve, reject) => {
-    setTimeout(() => {
+    laterTask(() => {
       Promise.resolve()
         .then(run)
         .then(
@@ -24,7 +36,7 @@ export function settle<R>(
             try { cb?.fail?.(err) } finally { try { cb?.complete?.(err) } finally { reject(err) } }
           },
         )
-    }, 0)
+    })
   })
   p.catch(() => {})
   return p

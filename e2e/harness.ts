@@ -1,0 +1,179 @@
+/**
+ * Browser test harness: the sample server (in this process) serving the built
+ * app, and Chromium at phone size. Build first (`npx vite build`); the harness
+ * builds nothing.
+ */
+import { existsSync, mkdirSync } from 'node:fs'
+import { execFileSync } from 'node:child_process'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { createSampleServer, type SampleServer, type Script, type LoggedRequest, type State } from '../sample-server/core.ts'
+
+const here = path.dirname(fileURLToPath(import.meta.url))
+export const REPO = path.resolve(here, '..')
+/** The built app; E2E_DIST points elsewhere (a build of one's own with `vite build --outDir`). */
+export const DIST = process.env.E2E_DIST ? path.resolve(process.env.E2E_DIST) : path.join(REPO, 'dist')
+export const OUTPUT = path.join(REPO, 'e2e-output')
+
+export const IPHONE_UA = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.5 Mobile/15E148 Safari/604.1'
+export const ANDROID_UA = 'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0.0.0 Mobile Safari/537.36'
+
+export interface StartOptions {
+  /** Android user agent (the privacy prompt shows unless `privacyAccepted`) */
+  android?: boolean
+  /** an own user agent (wins over `android`) */
+  userAgent?: string
+  /** pre-seed the remembered privacy acceptance (`pf:privacy`); default true */
+  privacyAccepted?: boolean
+  /** app storage entries seeded before the first page (written as the storage module keeps them) */
+  storage?: Record<string, unknown>
+  /** log in sample member (id) before the first page: its token is seeded under `token` */
+  member?: number
+  headless?: boolean
+  viewport?: { width: number; height: number }
+}
+
+export interface App {
+  page: Page
+  context: BrowserContext
+  browser: Browser
+  server: SampleServer
+  origin: string
+  /** the address of an app route, e.g. url('pages/goods/cart') -> http://127.0.0.1:P/h5/pages/goods/cart; '' is /h5/ */
+  url(route?: string): string
+  /** opens an app route and waits for the page load */
+  open(route?: string): Promise<void>
+  /** scripts the next answers of a path (see sample-server/README.md) */
+  script(s: Script | Script[]): void
+  /** logs in a sample member: a token in the server and in the page's storage */
+  login(memberId?: number): Promise<string>
+  /** writes app storage entries (now if the page is on the app, and before the next page load) */
+  seed(values: Record<string, unknown>): Promise<void>
+  /** the requests the server received (optionally of one path) */
+  requests(pathFilter?: string): LoggedRequest[]
+  state: State
+  /** uncaught errors of the page since start */
+  errors: string[]
+  /** resets the server's state, scripts and request log */
+  reset(): void
+  close(): Promise<void>
+}
+
+/** The Chromium to drive: CHROMIUM_PATH, else the one on PATH, else the Debian location. */
+export function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      const p = execFileSync('which', [name], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] }).trim()
+      if (p) return p
+    } catch { /* next */ }
+  }
+  if (existsSync('/usr/bin/chromium')) return '/usr/bin/chromium'
+  throw new Error('Chromium not found: install the `chromium` package or set CHROMIUM_PATH')
+}
+
+let seedCounter = 0
+
+/** Starts the server on a free loopback port and a phone-sized Chromium page. */
+export async function startApp(opts: StartOptions = {}): Promise<App> {
+  if (!existsSync(path.join(DIST, 'index.html'))) {
+    throw new Error(`${path.join(DIST, 'index.html')} is missing: run \`npx vite build\` before the browser tests`)
+  }
+  const server = await createSampleServer({ distDir: DIST })
+  const origin = await server.listen(0, '127.0.0.1')
+  let browser: Browser
+  try {
+    browser = await chromium.launch({
+      executablePath: chromiumPath(),
+      headless: opts.headless ?? true,
+      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking',
+        '--disable-component-update', '--disable-sync', '--disable-dev-shm-usage'],
+    })
+  } catch (e) {
+    await server.close()
+    throw e
+  }
+  const context = await browser.newContext({
+    viewport: opts.viewport ?? { width: 375, height: 740 },
+    isMobile: true,
+    hasTouch: true,
+    deviceScaleFactor: 2,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+    userAgent: opts.userAgent ?? (opts.android ? ANDROID_UA : IPHONE_UA),
+  })
+  const page = await context.newPage()
+  const errors: string[] = []
+  page.on('pageerror', (e) => {
+    errors.push(e.message)
+    if (process.env.E2E_VERBOSE) console.error('[page error]', e.message)
+  })
+  page.on('console', (m) => { if (process.env.E2E_VERBOSE) console.log('[page]', m.type(), m.text()) })
+
+  const onApp = () => page.url().startsWith(origin)
+
+  // Each seed runs once per tab (a reload keeps what the app itself wrote since).
+  const seed = async (values: Record<string, unknown>) => {
+    const id = `__seed${++seedCounter}`
+    const entries = Object.entries(values).map(([k, v]) => [k.startsWith('pf:') ? k : `app:${k}`, k.startsWith('pf:') ? String(v) : JSON.stringify({ v })])
+    const write = ({ id, entries, origin }: { id: string; entries: string[][]; origin: string }) => {
+      try {
+        if (location.origin !== origin || sessionStorage.getItem(id)) return
+        for (const [k, v] of entries) localStorage.setItem(k, v)
+        sessionStorage.setItem(id, '1')
+      } catch { /* a frame without storage */ }
+    }
+    await context.addInitScript(write, { id, entries, origin })
+    if (onApp()) await page.evaluate(write, { id, entries, origin })
+  }
+
+  const initial: Record<string, unknown> = { ...(opts.storage ?? {}) }
+  if (opts.privacyAccepted ?? true) initial['pf:privacy'] = '1'
+  if (opts.member) initial.token = server.login(opts.member).token
+  if (Object.keys(initial).length) await seed(initial)
+
+  const url = (route = '') => `${origin}/h5/${route.replace(/^\/+/, '')}`
+  const app: App = {
+    page, context, browser, server, origin, url, errors,
+    async open(route = '') { await page.goto(url(route), { waitUntil: 'load' }) },
+    script: (s) => server.script(s),
+    async login(memberId = 1) {
+      const { token } = server.login(memberId)
+      await seed({ token })
+      return token
+    },
+    seed,
+    requests: (p) => server.requests(p),
+    get state() { return server.state },
+    reset: () => server.reset(),
+    async close() {
+      await context.close().catch(() => {})
+      await browser.close().catch(() => {})
+      await server.close()
+    },
+  }
+  return app
+}
+
+/** Saves a screenshot to e2e-output/<name>.png and returns its path. */
+export async function screenshot(page: Page, name: string): Promise<string> {
+  mkdirSync(OUTPUT, { recursive: true })
+  const file = path.join(OUTPUT, `${name.replace(/[^\w.-]+/g, '_')}.png`)
+  await page.screenshot({ path: file })
+  return file
+}
+
+/** Waits until fn() is truthy (polling), or throws with the label. */
+export async function until<T>(fn: () => T | Promise<T>, label: string, timeout = 10000, every = 100): Promise<T> {
+  const end = Date.now() + timeout
+  let last: unknown
+  for (;;) {
+    try {
+      const v = await fn()
+      if (v) return v
+    } catch (e) { last = e }
+    if (Date.now() > end) throw new Error(`timed out waiting for ${label}${last ? `: ${(last as Error).message}` : ''}`)
+    await new Promise((r) => setTimeout(r, every))
+  }
+}

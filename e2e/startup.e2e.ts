@@ -1,0 +1,65 @@
+import { describe, it, before, after, beforeEach } from 'node:test'
+import assert from 'node:assert/strict'
+import { startApp, screenshot, until, type App } from './harness.ts'
+
+/** The value of --base-color on the page root (the element carrying the theme variables). */
+async function baseColor(app: App): Promise<string> {
+  return app.page.evaluate(() => {
+    const el = document.querySelector('[style*="--base-color"]')
+    return el ? getComputedStyle(el).getPropertyValue('--base-color').trim() : ''
+  })
+}
+
+describe('start-up', { timeout: 90000 }, () => {
+  let app: App
+  before(async () => { app = await startApp() })
+  after(async () => { await app?.close() })
+  beforeEach(async () => {
+    app.reset()
+    await app.context.setOffline(false)
+  })
+
+  it('opens the home tab at /h5/ with the theme applied after loading the site record', async () => {
+    await app.open('')
+    const colour = await until(() => baseColor(app), 'the theme variables on the page root', 15000)
+    assert.match(colour, /^(#[0-9a-f]{3,8}|rgba?\(.+\))$/i)
+    const paths = app.requests().map((r) => r.path)
+    assert.ok(paths.includes('/api/config/init'), `init requested, got ${paths.join(', ')}`)
+    assert.ok(paths.includes('/api/config/getAppConfig'), 'update check requested')
+    const init = app.requests('/api/config/init')[0]
+    assert.equal(init.params.app_type, 'app')
+    assert.equal(init.params.app_type_name, 'APP')
+    assert.ok(new URL(app.page.url()).pathname.startsWith('/h5/'))
+    await screenshot(app.page, 'startup-home')
+  })
+
+  it('shows the network-loss dialog when the connection drops', async () => {
+    await app.open('')
+    await until(() => baseColor(app), 'the home page', 15000)
+    await app.context.setOffline(true)
+    await app.page.getByText('网络失去链接').waitFor({ state: 'visible', timeout: 5000 })
+    assert.ok(await app.page.getByText('请检查网络链接').isVisible())
+    await screenshot(app.page, 'startup-offline')
+    await app.context.setOffline(false)
+  })
+
+  it('a reload keeps the open page and its query', async () => {
+    await app.open('pages_tool/login/login?back=%2Fpages%2Fmember%2Findex')
+    await until(() => baseColor(app), 'the login page', 15000)
+    const before = new URL(app.page.url())
+    const title = await app.page.title()
+    await app.page.reload({ waitUntil: 'load' })
+    await until(() => baseColor(app), 'the login page after the reload', 15000)
+    const afterUrl = new URL(app.page.url())
+    assert.equal(afterUrl.pathname, before.pathname)
+    assert.equal(afterUrl.search, before.search)
+    assert.equal(await app.page.title(), title)
+  })
+
+  it('a site-closed answer relaunches into the site-closed page', async () => {
+    app.script({ path: '/api/config/init', mode: 'code', code: -3, message: '站点已关闭', times: 0 })
+    await app.open('')
+    await until(() => new URL(app.page.url()).pathname === '/h5/pages_tool/storeclose/storeclose', 'the site-closed page', 15000)
+    await screenshot(app.page, 'startup-storeclose')
+  })
+})

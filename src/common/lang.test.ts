@@ -1,0 +1,96 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { effect } from 'vue'
+
+const h = vi.hoisted(() => ({
+  pages: [] as { route: string; options: Record<string, string> }[],
+  titles: [] as string[],
+  storage: new Map<string, unknown>(),
+}))
+
+vi.mock('@/platform/router', () => ({
+  getCurrentPages: () => h.pages,
+  setNavigationBarTitle: (o: { title: string }) => {
+    h.titles.push(o.title)
+    return Promise.resolve({ errMsg: 'setNavigationBarTitle:ok' })
+  },
+}))
+vi.mock('@/platform/storage', () => ({
+  getStorageSync: (k: string) => (h.storage.has(k) ? h.storage.get(k) : ''),
+  setStorageSync: (k: string, v: unknown) => void h.storage.set(k, v),
+}))
+
+import { lang, langModuleMap, langService, langVersion } from './lang'
+
+const open = (route: string) => h.pages.push({ route, options: {} })
+
+beforeEach(() => {
+  h.pages.length = 0
+  h.titles.length = 0
+  h.storage.clear()
+  langModuleMap['zh-cn']['member/info'] = { title: '个人资料', nickname: '昵称', tabs: { all: '全部' } }
+  langModuleMap['zh-cn']['goods/detail'] = { title: '商品详情', nickname: '别的' }
+  langModuleMap['en-us']['member/info'] = { title: 'Profile' }
+})
+
+describe('langService', () => {
+  it('finds the shipped common tables by locale', () => {
+    expect(langModuleMap['zh-cn'].common.currencySymbol).toBe('￥')
+    expect(typeof langModuleMap['en-us'].common.currencySymbol).toBe('string')
+  })
+
+  it('gives common keys on any page, and without any page', () => {
+    expect(lang('common.currencySymbol')).toBe('￥')
+    open('pages_promotion/fenxiao/index')
+    expect(lang('common.currencySymbol')).toBe('￥')
+  })
+
+  it.each(['pages_tool/member/info', 'pagesA/member/info', '/otherpages/member/info'])(
+    'takes page keys from the table of the last two route parts (%s)',
+    (route) => {
+      open(route)
+      expect(lang('nickname')).toBe('昵称')
+      expect(lang('tabs.all')).toBe('全部')
+    },
+  )
+
+  it('follows the top page and shows the key itself for a missing text', () => {
+    open('pages_tool/member/info')
+    open('pagesA/goods/detail')
+    expect(lang('nickname')).toBe('别的')
+    expect(lang('noSuchKey')).toBe('noSuchKey')
+    expect(lang('common.noSuchKey')).toBe('noSuchKey')
+  })
+
+  it('refresh sets the page table title; title sets any text', () => {
+    open('pages_tool/member/info')
+    langService.refresh()
+    langService.title('小鹿中心')
+    expect(h.titles).toEqual(['个人资料', '小鹿中心'])
+    open('pages/unknown/page')
+    langService.refresh()
+    expect(h.titles).toHaveLength(2)
+  })
+
+  it('lists the languages, the first counting as chosen until one is stored', () => {
+    const list = langService.list()
+    expect(list[0]).toEqual({ name: '简体中文', value: 'zh-cn' })
+    expect(list.map((l) => l.value)).toContain('en-us')
+    expect(langService.current()).toBe('zh-cn')
+  })
+
+  it('change stores the language, redraws readers and reapplies the title; page texts fall back to Chinese', () => {
+    open('pages_tool/member/info')
+    const seen: string[] = []
+    const stop = effect(() => { seen.push(lang('title')) })
+    const before = langVersion.value
+    langService.change('en-us')
+    expect(h.storage.get('lang')).toBe('en-us')
+    expect(langVersion.value).toBe(before + 1)
+    expect(seen).toEqual(['个人资料', 'Profile'])
+    expect(h.titles).toEqual(['Profile'])
+    expect(lang('nickname')).toBe('昵称')
+    langService.change('xx-yy')
+    expect(h.storage.get('lang')).toBe('en-us')
+    stop.effect.stop()
+  })
+})

@@ -1,0 +1,101 @@
+import { ref } from 'vue'
+import { getCurrentPages, setNavigationBarTitle } from '@/platform/router'
+import { getStorageSync, setStorageSync } from '@/platform/storage'
+
+type Table = Record<string, unknown>
+
+/** The languages the member may choose; the first counts as chosen until one is stored under `lang`. */
+const LANGUAGES = [
+  { name: '简体中文', value: 'zh-cn' },
+  { name: 'English', value: 'en-us' },
+]
+
+const DEFAULT_LANG = LANGUAGES[0].value
+
+const modules = import.meta.glob('../lang/**/*.ts', { eager: true }) as Record<string, { default?: Table }>
+
+/** Tables by locale, then by "folder/page" (or "common"). */
+const langModuleMap: Record<string, Record<string, Table>> = {}
+for (const [file, mod] of Object.entries(modules)) {
+  const m = /^\.\.\/lang\/([^/]+)\/(.+)\.ts$/.exec(file)
+  if (!m || file.endsWith('.test.ts') || !mod?.default) continue
+  ;(langModuleMap[m[1]] ??= {})[m[2]] = mod.default
+}
+
+/** Grows on every language change, so views that read texts draw again. */
+export const langVersion = ref(0)
+
+function current(): string {
+  const stored = getStorageSync('lang')
+  return typeof stored === 'string' && LANGUAGES.some((l) => l.value === stored) ? stored : DEFAULT_LANG
+}
+
+/** The table of a route: named by its last two parts ("pagesA/goods/detail" -> "goods/detail"). */
+function tableName(route: string): string {
+  return String(route ?? '').replace(/^\/+/, '').split('?')[0].split('/').slice(-2).join('/')
+}
+
+function topRoute(): string {
+  const pages = getCurrentPages()
+  return pages.length ? String(pages[pages.length - 1].route ?? '') : ''
+}
+
+function pick(table: Table | undefined, path: string[]): string | undefined {
+  let v: unknown = table
+  for (const part of path) {
+    if (!v || typeof v !== 'object') return undefined
+    v = (v as Table)[part]
+  }
+  return typeof v === 'string' || typeof v === 'number' ? String(v) : undefined
+}
+
+/** The page table of the current language, falling back to the Chinese one. */
+function lookup(name: string, path: string[]): string | undefined {
+  const locale = current()
+  return pick(langModuleMap[locale]?.[name], path) ?? pick(langModuleMap[DEFAULT_LANG]?.[name], path)
+}
+
+/**
+ * Text of a key: "common.<key>" from the common table, any other key from the current page's table.
+ * A key without a text gives its own last part, so a gap shows as a readable word, not as nothing.
+ */
+export function lang(field: string): string {
+  void langVersion.value
+  const key = String(field ?? '')
+  const parts = key.split('.')
+  const text = parts[0] === 'common' && parts.length > 1 ? lookup('common', parts.slice(1)) : lookup(tableName(topRoute()), parts)
+  return text ?? parts[parts.length - 1]
+}
+
+/** Sets the current page's navigation-bar title. */
+function title(str: string): void {
+  void setNavigationBarTitle({ title: String(str ?? '') }).catch(() => {})
+}
+
+/** Applies the current page table's title to the current page (every page show). */
+function refresh(): void {
+  const route = topRoute()
+  if (!route) return
+  const t = lookup(tableName(route), ['title'])
+  if (t) title(t)
+}
+
+/** The languages on offer as {name, value}. */
+function list(): { name: string; value: string }[] {
+  return LANGUAGES.map((l) => ({ ...l }))
+}
+
+/** Switches the app's language: stores it under `lang` and redraws the texts. Unknown values are ignored. */
+function change(value: string): void {
+  if (!LANGUAGES.some((l) => l.value === value)) return
+  setStorageSync('lang', value)
+  langVersion.value++
+  refresh()
+}
+
+/** The language service, installed as `$langConfig`; its `lang` is installed as `$lang`. */
+export const langService = { lang, title, refresh, list, change, current }
+
+export { langModuleMap }
+
+export default langService

@@ -1,0 +1,309 @@
+import { getActivePinia } from 'pinia'
+import { request, uploadFile, type Answer } from '@/platform/http'
+import { getStorageSync, setStorageSync, removeStorageSync } from '@/platform/storage'
+import { showToast } from '@/platform/ui'
+import { reLaunch } from '@/platform/router'
+import type { Ok, Q } from '@/platform/types'
+import { appConfig } from './config'
+import { useGlobalStore } from './store'
+
+/** The body of every server answer. */
+export interface Envelope<T = any> {
+  code: number
+  message: string
+  data: T
+  refreshtoken?: string
+  timestamp?: number
+  [k: string]: unknown
+}
+
+/** What `fail` gets and the awaitable form rejects with: the runtime's error record, with a text for the member. */
+export type RequestFailure = Ok & {
+  /** a readable text for a toast */
+  message: string
+  statusCode?: number
+  header?: Q
+  data?: unknown
+  code?: number
+}
+
+/** The response record `complete` gets: status, header and body. */
+export type ResponseRecord = Answer
+
+export interface RequestOptions {
+  url?: string
+  data?: Record<string, unknown> | null
+  /** `false` (exactly) selects the awaitable form */
+  async?: boolean
+  /** replaces the whole default header */
+  header?: Q
+  dataType?: 'json' | 'text'
+  responseType?: 'text' | 'arraybuffer'
+  success?(body: Envelope): void
+  fail?(err: RequestFailure): void
+  complete?(res: ResponseRecord): void
+}
+
+const DEFAULT_HEADER: Q = { 'content-type': 'application/x-www-form-urlencoded;application/json' }
+
+// The runtime sets no time-out; a request that hangs would keep a page's busy
+// flag and cover forever, so every exchange ends after this long.
+export const REQUEST_TIMEOUT = 30000
+
+const SITE_CLOSED_ROUTE = '/pages_tool/storeclose/storeclose'
+const DOMAIN_LIST_ERROR = 'request:fail url not in domain list'
+
+// Used when no store is active yet (a request before the app is mounted).
+let siteClosedFallback = false
+
+function toastNone(title: string): void {
+  void showToast({ title, icon: 'none', duration: 10000 }).catch(() => {})
+}
+
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return !!v && typeof v === 'object' && !Array.isArray(v)
+}
+
+/** A result envelope is a record whose `code` is a number (or a number text). */
+export function isEnvelope(body: unknown): body is Envelope {
+  if (!isRecord(body)) return false
+  const c = body.code
+  if (typeof c === 'number') return Number.isFinite(c)
+  return typeof c === 'string' && c.trim() !== '' && Number.isFinite(Number(c))
+}
+
+/** The common request parameters, then the caller's fields over them. */
+export function requestFields(data?: Record<string, unknown> | null): Record<string, unknown> {
+  const fields: Record<string, unknown> = { app_type: 'app', app_type_name: 'APP' }
+  const token = getStorageSync('token')
+  if (token !== '' && token != null) fields.token = token
+  const def = getStorageSync('default_store_info')
+  if (isRecord(def) && def.store_id != null) fields.store_id = def.store_id
+  const chosen = getStorageSync('store_info')
+  if (isRecord(chosen) && chosen.store_id != null) fields.store_id = chosen.store_id
+  if (data != null) Object.assign(fields, data)
+  return fields
+}
+
+function siteOpen(): boolean {
+  if (!getActivePinia()) return !siteClosedFallback
+  return Number(useGlobalStore().siteState) > 0
+}
+
+function markSiteClosed(): void {
+  siteClosedFallback = true
+  if (getActivePinia()) useGlobalStore().setSiteState(-3)
+}
+
+/** Forgets that a site-closed answer arrived (tests start a fresh process this way). */
+export function resetRequestState(): void {
+  siteClosedFallback = false
+}
+
+function transportFailure(e: unknown): RequestFailure {
+  const errMsg = e && typeof e === 'object' && typeof (e as Ok).errMsg === 'string' ? (e as Ok).errMsg : `request:fail ${String(e)}`
+  const message = /timeout/.test(errMsg) ? '请求超时，请稍后再试' : '网络异常，请检查网络后再试'
+  return { ...(isRecord(e) ? e : {}), errMsg, message }
+}
+
+function badAnswer(res: Answer): RequestFailure {
+  return {
+    errMsg: `request:fail answer is not a result envelope (HTTP ${res.statusCode})`,
+    message: `服务器应答异常(${res.statusCode})，请稍后再试`,
+    statusCode: res.statusCode,
+    header: res.header,
+    data: res.data,
+  }
+}
+
+function siteClosed(res: Answer): RequestFailure {
+  const body = res.data as Envelope
+  return {
+    errMsg: 'request:fail site closed',
+    message: typeof body.message === 'string' && body.message ? body.message : '站点已关闭',
+    code: -3,
+    statusCode: res.statusCode,
+    header: res.header,
+    data: body,
+  }
+}
+
+/** A server call; POST when `data` is given, else GET. With `async: false` it returns a promise of the body. */
+export function sendRequest(opts: RequestOptions & { async: false }): Promise<Envelope>
+export function sendRequest(opts: RequestOptions): void
+export function sendRequest(opts: RequestOptions): Promise<Envelope> | void {
+  const o = opts ?? {}
+  const awaitable = o.async === false
+  let resolve: (b: Envelope) => void = () => {}
+  let reject: (e: unknown) => void = () => {}
+  const promise = awaitable
+    ? new Promise<Envelope>((res, rej) => { resolve = res; reject = rej })
+    : null
+  // Callers that fire and forget must not see an unhandled rejection.
+  promise?.catch(() => {})
+
+  const failWith = (err: RequestFailure) => {
+    if (awaitable) reject(err)
+    else o.fail?.(err)
+  }
+
+  if (!appConfig.baseUrl) {
+    toastNone('未配置请求域名')
+    failWith({ errMsg: 'request:fail no server address configured', message: '未配置请求域名' })
+    return promise ?? undefined
+  }
+
+  const hasData = o.data != null
+  const rawBody = o.dataType === 'text' || o.responseType === 'arraybuffer'
+  const task = request({
+    url: appConfig.baseUrl + (o.url ?? ''),
+    method: hasData ? 'POST' : 'GET',
+    data: requestFields(o.data),
+    header: o.header ?? { ...DEFAULT_HEADER },
+    dataType: o.dataType ?? 'json',
+    responseType: o.responseType ?? 'text',
+    timeout: REQUEST_TIMEOUT,
+  })
+
+  task.promise.then(
+    (res) => {
+      try {
+        answer(res)
+      } finally {
+        completion(res)
+      }
+    },
+    (e: unknown) => {
+      const err = transportFailure(e)
+      if (err.errMsg === DOMAIN_LIST_ERROR) toastNone(appConfig.baseUrl + '不在request 合法域名列表中')
+      failWith(err)
+    },
+  )
+
+  function answer(res: Answer): void {
+    const body = res.data
+    if (rawBody) {
+      // The caller asked for the raw body; the central codes cannot be read from it.
+      if (awaitable) resolve(body as Envelope)
+      else o.success?.(body as Envelope)
+      return
+    }
+    if (!isEnvelope(body)) {
+      failWith(badAnswer(res))
+      return
+    }
+    if (Number(body.code) === -3 && siteOpen()) {
+      markSiteClosed()
+      void reLaunch({ url: SITE_CLOSED_ROUTE }).catch(() => {})
+      failWith(siteClosed(res))
+      return
+    }
+    if (body.refreshtoken) setStorageSync('token', body.refreshtoken as string)
+    const code = Number(body.code)
+    if (code === -10009 || code === -10010) removeStorageSync('token')
+    if (awaitable) resolve(body)
+    else if (typeof o.success === 'function') o.success(body)
+  }
+
+  function completion(res: Answer): void {
+    const okExchange = !res.errMsg || res.errMsg === 'request:ok'
+    const s = res.statusCode
+    if (!okExchange || !(s == null || s === 200 || s === 500)) return
+    // Settled already by the answer; this only reaches a caller that waits for nothing else.
+    if (awaitable) reject(res)
+    else o.complete?.(res)
+  }
+
+  return promise ?? undefined
+}
+
+type UploadCallbacks = { success?(body: Envelope): void; fail?(err: RequestFailure): void }
+
+/** Reads an upload answer text as the result envelope. */
+function readUploadAnswer(text: unknown, statusCode: number): { ok: true; body: Envelope } | { ok: false; err: RequestFailure } {
+  let body: unknown = text
+  if (typeof text === 'string') {
+    try { body = JSON.parse(text) } catch { body = text }
+  }
+  if (isEnvelope(body)) return { ok: true, body }
+  return {
+    ok: false,
+    err: {
+      errMsg: `uploadFile:fail answer is not a result envelope (HTTP ${statusCode})`,
+      message: `服务器应答异常(${statusCode})，请稍后再试`,
+      statusCode,
+      data: text,
+    },
+  }
+}
+
+function postFields(path: string, fields: Record<string, unknown>, cb: UploadCallbacks): Promise<Envelope> {
+  const p = new Promise<Envelope>((resolve, reject) => {
+    request({
+      url: appConfig.baseUrl + path,
+      method: 'POST',
+      data: { app_type: 'app', app_type_name: 'APP', ...fields },
+      header: { ...DEFAULT_HEADER },
+      timeout: REQUEST_TIMEOUT,
+    }).promise.then(
+      (res) => {
+        if (isEnvelope(res.data)) {
+          cb.success?.(res.data)
+          resolve(res.data)
+        } else {
+          const err = badAnswer(res)
+          cb.fail?.(err)
+          reject(err)
+        }
+      },
+      (e: unknown) => {
+        const err = transportFailure(e)
+        cb.fail?.(err)
+        reject(err)
+      },
+    )
+  })
+  p.catch(() => {})
+  return p
+}
+
+/** Sends a picture given as a data URL (avatars). */
+export function uploadBase64(o: { base64: string } & UploadCallbacks): Promise<Envelope> {
+  return postFields('/api/upload/headimgBase64', { images: o.base64 }, o)
+}
+
+/** Asks the server to fetch a picture from `path`. */
+export function pullImage(o: { path: string } & UploadCallbacks): Promise<Envelope> {
+  return postFields('/api/upload/headimgPull', { path: o.path }, o)
+}
+
+/** Uploads one file to `url`; `success` gets the answer read as JSON. */
+export function upload(o: { url: string; filePath: string; name?: string; fileType?: string } & UploadCallbacks): Promise<Envelope> {
+  const p = new Promise<Envelope>((resolve, reject) => {
+    uploadFile({
+      url: appConfig.baseUrl + o.url,
+      filePath: o.filePath,
+      name: o.name ?? 'file',
+      formData: { app_type: 'app', app_type_name: 'APP' },
+      header: { ...DEFAULT_HEADER },
+      timeout: REQUEST_TIMEOUT,
+    }).promise.then(
+      (res) => {
+        const r = readUploadAnswer(res.data, res.statusCode)
+        if (r.ok) { o.success?.(r.body); resolve(r.body) } else { o.fail?.(r.err); reject(r.err) }
+      },
+      (e: unknown) => {
+        const err = { ...transportFailure(e) }
+        o.fail?.(err)
+        reject(err)
+      },
+    )
+  })
+  p.catch(() => {})
+  return p
+}
+
+/** The request client `$api`. */
+export const requestClient = { sendRequest, uploadBase64, pullImage, upload }
+
+export default requestClient

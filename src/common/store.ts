@@ -1,0 +1,199 @@
+import { defineStore } from 'pinia'
+import { ref } from 'vue'
+import Decimal from 'decimal.js'
+import { getStorageSync, setStorageSync, removeStorageSync, type Value } from '@/platform/storage'
+import { sendRequest, type Envelope } from './request'
+import { themeByName, type ThemeRecord } from './theme'
+
+type Rec = Record<string, any>
+
+/** The add-on flags known before the first site record arrives (all off). */
+export const DEFAULT_ADDONS = [
+  'bundling', 'coupon', 'discount', 'fenxiao', 'gift', 'groupbuy', 'manjian', 'memberconsume', 'memberrecharge',
+  'memberregister', 'membersignin', 'memberwithdraw', 'memberrecommend', 'pintuan', 'pointexchange', 'seckill', 'store',
+  'topic', 'bargain', 'membercancel', 'servicer', 'supermember', 'giftcard', 'divideticket', 'scenefestival',
+  'birthdaygift', 'pinfan',
+] as const
+
+/** The bottom-bar entry only distributors with an inviter see. */
+export const DISTRIBUTION_TAB_TEXT = '分销专区'
+
+/** The answer `data` of /api/config/init. */
+export interface SiteRecord {
+  cart_count?: number | string
+  style_theme?: { name?: string }
+  diy_bottom_nav?: Rec & { list?: Rec[] }
+  addon_is_exist?: Rec
+  default_img?: Rec
+  site_info?: Rec
+  servicer?: Rec
+  copyright?: Rec
+  store_config?: Rec
+  store_info?: Rec
+  [k: string]: unknown
+}
+
+function put(key: string, v: unknown): void {
+  setStorageSync(key, v as Value)
+}
+
+function filled(v: unknown): boolean {
+  return v !== '' && v != null && v !== 0 && v !== '0'
+}
+
+/**
+ * The distribution visibility rule: the entry "分销专区" stays only for a
+ * logged-in member who has an inviter.
+ */
+export function visibleBottomNav(nav: SiteRecord['diy_bottom_nav'], token: unknown, sourceMember: unknown): SiteRecord['diy_bottom_nav'] {
+  if (!nav || typeof nav !== 'object' || !Array.isArray(nav.list)) return nav
+  if (filled(token) && filled(sourceMember)) return nav
+  return { ...nav, list: nav.list.filter((e) => !(e && e.text === DISTRIBUTION_TAB_TEXT)) }
+}
+
+/** The global state store `$store`. */
+export const useGlobalStore = defineStore('globalStore', () => {
+  const tabBarList = ref<any>('')
+  const siteState = ref(1)
+  const themeStyle = ref<ThemeRecord | '' | Rec>('')
+  const addonIsExist = ref<Rec>(Object.fromEntries(DEFAULT_ADDONS.map((k) => [k, 0])))
+  const sourceMember = ref<any>(0)
+  const authInfo = ref<Rec>({})
+  const token = ref<string | null>(null)
+  const flRefresh = ref<any>(0)
+  const location = ref<Rec | null>(null)
+  const defaultImg = ref<Rec>({ goods: '', head: '', store: '', article: '' })
+  const cartNumber = ref(0)
+  const cartList = ref<Rec>({})
+  const cartMoney = ref(0)
+  const siteInfo = ref<Rec | null>(null)
+  const cartChange = ref(0)
+  const bottomNavHidden = ref(false)
+  const globalStoreConfig = ref<Rec | null>(null)
+  const globalStoreInfo = ref<Rec | null>(null)
+  const componentsLoad = ref<Rec>({ Search: false, ImageAds: false, RubikCube: false })
+  const cartPosition = ref<Rec | null>(null)
+  const componentRefresh = ref(0)
+  const servicerConfig = ref<Rec | null>(null)
+  const diySeckillInterval = ref<any>(null)
+  const diyGroupPositionObj = ref<Rec>({})
+  const diyGroupShowModule = ref<any>('')
+  const tabBarHeight = ref('0px')
+
+  // Mutations: one payload each; the persisting ones also write their storage key.
+  function setDiyGroupShowModule(v: any) { diyGroupShowModule.value = v }
+  function setDiyGroupPositionObj(v: Rec) { diyGroupPositionObj.value = { ...diyGroupPositionObj.value, ...(v ?? {}) } }
+  function setComponentState(v: Rec) { componentsLoad.value = { ...componentsLoad.value, ...(v ?? {}) } }
+  function setSiteState(v: number) { siteState.value = v }
+  function setCartNumber(v: number) { cartNumber.value = v }
+  function setThemeStyle(v: any) { themeStyle.value = v; put('theme_style', v) }
+  function setTabBarList(v: any) { tabBarList.value = v; put('bottomNav', v) }
+  function setAddonIsExist(v: Rec) { addonIsExist.value = v; put('addon_is_exist', v) }
+  function setToken(v: string | null) { token.value = v }
+  function setAuthinfo(v: Rec) { authInfo.value = v }
+  function setSourceMember(v: any) { sourceMember.value = v }
+  function setflRefresh(v: any) { flRefresh.value = v }
+  function setLocation(v: Rec | null) { location.value = v }
+  function setDefaultImg(v: Rec) { put('default_img', v); defaultImg.value = v }
+  function setCartList(v: Rec) { cartList.value = v }
+  function setCartMoney(v: number) { cartMoney.value = v }
+  function setSiteInfo(v: Rec | null) { siteInfo.value = v; put('siteInfo', v) }
+  function setCartChange() { cartChange.value += 1 }
+  function setBottomNavHidden(v: boolean) { bottomNavHidden.value = v; put('bottomNavHidden', v) }
+  function setGlobalStoreConfig(v: Rec | null) { globalStoreConfig.value = v; put('store_config', v) }
+  function setGlobalStoreInfo(v: Rec | null | undefined) {
+    if (v && typeof v === 'object') {
+      globalStoreInfo.value = v
+      put('store_info', v)
+    } else {
+      // The current store stays in memory; only the stored choice is forgotten.
+      removeStorageSync('store_info')
+    }
+  }
+  function setCartPosition(v: Rec | null) { cartPosition.value = v }
+  function setComponentRefresh() { componentRefresh.value += 1 }
+  function setServicerConfig(v: Rec | null) { servicerConfig.value = v; put('servicer_config', v) }
+  function setDiySeckillInterval(v: any) { diySeckillInterval.value = v }
+  function setTabBarHeight(v: string) { tabBarHeight.value = v }
+
+  /**
+   * Loads the site record into the store and storage. Resolves with the record,
+   * or with null when the request failed or brought no data (nothing changes then).
+   */
+  async function init(): Promise<SiteRecord | null> {
+    let res: Envelope | undefined
+    try {
+      res = await sendRequest({ url: '/api/config/init', async: false })
+    } catch {
+      return null
+    }
+    const data = res?.data as SiteRecord | undefined
+    if (!data || typeof data !== 'object' || Object.keys(data).length === 0) return null
+    setCartNumber(Number(data.cart_count) || 0)
+    setThemeStyle(themeByName(data.style_theme?.name))
+    setTabBarList(visibleBottomNav(data.diy_bottom_nav, getStorageSync('token'), getStorageSync('sourceMember')) ?? '')
+    setAddonIsExist(data.addon_is_exist ?? {})
+    setDefaultImg(data.default_img ?? { goods: '', head: '', store: '', article: '' })
+    setSiteInfo(data.site_info ?? null)
+    setServicerConfig(data.servicer ?? null)
+    put('copyright', data.copyright ?? '')
+    setGlobalStoreConfig(data.store_config ?? null)
+    if (data.store_info) {
+      put('default_store_info', data.store_info)
+    } else {
+      removeStorageSync('default_store_info')
+      setGlobalStoreInfo(null)
+    }
+    return data
+  }
+
+  /** Refreshes the cart totals from the server (zero without a login). */
+  async function getCartNumber(): Promise<void> {
+    if (!filled(getStorageSync('token'))) {
+      emptyCart()
+      return
+    }
+    let res: Envelope
+    try {
+      res = await sendRequest({ url: '/api/cart/lists', async: false })
+    } catch {
+      return
+    }
+    if (Number(res.code) !== 0) return
+    const list: Rec = {}
+    let count = 0
+    let money = new Decimal(0)
+    for (const line of Array.isArray(res.data) ? (res.data as Rec[]) : []) {
+      if (!line || typeof line !== 'object') continue
+      list['sku_' + line.sku_id] = line
+      count += Number(line.num) || 0
+      const m = Number(line.total_money)
+      if (Number.isFinite(m)) money = money.plus(m)
+    }
+    setCartList(list)
+    setCartNumber(count)
+    setCartMoney(money.toNumber())
+  }
+
+  /** Zeroes the cart totals. */
+  function emptyCart(): void {
+    setCartNumber(0)
+    setCartList({})
+    setCartMoney(0)
+  }
+
+  return {
+    tabBarList, siteState, themeStyle, addonIsExist, sourceMember, authInfo, token, flRefresh, location, defaultImg,
+    cartNumber, cartList, cartMoney, siteInfo, cartChange, bottomNavHidden, globalStoreConfig, globalStoreInfo,
+    componentsLoad, cartPosition, componentRefresh, servicerConfig, diySeckillInterval, diyGroupPositionObj,
+    diyGroupShowModule, tabBarHeight,
+    setDiyGroupShowModule, setDiyGroupPositionObj, setComponentState, setSiteState, setCartNumber, setThemeStyle,
+    setTabBarList, setAddonIsExist, setToken, setAuthinfo, setSourceMember, setflRefresh, setLocation, setDefaultImg,
+    setCartList, setCartMoney, setSiteInfo, setCartChange, setBottomNavHidden, setGlobalStoreConfig,
+    setGlobalStoreInfo, setCartPosition, setComponentRefresh, setServicerConfig, setDiySeckillInterval,
+    setTabBarHeight,
+    init, getCartNumber, emptyCart,
+  }
+})
+
+export type GlobalStore = ReturnType<typeof useGlobalStore>

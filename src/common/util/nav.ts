@@ -1,0 +1,161 @@
+import {
+  getCurrentPages,
+  navigateBack,
+  navigateTo,
+  reLaunch,
+  redirectTo as routerRedirectTo,
+  switchTab,
+} from '@/platform/router'
+import * as router from '@/platform/router'
+import { openURL } from '@/platform/app'
+
+/** The five pages of the bottom bar; they are always reached by switching tabs. */
+export const TAB_PAGES = [
+  '/pages/index/index',
+  '/pages/goods/category',
+  '/pages/goods/cart',
+  '/pages/distribution_center/distribution_center',
+  '/pages/member/index',
+] as const
+
+/** Pages an outside address must never lead back to (a login would loop on itself). */
+export const LOGIN_ROUTES = ['pages_tool/login/login', 'pages_tool/login/register'] as const
+
+/** The page that shows outside web addresses inside the app. */
+export const WEBVIEW_ROUTE = 'pages_tool/webview/webview'
+
+export type NavMode = 'tabbar' | 'redirectTo' | 'reLaunch' | string
+
+/** The route of an address: the text before "?" without a leading "/". */
+export function routeOf(address: string): string {
+  return String(address ?? '').split('?')[0].replace(/^\/+/, '')
+}
+
+/** True when the address leads to one of the five tab pages. */
+export function isTabAddress(address: string): boolean {
+  const route = '/' + routeOf(address)
+  return (TAB_PAGES as readonly string[]).includes(route)
+}
+
+type RouteLike = { path: string }
+
+/** Routes the app knows; empty when the router exposes no table (then nothing is refused on that ground). */
+function knownRoutes(): string[] | null {
+  const r = router as unknown as Record<string, unknown>
+  for (const name of ['getRouteTable', 'getRoutes', 'routeTable']) {
+    const v = r[name]
+    const list = typeof v === 'function' ? (v as () => unknown)() : v
+    if (Array.isArray(list)) {
+      return list.map((x) => (typeof x === 'string' ? x : (x as RouteLike)?.path)).filter(Boolean).map((p) => routeOf(p))
+    }
+  }
+  return null
+}
+
+/** True when the route (or address) is a page of the app's route table. */
+export function routeExists(address: string): boolean {
+  const route = routeOf(address)
+  if (!route) return false
+  const known = knownRoutes()
+  return known ? known.includes(route) : true
+}
+
+/**
+ * Checks an app address that came from outside the app's code (a `back` query, a link record):
+ * gives it back with a leading "/" when its route is a page of the app and not the login or
+ * registration page, else null so the caller takes its own default.
+ */
+export function checkAppAddress(address: unknown, opts: { allowLogin?: boolean } = {}): string | null {
+  if (typeof address !== 'string') return null
+  const text = address.trim()
+  if (!text || /^[a-z][a-z0-9+.-]*:/i.test(text) || text.startsWith('//')) return null
+  const route = routeOf(text)
+  if (!routeExists(route)) return null
+  if (!opts.allowLogin && (LOGIN_ROUTES as readonly string[]).includes(route)) return null
+  return '/' + text.replace(/^\/+/, '')
+}
+
+/** Decodes a URI component once; a malformed text gives null instead of throwing. */
+export function safeDecode(text: unknown): string | null {
+  if (typeof text !== 'string') return null
+  try {
+    return decodeURIComponent(text)
+  } catch {
+    return null
+  }
+}
+
+/** True for http and https addresses only. */
+export function isWebAddress(address: unknown): address is string {
+  if (typeof address !== 'string') return false
+  try {
+    const u = new URL(address.trim())
+    return u.protocol === 'http:' || u.protocol === 'https:'
+  } catch {
+    return false
+  }
+}
+
+/**
+ * Opens an outside web address: only http and https, in the app's web-view page when the app has
+ * one, else in the system browser. Anything else is refused (false).
+ */
+export function openWebAddress(address: unknown): boolean {
+  if (!isWebAddress(address)) return false
+  const url = address.trim()
+  const known = knownRoutes()
+  if (known && known.includes(WEBVIEW_ROUTE)) {
+    void navigateTo({ url: '/' + WEBVIEW_ROUTE + '?src=' + encodeURIComponent(url) }).catch(() => {})
+  } else {
+    void openURL({ url }).catch(() => {})
+  }
+  return true
+}
+
+/**
+ * Navigates by address. Parameters are appended unencoded in their order; the five tab pages are
+ * always reached by a tab switch whatever the mode; otherwise "tabbar" switches tab, "redirectTo"
+ * replaces the current page, "reLaunch" closes every page, anything else pushes a new one.
+ */
+export function redirectTo(to: string, param?: Record<string, unknown> | null, mode?: NavMode): Promise<unknown> {
+  let url = String(to ?? '')
+  if (param && typeof param === 'object') {
+    for (const [k, v] of Object.entries(param)) {
+      url += (url.includes('?') ? '&' : '?') + k + '=' + String(v)
+    }
+  }
+  let p: Promise<unknown>
+  if (isTabAddress(url) || mode === 'tabbar') p = switchTab({ url })
+  else if (mode === 'redirectTo') p = routerRedirectTo({ url })
+  else if (mode === 'reLaunch') p = reLaunch({ url })
+  else p = navigateTo({ url })
+  // The router reports failures (unknown page, full stack) without changing anything.
+  p.catch(() => {})
+  return p
+}
+
+/** Goes back one page, or opens the fallback when this is the only page. */
+export function goBack(backUrl = '/pages/index/index'): Promise<unknown> {
+  if (getCurrentPages().length <= 1) return redirectTo(backUrl)
+  const p = navigateBack()
+  p.catch(() => {})
+  return p
+}
+
+/** The top page's route without a leading "/", "" when no page is open. */
+export function getCurrRoute(): string {
+  const pages = getCurrentPages()
+  const top = pages[pages.length - 1]
+  return top ? String(top.route ?? '').replace(/^\/+/, '') : ''
+}
+
+/** The top page's address and its query text (items in their order, not encoded). */
+export function getCurrentRoute(): { path: string; query: string } {
+  const pages = getCurrentPages()
+  const top = pages[pages.length - 1]
+  if (!top) return { path: '/', query: '' }
+  const options = (top.options ?? {}) as Record<string, string>
+  const query = Object.keys(options).map((k) => k + '=' + options[k]).join('&')
+  const route = String(top.route ?? '').replace(/^\/+/, '')
+  return { path: '/' + route + (query ? '?' + query : ''), query }
+}

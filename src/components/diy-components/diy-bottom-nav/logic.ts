@@ -1,0 +1,52 @@
+/** Rules of the bottom tab bar that need no view. */
+import type { LinkRecord } from '@/common/diy/records'
+
+export interface TabEntry {
+  id?: number | string
+  text?: string
+  link?: LinkRecord | null
+  icon_type?: string
+  iconPath?: string
+  style?: unknown
+  selected_icon_type?: string
+  selectedIconPath?: string
+  selected_style?: unknown
+}
+
+export interface TabBarRecord {
+  type?: number | string
+  theme?: string
+  backgroundColor?: string
+  textColor?: string
+  textHoverColor?: string
+  list?: TabEntry[]
+}
+
+export const CART_ROUTE = '/pages/goods/cart'
+
+/** Whether a tab marks the current page (given the layout name of the page). */
+export function verify(link: LinkRecord | null | undefined, currentRoute: string, name: string): boolean {
+  if (!link || !link.wap_url) return false
+  const key = name ? `${currentRoute}?name=${name}` : currentRoute
+  if (link.wap_url === '/pages/index/index' && name === 'DIY_VIEW_INDEX') return true
+  return link.wap_url.includes(key)
+}
+
+export function isCartTab(tab: TabEntry): boolean {
+  return tab.link?.wap_url === CART_ROUTE
+}
+
+/** Badge text of the cart tab; "" for no badge. */
+export function badgeText(cartNumber: unknown): string {
+  const n = Number(cartNumber)
+  if (!Number.isFinite(n) || n <= 0) return ''
+  return n > 99 ? '99+' : String(n)
+}
+
+/** The tab bar record, or null when there is nothing to draw. */
+export function tabBarOf(v: unknown): (TabBarRecord & { list: TabEntry[] }) | null {
+  if (!v || typeof v !== 'object') return null
+  const rec = v as TabBarRecord
+  if (!Array.isArray(rec.list) || rec.list.length === 0) return null
+  return { ...rec, list: rec.list.filter((t) => t && typeof t === 'object') }
+}

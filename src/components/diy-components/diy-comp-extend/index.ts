@@ -1,0 +1,4 @@
+import DiyCompExtend from './diy-comp-extend.vue'
+
+export default DiyCompExtend
+export { DiyCompExtend }

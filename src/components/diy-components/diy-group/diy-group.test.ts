@@ -1,0 +1,104 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, reactive, ref } from 'vue'
+import { flushPromises, mount } from '@vue/test-utils'
+import type { DiyData } from '@/common/diy/records'
+
+const fakeStore = reactive({ diyGroupShowModule: '' as string })
+const flags = ref<Record<string, number>>({ coupon: 0 })
+vi.mock('@/common/store', () => ({ useGlobalStore: () => fakeStore }))
+vi.mock('@/common/pageCommon', () => ({ usePageCommon: () => ({ addonIsExist: flags }) }))
+
+const { default: DiyGroup } = await import('./diy-group.vue')
+const { blockRegistry } = await import('../registry')
+
+const seen: { kind: string; props: Record<string, unknown> }[] = []
+function stub(kind: string, methods: Record<string, () => string> = {}) {
+  return defineComponent({
+    inheritAttrs: false,
+    setup(_p, { attrs, expose }) {
+      expose(methods)
+      seen.push({ kind, props: attrs })
+      return () => h('div', { class: `stub-${kind}` }, String((attrs.value as any)?.moduleIndex))
+    },
+  })
+}
+blockRegistry.Search = stub('Search')
+blockRegistry.Coupon = stub('Coupon')
+blockRegistry.GraphicNav = stub('GraphicNav', { getAppConfig: () => 'called' })
+
+const layout = (value: unknown[], global: Record<string, unknown> = {}): DiyData =>
+  ({ global: { title: '', popWindow: { imageUrl: '', count: -1, link: {}, imgWidth: '', imgHeight: '' }, ...global }, value }) as DiyData
+
+beforeEach(() => {
+  fakeStore.diyGroupShowModule = ''
+  flags.value = { coupon: 0 }
+  seen.length = 0
+})
+
+describe('diy-group', () => {
+  it('draws each record in its area, gates add-on blocks and adds the extension block', async () => {
+    const w = mount(DiyGroup, {
+      props: {
+        diyData: layout([
+          { componentName: 'Search', positionWay: 'fixed', pageBgColor: '#111', margin: { top: 5, bottom: 5, both: 5 } },
+          { componentName: 'Text', text: '标题', pageBgColor: '#fff', margin: { top: 10, bottom: 0, both: 12 } },
+          { componentName: 'Coupon', pageBgColor: '#eee' },
+          { componentName: 'NoSuchKind' },
+        ]),
+      },
+    })
+    await flushPromises()
+    const areas = w.findAll('.diy-group-item')
+    expect(areas.map((a) => a.attributes('data-kind'))).toEqual(['Search', 'Text', 'Coupon', 'NoSuchKind'])
+    expect(areas[0].attributes('style')).toBeUndefined()
+    expect(areas[1].attributes('style')).toContain('padding-top: 20rpx')
+    expect(areas[1].text()).toContain('标题')
+    expect(areas[2].attributes('style')).toContain('background-color: #eee')
+    expect(areas[2].find('.stub-Coupon').exists()).toBe(false)
+    expect(areas.every((a) => a.find('.diy-comp-extend').exists())).toBe(true)
+    expect(w.find('.stub-Search').text()).toBe('1')
+  })
+
+  it.each([
+    ['[]', ['Search', 'Text']],
+    ['["Search"]', ['Search']],
+    ['["null"]', []],
+    ['not json', ['Search', 'Text']],
+  ])('filter %s', async (filter, kinds) => {
+    fakeStore.diyGroupShowModule = filter
+    const w = mount(DiyGroup, { props: { diyData: layout([{ componentName: 'Search' }, { componentName: 'Text' }]) } })
+    await flushPromises()
+    expect(w.findAll('.diy-group-item').map((a) => a.attributes('data-kind'))).toEqual(kinds)
+  })
+
+  it('keeps drawing the layout it was created with', async () => {
+    const w = mount(DiyGroup, { props: { diyData: layout([{ componentName: 'Text', text: 'A' }]) } })
+    await w.setProps({ diyData: layout([{ componentName: 'Text', text: 'B' }, { componentName: 'Text', text: 'C' }]) })
+    await flushPromises()
+    expect(w.findAll('.diy-group-item')).toHaveLength(1)
+    expect(w.text()).toContain('A')
+  })
+
+  it.each([
+    [20, 'transparent'],
+    [21, '#123456'],
+  ])('search bar colour at scroll %s', async (scrollTop, colour) => {
+    const w = mount(DiyGroup, {
+      props: { diyData: layout([{ componentName: 'Search' }], { topNavBg: true, topNavColor: '#123456' }), scrollTop, haveTopCategory: true },
+    })
+    await flushPromises()
+    const last = seen[seen.length - 1]
+    expect(last.props.topNavColor).toBe(colour)
+    expect(last.props.haveTopCategory).toBe(true)
+    expect(last.props.global).toMatchObject({ topNavColor: '#123456' })
+    w.unmount()
+  })
+
+  it('gives the page the graphic navigation blocks by name', async () => {
+    const w = mount(DiyGroup, { props: { diyData: layout([{ componentName: 'Text' }, { componentName: 'GraphicNav' }, { componentName: 'GraphicNav' }]) } })
+    await flushPromises()
+    const child = (w.vm as any).Child as { getAppConfig(): string }[]
+    expect(child).toHaveLength(2)
+    expect(child[0].getAppConfig()).toBe('called')
+  })
+})

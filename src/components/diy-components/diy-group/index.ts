@@ -1,0 +1,4 @@
+import DiyGroup from './diy-group.vue'
+
+export default DiyGroup
+export { DiyGroup }

@@ -1,0 +1,4 @@
+import DiyText from './diy-text.vue'
+
+export default DiyText
+export { DiyText }

@@ -1,0 +1,4 @@
+import Dropdown from './dropdown.vue'
+
+export { Dropdown }
+export default Dropdown

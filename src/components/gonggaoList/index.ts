@@ -1,0 +1,4 @@
+import GonggList from './gongg-List.vue'
+
+export default GonggList
+export { GonggList }

@@ -1,0 +1,4 @@
+import PasswordInput from './password-input.vue'
+
+export { PasswordInput }
+export default PasswordInput

@@ -1,0 +1,5 @@
+import ToTop from './to-top.vue'
+
+export { useToTop, TO_TOP_DISTANCE } from './useToTop'
+export { ToTop }
+export default ToTop

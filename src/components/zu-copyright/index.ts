@@ -1,0 +1,4 @@
+import ZuCopyright from './zu-copyright.vue'
+
+export { ZuCopyright }
+export default ZuCopyright

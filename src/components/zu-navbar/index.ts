@@ -1,0 +1,5 @@
+import ZuNavbar from './zu-navbar.vue'
+
+export type { NavbarData } from './zu-navbar.vue'
+export { ZuNavbar }
+export default ZuNavbar

@@ -1,0 +1,4 @@
+import ZuNumberBox from './zu-number-box.vue'
+
+export { ZuNumberBox }
+export default ZuNumberBox

@@ -1,0 +1,104 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { mount } from '@vue/test-utils'
+import { nextTick } from 'vue'
+import ZuPopup from './zu-popup.vue'
+
+type Vm = { open(cb?: () => void): void; close(fromMask?: unknown, cb?: () => void): void; showPopup: boolean; ani: string }
+
+function make(props: Record<string, unknown> = {}) {
+  const w = mount(ZuPopup, { props, slots: { default: '<button class="inside">x</button>' } })
+  return { w, vm: w.vm as unknown as Vm }
+}
+
+async function settle(ms: number) {
+  await nextTick()
+  vi.advanceTimersByTime(ms)
+  await nextTick()
+}
+
+describe('zu-popup', () => {
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => vi.useRealTimers())
+
+  it('follows the open and close timeline: class after 30 ms, off screen 300 ms after closing', async () => {
+    const { w, vm } = make({ type: 'bottom' })
+    vm.open()
+    await nextTick()
+    expect(vm.showPopup).toBe(true)
+    expect(vm.ani).toBe('')
+    await settle(29)
+    expect(vm.ani).toBe('')
+    await settle(1)
+    expect(vm.ani).toBe('zu-bottom')
+    expect(w.find('.zu-popup.zu-bottom').exists()).toBe(true)
+
+    vm.close()
+    expect(vm.ani).toBe('')
+    await settle(299)
+    expect(vm.showPopup).toBe(true)
+    await settle(1)
+    expect(vm.showPopup).toBe(false)
+    expect(w.find('.zu-popup').exists()).toBe(false)
+    expect(w.emitted('change')).toEqual([[{ show: true }], [{ show: false }]])
+  })
+
+  it('an open within 300 ms of a close cancels the pending removal', async () => {
+    const { vm } = make()
+    vm.open()
+    await settle(30)
+    vm.close()
+    await settle(200)
+    vm.open()
+    await settle(30)
+    expect(vm.ani).toBe('zu-center')
+    await settle(1000)
+    expect(vm.showPopup).toBe(true)
+    expect(vm.ani).toBe('zu-center')
+  })
+
+  it.each([
+    [true, true],
+    [false, false],
+  ])('maskClick %s: a tap on the mask closes it: %s', async (maskClick, closes) => {
+    const { w, vm } = make({ maskClick })
+    vm.open()
+    await settle(30)
+    await w.find('.van-overlay').trigger('click')
+    await w.find('.inside').trigger('click')
+    expect(vm.ani === '').toBe(closes)
+    // The own close button always closes.
+    vm.close()
+    expect(vm.ani).toBe('')
+  })
+
+  it('runs the close callback once and the open callback at every later close, mask closes included', async () => {
+    const { w, vm } = make()
+    const kept = vi.fn()
+    const once = vi.fn()
+    vm.open(kept)
+    await settle(30)
+    vm.close(false, once)
+    // Both run at once, before the layer leaves the screen.
+    expect(once).toHaveBeenCalledTimes(1)
+    expect(kept).toHaveBeenCalledTimes(1)
+    expect(vm.showPopup).toBe(true)
+    vm.open()
+    await settle(30)
+    await w.find('.van-overlay').trigger('click')
+    expect(kept).toHaveBeenCalledTimes(2)
+    expect(once).toHaveBeenCalledTimes(1)
+  })
+
+  it('opens and closes on changes of show, not on its first value', async () => {
+    const { w, vm } = make({ show: true })
+    await settle(100)
+    expect(vm.showPopup).toBe(false)
+    await w.setProps({ show: false })
+    await w.setProps({ show: true })
+    await settle(30)
+    expect(vm.ani).toBe('zu-center')
+    await w.setProps({ show: false })
+    await settle(300)
+    expect(vm.showPopup).toBe(false)
+  })
+})

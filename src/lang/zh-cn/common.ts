@@ -1,0 +1,4 @@
+/** Texts shared by every page, addressed as "common.<key>". */
+export default {
+  currencySymbol: '￥',
+}

@@ -1,0 +1,4 @@
+// The shown title comes from the page layout.
+export default {
+  title: '',
+}

@@ -1,0 +1,71 @@
+/** Home page behaviour beside the decorated page engine: the offline watch and the follow code. */
+import { ref } from 'vue'
+import { onLoad, reLaunch, usePageTimers } from '@/platform/router'
+import { getNetworkType, getSystemInfoSync } from '@/platform/device'
+import { sendRequest } from '@/common/request'
+import type { DiyEngine } from '@/common/diy'
+
+export const HOME_LAYOUT = 'DIY_VIEW_INDEX'
+export const OFFLINE_POLL_MS = 2000
+
+async function networkType(): Promise<string> {
+  try {
+    const r = await getNetworkType()
+    return r.networkType
+  } catch {
+    return 'unknown'
+  }
+}
+
+export function useIndexPage(engine: Pick<DiyEngine, 'loadingCover'>) {
+  const timers = usePageTimers()
+  const wechatQrcode = ref('')
+  let begin: ReturnType<typeof setInterval> | null = null
+  let polling = false
+
+  function stopPoll() {
+    if (begin !== null) timers.clear(begin as unknown as number)
+    begin = null
+  }
+
+  // On iOS a start without network would leave the page empty for good;
+  // the app starts over once the network is back.
+  async function watchOffline() {
+    let platform = ''
+    try {
+      platform = getSystemInfoSync().platform
+    } catch {
+      return
+    }
+    if (platform !== 'ios') return
+    if ((await networkType()) !== 'none') return
+    engine.loadingCover.value?.hide()
+    if (begin !== null) return
+    begin = timers.setInterval(async () => {
+      if (polling) return
+      polling = true
+      const t = await networkType()
+      polling = false
+      if (t !== 'none' && begin !== null) {
+        stopPoll()
+        void reLaunch({ url: '/pages/index/index' }).catch(() => {})
+      }
+    }, OFFLINE_POLL_MS)
+  }
+
+  async function getFollowQrcode() {
+    try {
+      const res = (await sendRequest({ url: '/wechat/api/wechat/followqrcode', async: false })) as { code?: number; data?: any }
+      if (res && typeof res.code === 'number' && res.code >= 0 && res.data) wechatQrcode.value = String(res.data.qrcode ?? '')
+    } catch {
+      // Not shown anywhere; nothing to report.
+    }
+  }
+
+  onLoad(() => {
+    void watchOffline()
+    void getFollowQrcode()
+  })
+
+  return { wechatQrcode, stopPoll }
+}

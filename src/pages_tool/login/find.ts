@@ -1,0 +1,116 @@
+import { reactive } from 'vue'
+import { formValidator } from '@/common/formValidator'
+import { useGlobalStore } from '@/common/store'
+import { redirectTo } from '@/common/util'
+import {
+  ask, captchaFields, fetchCaptcha, followBack, isOk, MEMBER_INDEX, newCaptcha, passwordRules, sendSmsCode, toast,
+  useDynacode, type PasswordConfig, type Rule,
+} from '@/common/loginFlow'
+import { setStorage } from '@/platform/storage'
+import texts from '@/lang/zh-cn/login/find'
+import { pageText } from './text'
+
+/**
+ * State and behaviour of the password reset page: a member proves the bound
+ * mobile number with an SMS code and sets a new password. The return address
+ * comes as the login page hands it on (encoded twice).
+ */
+export function useFindPage() {
+  const t = pageText(texts)
+  const captcha = newCaptcha()
+  const state = reactive({
+    formData: { mobile: '', vercode: '', dynacode: '', key: '', password: '', rePassword: '' },
+    registerConfig: {} as PasswordConfig,
+    back: '',
+    isSub: false,
+    ready: false,
+  })
+  const button = useDynacode({ onReset: () => void fetchCaptcha(captcha) })
+
+  async function load(query: Record<string, string | undefined>): Promise<void> {
+    state.back = query.back ?? ''
+    void fetchCaptcha(captcha)
+    const res = await ask('/api/register/config')
+    if (isOk(res)) state.registerConfig = (res.data?.value ?? {}) as PasswordConfig
+    state.ready = true
+  }
+
+  async function sendMobileCode(): Promise<void> {
+    if (!button.atRest()) return
+    const data = { mobile: state.formData.mobile, captcha_id: captcha.id, captcha_code: state.formData.vercode }
+    const rules: Rule[] = [
+      { name: 'mobile', checkType: 'required', errorMsg: '请输入手机号' },
+      { name: 'mobile', checkType: 'phoneno', errorMsg: '请输入正确的手机号' },
+      { name: 'captcha_code', checkType: 'required', errorMsg: '请输入验证码' },
+    ]
+    if (!formValidator.check(data, rules)) {
+      toast(formValidator.error)
+      return
+    }
+    const key = await sendSmsCode('/api/findpassword/mobileCode', data, button)
+    if (key) state.formData.key = key
+  }
+
+  async function submit(): Promise<void> {
+    const f = state.formData
+    const data: Record<string, unknown> = {
+      mobile: f.mobile, key: f.key, code: f.dynacode, password: f.password, ...captchaFields(captcha, f.vercode),
+    }
+    const rules: Rule[] = [
+      { name: 'mobile', checkType: 'required', errorMsg: '请输入手机号' },
+      { name: 'mobile', checkType: 'phoneno', errorMsg: '请输入正确的手机号' },
+      ...(captcha.id ? [{ name: 'captcha_code', checkType: 'required', errorMsg: t('captchaPlaceholder') } as Rule] : []),
+      { name: 'code', checkType: 'required', errorMsg: t('dynacodePlaceholder') },
+      { name: 'password', checkType: 'required', errorMsg: t('passwordPlaceholder') },
+      ...passwordRules(state.registerConfig),
+    ]
+    if (!formValidator.check(data, rules)) {
+      toast(formValidator.error)
+      return
+    }
+    if (f.password !== f.rePassword) {
+      toast('两次密码不一致')
+      return
+    }
+    if (state.isSub) return
+    state.isSub = true
+    const res = await ask<{ token?: unknown }>('/api/findpassword/find', data)
+    f.password = ''
+    f.rePassword = ''
+    f.dynacode = ''
+    if (!isOk(res)) {
+      state.isSub = false
+      void fetchCaptcha(captcha)
+      if (res) toast(res.message)
+      return
+    }
+    button.stop()
+    toast('密码重置成功')
+    if (!res.data?.token) {
+      toLogin()
+      return
+    }
+    setStorage({
+      key: 'token',
+      data: String(res.data.token),
+      success: () => {
+        void useGlobalStore().init()
+        followBack(state.back, 2, MEMBER_INDEX)
+      },
+      fail: () => toLogin(),
+    })
+  }
+
+  /** Back to the login page, which takes the return address encoded once. */
+  function toLogin(): void {
+    let once = ''
+    try {
+      once = state.back ? decodeURIComponent(state.back) : ''
+    } catch {
+      once = ''
+    }
+    void redirectTo('/pages_tool/login/login', once ? { back: once } : undefined, 'redirectTo')
+  }
+
+  return { state, captcha, dynacodeData: button.dynacodeData, load, getCaptcha: () => fetchCaptcha(captcha), sendMobileCode, submit }
+}

@@ -1,0 +1,263 @@
+import { reactive } from 'vue'
+import { formValidator } from '@/common/formValidator'
+import { useGlobalStore } from '@/common/store'
+import { redirectTo } from '@/common/util'
+import {
+  ask, captchaFields, fetchCaptcha, followBack, isOk, MEMBER_INDEX, newCaptcha, sendSmsCode, toast, useDynacode,
+  type Rule,
+} from '@/common/loginFlow'
+import { getStorageSync, removeStorageSync, setStorage, setStorageSync } from '@/platform/storage'
+import texts from '@/lang/zh-cn/login/login'
+import { pageText } from './text'
+
+export type LoginMode = 'mobile' | 'account'
+
+/** One element of the storage record `accountlistHandler`, fields in this order. */
+export interface RememberedAccount {
+  nickname: string
+  mobile: string
+  username: string
+  headimg: string
+  member_id: number | string
+  textBooler: boolean
+  loginMode: LoginMode
+}
+
+/** Reads `accountlistHandler`; a damaged record reads as an empty list rather than breaking the login. */
+export function readAccounts(): RememberedAccount[] {
+  const raw = getStorageSync('accountlistHandler')
+  if (typeof raw !== 'string' || !raw) return []
+  try {
+    const list: unknown = JSON.parse(raw)
+    return Array.isArray(list) ? (list as RememberedAccount[]) : []
+  } catch {
+    return []
+  }
+}
+
+/** Appends the member and drops every element equal (as JSON text) to an earlier one. */
+export function addAccount(list: RememberedAccount[], account: RememberedAccount): RememberedAccount[] {
+  const seen = new Set<string>()
+  return [...list, account].filter((a) => {
+    const key = JSON.stringify(a)
+    if (seen.has(key)) return false
+    seen.add(key)
+    return true
+  })
+}
+
+function text(v: unknown): string {
+  return v == null ? '' : String(v)
+}
+
+/** Remembers the member behind a new token for the account switch page and keeps the member keys. */
+export async function listHandler(token: string, mode: LoginMode): Promise<void> {
+  const res = await ask('/api/member/info', { val: token })
+  if (!isOk(res) || !res.data) return
+  const m = res.data as Record<string, unknown>
+  const account: RememberedAccount = {
+    nickname: text(m.nickname),
+    mobile: text(m.mobile),
+    username: text(m.username),
+    headimg: text(m.headimg),
+    member_id: (m.member_id as number | string) ?? '',
+    textBooler: false,
+    loginMode: mode,
+  }
+  setStorageSync('accountlistHandler', JSON.stringify(addAccount(readAccounts(), account)))
+  setStorageSync('sourceMember', (m.source_member as number | string) ?? '')
+  setStorageSync('mobile', text(m.mobile))
+  setStorageSync('member_invite_code', text(m.member_invite_code))
+  setStorageSync('member_id', (m.member_id as number | string) ?? '')
+  setStorageSync('gonggao', '')
+  // The first init ran before sourceMember was known; this one lets the store rebuild the bottom tabs.
+  void useGlobalStore().init()
+}
+
+/** State and behaviour of the login page. */
+export function useLoginPage(openReward: (back: string) => void) {
+  const t = pageText(texts)
+  const store = useGlobalStore()
+  const captcha = newCaptcha()
+  const state = reactive({
+    loginMode: 'mobile' as LoginMode,
+    is_agree: false,
+    formData: { mobile: '', account: '', password: '', vercode: '', dynacode: '', key: '' },
+    captchaConfig: 0,
+    registerConfig: { register: '', login: '' },
+    back: '',
+    authInfo: null as Record<string, unknown> | null,
+    loginModeMobo: false,
+    loginModeList: false,
+    isSub: false,
+    ready: false,
+  })
+  const button = useDynacode({ onReset: () => void fetchCaptcha(captcha) })
+
+  async function load(query: Record<string, string | undefined>): Promise<void> {
+    if (query.loginMode === 'mobile') {
+      state.formData.mobile = query.mobile ?? ''
+      state.loginModeList = true
+    } else if (query.loginMode === 'account') {
+      state.formData.account = query.mobile || query.username || ''
+      state.loginModeMobo = true
+      state.loginModeList = true
+    }
+    if (query.back) state.back = query.back
+    const auth = getStorageSync('authInfo')
+    state.authInfo = auth && typeof auth === 'object' && !Array.isArray(auth) ? (auth as Record<string, unknown>) : null
+    await Promise.all([loadRegisterConfig(), loadCaptchaConfig()])
+  }
+
+  async function loadRegisterConfig(): Promise<void> {
+    const res = await ask('/api/register/config')
+    if (isOk(res)) {
+      const v = (res.data?.value ?? {}) as Record<string, unknown>
+      state.registerConfig = { register: text(v.register), login: text(v.login) }
+      state.loginMode = state.registerConfig.login.includes('mobile') ? 'mobile' : 'account'
+      if (state.loginModeMobo) state.loginMode = 'account'
+    }
+    state.ready = true
+  }
+
+  async function loadCaptchaConfig(): Promise<void> {
+    const res = await ask('/api/config/getCaptchaConfig')
+    if (!isOk(res)) return
+    state.captchaConfig = Number(res.data?.data?.value?.shop_reception_login ?? 0)
+    if (state.captchaConfig === 1) await fetchCaptcha(captcha)
+  }
+
+  function getCaptcha(): Promise<void> {
+    return fetchCaptcha(captcha)
+  }
+
+  function switchMode(): void {
+    state.loginMode = state.loginMode === 'mobile' ? 'account' : 'mobile'
+  }
+
+  async function sendMobileCode(): Promise<void> {
+    if (!button.atRest()) return
+    const data = { mobile: state.formData.mobile, captcha_id: captcha.id, captcha_code: state.formData.vercode }
+    const rules: Rule[] = [
+      { name: 'mobile', checkType: 'required', errorMsg: '请输入手机号' },
+      { name: 'mobile', checkType: 'phoneno', errorMsg: '请输入正确的手机号' },
+    ]
+    if (state.captchaConfig === 1) rules.push({ name: 'captcha_code', checkType: 'required', errorMsg: '请输入验证码' })
+    if (!formValidator.check(data, rules)) {
+      toast(formValidator.error)
+      return
+    }
+    const key = await sendSmsCode('/api/login/mobileCode', data, button)
+    if (key) state.formData.key = key
+  }
+
+  function requestOf(): { url: string; data: Record<string, unknown>; rules: Rule[] } {
+    const f = state.formData
+    const captchaRule: Rule[] = state.captchaConfig === 1 && captcha.id
+      ? [{ name: 'captcha_code', checkType: 'required', errorMsg: t('captchaPlaceholder') }]
+      : []
+    let url: string
+    let data: Record<string, unknown>
+    let rules: Rule[]
+    if (state.loginMode === 'mobile') {
+      url = '/api/login/mobile'
+      data = { mobile: f.mobile, key: f.key, code: f.dynacode }
+      rules = [
+        { name: 'mobile', checkType: 'required', errorMsg: '请输入手机号' },
+        { name: 'mobile', checkType: 'phoneno', errorMsg: '请输入正确的手机号' },
+        ...captchaRule,
+        { name: 'code', checkType: 'required', errorMsg: t('dynacodePlaceholder') },
+      ]
+    } else {
+      url = '/api/login/login'
+      data = { username: f.account, password: f.password }
+      rules = [
+        { name: 'username', checkType: 'required', errorMsg: t('accountPlaceholder') },
+        { name: 'password', checkType: 'required', errorMsg: t('passwordPlaceholder') },
+        ...captchaRule,
+      ]
+    }
+    Object.assign(data, captchaFields(captcha, f.vercode))
+    if (state.authInfo) Object.assign(data, state.authInfo)
+    const source = getStorageSync('source_member')
+    if (source) data.source_member = source
+    return { url, data, rules }
+  }
+
+  // Secrets live only as long as their request.
+  function dropSecrets(): void {
+    state.formData.password = ''
+    state.formData.dynacode = ''
+  }
+
+  async function login(): Promise<void> {
+    if (!state.is_agree) {
+      toast('请先阅读并同意隐私政策')
+      return
+    }
+    const { url, data, rules } = requestOf()
+    if (!formValidator.check(data, rules)) {
+      toast(formValidator.error)
+      return
+    }
+    if (state.isSub) return
+    state.isSub = true
+    if (state.loginModeList) removeStorageSync('token')
+    const mode = state.loginMode
+    const res = await ask<{ token?: unknown; can_receive_registergift?: unknown }>(url, data)
+    dropSecrets()
+    if (!isOk(res) || !res.data?.token) {
+      state.isSub = false
+      void fetchCaptcha(captcha)
+      if (res) toast(res.message)
+      return
+    }
+    const token = String(res.data.token)
+    const gift = Number(res.data.can_receive_registergift) === 1
+    setStorage({
+      key: 'token',
+      data: token,
+      success: () => afterStored(token, gift, mode),
+      fail: () => {
+        state.isSub = false
+        toast('登录失败')
+      },
+    })
+  }
+
+  function welcome(token: string, mode: LoginMode): void {
+    if (!getStorageSync('token')) return
+    void store.init()
+    void listHandler(token, mode)
+  }
+
+  function afterStored(token: string, gift: boolean, mode: LoginMode): void {
+    button.stop()
+    if (gift) {
+      toast('登录成功')
+      welcome(token, mode)
+      openReward(state.back ? encodeURIComponent(state.back) : MEMBER_INDEX)
+      return
+    }
+    welcome(token, mode)
+    followBack(state.back, 1, MEMBER_INDEX)
+  }
+
+  function withBack(url: string): void {
+    redirectTo(url, state.back ? { back: encodeURIComponent(state.back) } : undefined)
+  }
+
+  return {
+    state,
+    captcha,
+    dynacodeData: button.dynacodeData,
+    load,
+    getCaptcha,
+    switchMode,
+    sendMobileCode,
+    login,
+    toRegister: () => withBack('/pages_tool/login/register'),
+    toFind: () => withBack('/pages_tool/login/find'),
+    toAgreement: (type: 1 | 2) => redirectTo('/pages_tool/login/agreement', { type }),
+  }
+}

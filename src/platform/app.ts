@@ -1,0 +1,164 @@
+import { createApp, h, type VNode } from 'vue'
+import { settle } from './settle'
+import { standIn, standInCalls as calls, type StandInCall } from './standin'
+import { getSystemInfoSync } from './device'
+import type { Api, Ok } from './types'
+
+/** A piece of a privacy message: text, a link, or a line break ("\n" inside text breaks too). */
+export type PrivacyNode = { text: string; href?: string }
+export interface PrivacyPrompt { title: string; message: PrivacyNode[]; accept: string; refuse: string }
+/** Both prompts: the first, and the second after a refusal. */
+export interface PrivacyTexts { first: PrivacyPrompt; second: PrivacyPrompt }
+
+/** The browser side of the app services; a script in tests. */
+export interface AppBackend {
+  openWindow(url: string): boolean
+  closeWindow(): void
+  /** What a tab shows when the app has exited but the window stayed. */
+  showExited(): void
+  /** Shows one privacy prompt; true when accepted. */
+  privacyPrompt(p: PrivacyPrompt, openLink: (url: string) => void): Promise<boolean>
+  privacyAccepted(): boolean
+  rememberPrivacy(): void
+}
+
+const PRIVACY_KEY = 'pf:privacy'
+
+function mountPrivacy(p: PrivacyPrompt, openLink: (url: string) => void): Promise<boolean> {
+  return new Promise((resolve) => {
+    const host = document.createElement('div')
+    document.body.appendChild(host)
+    const done = (v: boolean) => { app.unmount(); host.remove(); resolve(v) }
+    const black = '#000000'
+    const message = (): VNode[] => {
+      const out: VNode[] = []
+      p.message.forEach((n, i) => {
+        if (n.href) {
+          out.push(h('a', {
+            key: i, href: n.href, style: { color: '#007aff', textDecoration: 'none' },
+            onClick: (e: Event) => { e.preventDefault(); openLink(n.href!) },
+          }, n.text))
+        } else {
+          n.text.split('\n').forEach((part, j) => {
+            if (j > 0) out.push(h('br'))
+            if (part) out.push(h('span', part))
+          })
+        }
+      })
+      return out
+    }
+    const btn = (text: string, v: boolean, border: boolean) => h('button', {
+      type: 'button', class: v ? 'pf-privacy-accept' : 'pf-privacy-refuse',
+      style: { flex: '1', height: '44px', border: 'none', background: 'none', color: black, fontSize: '16px',
+        borderLeft: border ? '1px solid #eeeeee' : 'none' },
+      onClick: () => done(v),
+    }, text)
+    const app = createApp({
+      render: () => h('div', {
+        class: 'pf-privacy', role: 'dialog', 'aria-modal': 'true',
+        style: { position: 'fixed', inset: '0', zIndex: '10000', background: 'rgba(0,0,0,0.5)', display: 'flex', alignItems: 'center', justifyContent: 'center' },
+      }, [
+        h('div', { style: { width: '80%', maxWidth: '340px', background: '#ffffff', borderRadius: '5px', overflow: 'hidden', color: black } }, [
+          h('div', { class: 'pf-privacy-title', style: { padding: '18px 16px 8px', fontSize: '17px', fontWeight: 'bold', textAlign: 'center', color: black } }, p.title),
+          h('div', { class: 'pf-privacy-message', style: { padding: '0 18px 16px', fontSize: '14px', lineHeight: '1.6', maxHeight: '50vh', overflowY: 'auto', color: black } }, message()),
+          h('div', { style: { display: 'flex', borderTop: '1px solid #eeeeee' } }, [btn(p.refuse, false, false), btn(p.accept, true, true)]),
+        ]),
+      ]),
+    })
+    app.mount(host)
+  })
+}
+
+export const webApp: AppBackend = {
+  openWindow(url) {
+    const w = globalThis.window.open(url, '_blank')
+    if (!w) return false
+    try { w.opener = null } catch { /* cross-origin already */ }
+    return true
+  },
+  closeWindow() { try { globalThis.window.close() } catch { /* not ours to close */ } },
+  showExited() {
+    const body = document.body
+    body.replaceChildren()
+    const box = document.createElement('div')
+    box.style.cssText = 'display:flex;flex-direction:column;align-items:center;justify-content:center;height:100vh;gap:16px;font-size:16px;color:#333'
+    const text = document.createElement('div')
+    text.textContent = '已退出'
+    const again = document.createElement('button')
+    again.type = 'button'
+    again.textContent = '重新加载'
+    again.style.cssText = 'padding:8px 20px;border:1px solid #ccc;border-radius:4px;background:#fff;font-size:14px'
+    again.addEventListener('click', () => globalThis.window.location.reload())
+    box.append(text, again)
+    body.appendChild(box)
+  },
+  privacyPrompt: mountPrivacy,
+  privacyAccepted() { try { return globalThis.localStorage.getItem(PRIVACY_KEY) != null } catch { return false } },
+  rememberPrivacy() { try { globalThis.localStorage.setItem(PRIVACY_KEY, '1') } catch { /* asked again next start */ } },
+}
+
+let backend: AppBackend = webApp
+/** Swaps the browser side (tests); no argument restores it. */
+export function setAppBackend(b?: AppBackend): void { backend = b ?? webApp; exitHandler = null; exited = false }
+
+const WEB_URL = /^https?:\/\//i
+
+/** Opens an http(s) address in a new window; other schemes and blocked windows fail. */
+export const openURL: Api<{ url: string }> = (o) => {
+  // Opened during the call: browsers block windows opened outside the tap.
+  const url = String(o?.url ?? '')
+  let out: Ok = { errMsg: 'openURL:ok' }
+  if (!WEB_URL.test(url)) out = { errMsg: 'openURL:fail unsupported address' }
+  else if (!backend.openWindow(url)) out = { errMsg: 'openURL:fail window blocked' }
+  return settle(o, () => { if (out.errMsg.includes(':fail')) throw out; return out }, 'openURL')
+}
+
+/** Stand-in: the web build never installs code. */
+export const installPackage: Api<{ filePath: string }> = (o) => standIn('installPackage', o)
+/** Stand-in. */
+export const restart: Api = (o) => standIn('restart', o)
+/** Stand-in: another app or a store address. */
+export const openApp: Api<{ appid?: string; path?: string; scheme?: string }> = (o) => standIn('openApp', o)
+
+let exitHandler: (() => void | Promise<void>) | null = null
+let exited = false
+/** The router hands in how to unload every page and run onAppHide. */
+export function setExitHandler(fn: (() => void | Promise<void>) | null): void { exitHandler = fn }
+/** True once `exit` ran. */
+export function hasExited(): boolean { return exited }
+
+/** Unloads every page, runs onAppHide, tries to close the window; a tab that stays shows "已退出". */
+export const exit: Api = (o) => settle(o, async () => {
+  if (!exited) {
+    exited = true
+    try { await exitHandler?.() } finally {
+      backend.closeWindow()
+      backend.showExited()
+    }
+  }
+  return { errMsg: 'exit:ok' }
+}, 'exit')
+
+let privacy: PrivacyTexts | null = null
+/** The texts of both privacy prompts (app settings). */
+export function configurePrivacy(texts: PrivacyTexts): void { privacy = texts }
+
+/**
+ * Resolves once the member may use the app: at once unless the platform is
+ * android, prompts are configured and no acceptance is remembered. A second
+ * refusal exits and never resolves.
+ */
+export async function privacyGate(): Promise<void> {
+  if (!privacy || backend.privacyAccepted()) return
+  if (getSystemInfoSync().platform !== 'android') return
+  const openLink = (url: string) => { void openURL({ url }) }
+  if (!(await backend.privacyPrompt(privacy.first, openLink)) && !(await backend.privacyPrompt(privacy.second, openLink))) {
+    await exit()
+    return new Promise<void>(() => {})
+  }
+  backend.rememberPrivacy()
+}
+
+/** Every stand-in call so far (mirrored on `window.__platformCalls`). */
+export function standInCalls(): StandInCall[] { return calls() }
+export type { StandInCall }

@@ -1,0 +1,10 @@
+/** Controls whose contract differs from plain Vant. */
+export { default as PfCountDown } from './PfCountDown.vue'
+export { default as PfScrollView } from './PfScrollView.vue'
+export { default as PfSwiper } from './PfSwiper.vue'
+export { default as PfSwiperItem } from './PfSwiperItem.vue'
+export { default as PfPicker } from './PfPicker.vue'
+export { default as PfImage } from './PfImage.vue'
+export { default as PfRichText } from './PfRichText.vue'
+export type { RichNode } from './richNode'
+export { setLightControls } from './light'

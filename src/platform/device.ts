@@ -1,0 +1,227 @@
+import { settle } from './settle'
+import { standInApis } from './standin'
+import { wgs84ToGcj02, gcj02ToWgs84 } from './gcj02'
+import type { Api, Hook, Ok } from './types'
+
+export interface SystemInfo {
+  platform: 'android' | 'ios' | 'other'
+  model: string
+  pixelRatio: number
+  screenWidth: number
+  screenHeight: number
+  windowWidth: number
+  windowHeight: number
+  statusBarHeight: number
+  safeAreaInsets: { top: number; bottom: number }
+  appVersion: string
+  appWgtVersion: string
+  userAgent: string
+}
+export type Net = 'none' | 'wifi' | 'ethernet' | '2g' | '3g' | '4g' | '5g' | 'unknown'
+export type Position = { latitude: number; longitude: number }
+
+/** Version name of the app settings: what a phone reports as the installed resource version. */
+export const APP_WGT_VERSION = '1.1.4'
+
+/** The browser side of the device services; a script in tests. */
+export interface DeviceBackend {
+  systemInfo(): SystemInfo
+  /** WGS-84 fix; rejects with "auth deny", "position unavailable" or "timeout". */
+  position(timeout: number): Promise<Position>
+  networkType(): Net
+  /** Opens a new window; false when blocked. */
+  openWindow(url: string): boolean
+}
+
+let appVersion = ''
+/** The entry module hands in `appConfig.version` (the platform knows no app config). */
+export function setAppVersion(v: string): void { appVersion = v }
+
+/** Reads platform and model from a user agent. */
+export function parseUserAgent(ua: string): { platform: SystemInfo['platform']; model: string } {
+  if (/iPhone|iPad|iPod/.test(ua)) return { platform: 'ios', model: /iPad/.test(ua) ? 'iPad' : /iPod/.test(ua) ? 'iPod' : 'iPhone' }
+  if (/Android/i.test(ua)) {
+    const m = /Android[^;)]*;\s*(?:[a-z]{2}[-_][a-zA-Z]{2};\s*)?([^;)]+?)(?:\s+Build\/[^;)]*)?\s*[;)]/.exec(ua)
+    const model = m ? m[1].trim() : ''
+    return { platform: 'android', model: model && model !== 'K' && model !== 'wv' ? model : 'Android' }
+  }
+  return { platform: 'other', model: 'PC' }
+}
+
+// The page column is capped at this width on a desktop (see the layout units in the build).
+const COLUMN = 480
+
+function insets(): { top: number; bottom: number } {
+  try {
+    const probe = document.createElement('div')
+    probe.style.cssText = 'position:fixed;visibility:hidden;padding-top:env(safe-area-inset-top);padding-bottom:env(safe-area-inset-bottom)'
+    document.body.appendChild(probe)
+    const cs = getComputedStyle(probe)
+    const r = { top: parseFloat(cs.paddingTop) || 0, bottom: parseFloat(cs.paddingBottom) || 0 }
+    probe.remove()
+    return r
+  } catch {
+    return { top: 0, bottom: 0 }
+  }
+}
+
+export const webDevice: DeviceBackend = {
+  systemInfo() {
+    const ua = globalThis.navigator?.userAgent ?? ''
+    const { platform, model } = parseUserAgent(ua)
+    const w = globalThis.window
+    const frame = document.querySelector('[data-pf-page]') as HTMLElement | null
+    const windowWidth = Math.min(document.documentElement.clientWidth || w.innerWidth, COLUMN)
+    const windowHeight = frame?.clientHeight || w.innerHeight
+    return {
+      platform, model,
+      pixelRatio: w.devicePixelRatio || 1,
+      screenWidth: w.screen?.width || w.innerWidth,
+      screenHeight: w.screen?.height || w.innerHeight,
+      windowWidth, windowHeight,
+      statusBarHeight: 0,
+      safeAreaInsets: insets(),
+      appVersion,
+      appWgtVersion: APP_WGT_VERSION,
+      userAgent: ua,
+    }
+  },
+  position(timeout) {
+    return new Promise((resolve, reject) => {
+      const geo = globalThis.navigator?.geolocation
+      if (!geo) { reject(new Error('position unavailable')); return }
+      geo.getCurrentPosition(
+        (p) => resolve({ latitude: p.coords.latitude, longitude: p.coords.longitude }),
+        (e) => reject(new Error(e.code === 1 ? 'auth deny' : e.code === 3 ? 'timeout' : 'position unavailable')),
+        { timeout, enableHighAccuracy: true, maximumAge: 0 },
+      )
+    })
+  },
+  networkType() {
+    const nav = globalThis.navigator as Navigator & { connection?: { type?: string; effectiveType?: string } }
+    if (nav && nav.onLine === false) return 'none'
+    const c = nav?.connection
+    if (!c) return 'unknown'
+    if (c.type === 'wifi' || c.type === 'ethernet') return c.type
+    if (c.type === 'none') return 'none'
+    const e = c.effectiveType
+    if (e === 'slow-2g' || e === '2g') return '2g'
+    if (e === '3g' || e === '4g') return e
+    return 'unknown'
+  },
+  openWindow(url) {
+    const w = globalThis.window.open(url, '_blank')
+    if (!w) return false
+    try { w.opener = null } catch { /* cross-origin already */ }
+    return true
+  },
+}
+
+let backend: DeviceBackend = webDevice
+/** Swaps the device side (tests); no argument restores the browser. */
+export function setDeviceBackend(b?: DeviceBackend): void { backend = b ?? webDevice }
+/** The backend in use (the app module shares its window opener). */
+export function deviceBackend(): DeviceBackend { return backend }
+
+/** System information of the device and the page frame. */
+export function getSystemInfoSync(): SystemInfo { return backend.systemInfo() }
+
+/** Layout units (750 span the window) to px: floor(n × w / 750 + 0.0001), at least 1 when n ≠ 0. */
+export function upx2px(units: number): number {
+  if (!units) return 0
+  const w = backend.systemInfo().windowWidth
+  const px = Math.floor((Math.abs(units) * w) / 750 + 0.0001)
+  const r = px === 0 ? 1 : px
+  return units < 0 ? -r : r
+}
+
+/** False for what the web only stands in for. */
+export function canIUse(name: string): boolean {
+  if (standInApis.has(name)) return false
+  return !/getPhoneNumber/.test(name)
+}
+
+/** Position; `type: 'gcj02'` applies the WGS-84→GCJ-02 transform. */
+export const getLocation: Api<{ type?: 'wgs84' | 'gcj02'; timeout?: number }, Ok & Position> = (o) => {
+  const timeout = o?.timeout ?? 15000
+  return settle(o, async () => {
+    let p: Position
+    let timer: ReturnType<typeof setTimeout> | undefined
+    try {
+      p = await Promise.race([
+        backend.position(timeout),
+        new Promise<never>((_, reject) => { timer = setTimeout(() => reject(new Error('timeout')), timeout + 1000) }),
+      ])
+    } catch (e) {
+      throw { errMsg: `getLocation:fail ${e instanceof Error ? e.message : String(e)}` }
+    } finally {
+      clearTimeout(timer)
+    }
+    const out = o?.type === 'gcj02' ? wgs84ToGcj02(p.latitude, p.longitude) : p
+    return { errMsg: 'getLocation:ok', latitude: out.latitude, longitude: out.longitude }
+  }, 'getLocation')
+}
+
+/** "none" while offline, else from the connection record, else "unknown". */
+export const getNetworkType: Api<object, Ok & { networkType: Net }> = (o) =>
+  settle(o, () => ({ errMsg: 'getNetworkType:ok', networkType: backend.networkType() }), 'getNetworkType')
+
+type NetStatus = { isConnected: boolean; networkType: Net }
+const netListeners: ((s: NetStatus) => void)[] = []
+let netWatching = false
+/** Reports a network change to the listeners (the online/offline watcher, or a test). */
+export function emitNetworkStatus(s: NetStatus): void {
+  for (const f of netListeners.slice()) f(s)
+}
+/** One report per `online` / `offline` event. */
+export const onNetworkStatusChange: Hook<NetStatus> = (cb) => {
+  netListeners.push(cb)
+  if (netWatching || typeof window === 'undefined') return
+  netWatching = true
+  window.addEventListener('online', () => emitNetworkStatus({ isConnected: true, networkType: onlineType() }))
+  window.addEventListener('offline', () => emitNetworkStatus({ isConnected: false, networkType: 'none' }))
+}
+function onlineType(): Net {
+  const t = backend.networkType()
+  return t === 'none' ? 'unknown' : t
+}
+
+type Size = { windowWidth: number; windowHeight: number }
+const resizeListeners: ((s: Size) => void)[] = []
+let resizeWatching = false
+/** Reports a window size to the listeners. */
+export function emitWindowResize(s: Size): void {
+  for (const f of resizeListeners.slice()) f(s)
+}
+/** The page frame's size after each window resize. */
+export const onWindowResize: Hook<Size> = (cb) => {
+  resizeListeners.push(cb)
+  if (resizeWatching || typeof window === 'undefined') return
+  resizeWatching = true
+  window.addEventListener('resize', () => {
+    const i = backend.systemInfo()
+    emitWindowResize({ windowWidth: i.windowWidth, windowHeight: i.windowHeight })
+  })
+}
+
+/** Forgets device listeners (tests). */
+export function resetDeviceListeners(): void { netListeners.length = 0; resizeListeners.length = 0 }
+
+/** A map page marking the place, in a new window (OpenStreetMap takes WGS-84). */
+export const openLocation: Api<{ latitude: number; longitude: number; coordType?: 'gcj02' | 'wgs84'; name?: string }> = (o) => {
+  // The window opens during the call: browsers block windows opened outside the tap.
+  let out: Ok = { errMsg: 'openLocation:ok' }
+  const lat = Number(o?.latitude)
+  const lng = Number(o?.longitude)
+  if (!Number.isFinite(lat) || !Number.isFinite(lng) || Math.abs(lat) > 90 || Math.abs(lng) > 180) {
+    out = { errMsg: 'openLocation:fail invalid coordinates' }
+  } else {
+    const w = (o?.coordType ?? 'gcj02') === 'gcj02' ? gcj02ToWgs84(lat, lng) : { latitude: lat, longitude: lng }
+    const la = w.latitude.toFixed(6)
+    const lo = w.longitude.toFixed(6)
+    if (!backend.openWindow(`https://www.openstreetmap.org/?mlat=${la}&mlon=${lo}#map=17/${la}/${lo}`)) {
+      out = { errMsg: 'openLocation:fail window blocked' }
+    }
+  }
+  return settle(o, () => { if (out.errMsg.includes(':fail')) throw out; return out }, 'openLocation')
+}

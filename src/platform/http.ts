@@ -1,0 +1,195 @@
+import { settle } from './settle'
+import type { Callbacks, Ok, Q } from './types'
+import { registerTempFile, resolveTempFile } from './files'
+
+export interface Req {
+  url: string
+  method?: 'GET' | 'POST' | 'PUT' | 'DELETE'
+  data?: Record<string, unknown> | string
+  header?: Q
+  dataType?: 'json' | 'text'
+  responseType?: 'text' | 'arraybuffer'
+  timeout?: number
+}
+export type Answer = Ok & { statusCode: number; header: Q; data: unknown }
+export type Up = Ok & { statusCode: number; data: string }
+export type Down = Ok & { statusCode: number; tempFilePath: string }
+export interface Task<R> { abort(): void; promise: Promise<R> }
+export interface UploadOptions { url: string; filePath: string; name?: string; formData?: Q; header?: Q; timeout?: number }
+export interface DownloadOptions { url: string; header?: Q; timeout?: number }
+
+/** One exchange as the transport sees it. */
+export interface HttpExchange {
+  kind: 'request' | 'upload' | 'download'
+  url: string
+  method: string
+  header: Q
+  body?: string | FormData
+  /** what the caller wants back */
+  read: 'text' | 'arraybuffer' | 'blob'
+  signal: AbortSignal
+}
+/** An HTTP answer, any status. */
+export interface HttpReply { status: number; header: Q; body: string | ArrayBuffer | Blob }
+/** Carries exchanges: fetch on the web, the fake server in tests. Rejects only when no answer came. */
+export interface HttpBackend { send(x: HttpExchange): Promise<HttpReply> }
+
+export const webHttp: HttpBackend = {
+  async send(x) {
+    const res = await globalThis.fetch(x.url, { method: x.method, headers: x.header, body: x.body, signal: x.signal })
+    const header: Q = {}
+    res.headers.forEach((v, k) => { header[k.toLowerCase()] = v })
+    const body = x.read === 'blob' ? await res.blob() : x.read === 'arraybuffer' ? await res.arrayBuffer() : await res.text()
+    return { status: res.status, header, body }
+  },
+}
+
+let backend: HttpBackend = webHttp
+/** Swaps the transport (tests); no argument restores fetch. */
+export function setHttpBackend(b?: HttpBackend): void { backend = b ?? webHttp }
+
+const DEFAULT_TIMEOUT = 60000
+
+/** Form encoding the server reads: null as "", undefined left out, records and lists as JSON text. */
+export function formEncode(data: Record<string, unknown>): string {
+  const parts: string[] = []
+  for (const [k, v] of Object.entries(data)) {
+    if (v === undefined) continue
+    let text: string
+    if (v === null) text = ''
+    else if (typeof v === 'object') text = JSON.stringify(v)
+    else text = String(v)
+    parts.push(`${encodeURIComponent(k)}=${encodeURIComponent(text)}`)
+  }
+  return parts.join('&')
+}
+
+function appendQuery(url: string, data: Record<string, unknown> | string | undefined): string {
+  if (data == null) return url
+  const q = typeof data === 'string' ? data : formEncode(data)
+  if (!q) return url
+  const hash = url.indexOf('#')
+  const base = hash >= 0 ? url.slice(0, hash) : url
+  const frag = hash >= 0 ? url.slice(hash) : ''
+  const sep = !base.includes('?') ? '?' : base.endsWith('?') || base.endsWith('&') ? '' : '&'
+  return base + sep + q + frag
+}
+
+function findHeader(h: Q, name: string): string | undefined {
+  const n = name.toLowerCase()
+  for (const [k, v] of Object.entries(h)) if (k.toLowerCase() === n) return v
+  return undefined
+}
+
+function abortReason(e: unknown): string {
+  return e instanceof Error ? e.message || e.name : String(e)
+}
+
+/** Runs one exchange with time-out and abort, settling the caller's callbacks once. */
+function run<R>(
+  api: string,
+  cb: Callbacks<R> | undefined,
+  timeout: number | undefined,
+  prepare: (signal: AbortSignal) => Promise<HttpExchange>,
+  finish: (reply: HttpReply) => Promise<R> | R,
+): Task<R> {
+  const ctl = new AbortController()
+  let stop: ((why: string) => void) | null = null
+  const stopped = new Promise<never>((_, reject) => {
+    stop = (why) => reject({ errMsg: `${api}:fail ${why}` })
+  })
+  stopped.catch(() => {})
+  let done = false
+  const ms = timeout && timeout > 0 ? timeout : DEFAULT_TIMEOUT
+  const promise = settle(cb, async () => {
+    const timer = setTimeout(() => { stop?.('timeout'); ctl.abort() }, ms)
+    try {
+      const x = await Promise.race([prepare(ctl.signal), stopped])
+      let reply: HttpReply
+      try {
+        reply = await Promise.race([backend.send(x), stopped])
+      } catch (e) {
+        if (e && typeof e === 'object' && 'errMsg' in e) throw e
+        throw { errMsg: `${api}:fail ${abortReason(e)}` }
+      }
+      return await finish(reply)
+    } finally {
+      done = true
+      clearTimeout(timer)
+    }
+  }, api)
+  return {
+    abort() {
+      if (done) return
+      stop?.('abort')
+      ctl.abort()
+    },
+    promise,
+  }
+}
+
+/** An HTTP request; every HTTP status reaches success, only a missing answer reaches fail. */
+export function request(o: Req & Callbacks<Answer>): Task<Answer> {
+  const method = (o.method ?? 'GET').toUpperCase()
+  return run<Answer>('request', o, o.timeout, async (signal) => {
+    const header: Q = { ...(o.header ?? {}) }
+    let url = o.url
+    let body: string | undefined
+    if (method === 'GET') {
+      url = appendQuery(url, o.data)
+    } else if (o.data != null) {
+      const ct = findHeader(header, 'content-type') ?? ''
+      if (typeof o.data === 'string') {
+        body = o.data
+      } else if (ct.toLowerCase().includes('application/x-www-form-urlencoded')) {
+        body = formEncode(o.data)
+      } else {
+        body = JSON.stringify(o.data)
+        if (!ct) header['content-type'] = 'application/json'
+      }
+    }
+    return { kind: 'request', url, method, header, body, read: o.responseType === 'arraybuffer' ? 'arraybuffer' : 'text', signal }
+  }, (reply) => {
+    let data: unknown = reply.body
+    if (typeof reply.body === 'string' && o.dataType !== 'text') {
+      try { data = JSON.parse(reply.body) } catch { data = reply.body }
+    }
+    return { errMsg: 'request:ok', statusCode: reply.status, header: reply.header, data }
+  })
+}
+
+/** A multipart upload of a temp file or `data:` URL. */
+export function uploadFile(o: UploadOptions & Callbacks<Up>): Task<Up> {
+  return run<Up>('uploadFile', o, o.timeout, async (signal) => {
+    const blob = await resolveTempFile(o.filePath)
+    if (!blob) throw { errMsg: 'uploadFile:fail file not found' }
+    const form = new FormData()
+    for (const [k, v] of Object.entries(o.formData ?? {})) form.append(k, v)
+    const fileName = (blob as File).name || 'file' + extOf(blob.type)
+    form.append(o.name ?? 'file', blob, fileName)
+    // The browser writes the multipart boundary itself.
+    const header: Q = {}
+    for (const [k, v] of Object.entries(o.header ?? {})) if (k.toLowerCase() !== 'content-type') header[k] = v
+    return { kind: 'upload', url: o.url, method: 'POST', header, body: form, read: 'text', signal }
+  }, async (reply) => ({
+    errMsg: 'uploadFile:ok',
+    statusCode: reply.status,
+    data: typeof reply.body === 'string' ? reply.body : await new Blob([reply.body]).text(),
+  }))
+}
+
+function extOf(type: string): string {
+  const m = /^image\/(png|jpeg|gif|webp)$/.exec(type)
+  return m ? '.' + (m[1] === 'jpeg' ? 'jpg' : m[1]) : ''
+}
+
+/** Downloads a body behind a temp path, for any status. */
+export function downloadFile(o: DownloadOptions & Callbacks<Down>): Task<Down> {
+  return run<Down>('downloadFile', o, o.timeout, async (signal) => (
+    { kind: 'download', url: o.url, method: 'GET', header: { ...(o.header ?? {}) }, read: 'blob', signal }
+  ), (reply) => {
+    const type = reply.header['content-type'] ?? ''
+    const blob = reply.body instanceof Blob ? reply.body : new Blob([reply.body], { type })
+    return { errMsg: 'downloadFile:ok', statusCode: reply.status, tempFilePath: registerTempFile(blob) }
+  })
+}

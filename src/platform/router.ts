@@ -1,0 +1,47 @@
+/**
+ * The page stack of the phone runtime on the web: route table, navigations,
+ * page and app hooks, the platform bar, scrolling and page-owned timers.
+ */
+export type { RouteDef, RouteStyle, Share, CurrentPage, NavRecord, NavApi } from './router/types'
+export { parseQuery, parseAddress } from './router/query'
+export { TAB_ROUTES, PAGE_LIMIT } from './router/engine'
+export {
+  createRouter,
+  navigateTo,
+  redirectTo,
+  reLaunch,
+  switchTab,
+  navigateBack,
+  getCurrentPages,
+  pressBack,
+  registerBackInterceptor,
+  registerLaunchGate,
+  closeApp,
+  setNavigationBarTitle,
+  setNavigationBarColor,
+  setNavigationBarVisible,
+  stopPullDownRefresh,
+  pageScrollTo,
+  hideTabBar,
+  showTabBar,
+  type RouterOptions,
+} from './router/api'
+export {
+  onLoad,
+  onShow,
+  onReady,
+  onHide,
+  onUnload,
+  onPullDownRefresh,
+  onReachBottom,
+  onPageScroll,
+  onBackPress,
+  onShareAppMessage,
+  onShareTimeline,
+  requestShare,
+  onLaunch,
+  onAppShow,
+  onAppHide,
+  usePageTimers,
+} from './router/hooks'
+export { default as PfPageHost } from './PfPageHost.vue'

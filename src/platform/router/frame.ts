@@ -1,0 +1,84 @@
+import { defineComponent, getCurrentInstance, h, onErrorCaptured, onMounted, onUnmounted, provide, ref, type PropType, type VNode } from 'vue'
+import { PullRefresh } from 'vant'
+import 'vant/es/pull-refresh/style/index.mjs'
+import { PAGE_KEY } from './active'
+import type { RouterEngine } from './engine'
+import type { PageInst } from './types'
+
+const raf = (f: () => void): void => {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => f())
+  else setTimeout(f, 16)
+}
+
+/**
+ * One page's frame: the containing block of the page's position:fixed parts
+ * (outer box, transformed) around its own scroller, so each open page keeps
+ * its scroll position and its fixed bars sit at the page area's edges.
+ */
+export const PageFrame = defineComponent({
+  name: 'PfPageFrame',
+  props: {
+    inst: { type: Object as PropType<PageInst>, required: true },
+    engine: { type: Object as PropType<RouterEngine>, required: true },
+    active: { type: Boolean, default: true },
+  },
+  setup(props) {
+    const p = props.inst
+    const engine = props.engine
+    provide(PAGE_KEY, p)
+    p.frameVm = getCurrentInstance()
+    const scroller = ref<HTMLElement | null>(null)
+    let framePending = false
+    const distance = p.def?.style?.onReachBottomDistance ?? 50
+
+    onMounted(() => { p.scrollEl = scroller.value })
+    onUnmounted(() => { if (p.scrollEl === scroller.value) p.scrollEl = null })
+    // A page that throws while setting up must not hold the navigation queue.
+    onErrorCaptured(() => { p.resolveMounted?.() })
+
+    const onScroll = () => {
+      const el = scroller.value
+      if (!el) return
+      if (!framePending) {
+        framePending = true
+        raf(() => {
+          framePending = false
+          if (!p.unloaded) engine.fire(p, 'pageScroll', { scrollTop: el.scrollTop })
+        })
+      }
+      const left = el.scrollHeight - el.scrollTop - el.clientHeight
+      if (left <= distance) {
+        if (!p.atBottom) {
+          p.atBottom = true
+          engine.fire(p, 'reachBottom')
+        }
+      } else {
+        p.atBottom = false
+      }
+    }
+
+    return () => {
+      const comp = p.component
+      let body: VNode | null = comp
+        ? h(comp, {
+          onVnodeBeforeMount: (vn: VNode) => engine.beforeRender(p, vn),
+          onVnodeMounted: () => p.resolveMounted?.(),
+        })
+        : null
+      if (body && p.def?.style?.enablePullDownRefresh) {
+        const page = body
+        body = h(PullRefresh, {
+          modelValue: p.refreshing.value,
+          'onUpdate:modelValue': (v: boolean) => { p.refreshing.value = v },
+          onRefresh: () => engine.fire(p, 'pullDownRefresh'),
+          class: 'pf-refresh',
+        }, { default: () => page })
+      }
+      return h('div', {
+        class: ['pf-frame', props.active ? 'pf-frame--top' : 'pf-frame--below'],
+        'data-route': p.route,
+        'aria-hidden': props.active ? undefined : 'true',
+      }, [h('div', { class: 'pf-scroll', ref: scroller, onScroll }, body ? [body] : [])])
+    }
+  },
+})

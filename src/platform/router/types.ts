@@ -1,0 +1,78 @@
+import type { Component, ComponentInternalInstance, Ref } from 'vue'
+import type { Q } from '../types'
+
+export interface RouteStyle {
+  navigationBarTitleText?: string
+  navigationStyle?: 'default' | 'custom'
+  enablePullDownRefresh?: boolean
+  /** px from the end that counts as the bottom; 50 when absent. */
+  onReachBottomDistance?: number
+}
+
+export interface RouteDef {
+  path: string
+  component: () => Promise<Component | { default: Component }>
+  tab?: boolean
+  style?: RouteStyle
+}
+
+export type Share = { title?: string; path?: string; query?: string; imageUrl?: string }
+
+export type PageHookName =
+  | 'load' | 'show' | 'ready' | 'hide' | 'unload' | 'pullDownRefresh' | 'reachBottom' | 'pageScroll'
+  | 'backPress' | 'shareAppMessage' | 'shareTimeline'
+
+export type HookFn = (a?: any) => unknown
+
+export interface BarState {
+  title: string
+  frontColor: string
+  backgroundColor: string
+  visible: boolean
+}
+
+/** One open page (a tab kept alive off the stack too). */
+export interface PageInst {
+  id: number
+  route: string
+  options: Q
+  /** Route text: route + "?" + query as given (no leading "/"). */
+  text: string
+  def: RouteDef | null
+  tab: boolean
+  /** The resolved page component; null for a page recorded without mounting. */
+  component: Component | null
+  hooks: Record<PageHookName, { fn: HookFn }[]>
+  exposed: Record<string, unknown> | null
+  shown: boolean
+  loaded: boolean
+  readyFired: boolean
+  unloaded: boolean
+  /** Index of the page's history entry, the app's first entry being 0. */
+  hIndex: number
+  bar: BarState
+  refreshing: Ref<boolean>
+  frameVm: ComponentInternalInstance | null
+  scrollEl: HTMLElement | null
+  atBottom: boolean
+  cleanups: Set<() => void>
+  mounted: Promise<void> | null
+  resolveMounted: (() => void) | null
+}
+
+export type NavApi = 'navigateTo' | 'redirectTo' | 'reLaunch' | 'switchTab' | 'navigateBack'
+
+/** One navigation as the router saw it (read by tests through the fake). */
+export interface NavRecord {
+  api: NavApi
+  url?: string
+  delta?: number
+  errMsg: string
+}
+
+export interface CurrentPage {
+  route: string
+  options: Q
+  fullPath: string
+  $vm: Record<string, unknown>
+}

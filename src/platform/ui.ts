@@ -1,0 +1,465 @@
+import { createApp, h, nextTick, ref, type ComponentPublicInstance } from 'vue'
+import {
+  showToast as vantToast, showLoadingToast, closeToast, showDialog, showImagePreview, ActionSheet,
+} from 'vant'
+import 'vant/es/toast/style/index'
+import 'vant/es/dialog/style/index'
+import 'vant/es/image-preview/style/index'
+import 'vant/es/action-sheet/style/index'
+import { settle, nextTask } from './settle'
+import { standIn } from './standin'
+import { registerTempFile, resolveTempFile, blobToBase64 } from './files'
+import type { Api, Callbacks, Hook, Ok } from './types'
+
+export type ToastOptions = { title?: string; icon?: 'success' | 'error' | 'loading' | 'none'; duration?: number; mask?: boolean }
+export type LoadingOptions = { title?: string; mask?: boolean }
+export type ModalOptions = { title?: string; content?: string; showCancel?: boolean; cancelText?: string; confirmText?: string; confirmColor?: string }
+export type ModalAnswer = Ok & { confirm: boolean; cancel: boolean }
+export type Rect = { id: string; left: number; top: number; right: number; bottom: number; width: number; height: number }
+export type ScrollOffset = { id: string; scrollLeft: number; scrollTop: number; scrollWidth: number; scrollHeight: number }
+
+/** What sits in the one toast/loading slot. */
+export type Overlay = { kind: 'toast' | 'loading'; title: string; mask: boolean; icon?: ToastOptions['icon'] }
+
+/** The screen side of the ui services: Vant and the browser on the web, a script in tests. */
+export interface UiBackend {
+  /** Shows `o` in the single toast slot, or empties it. */
+  overlay(o: Overlay | null): void
+  /** One dialog at a time; resolves true for confirm. */
+  dialog(o: Required<Pick<ModalOptions, 'showCancel' | 'cancelText' | 'confirmText'>> & ModalOptions): Promise<boolean>
+  /** Resolves the tapped index, or null when cancelled. */
+  actionSheet(items: string[]): Promise<number | null>
+  preview(urls: string[], index: number): void
+  /** Resolves the picked files, or null when cancelled. */
+  pickFiles(o: { count: number; camera: boolean }): Promise<File[] | null>
+  writeClipboard(text: string): Promise<void>
+  openTel(url: string): void
+  /** Rects of `selector` within `root` (document when null), page-frame px. */
+  measure(selector: string | null, all: boolean, root: Element | null): Rect[]
+  scrollOffset(selector: string | null, root: Element | null): ScrollOffset | null
+}
+
+// ---- web backend ----------------------------------------------------------
+
+type BackRegistrar = (fn: () => boolean) => () => void
+let backRegistrar: BackRegistrar | null = null
+/** Lets the router hand over the browser back key to open sheets and previews. */
+export function setBackKeyRegistrar(r: BackRegistrar | null): void { backRegistrar = r }
+
+function mountAction(items: string[]): Promise<number | null> {
+  return new Promise((resolve) => {
+    const show = ref(true)
+    const host = document.createElement('div')
+    document.body.appendChild(host)
+    let answered = false
+    let release: (() => void) | undefined
+    const answer = (v: number | null) => {
+      if (answered) return
+      answered = true
+      show.value = false
+      release?.()
+      resolve(v)
+      setTimeout(() => { app.unmount(); host.remove() }, 400)
+    }
+    const app = createApp({
+      render: () => h(ActionSheet, {
+        show: show.value,
+        actions: items.map((name) => ({ name })),
+        cancelText: '取消',
+        closeOnClickAction: true,
+        'onUpdate:show': (v: boolean) => { if (!v) answer(null) },
+        onSelect: (_a: unknown, index: number) => answer(index),
+        onCancel: () => answer(null),
+      }),
+    })
+    app.mount(host)
+    release = backRegistrar?.(() => { answer(null); return true })
+  })
+}
+
+let pendingPick: ((files: File[] | null) => void) | null = null
+
+export const webUi: UiBackend = {
+  overlay(o) {
+    if (!o) { closeToast(); return }
+    const common = { message: o.title, forbidClick: o.mask, duration: 0 }
+    if (o.kind === 'loading') showLoadingToast(common)
+    else vantToast({ ...common, type: o.icon === 'success' ? 'success' : o.icon === 'error' ? 'fail' : o.icon === 'loading' ? 'loading' : 'text' })
+  },
+  async dialog(o) {
+    try {
+      await showDialog({
+        title: o.title || undefined,
+        message: o.content ?? '',
+        showCancelButton: o.showCancel,
+        cancelButtonText: o.cancelText,
+        confirmButtonText: o.confirmText,
+        confirmButtonColor: o.confirmColor,
+        closeOnClickOverlay: false,
+        closeOnPopstate: false,
+      })
+      return true
+    } catch {
+      return false
+    }
+  },
+  actionSheet: mountAction,
+  preview(urls, index) {
+    let release: (() => void) | undefined
+    const inst = showImagePreview({ images: urls, startPosition: index, closeOnPopstate: false, onClose: () => release?.() })
+    release = backRegistrar?.(() => { (inst as unknown as { close?: () => void })?.close?.(); return true })
+  },
+  pickFiles(o) {
+    pendingPick?.(null)
+    return new Promise((resolve) => {
+      const input = document.createElement('input')
+      input.type = 'file'
+      input.accept = 'image/*'
+      input.multiple = o.count > 1
+      if (o.camera) input.setAttribute('capture', 'environment')
+      input.style.display = 'none'
+      const done = (files: File[] | null) => {
+        if (pendingPick === done) pendingPick = null
+        input.remove()
+        resolve(files)
+      }
+      pendingPick = done
+      input.addEventListener('change', () => done(input.files && input.files.length ? Array.from(input.files) : null))
+      input.addEventListener('cancel', () => done(null))
+      document.body.appendChild(input)
+      input.click()
+    })
+  },
+  async writeClipboard(text) {
+    const nav = globalThis.navigator
+    if (nav?.clipboard?.writeText) {
+      try { await nav.clipboard.writeText(text); return } catch { /* fall back to the selection copy */ }
+    }
+    const ta = document.createElement('textarea')
+    ta.value = text
+    ta.setAttribute('readonly', '')
+    ta.style.position = 'fixed'
+    ta.style.opacity = '0'
+    document.body.appendChild(ta)
+    ta.select()
+    const ok = document.execCommand?.('copy')
+    ta.remove()
+    if (!ok) throw new Error('copy refused')
+  },
+  openTel(url) { globalThis.window.location.href = url },
+  measure(selector, all, root) {
+    const frame = pageFrame(root)
+    const origin = frame ? frame.getBoundingClientRect() : { left: 0, top: 0 }
+    const els: Element[] = selector == null
+      ? [frame ?? document.documentElement]
+      : all ? Array.from((root ?? frame ?? document).querySelectorAll(selector)) : [(root ?? frame ?? document).querySelector(selector)].filter((e): e is Element => !!e)
+    if (selector == null) {
+      const w = frame ? frame.clientWidth : globalThis.window.innerWidth
+      const hgt = frame ? frame.clientHeight : globalThis.window.innerHeight
+      return [{ id: '', left: 0, top: 0, right: w, bottom: hgt, width: w, height: hgt }]
+    }
+    return els.map((el) => {
+      const r = el.getBoundingClientRect()
+      const left = r.left - origin.left
+      const top = r.top - origin.top
+      return { id: el.id, left, top, right: left + r.width, bottom: top + r.height, width: r.width, height: r.height }
+    })
+  },
+  scrollOffset(selector, root) {
+    const frame = pageFrame(root)
+    const el = selector == null ? (frame ?? document.scrollingElement ?? document.documentElement) : (root ?? frame ?? document).querySelector(selector)
+    if (!el) return null
+    return { id: el.id, scrollLeft: el.scrollLeft, scrollTop: el.scrollTop, scrollWidth: el.scrollWidth, scrollHeight: el.scrollHeight }
+  },
+}
+
+// The router marks each page's frame; measurements are relative to the shown one.
+const FRAME = '[data-pf-page]'
+function pageFrame(root: Element | null): Element | null {
+  if (root) return root.closest(FRAME)
+  const all = Array.from(document.querySelectorAll(FRAME)).filter((e) => !(e as HTMLElement).hidden && (e as HTMLElement).style.display !== 'none')
+  return all[all.length - 1] ?? null
+}
+
+let backend: UiBackend = webUi
+/** Swaps the screen side (tests); no argument restores Vant and the browser. */
+export function setUiBackend(b?: UiBackend): void {
+  backend = b ?? webUi
+  slot = null
+  if (slotTimer) clearTimeout(slotTimer)
+  slotTimer = null
+  modalChain = Promise.resolve()
+  modalsOpen = 0
+}
+
+// ---- call record (tests) ---
+
+let recorder: ((api: string, args: unknown) => void) | null = null
+/** Lets the test platform see every ui call. */
+export function setUiRecorder(r: ((api: string, args: unknown) => void) | null): void { recorder = r }
+function rec(api: string, o: unknown): void {
+  if (!recorder) return
+  const args: Record<string, unknown> = {}
+  if (o && typeof o === 'object') for (const [k, v] of Object.entries(o)) if (typeof v !== 'function') args[k] = v
+  recorder(api, args)
+}
+
+// ---- overlay slot ---------------------------------------------------------
+
+let slot: Overlay | null = null
+let slotTimer: ReturnType<typeof setTimeout> | null = null
+
+function putSlot(o: Overlay | null, duration?: number): void {
+  if (slotTimer) { clearTimeout(slotTimer); slotTimer = null }
+  slot = o
+  backend.overlay(o)
+  if (o && duration != null) {
+    slotTimer = setTimeout(() => { slotTimer = null; slot = null; backend.overlay(null) }, duration)
+  }
+}
+
+/** What the toast slot shows now. */
+export function currentOverlay(): Overlay | null { return slot ? { ...slot } : null }
+
+/** A toast; replaces a loading indicator; closes after `duration` (1500). */
+export const showToast: Api<ToastOptions> = (o) => {
+  rec('showToast', o)
+  const icon = o?.icon ?? 'success'
+  putSlot({ kind: 'toast', title: o?.title ?? '', mask: !!o?.mask, icon }, o?.duration ?? 1500)
+  return settle(o, () => ({ errMsg: 'showToast:ok' }), 'showToast')
+}
+/** A loading indicator that stays until hidden or replaced. */
+export const showLoading: Api<LoadingOptions> = (o) => {
+  rec('showLoading', o)
+  putSlot({ kind: 'loading', title: o?.title ?? '', mask: !!o?.mask })
+  return settle(o, () => ({ errMsg: 'showLoading:ok' }), 'showLoading')
+}
+/** Closes a toast, not a loading indicator. */
+export function hideToast(): void { if (slot?.kind === 'toast') putSlot(null) }
+/** Closes a loading indicator, not a toast. */
+export function hideLoading(): void { if (slot?.kind === 'loading') putSlot(null) }
+
+// ---- modal, sheet, preview ------------------------------------------------
+
+let modalChain: Promise<unknown> = Promise.resolve()
+let modalsOpen = 0
+/** True while a modal is shown or waiting (the back key then does nothing). */
+export function isModalOpen(): boolean { return modalsOpen > 0 }
+
+/** A modal dialog; answers {confirm, cancel}, never fails; a second waits for the first. */
+export const showModal: Api<ModalOptions, ModalAnswer> = (o) => {
+  rec('showModal', o)
+  modalsOpen++
+  const mine = modalChain.then(() => backend.dialog({
+    title: o?.title,
+    content: o?.content,
+    showCancel: o?.showCancel ?? true,
+    cancelText: o?.cancelText ?? '取消',
+    confirmText: o?.confirmText ?? '确定',
+    confirmColor: o?.confirmColor,
+  })).then((c) => !!c, () => false).finally(() => { modalsOpen-- })
+  modalChain = mine
+  return settle(o, async () => {
+    const confirm = await mine
+    return { errMsg: 'showModal:ok', confirm, cancel: !confirm }
+  }, 'showModal')
+}
+
+/** An action sheet; cancel reaches fail "showActionSheet:fail cancel". */
+export const showActionSheet: Api<{ itemList: string[] }, Ok & { tapIndex: number }> = (o) => {
+  rec('showActionSheet', o)
+  const items = o?.itemList ?? []
+  const answer = backend.actionSheet(items)
+  return settle(o, async () => {
+    const i = await answer
+    if (i == null || i < 0) throw { errMsg: 'showActionSheet:fail cancel' }
+    return { errMsg: 'showActionSheet:ok', tapIndex: i }
+  }, 'showActionSheet')
+}
+
+/** Full-screen pictures; `current` is an index or one of `urls`. */
+export const previewImage: Api<{ urls: string[]; current?: number | string }> = (o) => {
+  rec('previewImage', o)
+  const urls = o?.urls ?? []
+  const c = o?.current
+  let index = typeof c === 'number' ? c : typeof c === 'string' ? urls.indexOf(c) : 0
+  if (index < 0 || index >= urls.length) index = 0
+  return settle(o, () => {
+    if (!urls.length) throw { errMsg: 'previewImage:fail no urls' }
+    backend.preview(urls, index)
+    return { errMsg: 'previewImage:ok' }
+  }, 'previewImage')
+}
+
+// ---- files ----------------------------------------------------------------
+
+/** Picks pictures; at most `count` (9) files, temp paths are object URLs. */
+export const chooseImage: Api<{ count?: number; sourceType?: ('album' | 'camera')[] }, Ok & { tempFilePaths: string[]; tempFiles: { path: string; size: number }[] }> = (o) => {
+  rec('chooseImage', o)
+  const count = Math.max(1, o?.count ?? 9)
+  const src = o?.sourceType ?? ['album', 'camera']
+  const picked = backend.pickFiles({ count, camera: src.length === 1 && src[0] === 'camera' })
+  return settle(o, async () => {
+    const files = await picked
+    if (!files || !files.length) throw { errMsg: 'chooseImage:fail cancel' }
+    const tempFiles = files.slice(0, count).map((f) => ({ path: registerTempFile(f), size: f.size }))
+    return { errMsg: 'chooseImage:ok', tempFilePaths: tempFiles.map((t) => t.path), tempFiles }
+  }, 'chooseImage')
+}
+
+/** Reads a temp file; `base64` gives the bare text. */
+export const readFile: Api<{ filePath: string; encoding: 'base64' | 'utf8' }, Ok & { data: string }> = (o) => {
+  rec('readFile', o)
+  return settle(o, async () => {
+    const blob = await resolveTempFile(o?.filePath ?? '')
+    if (!blob) throw { errMsg: 'readFile:fail file not found' }
+    const data = o?.encoding === 'utf8' ? await blob.text() : await blobToBase64(blob)
+    return { errMsg: 'readFile:ok', data }
+  }, 'readFile')
+}
+
+// ---- clipboard, phone -----------------------------------------------------
+
+/** Copies text; after a reported write shows "内容已复制" unless `showToast: false`. */
+export const setClipboardData: Api<{ data: string; showToast?: boolean }> = (o) => {
+  rec('setClipboardData', o)
+  // The write starts during the call: browsers allow it only close to the tap.
+  const written = backend.writeClipboard(String(o?.data ?? ''))
+  written.catch(() => {})
+  return settle(o, async () => {
+    try {
+      await written
+    } catch (e) {
+      throw { errMsg: `setClipboardData:fail ${e instanceof Error ? e.message : String(e)}` }
+    }
+    if (o?.showToast !== false) void showToast({ title: '内容已复制', icon: 'none' })
+    return { errMsg: 'setClipboardData:ok' }
+  }, 'setClipboardData')
+}
+
+const PHONE = /^[\d+\-\s]+$/
+/** Hands a `tel:` address to the browser; digits, "+", "-" and blanks only. */
+export const makePhoneCall: Api<{ phoneNumber: string }> = (o) => {
+  rec('makePhoneCall', o)
+  // Handed over during the call, while the tap still counts as the user's.
+  const n = String(o?.phoneNumber ?? '')
+  let out: Ok = { errMsg: 'makePhoneCall:ok' }
+  if (!PHONE.test(n) || !/\d/.test(n)) out = { errMsg: 'makePhoneCall:fail invalid phone number' }
+  else backend.openTel('tel:' + n.replace(/\s+/g, ''))
+  return settle(o, () => { if (out.errMsg.includes(':fail')) throw out; return out }, 'makePhoneCall')
+}
+
+// ---- stand-ins ------------------------------------------------------------
+
+export const setScreenBrightness: Api<{ value: number }> = (o) => {
+  rec('setScreenBrightness', o)
+  return standIn('setScreenBrightness', o)
+}
+export const getScreenBrightness: Api<object, Ok & { value: number }> = (o) => {
+  rec('getScreenBrightness', o)
+  return standIn('getScreenBrightness', o)
+}
+export const saveImageToPhotosAlbum: Api<{ filePath: string }> = (o) => {
+  rec('saveImageToPhotosAlbum', o)
+  return standIn('saveImageToPhotosAlbum', o)
+}
+
+// ---- keyboard -------------------------------------------------------------
+
+const keyboardListeners: ((a: { height: number }) => void)[] = []
+let keyboardWatching = false
+let lastKeyboard = 0
+
+/** Reports a keyboard height to the listeners (the web watcher, or a test). */
+export function emitKeyboardHeight(height: number): void {
+  if (height === lastKeyboard) return
+  lastKeyboard = height
+  for (const f of keyboardListeners.slice()) f({ height })
+}
+
+function watchKeyboard(): void {
+  if (keyboardWatching || typeof window === 'undefined') return
+  keyboardWatching = true
+  const vv = window.visualViewport
+  const focused = () => {
+    const a = document.activeElement
+    return !!a && (a.tagName === 'INPUT' || a.tagName === 'TEXTAREA' || (a as HTMLElement).isContentEditable)
+  }
+  const measure = () => {
+    if (!vv || !focused()) { emitKeyboardHeight(0); return }
+    emitKeyboardHeight(Math.max(0, Math.round(window.innerHeight - vv.height - vv.offsetTop)))
+  }
+  vv?.addEventListener('resize', measure)
+  document.addEventListener('focusout', () => setTimeout(measure, 0))
+}
+
+/** Keyboard height while a field has focus; 0 on blur. */
+export const onKeyboardHeightChange: Hook<{ height: number }> = (cb) => {
+  keyboardListeners.push(cb)
+  watchKeyboard()
+}
+
+/** Forgets keyboard listeners (tests). */
+export function resetKeyboard(): void { keyboardListeners.length = 0; lastKeyboard = 0 }
+
+// ---- selector query -------------------------------------------------------
+
+type Target = { selector: string | null; all: boolean }
+type Step = { pick: Target; what: 'rect' | 'scroll'; cb?: (r: unknown) => void }
+export interface NodesRef {
+  boundingClientRect(cb?: (r: Rect | Rect[] | null) => void): SelectorQuery
+  scrollOffset(cb?: (r: ScrollOffset | null) => void): SelectorQuery
+}
+export interface SelectorQuery {
+  in(component: ComponentPublicInstance | null | undefined): SelectorQuery
+  select(selector: string): NodesRef
+  selectAll(selector: string): NodesRef
+  selectViewport(): NodesRef
+  exec(cb?: (results: unknown[]) => void): Promise<unknown[]>
+}
+
+function rootOf(c: ComponentPublicInstance | null | undefined): Element | null {
+  const el = c?.$el as Node | undefined
+  if (!el) return null
+  return el.nodeType === 1 ? (el as Element) : el.parentElement
+}
+
+/** Measures elements after the next DOM update; not found gives null. */
+export function createSelectorQuery(): SelectorQuery {
+  let root: Element | null = null
+  let scope: ComponentPublicInstance | null = null
+  const steps: Step[] = []
+  const q: SelectorQuery = {
+    in(c) { scope = c ?? null; return q },
+    select: (s) => ref_({ selector: s, all: false }),
+    selectAll: (s) => ref_({ selector: s, all: true }),
+    selectViewport: () => ref_({ selector: null, all: false }),
+    async exec(cb) {
+      await nextTick()
+      await nextTask()
+      root = rootOf(scope)
+      const out = steps.map((st) => {
+        let r: unknown
+        if (st.what === 'rect') {
+          const rects = backend.measure(st.pick.selector, st.pick.all, root)
+          r = st.pick.all ? rects : rects[0] ?? null
+        } else {
+          r = backend.scrollOffset(st.pick.selector, root)
+        }
+        st.cb?.(r)
+        return r
+      })
+      cb?.(out)
+      return out
+    },
+  }
+  function ref_(pick: Target): NodesRef {
+    return {
+      boundingClientRect(cb) { steps.push({ pick, what: 'rect', cb: cb as Step['cb'] }); return q },
+      scrollOffset(cb) { steps.push({ pick, what: 'scroll', cb: cb as Step['cb'] }); return q },
+    }
+  }
+  return q
+}
+
+export type { Callbacks }
