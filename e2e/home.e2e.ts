@@ -14,7 +14,11 @@ describe('home tab and decorated pages', { timeout: 120000 }, () => {
   let app: App
   before(async () => { app = await startApp() })
   after(async () => { await app?.close() })
-  beforeEach(() => { app.reset() })
+  // A blank page first, so that no request of the previous test's pages lands in this test's log.
+  beforeEach(async () => {
+    await app.page.goto('about:blank')
+    app.reset()
+  })
 
   it('loads the home layout, sets its title, hides the cover and opens the pop-up window once', async () => {
     await app.open('')
@@ -61,10 +65,29 @@ describe('home tab and decorated pages', { timeout: 120000 }, () => {
     await app.open('pages_tool/index/diy?id=5')
     await app.page.getByText('春季焕新季').waitFor({ state: 'visible', timeout: 15000 })
     const info = app.requests('/api/diyview/info')
-    assert.ok(info.every((r) => String(r.params.id) === '5' && (r.params.name ?? '') === ''))
+    assert.ok(info.length >= 1 && info.every((r) => String(r.params.id) === '5' && (r.params.name ?? '') === ''), JSON.stringify(info.map((r) => r.params)))
     await until(async () => (await app.page.title()) === '春季专题', 'the sub-page title', 10000)
     await until(async () => !(await coverShown(app)), 'the loading cover to go', 10000)
     await screenshot(app.page, 'diy-subpage')
+  })
+
+  it('a member sees the bulletin until "知道啦~", also after a restart', async () => {
+    await app.open('')
+    await app.login(1)
+    await app.page.reload({ waitUntil: 'load' })
+    const heading = app.page.getByText('公告', { exact: true })
+    await heading.waitFor({ state: 'visible', timeout: 15000 })
+    assert.ok(await app.page.getByText('全场满199减30', { exact: false }).isVisible())
+    await screenshot(app.page, 'home-bulletin')
+    await app.page.getByRole('button', { name: '知道啦~' }).click()
+    await heading.waitFor({ state: 'hidden', timeout: 5000 })
+    app.reset()
+    await app.page.reload({ waitUntil: 'load' })
+    await app.page.locator('.diy-group-item').first().waitFor({ state: 'attached', timeout: 15000 })
+    await new Promise((r) => setTimeout(r, 1000))
+    assert.equal(await heading.isVisible(), false)
+    // the engine does not even ask while the dismissal is stored (the popup itself loads once when built)
+    assert.ok(app.requests('/api/config/getAppBulletin').length <= 1)
   })
 
   it('a layout that fails to load ends the cover and says so', async () => {

@@ -47,9 +47,15 @@ export default function register(r: Registry): void {
     return ok(ranked[0])
   })
 
+  // The address text of a position: the district of the nearest store stands in for a map service.
   r.any('/api/store/getLocation', (ctx) => {
-    if (ctx.params.latitude === undefined || ctx.params.longitude === undefined) return err('缺少定位', -1)
-    return ok({ formatted_addresses: { recommend: '杭州市西湖区文三路' }, address: '浙江省杭州市西湖区文三路' })
+    const lat = Number(ctx.params.latitude)
+    const lng = Number(ctx.params.longitude)
+    const stores = data(ctx).stores
+    if (ctx.params.latitude === undefined || !Number.isFinite(lat) || !Number.isFinite(lng) || !stores.length) return err('缺少定位', -1)
+    const near = [...stores].sort((a, b) => distanceKm(lat, lng, a.latitude, a.longitude) - distanceKm(lat, lng, b.latitude, b.longitude))[0]
+    const area = String(near.full_address ?? '').replace(/,/g, '')
+    return ok({ formatted_addresses: { recommend: area }, address: area })
   })
 
   // The app asks for it on the home page but shows it nowhere.

@@ -69,6 +69,20 @@ function captchaSvg(code: string): string {
 function captchaError(state: State, params: Record<string, any>): string | null {
   const id = String(params.captcha_id ?? '')
   if (!id) return null
+  return checkCaptcha(state, id, params)
+}
+
+/**
+ * The login captcha counts only while the member login captcha is switched on:
+ * with it off, the app still sends the id of a background picture with an empty code.
+ */
+function loginCaptchaError(state: State, params: Record<string, any>): string | null {
+  const id = String(params.captcha_id ?? '')
+  if (!id || Number(state.captchaLogin ?? 0) !== 1) return null
+  return checkCaptcha(state, id, params)
+}
+
+function checkCaptcha(state: State, id: string, params: Record<string, any>): string | null {
   const codes: Record<string, string> = (state.captchas ??= {})
   const want = codes[id]
   if (!want || String(params.captcha_code ?? '').toLowerCase() !== want.toLowerCase()) return '验证码错误'
@@ -97,7 +111,7 @@ function sendSms(purpose: string, needMember: boolean | null) {
   return ({ params, state }: Ctx) => {
     const mobile = String(params.mobile ?? '')
     if (!/^1\d{10}$/.test(mobile)) return err('手机号格式错误')
-    const captcha = captchaError(state, params)
+    const captcha = purpose === 'login' ? loginCaptchaError(state, params) : captchaError(state, params)
     if (captcha) return err(captcha)
     const exists = !!findMember(state, (m) => m.mobile === mobile)
     if (needMember === true && !exists) return err('该手机号未注册')
@@ -166,7 +180,7 @@ export default function register(r: Registry): void {
   r.any('/api/login/mobileCode', sendSms('login', true))
 
   r.any('/api/login/login', ({ params, state }) => {
-    const captcha = captchaError(state, params)
+    const captcha = loginCaptchaError(state, params)
     if (captcha) return err(captcha)
     const name = String(params.username ?? '')
     const m = findMember(state, (x) => name !== '' && (x.username === name || x.mobile === name))
@@ -175,7 +189,7 @@ export default function register(r: Registry): void {
   })
 
   r.any('/api/login/mobile', ({ params, state }) => {
-    const captcha = captchaError(state, params)
+    const captcha = loginCaptchaError(state, params)
     if (captcha) return err(captcha)
     const sms = smsError(state, params, 'login')
     if (sms) return err(sms)

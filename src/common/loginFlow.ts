@@ -16,9 +16,13 @@ export interface Envelope<D = any> {
   timestamp?: number
 }
 
+declare const okMark: unique symbol
+/** An envelope known to carry a success code. */
+export type OkEnvelope<D = any> = Envelope<D> & { [okMark]: true }
+
 /** True for a success code (0 or above). */
-export function isOk(res: unknown): res is Envelope {
-  return !!res && typeof res === 'object' && Number((res as Envelope).code) >= 0
+export function isOk<D>(res: Envelope<D> | null | undefined): res is OkEnvelope<D> {
+  return !!res && typeof res === 'object' && Number(res.code) >= 0
 }
 
 /** Awaitable request that never throws: a transport failure gives null. */

@@ -173,6 +173,7 @@ describe('getCurrentShareRoute', () => {
     open('pages/index/index', { source_member: '5', x: '1' })
     expect(getCurrentShareRoute(7).path).toBe('/pages/index/index?x=1&source_member=7')
     expect(getCurrentShareRoute().path).toBe('/pages/index/index?x=1')
+    expect(getCurrentShareRoute(0)).toEqual({ path: '/pages/index/index?x=1', query: 'source_member=5&x=1' })
   })
   it('adds the member to a page without query', () => {
     open('pages/member/index')

@@ -2,6 +2,7 @@ import { createApp, h, type VNode } from 'vue'
 import { settle } from './settle'
 import { standIn, standInCalls as calls, type StandInCall } from './standin'
 import { getSystemInfoSync } from './device'
+import { closeApp, registerLaunchGate } from './router/api'
 import type { Api, Ok } from './types'
 
 /** A piece of a privacy message: text, a link, or a line break ("\n" inside text breaks too). */
@@ -99,7 +100,7 @@ export const webApp: AppBackend = {
 
 let backend: AppBackend = webApp
 /** Swaps the browser side (tests); no argument restores it. */
-export function setAppBackend(b?: AppBackend): void { backend = b ?? webApp; exitHandler = null; exited = false }
+export function setAppBackend(b?: AppBackend): void { backend = b ?? webApp; exited = false; privacy = null }
 
 const WEB_URL = /^https?:\/\//i
 
@@ -120,10 +121,7 @@ export const restart: Api = (o) => standIn('restart', o)
 /** Stand-in: another app or a store address. */
 export const openApp: Api<{ appid?: string; path?: string; scheme?: string }> = (o) => standIn('openApp', o)
 
-let exitHandler: (() => void | Promise<void>) | null = null
 let exited = false
-/** The router hands in how to unload every page and run onAppHide. */
-export function setExitHandler(fn: (() => void | Promise<void>) | null): void { exitHandler = fn }
 /** True once `exit` ran. */
 export function hasExited(): boolean { return exited }
 
@@ -131,7 +129,7 @@ export function hasExited(): boolean { return exited }
 export const exit: Api = (o) => settle(o, async () => {
   if (!exited) {
     exited = true
-    try { await exitHandler?.() } finally {
+    try { await closeApp() } finally {
       backend.closeWindow()
       backend.showExited()
     }
@@ -141,7 +139,12 @@ export const exit: Api = (o) => settle(o, async () => {
 
 let privacy: PrivacyTexts | null = null
 /** The texts of both privacy prompts (app settings). */
-export function configurePrivacy(texts: PrivacyTexts): void { privacy = texts }
+export function configurePrivacy(texts: PrivacyTexts): void {
+  const first = !privacy
+  privacy = texts
+  // Start-up awaits the prompt before onLaunch (the router keeps it until it starts).
+  if (first) registerLaunchGate(privacyGate)
+}
 
 /**
  * Resolves once the member may use the app: at once unless the platform is

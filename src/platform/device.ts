@@ -70,7 +70,7 @@ export const webDevice: DeviceBackend = {
     const ua = globalThis.navigator?.userAgent ?? ''
     const { platform, model } = parseUserAgent(ua)
     const w = globalThis.window
-    const frame = document.querySelector('[data-pf-page]') as HTMLElement | null
+    const frame = document.querySelector('.pf-frame.pf-frame--top') as HTMLElement | null
     const windowWidth = Math.min(document.documentElement.clientWidth || w.innerWidth, COLUMN)
     const windowHeight = frame?.clientHeight || w.innerHeight
     return {

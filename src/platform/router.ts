@@ -17,6 +17,7 @@ export {
   registerBackInterceptor,
   registerLaunchGate,
   closeApp,
+  getRouteTable,
   setNavigationBarTitle,
   setNavigationBarColor,
   setNavigationBarVisible,

@@ -2,14 +2,27 @@ import { createApp, h, nextTick, ref, type ComponentPublicInstance } from 'vue'
 import {
   showToast as vantToast, showLoadingToast, closeToast, showDialog, showImagePreview, ActionSheet,
 } from 'vant'
-import 'vant/es/toast/style/index'
-import 'vant/es/dialog/style/index'
-import 'vant/es/image-preview/style/index'
-import 'vant/es/action-sheet/style/index'
+import 'vant/es/style/base.css'
+import 'vant/es/badge/index.css'
+import 'vant/es/icon/index.css'
+import 'vant/es/loading/index.css'
+import 'vant/es/overlay/index.css'
+import 'vant/es/popup/index.css'
+import 'vant/es/toast/index.css'
+import 'vant/es/button/index.css'
+import 'vant/es/action-bar/index.css'
+import 'vant/es/action-bar-button/index.css'
+import 'vant/es/dialog/index.css'
+import 'vant/es/image/index.css'
+import 'vant/es/swipe/index.css'
+import 'vant/es/swipe-item/index.css'
+import 'vant/es/image-preview/index.css'
+import 'vant/es/action-sheet/index.css'
 import { settle, nextTask } from './settle'
 import { standIn } from './standin'
 import { registerTempFile, resolveTempFile, blobToBase64 } from './files'
 import type { Api, Callbacks, Hook, Ok } from './types'
+import { registerBackInterceptor } from './router/api'
 
 export type ToastOptions = { title?: string; icon?: 'success' | 'error' | 'loading' | 'none'; duration?: number; mask?: boolean }
 export type LoadingOptions = { title?: string; mask?: boolean }
@@ -41,23 +54,18 @@ export interface UiBackend {
 
 // ---- web backend ----------------------------------------------------------
 
-type BackRegistrar = (fn: () => boolean) => () => void
-let backRegistrar: BackRegistrar | null = null
-/** Lets the router hand over the browser back key to open sheets and previews. */
-export function setBackKeyRegistrar(r: BackRegistrar | null): void { backRegistrar = r }
-
 function mountAction(items: string[]): Promise<number | null> {
   return new Promise((resolve) => {
     const show = ref(true)
     const host = document.createElement('div')
     document.body.appendChild(host)
     let answered = false
-    let release: (() => void) | undefined
+    const back: { release?: () => void } = {}
     const answer = (v: number | null) => {
       if (answered) return
       answered = true
       show.value = false
-      release?.()
+      back.release?.()
       resolve(v)
       setTimeout(() => { app.unmount(); host.remove() }, 400)
     }
@@ -73,7 +81,8 @@ function mountAction(items: string[]): Promise<number | null> {
       }),
     })
     app.mount(host)
-    release = backRegistrar?.(() => { answer(null); return true })
+    // The device back key closes the sheet instead of the page.
+    back.release = registerBackInterceptor(() => { answer(null); return true })
   })
 }
 
@@ -105,9 +114,9 @@ export const webUi: UiBackend = {
   },
   actionSheet: mountAction,
   preview(urls, index) {
-    let release: (() => void) | undefined
-    const inst = showImagePreview({ images: urls, startPosition: index, closeOnPopstate: false, onClose: () => release?.() })
-    release = backRegistrar?.(() => { (inst as unknown as { close?: () => void })?.close?.(); return true })
+    const back: { release?: () => void } = {}
+    const inst = showImagePreview({ images: urls, startPosition: index, closeOnPopstate: false, onClose: () => back.release?.() })
+    back.release = registerBackInterceptor(() => { (inst as unknown as { close?: () => void })?.close?.(); return true })
   },
   pickFiles(o) {
     pendingPick?.(null)
@@ -167,18 +176,20 @@ export const webUi: UiBackend = {
   },
   scrollOffset(selector, root) {
     const frame = pageFrame(root)
-    const el = selector == null ? (frame ?? document.scrollingElement ?? document.documentElement) : (root ?? frame ?? document).querySelector(selector)
+    const el = selector == null ? (pageScroller(frame) ?? document.scrollingElement ?? document.documentElement) : (root ?? frame ?? document).querySelector(selector)
     if (!el) return null
     return { id: el.id, scrollLeft: el.scrollLeft, scrollTop: el.scrollTop, scrollWidth: el.scrollWidth, scrollHeight: el.scrollHeight }
   },
 }
 
-// The router marks each page's frame; measurements are relative to the shown one.
-const FRAME = '[data-pf-page]'
+// Measurements are relative to the page's frame (the router's .pf-frame), the
+// top one unless the query is scoped to a component.
 function pageFrame(root: Element | null): Element | null {
-  if (root) return root.closest(FRAME)
-  const all = Array.from(document.querySelectorAll(FRAME)).filter((e) => !(e as HTMLElement).hidden && (e as HTMLElement).style.display !== 'none')
-  return all[all.length - 1] ?? null
+  if (root) return root.closest('.pf-frame')
+  return document.querySelector('.pf-frame.pf-frame--top')
+}
+function pageScroller(frame: Element | null): Element | null {
+  return frame?.querySelector(':scope > .pf-scroll') ?? null
 }
 
 let backend: UiBackend = webUi
@@ -250,6 +261,8 @@ export function isModalOpen(): boolean { return modalsOpen > 0 }
 export const showModal: Api<ModalOptions, ModalAnswer> = (o) => {
   rec('showModal', o)
   modalsOpen++
+  // While a modal is open the device back key does nothing.
+  const release = registerBackInterceptor(() => true)
   const mine = modalChain.then(() => backend.dialog({
     title: o?.title,
     content: o?.content,
@@ -257,7 +270,7 @@ export const showModal: Api<ModalOptions, ModalAnswer> = (o) => {
     cancelText: o?.cancelText ?? '取消',
     confirmText: o?.confirmText ?? '确定',
     confirmColor: o?.confirmColor,
-  })).then((c) => !!c, () => false).finally(() => { modalsOpen-- })
+  })).then((c) => !!c, () => false).finally(() => { modalsOpen--; release() })
   modalChain = mine
   return settle(o, async () => {
     const confirm = await mine

@@ -55,7 +55,7 @@ describe('readLink', () => {
 
 describe('records on the page', () => {
   it.each([
-    [{ componentName: 'Text', pageBgColor: '#fff', margin: { top: 10, bottom: 0, both: 12 } }, 'background-color:#fff;padding-top:20rpx;padding-bottom:0rpx;padding-left:24rpx;padding-right:24rpx;'],
+    [{ componentName: 'Text', pageBgColor: '#fff', margin: { top: 10, bottom: 0, both: 12 } }, 'background-color:#fff;padding-top:calc(var(--rpx, 0.5px) * 20);padding-bottom:0;padding-left:calc(var(--rpx, 0.5px) * 24);padding-right:calc(var(--rpx, 0.5px) * 24);'],
     [{ componentName: 'Text', pageBgColor: '#eee' }, 'background-color:#eee;'],
     [{ componentName: 'Search', positionWay: 'fixed', pageBgColor: '#eee', margin: { top: 1, bottom: 1, both: 1 } }, ''],
     [{ componentName: 'Search', positionWay: 'static', pageBgColor: '#eee' }, 'background-color:#eee;'],

@@ -255,6 +255,14 @@ export function kindAllowed(kind: string, flags: unknown): boolean {
 }
 
 /**
+ * A length in layout units for an inline style: the build turns `rpx` into
+ * CSS only in style sheets, so inline lengths are written out here.
+ */
+export function rpx(n: number): string {
+  return n === 0 || !Number.isFinite(n) ? '0' : `calc(var(--rpx, 0.5px) * ${n})`
+}
+
+/**
  * Style text of a record's area: its background and, with a margin, its inner
  * space doubled into layout units. A pinned search bar carries its own.
  */
@@ -264,7 +272,7 @@ export function pageStyleOf(rec: ComponentRecord): string {
   if (rec.pageBgColor) parts.push(`background-color:${rec.pageBgColor};`)
   if (rec.margin) {
     const m = rec.margin
-    parts.push(`padding-top:${m.top * 2}rpx;padding-bottom:${m.bottom * 2}rpx;padding-left:${m.both * 2}rpx;padding-right:${m.both * 2}rpx;`)
+    parts.push(`padding-top:${rpx(m.top * 2)};padding-bottom:${rpx(m.bottom * 2)};padding-left:${rpx(m.both * 2)};padding-right:${rpx(m.both * 2)};`)
   }
   return parts.join('')
 }

@@ -24,7 +24,7 @@ import { useGlobalStore } from '@/common/store'
 import { usePageCommon } from '@/common/pageCommon'
 import { diyRedirectTo, getMemberId, img, onSourceMember, redirectTo } from '@/common/util'
 import { langService } from '@/common/lang'
-import { initialDiyData, parseLayout, popWindowBox, type ComponentRecord, type DiyData } from './records'
+import { initialDiyData, parseLayout, popWindowBox, rpx, type ComponentRecord, type DiyData } from './records'
 import {
   coverAtOnce,
   derived,
@@ -104,8 +104,8 @@ export function useDiy(options: DiyOptions = {}) {
   const indexPage = shallowRef<IndexPageLike | null>(null)
 
   let alive = true
-  let popupTimer: ReturnType<typeof setTimeout> | null = null
-  let coverTimer: ReturnType<typeof setTimeout> | null = null
+  let popupTimer: number | null = null
+  let coverTimer: number | null = null
 
   const view = computed(() => derived(diyData.value, (p) => img(p)))
   const bgColor = computed(() => view.value.bgColor)
@@ -116,7 +116,7 @@ export function useDiy(options: DiyOptions = {}) {
   const popWindowStyle = computed(() => {
     const p = diyData.value.global?.popWindow
     const box = p ? popWindowBox(p) : null
-    return box ? { width: `${box.width}rpx`, height: `${box.height}rpx` } : {}
+    return box ? { width: rpx(box.width), height: rpx(box.height) } : {}
   })
   const popWindowShown = computed(() => {
     const p = diyData.value.global?.popWindow
@@ -150,7 +150,7 @@ export function useDiy(options: DiyOptions = {}) {
     const list = diyData.value.value
     if (!list || !loadingCover.value) return
     if (coverTimer !== null) {
-      timers.clear(coverTimer as unknown as number)
+      timers.clear(coverTimer)
       coverTimer = null
     }
     if (coverAtOnce(list, (store.componentsLoad ?? {}) as Record<string, unknown>)) {
@@ -225,7 +225,7 @@ export function useDiy(options: DiyOptions = {}) {
     diyData.value = { ...parsed.layout, value: prepared.list }
     langService.title(parsed.layout.global.title)
     if (parsed.layout.global.popWindow.imageUrl) {
-      if (popupTimer !== null) timers.clear(popupTimer as unknown as number)
+      if (popupTimer !== null) timers.clear(popupTimer)
       popupTimer = timers.setTimeout(() => {
         popupTimer = null
         if (alive) popupWindowStep()

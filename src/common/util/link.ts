@@ -120,7 +120,8 @@ export function getCurrentShareRoute(memberId?: number | string | null): { path:
     if (at >= 0) items.splice(at, 1)
     path = path.slice(0, q) + (items.length ? '?' + items.join('&') : '')
   }
-  if (memberId !== undefined && memberId !== null && memberId !== '') {
+  // A member id of 0 (not known) shares no inviter.
+  if (memberId && String(memberId) !== '0') {
     const item = 'source_member=' + memberId
     path += (path.includes('?') ? '&' : '?') + item
     query += (query ? '&' : '') + item

@@ -45,7 +45,7 @@ function knownRoutes(): string[] | null {
   for (const name of ['getRouteTable', 'getRoutes', 'routeTable']) {
     const v = r[name]
     const list = typeof v === 'function' ? (v as () => unknown)() : v
-    if (Array.isArray(list)) {
+    if (Array.isArray(list) && list.length) {
       return list.map((x) => (typeof x === 'string' ? x : (x as RouteLike)?.path)).filter(Boolean).map((p) => routeOf(p))
     }
   }

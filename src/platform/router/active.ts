@@ -15,3 +15,6 @@ export function activeRouter(): RouterEngine | null {
 export function setActiveRouter(r: RouterEngine | null): void {
   active = r
 }
+
+/** Launch gates registered before any router exists; the next router to start takes them. */
+export const pendingGates: (() => unknown)[] = []

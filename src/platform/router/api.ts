@@ -1,7 +1,7 @@
 import type { Plugin } from 'vue'
 import type { Api, Callbacks, Ok } from '../types'
 import { fail, settle } from '../settle'
-import { activeRouter, setActiveRouter } from './active'
+import { activeRouter, pendingGates, setActiveRouter } from './active'
 import { RouterEngine } from './engine'
 import { MemoryHistory, normaliseBase, WebHistory } from './history'
 import { setupPage } from './hooks'
@@ -49,12 +49,17 @@ function navigation(api: NavApi, o: (Callbacks<Ok> & { url?: string; delta?: num
   const r = activeRouter()
   if (!r) return settle(o, () => { throw noRouter(api) }, api)
   const arg = api === 'navigateBack' ? { delta: o?.delta ?? 1 } : { url: o?.url }
-  const p = r.enqueue(() => op(r)).then(
+  // The next navigation waits until this one's callbacks ran: success sees the page it opened.
+  let release!: () => void
+  const hold = new Promise<void>((res) => { release = res })
+  const p = r.enqueue(() => op(r), hold).then(
     (ok) => { r.record(api, arg, ok.errMsg); return ok },
     (e: Ok) => { r.record(api, arg, e?.errMsg ?? `${api}:fail`); throw e },
   )
   p.catch(() => {})
-  return settle(o, () => p, api)
+  const s = settle(o, () => p, api)
+  s.then(release, release)
+  return s
 }
 
 /** Opens the address as a new page on top (a tab address switches to the tab). */
@@ -91,9 +96,11 @@ export function registerBackInterceptor(fn: () => boolean): () => void {
   return r ? r.addInterceptor(fn) : () => {}
 }
 
-/** A step (the privacy prompt) that start-up awaits before onLaunch. */
+/** A step (the privacy prompt) that start-up awaits before onLaunch; may be registered before the router exists. */
 export function registerLaunchGate(gate: () => unknown): void {
-  activeRouter()?.addGate(gate)
+  const r = activeRouter()
+  if (r && !r.started) r.addGate(gate)
+  else pendingGates.push(gate)
 }
 
 /** The app's exit: every page unloads, then onAppHide runs. */
@@ -187,3 +194,9 @@ export const pageScrollTo: Api<{ scrollTop?: number; selector?: string; offsetTo
 /** The web has no runtime tab bar (the app draws its own); both calls succeed. */
 export const hideTabBar: Api = (o) => settle(o, () => ({ errMsg: 'hideTabBar:ok' }), 'hideTabBar')
 export const showTabBar: Api = (o) => settle(o, () => ({ errMsg: 'showTabBar:ok' }), 'showTabBar')
+
+/** The routes of the installed route table (empty before the router is installed). */
+export function getRouteTable(): RouteDef[] {
+  const r = activeRouter()
+  return r ? [...r.routes.values()] : []
+}

@@ -3,6 +3,7 @@ import type { Ok, Q } from '../types'
 import { fail } from '../settle'
 import { parseAddress, routeText, type Address } from './query'
 import type { HistoryPort, Entry } from './history'
+import { pendingGates } from './active'
 import type { CurrentPage, HookFn, NavApi, NavRecord, PageHookName, PageInst, RouteDef } from './types'
 
 /** The tab pages, in bar order. */
@@ -35,6 +36,12 @@ export interface EngineOptions {
   history: HistoryPort
   /** Without a route table every route is accepted (the test fake). */
   permissive?: boolean
+  /**
+   * Whether the next navigation waits for this one's callbacks (on by
+   * default). The fake turns it off: under fake timers a callback waits for a
+   * clock tick, and a test's next navigation must not wait with it.
+   */
+  holdForCallbacks?: boolean
 }
 
 /**
@@ -46,6 +53,7 @@ export class RouterEngine {
   readonly routes = new Map<string, RouteDef>()
   readonly permissive: boolean
   readonly history: HistoryPort
+  readonly holdForCallbacks: boolean
   /** Open pages, bottom first, and tabs kept alive off the stack. */
   readonly state = shallowReactive({ stack: [] as PageInst[], kept: [] as PageInst[] })
   readonly log: NavRecord[] = []
@@ -64,6 +72,7 @@ export class RouterEngine {
     for (const r of o.routes ?? []) this.routes.set(parseAddress(r.path).route, r)
     this.permissive = o.permissive ?? false
     this.history = o.history
+    this.holdForCallbacks = o.holdForCallbacks ?? true
   }
 
   // ---- queries ----
@@ -262,9 +271,11 @@ export class RouterEngine {
 
   // ---- the queue ----
 
-  enqueue<T>(op: () => Promise<T>): Promise<T> {
+  /** Runs op after every earlier one; the next waits for `hold` too (a call's callbacks). */
+  enqueue<T>(op: () => Promise<T>, hold?: Promise<unknown>): Promise<T> {
     const p = this.queue.then(op)
-    this.queue = p.catch(() => {})
+    const done = p.catch(() => {})
+    this.queue = hold && this.holdForCallbacks ? done.then(() => hold.catch(() => {})) : done
     p.catch(() => {})
     return p
   }
@@ -326,12 +337,11 @@ export class RouterEngine {
     for (const p of [...this.state.stack].reverse()) {
       if (!p.tab) await this.unload(p)
     }
-    for (const p of this.state.stack) {
-      if (p !== target) {
-        this.hide(p)
-        this.state.kept = [...this.state.kept, p]
-      }
-    }
+    // The shown tab leaves the stack but stays alive (moved in one step: a page is never listed twice).
+    const left = this.state.stack.filter((x) => x !== target)
+    for (const p of left) this.hide(p)
+    this.state.stack = this.state.stack.filter((x) => x === target)
+    this.state.kept = [...this.state.kept, ...left]
     await this.history.go(-this.history.index)
     if (target) {
       this.state.kept = this.state.kept.filter((x) => x !== target)
@@ -498,6 +508,7 @@ export class RouterEngine {
     } catch {
       t = this.resolve(HOME_ROUTE, 'navigateTo')
     }
+    this.gates.push(...pendingGates.splice(0))
     for (const g of this.gates) {
       try { await g() } catch (e) { console.error('[router] launch gate failed', e) }
     }

@@ -1,6 +1,9 @@
 import { defineComponent, getCurrentInstance, h, onErrorCaptured, onMounted, onUnmounted, provide, ref, type PropType, type VNode } from 'vue'
 import { PullRefresh } from 'vant'
-import 'vant/es/pull-refresh/style/index.mjs'
+// The CSS files themselves (not vant's style module) so that tests in Node skip them.
+import 'vant/es/style/base.css'
+import 'vant/es/loading/index.css'
+import 'vant/es/pull-refresh/index.css'
 import { PAGE_KEY } from './active'
 import type { RouterEngine } from './engine'
 import type { PageInst } from './types'
@@ -57,20 +60,23 @@ export const PageFrame = defineComponent({
       }
     }
 
+    // Stable vnode props: a changed one would re-render the page at every navigation.
+    const pageProps = {
+      onVnodeBeforeMount: (vn: VNode) => engine.beforeRender(p, vn),
+      onVnodeMounted: () => p.resolveMounted?.(),
+    }
+    const onUpdate = (v: boolean) => { p.refreshing.value = v }
+    const onRefresh = () => engine.fire(p, 'pullDownRefresh')
+
     return () => {
       const comp = p.component
-      let body: VNode | null = comp
-        ? h(comp, {
-          onVnodeBeforeMount: (vn: VNode) => engine.beforeRender(p, vn),
-          onVnodeMounted: () => p.resolveMounted?.(),
-        })
-        : null
+      let body: VNode | null = comp ? h(comp, pageProps) : null
       if (body && p.def?.style?.enablePullDownRefresh) {
         const page = body
         body = h(PullRefresh, {
           modelValue: p.refreshing.value,
-          'onUpdate:modelValue': (v: boolean) => { p.refreshing.value = v },
-          onRefresh: () => engine.fire(p, 'pullDownRefresh'),
+          'onUpdate:modelValue': onUpdate,
+          onRefresh,
           class: 'pf-refresh',
         }, { default: () => page })
       }

@@ -36,7 +36,7 @@ let installed: { engine: RouterEngine; prev: RouterEngine | null } | null = null
 export function installTestRouter(routes?: RouteDef[]): TestRouter {
   restoreTestRouter()
   const history = new MemoryHistory()
-  const engine = new RouterEngine({ routes, history, permissive: !routes })
+  const engine = new RouterEngine({ routes, history, permissive: !routes, holdForCallbacks: false })
   // The fake does not launch: the stack starts empty and the first navigation opens the first page.
   engine.started = true
   installed = { engine, prev: activeRouter() }

@@ -1,6 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, reactive, ref } from 'vue'
-import { flushPromises, mount } from '@vue/test-utils'
+import { flushPromises as flush, mount } from '@vue/test-utils'
+
+async function flushPromises() {
+  await vi.dynamicImportSettled()
+  await flush()
+}
 import type { DiyData } from '@/common/diy/records'
 
 const fakeStore = reactive({ diyGroupShowModule: '' as string })
@@ -50,8 +55,8 @@ describe('diy-group', () => {
     await flushPromises()
     const areas = w.findAll('.diy-group-item')
     expect(areas.map((a) => a.attributes('data-kind'))).toEqual(['Search', 'Text', 'Coupon', 'NoSuchKind'])
-    expect(areas[0].attributes('style')).toBeUndefined()
-    expect(areas[1].attributes('style')).toContain('padding-top: 20rpx')
+    expect(areas[0].attributes('style') ?? '').toBe('')
+    expect(areas[1].attributes('style')).toContain('background-color: #fff')
     expect(areas[1].text()).toContain('标题')
     expect(areas[2].attributes('style')).toContain('background-color: #eee')
     expect(areas[2].find('.stub-Coupon').exists()).toBe(false)

@@ -20,11 +20,11 @@ async function networkType(): Promise<string> {
 export function useIndexPage(engine: Pick<DiyEngine, 'loadingCover'>) {
   const timers = usePageTimers()
   const wechatQrcode = ref('')
-  let begin: ReturnType<typeof setInterval> | null = null
+  let begin: number | null = null
   let polling = false
 
   function stopPoll() {
-    if (begin !== null) timers.clear(begin as unknown as number)
+    if (begin !== null) timers.clear(begin)
     begin = null
   }
 

@@ -1,0 +1,118 @@
+import { describe, it, before, after, beforeEach } from 'node:test'
+import assert from 'node:assert/strict'
+import { startApp, screenshot, until, type App } from './harness.ts'
+
+// A page the route table knows and that is not the login itself: the member lands there after the login.
+const BACK = '/pages_tool/login/agreement?type=2'
+const LOGIN = `pages_tool/login/login?back=${encodeURIComponent(BACK)}`
+
+async function storage(app: App, key: string): Promise<unknown> {
+  return app.page.evaluate((k) => {
+    const raw = localStorage.getItem('app:' + k)
+    return raw ? (JSON.parse(raw) as { v: unknown }).v : null
+  }, key)
+}
+
+async function toAccountMode(app: App): Promise<void> {
+  await app.open(LOGIN)
+  await app.page.locator('[data-test="switch-mode"]').getByText('账号密码登录').click({ timeout: 15000 })
+  await app.page.locator('[data-test="account"]').waitFor({ state: 'visible' })
+}
+
+describe('login', { timeout: 120000 }, () => {
+  let app: App
+  before(async () => { app = await startApp() })
+  after(async () => { await app?.close() })
+  beforeEach(async () => {
+    app.reset()
+    // Each case starts logged out: the token and remembered accounts of the case before go.
+    if (app.page.url().startsWith(app.origin)) {
+      await app.page.evaluate(() => {
+        for (const k of Object.keys(localStorage)) if (k.startsWith('app:')) localStorage.removeItem(k)
+      })
+    }
+  })
+
+  it('logs in with account and password and lands on the back route', async () => {
+    await toAccountMode(app)
+    await app.page.locator('[data-test="account"]').fill('demo')
+    await app.page.locator('[data-test="password"]').fill('demo123')
+    await app.page.locator('[data-test="agree"]').click()
+    await screenshot(app.page, 'login-account-filled')
+    await app.page.locator('[data-test="login"]').click()
+
+    await until(() => new URL(app.page.url()).pathname.endsWith('/pages_tool/login/agreement'), 'the back route', 15000)
+    await app.page.getByText('我们收集的信息').waitFor({ state: 'visible', timeout: 10000 })
+    assert.equal(new URL(app.page.url()).searchParams.get('type'), '2')
+    assert.ok(!app.page.url().includes('demo123'), 'the password never reaches an address')
+
+    const token = await until(() => storage(app, 'token'), 'the stored token')
+    assert.equal(app.state.tokens[String(token)], 3)
+    const list = await until(() => storage(app, 'accountlistHandler'), 'the remembered accounts')
+    const accounts = JSON.parse(String(list)) as { username: string; loginMode: string }[]
+    assert.deepEqual(accounts.map((a) => [a.username, a.loginMode]), [['demo', 'account']])
+    assert.ok(!String(list).includes('demo123'))
+    const login = app.requests('/api/login/login')
+    assert.equal(login.length, 1)
+    assert.equal(login[0].params.username, 'demo')
+    await screenshot(app.page, 'login-landed-on-back')
+  })
+
+  it('asks for the agreement, shows a wrong password and lets the member try again', async () => {
+    await toAccountMode(app)
+    await app.page.locator('[data-test="account"]').fill('demo')
+    await app.page.locator('[data-test="password"]').fill('wrong-one')
+    await app.page.locator('[data-test="login"]').click()
+    await app.page.getByText('请先阅读并同意隐私政策').waitFor({ state: 'visible', timeout: 5000 })
+    assert.equal(app.requests('/api/login/login').length, 0)
+
+    await app.page.locator('[data-test="agree"]').click()
+    await app.page.locator('[data-test="login"]').click()
+    await app.page.getByText('账号或密码错误').waitFor({ state: 'visible', timeout: 10000 })
+    await screenshot(app.page, 'login-wrong-password')
+    assert.ok(new URL(app.page.url()).pathname.endsWith('/pages_tool/login/login'))
+    assert.equal(await storage(app, 'token'), null)
+    // The typed password is not kept after its request.
+    assert.equal(await app.page.locator('[data-test="password"]').inputValue(), '')
+
+    // The busy flag was released: a second try goes out and succeeds.
+    await app.page.locator('[data-test="password"]').fill('demo123')
+    await app.page.locator('[data-test="login"]').click()
+    await until(() => new URL(app.page.url()).pathname.endsWith('/pages_tool/login/agreement'), 'the back route', 15000)
+    assert.equal(app.requests('/api/login/login').length, 2)
+  })
+
+  it('counts the SMS button down and ignores a second tap during the count', async () => {
+    await app.open(LOGIN)
+    await app.page.locator('[data-test="mobile"]').fill('13800000003', { timeout: 15000 })
+    const button = app.page.locator('[data-test="send-code"]')
+    assert.equal((await button.textContent())?.trim(), '获取动态码')
+    await button.click()
+    await app.page.getByText('119s后可重新获取').waitFor({ state: 'visible', timeout: 5000 })
+    await button.click()
+    await app.page.getByText('118s后可重新获取').waitFor({ state: 'visible', timeout: 5000 })
+    await screenshot(app.page, 'login-sms-count')
+    assert.equal(app.requests('/api/login/mobileCode').length, 1)
+    assert.equal(app.requests('/api/login/mobileCode')[0].params.mobile, '13800000003')
+
+    // The code the sample server sends is 123456.
+    await app.page.locator('[data-test="dynacode"]').fill('123456')
+    await app.page.locator('[data-test="agree"]').click()
+    await app.page.locator('[data-test="login"]').click()
+    await until(() => new URL(app.page.url()).pathname.endsWith('/pages_tool/login/agreement'), 'the back route', 15000)
+    const sent = app.requests('/api/login/mobile')[0]
+    assert.equal(sent.params.code, '123456')
+    assert.ok(String(sent.params.key).length > 0)
+  })
+
+  it('refuses a back address that is no page of the app and ends at the member centre', async () => {
+    await app.open(`pages_tool/login/login?back=${encodeURIComponent('https://evil.example/steal')}`)
+    await app.page.locator('[data-test="switch-mode"]').getByText('账号密码登录').click({ timeout: 15000 })
+    await app.page.locator('[data-test="account"]').fill('demo')
+    await app.page.locator('[data-test="password"]').fill('demo123')
+    await app.page.locator('[data-test="agree"]').click()
+    await app.page.locator('[data-test="login"]').click()
+    await until(() => new URL(app.page.url()).pathname.endsWith('/pages/member/index'), 'the member centre', 15000)
+    assert.equal(new URL(app.page.url()).host, new URL(app.origin).host)
+  })
+})

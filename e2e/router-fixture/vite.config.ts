@@ -1,0 +1,13 @@
+// A tiny app over the real router, built for the router's browser test.
+import { defineConfig } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import { fileURLToPath } from 'node:url'
+
+export default defineConfig({
+  root: fileURLToPath(new URL('.', import.meta.url)),
+  base: '/h5/',
+  plugins: [vue()],
+  resolve: { alias: { '@': fileURLToPath(new URL('../../src', import.meta.url)) } },
+  build: { outDir: fileURLToPath(new URL('../../e2e-output/router-dist', import.meta.url)), emptyOutDir: true, target: 'es2020' },
+  logLevel: 'warn',
+})

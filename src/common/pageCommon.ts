@@ -1,0 +1,133 @@
+import { computed, getCurrentInstance, inject, onMounted, onUnmounted, provide, ref, type InjectionKey, type Ref } from 'vue'
+import Decimal from 'decimal.js'
+import { getStorageSync, setStorageSync } from '@/platform/storage'
+import { getCurrentPages, onHide, onShow, onUnload, switchTab } from '@/platform/router'
+import { langService } from './lang'
+import { useGlobalStore } from './store'
+import { themeVariables } from './theme'
+
+/** How often a page looks for the stored theme until it arrives. */
+export const THEME_POLL_MS = 50
+
+const HOME_ROUTE = 'pages/index/index'
+
+/** The theme style text of the page being set up; `zu-page` reads it. */
+export const THEME_COLOR_KEY: InjectionKey<Ref<string>> = Symbol('themeColor')
+
+const LEADING_NUMBER = /^\s*[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?/
+
+/**
+ * Money text with exactly two decimals, rounded half up on the decimal value
+ * (so 1.005 gives 1.01). A value without a leading number comes back unchanged.
+ */
+export function moneyFormat(value: unknown): any {
+  const text = typeof value === 'number' ? (Number.isFinite(value) ? String(value) : '') : typeof value === 'string' ? value : ''
+  const m = LEADING_NUMBER.exec(text)
+  if (!m) return value
+  return new Decimal(m[0].trim()).toFixed(2, Decimal.ROUND_HALF_UP)
+}
+
+function readOnce<T = any>(key: string) {
+  let read = false
+  let value: T
+  return computed<T>(() => {
+    if (!read) {
+      value = getStorageSync(key) as T
+      read = true
+    }
+    return value
+  })
+}
+
+/**
+ * The behaviour every page and component shares: the theme as style
+ * variables, the language texts at every show, shortcuts to the store and the
+ * stored site record, the store switch and the money format.
+ */
+export function usePageCommon() {
+  const store = useGlobalStore()
+  const themeColor = ref('')
+
+  // Read once per instance: a later init is seen by instances made after it.
+  const themeStyle = readOnce('theme_style')
+  const addonIsExist = readOnce<Record<string, any>>('addon_is_exist')
+  const siteInfo = readOnce<Record<string, any>>('siteInfo')
+  const defaultStoreInfo = readOnce<Record<string, any>>('default_store_info')
+  const servicerConfig = readOnce<Record<string, any>>('servicer_config')
+
+  const tabBarList = computed(() => store.tabBarList)
+  const storeToken = computed(() => store.token)
+  const bottomNavHidden = computed(() => store.bottomNavHidden)
+  const globalStoreConfig = computed(() => store.globalStoreConfig)
+  const globalStoreInfo = computed(() => store.globalStoreInfo)
+  const location = computed(() => store.location)
+  const componentRefresh = computed(() => store.componentRefresh)
+  const diySeckillInterval = computed(() => store.diySeckillInterval)
+  const tabBarHeight = computed(() => store.tabBarHeight)
+
+  function storedTheme(): Record<string, unknown> | null {
+    const t = getStorageSync('theme_style')
+    return t && typeof t === 'object' && !Array.isArray(t) && (t as Record<string, unknown>).main_color ? (t as Record<string, unknown>) : null
+  }
+
+  /** Builds `themeColor` from the stored theme record. */
+  function themeColorSet(): void {
+    const t = storedTheme()
+    if (t) themeColor.value = themeVariables(t, store.tabBarHeight)
+  }
+
+  // One poll per instance at most; it ends when the theme is found, and it
+  // does not run while the page is hidden or after it is gone.
+  let poll: ReturnType<typeof setInterval> | null = null
+  function stopPoll(): void {
+    if (poll != null) clearInterval(poll)
+    poll = null
+  }
+  function startPoll(): void {
+    if (poll != null) return
+    poll = setInterval(() => {
+      if (!storedTheme()) return
+      stopPoll()
+      themeColorSet()
+    }, THEME_POLL_MS)
+  }
+
+  /** Makes `record` the current store, reloads the cart and optionally returns home. */
+  function changeStore(record?: Record<string, any> | null, goHome?: boolean): void {
+    if (record) store.setGlobalStoreInfo(record)
+    void store.getCartNumber()
+    if (goHome !== true) return
+    const pages = getCurrentPages()
+    const route = pages.length ? pages[pages.length - 1].route : ''
+    if (route === HOME_ROUTE) return
+    setStorageSync('manual_change_store', true)
+    void switchTab({ url: '/' + HOME_ROUTE }).catch(() => {})
+  }
+
+  if (getCurrentInstance()) {
+    provide(THEME_COLOR_KEY, themeColor)
+    // A theme stored before this instance is applied at once, without a blank first frame.
+    themeColorSet()
+    onShow(() => {
+      langService.refresh()
+      startPoll()
+    })
+    onMounted(() => { if (!themeColor.value) startPoll() })
+    onHide(stopPoll)
+    onUnload(stopPoll)
+    onUnmounted(stopPoll)
+  }
+
+  return {
+    themeColor, themeStyle, addonIsExist, tabBarList, siteInfo, storeToken, bottomNavHidden, globalStoreConfig,
+    globalStoreInfo, location, defaultStoreInfo, componentRefresh, servicerConfig, diySeckillInterval, tabBarHeight,
+    themeColorSet, changeStore, moneyFormat,
+  }
+}
+
+/** The theme style text a page provided, if any. */
+export function injectThemeColor(): Ref<string> | null {
+  return inject(THEME_COLOR_KEY, null)
+}
+
+export type PageCommon = ReturnType<typeof usePageCommon>

@@ -1,0 +1,4 @@
+import LoadingCover from './loading-cover.vue'
+
+export { LoadingCover }
+export default LoadingCover

@@ -1,0 +1,4 @@
+import NumberKeyboard from './number-keyboard.vue'
+
+export { NumberKeyboard }
+export default NumberKeyboard

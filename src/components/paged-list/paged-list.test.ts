@@ -1,0 +1,90 @@
+import { describe, expect, it, vi } from 'vitest'
+import { mount } from '@vue/test-utils'
+import { nextTick } from 'vue'
+import { List, PullRefresh } from 'vant'
+import { PagedList, PagedListBody, type PageHandle } from './index'
+
+const pageScrollTo = vi.hoisted(() => vi.fn(() => Promise.resolve({ errMsg: 'pageScrollTo:ok' })))
+vi.mock('@/platform/router', () => ({ pageScrollTo }))
+
+function make(comp: typeof PagedList | typeof PagedListBody = PagedList, props: Record<string, unknown> = { size: 10 }) {
+  const asked: PageHandle[] = []
+  const w = mount(comp as typeof PagedList, {
+    props: { ...props, onGetData: (p: PageHandle) => asked.push(p) },
+    slots: { default: '<div class="row">row</div>' },
+  })
+  const nums = () => asked.map((p) => p.num)
+  const last = () => asked[asked.length - 1]
+  const reachEnd = async () => {
+    w.findComponent(List).vm.$emit('load')
+    await nextTick()
+  }
+  return { w, asked, nums, last, reachEnd }
+}
+
+describe('paged-list', () => {
+  it('asks for page 1 when drawn, pages on at the end and stops after a short page', async () => {
+    const { w, nums, last, reachEnd } = make()
+    expect(nums()).toEqual([1])
+    expect(last().size).toBe(10)
+    expect(w.find('.van-loading').exists()).toBe(true)
+    last().endSuccess(10)
+    await reachEnd()
+    expect(nums()).toEqual([1, 2])
+    last().endSuccess(3)
+    await nextTick()
+    expect(w.findComponent(List).props('finished')).toBe(true)
+    expect(w.text()).toContain('没有更多了')
+  })
+
+  it('refresh and a pull-down reload from page 1 and ignore the answer of the old request', async () => {
+    const { w, asked, nums, last, reachEnd } = make()
+    last().endSuccess(10)
+    await reachEnd()
+    const stale = last()
+    ;(w.vm as unknown as { refresh(): void }).refresh()
+    expect(nums()).toEqual([1, 2, 1])
+    stale.endSuccess(2)
+    await nextTick()
+    expect(w.findComponent(List).props('finished')).toBe(false)
+    last().endSuccess(10)
+    w.findComponent(PullRefresh).vm.$emit('refresh')
+    await nextTick()
+    expect(asked.at(-1)!.num).toBe(1)
+    asked.at(-1)!.endSuccess(10)
+    await reachEnd()
+    expect(nums()).toEqual([1, 2, 1, 1, 2])
+  })
+
+  it('after endErr shows a retry line; a tap asks the same page again', async () => {
+    const { w, nums, last, reachEnd } = make()
+    last().endSuccess(10)
+    await reachEnd()
+    last().endErr()
+    await nextTick()
+    const retry = w.find('.van-list__error-text')
+    expect(retry.text()).toBe('加载失败，点击重试')
+    await retry.trigger('click')
+    expect(nums()).toEqual([1, 2, 2])
+  })
+
+  it('resetUpScroll(false) restarts without the loading indicator', async () => {
+    const { w, nums, last } = make()
+    last().endSuccess(4)
+    await nextTick()
+    last().resetUpScroll(false)
+    await nextTick()
+    expect(nums()).toEqual([1, 1])
+    expect(w.find('.van-loading').exists()).toBe(false)
+  })
+
+  it('the body tag pages the same way and scrolls the page to the top', async () => {
+    const { w, nums, last, reachEnd } = make(PagedListBody)
+    expect(w.find('.paged-list--body').exists()).toBe(true)
+    last().endSuccess(10)
+    await reachEnd()
+    expect(nums()).toEqual([1, 2])
+    ;(w.vm as unknown as { myScrollTo(y: number): void }).myScrollTo(0)
+    expect(pageScrollTo).toHaveBeenCalledWith({ scrollTop: 0, duration: 0 })
+  })
+})

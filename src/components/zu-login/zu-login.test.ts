@@ -1,0 +1,83 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { mount } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import { installTestPlatform } from '@/platform/testing'
+import ZuLogin from './zu-login.vue'
+
+type T = ReturnType<typeof installTestPlatform>
+let t: T
+const env = (data: unknown, code = 0, message = '操作成功') => ({ body: { code, message, data, timestamp: 1700000000 } })
+const navs = () => t.router.log.map((n) => `${n.api} ${n.url ?? ''}`.trim())
+
+async function settle(ms = 0) {
+  for (let i = 0; i < 10; i++) await t.clock.tick(0)
+  if (ms) await t.clock.tick(ms)
+}
+
+function script(captcha: number, registerConfig: Record<string, unknown> = {}) {
+  t.server
+    .on('*', '/api/register/config', env({ value: { third_party: 0, bind_mobile: 0, ...registerConfig } }))
+    .on('*', '/api/config/getCaptchaConfig', env({ data: { value: { shop_reception_login: captcha } } }))
+    .on('*', '/api/captcha/captcha', env({ id: 'c1', img: 'x' }))
+}
+
+beforeEach(() => {
+  t = installTestPlatform()
+  setActivePinia(createPinia())
+})
+afterEach(() => t.restore())
+
+describe('zu-login', () => {
+  it('open(route) leads to the login page with the route URI-encoded once; a later open() reuses it', async () => {
+    script(0)
+    const w = mount(ZuLogin)
+    await settle()
+    const route = '/pagesA/order/list?status=all'
+    ;(w.vm as unknown as { open(u?: string): void }).open(route)
+    await settle()
+    ;(w.vm as unknown as { open(u?: string): void }).open()
+    await settle()
+    const want = `navigateTo /pages_tool/login/login?back=${encodeURIComponent(route)}`
+    expect(navs()).toEqual([want, want])
+  })
+
+  it('open() on an instance never given a route leads to the login page without back', async () => {
+    script(0)
+    const w = mount(ZuLogin)
+    await settle()
+    ;(w.vm as unknown as { open(u?: string): void }).open()
+    await settle()
+    expect(navs()).toEqual(['navigateTo /pages_tool/login/login'])
+  })
+
+  it.each([
+    [1, 3],
+    [0, 2],
+  ])('without a token, captcha %i: %i requests at creation', async (captcha, count) => {
+    script(captcha)
+    mount(ZuLogin)
+    await settle()
+    expect(t.server.requests).toHaveLength(count)
+  })
+
+  it('with a token only the registration settings are asked', async () => {
+    script(1)
+    t.storage.seed({ token: 'tk' })
+    mount(ZuLogin)
+    await settle()
+    expect(t.server.requests.map((r) => r.path)).toEqual(['/api/register/config'])
+  })
+
+  it('an outside profile without a member opens the complete-info popup when binding is required', async () => {
+    script(0, { third_party: 1, bind_mobile: 1 })
+    t.server.on('*', '/api/login/auth', env(null, -10016, '会员不存在'))
+    const w = mount(ZuLogin, { attachTo: document.body })
+    await settle()
+    await (w.vm as unknown as { authLogin(p: Record<string, unknown>): Promise<void> }).authLogin({ nickName: 'n', openid: 'o1' })
+    await settle(400)
+    expect(t.storage.snapshot().authInfo).toEqual({ nickName: 'n', openid: 'o1' })
+    expect(document.body.textContent).toContain('完善个人信息')
+    expect(t.storage.snapshot().bottomNavHidden).toBe(true)
+    w.unmount()
+  })
+})

@@ -1,0 +1,4 @@
+import ZuPage from './zu-page.vue'
+
+export { ZuPage }
+export default ZuPage

@@ -1,0 +1,49 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { defineComponent, h, nextTick } from 'vue'
+import { mount } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import { installTestPlatform, mountPage, type TestPlatform } from '@/platform/testing'
+import { usePageCommon, THEME_POLL_MS } from '@/common/pageCommon'
+import { useGlobalStore } from '@/common/store'
+import { themeByName } from '@/common/theme'
+import ZuPage from './index'
+
+let p: TestPlatform
+beforeEach(() => {
+  p = installTestPlatform()
+  setActivePinia(createPinia())
+})
+afterEach(() => p.restore())
+
+const Page = defineComponent({
+  setup() {
+    usePageCommon()
+    return () => h(ZuPage, null, { default: () => h('span', { class: 'inner' }, 'x') })
+  },
+})
+
+describe('zu-page', () => {
+  it("wears the page's theme variables and the bar height, and follows a theme that arrives later", async () => {
+    const page = await mountPage(Page, { route: 'pages_tool/x/x' })
+    const root = () => page.wrapper.find('.zu-page')
+    expect(root().attributes('style')).toContain('--tab-bar-height: 0px')
+    expect(root().find('.inner').exists()).toBe(true)
+
+    p.storage.seed({ theme_style: themeByName('green') as never })
+    await p.clock.tick(THEME_POLL_MS)
+    useGlobalStore().setTabBarHeight('56px')
+    await nextTick()
+    const style = root().attributes('style')
+    expect(style).toContain('--base-color: #19c650')
+    expect(style).toContain('--base-color-light-9:')
+    expect(style).toContain('--tab-bar-height: 56px')
+  })
+
+  it('outside a page applies the stored theme by itself', async () => {
+    p.storage.seed({ theme_style: themeByName('blue') as never })
+    const w = mount(ZuPage, { slots: { default: 'y' } })
+    await nextTick()
+    expect(w.attributes('style')).toContain('--base-color: #36abff')
+    w.unmount()
+  })
+})

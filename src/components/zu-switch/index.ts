@@ -1,0 +1,4 @@
+import ZuSwitch from './zu-switch.vue'
+
+export { ZuSwitch }
+export default ZuSwitch

@@ -1,0 +1,84 @@
+/**
+ * The entry module `appEntry`: installs the services on every page and
+ * component, registers the global components and mounts App.
+ */
+import { createApp, type App as VueApp } from 'vue'
+import { createPinia } from 'pinia'
+import { createRouter } from '@/platform/router'
+import { setAppVersion } from '@/platform/device'
+import { createSandboxProvider, registerPaymentProvider } from '@/platform/payment'
+import { appConfig } from '@/common/config'
+import { requestClient } from '@/common/request'
+import { useGlobalStore } from '@/common/store'
+import { langService, lang } from '@/common/lang'
+import { setupPrivacy } from '@/common/appLaunch'
+import util from '@/common/util'
+import ZuEmpty from '@/components/zu-empty'
+import LoadingCover from '@/components/loading-cover'
+import { PagedList, PagedListBody } from '@/components/paged-list'
+import ZuLogin from '@/components/zu-login'
+import { routes } from './pages.config'
+import App from './App.vue'
+import './app.css'
+
+type Services = {
+  $store: ReturnType<typeof useGlobalStore>
+  $util: typeof util
+  $api: typeof requestClient
+  $langConfig: typeof langService
+  $lang: typeof lang
+  $config: typeof appConfig
+}
+
+declare module 'vue' {
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+  interface ComponentCustomProperties extends Services {}
+}
+
+/** The path part of the web address: the router serves the pages below it. */
+function routerBase(h5Domain: string): string {
+  try {
+    return new URL(h5Domain).pathname.replace(/\/+$/, '') || '/'
+  } catch {
+    return '/h5'
+  }
+}
+
+function registerGlobalComponents(app: VueApp): void {
+  app.component('zu-empty', ZuEmpty)
+  app.component('zu-login', ZuLogin)
+  app.component('loading-cover', LoadingCover)
+  // A list in a scrolling region of its own (below `top`), and one that scrolls with the page body.
+  app.component('paged-list', PagedList)
+  app.component('paged-list-body', PagedListBody)
+}
+
+/** Builds and mounts the app. */
+export function appEntry(selector = '#app'): VueApp {
+  setAppVersion(appConfig.version)
+  setupPrivacy()
+  if (appConfig.paymentSandbox) {
+    // Builds for the sample server only: a real mall build installs no provider.
+    registerPaymentProvider('wxpay', createSandboxProvider({ kind: 'wxpay', baseUrl: appConfig.baseUrl }))
+    registerPaymentProvider('alipay', createSandboxProvider({ kind: 'alipay', baseUrl: appConfig.baseUrl }))
+  }
+
+  const app = createApp(App)
+  const pinia = createPinia()
+  app.use(pinia)
+  const services: Services = {
+    $store: useGlobalStore(pinia),
+    $util: util,
+    $api: requestClient,
+    $langConfig: langService,
+    $lang: lang,
+    $config: appConfig,
+  }
+  Object.assign(app.config.globalProperties, services)
+  registerGlobalComponents(app)
+  app.use(createRouter({ routes, history: 'web', base: routerBase(appConfig.h5Domain) }))
+  app.mount(selector)
+  return app
+}
+
+appEntry()

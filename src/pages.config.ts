@@ -1,0 +1,27 @@
+/**
+ * The route table: one entry per route, the page loaded when first opened.
+ * The five tab pages come first, in the bottom bar's order.
+ */
+import type { RouteDef } from '@/platform/router'
+
+export const routes: RouteDef[] = [
+  // Tab pages
+  { path: 'pages/index/index', tab: true, component: () => import('./pages/index/index.vue'), style: { navigationBarTitleText: '首页' } },
+  { path: 'pages/goods/category', tab: true, component: () => import('./pages/goods/category.vue'), style: { navigationBarTitleText: '商品分类' } },
+  { path: 'pages/distribution_center/distribution_center', tab: true, component: () => import('./pages/distribution_center/distribution_center.vue'), style: { navigationBarTitleText: '分销专区' } },
+  { path: 'pages/goods/cart', tab: true, component: () => import('./pages/goods/cart.vue'), style: { navigationBarTitleText: '购物车' } },
+  { path: 'pages/member/index', tab: true, component: () => import('./pages/member/index.vue'), style: { navigationBarTitleText: '会员中心' } },
+
+  // App frame
+  { path: 'pages_tool/storeclose/storeclose', component: () => import('./pages_tool/storeclose/storeclose.vue'), style: { navigationBarTitleText: '站点关闭' } },
+
+  // Further routes: one line each, below.
+  { path: 'pages_tool/login/login', component: () => import('./pages_tool/login/login.vue'), style: { navigationBarTitleText: '登录' } },
+  { path: 'pages_tool/login/register', component: () => import('./pages_tool/login/register.vue'), style: { navigationBarTitleText: '注册' } },
+  { path: 'pages_tool/login/find', component: () => import('./pages_tool/login/find.vue'), style: { navigationBarTitleText: '找回密码' } },
+  { path: 'pages_tool/login/agreement', component: () => import('./pages_tool/login/agreement.vue'), style: { navigationBarTitleText: '协议' } },
+  { path: 'pages_tool/login/invite', component: () => import('./pages_tool/login/invite.vue'), style: { navigationBarTitleText: '邀请注册' } },
+  { path: 'pages_tool/index/diy', component: () => import('./pages_tool/index/diy.vue'), style: { navigationBarTitleText: '' } },
+]
+
+export default routes

@@ -1,0 +1,86 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, shallowRef } from 'vue'
+import { flushPromises } from '@vue/test-utils'
+import { installTestRouter, mountPage, restoreTestRouter } from '@/platform/testing/router'
+import { nextTask } from '@/platform/settle'
+
+const net = { platform: 'ios', type: 'none' as string, asked: 0 }
+vi.mock('@/platform/device', () => ({
+  getSystemInfoSync: () => ({ platform: net.platform, statusBarHeight: 0 }),
+  getNetworkType: vi.fn(async () => {
+    net.asked++
+    return { errMsg: 'getNetworkType:ok', networkType: net.type }
+  }),
+}))
+vi.mock('@/common/request', () => ({ sendRequest: vi.fn(async () => ({ code: 0, data: { qrcode: 'qr.png' } })) }))
+
+const { useIndexPage } = await import('./index')
+
+let hidden = 0
+const Page = defineComponent({
+  setup() {
+    const loadingCover = shallowRef({ hide: () => hidden++ })
+    const p = useIndexPage({ loadingCover } as any)
+    return () => h('div', p.wechatQrcode.value)
+  },
+})
+
+async function settle() {
+  for (let i = 0; i < 4; i++) {
+    await flushPromises()
+    await nextTask()
+  }
+}
+
+let router: ReturnType<typeof installTestRouter>
+beforeEach(() => {
+  vi.useFakeTimers()
+  router = installTestRouter()
+  Object.assign(net, { platform: 'ios', type: 'none', asked: 0 })
+  hidden = 0
+})
+afterEach(() => {
+  restoreTestRouter()
+  vi.useRealTimers()
+})
+
+describe('home page offline watch', () => {
+  it('on iOS without network: cover hidden, polls every 2 s and relaunches once the network is back', async () => {
+    const p = await mountPage(Page, { route: 'pages/index/index' })
+    await settle()
+    expect(hidden).toBe(1)
+    expect(p.wrapper.text()).toBe('qr.png')
+    for (const _ of [2000, 4000]) {
+      await vi.advanceTimersByTimeAsync(2000)
+      await settle()
+    }
+    expect(router.log.some((l) => l.api === 'reLaunch')).toBe(false)
+    net.type = 'wifi'
+    await vi.advanceTimersByTimeAsync(2000)
+    await settle()
+    await router.idle()
+    expect(router.log.filter((l) => l.api === 'reLaunch')).toHaveLength(1)
+    const asked = net.asked
+    await vi.advanceTimersByTimeAsync(6000)
+    await settle()
+    expect(net.asked).toBe(asked)
+  })
+
+  it('on Android there is no poll', async () => {
+    net.platform = 'android'
+    await mountPage(Page, { route: 'pages/index/index' })
+    await settle()
+    await vi.advanceTimersByTimeAsync(6000)
+    expect(net.asked).toBe(0)
+    expect(hidden).toBe(0)
+  })
+
+  it('the poll stops with the page', async () => {
+    const p = await mountPage(Page, { route: 'pages/index/index' })
+    await settle()
+    await p.unload()
+    const asked = net.asked
+    await vi.advanceTimersByTimeAsync(6000)
+    expect(net.asked).toBe(asked)
+  })
+})

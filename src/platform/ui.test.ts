@@ -1,0 +1,229 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, nextTick } from 'vue'
+import { mount } from '@vue/test-utils'
+import {
+  chooseImage, createSelectorQuery, hideLoading, hideToast, makePhoneCall, onKeyboardHeightChange, previewImage, readFile,
+  saveImageToPhotosAlbum, setClipboardData, setUiBackend, showActionSheet, showLoading, showModal, showToast, webUi, setScreenBrightness,
+} from './ui'
+import { installTestPlatform, type TestPlatform } from './testing'
+import { canIUse } from './device'
+
+let p: TestPlatform
+beforeEach(() => { p = installTestPlatform() })
+afterEach(() => p.restore())
+
+describe('overlay slot', () => {
+  it('a toast replaces a loading indicator, and the reverse', () => {
+    void showLoading({ title: '加载中' })
+    expect(p.ui.overlay).toMatchObject({ kind: 'loading', title: '加载中' })
+    void showToast({ title: '已保存', icon: 'none' })
+    expect(p.ui.overlay).toMatchObject({ kind: 'toast', title: '已保存' })
+    void showLoading({ title: '提交中' })
+    expect(p.ui.overlay).toMatchObject({ kind: 'loading', title: '提交中' })
+  })
+
+  it('hideLoading closes only a loading indicator, hideToast only a toast', () => {
+    void showToast({ title: 't' })
+    hideLoading()
+    expect(p.ui.overlay?.kind).toBe('toast')
+    hideToast()
+    expect(p.ui.overlay).toBeNull()
+    void showLoading({})
+    hideToast()
+    expect(p.ui.overlay?.kind).toBe('loading')
+    hideLoading()
+    expect(p.ui.overlay).toBeNull()
+  })
+
+  it('a toast succeeds as it shows and closes after duration (1500); loading stays', async () => {
+    const success = vi.fn()
+    void showToast({ title: 't', success })
+    await p.flush()
+    expect(success).toHaveBeenCalledOnce()
+    await p.clock.tick(1499)
+    expect(p.ui.overlay).not.toBeNull()
+    await p.clock.tick(1)
+    expect(p.ui.overlay).toBeNull()
+    void showToast({ title: 'long', duration: 3000 })
+    void showLoading({ title: 'l' })
+    await p.clock.tick(5000)
+    expect(p.ui.overlay?.kind).toBe('loading')
+  })
+
+  it('a masked toast or loading indicator blocks every tap (Vant forbidClick)', async () => {
+    setUiBackend(webUi)
+    try {
+      void showLoading({ title: 'x', mask: true })
+      await nextTick()
+      expect(document.body.classList.contains('van-toast--unclickable')).toBe(true)
+      hideLoading()
+      await nextTick()
+      expect(document.body.classList.contains('van-toast--unclickable')).toBe(false)
+      void showToast({ title: 'y', mask: false })
+      await nextTick()
+      expect(document.body.classList.contains('van-toast--unclickable')).toBe(false)
+      hideToast()
+    } finally {
+      setUiBackend(p.ui.backend)
+    }
+  })
+})
+
+describe('modal, sheet, preview', () => {
+  it('answers {confirm, cancel}, never fail; a second waits for the first', async () => {
+    const first = showModal({ title: 'A', content: 'a' })
+    const second = showModal({ title: 'B', showCancel: false })
+    await p.flush()
+    expect(p.ui.openModal).toMatchObject({ title: 'A', content: 'a', showCancel: true, confirmText: '确定', cancelText: '取消' })
+    p.ui.modal(false)
+    expect(await first).toEqual({ errMsg: 'showModal:ok', confirm: false, cancel: true })
+    await p.flush()
+    expect(p.ui.openModal).toMatchObject({ title: 'B', showCancel: false })
+    p.ui.modal(true)
+    expect(await second).toEqual({ errMsg: 'showModal:ok', confirm: true, cancel: false })
+  })
+
+  it('an unanswered modal fails verify', async () => {
+    void showModal({ title: 'A' })
+    await p.flush()
+    expect(() => p.verify()).toThrow(/modal/)
+    p.ui.modal(true)
+    await p.flush()
+    expect(() => p.verify()).not.toThrow()
+  })
+
+  it('sheet: a tap gives tapIndex, cancel fails "showActionSheet:fail cancel"', async () => {
+    p.ui.sheet(1)
+    expect(await showActionSheet({ itemList: ['a', 'b'] })).toEqual({ errMsg: 'showActionSheet:ok', tapIndex: 1 })
+    const pending = showActionSheet({ itemList: ['a'] })
+    p.ui.sheet('cancel')
+    await expect(pending).rejects.toEqual({ errMsg: 'showActionSheet:fail cancel' })
+  })
+
+  it.each([
+    [undefined, 0], [2, 2], ['https://img.test/b.jpg', 1], ['https://img.test/zz.jpg', 0], [9, 0],
+  ])('preview current %s opens index %i', async (current, index) => {
+    await previewImage({ urls: ['https://img.test/a.jpg', 'https://img.test/b.jpg', 'https://img.test/c.jpg'], current })
+    expect(p.ui.previews).toEqual([{ urls: expect.any(Array), index }])
+  })
+})
+
+describe('pictures and files', () => {
+  it('at most count files, temp paths readable as bare base64 or utf8', async () => {
+    p.ui.pick(['one', 'two', 'three'])
+    const r = await chooseImage({ count: 2 })
+    expect(r.tempFilePaths).toHaveLength(2)
+    expect((await readFile({ filePath: r.tempFilePaths[0], encoding: 'base64' })).data).toBe(btoa('one'))
+    expect((await readFile({ filePath: r.tempFilePaths[1], encoding: 'utf8' })).data).toBe('two')
+  })
+
+  it('cancel fails "chooseImage:fail cancel"; an unknown path fails readFile', async () => {
+    const pending = chooseImage({})
+    p.ui.pick('cancel')
+    await expect(pending).rejects.toEqual({ errMsg: 'chooseImage:fail cancel' })
+    await expect(readFile({ filePath: 'blob:gone', encoding: 'base64' })).rejects.toEqual({ errMsg: 'readFile:fail file not found' })
+  })
+
+  it('the web picker uses a hidden image input (capture for camera only) and a second pick cancels the first', async () => {
+    setUiBackend(webUi)
+    try {
+      const clicks: HTMLInputElement[] = []
+      const orig = HTMLInputElement.prototype.click
+      HTMLInputElement.prototype.click = function (this: HTMLInputElement) { clicks.push(this) }
+      const first = chooseImage({ sourceType: ['camera'] })
+      const second = chooseImage({ count: 1, sourceType: ['album'] })
+      HTMLInputElement.prototype.click = orig
+      expect(clicks[0].accept).toBe('image/*')
+      expect(clicks[0].getAttribute('capture')).toBe('environment')
+      expect(clicks[1].hasAttribute('capture')).toBe(false)
+      expect(clicks[1].multiple).toBe(false)
+      await expect(first).rejects.toEqual({ errMsg: 'chooseImage:fail cancel' })
+      clicks[1].dispatchEvent(new Event('cancel'))
+      await expect(second).rejects.toEqual({ errMsg: 'chooseImage:fail cancel' })
+    } finally {
+      setUiBackend(p.ui.backend)
+    }
+  })
+})
+
+describe('clipboard and phone', () => {
+  it('success after the write, then the toast "内容已复制" unless showToast is false', async () => {
+    await setClipboardData({ data: 'ORDER123' })
+    expect(p.ui.clipboard).toEqual(['ORDER123'])
+    expect(p.ui.overlay).toMatchObject({ kind: 'toast', title: '内容已复制' })
+    hideToast()
+    await setClipboardData({ data: 'x', showToast: false })
+    expect(p.ui.overlay).toBeNull()
+  })
+
+  it('a refused write fails and shows nothing', async () => {
+    p.ui.failClipboard()
+    await expect(setClipboardData({ data: 'x' })).rejects.toEqual({ errMsg: 'setClipboardData:fail write refused' })
+    expect(p.ui.overlay).toBeNull()
+  })
+
+  it.each([
+    ['400-820 8820', 'tel:400-8208820', true],
+    ['+86 138 0000 0000', 'tel:+8613800000000', true],
+    ['13800000000', 'tel:13800000000', true],
+    ['1380;rm', null, false],
+    ['javascript:alert(1)', null, false],
+    ['123#', null, false],
+    ['', null, false],
+    ['+- ', null, false],
+  ])('phone number %j', async (phoneNumber, url, ok) => {
+    const r = makePhoneCall({ phoneNumber })
+    if (ok) await expect(r).resolves.toEqual({ errMsg: 'makePhoneCall:ok' })
+    else await expect(r).rejects.toEqual({ errMsg: 'makePhoneCall:fail invalid phone number' })
+    expect(p.ui.tel).toEqual(url ? [url] : [])
+  })
+})
+
+describe('measurement', () => {
+  it('exec after the next DOM update; scripted rects; not found → null', async () => {
+    p.ui.rects('.bar', { top: 10, height: 40, width: 375 })
+    p.ui.rects('.item', [{ top: 0, height: 5 }, { top: 5, height: 5 }])
+    const cb = vi.fn()
+    const out = await createSelectorQuery().select('.bar').boundingClientRect(cb).selectAll('.item').boundingClientRect().select('.none').boundingClientRect().exec()
+    expect(cb).toHaveBeenCalledWith({ id: '', left: 0, top: 10, width: 375, height: 40, right: 375, bottom: 50 })
+    expect(out[1]).toHaveLength(2)
+    expect(out[2]).toBeNull()
+  })
+
+  it('the web backend measures within the component given to in()', async () => {
+    setUiBackend(webUi)
+    try {
+      const C = defineComponent({ render: () => h('div', [h('span', { class: 'x', id: 'inner' })]) })
+      const outside = document.createElement('span')
+      outside.className = 'x'
+      outside.id = 'outer'
+      document.body.appendChild(outside)
+      const w = mount(C, { attachTo: document.body })
+      const [r] = await createSelectorQuery().in(w.vm).select('.x').boundingClientRect().exec()
+      expect((r as { id: string }).id).toBe('inner')
+      w.unmount()
+      outside.remove()
+    } finally {
+      setUiBackend(p.ui.backend)
+    }
+  })
+})
+
+describe('keyboard and stand-ins', () => {
+  it('keyboard heights reach every listener, 0 on blur', () => {
+    const seen: number[] = []
+    onKeyboardHeightChange(({ height }) => seen.push(height))
+    p.device.keyboard(280)
+    p.device.keyboard(0)
+    expect(seen).toEqual([280, 0])
+  })
+
+  it('brightness and album are stand-ins: recorded, failed, not available', async () => {
+    await expect(saveImageToPhotosAlbum({ filePath: 'blob:x' })).rejects.toEqual({ errMsg: 'saveImageToPhotosAlbum:fail not supported on web' })
+    await expect(setScreenBrightness({ value: 1 })).rejects.toEqual({ errMsg: 'setScreenBrightness:fail not supported on web' })
+    expect(p.standInCalls().map((c) => [c.api, c.args])).toEqual([['saveImageToPhotosAlbum', { filePath: 'blob:x' }], ['setScreenBrightness', { value: 1 }]])
+    expect((window as unknown as { __platformCalls: unknown[] }).__platformCalls).toHaveLength(2)
+    expect(canIUse('saveImageToPhotosAlbum')).toBe(false)
+    expect(canIUse('showToast')).toBe(true)
+  })
+})
