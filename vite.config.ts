@@ -1,4 +1,3 @@
-import { type Plugin } from 'vite'
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
@@ -13,22 +12,20 @@ export function rpxToCss(css: string): string {
   })
 }
 
-function rpxPlugin(): Plugin {
-  return {
-    name: 'app-rpx',
-    enforce: 'post',
-    transform(code, id) {
-      if (!/\.(css|vue)(\?|$)/.test(id) || !/type=style|\.css/.test(id)) return null
-      if (!code.includes('rpx')) return null
-      return { code: rpxToCss(code), map: null }
-    },
-  }
+// Runs as a PostCSS plugin so that it sees every style sheet, .vue style blocks included,
+// before the build extracts them.
+const rpxPostcss = {
+  postcssPlugin: 'app-rpx',
+  Declaration(decl: { value: string }) {
+    if (decl.value.includes('rpx')) decl.value = rpxToCss(decl.value)
+  },
 }
 
 export default defineConfig({
   base: '/h5/',
   envPrefix: ['VITE_', 'APP_'],
-  plugins: [vue(), rpxPlugin()],
+  plugins: [vue()],
+  css: { postcss: { plugins: [rpxPostcss] } },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: { outDir: 'dist', target: 'es2020', chunkSizeWarningLimit: 800 },
   test: {

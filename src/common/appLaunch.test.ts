@@ -1,4 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import * as device from '@/platform/device'
+import * as runtime from '@/platform/app'
 import { createPinia, setActivePinia } from 'pinia'
 import { installTestPlatform, type TestPlatform } from '@/platform/testing'
 import { appConfig } from './config'
@@ -70,6 +72,28 @@ describe('launch sequence', () => {
     expect(p.standInCalls().map((c) => c.api)).not.toContain('installPackage')
     expect(p.server.requestsTo('/upload/app/a.apk')).toHaveLength(0)
     expect(p.server.requestsTo('/api/config/getAppConfig')[0].method).toBe('GET')
+  })
+
+  it('where the runtime can install: downloads from the server, installs on status 200 and restarts', async () => {
+    vi.spyOn(device, 'canIUse').mockReturnValue(true)
+    const install = vi.spyOn(runtime, 'installPackage').mockResolvedValue({ errMsg: 'installPackage:ok' })
+    const restart = vi.spyOn(runtime, 'restart').mockResolvedValue({ errMsg: 'restart:ok' })
+    p.server.on('GET', '/upload/app/a.apk', { body: 'PK', header: { 'content-type': 'application/vnd.android.package-archive' } })
+    appConfigAnswer({ android_version: '1.2.0', android_path: 'upload/app/a.apk' })
+    const run = launchApp()
+    await p.flush()
+    p.ui.modal(true)
+    await run
+    expect(p.server.requestsTo('/upload/app/a.apk')).toHaveLength(1)
+    expect(install).toHaveBeenCalledTimes(1)
+    expect(restart).toHaveBeenCalledTimes(1)
+
+    p.server.on('GET', '/upload/app/a.apk', { status: 404, body: '' })
+    const again = launchApp()
+    await p.flush()
+    p.ui.modal(true)
+    await again
+    expect(install).toHaveBeenCalledTimes(1)
   })
 
   it('has no cancel when forced and opens the store page on iOS', async () => {

@@ -39,11 +39,12 @@ function passes(rule: FormRule, value: unknown): boolean {
 export const formValidator = {
   error: '',
   check(data: Record<string, unknown> | null | undefined, rules: FormRule[]): boolean {
-    this.error = ''
+    // Not `this`: callers may hand the method around on its own.
+    formValidator.error = ''
     const record = data ?? {}
     for (const rule of rules ?? []) {
       if (!passes(rule, record[rule.name])) {
-        this.error = rule.errorMsg
+        formValidator.error = rule.errorMsg
         return false
       }
     }

@@ -100,6 +100,16 @@ describe('answers', () => {
     await expect(sendRequest({ url: '/api/d', async: false })).rejects.toMatchObject({ errMsg: expect.stringMatching(/^request:fail/) })
   })
 
+  it('shows the domain-list toast and still settles both forms', async () => {
+    p.server.fail('/api/dl', 'request:fail url not in domain list')
+    const h = handlers()
+    sendRequest({ url: '/api/dl', ...h })
+    await p.flush()
+    expect(p.ui.callsOf('showToast')[0]).toMatchObject({ title: expect.stringMatching(/不在request 合法域名列表中$/), icon: 'none', duration: 10000 })
+    expect(h.fail).toHaveBeenCalledTimes(1)
+    await expect(sendRequest({ url: '/api/dl', async: false })).rejects.toMatchObject({ errMsg: 'request:fail url not in domain list' })
+  })
+
   it('ends a request that hangs with a time-out failure', async () => {
     p.server.hold('/api/slow')
     const h = handlers()

@@ -312,6 +312,23 @@ describe('position and store', () => {
     expect(engine().currentPosition.value).toBe('未获取到定位')
   })
 
+  it('a store changed elsewhere brings the home page back to its top once, after the layout', async () => {
+    setStorageSync('manual_change_store', true)
+    server.on('/api/diyview/info', server.layout({ global: {}, value: [] }))
+    const p = await mountPage(page().Page, { route: 'pages/index/index' })
+    await settleAll()
+    expect(getStorageSync('manual_change_store')).toBe('')
+    let release!: () => void
+    server.replies.set('/api/diyview/info', [{ hold: new Promise<void>((r) => { release = r }), ...server.layout({ global: {}, value: [] }) }])
+    setStorageSync('manual_change_store', true)
+    await p.show()
+    await settleAll()
+    expect(getStorageSync('manual_change_store')).toBe(true)
+    release()
+    await settleAll()
+    expect(getStorageSync('manual_change_store')).toBe('')
+  })
+
   it('a store picked in the store list stays current', async () => {
     setStorageSync('store_info', { store_id: 2 })
     server.on('/api/diyview/info', server.layout({ global: {}, value: [] }))

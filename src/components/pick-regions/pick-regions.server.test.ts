@@ -12,29 +12,30 @@ const rows: Record<string, { id: number; name: string; level: number }[]> = {
 }
 
 let p: TestPlatform
+// The app's content type names both form and JSON; the body itself is a form.
+const pidOf = (req: { text: string }) => new URLSearchParams(req.text).get('pid') ?? ''
 
 describe('pick-regions over the request client', () => {
   beforeEach(() => {
     p = installTestPlatform()
     setActivePinia(createPinia())
-    p.server.on('POST', '/api/address/lists', (req) => ({ body: { code: 0, message: '', data: rows[String(req.fields.pid)] ?? [] } }))
+    p.server.on('POST', '/api/address/lists', (req) => ({ body: { code: 0, message: '', data: rows[pidOf(req)] ?? [] } }))
   })
   afterEach(() => p.restore())
 
   it('asks each level by its parent id and survives a transport failure of one level', async () => {
-    p.server.fail('/api/address/lists', 'request:fail timeout')
+    const held = p.server.hold('/api/address/lists')
     const pinia = createPinia()
     const w = mount(PickRegions, { props: { defaultRegions: [44, 4403, 440304], selectArr: '3' }, global: { plugins: [pinia] } })
+    await p.clock.tick(0)
+    held.fail('request:fail timeout')
     await p.clock.tick(0)
     expect(w.emitted('getRegions')).toBeUndefined()
 
     // The network is back: opening the picker loads the lists and the defaults are found.
-    p.server.on('POST', '/api/address/lists', (req) => ({ body: { code: 0, message: '', data: rows[String(req.fields.pid)] ?? [] } }))
-    ;(p.server as unknown as { failures: Map<string, string> }).failures.clear()
     await w.find('.pick-regions__trigger').trigger('click')
     await p.clock.tick(100)
-    console.log(JSON.stringify(p.server.requests.map((r) => [r.url, r.method, r.fields, r.text])))
-    expect(p.server.requestsTo('/api/address/lists').map((r) => r.fields.pid)).toEqual(['0', '0', '44', '4403', '44', '4403'])
+    expect(p.server.requestsTo('/api/address/lists').map(pidOf)).toEqual(['0', '0', '44', '4403', '44', '4403'])
     expect(((w.emitted('getRegions')!.at(-1) as [Region[]])[0]).map((r) => r.label)).toEqual(['广东省', '深圳市', '福田区'])
     p.verify()
   })

@@ -151,6 +151,24 @@ describe('login page: account login', () => {
     expect(navs().filter((n) => n.startsWith('reLaunch') || n.startsWith('switchTab'))).toHaveLength(1)
   })
 
+  it('a back route that the route table does not know ends at the member centre', async () => {
+    t.restore()
+    const stub = { render: () => null }
+    t = installTestPlatform({
+      routes: [
+        { path: 'pages/member/index', tab: true, component: async () => stub },
+        { path: 'pages_tool/login/login', component: async () => LoginPage },
+        { path: 'pagesA/order/list', component: async () => stub },
+      ],
+    })
+    scriptServer()
+    t.server.on('*', '/api/login/login', env({ token: 'tok-1', can_receive_registergift: 0 }))
+    const page = await open({ back: encodeURIComponent('/pagesA/nowhere/page?x=1') })
+    await fillAndSubmit(page)
+    await settle()
+    expect(navs().filter((n) => !n.includes('fail'))).toEqual(['switchTab /pages/member/index'])
+  })
+
   it('sends one request for a double tap, and a failure frees the button with a new captcha', async () => {
     scriptServer({ captcha: 1 })
     const hold = t.server.hold('/api/login/login')

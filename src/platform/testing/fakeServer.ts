@@ -178,7 +178,8 @@ export class FakeServer implements HttpBackend, SocketBackend {
     if (typeof x.body === 'string') {
       text = x.body
       const ct = header['content-type'] ?? ''
-      if (ct.includes('application/json')) {
+      // The app's default header names both types; the body is a form then, as the server reads it.
+      if (ct.includes('application/json') && !ct.includes('application/x-www-form-urlencoded')) {
         try { const v = JSON.parse(text); if (v && typeof v === 'object') body = v as Record<string, unknown> } catch { /* raw text */ }
       } else {
         body = decodeForm(text)

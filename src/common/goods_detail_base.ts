@@ -1,0 +1,374 @@
+/**
+ * `goods_detail_base`: the behaviour every goods detail page shares (the ordinary detail and the
+ * promotion detail pages). The host loads its own record, fills a few fields and calls
+ * `handleGoodsSkuData`; the base shapes the record, starts the detail view, logs the visit and
+ * offers home, cart, favourite and share.
+ */
+import { computed, ref, type Ref } from 'vue'
+import { getStorageSync } from '@/platform/storage'
+import { getSystemInfoSync } from '@/platform/device'
+import { onLoad, onShow } from '@/platform/router'
+import { appConfig } from './config'
+import { htmlParser } from './htmlParser'
+import { langService } from './lang'
+import { sendRequest, type Envelope } from './request'
+import { useGlobalStore } from './store'
+import {
+  getDefaultImage,
+  getMemberId as askMemberId,
+  img,
+  onSourceMember,
+  readId,
+  redirectTo,
+  runtimeIsIPhoneX,
+  setPublicShare as publicShare,
+  storeSourceMember,
+} from './util'
+
+type Rec = Record<string, any>
+
+/** The goods SKU detail record of a detail page (fields as the server sends them, plus those the base adds). */
+export type GoodsSkuDetail = Rec
+
+export const GOODS_DETAIL_ROUTE = '/pagesA/goods/detail'
+
+/** What the detail view's `init` takes. */
+export interface DetailViewOptions {
+  sku_id: number
+  goods_id: number
+  preview: number
+  source_member: number
+  posterParams: Rec
+  posterApi: string
+  shareUrl: string
+  memberId: number
+  goodsRoute: string
+  isVirtual: number
+  deliveryType: Rec | undefined
+  whetherCollection: number
+  evaluateConfig: Rec | undefined
+  evaluateList: Rec[] | undefined
+  evaluateCount: number
+}
+
+/** What the base needs of the detail view (`goods-detail-view` exposes it). */
+export interface DetailViewHandle {
+  init(options: DetailViewOptions): void
+  collection(): Promise<number | undefined>
+  openSharePopup(): void
+}
+
+/** What the base needs of the promotion strip. */
+export interface PromotionHandle {
+  refresh(list: unknown): void
+}
+
+/** The title: names longer than 9 characters keep their first 9 and "...". */
+export function shortTitle(name: unknown): string {
+  const chars = Array.from(String(name ?? ''))
+  return chars.length > 9 ? chars.slice(0, 9).join('') + '...' : chars.join('')
+}
+
+/** A comma-separated picture text as a list; a list stays as it is. */
+export function pictureList(v: unknown): string[] {
+  if (Array.isArray(v)) return v as string[]
+  if (v === undefined || v === null || v === '') return []
+  return String(v).split(',')
+}
+
+function parseJson<T>(v: unknown, fallback: T): T {
+  if (typeof v !== 'string') return (v ?? fallback) as T
+  if (v.trim() === '') return fallback
+  try {
+    return JSON.parse(v) as T
+  } catch {
+    return fallback
+  }
+}
+
+/**
+ * Attribute rows: the first entry of each `attr_id` is kept; later entries of that id with another
+ * value id add "、" and their value name to it.
+ */
+export function mergeAttributes(list: Rec[]): Rec[] {
+  const rows: Rec[] = []
+  const byId = new Map<unknown, { row: Rec; values: Set<unknown> }>()
+  for (const entry of Array.isArray(list) ? list : []) {
+    if (!entry || typeof entry !== 'object') continue
+    const kept = byId.get(entry.attr_id)
+    if (!kept) {
+      const row = { ...entry }
+      rows.push(row)
+      byId.set(entry.attr_id, { row, values: new Set([entry.attr_value_id]) })
+    } else if (!kept.values.has(entry.attr_value_id)) {
+      kept.values.add(entry.attr_value_id)
+      kept.row.attr_value_name = `${kept.row.attr_value_name}、${entry.attr_value_name}`
+    }
+  }
+  return rows
+}
+
+/**
+ * Height of the picture area: every picture scaled to the window width, the smallest height
+ * with "px". Without pictures only "px" (no fixed height).
+ */
+export function swiperHeightOf(list: Rec[] | undefined, windowWidth: number): { height: string; list: Rec[] } {
+  const heights: number[] = []
+  const scaled = (Array.isArray(list) ? list : []).map((entry) => {
+    const [w, h] = String(entry?.pic_spec ?? '').split('*').map(Number)
+    if (!(w > 0) || !(h >= 0)) return { ...entry }
+    const height = (h * windowWidth) / w
+    heights.push(height)
+    return { ...entry, pic_spec: `${windowWidth}*${height}` }
+  })
+  return { height: (heights.length ? String(Math.min(...heights)) : '') + 'px', list: scaled }
+}
+
+/** The buyer barrage: first character, "*", last character and "已下单"; empty titles are skipped. */
+export function barrageItems(list: unknown, defaultHead: string): { img: string; title: string }[] {
+  const out: { img: string; title: string }[] = []
+  for (const entry of Array.isArray(list) ? (list as Rec[]) : []) {
+    const chars = Array.from(String(entry?.title ?? ''))
+    if (!chars.length) continue
+    out.push({ img: entry.img ? String(entry.img) : defaultHead, title: `${chars[0]}*${chars[chars.length - 1]}已下单` })
+  }
+  return out
+}
+
+/**
+ * Shapes a freshly loaded record for display (pictures, picture area, unit, specs, attributes,
+ * description, service icons). Returns a new record; the input is not changed.
+ */
+export function shapeGoodsSkuDetail(input: GoodsSkuDetail, windowWidth: number): GoodsSkuDetail {
+  const d: Rec = { ...input }
+  d.sku_images = pictureList(d.sku_images)
+  if (d.goods_spec_format && d.goods_image) {
+    d.goods_image = pictureList(d.goods_image)
+    d.sku_images = [...d.goods_image, ...d.sku_images]
+  }
+  const pics = swiperHeightOf(d.goods_image_list, windowWidth)
+  d.goods_image_list = pics.list
+  d.swiperHeight = pics.height
+  if (!d.unit) d.unit = '件'
+  if (d.sku_spec_format) d.sku_spec_format = parseJson(d.sku_spec_format, [])
+  if (d.goods_attr_format) d.goods_attr_format = mergeAttributes(parseJson(d.goods_attr_format, []))
+  if (d.goods_spec_format) d.goods_spec_format = parseJson(d.goods_spec_format, [])
+  if (d.goods_content) d.goods_content = htmlParser(d.goods_content)
+  if (Array.isArray(d.goods_service)) {
+    d.goods_service = d.goods_service.map((s: Rec) => ({ ...s, icon: s?.icon ? parseJson(s.icon, '') : '' }))
+  } else {
+    d.goods_service = []
+  }
+  return d
+}
+
+/** The web address of a share: `h5Domain` + the share path, with the member as `source_member` once known. */
+export function shareLink(shareUrl: string, memberId: unknown): string {
+  let link = appConfig.h5Domain + shareUrl
+  if (memberId && String(memberId) !== '0') link += '&source_member=' + memberId
+  return link
+}
+
+async function ask(url: string, data?: Rec): Promise<Envelope | null> {
+  try {
+    return await sendRequest({ url, data: data ?? null, async: false })
+  } catch {
+    return null
+  }
+}
+
+export interface GoodsDetailHost {
+  /** the host's own route, e.g. "/pagesA/goods/detail" */
+  goodsRoute: string
+  /** the poster endpoint */
+  posterApi: string
+  /** the host's `membercard` field, filled when the SKU picker reports another SKU */
+  membercard?: Ref<unknown>
+}
+
+/** The goods detail base as a composable; its fields and operations keep the behaviour's names. */
+export function useGoodsDetailBase(host: GoodsDetailHost) {
+  const store = useGlobalStore()
+
+  const skuId = ref(0)
+  const goodsId = ref(0)
+  const goodsSkuDetail = ref<GoodsSkuDetail>({ goods_id: 0, goods_service: [] })
+  const preview = ref(0)
+  const token = ref<unknown>('')
+  const contactData = ref({ title: '', path: '', img: '' })
+  const shareQuery = ref('')
+  const shareUrl = ref('')
+  const source_member = ref(0)
+  const chatRoomParams = ref<Rec>({})
+  const isIphoneX = ref(false)
+  const whetherCollection = ref(0)
+  const memberId = ref(0)
+  const posterParams = ref<Rec>({})
+  const shareImg = ref('')
+  const navbarData = ref<Rec>({
+    title: '',
+    topNavColor: '#ffffff',
+    topNavBg: false,
+    navBarSwitch: true,
+    textNavColor: '#333333',
+    moreLink: { name: '' },
+    navStyle: 1,
+    bgUrl: '',
+    textImgPosLink: 'left',
+  })
+  const cartCount = computed(() => store.cartNumber)
+
+  /** Template references the host binds: `ref="goodsDetailView"`, `ref="goodsPromotion"`. */
+  const goodsDetailView = ref<DetailViewHandle | null>(null)
+  const goodsPromotion = ref<PromotionHandle | null>(null)
+
+  function viewOptions(): DetailViewOptions {
+    const d = goodsSkuDetail.value
+    return {
+      sku_id: skuId.value,
+      goods_id: d.goods_id,
+      preview: preview.value,
+      source_member: source_member.value,
+      posterParams: posterParams.value,
+      posterApi: host.posterApi,
+      shareUrl: shareUrl.value,
+      memberId: memberId.value,
+      goodsRoute: host.goodsRoute,
+      isVirtual: d.is_virtual,
+      deliveryType: d.express_type,
+      whetherCollection: d.is_collect,
+      evaluateConfig: d.evaluate_config,
+      evaluateList: d.evaluate_list,
+      evaluateCount: d.evaluate_count,
+    }
+  }
+
+  function setTitle(): void {
+    const title = shortTitle(goodsSkuDetail.value.goods_name)
+    langService.title(title)
+    navbarData.value.title = title
+  }
+
+  function modifyGoodsInfo(): void {
+    if (preview.value) return
+    void ask('/api/goods/modifyclicks', { sku_id: skuId.value })
+    void ask('/api/goodsbrowse/add', { goods_id: goodsSkuDetail.value.goods_id, sku_id: skuId.value })
+  }
+
+  async function getBarrageData(): Promise<void> {
+    const res = await ask('/api/goods/goodsbarrage', { goods_id: goodsSkuDetail.value.goods_id })
+    if (!res || Number(res.code) !== 0 || !res.data) return
+    goodsSkuDetail.value.barrageData = barrageItems(res.data.list, getDefaultImage().head)
+  }
+
+  async function getGoodsForm(): Promise<void> {
+    const res = await ask('/form/api/form/goodsform', { goods_id: goodsSkuDetail.value.goods_id })
+    if (!res || Number(res.code) !== 0 || !res.data) return
+    goodsSkuDetail.value.goods_form = res.data
+  }
+
+  function setPublicShare(): void {
+    const d = goodsSkuDetail.value
+    publicShare({ title: d.goods_name, desc: '', link: shareLink(shareUrl.value, memberId.value), imgUrl: img(pictureList(d.goods_image)[0] ?? '') })
+  }
+
+  /** Shapes the freshly loaded record and starts the view. */
+  function handleGoodsSkuData(): void {
+    const raw = goodsSkuDetail.value
+    goodsSkuDetail.value = raw
+    setTitle()
+    if (raw.config) navbarData.value.navBarSwitch = raw.config.nav_bar_switch
+    whetherCollection.value = Number(raw.is_collect) || 0
+    modifyGoodsInfo()
+    const d = shapeGoodsSkuDetail(raw, getSystemInfoSync().windowWidth)
+    goodsSkuDetail.value = d
+    // The view takes the record's evaluations as they came (masking happens there).
+    goodsDetailView.value?.init(viewOptions())
+    contactData.value = { title: d.sku_name ?? '', path: shareUrl.value, img: img(d.sku_image, { size: 'big' }) }
+    goodsPromotion.value?.refresh(d.goods_promotion)
+    if (host.goodsRoute !== GOODS_DETAIL_ROUTE) setPublicShare()
+    void getBarrageData()
+    void getGoodsForm()
+  }
+
+  /** Lays the SKU record reported by the SKU picker over the current record. */
+  function refreshGoodsSkuDetail(skuRecord: Rec): void {
+    const merged: Rec = { ...goodsSkuDetail.value, ...(skuRecord ?? {}) }
+    goodsSkuDetail.value = merged
+    goodsPromotion.value?.refresh(merged.goods_promotion)
+    if (goodsDetailView.value && !merged.unit) merged.unit = '件'
+    setTitle()
+    if (host.membercard && merged.membercard) host.membercard.value = merged.membercard
+  }
+
+  function goodsDetailViewInit(): void {
+    goodsDetailView.value?.init(viewOptions())
+  }
+
+  function goHome(): void {
+    if (preview.value) return
+    void redirectTo('/pages/index/index')
+  }
+
+  function goCart(): void {
+    if (preview.value) return
+    void redirectTo('/pages/goods/cart')
+  }
+
+  function getCartCount(): void {
+    void store.getCartNumber()
+  }
+
+  async function editCollection(): Promise<void> {
+    if (!goodsDetailView.value) return
+    const flag = await goodsDetailView.value.collection()
+    whetherCollection.value = Number(flag) || 0
+  }
+
+  function openSharePopup(): void {
+    goodsDetailView.value?.openSharePopup()
+  }
+
+  async function getMemberId(): Promise<void> {
+    const res = await ask('/api/member/id')
+    if (res && Number(res.code) >= 0) memberId.value = Number(res.data) || 0
+  }
+
+  onLoad((query) => {
+    preview.value = readId(query.preview) ?? 0
+    token.value = getStorageSync('token')
+    isIphoneX.value = runtimeIsIPhoneX()
+    // Outside ids are read as numbers; a scene item counts only under its own key.
+    const fromQuery = readId(query.source_member)
+    if (fromQuery !== undefined) source_member.value = fromQuery
+    const stored = getStorageSync('source_member')
+    storeSourceMember(fromQuery !== undefined ? { source_member: query.source_member } : null)
+    const bindWith = fromQuery ?? stored
+    if (token.value && bindWith) void onSourceMember(bindWith as number)
+    // A scene inviter is bound by a later page load or by the login.
+    if (query.scene) storeSourceMember({ scene: query.scene })
+  })
+
+  onShow(() => {
+    if (!token.value) return
+    getCartCount()
+    askMemberId().then(
+      (id) => {
+        const before = memberId.value
+        memberId.value = Number(id) || 0
+        if (memberId.value !== before && goodsSkuDetail.value.goods_id) setPublicShare()
+      },
+      () => {},
+    )
+  })
+
+  return {
+    skuId, goodsId, goodsSkuDetail, preview, token, contactData, shareQuery, shareUrl, source_member,
+    chatRoomParams, isIphoneX, whetherCollection, memberId, posterParams, shareImg, navbarData, cartCount,
+    goodsDetailView, goodsPromotion,
+    handleGoodsSkuData, refreshGoodsSkuDetail, goodsDetailViewInit, goHome, goCart, getCartCount,
+    modifyGoodsInfo, editCollection, openSharePopup, getMemberId, getBarrageData, setPublicShare, getGoodsForm,
+  }
+}
+
+export type GoodsDetailBase = ReturnType<typeof useGoodsDetailBase>
