@@ -4,7 +4,7 @@
  * `handleGoodsSkuData`; the base shapes the record, starts the detail view, logs the visit and
  * offers home, cart, favourite and share.
  */
-import { computed, ref, type Ref } from 'vue'
+import { computed, ref, watch, type Ref } from 'vue'
 import { getStorageSync } from '@/platform/storage'
 import { getSystemInfoSync } from '@/platform/device'
 import { onLoad, onShow } from '@/platform/router'
@@ -275,7 +275,6 @@ export function useGoodsDetailBase(host: GoodsDetailHost) {
   /** Shapes the freshly loaded record and starts the view. */
   function handleGoodsSkuData(): void {
     const raw = goodsSkuDetail.value
-    goodsSkuDetail.value = raw
     setTitle()
     if (raw.config) navbarData.value.navBarSwitch = raw.config.nav_bar_switch
     whetherCollection.value = Number(raw.is_collect) || 0
@@ -340,26 +339,24 @@ export function useGoodsDetailBase(host: GoodsDetailHost) {
     isIphoneX.value = runtimeIsIPhoneX()
     // Outside ids are read as numbers; a scene item counts only under its own key.
     const fromQuery = readId(query.source_member)
-    if (fromQuery !== undefined) source_member.value = fromQuery
+    if (fromQuery !== undefined) {
+      storeSourceMember({ source_member: query.source_member })
+      source_member.value = fromQuery
+    }
     const stored = getStorageSync('source_member')
-    storeSourceMember(fromQuery !== undefined ? { source_member: query.source_member } : null)
-    const bindWith = fromQuery ?? stored
-    if (token.value && bindWith) void onSourceMember(bindWith as number)
-    // A scene inviter is bound by a later page load or by the login.
+    if (token.value && stored) void onSourceMember(stored as number)
+    // A scene inviter is only stored here: a later page load or the login binds it.
     if (query.scene) storeSourceMember({ scene: query.scene })
   })
 
   onShow(() => {
     if (!token.value) return
     getCartCount()
-    askMemberId().then(
-      (id) => {
-        const before = memberId.value
-        memberId.value = Number(id) || 0
-        if (memberId.value !== before && goodsSkuDetail.value.goods_id) setPublicShare()
-      },
-      () => {},
-    )
+    askMemberId().then((id) => { memberId.value = Number(id) || 0 }, () => {})
+  })
+
+  watch(memberId, () => {
+    if (goodsSkuDetail.value.goods_id) setPublicShare()
   })
 
   return {

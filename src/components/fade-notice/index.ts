@@ -1,0 +1,4 @@
+import FadeNotice from './fade-notice.vue'
+
+export { FadeNotice }
+export default FadeNotice

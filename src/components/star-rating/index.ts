@@ -1,0 +1,4 @@
+import StarRating from './star-rating.vue'
+
+export { StarRating }
+export default StarRating

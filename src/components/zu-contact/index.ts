@@ -1,0 +1,4 @@
+import ZuContact from './zu-contact.vue'
+
+export { ZuContact }
+export default ZuContact

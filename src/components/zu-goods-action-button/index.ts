@@ -1,0 +1,4 @@
+import ZuGoodsActionButton from './zu-goods-action-button.vue'
+
+export { ZuGoodsActionButton }
+export default ZuGoodsActionButton

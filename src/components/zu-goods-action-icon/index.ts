@@ -1,0 +1,4 @@
+import ZuGoodsActionIcon from './zu-goods-action-icon.vue'
+
+export { ZuGoodsActionIcon }
+export default ZuGoodsActionIcon

@@ -1,0 +1,4 @@
+import ZuGoodsAction from './zu-goods-action.vue'
+
+export { ZuGoodsAction }
+export default ZuGoodsAction

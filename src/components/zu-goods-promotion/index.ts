@@ -1,0 +1,4 @@
+import ZuGoodsPromotion from './zu-goods-promotion.vue'
+
+export { ZuGoodsPromotion }
+export default ZuGoodsPromotion
