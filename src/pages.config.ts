@@ -22,6 +22,9 @@ export const routes: RouteDef[] = [
   { path: 'pages_tool/login/agreement', component: () => import('./pages_tool/login/agreement.vue'), style: { navigationBarTitleText: '协议' } },
   { path: 'pages_tool/login/invite', component: () => import('./pages_tool/login/invite.vue'), style: { navigationBarTitleText: '邀请注册' } },
   { path: 'pages_tool/index/diy', component: () => import('./pages_tool/index/diy.vue'), style: { navigationBarTitleText: '' } },
+  { path: 'pagesA/goods/detail', component: () => import('./pagesA/goods/detail.vue'), style: { navigationBarTitleText: '商品详情' } },
+  { path: 'pages_tool/goods/not_exist', component: () => import('./pages_tool/goods/not_exist.vue'), style: { navigationBarTitleText: '商品找不到' } },
+  { path: 'pagesA/order/payment', component: () => import('./pagesA/order/payment.vue'), style: { navigationBarTitleText: '确认订单' } },
 ]
 
 export default routes

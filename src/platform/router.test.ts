@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { defineComponent, h, nextTick, onUnmounted, ref, type Component } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { PullRefresh } from 'vant'
@@ -81,6 +81,8 @@ afterEach(() => {
   setActiveRouter(null)
   restoreTestRouter()
 })
+// The bar measures itself on timers of up to 300 ms; let the last ones run before the DOM goes away.
+afterAll(() => new Promise<void>((r) => setTimeout(r, 350)))
 
 describe('query and address', () => {
   it.each([

@@ -227,3 +227,27 @@ describe('keyboard and stand-ins', () => {
     expect(canIUse('showToast')).toBe(true)
   })
 })
+
+describe('the device back key', () => {
+  it('closes an open action sheet (web backend) instead of the page', async () => {
+    setUiBackend(webUi)
+    try {
+      const sheet = showActionSheet({ itemList: ['拍照', '相册'] })
+      await nextTick()
+      expect(document.querySelector('.van-action-sheet')).not.toBeNull()
+      await p.router.pressBack()
+      await expect(sheet).rejects.toEqual({ errMsg: 'showActionSheet:fail cancel' })
+    } finally {
+      setUiBackend(p.ui.backend)
+    }
+  })
+
+  it('does nothing while a modal is open', async () => {
+    const interceptors = (p.router.engine as unknown as { interceptors: (() => boolean)[] }).interceptors
+    const m = showModal({ title: 'A' })
+    expect(interceptors.map((f) => f())).toEqual([true])
+    p.ui.modal(true)
+    await m
+    expect(interceptors).toEqual([])
+  })
+})

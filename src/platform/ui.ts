@@ -87,6 +87,7 @@ function mountAction(items: string[]): Promise<number | null> {
 }
 
 let pendingPick: ((files: File[] | null) => void) | null = null
+let previewRelease: (() => void) | null = null
 
 export const webUi: UiBackend = {
   overlay(o) {
@@ -114,9 +115,10 @@ export const webUi: UiBackend = {
   },
   actionSheet: mountAction,
   preview(urls, index) {
-    const back: { release?: () => void } = {}
-    const inst = showImagePreview({ images: urls, startPosition: index, closeOnPopstate: false, onClose: () => back.release?.() })
-    back.release = registerBackInterceptor(() => { (inst as unknown as { close?: () => void })?.close?.(); return true })
+    // Vant keeps one preview: a new one takes over the back key of the last.
+    previewRelease?.()
+    const inst = showImagePreview({ images: urls, startPosition: index, closeOnPopstate: false, onClose: () => { previewRelease?.(); previewRelease = null } })
+    previewRelease = registerBackInterceptor(() => { (inst as unknown as { close?: () => void })?.close?.(); return true })
   },
   pickFiles(o) {
     pendingPick?.(null)

@@ -12,6 +12,7 @@ import { useGlobalStore } from '@/common/store'
 import { htmlParser } from '@/common/htmlParser'
 import { deepClone, getCurrentRoute, getLocation, redirectTo, showToast } from '@/common/util'
 import type { RichNode } from '@/platform/controls'
+import type { FormField } from '@/components/zu-form'
 
 type Rec = Record<string, any>
 
@@ -286,7 +287,7 @@ export function useCommonPayment(props: CommonPaymentProps) {
   const promotionInfo = ref<PromotionInfo | null>(null)
   const transactionAgreement = ref<Rec>({})
   const agreementNodes = shallowRef<RichNode[]>([])
-  const tempFormData = ref<{ index: number; json_data: Rec[] } | null>(null)
+  const tempFormData = ref<{ index: number; json_data: FormField[] } | null>(null)
   const selectGoodsCard = ref<{ skuId: number | string; itemId: number | string; cardList: Rec }>({ skuId: 0, itemId: 0, cardList: {} })
   // Values saved in the form popup, by line position: each new answer is filled from them again.
   const savedGoodsForms = reactive<Record<number, Rec[]>>({})
@@ -344,7 +345,7 @@ export function useCommonPayment(props: CommonPaymentProps) {
   function selectedDeliveryEntry(data: Rec): void {
     const types = data.shop_goods_list?.express_type
     if (!Array.isArray(types) || !types.length) return
-    const stored = getStorageSync('delivery')
+    const stored: unknown = getStorageSync('delivery')
     const wanted = isRecord(stored) ? stored.delivery_type : undefined
     let chosen: Rec = types[0]
     for (const t of types) {
@@ -610,7 +611,9 @@ export function useCommonPayment(props: CommonPaymentProps) {
   /** Opens the address chooser above the checkout; it comes back through `addressBack`. */
   function selectAddress(): void {
     const local = deliveryType.value === 'local'
-    void redirectTo(ADDRESS_ROUTE, { back: encodeURIComponent(getCurrentRoute().path), local: local ? 1 : 0, type: local ? 2 : 1 })
+    // `back` goes as the route text it is (the chooser hands it back unchanged); the router splits an
+    // item at its first "=", so a route with one query item survives whole.
+    void redirectTo(ADDRESS_ROUTE, { back: getCurrentRoute().path, local: local ? 1 : 0, type: local ? 2 : 1 })
   }
 
   // ------------------------------------------------------------ offers, invoice, cards, message, forms
@@ -686,7 +689,7 @@ export function useCommonPayment(props: CommonPaymentProps) {
   function editForm(index: number): void {
     const line = goodsLines(calculateData.value)[index]
     if (!line?.goods_form) return
-    tempFormData.value = { index, json_data: deepClone(formFields(line.goods_form.json_data)) }
+    tempFormData.value = { index, json_data: deepClone(formFields(line.goods_form.json_data)) as FormField[] }
     popups.editFormPopup.value?.open()
   }
   function saveForm(): void {

@@ -127,6 +127,17 @@ describe('PfPicker', () => {
     expect((w.emitted('change')![0][0] as { value: string }).value).toBe(out)
   })
 
+  it('multiSelector: a column change emits columnchange; confirm gives the indexes', async () => {
+    const w = mount(PfPicker, { props: { mode: 'multiSelector', range: [['广东', '浙江'], ['广州', '深圳']], value: [0, 1] } })
+    const vm = w.vm as unknown as { open(): void; confirm(): void }
+    vm.open()
+    await w.vm.$nextTick()
+    w.findComponent({ name: 'van-picker' }).vm.$emit('change', { columnIndex: 0, selectedValues: [1, 1] })
+    expect(w.emitted('columnchange')![0][0]).toEqual({ column: 0, value: 1, detail: { column: 0, value: 1 } })
+    vm.confirm()
+    expect(w.emitted('change')![0][0]).toEqual({ value: [0, 1], detail: { value: [0, 1] } })
+  })
+
   it('disabled does not open', async () => {
     const w = mount(PfPicker, { props: { disabled: true, range: ['a'] } })
     await w.find('.pf-picker').trigger('click')

@@ -1,0 +1,86 @@
+import { describe, it, before, after, beforeEach } from 'node:test'
+import assert from 'node:assert/strict'
+import { startApp, screenshot, until, type App } from './harness.ts'
+
+/** The app's stored value of a key (the storage module keeps `{"v": value}` under "app:" + key). */
+async function stored(app: App, key: string): Promise<unknown> {
+  return app.page.evaluate((k) => {
+    const raw = localStorage.getItem('app:' + k)
+    if (raw === null) return undefined
+    try { return JSON.parse(raw).v } catch { return undefined }
+  }, key)
+}
+
+async function cartMark(app: App): Promise<string> {
+  const marks = app.page.locator('.zu-goods-action-icon__mark:visible')
+  if ((await marks.count()) === 0) return ''
+  return ((await marks.first().textContent()) ?? '').trim()
+}
+
+describe('SKU picker on the goods detail page', { timeout: 120000 }, () => {
+  let app: App
+  before(async () => { app = await startApp() })
+  after(async () => { await app?.close() })
+  beforeEach(async () => {
+    await app.page.goto('about:blank')
+    app.reset()
+  })
+
+  it('picks a spec, adds to the cart (the count grows) and buys now through the checkout record', async () => {
+    await app.login(1)
+    await app.seed({ delivery: { delivery_type: 'express' } })
+    await app.open('pagesA/goods/detail?goods_id=1')
+    const page = app.page
+    const joinBtn = page.getByText('加入购物车', { exact: true }).first()
+    await joinBtn.waitFor({ state: 'visible', timeout: 15000 })
+    assert.equal(await cartMark(app), '')
+
+    await joinBtn.click()
+    const layer = page.locator('.sku-layer')
+    await layer.waitFor({ state: 'visible', timeout: 5000 })
+    // The first group holds the colours; the second value leads to another SKU.
+    const values = layer.locator('.sku-group').first().locator('.sku-value')
+    await values.nth(1).click()
+    await until(async () => (await layer.locator('.sku-value.selected').first().textContent())?.trim() === (await values.nth(1).textContent())?.trim(),
+      'the tapped value to be marked', 5000)
+    await layer.locator('.sku-step.plus').click()
+    await until(async () => (await layer.locator('.sku-input').inputValue()) === '2', 'quantity 2', 3000)
+    await screenshot(page, 'sku-picker')
+    await layer.locator('.sku-confirm').click()
+
+    await until(() => app.requests('/api/cart/add').length === 1, 'the add request', 5000)
+    const add = app.requests('/api/cart/add')[0]
+    assert.equal(String(add.params.num), '2')
+    const chosenSku = Number(add.params.sku_id)
+    assert.notEqual(chosenSku, 101, 'the spec change chose another SKU')
+    await until(async () => (await cartMark(app)) === '2', 'the cart count 2', 8000)
+    await layer.waitFor({ state: 'hidden', timeout: 5000 })
+    await screenshot(page, 'sku-added')
+
+    await page.getByText('立即购买', { exact: true }).first().click()
+    await layer.waitFor({ state: 'visible', timeout: 5000 })
+    await layer.locator('.sku-confirm').click()
+    await until(() => new URL(page.url()).pathname === '/h5/pagesA/order/payment', 'the checkout address', 10000)
+    const record = await stored(app, 'orderCreateData')
+    assert.deepEqual(record, { sku_id: chosenSku, num: 1 })
+    assert.equal(await stored(app, 'delivery'), undefined, 'the last delivery choice is removed')
+    await screenshot(page, 'sku-checkout')
+    assert.deepEqual(app.errors, [])
+  })
+
+  it('a refused add shows the server message and the picker can be used again', async () => {
+    await app.login(1)
+    await app.open('pagesA/goods/detail?goods_id=1')
+    const page = app.page
+    app.script({ path: '/api/cart/add', mode: 'code', code: -1, message: '活动太火爆了' })
+    await page.getByText('加入购物车', { exact: true }).first().click()
+    const layer = page.locator('.sku-layer')
+    await layer.waitFor({ state: 'visible', timeout: 10000 })
+    await layer.locator('.sku-confirm').click()
+    await page.getByText('活动太火爆了').waitFor({ state: 'visible', timeout: 5000 })
+    await page.getByText('加入购物车', { exact: true }).first().click()
+    await layer.waitFor({ state: 'visible', timeout: 5000 })
+    await layer.locator('.sku-confirm').click()
+    await until(() => app.requests('/api/cart/add').length === 2, 'a second add', 5000)
+  })
+})

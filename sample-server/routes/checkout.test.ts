@@ -1,0 +1,75 @@
+// @vitest-environment node
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { createSampleServer, type SampleServer } from '../core.ts'
+
+let srv: SampleServer
+let base: string
+let token: string
+
+beforeAll(async () => {
+  srv = await createSampleServer({ distDir: '/nonexistent' })
+  base = await srv.listen(0, '127.0.0.1')
+})
+afterAll(async () => { await srv.close() })
+beforeEach(async () => {
+  srv.reset()
+  token = (await srv.login(1)).token
+})
+
+async function post(path: string, fields: Record<string, string> = {}) {
+  const res = await fetch(base + path, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded;application/json' },
+    body: new URLSearchParams({ app_type: 'app', app_type_name: 'APP', token, ...fields }).toString(),
+  })
+  return res.json() as Promise<{ code: number; message: string; data: any }>
+}
+
+describe('sample checkout answers', () => {
+  it('previews, calculates with the default address and creates one order with an open payment', async () => {
+    const preview = await post('/api/ordercreate/payment', { sku_id: '101', num: '2', delivery: '{}' })
+    expect(preview.code).toBe(0)
+    expect(preview.data.shop_goods_list.express_type.map((t: any) => t.name)).toEqual(['express', 'store'])
+    expect(preview.data.shop_goods_list.promotion.manjian.manjian_info.type).toBe(0)
+    const fields = { sku_id: '101', num: '2', delivery: JSON.stringify({ delivery_type: 'express' }), list: '[]' }
+    const calc = await post('/api/ordercreate/calculate', fields)
+    expect(calc.data).toMatchObject({ goods_money: '198.00', promotion_money: '10.00', pay_money: '188.00', goods_num: 2 })
+    expect(calc.data.member_address).toMatchObject({ name: '林小鹿', is_default: 1 })
+    const created = await post('/api/ordercreate/create', { ...fields, buyer_message: '请尽快' })
+    expect(created.code).toBe(0)
+    const payment = srv.state.payments[created.data]
+    expect(payment).toMatchObject({ pay_status: 0, pay_money: '188.00' })
+    expect(srv.state.orders[payment.order_id]).toMatchObject({ order_status: 0, buyer_message: '请尽快', name: '林小鹿' })
+  })
+
+  it('checks out cart lines and removes them from the cart', async () => {
+    srv.state.carts[1] = [{ cart_id: 7, sku_id: 201, goods_id: 2, num: 1 }, { cart_id: 8, sku_id: 103, goods_id: 1, num: 1 }]
+    const created = await post('/api/ordercreate/create', { cart_ids: '7', delivery: JSON.stringify({ delivery_type: 'express' }) })
+    expect(created.code).toBe(0)
+    expect(srv.state.payments[created.data].pay_money).toBe('62.40')
+    expect(srv.state.carts[1].map((l) => l.cart_id)).toEqual([8])
+  })
+
+  it.each([
+    ['an off-shelf goods', { sku_id: '301', num: '1' }, '已下架'],
+    ['a SKU out of stock', { sku_id: '102', num: '1' }, '库存不足'],
+    ['no goods at all', {}, '请选择要结算的商品'],
+  ])('refuses the preview of %s', async (_n, fields, text) => {
+    const res = await post('/api/ordercreate/payment', fields as Record<string, string>)
+    expect(res.code).toBeLessThan(0)
+    expect(res.message).toContain(text)
+  })
+
+  it('opens a paid payment for an order with nothing to pay', async () => {
+    const created = await post('/api/ordercreate/create', { sku_id: '901', num: '1', delivery: JSON.stringify({ delivery_type: 'express' }) })
+    const payment = srv.state.payments[created.data]
+    expect(payment).toMatchObject({ pay_status: 2, pay_money: '0.00' })
+    expect(srv.state.orders[payment.order_id].order_status).toBe(1)
+  })
+
+  it('asks for a login', async () => {
+    token = ''
+    const res = await post('/api/ordercreate/payment', { sku_id: '101', num: '1' })
+    expect(res.code).toBe(-10009)
+  })
+})

@@ -1,0 +1,275 @@
+/**
+ * Ordinary checkout answers: order preview, calculation and creation for
+ * express and store pickup, from a SKU record (sku_id, num) or cart lines
+ * (cart_ids). Goods: data/goods.json plus the checkout-only data/checkout.json
+ * (a free SKU, for an order with nothing to pay). Shipping addresses:
+ * state.addresses, seeded from data/addresses.json.
+ */
+import { createPayment, err, loadData, nextId, now, ok, type Envelope, type Registry, type State } from '../core.ts'
+
+type Rec = Record<string, any>
+
+const TYPE_TITLES: Record<string, string> = { express: '快递发货', store: '门店自提', local: '同城配送' }
+
+function readJson(v: unknown): any {
+  if (typeof v !== 'string') return v
+  try { return JSON.parse(v) } catch { return v }
+}
+
+function cents(v: unknown): number {
+  const n = Number(v)
+  return Number.isFinite(n) ? Math.round(n * 100) : 0
+}
+const money = (c: number) => (c / 100).toFixed(2)
+
+interface Catalogue { goods: Rec[]; stores: Rec[]; deliveryMoney: number; freeFrom: number }
+
+function catalogue(): Catalogue {
+  let shared: Rec = { goods: [], stores: [] }
+  try { shared = loadData<Rec>('goods') } catch { /* goods area not there: checkout goods only */ }
+  const own = loadData<Rec>('checkout')
+  return {
+    goods: [...(shared.goods ?? []), ...(own.goods ?? [])],
+    stores: shared.stores ?? [],
+    deliveryMoney: cents(own.delivery_money),
+    freeFrom: cents(own.free_delivery_from),
+  }
+}
+
+/** The member's shipping addresses; a sample member starts with those of data/addresses.json. */
+export function memberAddresses(state: State, memberId: number): Rec[] {
+  if (!state.addresses[memberId]) {
+    let seed: Rec = {}
+    try { seed = loadData<Rec>('addresses') } catch { /* no sample addresses */ }
+    state.addresses[memberId] = Array.isArray(seed[memberId]) ? seed[memberId] : []
+  }
+  return state.addresses[memberId]
+}
+
+/** The member's default address of a kind (1 normal, 2 local delivery), or null. */
+export function defaultAddress(state: State, memberId: number, type = 1): Rec | null {
+  return memberAddresses(state, memberId).find((a) => Number(a.is_default) === 1 && Number(a.type ?? 1) === type) ?? null
+}
+
+function specFormat(goods: Rec, sku: Rec): string {
+  const groups: Rec[] = Array.isArray(goods.goods_spec_format) ? goods.goods_spec_format : []
+  const out = (sku.spec ?? []).map((valueId: number, i: number) => {
+    const g = groups[i] ?? {}
+    const v = (g.value ?? []).find((x: Rec) => x.spec_value_id === valueId) ?? {}
+    return { spec_id: g.spec_id, spec_name: g.spec_name, spec_value_id: valueId, spec_value_name: v.spec_value_name ?? '' }
+  })
+  return JSON.stringify(out)
+}
+
+type Lines = { ok: true; lines: Rec[]; goods: Rec[]; cartIds: number[] } | { ok: false; answer: Envelope }
+
+/** The goods lines of a request: its SKU record or its cart lines, checked against shelf and stock. */
+function orderLines(params: Rec, state: State, memberId: number, cat: Catalogue): Lines {
+  let wanted: { sku_id: number; num: number }[] = []
+  let cartIds: number[] = []
+  if (params.cart_ids) {
+    cartIds = String(params.cart_ids).split(',').map(Number).filter((n) => n > 0)
+    const cart = state.carts[memberId] ?? []
+    wanted = cart.filter((l) => cartIds.includes(Number(l.cart_id))).map((l) => ({ sku_id: Number(l.sku_id), num: Number(l.num) }))
+  } else if (params.sku_id) {
+    wanted = [{ sku_id: Number(params.sku_id), num: Number(params.num ?? 1) }]
+  }
+  if (!wanted.length) return { ok: false, answer: err('请选择要结算的商品') }
+  const lines: Rec[] = []
+  const goodsOf: Rec[] = []
+  for (const w of wanted) {
+    let found: { goods: Rec; sku: Rec } | null = null
+    for (const goods of cat.goods) {
+      const sku = (goods.skus ?? []).find((s: Rec) => Number(s.sku_id) === w.sku_id)
+      if (sku) { found = { goods, sku }; break }
+    }
+    if (!found) return { ok: false, answer: err('商品不存在') }
+    const { goods, sku } = found
+    if (Number(goods.goods_state) !== 1) return { ok: false, answer: err(`商品“${goods.goods_name}”已下架`) }
+    if (!Number.isInteger(w.num) || w.num < 1) return { ok: false, answer: err('购买数量不正确') }
+    if (w.num > Number(sku.stock)) return { ok: false, answer: err(`商品“${sku.sku_name}”库存不足`) }
+    const price = cents(sku.discount_price ?? sku.price)
+    lines.push({
+      sku_id: sku.sku_id,
+      goods_id: goods.goods_id,
+      goods_name: goods.goods_name,
+      sku_name: sku.sku_name,
+      sku_image: sku.sku_image,
+      sku_spec_format: specFormat(goods, sku),
+      price: money(price),
+      num: w.num,
+      goods_money: money(price * w.num),
+      is_virtual: Number(goods.is_virtual ?? 0),
+      support_trade_type: goods.support_trade_type ?? 'express',
+    })
+    goodsOf.push(goods)
+  }
+  return { ok: true, lines, goods: goodsOf, cartIds }
+}
+
+function expressTypes(lines: Rec[], goods: Rec[], cat: Catalogue): Rec[] {
+  const types = ['express', 'store'].filter((t) => lines.every((l) => String(l.support_trade_type).split(',').includes(t)))
+  return types.map((name) => ({
+    name,
+    title: goods[0]?.express_type?.[name]?.name ?? TYPE_TITLES[name],
+    store_list: name === 'express' ? [] : cat.stores,
+  }))
+}
+
+/** The full-reduction offer of the first goods that has one, in the shape the checkout reads. */
+function manjianOf(goods: Rec[]): Rec | null {
+  const m = goods.find((g) => g.manjian && g.manjian.rule_json)?.manjian
+  return m ? { manjian_id: m.manjian_id, manjian_name: m.manjian_name, manjian_info: { type: m.type, rule: m.rule_json } } : null
+}
+
+function manjianDiscount(manjian: Rec | null, goodsCents: number, goodsNum: number): number {
+  if (!manjian) return 0
+  const info = manjian.manjian_info
+  let best = 0
+  for (const rule of Object.values<Rec>(info.rule ?? {})) {
+    const reached = Number(info.type) === 0 ? goodsCents >= cents(rule.limit) : goodsNum >= Number(rule.limit)
+    if (reached && rule.discount_money) best = Math.max(best, cents(rule.discount_money))
+  }
+  return best
+}
+
+interface Calc {
+  answer: Rec
+  lines: Rec[]
+  cartIds: number[]
+  deliveryType: string
+  storeId: number
+  address: Rec | null
+  payCents: number
+}
+
+type CalcResult = { ok: true; calc: Calc } | { ok: false; answer: Envelope }
+
+function calculateOrder(params: Rec, state: State, memberId: number): CalcResult {
+  const cat = catalogue()
+  const got = orderLines(params, state, memberId, cat)
+  if (!got.ok) return got
+  const { lines, goods, cartIds } = got
+  const types = expressTypes(lines, goods, cat)
+  const delivery = readJson(params.delivery) ?? {}
+  const isVirtual = lines.every((l) => l.is_virtual === 1) ? 1 : 0
+  const deliveryType = isVirtual ? '' : types.some((t) => t.name === delivery.delivery_type) ? delivery.delivery_type : types[0]?.name ?? ''
+  const goodsCents = lines.reduce((n, l) => n + cents(l.goods_money), 0)
+  const goodsNum = lines.reduce((n, l) => n + Number(l.num), 0)
+  const manjian = manjianOf(goods)
+  const promotionCents = Math.min(goodsCents, manjianDiscount(manjian, goodsCents, goodsNum))
+  const address = deliveryType === 'express' ? defaultAddress(state, memberId) : null
+  const deliveryCents = deliveryType === 'express' && goodsCents > 0 && goodsCents < cat.freeFrom ? cat.deliveryMoney : 0
+  const payCents = goodsCents - promotionCents + deliveryCents
+  const storeId = Number(delivery.store_id ?? 0)
+  const answer: Rec = {
+    shop_goods_list: {
+      goods_list: lines,
+      express_type: types,
+      coupon_list: [],
+      coupon_id: 0,
+      max_usable_point: 0,
+      promotion: manjian ? { manjian } : {},
+      delivery: { delivery_type: deliveryType, store_id: storeId },
+    },
+    delivery: { delivery_type: deliveryType },
+    member_address: address,
+    member_account: { mobile: state.members[memberId]?.mobile ?? '' },
+    is_virtual: isVirtual,
+    goods_num: goodsNum,
+    goods_money: money(goodsCents),
+    delivery_money: money(deliveryCents),
+    invoice_money: '0.00',
+    invoice_delivery_money: '0.00',
+    promotion_money: money(promotionCents),
+    coupon_money: '0.00',
+    point_money: '0.00',
+    member_card_money: '0.00',
+    pay_money: money(payCents),
+  }
+  return { ok: true, calc: { answer, lines, cartIds, deliveryType, storeId, address, payCents } }
+}
+
+function signedIn(memberId: number | null): memberId is number {
+  return memberId !== null
+}
+
+export default function register(r: Registry): void {
+  r.any('/api/ordercreate/payment', ({ params, state, memberId }) => {
+    if (!signedIn(memberId)) return err('请先登录', -10009)
+    const res = calculateOrder(params, state, memberId)
+    return res.ok ? ok(res.calc.answer) : res.answer
+  })
+
+  r.any('/api/ordercreate/calculate', ({ params, state, memberId }) => {
+    if (!signedIn(memberId)) return err('请先登录', -10009)
+    const res = calculateOrder(params, state, memberId)
+    return res.ok ? ok(res.calc.answer) : res.answer
+  })
+
+  r.any('/api/ordercreate/create', ({ params, state, memberId }) => {
+    if (!signedIn(memberId)) return err('请先登录', -10009)
+    const res = calculateOrder(params, state, memberId)
+    if (!res.ok) return res.answer
+    const { answer, lines, cartIds, deliveryType, storeId, address, payCents } = res.calc
+    let receiver: Rec = {}
+    if (deliveryType === 'express') {
+      if (!address) return err('请先选择您的收货地址')
+      receiver = { name: address.name, mobile: address.mobile, full_address: address.full_address, address: address.address }
+    } else if (deliveryType === 'store') {
+      const store = catalogue().stores.find((s) => Number(s.store_id) === storeId)
+      if (!store) return err('没有可提货的门店,请选择其他配送方式')
+      const mobile = String(readJson(params.member_address)?.mobile ?? '')
+      if (!/^\d{11}$/.test(mobile)) return err('请输入正确的手机号')
+      receiver = { mobile, delivery_store_id: storeId, delivery_store_name: store.store_name }
+    }
+    const orderId = nextId(state, 'order')
+    const paid = payCents === 0
+    const order: Rec = {
+      order_id: orderId,
+      order_no: `${new Date().toISOString().slice(0, 10).replace(/-/g, '')}${String(orderId).padStart(6, '0')}`,
+      member_id: memberId,
+      order_type: 1,
+      order_status: paid ? 1 : 0,
+      order_status_name: paid ? '待发货' : '待付款',
+      pay_status: paid ? 1 : 0,
+      create_time: now(),
+      pay_time: paid ? now() : 0,
+      delivery_type: deliveryType,
+      delivery_type_name: TYPE_TITLES[deliveryType] ?? '',
+      buyer_message: String(params.buyer_message ?? ''),
+      buyer_ask_delivery_time: String(params.buyer_ask_delivery_time ?? ''),
+      ...receiver,
+      goods_num: answer.goods_num,
+      goods_money: answer.goods_money,
+      delivery_money: answer.delivery_money,
+      promotion_money: answer.promotion_money,
+      coupon_money: answer.coupon_money,
+      point_money: answer.point_money,
+      order_money: answer.pay_money,
+      pay_money: answer.pay_money,
+      order_goods: lines.map((l) => ({ ...l, order_goods_id: nextId(state, 'order_goods') })),
+      action: paid ? [] : [{ action: 'orderPay', title: '支付' }, { action: 'orderClose', title: '关闭订单' }],
+    }
+    const payment = createPayment(state, {
+      pay_money: answer.pay_money,
+      order_id: orderId,
+      order_type: 1,
+      member_id: memberId,
+      pay_body: lines.map((l) => l.sku_name).join(','),
+      ...(paid ? { pay_status: 2, pay_time: now() } : {}),
+    })
+    order.out_trade_no = payment.out_trade_no
+    state.orders[orderId] = order
+    if (cartIds.length && state.carts[memberId]) {
+      state.carts[memberId] = state.carts[memberId].filter((l) => !cartIds.includes(Number(l.cart_id)))
+    }
+    return ok(payment.out_trade_no)
+  })
+
+  r.onPaid((payment, ctx) => {
+    const order = ctx.state.orders[Number(payment.order_id)]
+    if (!order || order.out_trade_no !== payment.out_trade_no || order.pay_status === 1) return
+    Object.assign(order, { order_status: 1, order_status_name: '待发货', pay_status: 1, pay_time: now(), action: [] })
+  })
+}

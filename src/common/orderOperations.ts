@@ -1,0 +1,182 @@
+/**
+ * Order operations shared by the order list and the order detail page: pay,
+ * close, confirm receipt, confirm virtual receipt, put a zone order into
+ * distribution and end it. Every step but a plain payment asks first in a
+ * dialog titled "提示"; the host refreshes through the callback it passes.
+ */
+import Decimal from 'decimal.js'
+import { showModal } from '@/platform/ui'
+import { sendRequest, type Envelope } from './request'
+import { showToast } from './util'
+
+/** What an operation reads of an order. */
+export interface PayableOrder {
+  order_id: number | string
+  adjust_money?: number | string | null
+  pay_money?: number | string | null
+  [k: string]: unknown
+}
+
+/** The part of the payment popup the operations call. */
+export interface PaymentPopupLike {
+  getPayInfo?: (outTradeNo: string) => unknown
+}
+
+/** What the host gives: its order being paid and its payment popup (either may be absent for a moment). */
+export interface OrderOperationsHost {
+  orderData: () => PayableOrder | null | undefined
+  choosePaymentPopup: () => PaymentPopupLike | null | undefined
+}
+
+type Callback = (() => void) | undefined | null
+
+/** Title of every confirmation of the order operations. */
+export const CONFIRM_TITLE = '提示'
+
+/** Asks the member; resolves true only on confirm. */
+async function confirm(content: string): Promise<boolean> {
+  try {
+    const r = await showModal({ title: CONFIRM_TITLE, content })
+    return !!r?.confirm
+  } catch {
+    return false
+  }
+}
+
+/** One request; null when no answer came (nothing is shown then, the host stays as it was). */
+async function ask(url: string, data: Record<string, unknown>): Promise<Envelope | null> {
+  try {
+    return await sendRequest({ url, data, async: false })
+  } catch {
+    return null
+  }
+}
+
+const succeeded = (res: Envelope) => Number(res.code) >= 0
+const call = (cb: Callback) => { if (typeof cb === 'function') cb() }
+
+/** True when the merchant changed the amount: adjust_money read as a number ("0.00" is no change). */
+export function isAdjusted(adjustMoney: unknown): boolean {
+  try {
+    return !new Decimal(String(adjustMoney ?? 0).trim() || 0).isZero()
+  } catch {
+    // Text that is no number is no adjustment the member could be told about.
+    return false
+  }
+}
+
+/** Asks "/api/order/pay" for one payment covering the given orders; the answer's data is its out_trade_no. */
+export function requestOrderPayment(orderIds: (number | string)[]): Promise<Envelope | null> {
+  return ask('/api/order/pay', { order_ids: orderIds.join(',') })
+}
+
+/** Hands an out_trade_no to a payment popup; false when there is no popup to take it. */
+export function openPaymentPopup(popup: PaymentPopupLike | null | undefined, outTradeNo: unknown): boolean {
+  if (!popup || typeof popup.getPayInfo !== 'function') return false
+  popup.getPayInfo(String(outTradeNo ?? ''))
+  return true
+}
+
+/** The order operations over a host's order and payment popup. */
+export function useOrderOperations(host: OrderOperationsHost) {
+  /** Pays the host's `orderData`: one payment for its order, handed to the payment popup. */
+  async function pay(): Promise<void> {
+    const order = host.orderData()
+    if (!order) return
+    const res = await requestOrderPayment([order.order_id])
+    if (!res) return
+    if (succeeded(res)) openPaymentPopup(host.choosePaymentPopup(), res.data)
+    else showToast({ title: res.message })
+  }
+
+  /** Pays an order; asks first when the merchant adjusted its amount. */
+  async function orderPay(order: PayableOrder): Promise<void> {
+    if (isAdjusted(order?.adjust_money)) {
+      if (!(await confirm('商家已将支付金额调整为' + String(order.pay_money ?? '') + '元，是否继续支付？'))) return
+    }
+    await pay()
+  }
+
+  /** Closes an order; the callback runs only when the server closed it. */
+  async function orderClose(orderId: number | string, callback?: Callback): Promise<void> {
+    if (!(await confirm('您确定要关闭该订单吗？'))) return
+    const res = await ask('/api/order/close', { order_id: orderId })
+    if (!res) return
+    if (succeeded(res)) call(callback)
+    else showToast({ title: '当前订单可能存在拼团，维权等操作，' + res.message + '不可以关闭哦!', duration: 2000 })
+  }
+
+  /** Confirms receipt of goods; the host refreshes whatever the answer, to show the order as it is now. */
+  async function orderDelivery(orderId: number | string, callback?: Callback): Promise<void> {
+    if (!(await confirm('您确定已经收到货物了吗？'))) return
+    const res = await ask('/api/order/takedelivery', { order_id: orderId })
+    if (!res) return
+    showToast({ title: res.message })
+    call(callback)
+  }
+
+  /** Confirms receipt of virtual goods. */
+  async function orderVirtualDelivery(orderId: number | string, callback?: Callback): Promise<void> {
+    if (!(await confirm('您确定要进行收货吗？'))) return
+    const res = await ask('/api/order/membervirtualtakedelivery', { order_id: orderId })
+    if (!res) return
+    showToast({ title: res.message })
+    call(callback)
+  }
+
+  /** Puts a zone order into distribution; the callback only on success. */
+  async function distributionOrder(orderId: number | string, callback?: Callback): Promise<void> {
+    if (!(await confirm('您确定要将此订单分销吗？'))) return
+    const res = await ask('/fenxiao/api/order/orderFenxiao', { order_id: orderId })
+    if (!res) return
+    showToast({ title: res.message })
+    if (succeeded(res)) call(callback)
+  }
+
+  /** Ends the distribution of an order. */
+  async function distributionOrderFinsh(orderId: number | string, callback?: Callback): Promise<void> {
+    if (!(await confirm('您确定要结束此订单分销吗？'))) return
+    const res = await ask('/fenxiao/api/order/orderSuccessAction', { order_id: orderId })
+    if (!res) return
+    showToast({ title: res.message })
+    call(callback)
+  }
+
+  return { orderPay, pay, orderClose, orderDelivery, orderVirtualDelivery, distributionOrder, distributionOrderFinsh }
+}
+
+// ---------------------------------------------------------------- server clock
+
+/**
+ * The server's time as seen from the device: every answer's `timestamp` sets the
+ * offset, so countdowns run from the server's clock even when the phone's is wrong.
+ */
+export function createServerClock(deviceNow: () => number = () => Math.floor(Date.now() / 1000)) {
+  let offset = 0
+  return {
+    /** Takes the `timestamp` of an answer (seconds); an answer without one keeps the last offset. */
+    sync(timestamp: unknown): void {
+      const ts = Number(timestamp)
+      if (Number.isFinite(ts) && ts > 0) offset = Math.floor(ts) - deviceNow()
+    },
+    /** Server time now, in whole seconds. */
+    now(): number {
+      return deviceNow() + offset
+    },
+  }
+}
+export type ServerClock = ReturnType<typeof createServerClock>
+
+/** Seconds left until an unpaid order closes itself: create_time + auto_close - now; never below 0. */
+export function secondsToClose(createTime: unknown, autoClose: unknown, now: number): number {
+  const end = (Number(createTime) || 0) + (Number(autoClose) || 0)
+  return Math.max(0, end - now)
+}
+
+/** The distribution window: open while now is not later than create_time + 60 x minutes. */
+export function distributionWindowOpen(createTime: unknown, minutes: unknown, now: number): boolean {
+  const m = Number(minutes) || 0
+  // No window length yet (the settings have not come): the offer stays hidden.
+  if (!(m > 0)) return false
+  return now <= (Number(createTime) || 0) + 60 * m
+}

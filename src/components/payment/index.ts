@@ -1,0 +1,5 @@
+import Payment from './payment.vue'
+
+export type { PayInfo, PayType } from './payment'
+export { Payment }
+export default Payment

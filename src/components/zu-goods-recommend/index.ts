@@ -1,0 +1,4 @@
+import ZuGoodsRecommend from './zu-goods-recommend.vue'
+
+export { ZuGoodsRecommend }
+export default ZuGoodsRecommend

@@ -1,0 +1,4 @@
+/** Texts of the ordinary checkout. */
+export default {
+  title: '确认订单',
+}

@@ -1,0 +1,407 @@
+/**
+ * The ordinary goods detail page's logic: loading the record, the price with the limited-time
+ * discount and the member price, coupons and their claim, full-reduction texts, packages and
+ * the action bar's state. The view (detail.vue) only arranges it.
+ */
+import { computed, ref } from 'vue'
+import Decimal from 'decimal.js'
+import { onHide, onLoad, onShow } from '@/platform/router'
+import { useGoodsDetailBase, type GoodsSkuDetail } from '@/common/goods_detail_base'
+import { usePageCommon } from '@/common/pageCommon'
+import { sendRequest, type Envelope } from '@/common/request'
+import { countDown, moneyFixed, readId, redirectTo, sceneId, showToast, type CountDownRecord } from '@/common/util'
+
+type Rec = Record<string, any>
+
+export const GOODS_ROUTE = '/pagesA/goods/detail'
+export const POSTER_API = '/api/goods/poster'
+export const NOT_EXIST_ROUTE = '/pages_tool/goods/not_exist'
+export const PRESALE_ROUTE = '/pages_promotion/presale/detail'
+
+// ------------------------------------------------------------------ money and texts
+
+function dec(v: unknown): Decimal | null {
+  if (v === undefined || v === null || v === '') return null
+  try {
+    const d = new Decimal(typeof v === 'string' ? v.trim() : Number(v))
+    return d.isFinite() ? d : null
+  } catch {
+    return null
+  }
+}
+
+/** A server amount read exactly as a number (0 when it is not one). */
+export function amount(v: unknown): number {
+  return dec(v)?.toNumber() ?? 0
+}
+
+/** Whole part and two decimals of a price, rounded half up. */
+export function priceParts(v: unknown): { int: string; dec: string } {
+  const [int, d = '00'] = moneyFixed(v).split('.')
+  return { int, dec: d }
+}
+
+/** A money text without the zeros at the end of its decimals (100.00 -> 100, 10.50 -> 10.5). */
+export function amountText(v: unknown): string {
+  const s = String(v ?? '')
+  if (!/^-?\d+\.\d+$/.test(s.trim())) return s
+  return s.trim().replace(/0+$/, '').replace(/\.$/, '')
+}
+
+// ------------------------------------------------------------------ price
+
+/** The discount countdown from the server's time, or null when the discount has ended. */
+export function discountCountdown(endTime: unknown, serverTime: unknown): CountDownRecord | null {
+  const left = Math.floor(Number(endTime) - Number(serverTime))
+  return Number.isFinite(left) && left > 0 ? countDown(left) : null
+}
+
+/** The price shown: with a running discount the discount price (or a member price not above it), else member price or price. */
+export function showPriceOf(d: Rec, discountRunning: boolean): string {
+  const member = amount(d.member_price)
+  if (discountRunning) return member > 0 && member <= amount(d.discount_price) ? d.member_price : d.discount_price
+  return member > 0 ? d.member_price : d.price
+}
+
+/** Whether the discount banner and discount price show. */
+export function showDiscountOf(d: Rec, o: { preview: number; discountAddon: boolean }): boolean {
+  if (o.preview || !o.discountAddon || Number(d.promotion_type) !== 1 || !d.discountTimeMachine) return false
+  const m = d.member_price
+  if (m === undefined || m === null || m === '' || amount(m) === 0) return true
+  return amount(m) > 0 && amount(m) > amount(d.discount_price)
+}
+
+// ------------------------------------------------------------------ coupons
+
+/** 2 all claimed, 1 this member has the most allowed, 0 claimable. */
+export function couponUseState(c: Rec): 0 | 1 | 2 {
+  if (Number(c.count) === Number(c.lead_count)) return 2
+  if (Number(c.max_fetch) !== 0 && c.member_coupon_num && Number(c.member_coupon_num) >= Number(c.max_fetch)) return 1
+  return 0
+}
+
+/** Claimable first, then claimed, then gone; order kept within a state. */
+export function sortCoupons(list: Rec[]): Rec[] {
+  return list
+    .map((c, i) => ({ c: { ...c, useState: couponUseState(c) }, i }))
+    .sort((a, b) => a.c.useState - b.c.useState || a.i - b.i)
+    .map((x) => x.c)
+}
+
+/** The coupon row's text of one coupon. */
+export function couponRowText(c: Rec): string {
+  return amount(c.at_least) > 0 ? `满${amountText(c.at_least)}减${amountText(c.money)}` : `无门槛使用${amountText(c.money)}`
+}
+
+// ------------------------------------------------------------------ full reduction
+
+export interface Manjian {
+  type: number
+  manjian_name: string
+  rule_json: Rec | null
+  manjian?: string
+  mansong?: string
+  free_shipping?: string
+  [k: string]: unknown
+}
+
+/** Builds the `manjian`, `mansong` and `free_shipping` texts of a full-reduction offer. */
+export function manjianTexts(input: Rec): Manjian {
+  const m: Manjian = { ...(input as Manjian) }
+  const rules = m.rule_json && typeof m.rule_json === 'object' ? m.rule_json : null
+  if (!rules) return m
+  const byMoney = Number(m.type) === 0
+  const unit = byMoney ? '元' : '件'
+  const off: string[] = []
+  const gifts: string[] = []
+  const free: string[] = []
+  const rule_json: Rec = {}
+  for (const key of Object.keys(rules)) {
+    const rule: Rec = { ...rules[key] }
+    const counts = Array.isArray(rule.coupon_num) ? rule.coupon_num : []
+    if (Array.isArray(rule.coupon_data)) {
+      rule.coupon_data = rule.coupon_data.map((c: Rec, i: number) => ({ ...c, coupon_num: counts[i] }))
+    }
+    rule.limit = byMoney ? new Decimal(amount(rule.limit)).toFixed(2) : String(Math.trunc(amount(rule.limit)))
+    if (rule.discount_money !== undefined && rule.discount_money !== '') off.push(`满${rule.limit}${unit}减${rule.discount_money}元`)
+    if (rule.point || rule.coupon) {
+      const parts: string[] = []
+      if (rule.point) parts.push(`送${rule.point}积分`)
+      if (rule.coupon && Array.isArray(rule.coupon_data)) {
+        for (const c of rule.coupon_data) {
+          parts.push(c.type === 'discount' ? `送${c.coupon_num}张${amount(c.discount)}折优惠券` : `送${c.coupon_num}张${amount(c.money)}元优惠券`)
+        }
+      }
+      gifts.push(`满${rule.limit}${unit}${parts.join('、')}`)
+    }
+    if (rule.free_shipping) free.push(`满${rule.limit}${unit}包邮`)
+    rule_json[key] = rule
+  }
+  m.rule_json = rule_json
+  if (off.length) m.manjian = off.join('；')
+  if (gifts.length) m.mansong = gifts.join('；')
+  if (free.length) m.free_shipping = free.join('；')
+  return m
+}
+
+// ------------------------------------------------------------------ packages
+
+/** The packages of the goods without the current SKU in them, and whether it is in the first. */
+export function takeBundling(list: unknown, skuId: number): { bundling: Rec[]; bundlingType: boolean } {
+  const rows = Array.isArray(list) ? (list as Rec[]) : []
+  if (!rows.length) return { bundling: [], bundlingType: false }
+  const first = Array.isArray(rows[0].bundling_goods) ? rows[0].bundling_goods : []
+  const bundlingType = first.some((g: Rec) => Number(g.sku_id) === Number(skuId))
+  const bundling = rows.map((b) => ({
+    ...b,
+    bundling_goods: (Array.isArray(b.bundling_goods) ? b.bundling_goods : []).filter((g: Rec) => Number(g.sku_id) !== Number(skuId)),
+  }))
+  return { bundling, bundlingType }
+}
+
+// ------------------------------------------------------------------ action bar
+
+export type ActionState =
+  | { kind: 'off' }
+  | { kind: 'stock' }
+  | { kind: 'limit' }
+  | { kind: 'buy'; cart: boolean }
+
+/** Which buttons the action bar shows. */
+export function actionState(d: Rec): ActionState {
+  if (Number(d.goods_state) !== 1) return { kind: 'off' }
+  if (d.store_goods_status !== undefined && d.store_goods_status !== null && Number(d.store_goods_status) !== 1) return { kind: 'off' }
+  const hasSpecs = Array.isArray(d.sku_spec_format) ? d.sku_spec_format.length > 0 : !!d.sku_spec_format
+  if (Number(d.stock) === 0 && !hasSpecs) return { kind: 'stock' }
+  if (Number(d.is_limit) === 1 && Number(d.limit_type) === 2 && Number(d.max_buy) !== 0 && Number(d.purchased_num) >= Number(d.max_buy)) {
+    return { kind: 'limit' }
+  }
+  const f = d.fenxiao_detail
+  const cart = Number(d.is_virtual) === 0 && !!f && typeof f === 'object' && amount(f.commission_money) <= 0
+  return { kind: 'buy', cart }
+}
+
+// ------------------------------------------------------------------ the page
+
+async function ask(url: string, data?: Rec): Promise<Envelope | null> {
+  try {
+    return await sendRequest({ url, data: data ?? null, async: false })
+  } catch {
+    return null
+  }
+}
+
+type SkuPicker = { show(mode: string, callback?: () => void): void }
+type LoginHandle = { open(url?: string): void }
+type PopupHandle = { open(): void; close(): void }
+
+/** The ordinary goods detail page, built on the goods detail base. */
+export function useGoodsDetailPage() {
+  const membercard = ref<Rec | null>(null)
+  const base = useGoodsDetailBase({ goodsRoute: GOODS_ROUTE, posterApi: POSTER_API, membercard })
+  const common = usePageCommon()
+  const { goodsSkuDetail, skuId, goodsId, preview, token } = base
+
+  const couponList = ref<Rec[]>([])
+  const couponBtnSwitch = ref(false)
+  const manjian = ref<Manjian>({ type: 0, manjian_name: '', rule_json: null })
+  const bundling = ref<Rec[]>([{ bundling_goods: { bl_name: '', sku_image: '' } }])
+  const bundlingType = ref(false)
+  const hackReset = ref(true)
+  const cardOff = ref(false)
+  /** The discount countdown runs only while the page shows and its numbers are fresh from the server. */
+  const countdownRunning = ref(false)
+  const loaded = ref(false)
+
+  const goodsSku = ref<SkuPicker | null>(null)
+  const login = ref<LoginHandle | null>(null)
+  const couponPopup = ref<PopupHandle | null>(null)
+  const manjianPopup = ref<PopupHandle | null>(null)
+  const bundlingPopup = ref<PopupHandle | null>(null)
+  const loadingCover = ref<{ hide(): void } | null>(null)
+
+  const addon = (key: string) => Number((common.addonIsExist.value as Rec | '')?.[key as never] ?? 0) === 1
+
+  const showDiscount = computed(() => showDiscountOf(goodsSkuDetail.value, { preview: preview.value, discountAddon: addon('discount') }))
+  const action = computed(() => actionState(goodsSkuDetail.value))
+  const visibleCoupons = computed(() => couponList.value.filter((c) => c.useState !== 2))
+  const showCouponRow = computed(() => couponList.value.length > 0 && couponList.value[0].useState !== 2)
+  const hasManjian = computed(() => !!manjian.value.rule_json && addon('manjian'))
+  const showBundling = computed(() => !!bundling.value[0]?.bl_name && addon('bundling'))
+  const commission = computed(() => {
+    const f = goodsSkuDetail.value.fenxiao_detail
+    return f && f.words_account && amount(f.commission_money) > 0 && Number(f.is_commission_money) === 1 ? f : null
+  })
+  const serviceCard = computed(() => {
+    const d = goodsSkuDetail.value
+    const goods = d.card_info?.relation_goods
+    return Number(d.goods_class) === 5 && Array.isArray(goods) && goods.length ? d.card_info : null
+  })
+
+  onLoad((query) => {
+    skuId.value = readId(query.sku_id) ?? 0
+    goodsId.value = readId(query.goods_id) ?? 0
+    const fromScene = sceneId(query.scene, 'goods_id')
+    if (fromScene !== undefined) goodsId.value = fromScene
+  })
+
+  function notFound(): void {
+    void redirectTo(NOT_EXIST_ROUTE, null, 'redirectTo')
+  }
+
+  /** Loads the record (every page show) and rebuilds everything derived from it. */
+  async function getGoodsSkuDetail(): Promise<void> {
+    let res: Envelope
+    try {
+      res = await sendRequest({ url: '/api/goodssku/detail', data: { sku_id: skuId.value, goods_id: goodsId.value }, async: false })
+    } catch (e) {
+      showToast({ title: (e as { message?: string })?.message || '请求失败，请稍后重试' })
+      loadingCover.value?.hide()
+      return
+    }
+    const record = res?.data?.goods_sku_detail as GoodsSkuDetail | undefined
+    if (!res?.data || !record) {
+      notFound()
+      return
+    }
+    if (record.promotion_type === 'presale' && record.presale_id) {
+      void redirectTo(PRESALE_ROUTE, { id: record.presale_id, sku_id: skuId.value }, 'reLaunch')
+      return
+    }
+    goodsSkuDetail.value = record
+    if (!skuId.value) skuId.value = Number(record.sku_id) || 0
+    if (!goodsId.value) goodsId.value = Number(record.goods_id) || 0
+    base.shareQuery.value = 'goods_id=' + goodsId.value
+    base.shareUrl.value = GOODS_ROUTE + '?' + base.shareQuery.value
+    const chat: Rec = { sku_id: skuId.value }
+    const firstPromotion = Array.isArray(record.goods_promotion) ? record.goods_promotion[0] : null
+    if (firstPromotion?.discount_id) {
+      chat.type = 'discount'
+      chat.type_id = firstPromotion.discount_id
+    }
+    base.chatRoomParams.value = chat
+    base.posterParams.value = { goods_id: goodsId.value }
+
+    base.handleGoodsSkuData()
+    const d = goodsSkuDetail.value
+
+    let running = false
+    if (Number(d.promotion_type) === 1 && addon('discount')) {
+      // The server's clock decides how long the discount still runs, not the phone's.
+      const left = discountCountdown(d.end_time, res.timestamp)
+      if (left) {
+        d.discountTimeMachine = left
+        running = true
+      } else {
+        d.promotion_type = 0
+      }
+    }
+    d.show_price = showPriceOf(d, running)
+    countdownRunning.value = running
+
+    if (d.manjian) manjian.value = manjianTexts(d.manjian)
+    if (d.membercard) membercard.value = d.membercard
+    if (Array.isArray(d.coupon_list)) couponList.value = sortCoupons(d.coupon_list)
+    if (d.bundling_list) applyBundling(d.bundling_list)
+    loaded.value = true
+    loadingCover.value?.hide()
+  }
+
+  function applyBundling(list: unknown): void {
+    const b = takeBundling(list, skuId.value)
+    bundling.value = b.bundling
+    bundlingType.value = b.bundlingType
+  }
+
+  async function getBundling(): Promise<void> {
+    const res = await ask('/bundling/api/bundling/lists', { sku_id: skuId.value })
+    if (!res || Number(res.code) < 0) return
+    applyBundling(res.data)
+  }
+
+  /** The SKU picker reported another SKU. */
+  function onSkuId(id: number): void {
+    skuId.value = Number(id) || 0
+    if ((common.globalStoreConfig.value as Rec | null)?.store_business !== 'store') void getBundling()
+  }
+
+  let shareImgAsked = false
+  async function getShareImg(): Promise<void> {
+    if (shareImgAsked) return
+    shareImgAsked = true
+    const res = await ask('/api/goods/shareimg', { qrcode_param: JSON.stringify({ goods_id: goodsId.value }) })
+    if (res && Number(res.code) === 0 && res.data?.path) base.shareImg.value = `${res.data.path}?no=${Math.floor(Date.now() / 1000)}`
+  }
+
+  // ------------------------------------------------------------------ taps
+
+  function openSku(mode: string, callback?: () => void): void {
+    goodsSku.value?.show(mode, callback)
+  }
+  function chooseSpec(): void {
+    openSku('buy_now', base.getCartCount)
+  }
+  function joinCart(): void {
+    if (!token.value && !preview.value) return login.value?.open(base.shareUrl.value)
+    openSku(Number(goodsSkuDetail.value.is_virtual) === 1 ? 'buy_now' : 'join_cart', base.getCartCount)
+  }
+  function buyNow(): void {
+    if (!token.value && !preview.value) return login.value?.open(base.shareUrl.value)
+    openSku('buy_now', () => {})
+  }
+
+  async function receiveCoupon(c: Rec): Promise<void> {
+    if (preview.value || couponBtnSwitch.value) return
+    couponBtnSwitch.value = true
+    if (!token.value) {
+      login.value?.open(base.shareUrl.value)
+      couponBtnSwitch.value = false
+      return
+    }
+    let res: Envelope
+    try {
+      res = await sendRequest({ url: '/coupon/api/coupon/receive', data: { coupon_type_id: c.coupon_type_id, get_type: 2 }, async: false })
+    } catch (e) {
+      couponBtnSwitch.value = false
+      showToast({ title: (e as { message?: string })?.message || '领取失败，请稍后重试' })
+      return
+    }
+    const isExist = Number(res.data?.is_exist) === 1
+    let title = res.message
+    if (isExist && Number(res.code) < 0) title = '您已领取过该优惠券，快去使用吧'
+    else if (Number(res.code) === 0) title = '领取成功，快去使用吧'
+    showToast({ title })
+    couponList.value = couponList.value.map((x) => (x.coupon_type_id === c.coupon_type_id ? { ...x, useState: isExist ? 1 : 2 } : x))
+    hackReset.value = false
+    setTimeout(() => { hackReset.value = true }, 0)
+    couponBtnSwitch.value = false
+  }
+
+  function openBundling(blId: unknown): void {
+    void redirectTo('/pages_promotion/bundling/detail', { bl_id: blId })
+  }
+  function openGoods(param: Rec): void {
+    void redirectTo(GOODS_ROUTE, param)
+  }
+  function openMemberCard(): void {
+    void redirectTo('/pages_tool/member/card_buy')
+  }
+
+  onShow(() => {
+    void getGoodsSkuDetail().then(() => { if (loaded.value) void getShareImg() })
+  })
+  onHide(() => {
+    couponBtnSwitch.value = false
+    countdownRunning.value = false
+  })
+
+  return {
+    ...base,
+    common,
+    membercard, couponList, couponBtnSwitch, manjian, bundling, bundlingType, hackReset, cardOff, countdownRunning, loaded,
+    goodsSku, login, couponPopup, manjianPopup, bundlingPopup, loadingCover,
+    showDiscount, action, visibleCoupons, showCouponRow, hasManjian, showBundling, commission, serviceCard,
+    getGoodsSkuDetail, getBundling, onSkuId, chooseSpec, joinCart, buyNow, receiveCoupon, openBundling, openGoods,
+    openMemberCard, addon,
+  }
+}

@@ -1,0 +1,70 @@
+/** The ordinary checkout: its server paths, hand-over key and the full-reduction offer wording. */
+import Decimal from 'decimal.js'
+import type { CheckoutApi, PromotionInfo } from '@/components/common-payment'
+
+type Rec = Record<string, any>
+
+export const api: CheckoutApi = {
+  payment: '/api/ordercreate/payment',
+  calculate: '/api/ordercreate/calculate',
+  create: '/api/ordercreate/create',
+}
+
+export const CREATE_DATA_KEY = 'orderCreateData'
+
+function plain(v: unknown): string {
+  try {
+    return new Decimal(v as Decimal.Value).toString()
+  } catch {
+    return String(v ?? '')
+  }
+}
+
+function sizeOf(v: unknown): number {
+  if (Array.isArray(v) || typeof v === 'string') return v.length
+  if (v && typeof v === 'object') return Object.keys(v).length
+  return 0
+}
+
+/** The full-reduction offer of a preview as {title, content}, or nothing without one. */
+export function promotion(preview: Rec | null | undefined): PromotionInfo | undefined {
+  const info = preview?.shop_goods_list?.promotion?.manjian?.manjian_info
+  if (!info || sizeOf(info) === 0) return undefined
+  const byMoney = Number(info.type) === 0
+  const unit = byMoney ? '元' : '件'
+  const rules: Rec = info.rule && typeof info.rule === 'object' ? info.rule : {}
+  let discount = ''
+  let coupon = ''
+  let point = ''
+  let freeShipping = ''
+  const order: string[] = []
+  const first = (name: string) => { if (!order.includes(name)) order.push(name) }
+  for (const key of Object.keys(rules)) {
+    const rule = rules[key] ?? {}
+    const limit = byMoney ? new Decimal(Number(rule.limit) || 0).toFixed(2) : String(Math.floor(Number(rule.limit) || 0))
+    if (rule.discount_money !== undefined && rule.discount_money !== null && rule.discount_money !== '') {
+      discount += discount
+        ? '；满' + limit + unit + '减' + rule.discount_money + '元'
+        : '购买可享受满' + limit + unit + '减' + rule.discount_money + '元'
+      first('discount')
+    }
+    if (rule.coupon && Array.isArray(rule.coupon_data) && rule.coupon_data.length) {
+      const counts: unknown[] = Array.isArray(rule.coupon_num) ? rule.coupon_num : String(rule.coupon_num ?? '').split(',')
+      const gift = rule.coupon_data
+        .map((c: Rec, i: number) => '送' + String(counts[i] ?? '') + '张' + (c.type === 'discount' ? plain(c.discount) + '折优惠券' : plain(c.money) + '元优惠券'))
+        .join('、')
+      coupon += coupon ? '；满' + limit + unit + gift : '购物满' + limit + unit + gift
+      first('coupon')
+    }
+    if (rule.point && Number(rule.point) !== 0) {
+      point += point ? '；满' + limit + unit + '可得' + rule.point + '积分' : '购物满' + limit + unit + '可得' + rule.point + '积分'
+      first('point')
+    }
+    if (rule.free_shipping && !freeShipping) {
+      freeShipping = '购物满' + limit + unit + '包邮'
+      first('freeShipping')
+    }
+  }
+  const texts: Record<string, string> = { discount, coupon, point, freeShipping }
+  return { title: '满减送', content: order.map((k) => texts[k]).join('\n') }
+}
