@@ -63,7 +63,8 @@ describe('SKU picker on the goods detail page', { timeout: 120000 }, () => {
     await until(() => new URL(page.url()).pathname === '/h5/pagesA/order/payment', 'the checkout address', 10000)
     const record = await stored(app, 'orderCreateData')
     assert.deepEqual(record, { sku_id: chosenSku, num: 1 })
-    assert.equal(await stored(app, 'delivery'), undefined, 'the last delivery choice is removed')
+    // The checkout stores its own choice again; the seeded one must be gone.
+    assert.notDeepEqual(await stored(app, 'delivery'), { delivery_type: 'express' }, 'the last delivery choice was removed')
     await screenshot(page, 'sku-checkout')
     assert.deepEqual(app.errors, [])
   })

@@ -23,8 +23,20 @@ export const routes: RouteDef[] = [
   { path: 'pages_tool/login/invite', component: () => import('./pages_tool/login/invite.vue'), style: { navigationBarTitleText: '邀请注册' } },
   { path: 'pages_tool/index/diy', component: () => import('./pages_tool/index/diy.vue'), style: { navigationBarTitleText: '' } },
   { path: 'pagesA/goods/detail', component: () => import('./pagesA/goods/detail.vue'), style: { navigationBarTitleText: '商品详情' } },
+  { path: 'pagesA/goods/list', component: () => import('./pagesA/goods/list.vue'), style: { navigationBarTitleText: '商品列表' } },
+  { path: 'pages_tool/goods/search', component: () => import('./pages_tool/goods/search.vue'), style: { navigationBarTitleText: '搜索' } },
+  { path: 'pages_tool/goods/brand', component: () => import('./pages_tool/goods/brand.vue'), style: { navigationBarTitleText: '品牌专区' } },
+  { path: 'pages_tool/goods/evaluate', component: () => import('./pages_tool/goods/evaluate.vue'), style: { navigationBarTitleText: '商品评价' } },
   { path: 'pages_tool/goods/not_exist', component: () => import('./pages_tool/goods/not_exist.vue'), style: { navigationBarTitleText: '商品找不到' } },
   { path: 'pagesA/order/payment', component: () => import('./pagesA/order/payment.vue'), style: { navigationBarTitleText: '确认订单' } },
+  { path: 'pages_tool/member/address', component: () => import('./pages_tool/member/address.vue'), style: { navigationBarTitleText: '收货地址' } },
+  { path: 'pages_tool/member/address_edit', component: () => import('./pages_tool/member/address_edit.vue'), style: { navigationBarTitleText: '编辑收货地址' } },
+  { path: 'pages_tool/pay/result', component: () => import('./pages_tool/pay/result.vue'), style: { navigationBarTitleText: '支付结果' } },
+  { path: 'pagesA/order/list', component: () => import('./pagesA/order/list.vue'), style: { navigationBarTitleText: '我的订单' } },
+  { path: 'pagesA/order/detail', component: () => import('./pagesA/order/detail.vue'), style: { navigationBarTitleText: '订单详情' } },
+  { path: 'pagesA/order/detail_pickup', component: () => import('./pagesA/order/detail_pickup.vue'), style: { navigationBarTitleText: '订单详情' } },
+  { path: 'pagesA/order/detail_local_delivery', component: () => import('./pagesA/order/detail_local_delivery.vue'), style: { navigationBarTitleText: '订单详情' } },
+  { path: 'pages_tool/order/detail_virtual', component: () => import('./pages_tool/order/detail_virtual.vue'), style: { navigationBarTitleText: '订单详情' } },
 ]
 
 export default routes

@@ -39,7 +39,7 @@ describe('sample checkout answers', () => {
     expect(created.code).toBe(0)
     const payment = srv.state.payments[created.data]
     expect(payment).toMatchObject({ pay_status: 0, pay_money: '188.00' })
-    expect(srv.state.orders[payment.order_id]).toMatchObject({ order_status: 0, buyer_message: '请尽快', name: '林小鹿' })
+    expect(srv.state.orders[Number(payment.order_id)]).toMatchObject({ order_status: 0, buyer_message: '请尽快', name: '林小鹿' })
   })
 
   it('checks out cart lines and removes them from the cart', async () => {
@@ -64,7 +64,7 @@ describe('sample checkout answers', () => {
     const created = await post('/api/ordercreate/create', { sku_id: '901', num: '1', delivery: JSON.stringify({ delivery_type: 'express' }) })
     const payment = srv.state.payments[created.data]
     expect(payment).toMatchObject({ pay_status: 2, pay_money: '0.00' })
-    expect(srv.state.orders[payment.order_id].order_status).toBe(1)
+    expect(srv.state.orders[Number(payment.order_id)].order_status).toBe(1)
   })
 
   it('asks for a login', async () => {

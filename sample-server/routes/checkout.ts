@@ -195,6 +195,9 @@ function signedIn(memberId: number | null): memberId is number {
 }
 
 export default function register(r: Registry): void {
+  r.any('/api/order/transactionagreement', () =>
+    ok({ title: '购买协议', content: '<p>下单即表示您已阅读并同意本协议。</p><p>1. 商品价格以<b>下单时</b>页面展示为准。</p><p>2. 订单支付后将尽快为您发货。</p>' }))
+
   r.any('/api/ordercreate/payment', ({ params, state, memberId }) => {
     if (!signedIn(memberId)) return err('请先登录', -10009)
     const res = calculateOrder(params, state, memberId)
@@ -248,7 +251,14 @@ export default function register(r: Registry): void {
       point_money: answer.point_money,
       order_money: answer.pay_money,
       pay_money: answer.pay_money,
-      order_goods: lines.map((l) => ({ ...l, order_goods_id: nextId(state, 'order_goods') })),
+      goods_class: 1,
+      member_card_money: answer.member_card_money,
+      invoice_money: answer.invoice_money,
+      invoice_delivery_money: answer.invoice_delivery_money,
+      balance_money: '0.00',
+      adjust_money: '0.00',
+      // Order records keep lists as lists; the order answers send them as JSON text.
+      order_goods: lines.map((l) => ({ ...l, sku_spec_format: readJson(l.sku_spec_format), order_goods_id: nextId(state, 'order_goods') })),
       action: paid ? [] : [{ action: 'orderPay', title: '支付' }, { action: 'orderClose', title: '关闭订单' }],
     }
     const payment = createPayment(state, {

@@ -116,11 +116,31 @@ export function goodsSkuRecord(state: State, memberId: number | null, goods: Rec
 
 export default function register(r: Registry): void {
   // Tests change a goods through the state key `goodsOverride` {goods_id: {field: value}}.
-  r.any('/api/goodssku/detail', ({ params, state, memberId }) => {
+  r.any('/api/goodssku/detail', ({ params, state, memberId, header }) => {
     const data = goodsData()
     const found = findSku(data, params.sku_id, params.goods_id)
     if (!found) return ok([])
-    return ok({ goods_sku_detail: goodsSkuRecord(state, memberId, found.goods, found.sku, data) })
+    const record = goodsSkuRecord(state, memberId, found.goods, found.sku, data)
+    // The mall server sends description pictures as full addresses; the sample's are paths from "/".
+    const origin = `http://${header.host ?? '127.0.0.1'}`
+    if (typeof record.goods_content === 'string') record.goods_content = record.goods_content.replace(/src="\//g, `src="${origin}/`)
+    return ok({ goods_sku_detail: record })
+  })
+
+  r.any('/api/goodssku/recommend', ({ params }) => {
+    const rows = goodsData().goods
+      .filter((g) => g.goods_state === 1 && g.promotion_type !== 'presale')
+      .map((g) => {
+        const sku = g.skus[0]
+        return {
+          goods_id: g.goods_id, sku_id: sku.sku_id, goods_name: g.goods_name, goods_image: g.goods_image, label_name: g.label_name,
+          price: sku.price, discount_price: sku.discount_price, member_price: sku.member_price, market_price: sku.market_price,
+          market_price_show: g.market_price_show, sale_num: g.sale_num, unit: g.unit, is_virtual: g.is_virtual,
+        }
+      })
+    const size = Number(params.page_size) || 10
+    const page = Number(params.page) || 1
+    return ok({ list: rows.slice((page - 1) * size, page * size), count: rows.length, page_count: Math.max(1, Math.ceil(rows.length / size)) })
   })
 
   r.any('/api/goods/modifyclicks', ({ params, state }) => {

@@ -3,7 +3,7 @@
  * (home tab, decorated sub-page, member centre home). It loads the layout,
  * keeps the page's special parts in step and draws nothing itself.
  */
-import { computed, ref, shallowRef, watch, type Ref } from 'vue'
+import { computed, getCurrentInstance, provide, ref, shallowRef, watch, type InjectionKey, type Ref } from 'vue'
 import {
   onHide,
   onLoad,
@@ -65,6 +65,9 @@ function stored(key: string): boolean {
   return v !== '' && v !== null && v !== undefined
 }
 
+/** The engine's layout, for parts drawn around the block group (the top category tabs read its Search records). */
+export const DIY_DATA_KEY: InjectionKey<Ref<DiyData>> = Symbol('diyData')
+
 export function useDiy(options: DiyOptions = {}) {
   const store = useGlobalStore()
   const { changeStore } = options.pageCommon ?? usePageCommon()
@@ -79,6 +82,7 @@ export function useDiy(options: DiyOptions = {}) {
   })()
 
   const diyData = ref<DiyData>(initialDiyData())
+  if (getCurrentInstance()) provide(DIY_DATA_KEY, diyData)
   const id = ref(0)
   const name = ref('')
   const topIndexValue = ref<ComponentRecord | null>(null)

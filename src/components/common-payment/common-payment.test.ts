@@ -117,6 +117,15 @@ describe('common checkout: loading', () => {
     expect(navs()).toContain('switchTab /pages/index/index')
   })
 
+  it('says so and hides the cover when the preview gets no answer', async () => {
+    script()
+    t.server.fail(API.payment, 'request:fail net::ERR_CONNECTION_REFUSED')
+    const { page } = await open()
+    expect(toast()).toBe('网络异常，请检查网络后再试')
+    expect(page.wrapper.find('[role="progressbar"]').exists()).toBe(false)
+    expect(sent(API.calculate)).toHaveLength(0)
+  })
+
   it('opens the login without a token and asks for no preview', async () => {
     t.storage.seed({ token: '' })
     script()

@@ -9,7 +9,7 @@ describe('checkout order data', () => {
   })
 
   it('sends records as JSON text, the address only for store pickup, and the cart selection', () => {
-    const order = { ...startOrderCreateData(), sku_id: 1, member_address: { mobile: '13900000000' }, delivery: { delivery_type: 'express' } }
+    const order: Record<string, any> = { ...startOrderCreateData(), sku_id: 1, member_address: { mobile: '13900000000' }, delivery: { delivery_type: 'express' } }
     const body = handleCreateData(order, { arr: '[{"cart_id":7}]', goodsForms: { 101: { form_id: 3, form_data: [] } } })
     expect(body).toMatchObject({ sku_id: 1, coupon: '{"coupon_id":0}', delivery: '{"delivery_type":"express"}', list: [{ cart_id: 7 }] })
     expect(body.member_address).toBeUndefined()

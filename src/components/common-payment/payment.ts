@@ -378,6 +378,8 @@ export function useCommonPayment(props: CommonPaymentProps) {
       void calculate()
       return
     }
+    // The cover would hide the message; the checkout leaves for the home page right after it.
+    hideCover()
     showToast({ title: res.message })
     later(() => { void redirectTo(HOME_ROUTE) }, REFUSED_PREVIEW_DELAY)
   }

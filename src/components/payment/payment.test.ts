@@ -66,7 +66,7 @@ async function open(no = 'T1') {
 const $ = (page: Awaited<ReturnType<typeof open>>, name: string) => page.wrapper.find(`[data-test="${name}"]`)
 const toasts = () => t.ui.callsOf('showToast').map((c) => c.title)
 const navs = () => t.router.log.map((n) => `${n.api} ${n.url ?? ''}`.trim())
-const popupShown = (page: Awaited<ReturnType<typeof open>>) => (page.wrapper.findComponent(ZuPopup).vm as any).showPopup
+const popupShown = (page: Awaited<ReturnType<typeof open>>) => (page.wrapper.findComponent(ZuPopup).vm as any).ani !== ''
 const sent = (path: string) => t.server.requests.filter((r) => r.path === path)
 const payment = (_page: Awaited<ReturnType<typeof open>>) => host.pay
 
@@ -200,7 +200,7 @@ describe('payment: balance and pay password', () => {
     const inst = page.wrapper.findComponent(Payment).vm as any
     expect(JSON.stringify(inst.$.setupState.password)).toBe('""')
     held.reply(env(null, -1, '余额不足'))
-    await settle()
+    await settle(100)
     expect(toasts()).toContain('余额不足')
     // The refusal leaves the member where a new try is possible, without the cover.
     expect(popupShown(page)).toBe(true)
@@ -305,24 +305,27 @@ describe('payment: phone payment services', () => {
   })
 
   it.each([
-    ['{"resultStatus":"8000"}', '8000'],
-    ['{"resultStatus":4000}', '4000'],
-    ['not json', ''],
-  ])('Alipay outcome %s reads as %j', (raw, status) => {
-    const r = alipayText(raw)
-    expect(r.status).toBe(status)
-    expect(r.text).toBe(status ? expect.any(String) : '其他错误')
+    ['{"resultStatus":"6002"}', '6002', '网络连接出错'],
+    ['{"resultStatus":4000}', '4000', '订单支付失败'],
+    ['{"resultStatus":"1234"}', '1234', '其他错误'],
+    ['not json', '', '其他错误'],
+  ])('Alipay outcome %s reads as %j', (raw, status, text) => {
+    expect(alipayText(raw)).toEqual({ status, text })
   })
 
-  it('a blind box payment ends on the blind box page; a route return_url opens that route', async () => {
-    scriptServer({ info: { event: 'BlindboxGoodsOrderPayNotify' } })
+  it.each([
+    [{ event: 'BlindboxGoodsOrderPayNotify' }, 'redirectTo /pages_promotion/blindbox/index?outTradeNo=T1', 'pages_promotion%2Fblindbox%2Findex%3FoutTradeNo%3DT1'],
+    [{ return_url: '/pagesA/order/list?status=all' }, 'redirectTo /pagesA/order/list?status=all', 'pages_tool%2Fpay%2Fresult%3Fcode%3DT1'],
+    [{ return_url: '/pages_tool/login/login' }, 'redirectTo /pages_tool/pay/result?code=T1', 'pages_tool%2Fpay%2Fresult%3Fcode%3DT1'],
+  ])('success routing of %j: %s', async (info, nav, ret) => {
+    scriptServer({ info })
     t.server.on('*', '/api/pay/pay', env({ pay_success: 1 }))
     const page = await open()
-    payment(page).paySuccess()
+    payment(page).isBalance = 0
+    await $(page, 'pay-confirm').trigger('click')
     await settle()
-    expect(navs()).toContain('redirectTo /pages_promotion/blindbox/index?outTradeNo=T1')
-    const fields = sent('/api/pay/info')
-    expect(fields).toHaveLength(1)
+    expect(navs()).toEqual([nav])
+    expect(String(sent('/api/pay/pay')[0].fields.return_url)).toContain(ret)
   })
 })
 

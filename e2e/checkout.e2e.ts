@@ -1,0 +1,95 @@
+import { describe, it, before, after, beforeEach } from 'node:test'
+import assert from 'node:assert/strict'
+import { startApp, screenshot, until, type App } from './harness.ts'
+
+const CHECKOUT = 'pagesA/order/payment'
+
+describe('checkout', { timeout: 120000 }, () => {
+  let app: App
+  before(async () => { app = await startApp() })
+  after(async () => { await app?.close() })
+  beforeEach(async () => {
+    app.reset()
+    await app.login(1)
+    // As the pages that start a checkout do: no delivery choice of an earlier checkout carries over.
+    await app.seed({ delivery: '' })
+  })
+
+  it('shows a buy-now order with the default address and amounts, and creates it once', async () => {
+    await app.seed({ orderCreateData: { sku_id: 101, num: 2 } })
+    await app.open(CHECKOUT)
+    const { page } = app
+    await page.locator('[data-test="goods-name"]').getByText('Lumora 真空保温杯 月光白 350ml').waitFor({ timeout: 15000 })
+    await page.locator('[data-test="address"]').getByText('林小鹿').waitFor()
+    const amounts = await page.locator('[data-test="amounts"]').innerText()
+    assert.match(amounts, /商品金额\s*￥198\.00/)
+    assert.match(amounts, /优惠\s*-￥10\.00/)
+    assert.equal(await page.locator('[data-test="pay-whole"]').innerText(), '188')
+    await page.locator('[data-test="promotion-row"]').getByText('满减送').waitFor()
+
+    await page.locator('[data-test="buyer-message"]').click()
+    await page.locator('[data-test="message-input"]').fill('放门口')
+    await page.locator('[data-test="message-confirm"]').click()
+    await page.locator('[data-test="buyer-message"]').getByText('放门口').waitFor()
+    await page.locator('[data-test="message-popup"]').waitFor({ state: 'hidden' })
+    await page.locator('[data-test="agreement-line"]').getByText('《购买协议》').waitFor()
+    await screenshot(page, 'checkout-buy-now')
+
+    await page.locator('[data-test="submit"]').dblclick()
+    await until(() => app.requests('/api/ordercreate/create').length === 1 || null, 'the create request', 10000)
+    await page.waitForTimeout(500)
+    const creates = app.requests('/api/ordercreate/create')
+    assert.equal(creates.length, 1)
+    assert.equal(creates[0].params.buyer_message, '放门口')
+    const orders = Object.values(app.state.orders) as Record<string, any>[]
+    assert.equal(orders.length, 1)
+    assert.equal(orders[0].pay_money, '188.00')
+    // Something to pay: the payment popup opens with the new payment number.
+    await page.locator('[data-test="pay-popup"]').waitFor({ timeout: 10000 })
+    await screenshot(page, 'checkout-after-submit')
+    // Closing it leaves for the order's detail.
+    await page.locator('[data-test="pay-close"]').click()
+    await until(() => {
+      const u = new URL(page.url())
+      return u.pathname.endsWith('/pagesA/order/detail') && u.searchParams.get('order_id') === String(orders[0].order_id)
+    }, 'the order detail', 10000)
+  })
+
+  it('switches to store pickup with the first store and the member mobile, and asks for a pickup time', async () => {
+    await app.seed({ orderCreateData: { sku_id: 103, num: 1 } })
+    await app.open(CHECKOUT)
+    const { page } = app
+    await page.locator('[data-test="delivery-tab-store"]').click({ timeout: 15000 })
+    await page.locator('[data-test="store"]').getByText('Lumora旗舰店').waitFor()
+    assert.equal(await page.locator('[data-test="reserve-mobile"]').inputValue(), '13800000001')
+    await until(() => {
+      const calcs = app.requests('/api/ordercreate/calculate')
+      const last = calcs[calcs.length - 1]
+      return last && JSON.parse(String(last.params.delivery)).delivery_type === 'store'
+    }, 'a calculation for store pickup')
+    await page.locator('[data-test="submit"]').click()
+    await page.getByText('请选择提货时间').waitFor()
+    await screenshot(page, 'checkout-store-pickup')
+    assert.equal(app.requests('/api/ordercreate/create').length, 0)
+  })
+
+  it('goes to the pay result page at once when there is nothing to pay', async () => {
+    await app.seed({ orderCreateData: { sku_id: 901, num: 1 } })
+    await app.open(CHECKOUT)
+    await app.page.locator('[data-test="submit"]').click({ timeout: 15000 })
+    await until(() => new URL(app.page.url()).pathname.endsWith('/pages_tool/pay/result') || null, 'the pay result route', 10000)
+    const code = new URL(app.page.url()).searchParams.get('code')
+    assert.ok(code && app.state.payments[code]?.pay_status === 2)
+    await app.page.waitForTimeout(1000)
+    await screenshot(app.page, 'checkout-nothing-to-pay-result')
+  })
+
+  it('shows a refused preview and returns home', async () => {
+    await app.seed({ orderCreateData: { sku_id: 301, num: 1 } })
+    await app.open(CHECKOUT)
+    await app.page.getByText('已下架').waitFor({ timeout: 15000 })
+    await app.page.locator('[role="progressbar"]').waitFor({ state: 'detached' })
+    await screenshot(app.page, 'checkout-refused')
+    await until(() => new URL(app.page.url()).pathname.endsWith('/pages/index/index') || null, 'the home page', 10000)
+  })
+})

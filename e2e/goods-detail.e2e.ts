@@ -1,0 +1,96 @@
+import { describe, it, before, after, beforeEach } from 'node:test'
+import assert from 'node:assert/strict'
+import { startApp, screenshot, until, type App } from './harness.ts'
+
+describe('goods detail page', { timeout: 120000 }, () => {
+  let app: App
+  before(async () => { app = await startApp() })
+  after(async () => { await app?.close() })
+  beforeEach(async () => {
+    await app.page.goto('about:blank')
+    app.reset()
+  })
+
+  it('shows pictures with the counter, price, name and rows, then the lower blocks', async () => {
+    await app.open('pagesA/goods/detail?goods_id=1')
+    const page = app.page
+    await page.locator('[data-test="goods-name"]').waitFor({ state: 'visible', timeout: 15000 })
+    assert.match((await page.locator('[data-test="goods-name"]').textContent()) ?? '', /Lumora 真空保温杯/)
+    assert.match((await page.locator('[data-test="price"]').textContent()) ?? '', /99\.00/)
+    // goods pictures a, b, then the SKU picture
+    assert.equal((await page.locator('[data-test="swiper-counter"]').textContent())?.trim(), '1/3')
+    assert.match((await page.locator('[data-test="delivery-row"]').textContent()) ?? '', /快递发货/)
+    assert.ok(await page.locator('[data-test="coupon-row"]').isVisible())
+    assert.ok(await page.locator('[data-test="spec-row"]').isVisible())
+    assert.ok(await page.locator('[data-test="offer-row"]').isVisible())
+    assert.ok(await page.locator('[data-test="service-row"]').isVisible())
+    await until(async () => (await page.title()) === 'Lumora 真空...', 'the shortened title', 10000)
+    const bar = page.locator('[data-test="action-bar"]')
+    assert.match((await bar.textContent()) ?? '', /加入购物车.*立即购买/)
+    await screenshot(page, 'goods-detail')
+
+    // the next picture by a swipe: the counter follows
+    const box = await page.locator('.gdv-swiper').boundingBox()
+    assert.ok(box)
+    await page.mouse.move(box.x + box.width * 0.8, box.y + box.height / 2)
+    await page.mouse.down()
+    await page.mouse.move(box.x + box.width * 0.1, box.y + box.height / 2, { steps: 8 })
+    await page.mouse.up()
+    await until(async () => (await page.locator('[data-test="swiper-counter"]').textContent())?.trim() === '2/3', 'the counter at 2/3', 5000)
+
+    await page.locator('[data-test="content"]').scrollIntoViewIfNeeded()
+    assert.match((await page.locator('[data-test="evaluate"]').textContent()) ?? '', /评价\(3\)/)
+    assert.match((await page.locator('[data-test="evaluate"]').textContent()) ?? '', /张\*\*\*凡/)
+    assert.match((await page.locator('[data-test="content"]').textContent()) ?? '', /售后服务/)
+    await screenshot(page, 'goods-detail-lower')
+    assert.equal(app.requests('/api/goods/modifyclicks').length, 1)
+    assert.deepEqual(app.errors, [])
+  })
+
+  it('opens the coupon popup and sends a visitor to the login when claiming', async () => {
+    await app.open('pagesA/goods/detail?goods_id=1')
+    const page = app.page
+    await page.locator('[data-test="coupon-row"]').click()
+    await page.locator('[data-test="coupon-popup"]').waitFor({ state: 'visible', timeout: 5000 })
+    await screenshot(page, 'goods-detail-coupons')
+    await page.locator('[data-test="claim"]').first().click()
+    await until(() => new URL(page.url()).pathname === '/h5/pages_tool/login/login', 'the login page', 10000)
+    assert.match(decodeURIComponent(new URL(page.url()).searchParams.get('back') ?? ''), /^\/pagesA\/goods\/detail\?goods_id=1/)
+  })
+
+  it('a member adds the goods to the favourites and makes a poster', async () => {
+    await app.login(1)
+    await app.open('pagesA/goods/detail?goods_id=1')
+    const page = app.page
+    await page.locator('[data-test="favourite"]').waitFor({ state: 'visible', timeout: 15000 })
+    await page.locator('[data-test="favourite"]').click()
+    await page.locator('[data-test="favourite"] .is-collected').waitFor({ timeout: 5000 })
+    assert.equal(app.requests('/api/goodscollect/add').length, 1)
+    await page.locator('[data-test="share"]').click()
+    await page.getByText('生成分享海报').click()
+    await page.locator('[data-test="poster-popup"]').waitFor({ state: 'visible', timeout: 5000 })
+    const qr = JSON.parse(String(app.requests('/api/goods/poster')[0].params.qrcode_param))
+    assert.equal(qr.goods_id, 1)
+    assert.equal(qr.source_member, 1)
+    await screenshot(page, 'goods-detail-poster')
+  })
+
+  it('counts the discount down and shows off-shelf and unknown goods their way', async () => {
+    await app.open('pagesA/goods/detail?goods_id=2')
+    const page = app.page
+    await page.locator('[data-test="discount-banner"]').waitFor({ state: 'visible', timeout: 15000 })
+    const first = (await page.locator('[data-test="countdown"]').textContent())?.trim()
+    assert.match(first ?? '', /^2天03:04:0\d$/)
+    await until(async () => (await page.locator('[data-test="countdown"]').textContent())?.trim() !== first, 'the countdown to tick', 5000)
+    assert.match((await page.locator('[data-test="price"]').textContent()) ?? '', /54\.40.*68\.00/)
+    await screenshot(page, 'goods-detail-discount')
+
+    await app.open('pagesA/goods/detail?sku_id=301')
+    await until(async () => ((await page.locator('[data-test="action-bar"]').textContent().catch(() => '')) ?? '').includes('该商品已下架'), 'the off-shelf bar', 10000)
+
+    await app.open('pagesA/goods/detail?goods_id=999')
+    await until(() => new URL(page.url()).pathname === '/h5/pages_tool/goods/not_exist', 'the not-found page', 10000)
+    await page.getByText('抱歉，您查看的商品找不到了').waitFor({ timeout: 5000 })
+    await screenshot(page, 'goods-not-exist')
+  })
+})

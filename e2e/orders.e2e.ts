@@ -1,0 +1,87 @@
+import { describe, it, before, after, beforeEach } from 'node:test'
+import assert from 'node:assert/strict'
+import { startApp, screenshot, until, type App } from './harness.ts'
+
+const MEMBER = 3
+
+describe('orders', { timeout: 180000 }, () => {
+  let app: App
+  before(async () => {
+    app = await startApp({ member: MEMBER })
+    // The clipboard write needs the permission in a headless browser.
+    await app.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: app.origin }).catch(() => {})
+  })
+  after(async () => { await app?.close() })
+  beforeEach(() => {
+    // A fresh server state keeps the member's token (it is seeded in the page) only when re-issued.
+    app.reset()
+  })
+
+  async function openList(status = 'all'): Promise<void> {
+    await app.login(MEMBER)
+    await app.open(`pagesA/order/list?status=${status}`)
+    await app.page.locator('[data-test="order"]').first().waitFor({ state: 'visible', timeout: 15000 })
+  }
+
+  it('shows the orders per tab and pays two unpaid orders in one payment', async () => {
+    await openList()
+    const all = await app.page.locator('[data-test="order"]').count()
+    assert.ok(all >= 8, `all orders shown (${all})`)
+    await screenshot(app.page, 'orders-list-all')
+
+    await app.page.locator('[data-test="tab-waitpay"]').click()
+    await until(async () => (await app.page.locator('[data-test="order"]').count()) === 2, 'the two unpaid orders', 10000)
+    const last = app.requests('/api/order/lists').at(-1)!
+    assert.equal(last.params.order_status, 'waitpay')
+    assert.equal(last.params.page, '1')
+    // The countdown runs from the server's time: under 30 minutes for an order made 10 minutes ago.
+    const clock = await app.page.locator('[data-test="countdown"]').first().innerText()
+    assert.match(clock, /00:(19|20):\d\d/)
+
+    const checks = app.page.locator('[data-test="merge-check"]')
+    await checks.nth(0).click()
+    await checks.nth(1).click()
+    await app.page.locator('[data-test="merge-pay"]').click()
+    await app.page.locator('[data-test="pay-popup"]').first().waitFor({ state: 'visible', timeout: 10000 })
+    const pay = app.requests('/api/order/pay')
+    assert.equal(pay.length, 1)
+    assert.equal(String(pay[0].params.order_ids).split(',').length, 2)
+    await screenshot(app.page, 'orders-merge-pay')
+
+    await app.page.locator('[data-test="tab-waitsend"]').click()
+    await until(async () => app.requests('/api/order/lists').at(-1)?.params.order_status === 'waitsend', 'the waitsend tab', 10000)
+    await app.page.locator('[data-test="distribution"]').first().waitFor({ state: 'visible', timeout: 10000 })
+    assert.deepEqual(app.errors, [])
+  })
+
+  it('opens a detail, copies the order number, and "取消订单" asks "提示" and closes the order', async () => {
+    await openList('waitpay')
+    await app.page.locator('[data-test="order-body"]').first().click()
+    await until(() => new URL(app.page.url()).pathname.endsWith('/pagesA/order/detail'), 'the order detail', 10000)
+    await app.page.locator('[data-test="status-name"]').getByText('待支付').waitFor({ state: 'visible', timeout: 10000 })
+    const orderId = Number(new URL(app.page.url()).searchParams.get('order_id'))
+    assert.ok(orderId > 0)
+    await app.page.locator('[data-test="countdown"]').getByText(/\d\d:\d\d:\d\d/).waitFor({ timeout: 10000 })
+    await screenshot(app.page, 'orders-detail-unpaid')
+
+    const orderNo = (await app.page.locator('[data-test="row-order_no"] .data-value').innerText()).trim()
+    await app.page.locator('[data-test="copy-order_no"]').click()
+    await app.page.getByText('内容已复制').waitFor({ state: 'visible', timeout: 5000 })
+    const copied = await app.page.evaluate(() => navigator.clipboard.readText().catch(() => null))
+    if (copied !== null) assert.equal(copied, orderNo)
+
+    await app.page.locator('[data-test="action-orderClose"]').click()
+    const dialog = app.page.locator('.van-dialog')
+    await dialog.getByText('提示').waitFor({ state: 'visible', timeout: 5000 })
+    await dialog.getByText('您确定要关闭该订单吗？').waitFor({ state: 'visible' })
+    await screenshot(app.page, 'orders-close-confirm')
+    await dialog.locator('.van-dialog__confirm').click()
+
+    await app.page.locator('[data-test="status-name"]').getByText('已关闭').waitFor({ state: 'visible', timeout: 10000 })
+    await app.page.getByText('订单关闭原因：买家主动关闭').waitFor({ state: 'visible' })
+    assert.equal(app.state.orders[orderId].order_status, -1)
+    assert.equal(await app.page.locator('[data-test="action-orderClose"]').count(), 0)
+    await screenshot(app.page, 'orders-detail-closed')
+    assert.deepEqual(app.errors, [])
+  })
+})

@@ -1,0 +1,100 @@
+import { describe, it, before, after, beforeEach } from 'node:test'
+import assert from 'node:assert/strict'
+import { startApp, screenshot, until, type App } from './harness.ts'
+import { createPayment } from '../sample-server/core.ts'
+
+const CHECKOUT = 'pagesA/order/payment'
+const path = (app: App) => new URL(app.page.url()).pathname
+
+async function typeDigits(app: App, digits: string) {
+  for (const d of digits) {
+    await app.page.locator('.van-number-keyboard .van-key').getByText(d, { exact: true }).first().tap()
+  }
+}
+
+describe('paying', { timeout: 180000 }, () => {
+  let app: App
+  before(async () => { app = await startApp() })
+  after(async () => { await app?.close() })
+  beforeEach(async () => {
+    app.reset()
+    await app.login(1)
+  })
+
+  it('the pay result shows the exact total, the reward and leads to the order', async () => {
+    app.state.orders[41] = { order_id: 41, member_id: 1, order_type: 2 }
+    const { out_trade_no } = createPayment(app.state, {
+      pay_money: '30.00', balance: '10.00', balance_money: '5.00', member_id: 1, order_id: 41, order_type: 2, pay_status: 2,
+    })
+    await app.open(`pages_tool/pay/result?code=${out_trade_no}`)
+    const { page } = app
+    await page.locator('[data-test="result-text"]').getByText('支付成功').waitFor({ timeout: 15000 })
+    assert.equal((await page.locator('[data-test="result-money"]').innerText()).replace(/\s+/g, ''), '￥45.00')
+    await page.locator('[data-test="reward-point"]').waitFor()
+    await screenshot(page, 'pay-result-success')
+    await page.locator('[data-test="to-order"]').click()
+    // The pickup redirect page hands over to the order detail page and leaves nothing behind.
+    await until(() => path(app).endsWith('/pagesA/order/detail') || null, 'the order detail', 10000)
+    assert.equal(new URL(page.url()).searchParams.get('order_id'), '41')
+  })
+
+  it('an open payment is never shown as a success', async () => {
+    const { out_trade_no } = createPayment(app.state, { pay_money: '12.00', member_id: 1, order_id: 0 })
+    await app.open(`pages_tool/pay/result?code=${out_trade_no}`)
+    await app.page.locator('[data-test="result-text"]').getByText('支付失败').waitFor({ timeout: 15000 })
+    assert.equal(await app.page.locator('[data-test="result-money"]').count(), 0)
+    await screenshot(app.page, 'pay-result-open')
+  })
+
+  it('checkout: wrong pay password, a cancelled sandbox payment, then paid by balance and WeChat Pay', async () => {
+    await app.seed({ orderCreateData: { sku_id: 101, num: 2 } })
+    await app.open(CHECKOUT)
+    const { page } = app
+    await page.locator('[data-test="submit"]').click({ timeout: 15000 })
+    const popup = page.locator('[data-test="pay-popup"]')
+    await popup.waitFor({ timeout: 10000 })
+    await page.locator('[data-test="balance-row"]').getByText('可用¥70.00').waitFor()
+    assert.equal(await page.locator('[data-test="pay-money"]').innerText(), '118.00')
+    await page.locator('[data-test="pay-type-wechatpay"]').click()
+    await screenshot(page, 'pay-popup')
+    await page.locator('[data-test="pay-confirm"]').click()
+
+    await page.locator('[data-test="pay-panel"]').waitFor()
+    await page.getByText('请输入支付密码').waitFor()
+    await screenshot(page, 'pay-password-panel')
+    await typeDigits(app, '111111')
+    await page.getByText('支付密码错误').waitFor()
+    await until(async () => (await page.locator('.van-password-input__item').first().innerText()) === '' || null, 'the cleared cells')
+    await page.waitForTimeout(400)
+
+    await typeDigits(app, '123456')
+    await page.getByText('沙箱支付').waitFor({ timeout: 10000 })
+    const first = app.requests('/api/pay/pay')
+    assert.equal(first.length, 1)
+    assert.equal(first[0].params.pay_type, 'wechatpay')
+    assert.ok(!app.requests().some((r) => JSON.stringify(r.path).includes('123456')))
+    await page.getByRole('button', { name: '取消' }).click()
+    await page.getByText('您已取消支付').waitFor()
+    await until(() => app.requests('/api/pay/resetpay').length === 1 || null, 'a fresh payment number')
+    await popup.waitFor()
+    const orders = Object.values(app.state.orders) as Record<string, any>[]
+    const fresh = orders[0].out_trade_no
+    assert.notEqual(fresh, first[0].params.out_trade_no)
+    await screenshot(page, 'pay-popup-again')
+
+    await page.locator('[data-test="pay-type-wechatpay"]').click()
+    await page.locator('[data-test="pay-confirm"]').click()
+    await page.locator('[data-test="pay-panel"]').waitFor()
+    await typeDigits(app, '123456')
+    await page.getByText('沙箱支付').waitFor({ timeout: 10000 })
+    await page.getByRole('button', { name: '支付', exact: true }).click()
+    await until(() => path(app).endsWith('/pages_tool/pay/result') || null, 'the pay result', 10000)
+    assert.equal(new URL(page.url()).searchParams.get('code'), fresh)
+    await page.locator('[data-test="result-text"]').getByText('支付成功').waitFor({ timeout: 10000 })
+    assert.equal((await page.locator('[data-test="result-money"]').innerText()).replace(/\s+/g, ''), '￥188.00')
+    assert.equal(app.state.payments[fresh].pay_status, 2)
+    assert.equal(app.state.members[1].balance, '0.00')
+    await screenshot(page, 'pay-result-after-checkout')
+    assert.deepEqual(app.errors, [])
+  })
+})

@@ -1,0 +1,77 @@
+/**
+ * The goods card rule shared by every list of goods (goods list, category goods column,
+ * recommendations): picture, shown price, struck-out price and tag of one goods row.
+ */
+import Decimal from 'decimal.js'
+import { getDefaultImage, img, moneyFixed } from './util'
+
+/** The fields of a goods row that a card reads. */
+export interface GoodsCardRow {
+  goods_image?: unknown
+  discount_price?: unknown
+  member_price?: unknown
+  market_price?: unknown
+  market_price_show?: unknown
+  price?: unknown
+  label_name?: unknown
+  [k: string]: unknown
+}
+
+function dec(v: unknown): Decimal | null {
+  if (v === null || v === undefined) return null
+  const text = typeof v === 'string' ? v.trim() : v
+  if (text === '') return null
+  try {
+    const d = new Decimal(text as Decimal.Value)
+    return d.isFinite() ? d : null
+  } catch {
+    return null
+  }
+}
+
+function isOn(v: unknown): boolean {
+  return v === true || (v !== false && v !== null && v !== undefined && v !== '' && Number(v) !== 0 && !Number.isNaN(Number(v)))
+}
+
+/** The price the card shows, exactly: `discount_price`, or `member_price` when it is set and lower. */
+export function goodsShowAmount(g: GoodsCardRow): Decimal {
+  const discount = dec(g.discount_price) ?? new Decimal(0)
+  const member = dec(g.member_price)
+  // An empty or zero member price means the goods has none.
+  if (member && member.gt(0) && member.lt(discount)) return member
+  return discount
+}
+
+/** The shown price with two decimals. */
+export function goodsShowPrice(g: GoodsCardRow): string {
+  return moneyFixed(goodsShowAmount(g).toString())
+}
+
+/**
+ * The struck-out price with two decimals, or "" for none: only with `market_price_show`;
+ * `market_price` when above 0, else `price` when above the shown price.
+ */
+export function goodsLinePrice(g: GoodsCardRow): string {
+  if (!isOn(g.market_price_show)) return ''
+  const market = dec(g.market_price)
+  if (market && market.gt(0)) return moneyFixed(market.toString())
+  const price = dec(g.price)
+  if (price && price.gt(goodsShowAmount(g))) return moneyFixed(price.toString())
+  return ''
+}
+
+/** The card picture: the first of the comma-separated `goods_image` at the "mid" size, else the default goods picture. */
+export function goodsPicture(g: GoodsCardRow): string {
+  const first = String(g.goods_image ?? '').split(',')[0].trim()
+  return first ? img(first, { size: 'mid' }) : getDefaultImage().goods
+}
+
+/** The picture to show after the card picture failed to load ("" when there is no default either). */
+export function goodsFallbackPicture(): string {
+  return getDefaultImage().goods
+}
+
+/** The tag on the picture, "" for none. */
+export function goodsLabel(g: GoodsCardRow): string {
+  return g.label_name === null || g.label_name === undefined ? '' : String(g.label_name)
+}

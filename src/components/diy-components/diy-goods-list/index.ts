@@ -1,0 +1,4 @@
+import DiyGoodsList from './diy-goods-list.vue'
+
+export default DiyGoodsList
+export { DiyGoodsList }

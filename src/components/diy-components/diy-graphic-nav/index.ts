@@ -1,0 +1,4 @@
+import DiyGraphicNav from './diy-graphic-nav.vue'
+
+export default DiyGraphicNav
+export { DiyGraphicNav }

@@ -1,0 +1,4 @@
+import DiyHorzBlank from './diy-horz-blank.vue'
+
+export default DiyHorzBlank
+export { DiyHorzBlank }

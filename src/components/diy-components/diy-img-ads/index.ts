@@ -1,0 +1,4 @@
+import DiyImgAds from './diy-img-ads.vue'
+
+export default DiyImgAds
+export { DiyImgAds }

@@ -1,0 +1,4 @@
+import DiyIndexPage from './diy-index-page.vue'
+
+export default DiyIndexPage
+export { DiyIndexPage }

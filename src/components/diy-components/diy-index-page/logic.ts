@@ -1,0 +1,59 @@
+/** Rules of the top category tabs: the tab list, the block filter, the level-2 grid and the goods items. */
+import type { ComponentRecord } from '@/common/diy/records'
+import { showMarketPrice, showPrice, type Rec } from '../diy-goods-list/logic'
+
+export interface CategoryTab {
+  category_name: string
+  category_id_1?: number | string
+  child_list?: Rec[]
+  list?: Rec[]
+  [k: string]: unknown
+}
+
+/** The tabs after a category answer: the decorated page first, then the level-1 categories. */
+export function tabsOf(rec: ComponentRecord | null | undefined, data: unknown): CategoryTab[] {
+  const first: CategoryTab = { category_name: (typeof rec?.title === 'string' && rec.title) || '首页', list: [] }
+  const rows = Array.isArray(data) ? (data.filter((d) => d && typeof d === 'object') as CategoryTab[]) : []
+  return [first, ...rows]
+}
+
+/** The block filter for a tab: every block on the first tab; else only a pinned search bar, or nothing. */
+export function showModuleFor(pageIndex: number, layout: ComponentRecord[] | null | undefined): string {
+  if (pageIndex === 0) return '[]'
+  const search = (layout ?? []).find((r) => r.componentName === 'Search')
+  return search && search.positionWay === 'fixed' ? '["Search"]' : '["null"]'
+}
+
+/** Level-2 categories of a tab with picture addresses, or false when it has none. */
+export function levelTwo(tab: CategoryTab | undefined, picture: (p: unknown) => string, fallback: string): Rec[] | false {
+  const list = tab?.child_list
+  if (!Array.isArray(list) || list.length === 0) return false
+  return list.map((c) => ({ ...c, image: c.image ? picture(c.image) : fallback }))
+}
+
+/** Pages of the level-2 grid (10 a page). */
+export function maxPage(list: Rec[] | false): number {
+  return list ? Math.ceil(list.length / 10) : 0
+}
+
+export function gridPages(list: Rec[] | false): Rec[][] {
+  if (!list) return []
+  const out: Rec[][] = []
+  for (let i = 0; i < list.length; i += 10) out.push(list.slice(i, i + 10))
+  return out
+}
+
+/** The price of a tab's goods item. */
+export function itemPrice(g: Rec): string {
+  return showPrice(g)
+}
+
+/** The crossed-out price, only for goods that show it. */
+export function itemMarketPrice(g: Rec): string {
+  return g.market_price_show && Number(g.market_price_show) !== 0 ? showMarketPrice(g) : ''
+}
+
+/** The first picture of a comma-separated list, or "". */
+export function firstPicture(goodsImage: unknown): string {
+  return typeof goodsImage === 'string' && goodsImage ? goodsImage.split(',')[0] : ''
+}

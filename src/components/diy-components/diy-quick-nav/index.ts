@@ -1,0 +1,4 @@
+import DiyQuickNav from './diy-quick-nav.vue'
+
+export default DiyQuickNav
+export { DiyQuickNav }

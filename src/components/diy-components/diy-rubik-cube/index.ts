@@ -1,0 +1,4 @@
+import DiyRubikCube from './diy-rubik-cube.vue'
+
+export default DiyRubikCube
+export { DiyRubikCube }

@@ -1,0 +1,4 @@
+import DiySearch from './diy-search.vue'
+
+export default DiySearch
+export { DiySearch }

@@ -1,0 +1,4 @@
+import DiyVideo from './diy-video.vue'
+
+export default DiyVideo
+export { DiyVideo }

@@ -1,0 +1,161 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { mount } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import { installTestPlatform } from '@/platform/testing'
+import { useGlobalStore } from '@/common/store'
+import GoodsDetailView from './goods-detail-view.vue'
+import { contentImages, deliveryEntries, distanceText, maskName, serviceIconKind } from './view'
+
+type Rec = Record<string, any>
+let t: ReturnType<typeof installTestPlatform>
+const env = (data: unknown, code = 0, message = '操作成功') => ({ body: { code, message, data, timestamp: 1700000000 } })
+
+function options(over: Rec = {}): Rec {
+  return {
+    sku_id: 101, goods_id: 1, preview: 0, source_member: 0, posterParams: { goods_id: 1 }, posterApi: '/api/goods/poster',
+    shareUrl: '/pagesA/goods/detail?goods_id=1', memberId: 0, goodsRoute: '/pagesA/goods/detail', isVirtual: 0,
+    deliveryType: { express: { name: '快递发货' }, store: { name: '门店自提' } }, whetherCollection: 0,
+    evaluateConfig: { evaluate_show: 1 }, evaluateList: [], evaluateCount: 0, ...over,
+  }
+}
+
+function detail(over: Rec = {}): Rec {
+  return {
+    goods_id: 1, sku_images: ['a.png'], express_type: { express: { name: '快递发货', desc: '' }, store: { name: '门店自提', desc: '' } },
+    support_trade_type: 'express', goods_service: [], is_virtual: 0, ...over,
+  }
+}
+
+async function settle(ms = 0) {
+  for (let i = 0; i < 20; i++) await t.clock.tick(0)
+  if (ms) await t.clock.tick(ms)
+  for (let i = 0; i < 20; i++) await t.clock.tick(0)
+}
+
+async function view(d: Rec = detail(), o: Rec = options()) {
+  const w = mount(GoodsDetailView, { props: { goodsSkuDetail: d }, global: { stubs: { ZuGoodsRecommend: true, ZuCopyright: true, ZuLogin: true } } })
+  ;(w.vm as any).init(o)
+  await settle()
+  return w
+}
+
+beforeEach(() => {
+  t = installTestPlatform()
+  setActivePinia(createPinia())
+  t.server.on('*', '/api/goods/aftersale', env(null)).on('*', '/api/store/page', env({ list: [{ store_id: 3, store_name: '徐汇店', distance: 2.5 }] }))
+})
+afterEach(() => t.restore())
+
+describe('goods detail view: display rules', () => {
+  it.each([
+    ['李', 1, '*****'],
+    ['李雷', 1, '****雷'],
+    ['韩梅梅', 1, '韩***梅'],
+    ['韩梅梅', 0, '韩梅梅'],
+  ])('name %s (anonymous %i) shows %s', (name, anon, shown) => {
+    expect(maskName(name, anon)).toBe(shown)
+  })
+
+  it.each([
+    [0.35, '350m'],
+    [2.5, '2.5km'],
+    [1, '1000m'],
+    [0, ''],
+  ])('distance %s km reads %s', (d, text) => {
+    expect(distanceText(d)).toBe(text)
+  })
+
+  it('marks the delivery types the goods does not support and picks service icons', () => {
+    expect(deliveryEntries({ express: { name: '快递' }, store: { name: '自提' } }, 'express').map((e) => [e.key, e.supported])).toEqual([
+      ['express', true],
+      ['store', false],
+    ])
+    expect(serviceIconKind('')).toBe('tick')
+    expect(serviceIconKind({ iconType: 'img', imageUrl: 'x.png' })).toBe('img')
+    expect(serviceIconKind({ iconType: 'icon', icon: 'icon-a' })).toBe('icon')
+    expect(contentImages([{ name: 'p', children: [{ name: 'img', attrs: { src: 'https://a/x.png' } }, { type: 'text', text: 'x' }] }])).toEqual(['https://a/x.png'])
+  })
+})
+
+describe('goods detail view: rows and blocks', () => {
+  it('shows only supported delivery names, the store row once the add-on and a store exist', async () => {
+    t.storage.seed({ addon_is_exist: { store: 1 } })
+    useGlobalStore().setGlobalStoreInfo({ store_id: 1, store_name: '旗舰店', distance: 0.35, full_address: '上海市', address: '示例路1号' })
+    const w = await view()
+    expect(w.find('[data-test="delivery-row"]').text()).toContain('快递发货')
+    expect(w.find('[data-test="delivery-row"]').text()).not.toContain('门店自提')
+    const storeRow = w.find('[data-test="store-row"]')
+    expect(storeRow.text()).toContain('旗舰店')
+    expect(storeRow.text()).toContain('距离350m')
+    expect(storeRow.text()).toContain('上海市示例路1号')
+    expect(t.server.requests.filter((r) => r.path === '/api/store/page')[0].fields).toMatchObject({ page: '1', page_size: '10' })
+  })
+
+  it('has no delivery row for virtual goods and says so when no delivery is configured', async () => {
+    let w = await view(detail(), options({ isVirtual: 1 }))
+    expect(w.find('[data-test="delivery-row"]').exists()).toBe(false)
+    w = await view(detail({ express_type: undefined }))
+    expect(w.find('[data-test="delivery-row"]').text()).toContain('商家未配置配送方式')
+  })
+
+  it('draws no evaluations when they are switched off, masked names when on', async () => {
+    const list = [{ member_name: '李雷', is_anonymous: 1, content: '好', scores: 5, images: 'a.png,b.png' }]
+    let w = await view(detail(), options({ evaluateConfig: { evaluate_show: 0 }, evaluateList: list, evaluateCount: 1 }))
+    expect(w.find('[data-test="evaluate"]').exists()).toBe(false)
+    w = await view(detail(), options({ evaluateList: list, evaluateCount: 1 }))
+    const block = w.find('[data-test="evaluate"]')
+    expect(block.text()).toContain('评价(1)')
+    expect(block.text()).toContain('****雷')
+    expect(block.findAll('.gdv-evaluation-pics img').length).toBe(2)
+  })
+
+  it('shows four attributes until expanded', async () => {
+    const attrs = Array.from({ length: 6 }, (_, i) => ({ attr_name: `属性${i}`, attr_value_name: `值${i}` }))
+    const w = await view(detail({ goods_attr_format: attrs }))
+    const block = w.find('[data-test="attributes"]')
+    expect(block.findAll('.gdv-attr').length).toBe(4)
+    await block.find('.gdv-attr-toggle').trigger('click')
+    expect(block.findAll('.gdv-attr').length).toBe(6)
+    expect(block.find('.gdv-attr-toggle').text()).toBe('收起')
+  })
+
+  it('shows the description placeholder without content and the after-sale text', async () => {
+    t.server.on('*', '/api/goods/aftersale', env({ is_display: 1, content: '<p>七天退换</p>' }))
+    const w = await view()
+    expect(w.find('[data-test="content"]').text()).toContain('该商家暂无上传相关详情哦！')
+    expect(w.find('[data-test="content"]').text()).toContain('七天退换')
+  })
+})
+
+describe('goods detail view: poster and favourite', () => {
+  it('makes a fresh poster address every time and sends the member as inviter', async () => {
+    t.server.on('*', '/api/goods/poster', env({ path: 'upload/poster/p.png' }))
+    const w = await view(detail(), options({ memberId: 7 }))
+    const vm = w.vm as any
+    await vm.createPoster()
+    const first = vm.poster
+    await t.clock.tick(5)
+    await vm.createPoster()
+    expect(vm.poster).not.toBe(first)
+    expect(vm.poster).toMatch(/^upload\/poster\/p\.png\?time=\d+$/)
+    const req = t.server.requests.filter((r) => r.path === '/api/goods/poster')[0]
+    expect(req.fields.page).toBe('/pagesA/goods/detail')
+    expect(JSON.parse(String(req.fields.qrcode_param))).toEqual({ goods_id: 1, source_member: 7 })
+    expect(t.ui.overlay?.kind === 'loading').toBe(false)
+  })
+
+  it('shows the server message when no poster could be made', async () => {
+    t.server.on('*', '/api/goods/poster', env(null, -1, '海报生成失败了'))
+    const w = await view()
+    await (w.vm as any).createPoster()
+    expect(t.ui.overlay?.kind === 'toast' && t.ui.overlay.title).toBe('海报生成失败了')
+    expect((w.vm as any).poster).toBe('-1')
+  })
+
+  it('does nothing in preview', async () => {
+    t.storage.seed({ token: 'tk' })
+    const w = await view(detail(), options({ preview: 1 }))
+    expect(await (w.vm as any).collection()).toBeUndefined()
+    expect(t.server.requests.some((r) => r.path.startsWith('/api/goodscollect'))).toBe(false)
+  })
+})

@@ -1,0 +1,18 @@
+export default {
+  title: '我的订单',
+  all: '全部',
+  waitPay: '待付款',
+  readyDelivery: '待发货',
+  waitDelivery: '待收货',
+  waitUse: '待使用',
+  emptyTips: '暂无相关订单',
+  searchPlaceholder: '请输入商品名称/订单编号',
+  orderNo: '订单号：',
+  goodsNum: '共{num}件商品',
+  payAmount: '实付款：',
+  evaluate: '评价',
+  againEvaluate: '追评',
+  orderDetail: '查看详情',
+  distribution: '订单分销',
+  mergePay: '合并支付',
+}

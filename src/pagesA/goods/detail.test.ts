@@ -1,0 +1,399 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { createPinia, setActivePinia } from 'pinia'
+import { installTestPlatform, mountPage } from '@/platform/testing'
+import DetailPage from './detail.vue'
+import { actionState, amountText, couponRowText, manjianTexts, priceParts, showDiscountOf, showPriceOf, sortCoupons, takeBundling } from './detail'
+
+type T = ReturnType<typeof installTestPlatform>
+type Rec = Record<string, any>
+let t: T
+
+const SERVER_TIME = 1700000000
+const env = (data: unknown, code = 0, message = '操作成功', timestamp = SERVER_TIME) => ({ body: { code, message, data, timestamp } })
+const ROUTE = 'pagesA/goods/detail'
+
+/** A goods with two spec groups: goods pictures a, b and the SKU picture c. */
+function record(over: Rec = {}): Rec {
+  return {
+    goods_id: 1,
+    sku_id: 101,
+    goods_name: '真空保温杯不锈钢便携款',
+    sku_name: '保温杯 白 350ml',
+    introduction: '长效保温',
+    unit: '',
+    goods_class: 1,
+    is_virtual: 0,
+    goods_state: 1,
+    sku_image: 'upload/c.png',
+    sku_images: 'upload/c.png',
+    goods_image: 'upload/a.png,upload/b.png',
+    goods_image_list: [{ pic_path: 'upload/a.png', pic_spec: '750*750' }, { pic_path: 'upload/b.png', pic_spec: '750*500' }],
+    video_url: '',
+    price: '99.00',
+    discount_price: '99.00',
+    member_price: '',
+    market_price: '129.00',
+    promotion_type: 0,
+    end_time: 0,
+    market_price_show: 1,
+    stock_show: 1,
+    sale_show: 1,
+    stock: 12,
+    sale_num: 30,
+    is_limit: 0,
+    limit_type: 1,
+    max_buy: 0,
+    min_buy: 0,
+    purchased_num: 0,
+    sku_spec_format: JSON.stringify([{ spec_name: '颜色', spec_value_name: '白' }, { spec_name: '容量', spec_value_name: '350ml' }]),
+    goods_spec_format: JSON.stringify([{ spec_name: '颜色', value: [] }]),
+    goods_attr_format: '',
+    goods_content: '<p>内容</p><script>alert(1)</script>',
+    goods_service: [],
+    express_type: { express: { name: '快递发货', desc: '', icon: '' }, store: { name: '门店自提', desc: '', icon: '' } },
+    support_trade_type: 'express',
+    is_collect: 0,
+    evaluate_config: { evaluate_show: 0 },
+    goods_promotion: [],
+    fenxiao_detail: { words_account: '佣金', commission_money: '0.00', is_commission_money: 0 },
+    coupon_list: [],
+    ...over,
+  }
+}
+
+function scriptServer(rec: Rec | null, o: { timestamp?: number } = {}) {
+  t.server
+    .on('*', '/api/goodssku/detail', () => env(rec ? { goods_sku_detail: rec } : [], 0, '操作成功', o.timestamp ?? SERVER_TIME))
+    .on('*', '/api/goods/modifyclicks', env(1))
+    .on('*', '/api/goodsbrowse/add', env(1))
+    .on('*', '/api/goods/goodsbarrage', env({ list: [{ img: '', title: '王大锤' }, { img: 'x.png', title: '' }] }))
+    .on('*', '/form/api/form/goodsform', env(null))
+    .on('*', '/api/goods/aftersale', env({ is_display: 1, content: '<p>售后</p>' }))
+    .on('*', '/api/store/page', env({ list: [] }))
+    .on('*', '/api/goods/shareimg', env({ path: 'share.png' }))
+    .on('*', '/api/goodssku/recommend', env({ list: [], count: 0 }))
+    .on('*', '/api/register/config', env({ value: {} }))
+    .on('*', '/api/config/getCaptchaConfig', env({ data: { value: { shop_reception_login: 0 } } }))
+    .on('*', '/api/cart/lists', env([]))
+    .on('*', '/api/member/id', env(7))
+    .on('*', '/api/Member/alterShareRelation', env(1))
+    .on('*', '/bundling/api/bundling/lists', env([]))
+}
+
+const skuShow = vi.fn()
+// The SKU picker is its own component with its own tests; here only its contract matters.
+const SkuStub = defineComponent({
+  name: 'ZuGoodsSku',
+  props: ['goodsId', 'goodsDetail', 'maxBuy', 'minBuy'],
+  setup(_, { expose }) {
+    expose({ show: skuShow })
+    return () => h('div', { class: 'sku-stub' })
+  },
+})
+
+async function settle(ms = 0) {
+  for (let i = 0; i < 20; i++) await t.clock.tick(0)
+  if (ms) await t.clock.tick(ms)
+  for (let i = 0; i < 20; i++) await t.clock.tick(0)
+}
+
+async function open(query: Record<string, string> = { goods_id: '1' }) {
+  const page = await mountPage(DetailPage, { route: ROUTE, query, global: { stubs: { ZuGoodsSku: SkuStub } } })
+  await settle()
+  return page
+}
+
+type Page = Awaited<ReturnType<typeof open>>
+const $ = (page: Page, name: string) => page.wrapper.find(`[data-test="${name}"]`)
+const requests = (path: string) => t.server.requests.filter((r) => r.path === path)
+const navs = () => t.router.log.map((n) => `${n.api} ${n.url ?? ''}`.trim())
+const toast = () => (t.ui.overlay?.kind === 'toast' ? t.ui.overlay.title : '')
+
+beforeEach(() => {
+  t = installTestPlatform({ system: { windowWidth: 375 } })
+  setActivePinia(createPinia())
+  t.storage.seed({ addon_is_exist: { discount: 1, manjian: 1, bundling: 1, store: 1 } })
+  skuShow.mockClear()
+})
+afterEach(() => t.restore())
+
+describe('goods detail page: loading the record', () => {
+  it('loads by goods_id, shapes the record and shows pictures, counter, price, name and rows', async () => {
+    scriptServer(record())
+    const page = await open()
+    expect(requests('/api/goodssku/detail')[0].fields).toMatchObject({ sku_id: '0', goods_id: '1' })
+    // goods pictures first, then the SKU's
+    expect(page.wrapper.findAll('.gdv-swiper-img').length).toBe(3)
+    expect($(page, 'swiper-counter').text()).toBe('1/3')
+    expect($(page, 'price').text()).toContain('99.00')
+    expect($(page, 'price').text()).toContain('129.00')
+    expect($(page, 'goods-name').text()).toContain('真空保温杯不锈钢便携款')
+    expect($(page, 'delivery-row').text()).toContain('快递发货')
+    expect($(page, 'delivery-row').text()).not.toContain('门店自提')
+    expect($(page, 'spec-row').text()).toContain('颜色/白')
+    // visit and browsing logs go with the SKU of the record
+    expect(requests('/api/goods/modifyclicks')[0].fields.sku_id).toBe('101')
+    expect(requests('/api/goodsbrowse/add')[0].fields).toMatchObject({ goods_id: '1', sku_id: '101' })
+    const d = page.wrapper.findComponent({ name: 'GoodsDetailView' }).props('goodsSkuDetail') as Rec
+    expect(d.swiperHeight).toBe('250px')
+    expect(d.unit).toBe('件')
+    expect(d.barrageData).toEqual([{ img: '', title: '王*锤已下单' }])
+    // the description went through the parser: no script survives
+    expect(JSON.stringify(d.goods_content)).not.toContain('alert')
+  })
+
+  it('reloads the record at every show', async () => {
+    scriptServer(record())
+    const page = await open()
+    await page.hide()
+    await page.show()
+    await settle()
+    expect(requests('/api/goodssku/detail').length).toBe(2)
+  })
+
+  it('replaces itself with the not-found page when the answer holds no goods', async () => {
+    scriptServer(null)
+    await open({ goods_id: '999' })
+    await t.router.idle()
+    expect(navs()).toContain('redirectTo /pages_tool/goods/not_exist')
+    expect(requests('/api/goods/modifyclicks').length).toBe(0)
+  })
+
+  it('relaunches the presale page for a presale goods, with the page own sku_id', async () => {
+    scriptServer(record({ promotion_type: 'presale', presale_id: 4 }))
+    await open({ goods_id: '1' })
+    await t.router.idle()
+    expect(navs()).toContain('reLaunch /pages_promotion/presale/detail?id=4&sku_id=0')
+  })
+
+  it('shows a message and no page change when the request fails', async () => {
+    scriptServer(record())
+    t.server.fail('/api/goodssku/detail', 'timeout')
+    await open()
+    expect(toast()).not.toBe('')
+    expect(navs().some((n) => n.includes('not_exist'))).toBe(false)
+  })
+
+  it('in preview logs no visit and goes nowhere from home or cart', async () => {
+    scriptServer(record())
+    const page = await open({ goods_id: '1', preview: '1' })
+    expect(requests('/api/goods/modifyclicks').length).toBe(0)
+    expect(requests('/api/goodsbrowse/add').length).toBe(0)
+    await page.wrapper.findAll('.zu-goods-action-icon').find((w) => w.text().includes('首页'))!.trigger('click')
+    await t.router.idle()
+    expect(navs().some((n) => n.includes('pages/index/index'))).toBe(false)
+  })
+})
+
+describe('goods detail page: limited-time discount', () => {
+  it('counts down from the server time, not the phone clock, and stops while hidden', async () => {
+    // The phone clock is years ahead of the server: only the server's timestamp counts.
+    t.clock.setNow('2031-05-05T00:00:00+08:00')
+    scriptServer(record({ promotion_type: 1, end_time: SERVER_TIME + 90061, discount_price: '79.20' }))
+    const page = await open()
+    const d = page.wrapper.findComponent({ name: 'GoodsDetailView' }).props('goodsSkuDetail') as Rec
+    expect(d.discountTimeMachine).toEqual({ d: '01', h: '01', i: '01', s: '01' })
+    expect(d.show_price).toBe('79.20')
+    expect($(page, 'discount-banner').exists()).toBe(true)
+    expect($(page, 'countdown').text()).toBe('1天01:01:01')
+    expect($(page, 'price').text()).toContain('79.20')
+    // struck-out: the ordinary price while the discount runs
+    expect($(page, 'price').find('.gd-line-price').text()).toContain('99.00')
+
+    await page.hide()
+    expect($(page, 'countdown').exists()).toBe(false)
+    await page.show()
+    await settle()
+    expect(requests('/api/goodssku/detail').length).toBe(2)
+    expect($(page, 'countdown').exists()).toBe(true)
+  })
+
+  it('an ended discount shows no banner and falls back to the member price', async () => {
+    scriptServer(record({ promotion_type: 1, end_time: SERVER_TIME - 1, discount_price: '79.20', member_price: '89.00' }))
+    const page = await open()
+    expect($(page, 'discount-banner').exists()).toBe(false)
+    expect($(page, 'price').text()).toContain('89.00')
+    const d = page.wrapper.findComponent({ name: 'GoodsDetailView' }).props('goodsSkuDetail') as Rec
+    expect(d.promotion_type).toBe(0)
+    expect(d.show_price).toBe('89.00')
+  })
+
+  it.each([
+    // member price, discount price -> banner, shown price
+    ['', '79.20', true, '79.20'],
+    ['79.20', '79.20', false, '79.20'],
+    ['89.00', '79.20', true, '79.20'],
+    ['69.00', '79.20', false, '69.00'],
+  ])('member price %s with discount price %s: banner %s, price %s', (member, discount, banner, shown) => {
+    const d = { promotion_type: 1, discountTimeMachine: { d: 0 }, member_price: member, discount_price: discount, price: '99.00' }
+    expect(showDiscountOf(d, { preview: 0, discountAddon: true })).toBe(banner)
+    expect(showPriceOf(d, true)).toBe(shown)
+  })
+
+  it('draws prices exactly, rounded half up', () => {
+    expect(priceParts('1.005')).toEqual({ int: '1', dec: '01' })
+    expect(priceParts('19.999')).toEqual({ int: '20', dec: '00' })
+    expect(priceParts(0.1 + 0.2)).toEqual({ int: '0', dec: '30' })
+  })
+})
+
+describe('goods detail page: favourite', () => {
+  it('a visitor is sent to the login with the share path and the inviter', async () => {
+    scriptServer(record())
+    const page = await open({ goods_id: '1', source_member: '25' })
+    await $(page, 'favourite').trigger('click')
+    await settle()
+    await t.router.idle()
+    const back = encodeURIComponent('/pagesA/goods/detail?goods_id=1&source_member=25')
+    expect(navs()).toContain(`navigateTo /pages_tool/login/login?back=${back}`)
+    expect(requests('/api/goodscollect/add').length).toBe(0)
+    expect(t.storage.snapshot().source_member).toBe(25)
+  })
+
+  it('a member adds and removes the favourite; a refused answer keeps the flag', async () => {
+    t.storage.seed({ token: 'tk1' })
+    scriptServer(record({ member_price: '88.50' }))
+    t.server.on('*', '/api/goodscollect/add', env(3)).on('*', '/api/goodscollect/delete', env(0))
+    const page = await open()
+    await $(page, 'favourite').trigger('click')
+    await settle()
+    expect(requests('/api/goodscollect/add')[0].fields).toMatchObject({ sku_id: '101', goods_id: '1', sku_name: '保温杯 白 350ml', sku_price: '88.50', sku_image: 'upload/c.png' })
+    expect(page.wrapper.find('[data-test="favourite"] .is-collected').exists()).toBe(true)
+    await $(page, 'favourite').trigger('click')
+    await settle()
+    expect(requests('/api/goodscollect/delete')[0].fields.goods_id).toBe('1')
+    // the server answered 0: still a favourite
+    expect(page.wrapper.find('[data-test="favourite"] .is-collected').exists()).toBe(true)
+  })
+})
+
+describe('goods detail page: action bar and SKU picker', () => {
+  it.each([
+    [{ goods_state: 0 }, { kind: 'off' }],
+    [{ store_goods_status: 0 }, { kind: 'off' }],
+    [{ stock: 0, sku_spec_format: '' }, { kind: 'stock' }],
+    [{ stock: 0, sku_spec_format: [{ spec_name: 'a' }] }, { kind: 'buy', cart: true }],
+    [{ is_limit: 1, limit_type: 2, max_buy: 2, purchased_num: 2 }, { kind: 'limit' }],
+    [{ is_limit: 1, limit_type: 1, max_buy: 2, purchased_num: 5 }, { kind: 'buy', cart: true }],
+    [{ fenxiao_detail: undefined }, { kind: 'buy', cart: false }],
+    [{ fenxiao_detail: { commission_money: '1.20' } }, { kind: 'buy', cart: false }],
+    [{ is_virtual: 1 }, { kind: 'buy', cart: false }],
+  ])('%o gives %o', (over, state) => {
+    const d = { goods_state: 1, stock: 5, is_virtual: 0, sku_spec_format: '', fenxiao_detail: { commission_money: '0.00' }, ...over }
+    expect(actionState(d)).toEqual(state)
+  })
+
+  it('an off-shelf goods shows one disabled button', async () => {
+    scriptServer(record({ goods_state: 0 }))
+    const page = await open()
+    expect($(page, 'action-bar').text()).toBe('该商品已下架')
+  })
+
+  it('opens the picker for members and the login for visitors', async () => {
+    scriptServer(record())
+    let page = await open()
+    const button = (p: Page, text: string) => p.wrapper.findAll('.zu-goods-action-button').find((w) => w.text() === text)!
+    await button(page, '立即购买').trigger('click')
+    await t.router.idle()
+    expect(skuShow).not.toHaveBeenCalled()
+    expect(navs().some((n) => n.startsWith('navigateTo /pages_tool/login/login?back='))).toBe(true)
+    // the spec row opens the picker for anyone
+    await $(page, 'spec-row').trigger('click')
+    expect(skuShow).toHaveBeenLastCalledWith('buy_now', expect.any(Function))
+    await page.unload()
+
+    t.storage.seed({ token: 'tk1' })
+    page = await open()
+    await button(page, '加入购物车').trigger('click')
+    expect(skuShow).toHaveBeenLastCalledWith('join_cart', expect.any(Function))
+    await button(page, '立即购买').trigger('click')
+    expect(skuShow).toHaveBeenLastCalledWith('buy_now', expect.any(Function))
+  })
+
+  it('shows the cart count as the corner mark', async () => {
+    t.storage.seed({ token: 'tk1' })
+    scriptServer(record())
+    t.server.on('*', '/api/cart/lists', env([{ sku_id: 1, num: 120, total_money: '1.00' }]))
+    const page = await open()
+    const cart = page.wrapper.findAll('.zu-goods-action-icon').find((w) => w.text().includes('购物车'))!
+    expect(cart.find('.zu-goods-action-icon__mark').text()).toBe('99+')
+  })
+})
+
+describe('goods detail page: coupons, offers and packages', () => {
+  const coupons = [
+    { coupon_type_id: 1, count: 10, lead_count: 10, max_fetch: 0, at_least: '100.00', money: '10.00' },
+    { coupon_type_id: 2, count: 10, lead_count: 1, max_fetch: 0, at_least: '100.00', money: '10.10' },
+    { coupon_type_id: 3, count: 10, lead_count: 1, max_fetch: 1, member_coupon_num: 1, at_least: '0.00', money: '5.00' },
+  ]
+
+  async function claim(page: Page) {
+    await $(page, 'coupon-row').trigger('click')
+    await settle(100)
+    await $(page, 'claim').trigger('click')
+    await settle()
+  }
+
+  it('sorts claimable, claimed, gone and writes the row texts', () => {
+    expect(sortCoupons(coupons).map((c) => [c.coupon_type_id, c.useState])).toEqual([[2, 0], [3, 1], [1, 2]])
+    expect(couponRowText(coupons[0])).toBe('满100减10')
+    expect(couponRowText(coupons[1])).toBe('满100减10.1')
+    expect(couponRowText(coupons[2])).toBe('无门槛使用5')
+    expect(amountText('10.50')).toBe('10.5')
+    expect(amountText('abc')).toBe('abc')
+  })
+
+  it('hides the coupon row when every coupon is gone', async () => {
+    scriptServer(record({ coupon_list: [coupons[0]] }))
+    const page = await open()
+    expect($(page, 'coupon-row').exists()).toBe(false)
+  })
+
+  it.each([
+    [{ code: 0, message: 'ok', data: { is_exist: 1 } }, '领取成功，快去使用吧', 1],
+    [{ code: -1, message: '已达上限', data: { is_exist: 1 } }, '您已领取过该优惠券，快去使用吧', 1],
+    [{ code: -1, message: '来迟了', data: { is_exist: 0 } }, '来迟了', 2],
+  ])('a claim answered %o shows "%s" and marks state %i', async (answer, text, state) => {
+    t.storage.seed({ token: 'tk1' })
+    scriptServer(record({ coupon_list: [coupons[1]] }))
+    t.server.on('*', '/coupon/api/coupon/receive', { body: { ...answer, timestamp: SERVER_TIME } })
+    const page = await open()
+    await claim(page)
+    expect(requests('/coupon/api/coupon/receive')[0].fields).toMatchObject({ coupon_type_id: '2', get_type: '2' })
+    expect(toast()).toBe(text)
+    await settle()
+    const row = page.wrapper.findAll('.gd-coupon')
+    expect(row[0].text()).toContain(state === 1 ? '已领取' : '已抢光')
+  })
+
+  it('a visitor claiming a coupon is sent to the login', async () => {
+    scriptServer(record({ coupon_list: [coupons[1]] }))
+    const page = await open()
+    await claim(page)
+    await t.router.idle()
+    expect(requests('/coupon/api/coupon/receive').length).toBe(0)
+    expect(navs().some((n) => n.startsWith('navigateTo /pages_tool/login/login?back='))).toBe(true)
+  })
+
+  it('builds the full-reduction texts', () => {
+    const m = manjianTexts({
+      type: 0,
+      manjian_name: '满减',
+      rule_json: {
+        100: { limit: '100', discount_money: 10 },
+        200: { limit: '200', discount_money: 30, point: 5, coupon: 1, coupon_data: [{ type: 'discount', discount: '9.50' }, { type: 'reward', money: '5.00' }], coupon_num: [2, 1], free_shipping: 1 },
+      },
+    })
+    expect(m.manjian).toBe('满100.00元减10元；满200.00元减30元')
+    expect(m.mansong).toBe('满200.00元送5积分、送2张9.5折优惠券、送1张5元优惠券')
+    expect(m.free_shipping).toBe('满200.00元包邮')
+    expect(manjianTexts({ type: 1, rule_json: { 2: { limit: '2.00', free_shipping: 1 } } }).free_shipping).toBe('满2件包邮')
+  })
+
+  it('takes the current SKU out of the packages', () => {
+    const list = [{ bl_name: 'A', bundling_goods: [{ sku_id: 101 }, { sku_id: 201 }] }, { bl_name: 'B', bundling_goods: [{ sku_id: 301 }] }]
+    expect(takeBundling(list, 101)).toEqual({ bundlingType: true, bundling: [{ bl_name: 'A', bundling_goods: [{ sku_id: 201 }] }, { bl_name: 'B', bundling_goods: [{ sku_id: 301 }] }] })
+    expect(takeBundling([], 101)).toEqual({ bundling: [], bundlingType: false })
+  })
+})

@@ -1,0 +1,428 @@
+/**
+ * The goods list behaviour: filters from the query, sort tabs, the price and category drawer,
+ * paging over `/api/goodssku/page`, the two-column waterfall and the referral handling.
+ */
+import { getCurrentInstance, ref, type Ref } from 'vue'
+import { onLoad, onShow, onUnload, onShareAppMessage, usePageTimers } from '@/platform/router'
+import { onWindowResize, upx2px } from '@/platform/device'
+import { createSelectorQuery, type Rect } from '@/platform/ui'
+import { sendRequest, type Envelope } from '@/common/request'
+import { usePageCommon } from '@/common/pageCommon'
+import {
+  bindSourceMember, getCurrentShareRoute, getMemberId, readId, redirectTo, safeDecode, showToast, storeSourceMember,
+} from '@/common/util'
+import type { PageHandle } from '@/components/paged-list'
+
+type Rec = Record<string, any>
+
+/** The page size the waterfall's start card (10 x (page - 1)) is reckoned with. */
+export const PAGE_SIZE = 10
+
+/** The card button style until a page answer brings the server's. */
+export function defaultCardConfig(): Rec {
+  return {
+    fontWeight: false,
+    padding: 0,
+    cartEvent: 'detail',
+    text: '购买',
+    textColor: '#FFFFFF',
+    theme: 'default',
+    aroundRadius: 25,
+    control: true,
+    bgColor: '#FF6A00',
+    style: 'button',
+    iconDiy: {
+      iconType: 'icon',
+      icon: '',
+      style: { fontSize: '60', iconBgColor: [], iconBgColorDeg: 0, iconBgImg: '', bgRadius: 0, iconColor: ['#000000'], iconColorDeg: 0 },
+    },
+  }
+}
+
+export interface ListQuery {
+  keyword: string
+  categoryId: number
+  brandId: number
+  coupon: number
+  goods_id_arr: string | number
+}
+
+/**
+ * The filters of the query. The search word arrives URI-encoded (the search page encodes it so that
+ * "&" or "=" in it cannot make another parameter) and is decoded once here; a text that does not
+ * decode is taken as it stands. Ids that are not whole numbers count as not given.
+ */
+export function parseListQuery(options: Record<string, unknown> | null | undefined): ListQuery {
+  const o = options ?? {}
+  const raw = typeof o.keyword === 'string' ? o.keyword : ''
+  const keyword = raw ? (safeDecode(raw) ?? raw) : ''
+  // The comma list goes to the server as it came; a missing or empty one is sent as 0.
+  const arr = typeof o.goods_id_arr === 'string' && o.goods_id_arr !== '' ? o.goods_id_arr : 0
+  return {
+    keyword,
+    categoryId: readId(o.category_id) ?? 0,
+    brandId: readId(o.brand_id) ?? 0,
+    coupon: readId(o.coupon) ?? 0,
+    goods_id_arr: arr,
+  }
+}
+
+export interface ListFilters extends ListQuery {
+  minPrice: string
+  maxPrice: string
+  isFreeShipping: boolean
+  is_fenxiao: number
+  order: string
+  sort: string
+}
+
+/** The fields of one page request. */
+export function pageParams(f: ListFilters, page: number, pageSize: number): Rec {
+  return {
+    page,
+    page_size: pageSize,
+    keyword: f.keyword,
+    category_id: f.categoryId,
+    brand_id: f.brandId,
+    min_price: f.minPrice,
+    max_price: f.maxPrice,
+    is_free_shipping: f.isFreeShipping ? 1 : 0,
+    order: f.order,
+    sort: f.sort,
+    coupon: f.coupon,
+    goods_id_arr: f.goods_id_arr,
+    is_fenxiao: f.is_fenxiao,
+  }
+}
+
+export interface SortState {
+  order: string
+  sort: string
+  orderType: string
+  priceOrder: string
+}
+
+/**
+ * A tap on a sort tab. Answers "screen" (open the drawer), "reload" (start again from page 1)
+ * or "none" (the tab is the current one and not price).
+ */
+export function applySortTab(s: SortState, tab: string): 'screen' | 'reload' | 'none' {
+  if (tab === 'sale_num') {
+    s.order = 'sale_num'
+    s.sort = 'desc'
+  } else if (tab === 'discount_price') {
+    s.order = 'discount_price'
+    s.sort = 'desc'
+  } else if (tab === 'screen') {
+    return 'screen'
+  } else {
+    s.order = ''
+    s.sort = ''
+  }
+  if (s.orderType === tab && tab !== 'discount_price') return 'none'
+  s.orderType = tab
+  if (tab === 'discount_price') {
+    // First tap ascending, then alternating; another tab in between starts ascending again.
+    s.priceOrder = s.priceOrder === 'asc' ? 'desc' : 'asc'
+    s.sort = s.priceOrder
+  } else {
+    s.priceOrder = ''
+  }
+  return 'reload'
+}
+
+/** The drawer's price test: the message of the first failed rule, or null. */
+export function checkPriceRange(minPrice: string, maxPrice: string): string | null {
+  const min = String(minPrice ?? '').trim()
+  const max = String(maxPrice ?? '').trim()
+  if (min === '' && max === '') return null
+  if (max !== '' && !Number(max)) return '请输入最高价'
+  if (Number(min) < 0 || Number(max) < 0) return '筛选价格不能小于0'
+  if (min !== '' && max !== '' && Number(min) > Number(max)) return '最低价不能大于最高价'
+  return null
+}
+
+/** The name of a category of the tree (three levels deep), "" when no level holds it. */
+export function findCategoryTitle(tree: unknown, categoryId: number | string): string {
+  const id = Number(categoryId)
+  if (!Array.isArray(tree) || !id) return ''
+  for (const one of tree as Rec[]) {
+    if (Number(one?.category_id) === id) return String(one.category_name ?? '')
+    for (const two of (Array.isArray(one?.child_list) ? one.child_list : []) as Rec[]) {
+      if (Number(two?.category_id) === id) return String(two.category_name ?? '')
+      for (const three of (Array.isArray(two?.child_list) ? two.child_list : []) as Rec[]) {
+        if (Number(three?.category_id) === id) return String(three.category_name ?? '')
+      }
+    }
+  }
+  return ''
+}
+
+/** A client id for a card: six random digits and the time in ms, in base 36. */
+export function clientId(): string {
+  return Number(String(Math.random()).substring(3, 9) + Date.now()).toString(36)
+}
+
+export interface WaterfallState {
+  heights: number[]
+  positions: { top: number; left: number }[]
+}
+
+/**
+ * Places the cards of the two-column list from card `start` on: cards 0 and 1 head the columns,
+ * each later card goes below the shorter column (the first on a tie). `gap` is 20 layout units
+ * and `colGap` 30, both in px.
+ */
+export function layoutWaterfall(
+  cards: { width: number; height: number }[], start: number, prev: WaterfallState, gap: number, colGap: number,
+): WaterfallState {
+  const from = start > 0 && start <= prev.positions.length && prev.heights.length >= Math.min(start, 2) ? start : 0
+  const heights = from > 0 ? [...prev.heights] : []
+  const positions = from > 0 ? prev.positions.slice(0, from) : []
+  for (let i = from; i < cards.length; i++) {
+    const c = cards[i]
+    if (i < 2) {
+      positions[i] = { top: gap, left: i === 0 ? 0 : c.width + colGap }
+      heights[i] = c.height + gap
+    } else {
+      const col = (heights[1] ?? Infinity) < (heights[0] ?? 0) ? 1 : 0
+      positions[i] = { top: heights[col] + gap, left: positions[col].left }
+      heights[col] += c.height + gap
+    }
+  }
+  return { heights, positions }
+}
+
+/** The share title of a list. */
+export function shareTitle(count: number, keyword: string, categoryTitle: string, couponName: string): string {
+  return '搜索到' + count + '件“' + keyword + categoryTitle + couponName + '”相关的优质商品'
+}
+
+interface PagedListRef { refresh(): void }
+interface LoadingCoverRef { show(): void; hide(): void }
+interface SkuIndexRef { addCart(cartEvent: string, item: Rec, e?: unknown): void }
+
+/** The goods list page's state and operations. */
+export function useGoodsList() {
+  const common = usePageCommon()
+  const timers = usePageTimers()
+  const instance = getCurrentInstance()
+
+  const keyword = ref('')
+  const categoryId = ref(0)
+  const brandId = ref(0)
+  const coupon = ref(0)
+  const goods_id_arr = ref<string | number>(0)
+  const minPrice = ref('')
+  const maxPrice = ref('')
+  const isFreeShipping = ref(false)
+  const is_fenxiao = 0
+
+  const order = ref('')
+  const sort = ref('desc')
+  const orderType = ref('')
+  const priceOrder = ref('desc')
+
+  const showScreen = ref(false)
+  const isList = ref(true)
+  const goodsList = ref<Rec[]>([])
+  const count = ref(0)
+  const emptyShow = ref(false)
+  const categoryList = ref<Rec[]>([])
+  const brandList = ref<Rec[]>([])
+  const category_title = ref('')
+  const coupon_name = ref('')
+  const memberId = ref(0)
+  const listHeight = ref<number[]>([])
+  const listPosition = ref<{ top: number; left: number }[]>([])
+  const config = ref<Rec>(defaultCardConfig())
+
+  const mescroll = ref<PagedListRef | null>(null) as Ref<PagedListRef | null>
+  const loadingCover = ref<LoadingCoverRef | null>(null) as Ref<LoadingCoverRef | null>
+  const goodsSkuIndex = ref<SkuIndexRef | null>(null) as Ref<SkuIndexRef | null>
+
+  // Bumped by every new search: an answer to a request of an older one adds nothing.
+  let generation = 0
+  let gone = false
+
+  function filters(): ListFilters {
+    return {
+      keyword: keyword.value, categoryId: categoryId.value, brandId: brandId.value, coupon: coupon.value,
+      goods_id_arr: goods_id_arr.value, minPrice: minPrice.value, maxPrice: maxPrice.value,
+      isFreeShipping: isFreeShipping.value, is_fenxiao, order: order.value, sort: sort.value,
+    }
+  }
+
+  function getCategoryList(): void {
+    sendRequest({
+      url: '/api/goodscategory/tree',
+      success: (res) => { if (res.data != null && Array.isArray(res.data)) categoryList.value = res.data as Rec[] },
+    })
+  }
+
+  function getBrandList(): void {
+    sendRequest({
+      url: '/api/goodsbrand/page',
+      data: { page: 1, page_size: 0 },
+      success: (res) => {
+        const data = res.data as Rec | null
+        if (res.code === 0 && data && Array.isArray(data.list)) brandList.value = data.list
+      },
+    })
+  }
+
+  function getCouponInfo(): void {
+    const id = coupon.value
+    sendRequest({
+      url: '/coupon/api/coupon/typeinfo',
+      data: { coupon_type_id: id },
+      success: (res) => {
+        if (id !== coupon.value) return
+        if (res.code >= 0 && res.data) coupon_name.value = String((res.data as Rec).coupon_name ?? '')
+      },
+    })
+  }
+
+  /** One page for the paged list. */
+  async function getGoodsList(page: PageHandle): Promise<void> {
+    const mine = generation
+    let res: Envelope
+    try {
+      res = await sendRequest({ url: '/api/goodssku/page', data: pageParams(filters(), page.num, page.size), async: false })
+    } catch {
+      if (mine !== generation || gone) return
+      page.endErr()
+      loadingCover.value?.hide()
+      return
+    }
+    if (mine !== generation || gone) return
+    const data = res.data as Rec | null
+    let rows: Rec[] = []
+    if (res.code === 0 && data) {
+      count.value = Number(data.count) || 0
+      if (Number(data.page_count) === 0) emptyShow.value = true
+      rows = (Array.isArray(data.list) ? data.list : []).map((g: Rec) => ({ ...g, id: clientId() }))
+    } else {
+      showToast({ title: res.message })
+    }
+    category_title.value = ''
+    coupon_name.value = ''
+    if (data?.config) config.value = data.config
+    if (categoryId.value) category_title.value = findCategoryTitle(categoryList.value, categoryId.value)
+    if (coupon.value) getCouponInfo()
+    page.endSuccess(rows.length)
+    if (page.num === 1) goodsList.value = []
+    goodsList.value = goodsList.value.concat(rows)
+    loadingCover.value?.hide()
+    waterfallflow(PAGE_SIZE * (page.num - 1))
+  }
+
+  function reload(): void {
+    generation++
+    goodsList.value = []
+    emptyShow.value = false
+    mescroll.value?.refresh()
+  }
+
+  function search(): void {
+    reload()
+  }
+
+  function sortTabClick(tab: string): void {
+    const s: SortState = { order: order.value, sort: sort.value, orderType: orderType.value, priceOrder: priceOrder.value }
+    const what = applySortTab(s, tab)
+    order.value = s.order
+    sort.value = s.sort
+    orderType.value = s.orderType
+    priceOrder.value = s.priceOrder
+    if (what === 'screen') showScreen.value = true
+    else if (what === 'reload') reload()
+  }
+
+  function selectedCategory(id: number | string): void {
+    categoryId.value = Number(id) || 0
+  }
+
+  function resetData(): void {
+    categoryId.value = 0
+    minPrice.value = ''
+    maxPrice.value = ''
+    isFreeShipping.value = false
+  }
+
+  function screenData(): void {
+    const problem = checkPriceRange(minPrice.value, maxPrice.value)
+    if (problem) {
+      showToast({ title: problem })
+      return
+    }
+    reload()
+    showScreen.value = false
+  }
+
+  function changeListStyle(): void {
+    isList.value = !isList.value
+    waterfallflow(0)
+  }
+
+  function toDetail(item: Rec): void {
+    void redirectTo('/pagesA/goods/detail', { goods_id: item.goods_id })
+  }
+
+  /** A card's cart button: handed to the quick add-to-cart controller with the configured event. */
+  function addCart(item: Rec, e?: unknown): void {
+    goodsSkuIndex.value?.addCart(String(config.value?.cartEvent ?? 'detail'), item, e)
+  }
+
+  function waterfallflow(start = 0): void {
+    if (isList.value) return
+    timers.setTimeout(() => {
+      if (gone || isList.value) return
+      const q = createSelectorQuery()
+      if (instance?.proxy) q.in(instance.proxy)
+      q.selectAll('.goods-waterfall__item').boundingClientRect((r) => {
+        const rects = (Array.isArray(r) ? r : []) as Rect[]
+        if (!rects.length) return
+        const next = layoutWaterfall(rects, start, { heights: listHeight.value, positions: listPosition.value }, upx2px(20), upx2px(30))
+        listHeight.value = next.heights
+        listPosition.value = next.positions
+      })
+      void q.exec()
+    }, 50)
+  }
+
+  onLoad((options) => {
+    const q = parseListQuery(options)
+    keyword.value = q.keyword
+    categoryId.value = q.categoryId
+    brandId.value = q.brandId
+    coupon.value = q.coupon
+    goods_id_arr.value = q.goods_id_arr
+    getCategoryList()
+    getBrandList()
+    getMemberId().then((id) => { memberId.value = Number(id) || 0 }, () => {})
+    storeSourceMember(options)
+    onWindowResize(() => { if (!gone) waterfallflow(0) })
+  })
+
+  onShow(() => {
+    void bindSourceMember()
+  })
+
+  onUnload(() => { gone = true })
+
+  onShareAppMessage(() => {
+    const route = getCurrentShareRoute(memberId.value)
+    return { title: shareTitle(count.value, keyword.value, category_title.value, coupon_name.value), path: route.path }
+  })
+
+  return {
+    common,
+    keyword, categoryId, brandId, coupon, goods_id_arr, minPrice, maxPrice, isFreeShipping,
+    order, sort, orderType, priceOrder, showScreen, isList, goodsList, count, emptyShow,
+    categoryList, brandList, category_title, coupon_name, memberId, listHeight, listPosition, config,
+    mescroll, loadingCover, goodsSkuIndex,
+    getGoodsList, search, sortTabClick, selectedCategory, resetData, screenData, changeListStyle, toDetail, addCart,
+    waterfallflow,
+  }
+}

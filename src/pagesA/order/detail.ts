@@ -1,0 +1,241 @@
+/**
+ * Logic of the order detail page: the order answer made ready for the screen,
+ * the rows of order data and money, the refund entries of a goods line and
+ * the buttons of the bottom bar.
+ */
+import Decimal from 'decimal.js'
+import { moneyFormat } from '@/common/pageCommon'
+import { timeStampTurnTime } from '@/common/util'
+import { distributionWindowOpen } from '@/common/orderOperations'
+
+export type OrderRecord = Record<string, any>
+
+export interface OrderAction {
+  action: string
+  title: string
+}
+
+export interface EvaluateConfig {
+  evaluate_audit: number
+  evaluate_show: number
+  evaluate_status: number
+  [k: string]: unknown
+}
+
+/** The evaluation settings until the server's come (they allow evaluation). */
+export const DEFAULT_EVALUATE_CONFIG: EvaluateConfig = { evaluate_audit: 1, evaluate_show: 0, evaluate_status: 1 }
+
+/** The order record before the first answer. */
+export function emptyOrder(): OrderRecord {
+  return { action: [], virtual_goods: { is_veirfy: 0, verify_record: [] }, order_goods: [] }
+}
+
+/** A number from a server value (money may arrive as text); anything unreadable is 0. */
+export function num(v: unknown): number {
+  try {
+    const d = new Decimal(typeof v === 'number' || typeof v === 'string' ? String(v).trim() || 0 : 0)
+    return d.isFinite() ? d.toNumber() : 0
+  } catch {
+    return 0
+  }
+}
+
+/** Exact sign test of a money value. */
+function cmpZero(v: unknown): number {
+  try {
+    return new Decimal(typeof v === 'number' || typeof v === 'string' ? String(v).trim() || 0 : 0).cmp(0)
+  } catch {
+    return 0
+  }
+}
+
+/** Money with two decimals, rounded half up; a missing value shows as 0.00. */
+export function money(v: unknown): string {
+  const f = moneyFormat(v === undefined || v === null || v === '' ? 0 : v)
+  return typeof f === 'string' && /^-?\d/.test(f) ? f : '0.00'
+}
+
+/**
+ * Spec values of a goods line: JSON text of a list; empty text is an empty list,
+ * text that does not parse stays as it was (the screen then shows no values).
+ */
+export function parseSpec(value: unknown): unknown {
+  if (value === undefined || value === null || value === '') return []
+  if (typeof value !== 'string') return value
+  try {
+    return JSON.parse(value)
+  } catch {
+    return value
+  }
+}
+
+/** The spec value names of a line, for display. */
+export function specValues(line: OrderRecord): string[] {
+  const list = line?.sku_spec_format
+  if (!Array.isArray(list)) return []
+  return list.map((s) => (s && typeof s === 'object' ? String((s as OrderRecord).spec_value_name ?? '') : String(s)))
+}
+
+function parseRecord(text: unknown): OrderRecord | null {
+  if (text && typeof text === 'object' && !Array.isArray(text)) return text as OrderRecord
+  if (typeof text !== 'string' || !text.trim()) return null
+  try {
+    const v = JSON.parse(text)
+    return v && typeof v === 'object' && !Array.isArray(v) ? v : null
+  } catch {
+    return null
+  }
+}
+
+/** The order answer made ready for the screen, and the status record (its icon). */
+export function prepareOrderDetail(data: OrderRecord): { order: OrderRecord; status: { icon: string; [k: string]: unknown } } {
+  const order: OrderRecord = { ...data }
+  // A request for immediate delivery carries this text; without it the screen shows its own "at once" text.
+  if (typeof order.buyer_ask_delivery_time === 'string' && order.buyer_ask_delivery_time.includes('立即配送')) {
+    order.buyer_ask_delivery_time = order.buyer_ask_delivery_time.replace('立即配送', '')
+  }
+  order.order_goods = Array.isArray(order.order_goods)
+    ? order.order_goods.map((g: OrderRecord) => ({ ...g, sku_spec_format: parseSpec(g?.sku_spec_format) }))
+    : []
+  if (!Array.isArray(order.action)) order.action = []
+  const status = parseRecord(order.order_status_action) ?? {}
+  if (order.delivery_store_info !== '' && order.delivery_store_info !== undefined && order.delivery_store_info !== null) {
+    order.delivery_store_info = parseRecord(order.delivery_store_info) ?? ''
+  }
+  return { order, status: { ...status, icon: typeof status.icon === 'string' ? status.icon : '' } }
+}
+
+/** A requested delivery or pickup time: a text with a hyphen as it is, anything else as seconds since 1970. */
+export function requestedTime(value: unknown): string {
+  const text = String(value ?? '')
+  if (text.includes('-')) return text
+  return timeStampTurnTime(text)
+}
+
+/** True when the order carries a requested time (not empty, not 0). */
+export function hasRequestedTime(value: unknown): boolean {
+  return value !== undefined && value !== null && value !== '' && value !== 0 && value !== '0'
+}
+
+/** A goods price split into its whole part and its two decimals. */
+export function priceParts(price: unknown): { whole: string; decimals: string } {
+  const [whole, decimals = '00'] = money(price).split('.')
+  return { whole, decimals }
+}
+
+export interface MoneyRow {
+  key: string
+  label: string
+  sign: '' | '+' | '-'
+  value: string
+}
+
+/** The money rows of an order, in their order, those that apply. */
+export function moneyRows(o: OrderRecord): MoneyRow[] {
+  const rows: MoneyRow[] = [{ key: 'goods', label: '商品金额', sign: '', value: money(o.goods_money) }]
+  if (Number(o.order_type) !== 4) rows.push({ key: 'delivery', label: '运费', sign: '', value: money(o.delivery_money) })
+  if (cmpZero(o.member_card_money) > 0) rows.push({ key: 'card', label: '会员卡', sign: '', value: money(o.member_card_money) })
+  if (cmpZero(o.invoice_money) > 0) {
+    rows.push({ key: 'tax', label: '税费(' + String(o.invoice_rate ?? '') + '%)', sign: '+', value: money(o.invoice_money) })
+  }
+  if (cmpZero(o.invoice_delivery_money) > 0) rows.push({ key: 'invoicePost', label: '发票邮寄费', sign: '+', value: money(o.invoice_delivery_money) })
+  const adjust = cmpZero(o.adjust_money)
+  if (adjust !== 0) {
+    rows.push({ key: 'adjust', label: '订单调整', sign: adjust < 0 ? '-' : '+', value: money(new Decimal(String(o.adjust_money).trim()).abs().toString()) })
+  }
+  const minus: [string, string, string][] = [
+    ['promotion', '优惠', 'promotion_money'],
+    ['coupon', '优惠券', 'coupon_money'],
+    ['balance', '使用余额', 'balance_money'],
+    ['point', '积分抵扣', 'point_money'],
+  ]
+  for (const [key, label, field] of minus) {
+    if (cmpZero(o[field]) > 0) rows.push({ key, label, sign: '-', value: money(o[field]) })
+  }
+  rows.push({ key: 'total', label: '实付金额：', sign: '', value: money(o.order_money) })
+  return rows
+}
+
+export interface DataRow {
+  key: string
+  label: string
+  value: string
+  copy?: boolean
+  divider?: boolean
+}
+
+/** The order data rows that apply (the order form and the card pack row are drawn by the view). */
+export function orderRows(o: OrderRecord): DataRow[] {
+  const rows: DataRow[] = [
+    { key: 'order_no', label: '订单编号：', value: String(o.order_no ?? ''), copy: true },
+    { key: 'out_trade_no', label: '订单交易号：', value: String(o.out_trade_no ?? '') },
+    { key: 'create_time', label: '创建时间：', value: timeStampTurnTime(o.create_time) },
+  ]
+  if (num(o.close_time) > 0) rows.push({ key: 'close_time', label: '关闭时间：', value: timeStampTurnTime(o.close_time) })
+  if (num(o.pay_status) > 0) {
+    rows.push({ key: 'pay_type', label: '支付方式：', value: String(o.pay_type_name ?? ''), divider: true })
+    rows.push({ key: 'pay_time', label: '支付时间：', value: timeStampTurnTime(o.pay_time) })
+  }
+  if (o.delivery_type_name) rows.push({ key: 'delivery_type', label: '配送方式：', value: String(o.delivery_type_name) })
+  if (o.buyer_message !== '' && o.buyer_message != null) rows.push({ key: 'buyer_message', label: '买家留言：', value: String(o.buyer_message) })
+  if (o.promotion_type_name !== '' && o.promotion_type_name != null) {
+    rows.push({ key: 'promotion', label: '活动优惠：', value: String(o.promotion_type_name) })
+  }
+  if (num(o.is_invoice) > 0) {
+    const paper = Number(o.invoice_type) === 1
+    rows.push({ key: 'invoice_type', label: '发票类型：', value: paper ? '纸质发票' : '电子发票', divider: true })
+    rows.push({ key: 'invoice_title_type', label: '发票抬头类型：', value: Number(o.invoice_title_type) === 1 ? '个人' : '企业' })
+    rows.push({ key: 'invoice_title', label: '发票抬头：', value: String(o.invoice_title ?? '') })
+    rows.push({ key: 'invoice_content', label: '发票内容：', value: String(o.invoice_content ?? '') })
+    if (paper) rows.push({ key: 'invoice_address', label: '发票邮寄地址：', value: String(o.invoice_full_address ?? '') })
+    else rows.push({ key: 'invoice_email', label: '发票接收邮件：', value: String(o.invoice_email ?? '') })
+  }
+  return rows
+}
+
+/** The refund entries of a goods line: an application text, a view text, or neither. */
+export function lineRefund(o: OrderRecord, line: OrderRecord): { apply: string; view: string } {
+  const afterSale = Number(o.order_status) === 10
+  const refundStatus = Number(line?.refund_status ?? 0)
+  const noRefund = refundStatus === 0 || refundStatus === -1
+  const zoneOrder = Number(o.is_fenxiao_order) === 1
+  const apply = !!o.is_enable_refund && Number(o.is_enable_refund) !== 0 && !zoneOrder && o.order_scene === 'online'
+    && noRefund && o.promotion_type !== 'blindbox'
+  const view = !zoneOrder && !noRefund
+  return {
+    apply: apply ? (afterSale ? '申请售后' : '申请退款') : '',
+    view: view ? (afterSale ? '查看售后' : '查看退款') : '',
+  }
+}
+
+/** True for an order that could be put into distribution (its window aside). */
+export function distributable(o: OrderRecord): boolean {
+  return Number(o.order_status) === 1 && !!o.is_fenxiao && Number(o.is_fenxiao) !== 0 && Number(o.is_fenxiao_order) === 0
+}
+
+export interface BottomBar {
+  /** drawn at all (whenever the record carries an action list) */
+  show: boolean
+  /** evaluation button text: "评价", "追评", "" (offered without text), or null (not offered) */
+  evaluate: string | null
+  actions: OrderAction[]
+  distribution: boolean
+  /** the spacer that keeps the bar from covering the content */
+  spacer: boolean
+}
+
+/** The text of the evaluation button by the order's evaluate_status. */
+export function evaluateText(evaluateStatus: unknown): string {
+  const s = Number(evaluateStatus)
+  return s === 0 ? '评价' : s === 1 ? '追评' : ''
+}
+
+/** The bottom bar of an order. */
+export function bottomBar(o: OrderRecord, config: EvaluateConfig, fenxiaoMinutes: number, now: number): BottomBar {
+  const list: OrderAction[] = Array.isArray(o.action) ? o.action : []
+  const show = Array.isArray(o.action)
+  const evaluate = Number(config?.evaluate_status) === 1 && Number(o.is_evaluate) === 1 ? evaluateText(o.evaluate_status) : null
+  const actions = o.order_scene === 'online' ? list : []
+  const distribution = distributable(o) && distributionWindowOpen(o.create_time, fenxiaoMinutes, now)
+  return { show, evaluate, actions, distribution, spacer: list.length > 0 || evaluate !== null }
+}

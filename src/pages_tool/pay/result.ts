@@ -1,0 +1,140 @@
+/**
+ * The pay result page: what a payment came to, the consumption reward it
+ * earned, and the way back to what was bought.
+ */
+import { computed, ref } from 'vue'
+import { sendRequest, type Envelope } from '@/common/request'
+import { moneyAdd, moneyFixed, redirectTo, showToast } from '@/common/util'
+import { openOrderDetail } from '@/common/orderRoute'
+import { getStorageSync, setStorageSync } from '@/platform/storage'
+import { usePageTimers } from '@/platform/router'
+
+type Rec = Record<string, any>
+
+export const HOME_ROUTE = '/pages/index/index'
+
+/** The button of a `paySource` written by the feature that started the payment. */
+export const PAY_SOURCES: Readonly<Record<string, { text: string; url: string }>> = {
+  recharge: { text: '充值记录', url: '/pages_tool/recharge/order_list' },
+  membercard: { text: '会员卡', url: '/pages_tool/member/card' },
+  presale: { text: '查看订单', url: '/pages_promotion/presale/order_list' },
+  giftcard: { text: '查看订单', url: '/pages_promotion/giftcard/order_list' },
+  pointexchange: { text: '查看订单', url: '/pages_promotion/point/order_list' },
+}
+
+/** The order button of a source: its text and the page it opens (none: the order's own detail). */
+export function sourceButton(paySource: unknown): { text: string; url: string | null } {
+  const s = typeof paySource === 'string' ? PAY_SOURCES[paySource] : undefined
+  return s ? { ...s } : { text: '查看订单', url: null }
+}
+
+/** The total paid, exact: the amount paid by the provider plus both balance parts. */
+export function totalPaid(info: Rec): number {
+  return moneyAdd(info.pay_money, info.balance, info.balance_money)
+}
+
+/** The total as the page shows it: whole part and two decimals, rounded half up. */
+export function amountParts(total: unknown): { whole: string; decimals: string } {
+  const [whole, decimals = '00'] = moneyFixed(total).split('.')
+  return { whole, decimals }
+}
+
+/** Only a paid payment (`pay_status` 2) is a success; open, failed or closed ones are not. */
+export function isPaid(info: Rec | null): boolean {
+  return !!info && Number(info.pay_status) === 2
+}
+
+export interface RewardItem { key: 'point' | 'growth' | 'coupon'; picture: string; num: number; unit: string }
+
+/** The reward record when one was earned, else null. */
+export function earnedReward(res: Envelope | null): Rec | null {
+  if (!res || Number(res.code) < 0 || !res.data || typeof res.data !== 'object') return null
+  const v = res.data.value
+  if (!res.data.is_use || !v || typeof v !== 'object') return null
+  const coupons = Array.isArray(v.coupon_list) ? v.coupon_list.length : 0
+  return Number(v.point_num) > 0 || Number(v.growth_num) > 0 || coupons > 0 ? v : null
+}
+
+/** The reward box's items, in their order. */
+export function rewardItems(v: Rec): RewardItem[] {
+  const items: RewardItem[] = []
+  if (Number(v.point_num) > 0) items.push({ key: 'point', picture: 'pay/point.png', num: Number(v.point_num), unit: '积分' })
+  if (Number(v.growth_num) > 0) items.push({ key: 'growth', picture: 'pay/growth.png', num: Number(v.growth_num), unit: '成长值' })
+  const coupons = Array.isArray(v.coupon_list) ? v.coupon_list.length : 0
+  if (coupons > 0) items.push({ key: 'coupon', picture: 'pay/coupon.png', num: coupons, unit: '张优惠券' })
+  return items
+}
+
+async function ask(url: string, data: Rec): Promise<Envelope | null | 'failed'> {
+  try {
+    return await sendRequest({ url, data, async: false })
+  } catch {
+    return 'failed'
+  }
+}
+
+/** State and actions of the page; `hideCover` hides the loading cover. */
+export function useResultPage(hideCover: () => void) {
+  const timers = usePageTimers()
+  const outTradeNo = ref('')
+  const paySource = ref<unknown>('')
+  const token = ref<unknown>(null)
+  const payInfo = ref<Rec | null>(null)
+  const consumeStatus = ref(0)
+  const consumeInfo = ref<Rec>({})
+  let showSeq = 0
+
+  const paid = computed(() => isPaid(payInfo.value))
+  const amount = computed(() => amountParts(payInfo.value?.pay_money ?? 0))
+  const button = computed(() => sourceButton(paySource.value))
+  const reward = computed(() => (consumeStatus.value === 1 ? rewardItems(consumeInfo.value) : []))
+
+  function load(query: Record<string, string>): void {
+    outTradeNo.value = String(query?.code ?? '')
+    paySource.value = getStorageSync('paySource')
+  }
+
+  async function show(): Promise<void> {
+    const mine = ++showSeq
+    const t = getStorageSync('token')
+    token.value = t === '' ? null : t
+    const fields = { out_trade_no: outTradeNo.value }
+    const [info, consume] = await Promise.all([ask('/api/pay/info', fields), ask('/memberconsume/api/config/info', fields)])
+    if (mine !== showSeq) return
+    if (info === 'failed') {
+      hideCover()
+    } else if (info && Number(info.code) >= 0 && info.data && typeof info.data === 'object') {
+      payInfo.value = { ...info.data, pay_money: totalPaid(info.data) }
+      hideCover()
+    } else {
+      showToast({ title: '未获取到支付信息！' })
+      timers.setTimeout(() => void redirectTo(HOME_ROUTE), 1500)
+    }
+    if (consume === 'failed') {
+      hideCover()
+      return
+    }
+    const earned = earnedReward(consume)
+    if (earned) {
+      consumeStatus.value = Number(consume!.data.is_use)
+      consumeInfo.value = earned
+    }
+  }
+
+  /** The order button: the page of the source, or the order's own detail, in place of this page. */
+  function toOrder(): void {
+    const b = button.value
+    if (b.url) {
+      void redirectTo(b.url, null, 'redirectTo')
+      setStorageSync('paySource', '')
+      return
+    }
+    if (payInfo.value) void openOrderDetail(payInfo.value.order_id, payInfo.value.order_type, 'redirectTo')
+  }
+
+  function toHome(): void {
+    void redirectTo(HOME_ROUTE)
+  }
+
+  return { outTradeNo, paySource, token, payInfo, consumeStatus, consumeInfo, paid, amount, button, reward, load, show, toOrder, toHome }
+}
