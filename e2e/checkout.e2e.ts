@@ -53,6 +53,8 @@ describe('checkout', { timeout: 120000 }, () => {
       const u = new URL(page.url())
       return u.pathname.endsWith('/pagesA/order/detail') && u.searchParams.get('order_id') === String(orders[0].order_id)
     }, 'the order detail', 10000)
+    await page.getByText('Lumora 真空保温杯 月光白 350ml').first().waitFor({ timeout: 10000 })
+    await screenshot(page, 'checkout-order-detail')
   })
 
   it('switches to store pickup with the first store and the member mobile, and asks for a pickup time', async () => {

@@ -21,6 +21,7 @@ describe('orders', { timeout: 180000 }, () => {
     await app.login(MEMBER)
     await app.open(`pagesA/order/list?status=${status}`)
     await app.page.locator('[data-test="order"]').first().waitFor({ state: 'visible', timeout: 15000 })
+    await app.page.locator('.order-list-page .loading-cover').waitFor({ state: 'detached', timeout: 10000 })
   }
 
   it('shows the orders per tab and pays two unpaid orders in one payment', async () => {
@@ -34,9 +35,9 @@ describe('orders', { timeout: 180000 }, () => {
     const last = app.requests('/api/order/lists').at(-1)!
     assert.equal(last.params.order_status, 'waitpay')
     assert.equal(last.params.page, '1')
-    // The countdown runs from the server's time: under 30 minutes for an order made 10 minutes ago.
-    const clock = await app.page.locator('[data-test="countdown"]').first().innerText()
-    assert.match(clock, /00:(19|20):\d\d/)
+    // The countdowns run from the server's time: the unpaid orders were made 5 and 10 minutes ago, half an hour to pay.
+    const clocks = await app.page.locator('[data-test="countdown"]').allInnerTexts()
+    assert.deepEqual(clocks.map((c) => /00:(\d\d):\d\d/.exec(c)?.[1]), ['24', '19'])
 
     const checks = app.page.locator('[data-test="merge-check"]')
     await checks.nth(0).click()
@@ -46,7 +47,11 @@ describe('orders', { timeout: 180000 }, () => {
     const pay = app.requests('/api/order/pay')
     assert.equal(pay.length, 1)
     assert.equal(String(pay[0].params.order_ids).split(',').length, 2)
+    const popup = app.page.locator('[data-test="pay-popup"]:visible')
+    await popup.locator('[data-test="pay-money"]').getByText('291.00').waitFor({ timeout: 5000 })
     await screenshot(app.page, 'orders-merge-pay')
+    await popup.locator('[data-test="pay-close"]').click()
+    await popup.waitFor({ state: 'hidden', timeout: 5000 })
 
     await app.page.locator('[data-test="tab-waitsend"]').click()
     await until(async () => app.requests('/api/order/lists').at(-1)?.params.order_status === 'waitsend', 'the waitsend tab', 10000)
@@ -54,33 +59,36 @@ describe('orders', { timeout: 180000 }, () => {
     assert.deepEqual(app.errors, [])
   })
 
+  const detail = (sel: string) => app.page.locator('.order-detail').locator(sel)
+
   it('opens a detail, copies the order number, and "取消订单" asks "提示" and closes the order', async () => {
     await openList('waitpay')
     await app.page.locator('[data-test="order-body"]').first().click()
     await until(() => new URL(app.page.url()).pathname.endsWith('/pagesA/order/detail'), 'the order detail', 10000)
-    await app.page.locator('[data-test="status-name"]').getByText('待支付').waitFor({ state: 'visible', timeout: 10000 })
+    await detail('[data-test="status-name"]').getByText('待支付').waitFor({ state: 'visible', timeout: 10000 })
     const orderId = Number(new URL(app.page.url()).searchParams.get('order_id'))
     assert.ok(orderId > 0)
-    await app.page.locator('[data-test="countdown"]').getByText(/\d\d:\d\d:\d\d/).waitFor({ timeout: 10000 })
+    await detail('[data-test="countdown"]').getByText(/\d\d:\d\d:\d\d/).waitFor({ timeout: 10000 })
+    await detail('.loading-cover').waitFor({ state: 'detached', timeout: 10000 })
     await screenshot(app.page, 'orders-detail-unpaid')
 
-    const orderNo = (await app.page.locator('[data-test="row-order_no"] .data-value').innerText()).trim()
-    await app.page.locator('[data-test="copy-order_no"]').click()
+    const orderNo = (await detail('[data-test="row-order_no"] .data-value').innerText()).trim()
+    await detail('[data-test="copy-order_no"]').click()
     await app.page.getByText('内容已复制').waitFor({ state: 'visible', timeout: 5000 })
     const copied = await app.page.evaluate(() => navigator.clipboard.readText().catch(() => null))
     if (copied !== null) assert.equal(copied, orderNo)
 
-    await app.page.locator('[data-test="action-orderClose"]').click()
+    await detail('[data-test="action-orderClose"]').click()
     const dialog = app.page.locator('.van-dialog')
     await dialog.getByText('提示').waitFor({ state: 'visible', timeout: 5000 })
     await dialog.getByText('您确定要关闭该订单吗？').waitFor({ state: 'visible' })
     await screenshot(app.page, 'orders-close-confirm')
     await dialog.locator('.van-dialog__confirm').click()
 
-    await app.page.locator('[data-test="status-name"]').getByText('已关闭').waitFor({ state: 'visible', timeout: 10000 })
+    await detail('[data-test="status-name"]').getByText('已关闭').waitFor({ state: 'visible', timeout: 10000 })
     await app.page.getByText('订单关闭原因：买家主动关闭').waitFor({ state: 'visible' })
     assert.equal(app.state.orders[orderId].order_status, -1)
-    assert.equal(await app.page.locator('[data-test="action-orderClose"]').count(), 0)
+    assert.equal(await detail('[data-test="action-orderClose"]').count(), 0)
     await screenshot(app.page, 'orders-detail-closed')
     assert.deepEqual(app.errors, [])
   })

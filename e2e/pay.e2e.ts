@@ -31,6 +31,7 @@ describe('paying', { timeout: 180000 }, () => {
     await page.locator('[data-test="result-text"]').getByText('支付成功').waitFor({ timeout: 15000 })
     assert.equal((await page.locator('[data-test="result-money"]').innerText()).replace(/\s+/g, ''), '￥45.00')
     await page.locator('[data-test="reward-point"]').waitFor()
+    await page.locator('.loading-cover').waitFor({ state: 'detached' })
     await screenshot(page, 'pay-result-success')
     await page.locator('[data-test="to-order"]').click()
     // The pickup redirect page hands over to the order detail page and leaves nothing behind.
@@ -43,6 +44,7 @@ describe('paying', { timeout: 180000 }, () => {
     await app.open(`pages_tool/pay/result?code=${out_trade_no}`)
     await app.page.locator('[data-test="result-text"]').getByText('支付失败').waitFor({ timeout: 15000 })
     assert.equal(await app.page.locator('[data-test="result-money"]').count(), 0)
+    await app.page.locator('.loading-cover').waitFor({ state: 'detached' })
     await screenshot(app.page, 'pay-result-open')
   })
 
@@ -61,6 +63,7 @@ describe('paying', { timeout: 180000 }, () => {
 
     await page.locator('[data-test="pay-panel"]').waitFor()
     await page.getByText('请输入支付密码').waitFor()
+    await page.waitForTimeout(600)
     await screenshot(page, 'pay-password-panel')
     await typeDigits(app, '111111')
     await page.getByText('支付密码错误').waitFor()
@@ -94,6 +97,7 @@ describe('paying', { timeout: 180000 }, () => {
     assert.equal((await page.locator('[data-test="result-money"]').innerText()).replace(/\s+/g, ''), '￥188.00')
     assert.equal(app.state.payments[fresh].pay_status, 2)
     assert.equal(app.state.members[1].balance, '0.00')
+    await page.waitForTimeout(1800)
     await screenshot(page, 'pay-result-after-checkout')
     assert.deepEqual(app.errors, [])
   })

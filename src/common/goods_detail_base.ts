@@ -293,6 +293,9 @@ export function useGoodsDetailBase(host: GoodsDetailHost) {
   /** Lays the SKU record reported by the SKU picker over the current record. */
   function refreshGoodsSkuDetail(skuRecord: Rec): void {
     const merged: Rec = { ...goodsSkuDetail.value, ...(skuRecord ?? {}) }
+    // A SKU record may carry its lists as texts, as the server sends them.
+    merged.sku_images = pictureList(merged.sku_images)
+    if (typeof merged.sku_spec_format === 'string' && merged.sku_spec_format) merged.sku_spec_format = parseJson(merged.sku_spec_format, [])
     goodsSkuDetail.value = merged
     goodsPromotion.value?.refresh(merged.goods_promotion)
     if (goodsDetailView.value && !merged.unit) merged.unit = '件'

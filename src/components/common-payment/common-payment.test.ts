@@ -238,6 +238,21 @@ describe('common checkout: create', () => {
     expect(sent(API.create)).toHaveLength(0)
   })
 
+  it('shows the local-delivery shortfall in place of the submit button', async () => {
+    t.storage.seed({ delivery: { delivery_type: 'local' } })
+    const local = { name: 'local', title: '同城配送', store_list: [stores[0]] }
+    script({
+      preview: preview({ shop_goods_list: { ...preview().shop_goods_list, express_type: [express, local] } }),
+      calc: calc('7.60', { goods_money: '7.60', delivery: { delivery_type: 'local' },
+        shop_goods_list: { goods_list: [line], coupon_list: [], delivery: { start_money: '20.10' } } }),
+    })
+    const { $ } = await open()
+    expect($('submit').exists()).toBe(false)
+    expect($('shortfall').text()).toBe('差12.50起送')
+    expect($('pay-whole').text()).toBe('7')
+    expect($('pay-decimals').text()).toBe('.60')
+  })
+
   it('checks the store pickup fields in order', async () => {
     t.storage.seed({ delivery: { delivery_type: 'store' } })
     script({ calc: calc('198.00', { delivery: { delivery_type: 'store' }, member_address: null }) })

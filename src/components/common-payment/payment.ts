@@ -339,7 +339,7 @@ export function useCommonPayment(props: CommonPaymentProps) {
 
   function hideCover(): void {
     const c = loadingCover.value
-    if (c && (c.isShow === undefined || unref(c.isShow as unknown as Ref<boolean>))) c.hide()
+    if (c && c.isShow !== false) c.hide()
   }
 
   function selectedDeliveryEntry(data: Rec): void {

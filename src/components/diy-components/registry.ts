@@ -7,6 +7,14 @@ import { defineAsyncComponent, type Component } from 'vue'
 
 export const blockRegistry: Record<string, Component> = {
   Text: defineAsyncComponent(() => import('./diy-text/diy-text.vue')),
+  GoodsList: defineAsyncComponent(() => import('./diy-goods-list/diy-goods-list.vue')),
+  ImageAds: defineAsyncComponent(() => import('./diy-img-ads/diy-img-ads.vue')),
+  RubikCube: defineAsyncComponent(() => import('./diy-rubik-cube/diy-rubik-cube.vue')),
+  Video: defineAsyncComponent(() => import('./diy-video/diy-video.vue')),
+  HorzBlank: defineAsyncComponent(() => import('./diy-horz-blank/diy-horz-blank.vue')),
+  GraphicNav: defineAsyncComponent(() => import('./diy-graphic-nav/diy-graphic-nav.vue')),
+  QuickNav: defineAsyncComponent(() => import('./diy-quick-nav/diy-quick-nav.vue')),
+  Search: defineAsyncComponent(() => import('./diy-search/diy-search.vue')),
 }
 
 /** The block of a record kind, or null when the app has none for it. */
@@ -19,4 +27,6 @@ export function blockOf(kind: string): Component | null {
  * it; the top category wrapper registers here. A page without it draws the
  * block group in its body.
  */
-export const pagePartRegistry: { TopCategory?: Component } = {}
+export const pagePartRegistry: { TopCategory?: Component } = {
+  TopCategory: defineAsyncComponent(() => import('./diy-index-page/diy-index-page.vue')),
+}

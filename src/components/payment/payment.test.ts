@@ -390,6 +390,21 @@ describe('payment: quick pay and the status poll', () => {
     expect(sent('/api/pay/status')).toHaveLength(2)
   })
 
+  it('the poll rests while the host page is hidden and goes on when it shows again', async () => {
+    const { page, status } = await startQuickPay()
+    await typeDigits(page, '654321')
+    await settle(1000)
+    expect(sent('/api/pay/status')).toHaveLength(1)
+    await page.hide()
+    status.T1 = 2
+    await settle(3000)
+    expect(sent('/api/pay/status')).toHaveLength(1)
+    expect(navs()).toEqual([])
+    await page.show()
+    await settle(1000)
+    expect(navs()).toEqual(['redirectTo /pages_tool/pay/result?code=T1'])
+  })
+
   it('pay_status -2 toasts once and stops', async () => {
     const { page, status } = await startQuickPay()
     await typeDigits(page, '654321')

@@ -13,7 +13,7 @@ import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { hideLoading, showLoading, showModal } from '@/platform/ui'
 import { getProvider, requestPayment, type PayResult } from '@/platform/payment'
 import { openURL } from '@/platform/app'
-import { usePageTimers } from '@/platform/router'
+import { onHide, onShow, usePageTimers } from '@/platform/router'
 
 type Rec = Record<string, any>
 
@@ -191,6 +191,7 @@ export function usePayment(o: PaymentOptions) {
   let alive = true
   let infoSeq = 0
   let polling = false
+  let pausedPoll = false
 
   const balanceDeduct = computed(() => deduction(payInfo.value, balance.value).toNumber())
   const payMoney = computed(() => remaining(payInfo.value, balance.value, isBalance.value, o.balanceUsable()).toNumber())
@@ -503,6 +504,7 @@ export function usePayment(o: PaymentOptions) {
   }
 
   function stopPoll(): void {
+    pausedPoll = false
     if (timer.value !== null) timers.clear(timer.value)
     timer.value = null
     polling = false
@@ -571,6 +573,19 @@ export function usePayment(o: PaymentOptions) {
     if (clearSource) setStorageSync('paySource', '')
     void redirectTo(PAY_PASSWORD_ROUTE, { action: 'paypassword', back })
   }
+
+  // While the host page is hidden the poll rests, so that its success routing never
+  // replaces another page; it goes on when the host shows again.
+  onHide(() => {
+    if (timer.value === null) return
+    stopPoll()
+    pausedPoll = true
+  })
+  onShow(() => {
+    if (!pausedPoll) return
+    pausedPoll = false
+    if (alive) startPoll()
+  })
 
   onBeforeUnmount(() => {
     alive = false

@@ -1,4 +1,5 @@
 import ZuGoodsRecommend from './zu-goods-recommend.vue'
 
+export { defaultRecommendConfig } from './config'
 export { ZuGoodsRecommend }
 export default ZuGoodsRecommend

@@ -5,7 +5,7 @@
  */
 import { computed, ref } from 'vue'
 import Decimal from 'decimal.js'
-import { onHide, onLoad, onShow } from '@/platform/router'
+import { onHide, onLoad, onReady, onShow, usePageTimers } from '@/platform/router'
 import { useGoodsDetailBase, type GoodsSkuDetail } from '@/common/goods_detail_base'
 import { usePageCommon } from '@/common/pageCommon'
 import { sendRequest, type Envelope } from '@/common/request'
@@ -389,6 +389,11 @@ export function useGoodsDetailPage() {
 
   onShow(() => {
     void getGoodsSkuDetail().then(() => { if (loaded.value) void getShareImg() })
+  })
+  // The cover goes after a second at the latest, even when the record never arrives.
+  const timers = usePageTimers()
+  onReady(() => {
+    timers.setTimeout(() => loadingCover.value?.hide(), 1000)
   })
   onHide(() => {
     couponBtnSwitch.value = false

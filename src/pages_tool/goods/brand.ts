@@ -1,0 +1,53 @@
+/** The brand area page's behaviour: brands paged 20 at a time from `/api/goodsbrand/page`. */
+import { ref, type Ref } from 'vue'
+import { onLoad, onShareAppMessage } from '@/platform/router'
+import { sendRequest, type Envelope } from '@/common/request'
+import { usePageCommon } from '@/common/pageCommon'
+import { readId, redirectTo, showToast } from '@/common/util'
+import type { PageHandle } from '@/components/paged-list'
+
+type Rec = Record<string, any>
+interface LoadingCoverRef { hide(): void }
+
+export const BRAND_PAGE_SIZE = 20
+
+/** The brand area page's state and operations. */
+export function useBrandPage() {
+  const common = usePageCommon()
+  const siteId = ref(0)
+  const brandList = ref<Rec[]>([])
+  const loaded = ref(false)
+  const loadingCover = ref<LoadingCoverRef | null>(null) as Ref<LoadingCoverRef | null>
+
+  onLoad((options) => {
+    siteId.value = readId(options.site_id) ?? 0
+  })
+
+  async function getBrandList(page: PageHandle): Promise<void> {
+    let res: Envelope
+    try {
+      res = await sendRequest({ url: '/api/goodsbrand/page', data: { page_size: page.size, page: page.num, site_id: siteId.value }, async: false })
+    } catch {
+      page.endErr()
+      loadingCover.value?.hide()
+      return
+    }
+    const data = res.data as Rec | null
+    let rows: Rec[] = []
+    if (res.code === 0 && data) rows = Array.isArray(data.list) ? data.list : []
+    else showToast({ title: res.message })
+    page.endSuccess(rows.length)
+    if (page.num === 1) brandList.value = []
+    brandList.value = brandList.value.concat(rows)
+    loaded.value = true
+    loadingCover.value?.hide()
+  }
+
+  function toDetail(item: Rec): void {
+    void redirectTo('/pagesA/goods/list', { brand_id: item.brand_id })
+  }
+
+  onShareAppMessage(() => ({ title: '你想要的大牌都在这里', path: '/pages_tool/goods/brand' }))
+
+  return { common, siteId, brandList, loaded, loadingCover, getBrandList, toDetail }
+}
