@@ -31,6 +31,7 @@ describe('goods detail page', { timeout: 120000 }, () => {
     await until(async () => (await page.title()) === 'Lumora 真空...', 'the shortened title', 10000)
     const bar = page.locator('[data-test="action-bar"]')
     assert.match((await bar.textContent()) ?? '', /加入购物车.*立即购买/)
+    await page.locator('.loading-cover').waitFor({ state: 'detached', timeout: 5000 })
     await screenshot(page, 'goods-detail')
 
     // the next picture by a swipe: the counter follows

@@ -83,6 +83,7 @@ describe('paying', { timeout: 180000 }, () => {
     const orders = Object.values(app.state.orders) as Record<string, any>[]
     const fresh = orders[0].out_trade_no
     assert.notEqual(fresh, first[0].params.out_trade_no)
+    await page.waitForTimeout(1600)
     await screenshot(page, 'pay-popup-again')
 
     await page.locator('[data-test="pay-type-wechatpay"]').click()

@@ -175,6 +175,15 @@ describe('goods detail page: loading the record', () => {
     expect(navs().some((n) => n.includes('not_exist'))).toBe(false)
   })
 
+  it('hides the loading cover after a second even when the record never arrives', async () => {
+    scriptServer(record())
+    t.server.hold('/api/goodssku/detail')
+    const page = await open()
+    expect(page.wrapper.find('.loading-cover').exists()).toBe(true)
+    await settle(1000)
+    expect(page.wrapper.find('.loading-cover').exists()).toBe(false)
+  })
+
   it('in preview logs no visit and goes nowhere from home or cart', async () => {
     scriptServer(record())
     const page = await open({ goods_id: '1', preview: '1' })

@@ -109,6 +109,20 @@ describe('order list page', () => {
     expect(listCalls().at(-1)).toMatchObject({ page: '1', order_status: 'waitconfirm', searchText: '杯子' })
   })
 
+  it('a late answer of the tab before does not land in the list', async () => {
+    scriptServer()
+    const page = await open()
+    // The waitpay answer takes five seconds; the member taps on to waitsend meanwhile.
+    t.server.on('*', '/api/order/lists', (req) => (req.fields.order_status === 'waitpay'
+      ? { ...env({ list: [row(1), row(2)], auto_close: 0 }), delay: 5000 }
+      : env({ list: [row(21)], auto_close: 0 })))
+    await $(page, 'tab-waitpay').trigger('click')
+    await settle()
+    await $(page, 'tab-waitsend').trigger('click')
+    await settle(6000)
+    expect($$(page, 'order').map((o) => o.text().includes('NO21'))).toEqual([true])
+  })
+
   it('a refused list shows the server\'s message and the empty state', async () => {
     scriptServer()
     t.server.on('*', '/api/order/lists', env(null, -1, '服务繁忙'))

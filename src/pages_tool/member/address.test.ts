@@ -202,7 +202,7 @@ describe('address book', () => {
     book([HOME, WORK])
     const page = await open()
     t.ui.modal(true)
-    await page.vm.deleteAddress(1, 1)
+    await page.wrapper.vm.deleteAddress(1, 1)
     await settle()
     expect(toast()).toBe('默认地址，不能删除')
     expect(sent('/api/memberaddress/delete')).toEqual([])
