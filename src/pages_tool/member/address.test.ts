@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { installTestPlatform, mountPage } from '@/platform/testing'
-import { navigateTo, type RouteDef } from '@/platform/router'
+import { getCurrentPages, navigateTo, type RouteDef } from '@/platform/router'
 import { useGlobalStore } from '@/common/store'
 import AddressPage from './address.vue'
 import { resolveBack } from './address'
@@ -202,7 +202,8 @@ describe('address book', () => {
     book([HOME, WORK])
     const page = await open()
     t.ui.modal(true)
-    await page.wrapper.vm.deleteAddress(1, 1)
+    const vm = getCurrentPages().at(-1)!.$vm as { deleteAddress(id: number, d: number): Promise<void> }
+    await vm.deleteAddress(1, 1)
     await settle()
     expect(toast()).toBe('默认地址，不能删除')
     expect(sent('/api/memberaddress/delete')).toEqual([])

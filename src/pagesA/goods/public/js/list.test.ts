@@ -82,7 +82,7 @@ describe('category title', () => {
 describe('waterfall', () => {
   const card = (height: number) => ({ width: 100, height })
   it('heads the two columns, then puts each card below the shorter column (first on a tie)', () => {
-    const out = layoutWaterfall([card(50), card(80), card(30), card(10), card(10)], 0, { heights: [], positions: [] }, 10, 15)
+    const out = layoutWaterfall([card(50), card(80), card(30), card(0), card(10)], 0, { heights: [], positions: [] }, 10, 15)
     expect(out.positions).toEqual([
       { top: 10, left: 0 }, // column 0 ends at 60
       { top: 10, left: 115 }, // card width + column gap; column 1 ends at 90

@@ -1,0 +1,46 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { createSampleServer, type SampleServer } from '../core.ts'
+
+let srv: SampleServer
+let base: string
+
+beforeAll(async () => {
+  srv = await createSampleServer()
+  base = await srv.listen(0)
+})
+afterAll(() => srv.close())
+
+async function post(path: string, fields: Record<string, string>): Promise<any> {
+  const res = await fetch(base + path, { method: 'POST', body: new URLSearchParams({ app_type: 'app', ...fields }) })
+  return res.json()
+}
+
+describe('decorated block answers', () => {
+  it('goods list block: default selection of on-shelf goods, picked ids in their order, a category', async () => {
+    const all = await post('/api/goodssku/components', { num: '6', order: 'default' })
+    expect(all.code).toBe(0)
+    expect(all.data.map((g: any) => g.goods_id)).not.toContain(3)
+    expect(all.data[0]).toMatchObject({ goods_id: 1, sku_id: 101, discount_price: '99.00' })
+    expect(all.data.find((g: any) => g.goods_id === 2).goods_spec_format).toBe('')
+    const picked = await post('/api/goodssku/components', { num: '0', goods_id_arr: '5,2', order: 'default' })
+    expect(picked.data.map((g: any) => g.goods_id)).toEqual([5, 2])
+    const cat = await post('/api/goodssku/components', { num: '6', category_id: '2', category_level: '1', order: 'default' })
+    expect(cat.data.map((g: any) => g.goods_id)).toEqual([2])
+  })
+
+  it('category tree and the goods pages of a tab', async () => {
+    const tree = await post('/api/goodscategory/tree', { level: '3' })
+    expect(tree.data[0]).toMatchObject({ category_id_1: 1, category_name: '生活餐厨' })
+    expect(Array.isArray(tree.data[0].child_list)).toBe(true)
+    const page = await post('/api/goodssku/page', { page: '1', page_size: '10', is_fenxiao: '0', category_id: '3', category_level: '1' })
+    expect(page.data).toMatchObject({ count: 2 })
+    expect(page.data.list.map((g: any) => g.goods_id)).toEqual([4, 5])
+  })
+
+  it('the home layout holds every block kind of the home page', async () => {
+    const layout = JSON.parse((await post('/api/diyview/info', { id: '0', name: 'DIY_VIEW_INDEX' })).data.value)
+    const kinds = layout.value.map((c: any) => c.componentName)
+    expect(kinds).toEqual(expect.arrayContaining(['Search', 'TopCategory', 'ImageAds', 'GraphicNav', 'QuickNav', 'RubikCube', 'Text', 'GoodsList', 'HorzBlank', 'Video']))
+  })
+})
