@@ -5,10 +5,12 @@ const h = vi.hoisted(() => ({
   pages: [] as { route: string; options: Record<string, string> }[],
   titles: [] as string[],
   storage: new Map<string, unknown>(),
+  rendering: null as string | null,
 }))
 
 vi.mock('@/platform/router', () => ({
   getCurrentPages: () => h.pages,
+  currentPageRoute: () => h.rendering,
   setNavigationBarTitle: (o: { title: string }) => {
     h.titles.push(o.title)
     return Promise.resolve({ errMsg: 'setNavigationBarTitle:ok' })
@@ -27,12 +29,22 @@ beforeEach(() => {
   h.pages.length = 0
   h.titles.length = 0
   h.storage.clear()
+  h.rendering = null
   langModuleMap['zh-cn']['member/info'] = { title: '个人资料', nickname: '昵称', tabs: { all: '全部' } }
   langModuleMap['zh-cn']['goods/detail'] = { title: '商品详情', nickname: '别的' }
   langModuleMap['en-us']['member/info'] = { title: 'Profile' }
 })
 
 describe('langService', () => {
+  it('a page drawn below the top takes its texts from its own table', () => {
+    open('pages_tool/member/info')
+    open('pagesA/goods/detail')
+    h.rendering = 'pages_tool/member/info'
+    expect(lang('nickname')).toBe('昵称')
+    h.rendering = null
+    expect(lang('nickname')).toBe('别的')
+  })
+
   it('finds the shipped common tables by locale', () => {
     expect(langModuleMap['zh-cn'].common.currencySymbol).toBe('￥')
     expect(typeof langModuleMap['en-us'].common.currencySymbol).toBe('string')

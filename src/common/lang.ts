@@ -1,5 +1,5 @@
 import { ref } from 'vue'
-import { getCurrentPages, setNavigationBarTitle } from '@/platform/router'
+import { currentPageRoute, getCurrentPages, setNavigationBarTitle } from '@/platform/router'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 
 type Table = Record<string, unknown>
@@ -63,7 +63,7 @@ export function lang(field: string): string {
   void langVersion.value
   const key = String(field ?? '')
   const parts = key.split('.')
-  const text = parts[0] === 'common' && parts.length > 1 ? lookup('common', parts.slice(1)) : lookup(tableName(topRoute()), parts)
+  const text = parts[0] === 'common' && parts.length > 1 ? lookup('common', parts.slice(1)) : lookup(tableName(currentPageRoute() ?? topRoute()), parts)
   return text ?? parts[parts.length - 1]
 }
 

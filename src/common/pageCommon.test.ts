@@ -84,6 +84,17 @@ describe('theme poll', () => {
     expect(pc.tabBarHeight.value).toBe('50px')
     expect(pc.storeToken.value).toBe('tk')
   })
+
+  it('on a first start (nothing stored yet) follows the site record once it arrives', async () => {
+    const out: { pc?: PageCommon } = {}
+    await mountPage(testPage(out), { route: 'pagesA/goods/detail' })
+    const pc = out.pc!
+    expect(pc.addonIsExist.value.pintuan).toBe(0)
+    useGlobalStore().setAddonIsExist({ pintuan: 1 })
+    useGlobalStore().setSiteInfo({ site_name: 'S' })
+    expect(pc.addonIsExist.value).toEqual({ pintuan: 1 })
+    expect(pc.siteInfo.value).toEqual({ site_name: 'S' })
+  })
 })
 
 describe('changeStore', () => {

@@ -27,7 +27,7 @@ export function moneyFormat(value: unknown): any {
   return new Decimal(m[0].trim()).toFixed(2, Decimal.ROUND_HALF_UP)
 }
 
-function readOnce<T = any>(key: string) {
+function readOnce<T = any>(key: string, untilStored?: () => T) {
   let read = false
   let value: T
   return computed<T>(() => {
@@ -35,6 +35,10 @@ function readOnce<T = any>(key: string) {
       value = getStorageSync(key) as T
       read = true
     }
+    // On a first start nothing is stored when the first page is made (the site record
+    // arrives after it): follow the store until then, or a share link opened cold would
+    // never show its add-on features.
+    if (value === ('' as T) && untilStored) return untilStored()
     return value
   })
 }
@@ -49,11 +53,11 @@ export function usePageCommon() {
   const themeColor = ref('')
 
   // Read once per instance: a later init is seen by instances made after it.
-  const themeStyle = readOnce('theme_style')
-  const addonIsExist = readOnce<Record<string, any>>('addon_is_exist')
-  const siteInfo = readOnce<Record<string, any>>('siteInfo')
+  const themeStyle = readOnce('theme_style', () => store.themeStyle)
+  const addonIsExist = readOnce<Record<string, any>>('addon_is_exist', () => store.addonIsExist)
+  const siteInfo = readOnce<Record<string, any>>('siteInfo', () => store.siteInfo)
   const defaultStoreInfo = readOnce<Record<string, any>>('default_store_info')
-  const servicerConfig = readOnce<Record<string, any>>('servicer_config')
+  const servicerConfig = readOnce<Record<string, any>>('servicer_config', () => store.servicerConfig)
 
   const tabBarList = computed(() => store.tabBarList)
   const storeToken = computed(() => store.token)

@@ -44,5 +44,6 @@ export {
   onAppShow,
   onAppHide,
   usePageTimers,
+  currentPageRoute,
 } from './router/hooks'
 export { default as PfPageHost } from './PfPageHost.vue'

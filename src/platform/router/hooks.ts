@@ -130,3 +130,12 @@ export function usePageTimers(): { setTimeout: TimerFn; setInterval: TimerFn; cl
     clear: clearOne,
   }
 }
+
+/**
+ * The route of the page that the running setup or render belongs to, or null outside a component.
+ * Pages kept below the top (and kept tabs) redraw too; their texts must come from their own route.
+ */
+export function currentPageRoute(): string | null {
+  if (!getCurrentInstance()) return null
+  return inject(PAGE_KEY, null)?.route ?? null
+}

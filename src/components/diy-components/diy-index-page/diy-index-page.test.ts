@@ -96,8 +96,8 @@ describe('diy-index-page and diy-search', () => {
     const store = useGlobalStore()
     const { w, page } = await mountHost()
     t.server.on('*', '/api/goodssku/page', env({ list: [{ goods_id: 5, goods_name: '杯子', goods_image: 'x.png,y.png', discount_price: '9.90', market_price_show: 1, market_price: '19.90' }], count: 1 }))
-    expect(w.findAll('.tab').map((n) => n.text())).toEqual(['推荐', '餐厨', '咖啡'])
-    await w.findAll('.tab')[1].trigger('click')
+    expect(w.findAll('.cate-tab').map((n) => n.text())).toEqual(['推荐', '餐厨', '咖啡'])
+    await w.findAll('.cate-tab')[1].trigger('click')
     await t.clock.tick(0)
     await flushPromises()
     expect(store.diyGroupShowModule).toBe('["Search"]')
@@ -128,7 +128,7 @@ describe('diy-index-page and diy-search', () => {
   it('keeps the single first tab when the categories are refused, and toasts a refused goods page', async () => {
     t.server.on('*', '/api/goodscategory/tree', env(null, -1))
     const { w, page } = await mountHost()
-    expect(w.findAll('.tab')).toHaveLength(1)
+    expect(w.findAll('.cate-tab')).toHaveLength(1)
     t.server.on('*', '/api/goodssku/page', env(null, -1, '查询失败'))
     let count = -1
     page.getGoodsList({ num: 1, size: 10, endSuccess: (n: number) => { count = n }, endErr() {}, resetUpScroll() {}, refresh() {} })

@@ -1,4 +1,9 @@
 export default {
   title: '购物车',
-  placeholder: '购物车即将上线，敬请期待',
+  edit: '管理',
+  complete: '完成',
+  del: '删除',
+  allElection: '全选',
+  total: '合计',
+  settlement: '结算',
 }

@@ -1,0 +1,61 @@
+/**
+ * Rules of the category body that need no view: the template and load mode of the
+ * operator's record, the column offsets of the scroll spy, the settlement record and
+ * the fly-to-cart path.
+ */
+import Decimal from 'decimal.js'
+import { bezier, type Point } from '@/common/util'
+
+export type Rec = Record<string, any>
+
+/** The template 1 to 4 of the record; anything else is drawn as template 2 (goods rows). */
+export function templateOf(value: Rec | null | undefined): 1 | 2 | 3 | 4 {
+  const t = Number(value?.template)
+  return t === 1 || t === 3 || t === 4 ? t : 2
+}
+
+/** One [top, bottom] pair per column, stacked in rail order. */
+export function buildHeightArea(heights: number[]): [number, number][] {
+  const out: [number, number][] = []
+  let top = 0
+  for (const h of heights) {
+    const bottom = top + (Number(h) || 0)
+    out.push([top, bottom])
+    top = bottom
+  }
+  return out
+}
+
+/** The first column whose pair holds the offset, or -1. */
+export function columnAt(heightArea: [number, number][], offset: number): number {
+  return heightArea.findIndex(([top, bottom]) => top <= offset && offset <= bottom)
+}
+
+/** The settlement record: every cart id of the store's cart rows, or null when the cart has none. */
+export function settlementRecord(cartList: Rec | null | undefined): { cart_ids: string } | null {
+  const ids: string[] = []
+  for (const row of Object.values(cartList ?? {})) {
+    const id = row && typeof row === 'object' ? Number((row as Rec).cart_id) : 0
+    if (id > 0) ids.push(String(id))
+  }
+  return ids.length ? { cart_ids: ids.join(',') } : null
+}
+
+/** Six points from the tapped button over a bend up and to the left onto the cart icon. */
+export function flyPath(x: number, y: number, cartRect: { left: number; top: number } | null | undefined): Point[] {
+  const end = { x: (Number(cartRect?.left) || 0) + 10, y: Number(cartRect?.top) || 0 }
+  return bezier([{ x, y }, { x: x - 200, y: y - 120 }, end], 6).bezier_points
+}
+
+/** The cart money with two decimals, split at the point. */
+export function moneyParts(money: unknown): [string, string] {
+  let d: Decimal
+  try {
+    d = new Decimal(typeof money === 'string' ? money.trim() || 0 : Number(money ?? 0))
+    if (!d.isFinite()) d = new Decimal(0)
+  } catch {
+    d = new Decimal(0)
+  }
+  const [i, f] = d.toFixed(2, Decimal.ROUND_HALF_UP).split('.')
+  return [i, f]
+}
