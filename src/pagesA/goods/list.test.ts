@@ -212,7 +212,7 @@ describe('goods list: sorting and the drawer', () => {
 })
 
 describe('goods list: waterfall', () => {
-  it('switching the style lays the two columns out from the measured cards, and again on a resize', async () => {
+  it('switching the style lays the two columns out from the measured cards', async () => {
     scriptServer([3])
     const page = await open()
     t.ui.rects('.goods-waterfall__item', [{ width: 160, height: 200 }, { width: 160, height: 100 }, { width: 160, height: 50 }])

@@ -1,0 +1,92 @@
+import { describe, it, before, after, beforeEach } from 'node:test'
+import assert from 'node:assert/strict'
+import { startApp, screenshot, until, type App } from './harness.ts'
+
+const LIST = 'pages_tool/member/address'
+
+describe('shipping addresses', { timeout: 120000 }, () => {
+  let app: App
+  before(async () => { app = await startApp({ member: 1 }) })
+  after(async () => { await app?.close() })
+  beforeEach(async () => {
+    app.reset()
+    await app.login(1)
+  })
+
+  const book = () => (app.state.addresses[1] ?? []) as Record<string, any>[]
+
+  it('adds an address with the region picker, makes it the default one and deletes the old one', async () => {
+    const { page } = app
+    await app.open(LIST)
+    await page.locator('[data-test="name"]').getByText('林小鹿').waitFor({ timeout: 15000 })
+    await screenshot(page, 'address-list')
+
+    await page.locator('[data-test="add"]').click()
+    await page.locator('[data-test="name"]').waitFor()
+    assert.match(page.url(), /\/h5\/pages_tool\/member\/address_edit\?type=1$/)
+    await page.locator('[data-test="name"]').fill('王小明')
+    await page.locator('[data-test="mobile"]').fill('13900000009')
+    await page.locator('[data-test="address"]').fill('天河路8号')
+
+    // The picker: province, then city, then district, each column loaded after the one before.
+    await page.locator('[data-test="region"]').click()
+    const column = (i: number) => page.locator('.van-picker-column').nth(i)
+    await column(0).getByText('广东省', { exact: true }).click()
+    await column(1).getByText('广州市', { exact: true }).click()
+    await column(2).getByText('天河区', { exact: true }).click()
+    await page.waitForTimeout(400)
+    await screenshot(page, 'address-region-picker')
+    await page.locator('.pick-regions__confirm').click()
+    await page.locator('[data-test="region"]').getByText('广东省-广州市-天河区').waitFor()
+    await screenshot(page, 'address-edit-filled')
+
+    await page.locator('[data-test="save"]').click()
+    await until(() => page.url().endsWith('/h5/' + LIST) || null, 'back on the list')
+    const added = app.requests('/api/memberaddress/add')
+    assert.equal(added.length, 1)
+    assert.deepEqual(
+      [added[0].params.province_id, added[0].params.city_id, added[0].params.district_id, added[0].params.is_default],
+      ['440000', '440100', '440106', '1'],
+    )
+    // The new address is the default one: listed first, with the old one below it.
+    await until(async () => (await page.locator('[data-test="name"]').allInnerTexts()).join() === '王小明,林小鹿' || null, 'the new list')
+    assert.deepEqual(book().map((a) => [a.name, a.is_default]), [['林小鹿', 0], ['王小明', 1]])
+
+    // Back to the old address as the default one, through its switch.
+    await page.locator('[data-test="address-item"]').nth(1).locator('[data-test="default"]').click()
+    await page.getByText('修改默认地址成功').waitFor()
+    await until(() => book().find((a) => a.name === '林小鹿')?.is_default === 1 || null, 'the old default again')
+    await until(async () => (await page.locator('[data-test="name"]').allInnerTexts()).join() === '林小鹿,王小明' || null, 'the list drawn again')
+    await screenshot(page, 'address-default-changed')
+
+    // Delete the one that is no longer the default, after the confirmation.
+    await page.locator('[data-test="address-item"]').nth(1).locator('[data-test="delete"]').click()
+    await page.getByText('确定要删除该地址吗？').waitFor()
+    await page.locator('.van-dialog__confirm').click()
+    await page.getByText('删除成功').waitFor()
+    await until(async () => (await page.locator('[data-test="name"]').allInnerTexts()).join() === '林小鹿' || null, 'one address left')
+    assert.deepEqual(book().map((a) => a.name), ['林小鹿'])
+    await screenshot(page, 'address-after-delete')
+    assert.deepEqual(app.errors, [])
+  })
+
+  it('as the chooser, a tap makes the address the default one and returns to back', async () => {
+    const { page } = app
+    app.server.state.addresses[1] = [
+      ...book(),
+      { id: 7, member_id: 1, name: '王小明', mobile: '13900000009', telephone: '', province_id: 440000, city_id: 440100, district_id: 440106,
+        community_id: 0, address: '天河路8号', full_address: '广东省-广州市-天河区', latitude: '0', longitude: '0', is_default: 0, type: 1 },
+    ]
+    await app.open(LIST + '?back=/pages/member/index&type=1')
+    await page.locator('[data-test="name"]').getByText('王小明').click({ timeout: 15000 })
+    await until(() => page.url().endsWith('/h5/pages/member/index') || null, 'back at the member centre')
+    assert.equal(book().find((a) => a.id === 7)?.is_default, 1)
+  })
+
+  it('a back that names no page of the app ends at the member centre', async () => {
+    const { page } = app
+    await app.open(LIST + '?back=https://evil.test/&type=1')
+    await page.locator('[data-test="name"]').getByText('林小鹿').click({ timeout: 15000 })
+    await until(() => page.url().endsWith('/h5/pages/member/index') || null, 'the member centre')
+  })
+})
