@@ -13,20 +13,27 @@ describe('shipping addresses', { timeout: 120000 }, () => {
     await app.login(1)
   })
 
+  /** Waits for the loading cover and any dialog to leave, so the picture shows the page. */
+  const calm = async () => {
+    await app.page.locator('.loading-cover').waitFor({ state: 'detached' })
+    await app.page.locator('.van-dialog').waitFor({ state: 'hidden' }).catch(() => {})
+    await app.page.waitForTimeout(350)
+  }
   const book = () => (app.state.addresses[1] ?? []) as Record<string, any>[]
 
   it('adds an address with the region picker, makes it the default one and deletes the old one', async () => {
     const { page } = app
     await app.open(LIST)
-    await page.locator('[data-test="name"]').getByText('林小鹿').waitFor({ timeout: 15000 })
+    await page.locator('span[data-test="name"]').getByText('林小鹿').waitFor({ timeout: 15000 })
+    await calm()
     await screenshot(page, 'address-list')
 
     await page.locator('[data-test="add"]').click()
-    await page.locator('[data-test="name"]').waitFor()
+    await page.locator('input[data-test="name"]').waitFor()
     assert.match(page.url(), /\/h5\/pages_tool\/member\/address_edit\?type=1$/)
-    await page.locator('[data-test="name"]').fill('王小明')
-    await page.locator('[data-test="mobile"]').fill('13900000009')
-    await page.locator('[data-test="address"]').fill('天河路8号')
+    await page.locator('input[data-test="name"]').fill('王小明')
+    await page.locator('input[data-test="mobile"]').fill('13900000009')
+    await page.locator('input[data-test="address"]').fill('天河路8号')
 
     // The picker: province, then city, then district, each column loaded after the one before.
     await page.locator('[data-test="region"]').click()
@@ -38,6 +45,7 @@ describe('shipping addresses', { timeout: 120000 }, () => {
     await screenshot(page, 'address-region-picker')
     await page.locator('.pick-regions__confirm').click()
     await page.locator('[data-test="region"]').getByText('广东省-广州市-天河区').waitFor()
+    await calm()
     await screenshot(page, 'address-edit-filled')
 
     await page.locator('[data-test="save"]').click()
@@ -49,14 +57,15 @@ describe('shipping addresses', { timeout: 120000 }, () => {
       ['440000', '440100', '440106', '1'],
     )
     // The new address is the default one: listed first, with the old one below it.
-    await until(async () => (await page.locator('[data-test="name"]').allInnerTexts()).join() === '王小明,林小鹿' || null, 'the new list')
+    await until(async () => (await page.locator('span[data-test="name"]').allInnerTexts()).join() === '王小明,林小鹿' || null, 'the new list')
     assert.deepEqual(book().map((a) => [a.name, a.is_default]), [['林小鹿', 0], ['王小明', 1]])
 
     // Back to the old address as the default one, through its switch.
     await page.locator('[data-test="address-item"]').nth(1).locator('[data-test="default"]').click()
     await page.getByText('修改默认地址成功').waitFor()
     await until(() => book().find((a) => a.name === '林小鹿')?.is_default === 1 || null, 'the old default again')
-    await until(async () => (await page.locator('[data-test="name"]').allInnerTexts()).join() === '林小鹿,王小明' || null, 'the list drawn again')
+    await until(async () => (await page.locator('span[data-test="name"]').allInnerTexts()).join() === '林小鹿,王小明' || null, 'the list drawn again')
+    await calm()
     await screenshot(page, 'address-default-changed')
 
     // Delete the one that is no longer the default, after the confirmation.
@@ -64,8 +73,9 @@ describe('shipping addresses', { timeout: 120000 }, () => {
     await page.getByText('确定要删除该地址吗？').waitFor()
     await page.locator('.van-dialog__confirm').click()
     await page.getByText('删除成功').waitFor()
-    await until(async () => (await page.locator('[data-test="name"]').allInnerTexts()).join() === '林小鹿' || null, 'one address left')
+    await until(async () => (await page.locator('span[data-test="name"]').allInnerTexts()).join() === '林小鹿' || null, 'one address left')
     assert.deepEqual(book().map((a) => a.name), ['林小鹿'])
+    await calm()
     await screenshot(page, 'address-after-delete')
     assert.deepEqual(app.errors, [])
   })
@@ -78,7 +88,7 @@ describe('shipping addresses', { timeout: 120000 }, () => {
         community_id: 0, address: '天河路8号', full_address: '广东省-广州市-天河区', latitude: '0', longitude: '0', is_default: 0, type: 1 },
     ]
     await app.open(LIST + '?back=/pages/member/index&type=1')
-    await page.locator('[data-test="name"]').getByText('王小明').click({ timeout: 15000 })
+    await page.locator('span[data-test="name"]').getByText('王小明').click({ timeout: 15000 })
     await until(() => page.url().endsWith('/h5/pages/member/index') || null, 'back at the member centre')
     assert.equal(book().find((a) => a.id === 7)?.is_default, 1)
   })
@@ -86,7 +96,45 @@ describe('shipping addresses', { timeout: 120000 }, () => {
   it('a back that names no page of the app ends at the member centre', async () => {
     const { page } = app
     await app.open(LIST + '?back=https://evil.test/&type=1')
-    await page.locator('[data-test="name"]').getByText('林小鹿').click({ timeout: 15000 })
+    await page.locator('span[data-test="name"]').getByText('林小鹿').click({ timeout: 15000 })
     await until(() => page.url().endsWith('/h5/pages/member/index') || null, 'the member centre')
+  })
+
+  it('a member without addresses sees the empty picture and the add button', async () => {
+    const { page } = app
+    await app.login(2)
+    await app.open(LIST)
+    await page.getByText('暂无收货地址，请添加').waitFor({ timeout: 15000 })
+    await until(() => page.locator('.address-empty__img').evaluate((el) => (el as HTMLImageElement).naturalWidth > 0), 'the empty picture')
+    await calm()
+    await screenshot(page, 'address-empty')
+    await page.locator('[data-test="add"]').click()
+    await page.locator('input[data-test="name"]').waitFor()
+  })
+
+  it('from the checkout: a new address saved in the chooser returns to the checkout as its address', async () => {
+    const { page } = app
+    await app.seed({ orderCreateData: { sku_id: 101, num: 1 } })
+    await app.open('pagesA/order/payment')
+    await page.locator('[data-test="address"]').getByText('林小鹿').click({ timeout: 15000 })
+    await page.locator('span[data-test="name"]').getByText('林小鹿').waitFor()
+    assert.match(page.url(), /pages_tool\/member\/address\?back=/)
+
+    await page.locator('[data-test="add"]').click()
+    await page.locator('input[data-test="name"]').fill('王小明')
+    await page.locator('input[data-test="mobile"]').fill('13900000009')
+    await page.locator('input[data-test="address"]').fill('天河路8号')
+    await page.locator('[data-test="region"]').click()
+    await page.locator('.van-picker-column').nth(0).getByText('广东省', { exact: true }).click()
+    await page.locator('.van-picker-column').nth(1).getByText('广州市', { exact: true }).click()
+    await page.locator('.van-picker-column').nth(2).getByText('天河区', { exact: true }).click()
+    await page.waitForTimeout(400)
+    await page.locator('.pick-regions__confirm').click()
+    await page.locator('[data-test="save"]').click()
+
+    await until(() => page.url().endsWith('/h5/pagesA/order/payment') || null, 'back at the checkout')
+    await page.locator('[data-test="address"]').getByText('王小明').waitFor({ timeout: 15000 })
+    await calm()
+    await screenshot(page, 'address-checkout-after-add')
   })
 })

@@ -9,6 +9,7 @@
  * answer of routes/diy_blocks.ts (loaded before this file) with the same row shape.
  *
  * State keys: `goodsListConfig` (the card button style sent as data.config; none by default),
+ * `benchGoodsCount` (the benchmark's list length in place of the base goods and the 55 rows),
  * `searchWords` {default, hot} over the sample words, `brands` (a list in place of the sample's).
  */
 import { ok, err, type Registry } from '../core.ts'
@@ -43,8 +44,8 @@ function money(n: number): string {
   return (Math.round(n * 100) / 100).toFixed(2)
 }
 
-/** Every list row: the base goods first, then the extra rows. `order` keeps the default order. */
-export function listRows(): Rec[] {
+/** Every list row: the base goods first, then `extra` rows. `order` keeps the default order. */
+export function listRows(extra = EXTRA_ROWS): Rec[] {
   const data = goodsData()
   const base = data.goods.filter((g) => Number(g.goods_state) === 1)
   const rows: Rec[] = base.map((g, i) => ({
@@ -55,8 +56,10 @@ export function listRows(): Rec[] {
     order: i,
     extra: false,
   }))
-  for (let i = 1; i <= EXTRA_ROWS; i++) {
-    const b = rows[(i - 1) % base.length]
+  // Presale goods open a detail of their own, so the extra rows copy only ordinary goods.
+  const sources = rows.filter((g) => base.find((x) => x.goods_id === g.goods_id)?.promotion_type !== 'presale')
+  for (let i = 1; i <= extra; i++) {
+    const b = sources[(i - 1) % sources.length]
     const factor = 0.55 + ((i * 7) % 10) / 10
     const discount = money(Number(b.discount_price) * factor)
     rows.push({
@@ -116,11 +119,19 @@ export function filterRows(rows: Rec[], p: Rec): Rec[] {
   return list
 }
 
+/** The benchmark's long list: `state.benchGoodsCount` rows in all (the base goods included). */
+function extraRows(state: Rec): number {
+  const total = Number(state.benchGoodsCount) || 0
+  if (total <= 0) return EXTRA_ROWS
+  const base = goodsData().goods.filter((g) => Number(g.goods_state) === 1).length
+  return Math.max(0, total - base)
+}
+
 export default function register(r: Registry): void {
   r.any('/api/goodssku/page', ({ params, state }) => {
     const page = Math.max(1, Number(params.page) || 1)
     const size = Math.max(1, Number(params.page_size) || 10)
-    const list = filterRows(listRows(), params)
+    const list = filterRows(listRows(extraRows(state)), params)
     const count = list.length
     const rows = list.slice((page - 1) * size, page * size).map(({ categories: _c, order: _o, extra: _e, ...g }) => g)
     const data: Rec = { page_count: Math.ceil(count / size), count, list: rows }

@@ -251,6 +251,7 @@ describe('address book', () => {
     expect(navs()).toContain(`navigateTo /pages_tool/login/login?back=${encodeURIComponent('/pages_tool/member/address')}`)
     expect(sent('/api/memberaddress/page')).toEqual([])
     expect(items(page)).toHaveLength(0)
+    expect(page.wrapper.find('.loading-cover').exists()).toBe(false)
 
     t.storage.seed({ token: 'tk1' })
     useGlobalStore().setToken('tk1')

@@ -127,6 +127,7 @@ describe('address editor: saving', () => {
     script()
     const page = await open({ type: '1' })
     expect(document.title).toBe('新增收货地址')
+    expect(page.wrapper.find('.loading-cover').exists()).toBe(false)
     expect($(page, 'region').text()).toBe('请选择省市区县')
     await fill(page, { name: ' 王小明 ', mobile: ' 13900000009 ', address: ' 天河路8号 ' })
     await pickRegions(page)
@@ -158,6 +159,7 @@ describe('address editor: saving', () => {
     const page = await open({ type: '1', id: '5' })
     expect(sent('/api/memberaddress/info')).toEqual([expect.objectContaining({ id: '5' })])
     expect(document.title).toBe('编辑收货地址')
+    expect(page.wrapper.find('.loading-cover').exists()).toBe(false)
     expect(($(page, 'name').element as HTMLInputElement).value).toBe('王小明')
     expect($(page, 'region').text()).toBe('广东省-广州市-天河区')
     const picker = page.wrapper.findComponent(PickRegions).vm as unknown as { multiIndex: number[] }

@@ -74,14 +74,21 @@ export function useAddressEdit(parts: EditParts) {
     back: '',
     redirect: '',
     flag: false,
+    /** the form is ready (the loading cover goes) */
+    loaded: false,
   })
+
+  function loaded(): void {
+    state.loaded = true
+    parts.loadingCover()?.hide()
+  }
 
   async function getAddressDetail(): Promise<void> {
     let res: Envelope
     try {
       res = await sendRequest({ url: '/api/memberaddress/info', data: { id: state.formData.id }, async: false })
     } catch (e) {
-      parts.loadingCover()?.hide()
+      loaded()
       toast((e as RequestFailure)?.message || '地址信息加载失败')
       return
     }
@@ -104,7 +111,7 @@ export function useAddressEdit(parts: EditParts) {
     } else if (Number(res.code) !== 0) {
       toast(text(res.message))
     }
-    parts.loadingCover()?.hide()
+    loaded()
   }
 
   /** Reads the query; an `id` loads that address into the form. */
@@ -116,7 +123,7 @@ export function useAddressEdit(parts: EditParts) {
       state.formData.id = query.id
       void getAddressDetail()
     } else {
-      parts.loadingCover()?.hide()
+      loaded()
     }
   }
 

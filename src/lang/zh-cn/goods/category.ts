@@ -1,4 +1,4 @@
 export default {
   title: '商品分类',
-  placeholder: '商品分类即将上线，敬请期待',
+  seeMore: '查看更多',
 }

@@ -1,0 +1,112 @@
+/**
+ * The in-page side of the benchmark, installed before any app script of every document.
+ * It runs in the browser, so it is written as one self-contained function.
+ *
+ * Times are `performance.now()` of the document (0 = start of the navigation). A "paint" time
+ * is taken in the first animation frame callback after the DOM showed the thing: that callback
+ * runs just before the frame that paints it.
+ */
+export interface BenchProbe {
+  firstBlock: number | null
+  lcp: number
+  loaf: Array<{ start: number; duration: number; blocking: number }>
+  longtasks: Array<{ start: number; duration: number }>
+  taps: number[]
+  /** resolves the paint time once every selector matches a visible element of the top page */
+  shown(selectors: string[], timeout?: number): Promise<number | null>
+  /** watches the cards of the top page's goods list: paint times of each growth */
+  watchRows(selector: string): void
+  rowGrowth: Array<{ at: number; count: number }>
+  /** scrolls a scrolling region, step px a frame, until it is at its end with `count` cards (or the timeout) */
+  scrollToEnd(selector: string, step: number, cards: string, count: number, timeout: number): Promise<{ start: number; end: number; reached: boolean }>
+  /** resource timing of the requests whose address contains `part` */
+  responses(part: string): Array<{ name: string; start: number; end: number }>
+}
+
+export function installProbe(): void {
+  const w = window as unknown as { __bench: BenchProbe }
+  if (w.__bench) return
+  const TOP = '.pf-frame--top '
+  const visible = (el: Element | null): boolean => {
+    if (!el) return false
+    const r = el.getBoundingClientRect()
+    if (r.width <= 0 || r.height <= 0 || r.bottom <= 0 || r.top >= innerHeight) return false
+    return getComputedStyle(el).visibility !== 'hidden'
+  }
+  const b: BenchProbe = {
+    firstBlock: null,
+    lcp: 0,
+    loaf: [],
+    longtasks: [],
+    taps: [],
+    rowGrowth: [],
+    shown(selectors, timeout = 15000) {
+      const t0 = performance.now()
+      return new Promise((resolve) => {
+        const tick = () => {
+          if (selectors.every((s) => visible(document.querySelector(TOP + s)))) { resolve(performance.now()); return }
+          if (performance.now() - t0 > timeout) { resolve(null); return }
+          requestAnimationFrame(tick)
+        }
+        requestAnimationFrame(tick)
+      })
+    },
+    watchRows(selector) {
+      let last = document.querySelectorAll(TOP + selector).length
+      const tick = () => {
+        const cards = document.querySelectorAll(TOP + selector)
+        if (cards.length > last && getComputedStyle(cards[cards.length - 1]).visibility !== 'hidden') {
+          last = cards.length
+          b.rowGrowth.push({ at: performance.now(), count: last })
+        }
+        requestAnimationFrame(tick)
+      }
+      requestAnimationFrame(tick)
+    },
+    scrollToEnd(selector, step, cards, count, timeout) {
+      const done = () => document.querySelectorAll(TOP + cards).length >= count
+      const start = performance.now()
+      return new Promise((resolve) => {
+        const tick = () => {
+          const el = document.querySelector(TOP + selector) as HTMLElement | null
+          const now = performance.now()
+          if (el) {
+            const atEnd = el.scrollTop + el.clientHeight >= el.scrollHeight - 2
+            if (atEnd && done()) { resolve({ start, end: now, reached: true }); return }
+            el.scrollTop += step
+          }
+          if (now - start > timeout) { resolve({ start, end: now, reached: false }); return }
+          requestAnimationFrame(tick)
+        }
+        requestAnimationFrame(tick)
+      })
+    },
+    responses(part) {
+      return (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+        .filter((e) => e.name.includes(part))
+        .map((e) => ({ name: e.name, start: e.startTime, end: e.responseEnd }))
+    },
+  }
+  w.__bench = b
+  const observe = (type: string, fn: (e: any) => void) => {
+    try {
+      new PerformanceObserver((l) => { for (const e of l.getEntries()) fn(e) }).observe({ type, buffered: true })
+    } catch { /* not supported by this browser */ }
+  }
+  observe('largest-contentful-paint', (e) => { b.lcp = e.renderTime || e.loadTime || e.startTime })
+  observe('long-animation-frame', (e) => { b.loaf.push({ start: e.startTime, duration: e.duration, blocking: e.blockingDuration ?? 0 }) })
+  observe('longtask', (e) => { b.longtasks.push({ start: e.startTime, duration: e.duration }) })
+  // The tap ends when the finger lifts; the app answers the click that follows.
+  addEventListener('pointerup', (e) => { b.taps.push(e.timeStamp) }, true)
+
+  // The first block of the home layout: the first child of the layout group on screen.
+  let pending = false
+  const check = () => {
+    if (b.firstBlock !== null || pending) return
+    if (!visible(document.querySelector(TOP + '.diy-group > .diy-group-item'))) return
+    pending = true
+    requestAnimationFrame(() => { b.firstBlock = performance.now(); mo.disconnect() })
+  }
+  const mo = new MutationObserver(check)
+  mo.observe(document, { childList: true, subtree: true, attributes: true })
+}

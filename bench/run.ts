@@ -1,0 +1,346 @@
+/**
+ * Start-up and main-page benchmark (`npm run bench`): the built app in bench-output/dist, served
+ * by the sample server in this process, driven in Chromium at phone size with the CPU slowed 4x.
+ * Every run is cold: a new browser context (empty cache and storage). Prints median/min/max of
+ * each figure and writes them to bench-output/bench.json. It measures; it passes or fails nothing.
+ *
+ * BENCH_RUNS (default 5) sets the number of runs, BENCH_CPU (default 4) the CPU slow-down.
+ */
+import { mkdirSync, writeFileSync } from 'node:fs'
+import path from 'node:path'
+import { gzipSync } from 'node:zlib'
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core'
+import { createSampleServer, routeKey, type SampleServer } from '../sample-server/core.ts'
+import { chromiumPath, IPHONE_UA, REPO } from '../e2e/harness.ts'
+import { installProbe, type BenchProbe } from './probe.ts'
+
+const OUT = path.join(REPO, 'bench-output')
+const DIST = path.join(OUT, 'dist')
+const RUNS = Math.max(1, Number(process.env.BENCH_RUNS) || 5)
+const CPU = Math.max(1, Number(process.env.BENCH_CPU) || 4)
+const LIST_GOODS = 500
+const MB = 1024 * 1024
+
+/** Routes pushed one over another above the home tab (the router holds ten pages at most). */
+const STACK_ROUTES = [
+  'pagesA/goods/detail?goods_id=1',
+  'pagesA/goods/list',
+  'pagesA/goods/detail?goods_id=2',
+  'pagesA/goods/list?keyword=咖啡',
+  'pagesA/goods/detail?goods_id=4',
+  'pagesA/goods/detail?goods_id=5',
+  'pagesA/goods/list?order=sale_num',
+  'pagesA/goods/detail?goods_id=1&sku_id=2',
+  'pagesA/goods/detail?goods_id=2&from=bench',
+]
+
+const DETAIL_SHOWN = ['.gdv-swiper', '[data-test="price"]', '[data-test="goods-name"]']
+const CARD = '[data-test="goods-card"]'
+
+type Figures = Record<string, number | null>
+
+interface Asset { url: string; type: 'script' | 'stylesheet'; raw: number; gzip: number }
+
+interface Run {
+  figures: Figures
+  startupAssets: Asset[]
+  startupRequests: Record<string, number>
+  detailFrom: string
+  listPages: Array<{ answer: number; shown: number | null; ms: number | null }>
+  longFrames: Array<{ start: number; duration: number }>
+}
+
+declare global {
+  interface Window { __bench: BenchProbe }
+}
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))
+const probeScript = `var __name = function (f) { return f };(${installProbe.toString()})()`
+
+async function newContext(browser: Browser): Promise<BrowserContext> {
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 740 },
+    isMobile: true,
+    hasTouch: true,
+    deviceScaleFactor: 2,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+    userAgent: IPHONE_UA,
+  })
+  // A first visit that has already answered the privacy prompt (the prompt is not start-up).
+  await context.addInitScript(() => { try { localStorage.setItem('pf:privacy', '1') } catch { /* no storage */ } })
+  await context.addInitScript({ content: probeScript })
+  return context
+}
+
+async function throttled(context: BrowserContext, page: Page): Promise<CDPSession> {
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU })
+  await cdp.send('Performance.enable')
+  return cdp
+}
+
+/** Waits until the server saw no request for `quiet` ms (and the browser's network is idle). */
+async function idle(page: Page, server: SampleServer, quiet = 1000, timeout = 20000): Promise<void> {
+  await page.waitForLoadState('networkidle', { timeout }).catch(() => {})
+  const end = Date.now() + timeout
+  for (;;) {
+    const log = server.requests()
+    const last = log.length ? log[log.length - 1].at : 0
+    if (Date.now() - last >= quiet || Date.now() > end) return
+    await sleep(100)
+  }
+}
+
+async function heap(cdp: CDPSession): Promise<number> {
+  // Twice: objects freed by finalisers of the first pass go in the second.
+  await cdp.send('HeapProfiler.collectGarbage')
+  await cdp.send('HeapProfiler.collectGarbage')
+  const { metrics } = await cdp.send('Performance.getMetrics')
+  return (metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? 0) / MB
+}
+
+async function appNavigate(page: Page, url: string): Promise<void> {
+  await page.evaluate((u) => {
+    const el = document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: any } } }
+    void el.__vue_app__.config.globalProperties.$util.redirectTo(u)
+  }, url)
+}
+
+const frames = (page: Page) => page.locator('.pf-frame').count()
+
+async function oneRun(browser: Browser, server: SampleServer, origin: string, n: number): Promise<Run> {
+  const url = (route = '') => `${origin}/h5/${route}`
+  const figures: Figures = {}
+  const run: Run = { figures, startupAssets: [], startupRequests: {}, detailFrom: '', listPages: [], longFrames: [] }
+
+  // ---- 1 + 5: cold start of the home tab
+  let context = await newContext(browser)
+  let page = await context.newPage()
+  const bodies: Array<Promise<Asset | null>> = []
+  page.on('response', (res) => {
+    const type = res.request().resourceType()
+    if ((type !== 'script' && type !== 'stylesheet') || !res.url().startsWith(origin)) return
+    bodies.push(res.body().then((b) => ({ url: res.url(), type, raw: b.length, gzip: gzipSync(b).length }), () => null))
+  })
+  let cdp = await throttled(context, page)
+  server.clearRequests()
+  await page.goto(url(), { waitUntil: 'load' })
+  await page.waitForFunction(() => window.__bench.firstBlock !== null, null, { timeout: 30000 })
+  await idle(page, server)
+  for (const r of server.requests()) {
+    const k = routeKey(r.path)
+    run.startupRequests[k] = (run.startupRequests[k] ?? 0) + 1
+  }
+  const start = await page.evaluate(() => ({
+    firstBlock: window.__bench.firstBlock as number,
+    lcp: window.__bench.lcp,
+    timing: (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map((e) => ({ name: e.name, end: e.responseEnd })),
+  }))
+  const assets = (await Promise.all(bodies)).filter((a): a is Asset => a !== null)
+  const before = assets.filter((a) => {
+    const t = start.timing.find((e) => e.name === a.url)
+    return t !== undefined && t.end <= start.firstBlock
+  })
+  run.startupAssets = before
+  const sum = (type: Asset['type'], k: 'raw' | 'gzip') => before.filter((a) => a.type === type).reduce((s, a) => s + a[k], 0) / 1024
+  figures['home.firstBlockMs'] = start.firstBlock
+  figures['home.lcpMs'] = start.lcp || null
+  figures['home.scriptKB'] = sum('script', 'raw')
+  figures['home.scriptKBgzip'] = sum('script', 'gzip')
+  figures['home.styleKB'] = sum('stylesheet', 'raw')
+  figures['home.styleKBgzip'] = sum('stylesheet', 'gzip')
+  figures['home.requests'] = server.requests().length
+  figures['home.duplicateRequests'] = Object.values(run.startupRequests).reduce((s, c) => s + c - 1, 0)
+
+  // ---- 2: a goods detail from a home goods tile (same cold session: its chunks are not cached yet)
+  const tile = page.locator('.pf-frame--top .diy-goods-list .goods-item').first()
+  let tapSelector = ''
+  if (await tile.count()) {
+    tapSelector = '.pf-frame--top .diy-goods-list .goods-item'
+    run.detailFrom = 'home goods tile'
+  } else {
+    await page.goto(url('pagesA/goods/list'), { waitUntil: 'load' })
+    await page.locator(`.pf-frame--top ${CARD}`).first().waitFor({ state: 'visible', timeout: 20000 })
+    await idle(page, server, 500)
+    tapSelector = `.pf-frame--top ${CARD}`
+    run.detailFrom = 'goods list card (no home goods tile)'
+  }
+  // The operator's pop-up window of the home layout covers the page until closed.
+  const popClose = page.locator('.pf-frame--top .popup-window-close')
+  if (await popClose.isVisible()) {
+    await popClose.tap()
+    await popClose.waitFor({ state: 'hidden', timeout: 5000 }).catch(() => {})
+  }
+  await page.locator(tapSelector).first().scrollIntoViewIfNeeded()
+  await sleep(500)
+  const tapsBefore = await page.evaluate(() => window.__bench.taps.length)
+  const shown = page.evaluate((s) => window.__bench.shown(s), DETAIL_SHOWN)
+  await page.locator(tapSelector).first().tap()
+  const shownAt = await shown
+  const tapAt = await page.evaluate((i) => window.__bench.taps[i] ?? null, tapsBefore)
+  figures['detail.shownMs'] = shownAt !== null && tapAt !== null ? shownAt - tapAt : null
+  await context.close()
+
+  // ---- 3: scrolling a goods list of 500 goods to the bottom
+  context = await newContext(browser)
+  page = await context.newPage()
+  await throttled(context, page)
+  server.state.benchGoodsCount = LIST_GOODS
+  try {
+    await page.goto(url('pagesA/goods/list'), { waitUntil: 'load' })
+    await page.locator(`.pf-frame--top ${CARD}`).first().waitFor({ state: 'visible', timeout: 20000 })
+    await idle(page, server, 500)
+    const scroll = await page.evaluate(async ({ card, count }) => {
+      const b = window.__bench
+      b.watchRows(card)
+      const pagesBefore = b.responses('goodssku/page').length
+      const r = await b.scrollToEnd('.paged-list', 40, card, count, 180000)
+      // the last growth paints a frame later
+      await new Promise((res) => requestAnimationFrame(() => requestAnimationFrame(res)))
+      return {
+        ...r,
+        cards: document.querySelectorAll('.pf-frame--top ' + card).length,
+        answers: b.responses('goodssku/page').slice(pagesBefore),
+        growth: b.rowGrowth,
+        loaf: b.loaf.filter((f) => f.start >= r.start && f.start <= r.end),
+        longtasks: b.longtasks.filter((f) => f.start >= r.start && f.start <= r.end),
+        loafSupported: PerformanceObserver.supportedEntryTypes.includes('long-animation-frame'),
+      }
+    }, { card: CARD, count: LIST_GOODS })
+    const frames50 = (scroll.loafSupported ? scroll.loaf : scroll.longtasks).filter((f) => f.duration > 50)
+    run.longFrames = frames50.map((f) => ({ start: f.start, duration: f.duration }))
+    for (const a of scroll.answers) {
+      const g = scroll.growth.find((x) => x.at >= a.end)
+      run.listPages.push({ answer: a.end, shown: g?.at ?? null, ms: g ? g.at - a.end : null })
+    }
+    const waits = run.listPages.map((p) => p.ms).filter((m): m is number => m !== null)
+    figures['list.cards'] = scroll.cards
+    figures['list.reachedEnd'] = scroll.reached ? 1 : 0
+    figures['list.scrollMs'] = scroll.end - scroll.start
+    figures['list.longFrames'] = frames50.length
+    figures['list.longestFrameMs'] = frames50.length ? Math.max(...frames50.map((f) => f.duration)) : 0
+    figures['list.pagesLoaded'] = scroll.answers.length
+    figures['list.nextPageMedianMs'] = waits.length ? median(waits) : null
+    figures['list.nextPageMaxMs'] = waits.length ? Math.max(...waits) : null
+  } finally {
+    delete server.state.benchGoodsCount
+    await context.close()
+  }
+
+  // ---- 4: memory with ten pages on the stack, and after going back to the first
+  context = await newContext(browser)
+  page = await context.newPage()
+  cdp = await throttled(context, page)
+  await page.goto(url(), { waitUntil: 'load' })
+  await page.waitForFunction(() => window.__bench.firstBlock !== null, null, { timeout: 30000 })
+  await idle(page, server)
+  figures['memory.homeMB'] = await heap(cdp)
+  for (const route of STACK_ROUTES) {
+    const had = await frames(page)
+    await appNavigate(page, '/' + route)
+    await page.waitForFunction((h) => document.querySelectorAll('.pf-frame').length > h, had, { timeout: 20000 })
+    await idle(page, server, 500)
+  }
+  figures['memory.pages'] = await frames(page)
+  figures['memory.tenPagesMB'] = await heap(cdp)
+  while ((await frames(page)) > 1) {
+    const had = await frames(page)
+    await page.evaluate(() => history.back())
+    await page.waitForFunction((h) => document.querySelectorAll('.pf-frame').length < h, had, { timeout: 20000 })
+  }
+  await idle(page, server, 500)
+  await sleep(500)
+  figures['memory.backMB'] = await heap(cdp)
+  figures['memory.keptMB'] = (figures['memory.backMB'] as number) - (figures['memory.homeMB'] as number)
+  await context.close()
+
+  process.stdout.write(`run ${n + 1}/${RUNS}: first block ${fmt(figures['home.firstBlockMs'])} ms, detail ${fmt(figures['detail.shownMs'])} ms, `
+    + `long frames ${figures['list.longFrames']}, heap ${fmt(figures['memory.tenPagesMB'])} MB\n`)
+  return run
+}
+
+function median(v: number[]): number {
+  const s = [...v].sort((a, b) => a - b)
+  const m = s.length >> 1
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2
+}
+
+function fmt(v: number | null | undefined, d = 1): string {
+  return v === null || v === undefined || Number.isNaN(v) ? '-' : v.toFixed(d)
+}
+
+interface Stat { median: number | null; min: number | null; max: number | null }
+
+function stats(runs: Run[]): Record<string, Stat> {
+  const out: Record<string, Stat> = {}
+  for (const key of Object.keys(runs[0].figures)) {
+    const v = runs.map((r) => r.figures[key]).filter((x): x is number => typeof x === 'number')
+    out[key] = v.length ? { median: median(v), min: Math.min(...v), max: Math.max(...v) } : { median: null, min: null, max: null }
+  }
+  return out
+}
+
+function budgets(s: Record<string, Stat>, runs: Run[]) {
+  const m = (k: string) => s[k]?.median ?? null
+  const held = (v: number | null, limit: number) => v !== null && v <= limit
+  const grew = (m('memory.tenPagesMB') ?? 0) - (m('memory.homeMB') ?? 0)
+  return [
+    { figure: 'home.firstBlockMs (median)', limit: 1000, value: m('home.firstBlockMs'), holds: held(m('home.firstBlockMs'), 1000) },
+    { figure: 'home.scriptKBgzip (median)', limit: 90, value: m('home.scriptKBgzip'), holds: held(m('home.scriptKBgzip'), 90) },
+    { figure: 'home.styleKBgzip (median)', limit: 20, value: m('home.styleKBgzip'), holds: held(m('home.styleKBgzip'), 20) },
+    { figure: 'detail.shownMs (median)', limit: 300, value: m('detail.shownMs'), holds: held(m('detail.shownMs'), 300) },
+    { figure: 'list.longFrames (max)', limit: 0, value: s['list.longFrames']?.max ?? null, holds: held(s['list.longFrames']?.max ?? null, 0) },
+    { figure: 'list.nextPageMaxMs (median)', limit: 200, value: m('list.nextPageMaxMs'), holds: held(m('list.nextPageMaxMs'), 200) },
+    { figure: 'memory.tenPagesMB (median)', limit: 60, value: m('memory.tenPagesMB'), holds: held(m('memory.tenPagesMB'), 60) },
+    // going back gives back what the popped pages held: at most a tenth of their growth (or 1 MB) stays
+    { figure: 'memory.keptMB (median)', limit: Math.max(1, grew / 10), value: m('memory.keptMB'), holds: held(m('memory.keptMB'), Math.max(1, grew / 10)) },
+    { figure: 'home.duplicateRequests (max)', limit: 0, value: s['home.duplicateRequests']?.max ?? null, holds: held(s['home.duplicateRequests']?.max ?? null, 0) },
+    { figure: 'list.reachedEnd (min)', limit: 1, value: s['list.reachedEnd']?.min ?? null, holds: (s['list.reachedEnd']?.min ?? 0) === 1 },
+  ]
+}
+
+async function main(): Promise<void> {
+  const server = await createSampleServer({ distDir: DIST })
+  const origin = await server.listen(0, '127.0.0.1')
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking',
+      '--disable-component-update', '--disable-sync', '--disable-dev-shm-usage'],
+  })
+  const runs: Run[] = []
+  try {
+    for (let i = 0; i < RUNS; i++) runs.push(await oneRun(browser, server, origin, i))
+  } finally {
+    await browser.close().catch(() => {})
+    await server.close()
+  }
+  const summary = stats(runs)
+  const checks = budgets(summary, runs)
+
+  console.log(`\n${RUNS} cold runs, CPU slowed ${CPU}x, viewport 375x740 (median / min / max)`)
+  for (const [k, v] of Object.entries(summary)) {
+    console.log(`  ${k.padEnd(28)} ${fmt(v.median).padStart(9)} ${fmt(v.min).padStart(9)} ${fmt(v.max).padStart(9)}`)
+  }
+  console.log(`\ngoods detail opened from: ${[...new Set(runs.map((r) => r.detailFrom))].join(', ')}`)
+  console.log('\nscripts and styles before the first block (run 1):')
+  for (const a of runs[0].startupAssets) console.log(`  ${a.type.padEnd(10)} ${fmt(a.raw / 1024).padStart(7)} KB ${fmt(a.gzip / 1024).padStart(6)} KB gzip  ${a.url.replace(origin, '')}`)
+  console.log('\nrequests from cold start until idle (run 1):')
+  for (const [p, c] of Object.entries(runs[0].startupRequests)) console.log(`  ${String(c).padStart(3)}  ${p}`)
+  console.log('\nbudgets:')
+  for (const c of checks) console.log(`  ${c.holds ? 'holds ' : 'MISSED'}  ${c.figure.padEnd(34)} ${fmt(c.value).padStart(8)}  (limit ${fmt(c.limit)})`)
+
+  mkdirSync(OUT, { recursive: true })
+  const file = path.join(OUT, 'bench.json')
+  writeFileSync(file, JSON.stringify({
+    date: new Date().toISOString(), runs: RUNS, cpuSlowdown: CPU, viewport: '375x740',
+    summary, budgets: checks, runDetails: runs,
+  }, null, 2))
+  console.log(`\nwritten ${path.relative(REPO, file)}`)
+}
+
+main().catch((e) => {
+  console.error(e)
+  process.exit(1)
+})

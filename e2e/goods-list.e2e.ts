@@ -1,0 +1,124 @@
+import { describe, it, before, after, beforeEach } from 'node:test'
+import assert from 'node:assert/strict'
+import { startApp, screenshot, until, type App } from './harness.ts'
+
+const cards = (app: App) => app.page.locator('[data-test="goods-card"]:visible')
+const prices = async (app: App) =>
+  (await app.page.locator('[data-test="goods-card"]:visible [data-test="card-price"]').allTextContents()).map((t) => Number(t.replace(/[^\d.]/g, '')))
+
+describe('goods search and goods list', { timeout: 120000 }, () => {
+  let app: App
+  before(async () => { app = await startApp() })
+  after(async () => { await app?.close() })
+  beforeEach(async () => {
+    await app.page.goto('about:blank')
+    app.reset()
+  })
+
+  it('a word typed on the search page opens the list with that word and keeps it in the history', async () => {
+    await app.open('pages_tool/goods/search')
+    const page = app.page
+    const input = page.locator('[data-test="search-input"]')
+    await input.waitFor({ state: 'visible', timeout: 15000 })
+    await until(async () => (await input.getAttribute('placeholder')) === '保温杯', 'the default word as placeholder', 5000)
+    await page.locator('[data-test="hot-word"]').first().waitFor({ state: 'visible', timeout: 5000 })
+    await screenshot(page, 'goods-search')
+    await input.fill('保温杯')
+    await input.press('Enter')
+    await until(() => page.url().includes('/pagesA/goods/list?keyword='), 'the goods list address', 8000)
+    await until(async () => (await cards(app).count()) > 0, 'goods cards', 8000)
+    const asked = app.requests('/api/goodssku/page')
+    assert.equal(asked[0].params.keyword, '保温杯')
+    for (const name of await page.locator('[data-test="goods-card"]:visible .goods-card__name').allTextContents()) assert.match(name, /保温杯/)
+    await screenshot(page, 'goods-list-keyword')
+
+    // back on the search page the word heads the history; a word with "&" and "=" is searched whole
+    await page.goBack()
+    await page.locator('[data-test="history-word"]').first().waitFor({ state: 'visible', timeout: 5000 })
+    assert.equal((await page.locator('[data-test="history-word"]').first().textContent())?.trim(), '保温杯')
+    await input.fill('杯&page=3')
+    await input.press('Enter')
+    await until(() => app.requests('/api/goodssku/page').some((r) => r.params.keyword === '杯&page=3'), 'the whole word sent', 8000)
+    const last = app.requests('/api/goodssku/page').at(-1)!
+    assert.equal(String(last.params.page), '1')
+    await page.locator('[data-test="list-empty"]').waitFor({ state: 'visible', timeout: 5000 })
+  })
+
+  it('sorts by price up then down, pages on scrolling and opens a goods from its card', async () => {
+    await app.open('pagesA/goods/list')
+    const page = app.page
+    await until(async () => (await cards(app).count()) === 10, 'the first page', 15000)
+
+    await page.locator('[data-test="tab-discount_price"]').click()
+    await until(() => app.requests('/api/goodssku/page').some((r) => r.params.sort === 'asc'), 'an ascending request', 5000)
+    await until(async () => { const p = await prices(app); return p.length === 10 && p.every((v, i) => i === 0 || p[i - 1] <= v) }, 'prices ascending', 5000)
+    const lowest = (await prices(app))[0]
+    await screenshot(page, 'goods-list-price-up')
+
+    await page.locator('[data-test="tab-discount_price"]').click()
+    await until(async () => { const p = await prices(app); return p.length === 10 && p[0] > lowest && p.every((v, i) => i === 0 || p[i - 1] >= v) }, 'prices descending', 5000)
+    const desc = app.requests('/api/goodssku/page').at(-1)!
+    assert.equal(desc.params.order, 'discount_price')
+    assert.equal(desc.params.sort, 'desc')
+
+    // scrolling the list to its end asks for page 2
+    await page.locator('.paged-list').evaluate((el) => { el.scrollTop = el.scrollHeight })
+    await until(async () => (await cards(app).count()) === 20, 'the second page', 8000)
+    assert.ok(app.requests('/api/goodssku/page').some((r) => String(r.params.page) === '2' && r.params.sort === 'desc'))
+    await screenshot(page, 'goods-list-page-2')
+
+    // the two-column style
+    await page.locator('[data-test="list-style"]').click()
+    await until(async () => (await page.locator('.goods-waterfall__item').count()) >= 20, 'the waterfall', 5000)
+    await until(async () => {
+      const boxes = await page.locator('.goods-waterfall__item').evaluateAll((els) => els.slice(0, 2).map((e) => e.getBoundingClientRect().left))
+      return boxes.length === 2 && boxes[1] > boxes[0] + 50
+    }, 'two columns', 5000)
+    await page.locator('.paged-list').evaluate((el) => { el.scrollTop = 0 })
+    await screenshot(page, 'goods-list-waterfall')
+
+    const card = page.locator('.goods-waterfall__item', { hasText: '保温杯' }).first()
+    await card.scrollIntoViewIfNeeded()
+    await card.click()
+    await until(() => page.url().includes('/pagesA/goods/detail?goods_id=1'), 'the goods detail address', 8000)
+    await page.getByText('加入购物车', { exact: true }).first().waitFor({ state: 'visible', timeout: 10000 })
+    await screenshot(page, 'goods-list-to-detail')
+    assert.deepEqual(app.errors, [])
+  })
+
+  it('the drawer refuses a highest price of 0 and screens by a price range', async () => {
+    await app.open('pagesA/goods/list')
+    const page = app.page
+    await until(async () => (await cards(app).count()) === 10, 'the first page', 15000)
+    await page.locator('[data-test="tab-screen"]').click()
+    await page.locator('[data-test="max-price"]').fill('0')
+    await page.locator('[data-test="screen-ok"]').click()
+    await page.getByText('请输入最高价').waitFor({ state: 'visible', timeout: 3000 })
+    await screenshot(page, 'goods-list-drawer')
+    await page.locator('[data-test="min-price"]').fill('50')
+    await page.locator('[data-test="max-price"]').fill('100')
+    await page.locator('[data-test="screen-ok"]').click()
+    await until(() => app.requests('/api/goodssku/page').some((r) => r.params.min_price === '50' && r.params.max_price === '100'), 'the screened request', 5000)
+    await until(async () => { const p = await prices(app); return p.length > 0 && p.every((v) => v >= 50 && v <= 100) }, 'prices in range', 5000)
+  })
+
+  it('the brand area opens the goods list of a brand', async () => {
+    await app.open('pages_tool/goods/brand')
+    const page = app.page
+    await page.locator('[data-test="brand"]').first().waitFor({ state: 'visible', timeout: 15000 })
+    await screenshot(page, 'goods-brand')
+    await page.locator('[data-test="brand"]').first().click()
+    await until(() => page.url().includes('/pagesA/goods/list?brand_id=1'), 'the brand list', 8000)
+    await until(async () => (await cards(app).count()) > 0, 'brand goods', 8000)
+    assert.equal(String(app.requests('/api/goodssku/page').at(-1)!.params.brand_id), '1')
+  })
+
+  it('the evaluation page of a goods lists its evaluations', async () => {
+    await app.open('pages_tool/goods/evaluate?goods_id=1')
+    const page = app.page
+    await page.locator('[data-test="evaluate-item"]').first().waitFor({ state: 'visible', timeout: 15000 })
+    assert.equal((await page.locator('[data-test="evaluate-name"]').first().textContent())?.trim(), '张***凡')
+    assert.match((await page.locator('[data-test="evaluate-tab"]').first().textContent()) ?? '', /^全部\(\d+\)$/)
+    await screenshot(page, 'goods-evaluate')
+  })
+})

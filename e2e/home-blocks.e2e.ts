@@ -1,0 +1,130 @@
+import { describe, it, before, after, beforeEach } from 'node:test'
+import assert from 'node:assert/strict'
+import { startApp, screenshot, until, type App } from './harness.ts'
+
+const path = (app: App) => {
+  const u = new URL(app.page.url())
+  return u.pathname + u.search
+}
+
+async function openHome(app: App): Promise<void> {
+  await app.open('')
+  await app.page.locator('.diy-goods-list .goods-item').first().waitFor({ state: 'visible', timeout: 20000 })
+  // The pop-up window of the sample layout opens shortly after the load.
+  const close = app.page.locator('.popup-window-close')
+  await close.waitFor({ state: 'visible', timeout: 3000 }).then(() => close.click(), () => {})
+  // A member also gets the app bulletin once.
+  const bulletin = app.page.getByText('知道啦~')
+  await bulletin.waitFor({ state: 'visible', timeout: 1500 }).then(() => bulletin.click(), () => {})
+  await app.page.locator('.van-overlay:visible').waitFor({ state: 'hidden', timeout: 3000 }).catch(() => {})
+}
+
+/** Taps, waits for the route, then goes back to the home page. */
+async function leadsTo(app: App, tap: () => Promise<void>, want: string, what: string): Promise<void> {
+  await tap()
+  await until(() => path(app) === want, `${what} -> ${want} (at ${path(app)})`, 10000)
+  await app.page.goBack()
+  await until(() => new URL(app.page.url()).pathname === '/h5/pages/index/index' || new URL(app.page.url()).pathname === '/h5/', 'back home', 10000)
+  await app.page.locator('.diy-goods-list .goods-item').first().waitFor({ state: 'visible', timeout: 10000 })
+}
+
+describe('home page blocks', { timeout: 180000 }, () => {
+  let app: App
+  before(async () => { app = await startApp() })
+  after(async () => { await app?.close() })
+  beforeEach(async () => {
+    await app.page.goto('about:blank')
+    app.reset()
+  })
+
+  it('shows the search bar, carousel, navigation grid, picture cube, title and goods list', async () => {
+    await openHome(app)
+    const p = app.page
+    await p.locator('.diy-search .search-field').waitFor({ state: 'visible' })
+    assert.equal(await p.locator('.diy-search-fixed').count(), 1, 'the search bar is pinned')
+    assert.ok((await p.locator('.diy-img-ads .ads-carousel .pf-swiper-item').count()) >= 2, 'a carousel of slides')
+    assert.equal(await p.locator('.diy-img-ads .ads-dots .dot').count(), 2)
+    const navTexts = await p.locator('.diy-graphic-nav .nav-text').allTextContents()
+    assert.deepEqual(navTexts, ['新品上架', '热销榜单', '领券中心', '门店列表', '活动专题'], 'the distribution entry is hidden from a visitor')
+    assert.equal(await p.locator('.diy-rubik-cube .cube-item').count(), 3)
+    assert.ok(await p.locator('.diy-quick-nav .quick-item').first().isVisible())
+    assert.ok(await p.locator('.diy-text', { hasText: '猜你喜欢' }).isVisible())
+    assert.deepEqual(await p.locator('.cate-tab').allTextContents(), ['推荐', '生活餐厨', '咖啡茶饮', '家居香氛'])
+    const tiles = p.locator('.diy-goods-list .row1-of2 .goods-item')
+    assert.equal(await tiles.count(), 4)
+    assert.match((await tiles.first().textContent()) ?? '', /Lumora 真空保温杯[\s\S]*￥99\.00[\s\S]*已售1280个/)
+    // the layout only asks for the block kinds it holds, and the cover is gone
+    assert.ok(app.requests('/api/goodssku/components').length >= 2)
+    await screenshot(p, 'home-blocks')
+    await p.locator('.diy-video').scrollIntoViewIfNeeded()
+    await screenshot(p, 'home-blocks-lower')
+    assert.deepEqual(app.errors, [])
+  })
+
+  it('each block leads where its link record says', async () => {
+    await openHome(app)
+    const p = app.page
+    await leadsTo(app, () => p.locator('.diy-search .search-field').click(), '/h5/pages_tool/goods/search', 'search bar')
+    await leadsTo(app, () => p.locator('.diy-graphic-nav .nav-item', { hasText: '新品上架' }).click(), '/h5/pagesA/goods/list', 'graphic nav')
+    await leadsTo(app, () => p.locator('.diy-rubik-cube .cube-item').nth(1).click(), '/h5/pagesA/goods/detail?goods_id=2', 'picture cube')
+    await leadsTo(app, () => p.locator('.diy-quick-nav .quick-item', { hasText: '咖啡专区' }).click(), '/h5/pagesA/goods/list?category_id=2&category_level=1', 'quick nav')
+    await leadsTo(app, () => p.locator('.diy-text .diy-text-head', { hasText: '品牌故事' }).click(), '/h5/pages_tool/index/diy?id=5', 'title block')
+    await leadsTo(app, () => p.locator('.diy-goods-list .row1-of2 .goods-item .goods-name').first().click(), '/h5/pagesA/goods/detail?goods_id=1', 'goods tile')
+    // the first slide (or whichever shows) follows its own link
+    const slide = p.locator('.diy-img-ads .pf-swiper-item.swiper-slide-active .ads-slide')
+    await slide.click()
+    await until(() => ['/h5/pagesA/goods/list', '/h5/pages_tool/index/diy?id=5'].includes(path(app)), `carousel slide (at ${path(app)})`, 10000)
+  })
+
+  it('a category tab shows its level-2 grid and goods; the home tab shows the blocks again', async () => {
+    await openHome(app)
+    const p = app.page
+    await p.locator('.cate-tab', { hasText: '生活餐厨' }).click()
+    await p.locator('.tab-goods-item').first().waitFor({ state: 'visible', timeout: 10000 })
+    assert.equal(await p.locator('.two-item').count(), 3)
+    assert.equal(await p.locator('.diy-group-item[data-kind="GoodsList"]').count(), 0, 'only the pinned search bar stays')
+    assert.equal(await p.locator('.diy-group-item[data-kind="Search"]').count(), 1)
+    await screenshot(p, 'home-blocks-category')
+    await p.locator('.cate-tab', { hasText: '推荐' }).click()
+    await p.locator('.diy-goods-list .goods-item').first().waitFor({ state: 'visible', timeout: 10000 })
+  })
+
+  it('the cart button of a goods tile adds one unit, a dot flies and the cart badge bumps', async () => {
+    await app.login(3)
+    await openHome(app)
+    const p = app.page
+    await p.locator('#tabbarCart').waitFor({ state: 'visible' })
+    // The bottom bar measures its cart icon (the dots' target) 2 s after its first drawing.
+    await new Promise((r) => setTimeout(r, 2500))
+    // Record the bump of the cart icon as it happens (it lasts 300 ms).
+    await p.evaluate(() => {
+      const w = window as unknown as { __bumps: number; __dots: number }
+      w.__bumps = 0
+      w.__dots = 0
+      const icon = document.getElementById('tabbarCart')!
+      new MutationObserver(() => { if (icon.style.transform.includes('1.2')) w.__bumps++ }).observe(icon, { attributes: true, attributeFilter: ['style'] })
+      new MutationObserver(() => { if (document.querySelector('.diy-cart-point')) w.__dots++ }).observe(document.body, { childList: true, subtree: true })
+    })
+    const tile = p.locator('.diy-goods-list .row1-of2 .goods-item', { hasText: '手冲咖啡豆' })
+    const badge = async () => ((await p.locator('#tabbarCart .cart-badge').textContent().catch(() => '')) ?? '').trim()
+    const units = () => (app.state.carts[3] ?? []).reduce((n: number, l: { num: number }) => n + Number(l.num), 0)
+    // An empty line starts at the goods' minimum (min_buy 1 for these beans) plus one.
+    await tile.locator('.cart-action').click()
+    await until(() => app.requests('/api/cart/add').length === 1, 'the add request', 10000)
+    assert.equal(String(app.requests('/api/cart/add')[0].params.num), '2')
+    await until(async () => (await badge()) === String(units()) && units() === 2, 'the badge follows the cart', 10000)
+    await until(async () => (await p.evaluate(() => (window as unknown as { __bumps: number }).__bumps)) > 0, 'the cart icon bump', 5000)
+    assert.ok((await p.evaluate(() => (window as unknown as { __dots: number }).__dots)) > 0, 'a dot flew')
+    assert.equal(await p.locator('.diy-cart-point').count(), 0, 'the dot is gone after its flight')
+    assert.equal(path(app).startsWith('/h5/pagesA/goods/detail'), false, 'the button tap does not open the detail')
+
+    // The next tap adds exactly one unit to the line and bumps again.
+    const bumps = await p.evaluate(() => (window as unknown as { __bumps: number }).__bumps)
+    await tile.locator('.cart-action').click()
+    await until(() => app.requests('/api/cart/edit').length === 1, 'the edit request', 10000)
+    assert.equal(String(app.requests('/api/cart/edit')[0].params.num), '3')
+    await until(async () => units() === 3 && (await badge()) === '3', 'one more unit in the cart and on the badge', 10000)
+    await until(async () => (await p.evaluate(() => (window as unknown as { __bumps: number }).__bumps)) > bumps, 'the second bump', 5000)
+    await screenshot(p, 'home-blocks-added')
+  })
+})

@@ -1,0 +1,5 @@
+import DiyCategory from './diy-category.vue'
+
+export * from './logic'
+export { DiyCategory }
+export default DiyCategory

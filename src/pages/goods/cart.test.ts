@@ -1,0 +1,280 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { createPinia, setActivePinia } from 'pinia'
+import { installTestPlatform, mountPage } from '@/platform/testing'
+import CartPage from './cart.vue'
+
+type T = ReturnType<typeof installTestPlatform>
+type Rec = Record<string, any>
+let t: T
+
+const ROUTE = 'pages/goods/cart'
+const env = (data: unknown, code = 0, message = '操作成功') => ({ body: { code, message, data, timestamp: 1700000000 } })
+
+function line(over: Rec = {}): Rec {
+  return {
+    cart_id: 1, site_id: 1, site_name: '本店', goods_id: 1, sku_id: 101, goods_name: '保温杯', sku_name: '保温杯 白',
+    sku_image: 'upload/a.png', sku_spec_format: JSON.stringify([{ spec_name: '颜色', spec_value_name: '白' }]),
+    goods_spec_format: JSON.stringify([{ spec_id: 1, spec_name: '颜色', value: [] }]),
+    price: '99.00', member_price: '', discount_price: '99.00', promotion_type: 0, num: 1, stock: 10, min_buy: 0,
+    max_buy: 0, is_limit: 0, goods_state: 1, ...over,
+  }
+}
+
+const skuShow = vi.fn()
+const SkuStub = defineComponent({
+  name: 'ZuGoodsSku',
+  props: ['goodsId', 'goodsDetail', 'maxBuy', 'minBuy'],
+  setup(_, { expose }) {
+    expose({ show: skuShow })
+    return () => h('div', { class: 'sku-stub' })
+  },
+})
+const loginOpen = vi.fn()
+const LoginStub = defineComponent({
+  name: 'ZuLogin',
+  setup(_, { expose }) {
+    expose({ open: loginOpen })
+    return () => h('div')
+  },
+})
+const Empty = (name: string) => defineComponent({ name, setup: () => () => h('div') })
+const stubs = { ZuGoodsSku: SkuStub, ZuLogin: LoginStub, ZuGoodsRecommend: Empty('ZuGoodsRecommend'), DiyBottomNav: Empty('DiyBottomNav') }
+
+function serve(lines: Rec[], discount: Rec | null = null) {
+  t.server
+    .on('*', '/api/cart/goodslists', () => env(lines))
+    .on('*', '/api/cartcalculate/calculate', env(discount ?? { goods_money: '0', coupon_money: '0', promotion_money: '0', order_money: '0' }))
+    .on('*', '/api/cart/lists', env(lines))
+    .on('*', '/api/cart/edit', env(1))
+    .on('*', '/api/cart/delete', env(1))
+}
+
+async function settle(ms = 0) {
+  for (let i = 0; i < 20; i++) await t.clock.tick(0)
+  if (ms) await t.clock.tick(ms)
+  for (let i = 0; i < 20; i++) await t.clock.tick(0)
+}
+
+async function open() {
+  const page = await mountPage(CartPage, { route: ROUTE, global: { stubs } })
+  await settle()
+  return page
+}
+type Page = Awaited<ReturnType<typeof open>>
+
+const requests = (path: string) => t.server.requests.filter((r) => r.path === path)
+const toast = () => (t.ui.overlay?.kind === 'toast' ? t.ui.overlay.title : '')
+const navs = () => t.router.log.map((n) => `${n.api} ${n.url ?? ''}`.trim())
+const boxValue = (page: Page, i = 0) => (page.wrapper.findAll('.cart-card .zu-number-box input')[i].element as HTMLInputElement).value
+const plus = (page: Page, i = 0) => page.wrapper.findAll('.cart-card .van-stepper__plus')[i].trigger('click')
+const settleButton = (page: Page) => page.wrapper.find('.settle-bar__btn')
+
+beforeEach(() => {
+  t = installTestPlatform({ system: { windowWidth: 375 } })
+  setActivePinia(createPinia())
+  t.storage.seed({ token: 'tk1' })
+  skuShow.mockClear()
+  loginOpen.mockClear()
+})
+afterEach(() => t.restore())
+
+describe('cart page: lines and totals', () => {
+  it('sorts valid lines into the site card and invalid ones apart, all selected, total exact', async () => {
+    serve([
+      line({ cart_id: 1, discount_price: '0.10', price: '0.10' }),
+      line({ cart_id: 2, sku_id: 102, discount_price: '0.20', price: '0.20' }),
+      line({ cart_id: 3, sku_id: 103, goods_state: 0 }),
+      line({ cart_id: 4, sku_id: 104, store_goods_status: 0 }),
+      line({ cart_id: 5, sku_id: 105, min_buy: 5, stock: 3 }),
+    ])
+    const page = await open()
+    expect(page.wrapper.find('.cart-header').text()).toContain('共2种商品')
+    expect(page.wrapper.findAll('.cart-card').length).toBe(2)
+    expect(page.wrapper.find('.invalid-head').text()).toContain('失效商品3件')
+    expect(page.wrapper.find('.settle-bar__sum').text()).toContain('0.30')
+    expect(settleButton(page).text()).toBe('立即结算(2)')
+    expect(JSON.parse(requests('/api/cartcalculate/calculate')[0].fields.sku_ids as string)).toEqual([{ sku_id: 101, num: 1 }, { sku_id: 102, num: 1 }])
+  })
+
+  it('unselecting every line shows 0.00, a disabled settle button and sends no discount request', async () => {
+    serve([line()])
+    const page = await open()
+    const before = requests('/api/cartcalculate/calculate').length
+    await page.wrapper.find('.settle-bar__all').trigger('click')
+    await settle()
+    expect(page.wrapper.find('.settle-bar__sum').text()).toContain('0.00')
+    expect(settleButton(page).attributes('disabled')).toBeDefined()
+    expect(settleButton(page).text()).toBe('结算(0)')
+    expect(requests('/api/cartcalculate/calculate').length).toBe(before)
+  })
+
+  it('shows the discounted total, the coupon tip and settles with the claim in the same tap', async () => {
+    serve([line({ num: 2 })], {
+      goods_money: '198.00', coupon_money: '10.00', promotion_money: '0.00', order_money: '188.00', goods_list: [],
+      coupon_info: { coupon_type_id: 7, coupon_name: '满100减10', receive_type: 'wait', coupon_money: '10.00', type: 'reward', money: '10.00', at_least: '100.00', validity_type: 2 },
+    })
+    t.server.on('*', '/coupon/api/coupon/receive', env({ is_exist: 1 }))
+    const page = await open()
+    expect(page.wrapper.find('.settle-bar__sum').text()).toContain('188.00')
+    expect(page.wrapper.find('.coupon-tip').text()).toContain('领券结算最高可减10.00元')
+    expect(page.wrapper.find('.coupon-tip').text()).toContain('点击领取')
+    expect(settleButton(page).text()).toBe('领券结算(2)')
+    await settleButton(page).trigger('click')
+    await settle()
+    expect(requests('/coupon/api/coupon/receive')[0].fields).toMatchObject({ coupon_type_id: '7', get_type: '2' })
+    expect(navs()).toContain('navigateTo /pagesA/order/payment')
+  })
+
+  it('a visitor sees the empty state with the login button and no home button', async () => {
+    t.storage.seed({ token: '' })
+    serve([])
+    const page = await open()
+    expect(page.wrapper.text()).toContain('购物车为空')
+    expect(page.wrapper.find('.zu-empty__btn').exists()).toBe(false)
+    expect(page.wrapper.find('.settle-bar').exists()).toBe(false)
+    await page.wrapper.find('.cart-empty__login button').trigger('click')
+    expect(loginOpen).toHaveBeenCalled()
+    expect(requests('/api/cart/goodslists').length).toBe(0)
+  })
+})
+
+describe('cart page: quantity edits', () => {
+  it('three fast plus taps send one edit with the line total after 800 ms', async () => {
+    serve([line({ num: 2 })])
+    const page = await open()
+    // Each tap starts the pause anew: the edit goes 800 ms after the last one.
+    await plus(page)
+    await settle(500)
+    await plus(page)
+    await plus(page)
+    await settle(799)
+    expect(requests('/api/cart/edit').length).toBe(0)
+    await settle(1)
+    expect(requests('/api/cart/edit').map((r) => r.fields)).toEqual([expect.objectContaining({ num: '5', cart_id: '1' })])
+    expect(page.wrapper.find('.settle-bar__sum').text()).toContain('495.00')
+    expect(requests('/api/cart/lists').length).toBeGreaterThan(0)
+  })
+
+  it('a refused edit restores the confirmed quantity, says why and lets the box step again', async () => {
+    serve([line({ num: 2 })])
+    t.server.on('*', '/api/cart/edit', env(null, -1, '库存不足'))
+    const page = await open()
+    await plus(page)
+    expect(boxValue(page)).toBe('3')
+    await settle(800)
+    expect(toast()).toBe('库存不足')
+    expect(boxValue(page)).toBe('2')
+    expect(page.wrapper.find('.settle-bar__sum').text()).toContain('198.00')
+    await plus(page)
+    expect(boxValue(page)).toBe('3')
+  })
+
+  it.each([
+    ['a purchase limit', { num: 5, max_buy: 5, is_limit: 1, stock: 20 }, 'plus', '该商品每人限购5件'],
+    ['the stock', { num: 3, stock: 3 }, 'plus', '库存不足'],
+    ['the least quantity', { num: 1 }, 'minus', '最少购买1件'],
+  ])('stepping past %s shows its message', async (_c, over, button, message) => {
+    serve([line(over)])
+    const page = await open()
+    await page.wrapper.find(`.cart-card .van-stepper__${button}`).trigger('click')
+    expect(toast()).toBe(message)
+  })
+
+  it('sends a waiting edit at once when the page goes away', async () => {
+    serve([line({ num: 2 })])
+    const page = await open()
+    await plus(page)
+    await page.unload()
+    await settle()
+    expect(requests('/api/cart/edit').map((r) => r.fields.num)).toEqual(['3'])
+    await settle(1000)
+    expect(requests('/api/cart/edit').length).toBe(1)
+  })
+})
+
+describe('cart page: delete, SKU change and settlement', () => {
+  it('delete asks first and sends nothing when declined', async () => {
+    serve([line({ cart_id: 1 }), line({ cart_id: 2, sku_id: 102 })])
+    const page = await open()
+    t.ui.modal(false)
+    await page.wrapper.findAll('.line__delete')[1].trigger('click')
+    await settle()
+    expect(t.ui.calls.find((c) => c.api === 'showModal')?.args).toMatchObject({ title: '提示', content: '确定要删除这些商品吗？' })
+    expect(requests('/api/cart/delete').length).toBe(0)
+    t.ui.modal(true)
+    await page.wrapper.findAll('.line__delete')[1].trigger('click')
+    await settle()
+    expect(requests('/api/cart/delete')[0].fields.cart_id).toBe('2')
+    expect(page.wrapper.findAll('.cart-card .line').length).toBe(1)
+  })
+
+  it('in edit mode deletes the selected lines, and with none selected asks nothing', async () => {
+    serve([line({ cart_id: 1 }), line({ cart_id: 2, sku_id: 102 })])
+    const page = await open()
+    await page.wrapper.find('.cart-header__edit').trigger('click')
+    await page.wrapper.find('.settle-bar__all').trigger('click')
+    await settle()
+    await settleButton(page).trigger('click')
+    expect(toast()).toBe('请选择要删除的商品')
+    await page.wrapper.find('.settle-bar__all').trigger('click')
+    t.ui.modal(true)
+    await settleButton(page).trigger('click')
+    await settle()
+    expect(requests('/api/cart/delete')[0].fields.cart_id).toBe('1,2')
+    expect(page.wrapper.find('.cart-header').exists()).toBe(false)
+  })
+
+  it('settlement waits for the waiting edit, then writes the records and opens the checkout', async () => {
+    serve([line({ cart_id: 4, num: 1 }), line({ cart_id: 9, sku_id: 102, num: 1 })])
+    t.storage.seed({ delivery: { delivery_type: 'express' } })
+    const hold = t.server.hold('/api/cart/edit')
+    const page = await open()
+    await plus(page)
+    await settleButton(page).trigger('click')
+    await settle()
+    expect(hold.pending).toBe(1)
+    expect(requests('/api/cart/edit')[0].fields).toMatchObject({ num: '2', cart_id: '4' })
+    expect(t.storage.snapshot().orderCreateData).toBeUndefined()
+    expect(navs()).not.toContain('navigateTo /pagesA/order/payment')
+    hold.reply(env(1))
+    await settle()
+    const stored = t.storage.snapshot()
+    expect(stored.orderCreateData).toEqual({ cart_ids: '4,9' })
+    expect(stored.delivery).toBeUndefined()
+    const arr = JSON.parse(stored.arr as string)
+    expect(arr.map((l: Rec) => [l.cart_id, l.num])).toEqual([[4, 2], [9, 1]])
+    expect(navs()).toContain('navigateTo /pagesA/order/payment')
+  })
+
+  it('a failed storage write opens no checkout and the button works again', async () => {
+    serve([line()])
+    const page = await open()
+    t.storage.failNext('setStorage')
+    await settleButton(page).trigger('click')
+    await settle()
+    expect(navs()).not.toContain('navigateTo /pagesA/order/payment')
+    expect(toast()).toBe('订单信息保存失败，请稍后再试')
+    await settleButton(page).trigger('click')
+    await settle()
+    expect(navs()).toContain('navigateTo /pagesA/order/payment')
+  })
+
+  it('changes the variant through the picker in mode confirm and reloads the cart', async () => {
+    serve([line({ cart_id: 6, num: 2 })])
+    t.server.on('*', '/api/cart/editcartsku', env(6))
+    const page = await open()
+    await page.wrapper.find('.line__spec').trigger('click')
+    await settle()
+    expect(skuShow).toHaveBeenCalledTimes(1)
+    const [mode, followUp, given] = skuShow.mock.calls[0]
+    expect(mode).toBe('confirm')
+    expect(given).toMatchObject({ goods_id: 1, sku_id: 101 })
+    expect(Array.isArray(page.wrapper.findComponent({ name: 'ZuGoodsSku' }).props('goodsDetail').goods_spec_format)).toBe(true)
+    const loads = requests('/api/cart/goodslists').length
+    followUp(103, 3)
+    await settle()
+    expect(requests('/api/cart/editcartsku')[0].fields).toMatchObject({ cart_id: '6', sku_id: '103', num: '3' })
+    expect(requests('/api/cart/goodslists').length).toBe(loads + 1)
+  })
+})
