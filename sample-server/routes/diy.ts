@@ -21,6 +21,17 @@ function distanceKm(lat1: number, lng1: number, lat2: number, lng2: number): num
   return Math.round(6371 * 2 * Math.asin(Math.sqrt(a)) * 100) / 100
 }
 
+/**
+ * Tests switch a layout's look without new data: the state key `layoutPatch`
+ * {layout name: {field: value}} is laid over every component record of that layout.
+ */
+function patched(ctx: Ctx, row: LayoutRow): unknown {
+  const patch = (ctx.state as Record<string, any>).layoutPatch?.[row.name]
+  const v = row.value as { value?: unknown[] } | null
+  if (!patch || typeof patch !== 'object' || !v || !Array.isArray(v.value)) return row.value
+  return { ...v, value: v.value.map((c) => (c && typeof c === 'object' ? { ...c, ...patch } : c)) }
+}
+
 export default function register(r: Registry): void {
   // A layout by id (when not 0) or else by name; `value` travels as JSON text.
   r.any('/api/diyview/info', (ctx) => {
@@ -28,7 +39,7 @@ export default function register(r: Registry): void {
     const name = String(ctx.params.name ?? '')
     const row = data(ctx).layouts.find((l) => (id ? l.id === id : name !== '' && l.name === name))
     if (!row) return err('页面不存在', -1)
-    return ok({ id: row.id, name: row.name, title: row.title, value: JSON.stringify(row.value) })
+    return ok({ id: row.id, name: row.name, title: row.title, value: JSON.stringify(patched(ctx, row)) })
   })
 
   r.any('/api/config/getAppBulletin', (ctx) => ok({ ...data(ctx).bulletin }))

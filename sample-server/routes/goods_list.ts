@@ -6,13 +6,14 @@
  * list rows, made from the base goods: each is a "款" of a base goods and opens that goods'
  * detail (same goods and SKU ids), with a price of its own. They carry no category, so the
  * category pages and blocks see only the base goods. `/api/goodssku/page` takes over the plain
- * answer of routes/diy_blocks.ts (loaded before this file) with the same row shape.
+ * answer of routes/diy_blocks.ts (loaded before this file) with the same row shape; a category
+ * filter follows `goods_of` of data/category.json where that file names the category.
  *
  * State keys: `goodsListConfig` (the card button style sent as data.config; none by default),
  * `benchGoodsCount` (the benchmark's list length in place of the base goods and the 55 rows),
  * `searchWords` {default, hot} over the sample words, `brands` (a list in place of the sample's).
  */
-import { ok, err, type Registry } from '../core.ts'
+import { ok, err, loadData, type Registry } from '../core.ts'
 import { goodsData } from './goods.ts'
 import { blockGoods } from './diy_blocks.ts'
 
@@ -81,6 +82,15 @@ export function listRows(extra = EXTRA_ROWS): Rec[] {
   return rows
 }
 
+/** data/category.json of the category area, when it is there. */
+function categoryData(): Rec {
+  try {
+    return loadData<Rec>('category')
+  } catch {
+    return {}
+  }
+}
+
 function couponGoods(couponTypeId: number): number[] | null {
   const c = goodsData().coupon_types.find((t) => Number(t.coupon_type_id) === couponTypeId)
   if (!c) return []
@@ -93,7 +103,15 @@ export function filterRows(rows: Rec[], p: Rec): Rec[] {
   const keyword = String(p.keyword ?? '').trim().toLowerCase()
   if (keyword) list = list.filter((g) => String(g.goods_name).toLowerCase().includes(keyword))
   const category = Number(p.category_id) || 0
-  if (category > 0) list = list.filter((g) => g.categories.includes(category))
+  if (category > 0) {
+    // The category area's sample tree says which goods each of its categories lists, in shelf order.
+    const picked = categoryData().goods_of?.[String(category)]
+    if (Array.isArray(picked)) {
+      list = picked.map((id: number) => list.find((g) => !g.extra && Number(g.goods_id) === Number(id))).filter((g): g is Rec => !!g)
+    } else {
+      list = list.filter((g) => g.categories.includes(category))
+    }
+  }
   const brand = Number(p.brand_id) || 0
   if (brand > 0) list = list.filter((g) => Number(g.brand_id) === brand)
   const coupon = Number(p.coupon) || 0
@@ -112,6 +130,10 @@ export function filterRows(rows: Rec[], p: Rec): Rec[] {
   if (max !== '' && Number.isFinite(Number(max))) list = list.filter((g) => Number(g.discount_price) <= Number(max))
   if (Number(p.is_free_shipping) === 1) list = list.filter((g) => Number(g.is_free_shipping) === 1)
   const dir = String(p.sort ?? '').toLowerCase() === 'asc' ? 1 : -1
+  if (p.order === 'create_time') {
+    const at = categoryData().create_time ?? {}
+    list = [...list].sort((a, b) => dir * (Number(at[a.goods_id] ?? 0) - Number(at[b.goods_id] ?? 0)) || a.order - b.order)
+  }
   if (p.order === 'sale_num') list = [...list].sort((a, b) => dir * (Number(a.sale_num) - Number(b.sale_num)) || a.order - b.order)
   else if (p.order === 'discount_price') {
     list = [...list].sort((a, b) => dir * (Number(a.discount_price) - Number(b.discount_price)) || a.order - b.order)

@@ -55,9 +55,9 @@ export function usePageCommon() {
   // Read once per instance: a later init is seen by instances made after it.
   const themeStyle = readOnce('theme_style', () => store.themeStyle)
   const addonIsExist = readOnce<Record<string, any>>('addon_is_exist', () => store.addonIsExist)
-  const siteInfo = readOnce<Record<string, any>>('siteInfo', () => store.siteInfo)
+  const siteInfo = readOnce<Record<string, any> | null>('siteInfo', () => store.siteInfo)
   const defaultStoreInfo = readOnce<Record<string, any>>('default_store_info')
-  const servicerConfig = readOnce<Record<string, any>>('servicer_config', () => store.servicerConfig)
+  const servicerConfig = readOnce<Record<string, any> | null>('servicer_config', () => store.servicerConfig)
 
   const tabBarList = computed(() => store.tabBarList)
   const storeToken = computed(() => store.token)
