@@ -58,8 +58,8 @@ describe('cart tab', { timeout: 120000 }, () => {
     await until(async () => (await lines.count()) === 2, 'two valid lines', 15000)
     await page.locator('.invalid-card').getByText('已失效').waitFor({ state: 'visible', timeout: 5000 })
     assert.match((await page.locator('.cart-header').textContent()) ?? '', /共2种商品/)
-    // 99.00 + 2 x 54.40 (the coffee's limited-time price)
-    await until(async () => /207\.80|\d+\.\d\d/.test((await page.locator('.settle-bar__sum').textContent()) ?? ''), 'the total', 5000)
+    // 99.00 + 2 x 54.40 (the coffee's limited-time price) = 207.80, less the 10.00 coupon on offer
+    await until(async () => /197\.80/.test((await page.locator('.settle-bar__sum').textContent()) ?? ''), 'the total', 5000)
     await screenshot(page, 'cart-lines')
 
     const cup = lines.first()
@@ -89,8 +89,7 @@ describe('cart tab', { timeout: 120000 }, () => {
     await until(() => app.requests('/api/cart/delete').length === 1, 'the delete', 5000)
     await until(async () => (await lines.count()) === 1, 'one line left', 5000)
 
-    const left = (app.state.carts[1] ?? []).filter((l: any) => l.goods_state === 1 || l.sku_id === 101)
-    const cupId = left.find((l: any) => l.sku_id === 101)?.cart_id
+    const cupId = (app.state.carts[1] ?? []).find((l: any) => l.sku_id === 101)?.cart_id
     assert.ok(cupId, 'the cup is still in the cart')
 
     const settle = page.locator('.settle-bar__btn')
@@ -104,4 +103,25 @@ describe('cart tab', { timeout: 120000 }, () => {
     assert.deepEqual(app.errors, [])
   })
 
+  it('changes the variant of a line through the SKU picker', async () => {
+    await app.login(1)
+    await app.open('pages/goods/cart')
+    const page = app.page
+    const cup = page.locator('.cart-card:not(.invalid-card) .line').first()
+    await cup.waitFor({ state: 'visible', timeout: 15000 })
+    const cupId = (app.state.carts[1] ?? []).find((l: any) => l.sku_id === 101)?.cart_id
+    await cup.locator('.line__spec').click()
+    const layer = page.locator('.sku-layer')
+    await layer.waitFor({ state: 'visible', timeout: 5000 })
+    // The second colour of the first group is the black cup (SKU 103).
+    await layer.locator('.sku-group').first().locator('.sku-value').nth(1).click()
+    await page.waitForTimeout(300)
+    await screenshot(page, 'cart-variant')
+    await layer.locator('.sku-confirm').click()
+    await until(() => app.requests('/api/cart/editcartsku').length === 1, 'the variant change', 5000)
+    const change = app.requests('/api/cart/editcartsku')[0].params
+    assert.deepEqual([String(change.cart_id), String(change.sku_id), String(change.num)], [String(cupId), '103', '1'])
+    await until(async () => /曜石黑/.test((await cup.locator('.line__spec').textContent()) ?? ''), 'the line shows the new variant', 5000)
+    assert.deepEqual(app.errors, [])
+  })
 })

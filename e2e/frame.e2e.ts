@@ -36,7 +36,9 @@ describe('app frame', { timeout: 120000 }, () => {
     for (const [route, title] of [['pages/goods/category', '商品分类'], ['pages/distribution_center/distribution_center', '分销专区'],
       ['pages/goods/cart', '购物车'], ['pages/member/index', '会员中心']]) {
       await app.open(route)
-      await app.page.locator('.tab-placeholder__title', { hasText: title }).waitFor({ state: 'visible', timeout: 10000 })
+      // The cart tab is a page of its own now: a visitor sees its empty state.
+      const marker = route === 'pages/goods/cart' ? app.page.getByText('购物车为空') : app.page.locator('.tab-placeholder__title', { hasText: title })
+      await marker.waitFor({ state: 'visible', timeout: 10000 })
       await until(async () => (await rootStyle(app)).includes('--base-color:'), `theme on ${route}`, 10000)
       assert.equal(await app.page.title(), title)
     }

@@ -28,6 +28,11 @@ async function leadsTo(app: App, tap: () => Promise<void>, want: string, what: s
   await app.page.locator('.diy-goods-list .goods-item').first().waitFor({ state: 'visible', timeout: 10000 })
 }
 
+async function categoryTree(app: App): Promise<{ category_name: string; category_id?: number; category_id_1?: number; child_list?: unknown[] }[]> {
+  const res = await fetch(app.origin + '/api/goodscategory/tree', { method: 'POST', body: new URLSearchParams({ level: '3' }) })
+  return ((await res.json()) as { data: [] }).data
+}
+
 describe('home page blocks', { timeout: 180000 }, () => {
   let app: App
   before(async () => { app = await startApp() })
@@ -35,6 +40,23 @@ describe('home page blocks', { timeout: 180000 }, () => {
   beforeEach(async () => {
     await app.page.goto('about:blank')
     app.reset()
+  })
+
+  // First, while the browser has cached no block code yet.
+  it('a decorated page loads the code of the block kinds its layout holds only', async () => {
+    const scripts: string[] = []
+    const onResponse = (r: { url(): string }) => { if (/\/assets\/diy-[a-z-]+-[^/]+\.js$/.test(r.url())) scripts.push(r.url()) }
+    app.page.on('response', onResponse)
+    try {
+      // The spring sub-page holds Text, ImageAds and GoodsList records.
+      await app.open('pages_tool/index/diy?id=5')
+      await app.page.locator('.diy-goods-list .goods-item').first().waitFor({ state: 'visible', timeout: 20000 })
+      const kinds = scripts.map((u) => /\/diy-([a-z-]+)-[^-/]+\.js$/.exec(u)?.[1])
+      for (const k of ['text', 'img-ads', 'goods-list']) assert.ok(kinds.includes(k), `${k} loaded`)
+      for (const k of ['graphic-nav', 'rubik-cube', 'quick-nav', 'video', 'search', 'index-page']) assert.ok(!kinds.includes(k), `${k} not loaded`)
+    } finally {
+      app.page.off('response', onResponse)
+    }
   })
 
   it('shows the search bar, carousel, navigation grid, picture cube, title and goods list', async () => {
@@ -49,7 +71,8 @@ describe('home page blocks', { timeout: 180000 }, () => {
     assert.equal(await p.locator('.diy-rubik-cube .cube-item').count(), 3)
     assert.ok(await p.locator('.diy-quick-nav .quick-item').first().isVisible())
     assert.ok(await p.locator('.diy-text', { hasText: '猜你喜欢' }).isVisible())
-    assert.deepEqual(await p.locator('.cate-tab').allTextContents(), ['推荐', '生活餐厨', '咖啡茶饮', '家居香氛'])
+    const tree = await categoryTree(app)
+    assert.deepEqual(await p.locator('.cate-tab').allTextContents(), ['推荐', ...tree.map((c) => c.category_name)])
     const tiles = p.locator('.diy-goods-list .row1-of2 .goods-item')
     assert.equal(await tiles.count(), 4)
     assert.match((await tiles.first().textContent()) ?? '', /Lumora 真空保温杯[\s\S]*￥99\.00[\s\S]*已售1280个/)
@@ -79,13 +102,20 @@ describe('home page blocks', { timeout: 180000 }, () => {
   it('a category tab shows its level-2 grid and goods; the home tab shows the blocks again', async () => {
     await openHome(app)
     const p = app.page
-    await p.locator('.cate-tab', { hasText: '生活餐厨' }).click()
-    await p.locator('.tab-goods-item').first().waitFor({ state: 'visible', timeout: 10000 })
-    assert.equal(await p.locator('.two-item').count(), 3)
+    // The first category that has level-2 entries.
+    const tree = await categoryTree(app)
+    const at = tree.findIndex((c) => (c.child_list ?? []).length > 0)
+    assert.ok(at >= 0, 'the sample tree has a category with level-2 entries')
+    await p.locator('.cate-tab').nth(at + 1).click()
+    await p.locator('.tab-goods-item, .zu-empty').first().waitFor({ state: 'visible', timeout: 10000 })
+    assert.equal(await p.locator('.two-item').count(), tree[at].child_list!.length)
+    const goodsReq = app.requests('/api/goodssku/page').at(-1)!
+    assert.equal(String(goodsReq.params.category_id), String(tree[at].category_id_1 ?? tree[at].category_id))
+    assert.equal(String(goodsReq.params.category_level), '1')
     assert.equal(await p.locator('.diy-group-item[data-kind="GoodsList"]').count(), 0, 'only the pinned search bar stays')
     assert.equal(await p.locator('.diy-group-item[data-kind="Search"]').count(), 1)
     await screenshot(p, 'home-blocks-category')
-    await p.locator('.cate-tab', { hasText: '推荐' }).click()
+    await p.locator('.cate-tab').first().click()
     await p.locator('.diy-goods-list .goods-item').first().waitFor({ state: 'visible', timeout: 10000 })
   })
 

@@ -67,9 +67,27 @@ describe('sample checkout answers', () => {
     expect(srv.state.orders[Number(payment.order_id)].order_status).toBe(1)
   })
 
+  it.each([
+    ['express', { delivery_type: 'express' }, {}, 1],
+    ['store pickup', { delivery_type: 'store', store_id: 1 }, { member_address: JSON.stringify({ mobile: '13800000000' }) }, 2],
+  ])('saves a %s order with its order type on the order and the payment', async (_n, delivery, extra, type) => {
+    const created = await post('/api/ordercreate/create', { sku_id: '101', num: '1', delivery: JSON.stringify(delivery), ...extra })
+    expect(created.code).toBe(0)
+    const payment = srv.state.payments[created.data]
+    expect(payment.order_type).toBe(type)
+    expect(srv.state.orders[Number(payment.order_id)].order_type).toBe(type)
+  })
+
   it('asks for a login', async () => {
     token = ''
     const res = await post('/api/ordercreate/payment', { sku_id: '101', num: '1' })
     expect(res.code).toBe(-10009)
+  })
+})
+
+describe('order types', () => {
+  it('follows the delivery type, virtual goods first', async () => {
+    const { orderTypeOf } = await import('./checkout.ts')
+    expect([orderTypeOf('express', 0), orderTypeOf('store', 0), orderTypeOf('local', 0), orderTypeOf('', 1), orderTypeOf('store', '1')]).toEqual([1, 2, 3, 4, 4])
   })
 })

@@ -11,6 +11,12 @@ type Rec = Record<string, any>
 
 const TYPE_TITLES: Record<string, string> = { express: '快递发货', store: '门店自提', local: '同城配送' }
 
+/** The kind of an order: 1 express, 2 store pickup, 3 local delivery, 4 virtual goods. */
+export function orderTypeOf(deliveryType: string, isVirtual: unknown): number {
+  if (Number(isVirtual) === 1) return 4
+  return deliveryType === 'store' ? 2 : deliveryType === 'local' ? 3 : 1
+}
+
 function readJson(v: unknown): any {
   if (typeof v !== 'string') return v
   try { return JSON.parse(v) } catch { return v }
@@ -228,11 +234,12 @@ export default function register(r: Registry): void {
     }
     const orderId = nextId(state, 'order')
     const paid = payCents === 0
+    const orderType = orderTypeOf(deliveryType, answer.is_virtual)
     const order: Rec = {
       order_id: orderId,
       order_no: `${new Date().toISOString().slice(0, 10).replace(/-/g, '')}${String(orderId).padStart(6, '0')}`,
       member_id: memberId,
-      order_type: 1,
+      order_type: orderType,
       order_status: paid ? 1 : 0,
       order_status_name: paid ? '待发货' : '待付款',
       pay_status: paid ? 1 : 0,
@@ -264,7 +271,7 @@ export default function register(r: Registry): void {
     const payment = createPayment(state, {
       pay_money: answer.pay_money,
       order_id: orderId,
-      order_type: 1,
+      order_type: orderType,
       member_id: memberId,
       pay_body: lines.map((l) => l.sku_name).join(','),
       ...(paid ? { pay_status: 2, pay_time: now() } : {}),

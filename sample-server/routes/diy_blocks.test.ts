@@ -25,17 +25,8 @@ describe('decorated block answers', () => {
     expect(all.data.find((g: any) => g.goods_id === 2).goods_spec_format).toBe('')
     const picked = await post('/api/goodssku/components', { num: '0', goods_id_arr: '5,2', order: 'default' })
     expect(picked.data.map((g: any) => g.goods_id)).toEqual([5, 2])
-    const cat = await post('/api/goodssku/components', { num: '6', category_id: '2', category_level: '1', order: 'default' })
-    expect(cat.data.map((g: any) => g.goods_id)).toEqual([2])
-  })
-
-  it('category tree and the goods pages of a tab', async () => {
-    const tree = await post('/api/goodscategory/tree', { level: '3' })
-    expect(tree.data[0]).toMatchObject({ category_id_1: 1, category_name: '生活餐厨' })
-    expect(Array.isArray(tree.data[0].child_list)).toBe(true)
-    const page = await post('/api/goodssku/page', { page: '1', page_size: '10', is_fenxiao: '0', category_id: '3', category_level: '1' })
-    expect(page.data).toMatchObject({ count: 2 })
-    expect(page.data.list.map((g: any) => g.goods_id)).toEqual([4, 5])
+    const cat = await post('/api/goodssku/components', { num: '6', category_id: '3', category_level: '1', order: 'default' })
+    expect(cat.data.map((g: any) => g.goods_id)).toEqual([4, 5])
   })
 
   it('the home layout holds every block kind of the home page', async () => {

@@ -1,11 +1,11 @@
 /**
- * Answers the blocks of decorated pages ask for themselves: the goods of a goods
- * list block, the category tree and the goods pages of the top category tabs.
- * Goods come from data/goods.json (on-shelf goods only), categories from
- * data/diy_blocks.json. Paths another area answers are left to it.
+ * The goods of a goods list block of a decorated page, from data/goods.json
+ * (on-shelf goods only). The category tree and the category goods pages that the
+ * top category tabs ask for are the category and goods-list areas' answers.
  */
-import { ok, loadData, type Registry } from '../core.ts'
+import { ok, type Registry } from '../core.ts'
 import { goodsData } from './goods.ts'
+import { categoryData } from './category.ts'
 
 type Rec = Record<string, any>
 
@@ -64,22 +64,14 @@ export default function register(r: Registry): void {
       .map((s) => Number(s))
       .filter((n) => n > 0)
     if (ids.length) list = ids.map((id) => list.find((g) => g.goods_id === id)).filter((g): g is Rec => !!g)
-    else if (Number(params.category_id) > 0) list = list.filter((g) => Number(g.category_id) === Number(params.category_id))
+    else if (Number(params.category_id) > 0) {
+      // The category area's table says which goods a category holds.
+      const of = categoryData().goods_of[String(Number(params.category_id))]
+      list = of ? list.filter((g) => of.includes(g.goods_id)) : list.filter((g) => Number(g.category_id) === Number(params.category_id))
+    }
     list = sorted(list, params.order)
     const num = Number(params.num)
     if (num > 0) list = list.slice(0, num)
     return ok(list)
-  })
-
-  once('/api/goodscategory/tree', () => ok(loadData<{ categories: Rec[] }>('diy_blocks').categories))
-
-  // One page of a category's goods (level 1 matches the goods' own category).
-  once('/api/goodssku/page', ({ params }) => {
-    const page = Math.max(1, Number(params.page) || 1)
-    const size = Math.max(1, Number(params.page_size) || 10)
-    let list = onShelf().map(blockGoods)
-    if (Number(params.category_id) > 0) list = list.filter((g) => Number(g.category_id) === Number(params.category_id))
-    const count = list.length
-    return ok({ page_count: Math.ceil(count / size), count, list: list.slice((page - 1) * size, page * size) })
   })
 }

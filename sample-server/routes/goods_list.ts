@@ -13,8 +13,8 @@
  * `benchGoodsCount` (the benchmark's list length in place of the base goods and the 55 rows),
  * `searchWords` {default, hot} over the sample words, `brands` (a list in place of the sample's).
  */
-import { ok, err, loadData, type Registry } from '../core.ts'
-import { goodsData } from './goods.ts'
+import { ok, err, loadData, type Registry, type State } from '../core.ts'
+import { goodsData, goodsSkuRecord, type GoodsData } from './goods.ts'
 import { blockGoods } from './diy_blocks.ts'
 
 type Rec = Record<string, any>
@@ -45,12 +45,31 @@ function money(n: number): string {
   return (Math.round(n * 100) / 100).toFixed(2)
 }
 
-/** Every list row: the base goods first, then `extra` rows. `order` keeps the default order. */
-export function listRows(extra = EXTRA_ROWS): Rec[] {
+/** Fields of a base row taken from the goods SKU detail record, as the category area's goods pages send them. */
+const RECORD_FIELDS = [
+  'goods_id', 'sku_id', 'goods_name', 'sku_name', 'goods_image', 'sku_image', 'label_name', 'price', 'discount_price',
+  'member_price', 'market_price', 'market_price_show', 'promotion_type', 'is_virtual', 'goods_spec_format', 'stock',
+  'min_buy', 'max_buy', 'is_limit', 'limit_type', 'unit', 'sale_num', 'goods_state', 'category_id',
+]
+
+function recordRow(g: Rec, data: GoodsData, state: State | null, memberId: number | null): Rec {
+  const rec = goodsSkuRecord((state ?? {}) as State, memberId, g, g.skus[0], data)
+  const row: Rec = {}
+  for (const k of RECORD_FIELDS) if (k in rec) row[k] = rec[k]
+  row.create_time = Number(categoryData().create_time?.[g.goods_id] ?? 0)
+  return row
+}
+
+/**
+ * Every list row: the base goods first, then `extra` rows. `order` keeps the default order. Base rows
+ * have the shape of the category area's goods pages (the category column and its SKU popup read them).
+ */
+export function listRows(extra = EXTRA_ROWS, state: State | null = null, memberId: number | null = null): Rec[] {
   const data = goodsData()
   const base = data.goods.filter((g) => Number(g.goods_state) === 1)
   const rows: Rec[] = base.map((g, i) => ({
     ...blockGoods(g),
+    ...recordRow(g, data, state, memberId),
     brand_id: g.brand_id ?? 0,
     is_free_shipping: FREE_SHIPPING.has(g.goods_id) ? 1 : 0,
     categories: [Number(g.category_id), ...(SUB_CATEGORIES[g.goods_id] ?? [])],
@@ -150,10 +169,11 @@ function extraRows(state: Rec): number {
 }
 
 export default function register(r: Registry): void {
-  r.any('/api/goodssku/page', ({ params, state }) => {
+  // Registered after routes/category.ts and routes/diy_blocks.ts, whose plainer answers of this path it replaces.
+  r.any('/api/goodssku/page', ({ params, state, memberId }) => {
     const page = Math.max(1, Number(params.page) || 1)
     const size = Math.max(1, Number(params.page_size) || 10)
-    const list = filterRows(listRows(extraRows(state)), params)
+    const list = filterRows(listRows(extraRows(state), state, memberId), params)
     const count = list.length
     const rows = list.slice((page - 1) * size, page * size).map(({ categories: _c, order: _o, extra: _e, ...g }) => g)
     const data: Rec = { page_count: Math.ceil(count / size), count, list: rows }

@@ -290,6 +290,30 @@ describe('with a member', () => {
   })
 })
 
+describe('a server that writes its codes as text', () => {
+  it('draws the layout, opens the bulletin and takes the nearest store and the position text', async () => {
+    setStorageSync('token', 'tk')
+    fakeStore.globalStoreConfig = { confirm_popup_control: 1 }
+    server.on('/api/diyview/info', { body: { code: '0', message: '', data: { value: JSON.stringify({ global: { title: 't' }, value: [{ componentName: 'Text' }] }) } } })
+    server.on('/api/member/id', { body: { code: '0', data: 42 } })
+    server.on('/api/config/getAppBulletin', { body: { code: '0', data: { is_switch: '1', content: 'x' } } })
+    server.on('/api/store/nearestStore', { body: { code: '0', data: { store_id: 3, full_address: '上海市', address: 'A路1号', distance: '0.5' } } })
+    server.on('/api/store/getLocation', { body: { code: '0', data: { formatted_addresses: { recommend: '徐汇区' } } } })
+    const { Page, engine } = page({ defaultName: 'DIY_VIEW_INDEX' })
+    await mountPage(Page, { route: 'pages/index/index' })
+    await settleAll()
+    engine().chooseStorePopup.value = { open: vi.fn(), close: vi.fn() }
+    fakeStore.location = { latitude: 31.1, longitude: 121.4 }
+    await settleAll()
+    const e = engine()
+    expect(e.diyData.value.value!.map((r) => r.componentName)).toEqual(['Text'])
+    expect(e.loadError.value).toBe('')
+    expect(calls.bulletin).toBe(1)
+    expect(e.nearestStore.value?.store_id).toBe(3)
+    expect(e.currentPosition.value).toBe('徐汇区')
+  })
+})
+
 describe('position and store', () => {
   const nearest = { store_id: 2, store_name: '徐汇店', full_address: '上海市,徐汇区', address: '漕溪北路88号', distance: 0.35 }
 

@@ -60,6 +60,11 @@ function tokenStored(): boolean {
   return typeof t === 'string' ? t !== '' : !!t
 }
 
+/** The answer's code as a number (a server may write it as text); NaN without one. */
+function codeOf(res: Envelope | null | undefined): number {
+  return res && res.code !== undefined && res.code !== null && (res.code as unknown) !== '' ? Number(res.code) : NaN
+}
+
 function stored(key: string): boolean {
   const v = getStorageSync(key)
   return v !== '' && v !== null && v !== undefined
@@ -205,7 +210,7 @@ export function useDiy(options: DiyOptions = {}) {
       return false
     }
     if (!alive) return false
-    if (!res || res.code !== 0 || !res.data) {
+    if (!res || codeOf(res) !== 0 || !res.data) {
       hideCover()
       diyData.value = {}
       loadError.value = (res && typeof res.message === 'string' && res.message) || LOAD_FAILED_TEXT
@@ -272,7 +277,7 @@ export function useDiy(options: DiyOptions = {}) {
     } catch {
       return
     }
-    if (!alive || !res || typeof res.code !== 'number' || res.code < 0) return
+    if (!alive || !res || !(codeOf(res) >= 0)) return
     is_switch.value = res.data?.is_switch ?? ''
     const on = is_switch.value !== '' && is_switch.value !== 0 && is_switch.value !== '0' && is_switch.value != null
     if (on && !stored('gonggao')) choosePaymentPopup.value?.open()
@@ -308,7 +313,7 @@ export function useDiy(options: DiyOptions = {}) {
     } catch {
       return
     }
-    if (!alive || !res || res.code !== 0 || !res.data) return
+    if (!alive || !res || codeOf(res) !== 0 || !res.data) return
     nearestStore.value = withShowAddress(res.data as StoreRecord)
     openChooseStorePopup()
   }
@@ -321,7 +326,7 @@ export function useDiy(options: DiyOptions = {}) {
       res = null
     }
     if (!alive) return
-    const rec = res && res.code === 0 && res.data ? res.data.formatted_addresses?.recommend : undefined
+    const rec = res && codeOf(res) === 0 && res.data ? res.data.formatted_addresses?.recommend : undefined
     currentPosition.value = typeof rec === 'string' && rec ? rec : '未获取到定位'
   }
 

@@ -17,6 +17,11 @@ export interface LinkRecord {
   [k: string]: unknown
 }
 
+/** A code of 0 or more, also when the server writes it as text. */
+function successCode(code: unknown): boolean {
+  return code !== undefined && code !== null && code !== '' && Number(code) >= 0
+}
+
 function call(phoneNumber: unknown): void {
   void makePhoneCall({ phoneNumber: String(phoneNumber ?? '') }).catch(() => {})
 }
@@ -103,8 +108,8 @@ export function getDistance(lat1: number, lng1: number, lat2: number, lng2: numb
 
 /** The signed-in member's id from the server; rejects with the answer when it is refused. */
 export async function getMemberId(): Promise<number> {
-  const res = (await sendRequest({ url: '/api/member/id', async: false })) as { code?: number; data?: unknown } | undefined
-  if (res && typeof res.code === 'number' && res.code >= 0) return res.data as number
+  const res = (await sendRequest({ url: '/api/member/id', async: false })) as { code?: number | string; data?: unknown } | undefined
+  if (res && successCode(res.code)) return res.data as number
   throw res
 }
 
@@ -136,8 +141,8 @@ export async function onSourceMember(sourceMember: number | string): Promise<voi
       url: '/api/Member/alterShareRelation',
       data: { share_member: sourceMember },
       async: false,
-    })) as { code?: number } | undefined
-    if (res && typeof res.code === 'number' && res.code >= 0) removeStorageSync('source_member')
+    })) as { code?: number | string } | undefined
+    if (res && successCode(res.code)) removeStorageSync('source_member')
   } catch {
     // Kept for the next show.
   }

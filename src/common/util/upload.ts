@@ -30,7 +30,7 @@ async function send(file: string, data: Record<string, unknown>, path: string, u
   } catch {
     body = null
   }
-  if (body && typeof body === 'object' && typeof body.code === 'number' && body.code >= 0) {
+  if (body && typeof body === 'object' && body.code !== undefined && body.code !== null && body.code !== '' && Number(body.code) >= 0) {
     return { ok: true, path: String(body.data?.pic_path ?? '') }
   }
   const message = body && typeof body === 'object' && typeof body.message === 'string' ? body.message : ''

@@ -11,7 +11,7 @@ export interface Region {
 export async function fetchRegions(pid: number | string): Promise<Region[] | null> {
   try {
     const res = await sendRequest({ url: '/api/address/lists', data: { pid }, async: false })
-    if (!res || res.code !== 0) return null
+    if (!res || Number(res.code) !== 0) return null
     const rows = Array.isArray(res.data) ? res.data : []
     return rows.map((r: { id: number | string; name: string; level: number | string }) => ({
       value: r.id,

@@ -278,3 +278,52 @@ describe('cart page: delete, SKU change and settlement', () => {
     expect(requests('/api/cart/goodslists').length).toBe(loads + 1)
   })
 })
+
+describe('cart page: discount detail and coupon', () => {
+  const discount = {
+    goods_money: '198.00', coupon_money: '5.50', promotion_money: '10.00', order_money: '182.50', goods_list: [],
+    coupon_info: { coupon_type_id: 2, coupon_name: '全场无门槛', receive_type: 'wait', coupon_money: '5.50', type: 'reward', money: '5.50', at_least: '0.00', validity_type: 1, fixed_term: 30 },
+  }
+
+  it('opens the discount detail with each saving row and the total', async () => {
+    serve([line({ num: 2 })], discount)
+    const page = await open()
+    await page.wrapper.find('.settle-bar__detail').trigger('click')
+    await settle(400)
+    const rows = page.wrapper.findAll('.pop__row').map((r) => r.text())
+    expect(rows).toEqual(['商品总额￥198.00', '优惠券-￥5.50', '满减-￥10.00', '合计￥182.50'])
+  })
+
+  it('claims the offered coupon from its popup; a refusal says why and allows another try', async () => {
+    serve([line({ num: 2 })], discount)
+    t.server.on('*', '/coupon/api/coupon/receive', env(null, -1, '来迟了，该优惠券已被领完了'))
+    const page = await open()
+    await page.wrapper.find('.coupon-tip__go').trigger('click')
+    await settle(400)
+    const card = () => page.wrapper.find('.coupon-card')
+    expect(card().text()).toContain('无门槛')
+    expect(card().text()).toContain('有效期：领取之日起30天内有效')
+    await card().find('button').trigger('click')
+    await settle()
+    expect(toast()).toBe('来迟了，该优惠券已被领完了')
+    t.server.on('*', '/coupon/api/coupon/receive', env({ is_exist: 1 }))
+    await card().find('button').trigger('click')
+    await settle()
+    expect(requests('/coupon/api/coupon/receive').length).toBe(2)
+    expect(card().find('button').text()).toBe('已领取')
+    expect(settleButton(page).text()).toBe('立即结算(2)')
+  })
+
+  it('a reload that hands the number box a new quantity sends no edit', async () => {
+    let num = 2
+    serve([])
+    t.server.on('*', '/api/cart/goodslists', () => env([line({ num })]))
+    const page = await open()
+    num = 5
+    await page.hide()
+    await page.show()
+    await settle(1000)
+    expect(boxValue(page)).toBe('5')
+    expect(requests('/api/cart/edit').length).toBe(0)
+  })
+})

@@ -191,6 +191,8 @@ export function useCartMixin() {
     if (!line) return
     const cartId = Number(line.cart_id)
     const n = clampQuantity(line, v)
+    // The box also reports a value the page itself gave it (a reload): nothing to send then.
+    if (n === Number(line.num) && !pending.has(cartId) && !inFlight.has(cartId)) return
     const old = timeout.get(cartId)
     if (old !== undefined) clearTimeout(old)
     pending.set(cartId, n)

@@ -398,6 +398,9 @@ describe('goods detail page: coupons, offers and packages', () => {
     expect(m.mansong).toBe('满200.00元送5积分、送2张9.5折优惠券、送1张5元优惠券')
     expect(m.free_shipping).toBe('满200.00元包邮')
     expect(manjianTexts({ type: 1, rule_json: { 2: { limit: '2.00', free_shipping: 1 } } }).free_shipping).toBe('满2件包邮')
+    // Rules and coupon counts as text, as some answers carry them.
+    const text = manjianTexts({ type: 0, rule_json: JSON.stringify({ 50: { limit: '50', coupon: '1', coupon_data: [{ type: 'reward', money: '3.00' }, { type: 'reward', money: '8.00' }], coupon_num: '2,1' } }) })
+    expect(text.mansong).toBe('满50.00元送2张3元优惠券、送1张8元优惠券')
   })
 
   it('takes the current SKU out of the packages', () => {

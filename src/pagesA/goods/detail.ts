@@ -108,7 +108,14 @@ export interface Manjian {
 /** Builds the `manjian`, `mansong` and `free_shipping` texts of a full-reduction offer. */
 export function manjianTexts(input: Rec): Manjian {
   const m: Manjian = { ...(input as Manjian) }
-  const rules = m.rule_json && typeof m.rule_json === 'object' ? m.rule_json : null
+  // Some answers carry the rules as JSON text, as the cart's do.
+  let rules: Rec | null = m.rule_json && typeof m.rule_json === 'object' ? m.rule_json : null
+  if (typeof m.rule_json === 'string' && m.rule_json.trim()) {
+    try {
+      const parsed = JSON.parse(m.rule_json)
+      rules = parsed && typeof parsed === 'object' ? parsed : null
+    } catch { rules = null }
+  }
   if (!rules) return m
   const byMoney = Number(m.type) === 0
   const unit = byMoney ? '元' : '件'
@@ -118,7 +125,8 @@ export function manjianTexts(input: Rec): Manjian {
   const rule_json: Rec = {}
   for (const key of Object.keys(rules)) {
     const rule: Rec = { ...rules[key] }
-    const counts = Array.isArray(rule.coupon_num) ? rule.coupon_num : []
+    const counts = Array.isArray(rule.coupon_num) ? rule.coupon_num
+      : typeof rule.coupon_num === 'string' || typeof rule.coupon_num === 'number' ? String(rule.coupon_num).split(',') : []
     if (Array.isArray(rule.coupon_data)) {
       rule.coupon_data = rule.coupon_data.map((c: Rec, i: number) => ({ ...c, coupon_num: counts[i] }))
     }

@@ -24,6 +24,12 @@ describe('full-reduction offer wording', () => {
     ['texts in the order first created',
       preview(0, { 10: { limit: 10, point: '5' }, 20: { limit: 20, discount_money: '2', point: '8' } }),
       '购物满10.00元可得5积分；满20.00元可得8积分\n购买可享受满20.00元减2元'],
+    ['rules as JSON text',
+      { shop_goods_list: { promotion: { manjian: { manjian_info: { type: 0, rule: JSON.stringify({ 100: { limit: '100', discount_money: '10' } }) } } } } },
+      '购买可享受满100.00元减10元'],
+    ['the whole offer as JSON text',
+      { shop_goods_list: { promotion: { manjian: { manjian_info: JSON.stringify({ type: 1, rule: { 2: { limit: 2, free_shipping: 1 } } }) } } } },
+      '购物满2件包邮'],
   ])('%s', (_n, p, content) => {
     expect(promotion(p)).toEqual({ title: '满减送', content })
   })

@@ -20,6 +20,18 @@ function plain(v: unknown): string {
   }
 }
 
+function asRecord(v: unknown): Rec {
+  if (typeof v === 'string' && v.trim()) {
+    try {
+      const parsed = JSON.parse(v)
+      return parsed && typeof parsed === 'object' ? parsed : {}
+    } catch {
+      return {}
+    }
+  }
+  return v && typeof v === 'object' ? (v as Rec) : {}
+}
+
 function sizeOf(v: unknown): number {
   if (Array.isArray(v) || typeof v === 'string') return v.length
   if (v && typeof v === 'object') return Object.keys(v).length
@@ -28,11 +40,13 @@ function sizeOf(v: unknown): number {
 
 /** The full-reduction offer of a preview as {title, content}, or nothing without one. */
 export function promotion(preview: Rec | null | undefined): PromotionInfo | undefined {
-  const info = preview?.shop_goods_list?.promotion?.manjian?.manjian_info
-  if (!info || sizeOf(info) === 0) return undefined
+  const raw = preview?.shop_goods_list?.promotion?.manjian?.manjian_info
+  if (!raw || sizeOf(raw) === 0) return undefined
+  // The offer and its rules may come as JSON text; read them as records either way.
+  const info: Rec = asRecord(raw)
   const byMoney = Number(info.type) === 0
   const unit = byMoney ? '元' : '件'
-  const rules: Rec = info.rule && typeof info.rule === 'object' ? info.rule : {}
+  const rules: Rec = asRecord(info.rule)
   let discount = ''
   let coupon = ''
   let point = ''

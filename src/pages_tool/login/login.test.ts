@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { installTestPlatform, mountPage } from '@/platform/testing'
 import { useGlobalStore } from '@/common/store'
+import { setStorageSync } from '@/platform/storage'
 import LoginPage from './login.vue'
 import { addAccount, type RememberedAccount } from './login'
 
@@ -248,6 +249,26 @@ describe('login page: reward', () => {
     await $(page, 'reward-close').trigger('click')
     await settle(400)
     expect(navs()).toContain(`reLaunch ${BACK}`)
+  })
+})
+
+describe('login page: reward after a restart', () => {
+  it('takes the stored add-on flags while the site record of this launch has not arrived', async () => {
+    scriptServer()
+    t.server
+      .on('*', '/api/login/login', env({ token: 'tok-1', can_receive_registergift: 1 }))
+      .on('*', '/memberregister/api/Config/Config', env({ is_use: '1', value: { point: 0, growth: '3', balance: 0, coupon_list: [] } }))
+    setStorageSync('addon_is_exist', { memberregister: 1 })
+    const page = await open()
+    expect(Number(useGlobalStore().addonIsExist.memberregister)).toBe(0)
+    await $(page, 'switch-mode').trigger('click')
+    await $(page, 'account').setValue('lumora01')
+    await $(page, 'password').setValue('pw')
+    await $(page, 'agree').trigger('click')
+    await $(page, 'login').trigger('click')
+    await settle(100)
+    expect(page.wrapper.text()).toContain('成长值')
+    expect(navs().some((n) => n.startsWith('reLaunch') || n.startsWith('switchTab'))).toBe(false)
   })
 })
 

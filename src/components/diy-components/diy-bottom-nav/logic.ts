@@ -27,9 +27,10 @@ export const CART_ROUTE = '/pages/goods/cart'
 /** Whether a tab marks the current page (given the layout name of the page). */
 export function verify(link: LinkRecord | null | undefined, currentRoute: string, name: string): boolean {
   if (!link || !link.wap_url) return false
+  const url = String(link.wap_url)
   const key = name ? `${currentRoute}?name=${name}` : currentRoute
-  if (link.wap_url === '/pages/index/index' && name === 'DIY_VIEW_INDEX') return true
-  return link.wap_url.includes(key)
+  if (url === '/pages/index/index' && name === 'DIY_VIEW_INDEX') return true
+  return url.includes(key)
 }
 
 export function isCartTab(tab: TabEntry): boolean {

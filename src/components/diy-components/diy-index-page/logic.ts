@@ -5,6 +5,7 @@ import { showMarketPrice, showPrice, type Rec } from '../diy-goods-list/logic'
 export interface CategoryTab {
   category_name: string
   category_id_1?: number | string
+  category_id?: number | string
   child_list?: Rec[]
   list?: Rec[]
   [k: string]: unknown

@@ -1,3 +1,4 @@
+// The shown title comes from the page layout.
 export default {
-  title: '首页',
+  title: '',
 }

@@ -55,8 +55,8 @@ export function useIndexPage(engine: Pick<DiyEngine, 'loadingCover'>) {
 
   async function getFollowQrcode() {
     try {
-      const res = (await sendRequest({ url: '/wechat/api/wechat/followqrcode', async: false })) as { code?: number; data?: any }
-      if (res && typeof res.code === 'number' && res.code >= 0 && res.data) wechatQrcode.value = String(res.data.qrcode ?? '')
+      const res = (await sendRequest({ url: '/wechat/api/wechat/followqrcode', async: false })) as { code?: number | string; data?: any }
+      if (res && res.code !== undefined && res.code !== null && res.code !== '' && Number(res.code) >= 0 && res.data) wechatQrcode.value = String(res.data.qrcode ?? '')
     } catch {
       // Not shown anywhere; nothing to report.
     }
