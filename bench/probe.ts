@@ -99,11 +99,13 @@ export function installProbe(): void {
   // The tap ends when the finger lifts; the app answers the click that follows.
   addEventListener('pointerup', (e) => { b.taps.push(e.timeStamp) }, true)
 
-  // The first block of the home layout: the first child of the layout group on screen.
+  // The first block of the home layout: the first child of the layout group on screen. A block
+  // pinned under the navigation bar shows a fixed box while its place in the flow has no height.
+  const shows = (el: Element | null): boolean => !!el && (visible(el) || [...el.querySelectorAll('*')].some(visible))
   let pending = false
   const check = () => {
     if (b.firstBlock !== null || pending) return
-    if (!visible(document.querySelector(TOP + '.diy-group > .diy-group-item'))) return
+    if (!shows(document.querySelector(TOP + '.diy-group > .diy-group-item'))) return
     pending = true
     requestAnimationFrame(() => { b.firstBlock = performance.now(); mo.disconnect() })
   }

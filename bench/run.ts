@@ -235,22 +235,34 @@ async function oneRun(browser: Browser, server: SampleServer, origin: string, n:
   await page.goto(url(), { waitUntil: 'load' })
   await page.waitForFunction(() => window.__bench.firstBlock !== null, null, { timeout: 30000 })
   await idle(page, server)
-  figures['memory.homeMB'] = await heap(cdp)
-  for (const route of STACK_ROUTES) {
-    const had = await frames(page)
-    await appNavigate(page, '/' + route)
-    await page.waitForFunction((h) => document.querySelectorAll('.pf-frame').length > h, had, { timeout: 20000 })
-    await idle(page, server, 500)
+  figures['memory.coldHomeMB'] = await heap(cdp)
+  const push = async () => {
+    for (const route of STACK_ROUTES) {
+      const had = await frames(page)
+      await appNavigate(page, '/' + route)
+      await page.waitForFunction((h) => document.querySelectorAll('.pf-frame').length > h, had, { timeout: 20000 })
+      await idle(page, server, 500)
+    }
   }
+  const popAll = async () => {
+    while ((await frames(page)) > 1) {
+      const had = await frames(page)
+      await page.evaluate(() => history.back())
+      await page.waitForFunction((h) => document.querySelectorAll('.pf-frame').length < h, had, { timeout: 20000 })
+    }
+    await idle(page, server, 500)
+    await sleep(500)
+  }
+  // A first round loads the pages' code, which stays once loaded; the second round measures
+  // what the pages themselves hold.
+  await push()
+  figures['memory.firstTenPagesMB'] = await heap(cdp)
+  await popAll()
+  figures['memory.homeMB'] = await heap(cdp)
+  await push()
   figures['memory.pages'] = await frames(page)
   figures['memory.tenPagesMB'] = await heap(cdp)
-  while ((await frames(page)) > 1) {
-    const had = await frames(page)
-    await page.evaluate(() => history.back())
-    await page.waitForFunction((h) => document.querySelectorAll('.pf-frame').length < h, had, { timeout: 20000 })
-  }
-  await idle(page, server, 500)
-  await sleep(500)
+  await popAll()
   figures['memory.backMB'] = await heap(cdp)
   figures['memory.keptMB'] = (figures['memory.backMB'] as number) - (figures['memory.homeMB'] as number)
   await context.close()
@@ -292,6 +304,7 @@ function budgets(s: Record<string, Stat>, runs: Run[]) {
     { figure: 'detail.shownMs (median)', limit: 300, value: m('detail.shownMs'), holds: held(m('detail.shownMs'), 300) },
     { figure: 'list.longFrames (max)', limit: 0, value: s['list.longFrames']?.max ?? null, holds: held(s['list.longFrames']?.max ?? null, 0) },
     { figure: 'list.nextPageMaxMs (median)', limit: 200, value: m('list.nextPageMaxMs'), holds: held(m('list.nextPageMaxMs'), 200) },
+    { figure: 'memory.firstTenPagesMB (median)', limit: 60, value: m('memory.firstTenPagesMB'), holds: held(m('memory.firstTenPagesMB'), 60) },
     { figure: 'memory.tenPagesMB (median)', limit: 60, value: m('memory.tenPagesMB'), holds: held(m('memory.tenPagesMB'), 60) },
     // going back gives back what the popped pages held: at most a tenth of their growth (or 1 MB) stays
     { figure: 'memory.keptMB (median)', limit: Math.max(1, grew / 10), value: m('memory.keptMB'), holds: held(m('memory.keptMB'), Math.max(1, grew / 10)) },

@@ -32,12 +32,14 @@ describe('category tab', { timeout: 120000 }, () => {
     await page.locator('.rail-item', { hasText: '咖啡茶饮' }).click()
     await until(async () => (await scrollOf(app)) > 0, 'the goods area to scroll to the column', 5000)
     assert.equal(await railActive(app), '咖啡茶饮')
-    const anchor = await page.evaluate(() => {
-      const wrap = document.querySelector('.diy-category .content-wrap')!.getBoundingClientRect()
-      const col = document.getElementById('category-2')!.getBoundingClientRect()
-      return Math.round(col.top - wrap.top)
+    // the column's anchor is scrolled to the top of the goods area, as far as the content reaches
+    const { top, want } = await page.evaluate(() => {
+      const wrap = document.querySelector('.diy-category .content-wrap') as HTMLElement
+      const col = document.getElementById('category-2')!
+      const offset = col.getBoundingClientRect().top - wrap.getBoundingClientRect().top + wrap.scrollTop
+      return { top: wrap.scrollTop, want: Math.min(offset, wrap.scrollHeight - wrap.clientHeight) }
     })
-    assert.ok(Math.abs(anchor) <= 2, `column 2 sits at the top of the goods area (${anchor})`)
+    assert.ok(Math.abs(top - want) <= 2, `scrolled to ${top}, the anchor is at ${want}`)
     await screenshot(page, 'category-tapped')
 
     // a touch releases the rail; scrolling back to the top makes the spy choose the first column

@@ -45,15 +45,16 @@ describe('home page blocks', { timeout: 180000 }, () => {
   // First, while the browser has cached no block code yet.
   it('a decorated page loads the code of the block kinds its layout holds only', async () => {
     const scripts: string[] = []
-    const onResponse = (r: { url(): string }) => { if (/\/assets\/diy-[a-z-]+-[^/]+\.js$/.test(r.url())) scripts.push(r.url()) }
+    const onResponse = (r: { url(): string }) => { if (/\/assets\/diy-[^/]+\.js$/.test(r.url())) scripts.push(r.url().replace(/^.*\/assets\//, '')) }
     app.page.on('response', onResponse)
     try {
       // The spring sub-page holds Text, ImageAds and GoodsList records.
       await app.open('pages_tool/index/diy?id=5')
       await app.page.locator('.diy-goods-list .goods-item').first().waitFor({ state: 'visible', timeout: 20000 })
-      const kinds = scripts.map((u) => /\/diy-([a-z-]+)-[^-/]+\.js$/.exec(u)?.[1])
-      for (const k of ['text', 'img-ads', 'goods-list']) assert.ok(kinds.includes(k), `${k} loaded`)
-      for (const k of ['graphic-nav', 'rubik-cube', 'quick-nav', 'video', 'search', 'index-page']) assert.ok(!kinds.includes(k), `${k} not loaded`)
+      // Chunk names are the block folder, "-" and a hash (which may hold "-" itself).
+      const loaded = (k: string) => scripts.some((n) => n.startsWith(`diy-${k}-`))
+      for (const k of ['text', 'img-ads', 'goods-list']) assert.ok(loaded(k), `${k} loaded`)
+      for (const k of ['graphic-nav', 'rubik-cube', 'quick-nav', 'video', 'horz-blank', 'search', 'index-page']) assert.ok(!loaded(k), `${k} not loaded`)
     } finally {
       app.page.off('response', onResponse)
     }

@@ -75,7 +75,9 @@ describe('sample checkout answers', () => {
     expect(created.code).toBe(0)
     const payment = srv.state.payments[created.data]
     expect(payment.order_type).toBe(type)
-    expect(srv.state.orders[Number(payment.order_id)].order_type).toBe(type)
+    const order = srv.state.orders[Number(payment.order_id)]
+    expect(order.order_type).toBe(type)
+    if (type === 2) expect(order).toMatchObject({ delivery_store_id: 1, mobile: '13800000000', delivery_store_info: { open_date: '09:00-21:00' } })
   })
 
   it('asks for a login', async () => {

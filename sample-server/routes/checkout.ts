@@ -230,7 +230,12 @@ export default function register(r: Registry): void {
       if (!store) return err('没有可提货的门店,请选择其他配送方式')
       const mobile = String(readJson(params.member_address)?.mobile ?? '')
       if (!/^\d{11}$/.test(mobile)) return err('请输入正确的手机号')
-      receiver = { mobile, delivery_store_id: storeId, delivery_store_name: store.store_name }
+      receiver = {
+        mobile,
+        delivery_store_id: storeId,
+        delivery_store_name: store.store_name,
+        delivery_store_info: { open_date: store.open_date ?? '', full_address: `${store.full_address ?? ''}${store.address ?? ''}` },
+      }
     }
     const orderId = nextId(state, 'order')
     const paid = payCents === 0
