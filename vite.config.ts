@@ -1,6 +1,8 @@
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
+import { mkdirSync, writeFileSync } from 'node:fs'
+import path from 'node:path'
 
 // Layout units: 750rpx span the page column. The column is the viewport width,
 // capped at 480px so that a desktop browser shows a phone-width column.
@@ -21,13 +23,43 @@ const rpxPostcss = {
   },
 }
 
+// Vant's icon style sheet carries its font inline (about 34 KB as base64), so every page that shows
+// an icon would wait for the whole font inside its CSS. The font goes to a file of its own, which
+// the browser fetches only when an icon is drawn; the remote fallback font is dropped.
+const ICON_CSS = /[\\/]vant[\\/]es[\\/]icon[\\/]index\.css$/
+const INLINE_FONT = /url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\)\s*format\("woff2"\)(,url\([^)]*\)\s*format\("woff"\))?/
+const fontDir = fileURLToPath(new URL('./node_modules/.cache/app-vant-icon', import.meta.url))
+export const vantIconFontFile = {
+  name: 'app-vant-icon-font',
+  enforce: 'pre' as const,
+  transform(code: string, id: string) {
+    if (!ICON_CSS.test(id.split('?')[0])) return null
+    const m = INLINE_FONT.exec(code)
+    if (!m) return null
+    mkdirSync(fontDir, { recursive: true })
+    const file = path.join(fontDir, 'vant-icon.woff2')
+    writeFileSync(file, Buffer.from(m[1], 'base64'))
+    const rel = path.relative(path.dirname(id.split('?')[0]), file).split(path.sep).join('/')
+    return { code: code.replace(m[0], `url("${rel}") format("woff2")`), map: null }
+  },
+}
+
+// The control modules import their own style sheets, which would otherwise keep every control
+// of `@/platform/controls` in the bundle of a page that imports only one of them.
+const SIDE_EFFECT_FREE = /[\\/]src[\\/]platform[\\/]controls[\\/][^\\/]+\.vue$/
+
 export default defineConfig({
   base: '/h5/',
   envPrefix: ['VITE_', 'APP_'],
-  plugins: [vue()],
+  plugins: [vantIconFontFile, vue()],
   css: { postcss: { plugins: [rpxPostcss] } },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  build: { outDir: 'dist', target: 'es2020', chunkSizeWarningLimit: 800 },
+  build: {
+    outDir: 'dist',
+    target: 'es2020',
+    chunkSizeWarningLimit: 800,
+    rollupOptions: { treeshake: { moduleSideEffects: (id: string) => !SIDE_EFFECT_FREE.test(id) } },
+  },
   test: {
     environment: 'happy-dom',
     include: ['src/**/*.test.ts', 'sample-server/**/*.test.ts'],

@@ -116,6 +116,12 @@ describe('home page blocks', { timeout: 180000 }, () => {
     assert.equal(await p.locator('.diy-group-item[data-kind="GoodsList"]').count(), 0, 'only the pinned search bar stays')
     assert.equal(await p.locator('.diy-group-item[data-kind="Search"]').count(), 1)
     await screenshot(p, 'home-blocks-category')
+    // A tap on the home entry of the bottom bar shows the first tab and all blocks again.
+    await p.locator('.tab-bar .tab-bar-item', { hasText: '首页' }).click()
+    await p.locator('.diy-goods-list .goods-item').first().waitFor({ state: 'visible', timeout: 10000 })
+    assert.match((await p.locator('.cate-tab.active').textContent()) ?? '', /推荐/)
+    await p.locator('.cate-tab').nth(at + 1).click()
+    await p.locator('.two-item').first().waitFor({ state: 'visible', timeout: 10000 })
     await p.locator('.cate-tab').first().click()
     await p.locator('.diy-goods-list .goods-item').first().waitFor({ state: 'visible', timeout: 10000 })
   })

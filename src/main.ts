@@ -2,7 +2,7 @@
  * The entry module `appEntry`: installs the services on every page and
  * component, registers the global components and mounts App.
  */
-import { createApp, type App as VueApp } from 'vue'
+import { createApp, defineAsyncComponent, type App as VueApp } from 'vue'
 import { createPinia } from 'pinia'
 import { createRouter } from '@/platform/router'
 import { setAppVersion } from '@/platform/device'
@@ -13,10 +13,6 @@ import { useGlobalStore } from '@/common/store'
 import { langService, lang } from '@/common/lang'
 import { setupPrivacy } from '@/common/appLaunch'
 import util from '@/common/util'
-import ZuEmpty from '@/components/zu-empty'
-import LoadingCover from '@/components/loading-cover'
-import { PagedList, PagedListBody } from '@/components/paged-list'
-import ZuLogin from '@/components/zu-login'
 import { routes } from './pages.config'
 import App from './App.vue'
 import './app.css'
@@ -43,6 +39,14 @@ function routerBase(h5Domain: string): string {
     return '/h5'
   }
 }
+
+// Loaded on first use, so that their code stays out of the start-up bundle (pages that import
+// them get them with their own code). A template ref on one reaches the loaded component.
+const ZuEmpty = defineAsyncComponent(() => import('@/components/zu-empty'))
+const ZuLogin = defineAsyncComponent(() => import('@/components/zu-login'))
+const LoadingCover = defineAsyncComponent(() => import('@/components/loading-cover'))
+const PagedList = defineAsyncComponent(() => import('@/components/paged-list').then((m) => m.PagedList))
+const PagedListBody = defineAsyncComponent(() => import('@/components/paged-list').then((m) => m.PagedListBody))
 
 function registerGlobalComponents(app: VueApp): void {
   app.component('zu-empty', ZuEmpty)

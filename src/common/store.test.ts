@@ -62,6 +62,16 @@ describe('init', () => {
     expect(store.globalStoreInfo).toEqual({ store_id: 2 })
   })
 
+  it('serves calls made during a load with that one load, and loads again afterwards', async () => {
+    p.server.on('GET', '/api/config/init', { body: { code: 0, message: '', data: site } })
+    const store = useGlobalStore()
+    const all = await Promise.all([store.init(), store.init(), store.init()])
+    expect(all).toEqual([site, site, site])
+    expect(p.server.requests.filter((r) => r.path === '/api/config/init')).toHaveLength(1)
+    await store.init()
+    expect(p.server.requests.filter((r) => r.path === '/api/config/init')).toHaveLength(2)
+  })
+
   it('stores an empty theme for a name the table lacks', async () => {
     p.server.on('GET', '/api/config/init', { body: { code: 0, message: '', data: { ...site, style_theme: { name: 'nope' } } } })
     await useGlobalStore().init()

@@ -119,8 +119,16 @@ export const useGlobalStore = defineStore('globalStore', () => {
   /**
    * Loads the site record into the store and storage. Resolves with the record,
    * or with null when the request failed or brought no data (nothing changes then).
+   * Calls made while a load is under way share it: the app, the blocks of a page and
+   * the login all ask at start-up, and one answer serves them all.
    */
-  async function init(): Promise<SiteRecord | null> {
+  let pendingInit: Promise<SiteRecord | null> | null = null
+  function init(): Promise<SiteRecord | null> {
+    if (!pendingInit) pendingInit = loadSite().finally(() => { pendingInit = null })
+    return pendingInit
+  }
+
+  async function loadSite(): Promise<SiteRecord | null> {
     let res: Envelope | undefined
     try {
       res = await sendRequest({ url: '/api/config/init', async: false })

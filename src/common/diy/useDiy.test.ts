@@ -115,10 +115,13 @@ describe('layout load', () => {
     [{}, { defaultName: 'DIY_VIEW_INDEX' }, { id: 0, name: 'DIY_VIEW_INDEX' }],
     [{ name: 'SPRING' }, { defaultName: 'DIY_VIEW_INDEX' }, { id: 0, name: 'SPRING' }],
     [{ name: 'SPRING' }, { fixedName: 'DIY_VIEW_MEMBER_INDEX' }, { id: 0, name: 'DIY_VIEW_MEMBER_INDEX' }],
-  ])('query %j asks for %j at load and at show', async (query, opts, fields) => {
+  ])('query %j asks for %j once at load and again at a later show', async (query, opts, fields) => {
     server.on('/api/diyview/info', server.layout({ global: { title: 't' }, value: [] }))
     const { Page } = page(opts)
-    await mountPage(Page, { route: 'pages_tool/index/diy', query })
+    const p = await mountPage(Page, { route: 'pages_tool/index/diy', query })
+    await settleAll()
+    expect(server.sent.filter((s) => s.url === '/api/diyview/info')).toHaveLength(1)
+    await p.show()
     await settleAll()
     const info = server.sent.filter((s) => s.url === '/api/diyview/info')
     expect(info).toHaveLength(2)
@@ -190,7 +193,10 @@ describe('loading cover', () => {
   it('a later successful load clears the message', async () => {
     server.on('/api/diyview/info', { fail: true }, server.layout({ global: {}, value: [] }))
     const { Page, engine } = page()
-    await mountPage(Page, { route: 'pages_tool/index/diy' })
+    const p = await mountPage(Page, { route: 'pages_tool/index/diy' })
+    await settleAll()
+    expect(engine().loadError.value).not.toBe('')
+    await p.show()
     await settleAll()
     expect(engine().loadError.value).toBe('')
   })

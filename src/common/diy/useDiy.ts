@@ -243,6 +243,9 @@ export function useDiy(options: DiyOptions = {}) {
     return true
   }
 
+  /** A load just ran `init`; its first show needs no second run. */
+  let loadedRun = false
+
   /** One run: member data, the layout, then what depends on it. */
   async function init() {
     if (tokenStored()) {
@@ -368,11 +371,14 @@ export function useDiy(options: DiyOptions = {}) {
     name.value = options.fixedName ?? (query.name || options.defaultName || '')
     removeStorageSync('manual_store_info')
     removeStorageSync('manual_change_store')
+    loadedRun = true
     void init()
   })
 
   onShow(() => {
-    void init()
+    // The show that follows the load at once would ask for the layout the load is fetching.
+    if (loadedRun) loadedRun = false
+    else void init()
     if (tokenStored()) void listHandler()
   })
 

@@ -366,7 +366,7 @@ export function useCommonPayment(props: CommonPaymentProps) {
       return
     }
     const res = r.body
-    if (res.code === 0 && isRecord(res.data)) {
+    if (Number(res.code) === 0 && isRecord(res.data)) {
       const data = res.data
       selectedDeliveryEntry(data)
       const first = data.shop_goods_list?.coupon_list?.[0]
@@ -411,7 +411,7 @@ export function useCommonPayment(props: CommonPaymentProps) {
     }
     if (mine < calcApplied) return
     const res = r.body
-    if (res.code !== 0 || !isRecord(res.data)) {
+    if (Number(res.code) !== 0 || !isRecord(res.data)) {
       showToast({ title: res.message })
       return
     }
@@ -470,7 +470,7 @@ export function useCommonPayment(props: CommonPaymentProps) {
     }
     const res = r.body
     void store.getCartNumber()
-    if (res.code !== 0) {
+    if (Number(res.code) !== 0) {
       isRepeat.value = false
       showToast({ title: res.message })
       return

@@ -284,6 +284,19 @@ describe('payment: phone payment services', () => {
     expect(host.closed).toBe(1)
   })
 
+  it('a pay_success flag of "0" as text is no completed payment: the provider is asked', async () => {
+    scriptServer()
+    t.server.on('*', '/api/pay/pay', env({ pay_success: '0', data: 'order-text' }))
+    t.payment.providers(['alipay'])
+    t.payment.next('cancel')
+    const page = await open()
+    payment(page).isBalance = 0
+    await $(page, 'pay-confirm').trigger('click')
+    await settle(100)
+    expect(toasts()).toContain('用户中途取消')
+    expect(navs()).toEqual([])
+  })
+
   it('Alipay: 9000 leads to the result; a cancel only toasts and leaves the choice open', async () => {
     scriptServer()
     t.server.on('*', '/api/pay/pay', (req) => env({ data: 'sandbox_pay=' + encodeURIComponent('/__sandbox/pay?out_trade_no=' + req.fields.out_trade_no) }))

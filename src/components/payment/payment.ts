@@ -382,7 +382,9 @@ export function usePayment(o: PaymentOptions) {
       reopen()
       return
     }
-    if (res.data?.pay_success) {
+    // A flag sent as text: "0" is no completed payment.
+    const done = res.data?.pay_success
+    if (done && done !== '0') {
       paySuccess()
       return
     }

@@ -60,6 +60,17 @@ describe('zu-login', () => {
     expect(t.server.requests).toHaveLength(count)
   })
 
+  it('blocks created together share one request of each setting, each keeps the answer', async () => {
+    script(0, { third_party: 1, bind_mobile: 1 })
+    const ws = [mount(ZuLogin), mount(ZuLogin), mount(ZuLogin)]
+    await settle()
+    expect(t.server.requests.map((r) => r.path).sort()).toEqual(['/api/config/getCaptchaConfig', '/api/register/config'])
+    for (const w of ws) expect((w.vm as unknown as { forceBindingMobileControl: boolean }).forceBindingMobileControl).toBe(true)
+    mount(ZuLogin)
+    await settle()
+    expect(t.server.requests).toHaveLength(4)
+  })
+
   it('with a token only the registration settings are asked', async () => {
     script(1)
     t.storage.seed({ token: 'tk' })

@@ -109,10 +109,11 @@ export interface Manjian {
 export function manjianTexts(input: Rec): Manjian {
   const m: Manjian = { ...(input as Manjian) }
   // Some answers carry the rules as JSON text, as the cart's do.
-  let rules: Rec | null = m.rule_json && typeof m.rule_json === 'object' ? m.rule_json : null
-  if (typeof m.rule_json === 'string' && m.rule_json.trim()) {
+  const given: unknown = m.rule_json
+  let rules: Rec | null = given && typeof given === 'object' ? (given as Rec) : null
+  if (typeof given === 'string' && given.trim()) {
     try {
-      const parsed = JSON.parse(m.rule_json)
+      const parsed = JSON.parse(given)
       rules = parsed && typeof parsed === 'object' ? parsed : null
     } catch { rules = null }
   }

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick, reactive } from 'vue'
 import { mount } from '@vue/test-utils'
-import { badgeText, verify } from './logic'
+import { badgeText, tabBarOf, verify } from './logic'
 
 const fakeStore = reactive({
   tabBarList: '' as unknown,
@@ -73,6 +73,16 @@ describe('active tab', () => {
   })
   it('no link is never active', () => {
     expect(verify(null, 'pages/index/index', '')).toBe(false)
+  })
+})
+
+describe('tab bar record from a server', () => {
+  it('reads link fields as text and leaves out entries that are no records', () => {
+    const rec = tabBarOf({ type: '1', theme: 'diy', list: [null, { text: '购物车', link: { wap_url: '/pages/goods/cart', name: 7 } }] })
+    expect(rec?.list).toHaveLength(1)
+    expect(rec?.list[0].link).toEqual({ wap_url: '/pages/goods/cart', name: '7' })
+    expect(tabBarOf('')).toBeNull()
+    expect(verify({ wap_url: 5 as unknown as string }, 'pages/index/index', '')).toBe(false)
   })
 })
 

@@ -1,5 +1,5 @@
 /** Rules of the bottom tab bar that need no view. */
-import type { LinkRecord } from '@/common/diy/records'
+import { readLink, type LinkRecord } from '@/common/diy/records'
 
 export interface TabEntry {
   id?: number | string
@@ -49,5 +49,11 @@ export function tabBarOf(v: unknown): (TabBarRecord & { list: TabEntry[] }) | nu
   if (!v || typeof v !== 'object') return null
   const rec = v as TabBarRecord
   if (!Array.isArray(rec.list) || rec.list.length === 0) return null
-  return { ...rec, list: rec.list.filter((t) => t && typeof t === 'object') }
+  return {
+    ...rec,
+    list: rec.list
+      .filter((t) => t && typeof t === 'object')
+      // Link fields are read as text, so a number or a damaged link cannot break the active test.
+      .map((t) => ('link' in t && t.link != null ? { ...t, link: readLink(t.link) } : t)),
+  }
 }

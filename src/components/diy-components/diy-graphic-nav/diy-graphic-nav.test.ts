@@ -1,7 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { installTestPlatform } from '@/platform/testing'
+import { useGlobalStore } from '@/common/store'
 import type { ComponentRecord } from '@/common/diy/records'
 import DiyGraphicNav from './diy-graphic-nav.vue'
 import DiyQuickNav from '../diy-quick-nav/diy-quick-nav.vue'
@@ -77,11 +78,12 @@ describe('diy-graphic-nav and diy-quick-nav', () => {
 
   it('hides the distribution entries from a visitor and dispatches init once per entry', async () => {
     t.server.on('*', '/api/config/getAppConfig', env({ ios_show: 0, android_show: 0 }))
+    const init = vi.spyOn(useGlobalStore(), 'init')
     const w = mount(DiyGraphicNav, { props: { value: rec() } })
     await t.clock.tick(0)
     await flushPromises()
     expect(w.findAll('.nav-text').map((n) => n.text())).toEqual(['新品', '券', '外链'])
-    expect(t.server.requests.filter((r) => r.path === '/api/config/init')).toHaveLength(5)
+    expect(init).toHaveBeenCalledTimes(5)
   })
 
   it('shows them again at the next call once a referred member is signed in', async () => {
@@ -94,12 +96,14 @@ describe('diy-graphic-nav and diy-quick-nav', () => {
     expect(w.findAll('.nav-text')).toHaveLength(5)
   })
 
-  it('leaves the entries as they were when the config request fails', async () => {
+  it('keeps the distribution entries hidden until an answer marks them, and unmarked when the request is refused', async () => {
     t.server.on('*', '/api/config/getAppConfig', env(null, -1))
     const w = mount(DiyGraphicNav, { props: { value: rec() } })
+    expect(w.findAll('.nav-text').map((n) => n.text())).toEqual(['新品', '券', '外链'])
     await t.clock.tick(0)
     await flushPromises()
-    expect(w.findAll('.nav-text')).toHaveLength(5)
+    expect(w.findAll('.nav-text').map((n) => n.text())).toEqual(['新品', '券', '外链'])
+    expect((w.vm as unknown as { entries: NavEntry[] }).entries.every((e) => e.ios_show === undefined)).toBe(true)
   })
 
   it('follows an entry to a known route only', async () => {
