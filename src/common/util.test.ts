@@ -304,6 +304,7 @@ describe('diyRedirectTo', () => {
     ['web address not followed', { name: 'URL', wap_url: 'https://evil.test/x' }, []],
     ['unknown route not followed', { name: 'X', wap_url: '/pages/evil/page' }, []],
     ['script address not followed', { name: 'X', wap_url: 'javascript:alert(1)' }, []],
+    ['login page not followed', { name: 'LOGIN', wap_url: '/pages_tool/login/login?back=%2Fpages_tool%2Flogin%2Flogin' }, []],
     ['one field only', { wap_url: '/pages/goods/cart' }, []],
     ['name only', { name: 'CART' }, []],
     ['nothing', null, []],

@@ -69,7 +69,8 @@ export function diyRedirectTo(link: LinkRecord | null | undefined): void {
     return
   }
   if (wap) {
-    const to = checkAppAddress(wap, { allowLogin: true })
+    // A link record is an outside address: never straight to the login or registration page.
+    const to = checkAppAddress(wap)
     if (to) void redirectTo(to)
   }
 }

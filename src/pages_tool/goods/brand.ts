@@ -34,8 +34,8 @@ export function useBrandPage() {
     }
     const data = res.data as Rec | null
     let rows: Rec[] = []
-    if (res.code === 0 && data) rows = Array.isArray(data.list) ? data.list : []
-    else showToast({ title: res.message })
+    if (Number(res.code) === 0 && data) rows = Array.isArray(data.list) ? data.list : []
+    else showToast({ title: res.message || '品牌加载失败，请稍后再试' })
     page.endSuccess(rows.length)
     if (page.num === 1) brandList.value = []
     brandList.value = brandList.value.concat(rows)

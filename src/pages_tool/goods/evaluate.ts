@@ -74,7 +74,7 @@ export function useEvaluatePage() {
     if (mine !== generation) return
     const data = res.data as Rec | null
     let rows: Rec[] = []
-    if (res.code === 0 && data) {
+    if (Number(res.code) === 0 && data) {
       rows = (Array.isArray(data.list) ? data.list : []).map(shapeEvaluate)
       const t = evaluateTab.value.find((x) => x.value === tab)
       if (t) t.count = Number(data.count) || 0

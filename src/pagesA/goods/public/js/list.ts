@@ -15,6 +15,13 @@ import type { PageHandle } from '@/components/paged-list'
 
 type Rec = Record<string, any>
 
+const LOAD_FAILED = '商品加载失败，请稍后再试'
+
+/** A settings record (an empty list, as some servers send for "none", is not one). */
+function isRecord(v: unknown): v is Rec {
+  return !!v && typeof v === 'object' && !Array.isArray(v)
+}
+
 /** The page size the waterfall's start card (10 x (page - 1)) is reckoned with. */
 export const PAGE_SIZE = 10
 
@@ -266,7 +273,7 @@ export function useGoodsList() {
       data: { page: 1, page_size: 0 },
       success: (res) => {
         const data = res.data as Rec | null
-        if (res.code === 0 && data && Array.isArray(data.list)) brandList.value = data.list
+        if (Number(res.code) === 0 && data && Array.isArray(data.list)) brandList.value = data.list
       },
     })
   }
@@ -278,7 +285,7 @@ export function useGoodsList() {
       data: { coupon_type_id: id },
       success: (res) => {
         if (id !== coupon.value) return
-        if (res.code >= 0 && res.data) coupon_name.value = String((res.data as Rec).coupon_name ?? '')
+        if (Number(res.code) >= 0 && res.data) coupon_name.value = String((res.data as Rec).coupon_name ?? '')
       },
     })
   }
@@ -298,16 +305,16 @@ export function useGoodsList() {
     if (mine !== generation || gone) return
     const data = res.data as Rec | null
     let rows: Rec[] = []
-    if (res.code === 0 && data) {
+    if (Number(res.code) === 0 && data) {
       count.value = Number(data.count) || 0
       if (Number(data.page_count) === 0) emptyShow.value = true
       rows = (Array.isArray(data.list) ? data.list : []).map((g: Rec) => ({ ...g, id: clientId() }))
     } else {
-      showToast({ title: res.message })
+      showToast({ title: res.message || LOAD_FAILED })
     }
     category_title.value = ''
     coupon_name.value = ''
-    if (data?.config) config.value = data.config
+    if (isRecord(data?.config)) config.value = data.config
     if (categoryId.value) category_title.value = findCategoryTitle(categoryList.value, categoryId.value)
     if (coupon.value) getCouponInfo()
     page.endSuccess(rows.length)
