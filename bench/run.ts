@@ -4,7 +4,8 @@
  * Every run is cold: a new browser context (empty cache and storage). Prints median/min/max of
  * each figure and writes them to bench-output/bench.json. It measures; it passes or fails nothing.
  *
- * BENCH_RUNS (default 5) sets the number of runs, BENCH_CPU (default 4) the CPU slow-down.
+ * BENCH_RUNS (default 5) sets the number of runs, BENCH_CPU (default 4) the CPU slow-down,
+ * BENCH_DIST another build to measure (e.g. one made before a change), BENCH_OUT the result file.
  */
 import { mkdirSync, writeFileSync } from 'node:fs'
 import path from 'node:path'
@@ -15,7 +16,7 @@ import { chromiumPath, IPHONE_UA, REPO } from '../e2e/harness.ts'
 import { installProbe, type BenchProbe } from './probe.ts'
 
 const OUT = path.join(REPO, 'bench-output')
-const DIST = path.join(OUT, 'dist')
+const DIST = process.env.BENCH_DIST ? path.resolve(process.env.BENCH_DIST) : path.join(OUT, 'dist')
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS) || 5)
 const CPU = Math.max(1, Number(process.env.BENCH_CPU) || 4)
 const LIST_GOODS = 500
@@ -128,9 +129,14 @@ async function oneRun(browser: Browser, server: SampleServer, origin: string, n:
   await page.goto(url(), { waitUntil: 'load' })
   await page.waitForFunction(() => window.__bench.firstBlock !== null, null, { timeout: 30000 })
   await idle(page, server)
+  const asked = new Map<string, number>()
   for (const r of server.requests()) {
     const k = routeKey(r.path)
     run.startupRequests[k] = (run.startupRequests[k] ?? 0) + 1
+    // The same question twice: same path and fields, apart from those every request carries.
+    const { app_type: _a, app_type_name: _n, store_id: _s, token: _t, ...fields } = r.params
+    const q = k + '?' + JSON.stringify(Object.entries(fields).sort())
+    asked.set(q, (asked.get(q) ?? 0) + 1)
   }
   const start = await page.evaluate(() => ({
     firstBlock: window.__bench.firstBlock as number,
@@ -151,7 +157,7 @@ async function oneRun(browser: Browser, server: SampleServer, origin: string, n:
   figures['home.styleKB'] = sum('stylesheet', 'raw')
   figures['home.styleKBgzip'] = sum('stylesheet', 'gzip')
   figures['home.requests'] = server.requests().length
-  figures['home.duplicateRequests'] = Object.values(run.startupRequests).reduce((s, c) => s + c - 1, 0)
+  figures['home.duplicateRequests'] = [...asked.values()].reduce((s, c) => s + c - 1, 0)
 
   // ---- 2: a goods detail from a home goods tile (same cold session: its chunks are not cached yet)
   const tile = page.locator('.pf-frame--top .diy-goods-list .goods-item').first()
@@ -345,7 +351,7 @@ async function main(): Promise<void> {
   for (const c of checks) console.log(`  ${c.holds ? 'holds ' : 'MISSED'}  ${c.figure.padEnd(34)} ${fmt(c.value).padStart(8)}  (limit ${fmt(c.limit)})`)
 
   mkdirSync(OUT, { recursive: true })
-  const file = path.join(OUT, 'bench.json')
+  const file = process.env.BENCH_OUT ? path.resolve(process.env.BENCH_OUT) : path.join(OUT, 'bench.json')
   writeFileSync(file, JSON.stringify({
     date: new Date().toISOString(), runs: RUNS, cpuSlowdown: CPU, viewport: '375x740',
     summary, budgets: checks, runDetails: runs,

@@ -72,6 +72,18 @@ describe('init', () => {
     expect(p.server.requests.filter((r) => r.path === '/api/config/init')).toHaveLength(2)
   })
 
+  it('asks anew when the token changed during a load (a login right after start)', async () => {
+    p.server.on('GET', '/api/config/init', { body: { code: 0, message: '', data: site } })
+    const store = useGlobalStore()
+    const before = store.init()
+    p.storage.seed({ token: 'member-token' })
+    const after = store.init()
+    await Promise.all([before, after])
+    const sent = p.server.requests.filter((r) => r.path === '/api/config/init')
+    expect(sent).toHaveLength(2)
+    expect(sent[1].fields.token).toBe('member-token')
+  })
+
   it('stores an empty theme for a name the table lacks', async () => {
     p.server.on('GET', '/api/config/init', { body: { code: 0, message: '', data: { ...site, style_theme: { name: 'nope' } } } })
     await useGlobalStore().init()

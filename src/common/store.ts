@@ -122,10 +122,16 @@ export const useGlobalStore = defineStore('globalStore', () => {
    * Calls made while a load is under way share it: the app, the blocks of a page and
    * the login all ask at start-up, and one answer serves them all.
    */
-  let pendingInit: Promise<SiteRecord | null> | null = null
+  let pendingInit: { token: unknown; load: Promise<SiteRecord | null> } | null = null
   function init(): Promise<SiteRecord | null> {
-    if (!pendingInit) pendingInit = loadSite().finally(() => { pendingInit = null })
-    return pendingInit
+    // Only a load asked with the same token can serve: after a login or logout the
+    // record is the member's (cart count, distribution entries) and must be asked anew.
+    const token = getStorageSync('token')
+    if (pendingInit && pendingInit.token === token) return pendingInit.load
+    const entry = { token, load: loadSite() }
+    entry.load = entry.load.finally(() => { if (pendingInit === entry) pendingInit = null })
+    pendingInit = entry
+    return entry.load
   }
 
   async function loadSite(): Promise<SiteRecord | null> {

@@ -51,7 +51,21 @@ export function parseUserAgent(ua: string): { platform: SystemInfo['platform']; 
 // The page column is capped at this width on a desktop (see the layout units in the build).
 const COLUMN = 480
 
+// Reading the insets lays out the page (a probe element and its computed style); pages ask for
+// the system info while they draw, so the answer is kept until the window changes size (a turn
+// of the phone changes the insets and the size together).
+let insetCache: { key: string; value: { top: number; bottom: number } } | null = null
+
 function insets(): { top: number; bottom: number } {
+  const key = `${globalThis.window?.innerWidth}x${globalThis.window?.innerHeight}`
+  if (insetCache && insetCache.key === key) return { ...insetCache.value }
+  const value = readInsets()
+  if (!value) return { top: 0, bottom: 0 }
+  insetCache = { key, value }
+  return { ...value }
+}
+
+function readInsets(): { top: number; bottom: number } | null {
   try {
     const probe = document.createElement('div')
     probe.style.cssText = 'position:fixed;visibility:hidden;padding-top:env(safe-area-inset-top);padding-bottom:env(safe-area-inset-bottom)'
@@ -61,7 +75,7 @@ function insets(): { top: number; bottom: number } {
     probe.remove()
     return r
   } catch {
-    return { top: 0, bottom: 0 }
+    return null
   }
 }
 

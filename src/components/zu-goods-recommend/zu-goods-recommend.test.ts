@@ -72,6 +72,14 @@ describe('zu-goods-recommend', () => {
     expect(asked()).toHaveLength(2)
   })
 
+  it('keeps its own settings when the answer sends an empty list for them, and skips rows that are not records', async () => {
+    t.server.on('*', '/api/goodssku/recommend', env({ list: [row(1), null], count: '2', config: [] }))
+    const { rec } = await host()
+    expect(rec.text()).toContain('猜你喜欢')
+    expect(rec.findAll('[data-test="recommend-card"]')).toHaveLength(1)
+    expect(rec.find('[data-test="recommend-cart"]').text()).toBe('购买')
+  })
+
   it('on the cart page a quick add through the block reloads the host cart (only with a token)', async () => {
     t.server.on('*', '/api/goodssku/recommend', env({ list: [row(1)], count: 1, config: { control: true, style: 'icon-add', cartEvent: 'cart' } }))
     const { rec } = await host({ route: 'cart' })

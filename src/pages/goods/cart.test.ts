@@ -126,6 +126,18 @@ describe('cart page: lines and totals', () => {
     expect(navs()).toContain('navigateTo /pagesA/order/payment')
   })
 
+  it('reads an answer with numbers as text, flags as "1" and an empty list for "no coupon"', async () => {
+    serve([
+      line({ cart_id: '1', num: '2', stock: '20', max_buy: '5', is_limit: '1', goods_state: '1', discount_price: '12.50', member_price: '10.00' }),
+      line({ cart_id: '2', sku_id: '102', goods_state: '0' }),
+    ], { goods_money: '20.00', coupon_money: '0.00', promotion_money: '2.00', order_money: '18.00', goods_list: [], coupon_info: [] })
+    const page = await open()
+    expect(page.wrapper.find('.invalid-head').text()).toContain('失效商品1件')
+    expect(page.wrapper.find('.settle-bar__sum').text()).toContain('18.00')
+    expect(page.wrapper.find('.coupon-tip').exists()).toBe(false)
+    expect(settleButton(page).text()).toBe('立即结算(2)')
+  })
+
   it('a visitor sees the empty state with the login button and no home button', async () => {
     t.storage.seed({ token: '' })
     serve([])

@@ -109,6 +109,17 @@ describe('goods list: opening', () => {
     expect(t.router.log.at(-1)).toMatchObject({ api: 'navigateTo', url: '/pagesA/goods/detail?goods_id=6' })
   })
 
+  it('reads an answer whose code and numbers are text and whose settings are an empty list', async () => {
+    scriptServer([{ code: '0' as unknown as number, data: { list: [row(1, { discount_price: '9.90', market_price_show: '0' })], count: '1', page_count: '1', config: [] } }])
+    const page = await open()
+    const cards = page.wrapper.findAll('[data-test="goods-card"]')
+    expect(cards).toHaveLength(1)
+    expect(cards[0].find('[data-test="card-price"]').text()).toBe('￥9.90')
+    expect(cards[0].find('[data-test="card-line-price"]').exists()).toBe(false)
+    expect($(page, 'card-cart').text()).toBe('购买')
+    expect(toast()).toBe('')
+  })
+
   it('hands the cart button to the quick add-to-cart controller with the configured event', async () => {
     scriptServer([{ data: { list: [row(1)], count: 1, page_count: 1, config: { style: 'icon-cart', cartEvent: 'cart', control: true } } }])
     const page = await open()

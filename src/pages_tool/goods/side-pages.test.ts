@@ -33,6 +33,19 @@ describe('brand area page', () => {
     expect(t.router.log.at(-1)).toMatchObject({ api: 'navigateTo', url: '/pagesA/goods/list?brand_id=4' })
   })
 
+  it('takes the brands of an answer whose code is text; a refusal without a message still says something', async () => {
+    let n = 0
+    t.server.on('*', '/api/goodsbrand/page', () => (++n === 1 ? env({ list: [{ brand_id: 4, brand_name: '北岸' }] }, '0' as unknown as number) : env(null, -1)))
+    const page = await mountPage(BrandPage, { route: 'pages_tool/goods/brand' })
+    await settle()
+    expect(page.wrapper.findAll('[data-test="brand"]').map((b) => b.text())).toEqual(['北岸'])
+    expect(toast()).toBe('')
+    const other = await mountPage(BrandPage, { route: 'pages_tool/goods/brand' })
+    await settle()
+    expect(other.wrapper.find('[data-test="brand-empty"]').exists()).toBe(true)
+    expect(toast()).toBe('品牌加载失败，请稍后再试')
+  })
+
   it('shows the empty text without brands and the message of a refused answer', async () => {
     t.server.on('*', '/api/goodsbrand/page', env(null, -1, '站点不存在'))
     const page = await mountPage(BrandPage, { route: 'pages_tool/goods/brand' })
