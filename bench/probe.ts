@@ -9,7 +9,8 @@
 export interface BenchProbe {
   firstBlock: number | null
   lcp: number
-  loaf: Array<{ start: number; duration: number; blocking: number }>
+  /** long animation frames: `script` ms ran scripts, `layout` ms styled, laid out and painted; `top` the longest script */
+  loaf: Array<{ start: number; duration: number; blocking: number; script: number; layout: number; top: string }>
   longtasks: Array<{ start: number; duration: number }>
   taps: number[]
   /** resolves the paint time once every selector matches a visible element of the top page */
@@ -94,7 +95,19 @@ export function installProbe(): void {
     } catch { /* not supported by this browser */ }
   }
   observe('largest-contentful-paint', (e) => { b.lcp = e.renderTime || e.loadTime || e.startTime })
-  observe('long-animation-frame', (e) => { b.loaf.push({ start: e.startTime, duration: e.duration, blocking: e.blockingDuration ?? 0 }) })
+  observe('long-animation-frame', (e) => {
+    const scripts: any[] = e.scripts ?? []
+    const longest = scripts.reduce((m: any, x: any) => (!m || x.duration > m.duration ? x : m), null)
+    const end = e.startTime + e.duration
+    b.loaf.push({
+      start: e.startTime,
+      duration: e.duration,
+      blocking: e.blockingDuration ?? 0,
+      script: scripts.reduce((t: number, x: any) => t + x.duration, 0),
+      layout: e.styleAndLayoutStart ? end - e.styleAndLayoutStart : 0,
+      top: longest ? `${Math.round(longest.duration)}ms ${longest.invoker} ${String(longest.sourceURL).split('/').pop()}:${longest.sourceFunctionName}` : '',
+    })
+  })
   observe('longtask', (e) => { b.longtasks.push({ start: e.startTime, duration: e.duration }) })
   // The tap ends when the finger lifts; the app answers the click that follows.
   addEventListener('pointerup', (e) => { b.taps.push(e.timeStamp) }, true)

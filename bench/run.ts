@@ -48,7 +48,7 @@ interface Run {
   startupRequests: Record<string, number>
   detailFrom: string
   listPages: Array<{ answer: number; shown: number | null; ms: number | null }>
-  longFrames: Array<{ start: number; duration: number }>
+  longFrames: Array<{ start: number; duration: number; script?: number; layout?: number; top?: string }>
 }
 
 declare global {
@@ -215,7 +215,9 @@ async function oneRun(browser: Browser, server: SampleServer, origin: string, n:
       }
     }, { card: CARD, count: LIST_GOODS })
     const frames50 = (scroll.loafSupported ? scroll.loaf : scroll.longtasks).filter((f) => f.duration > 50)
-    run.longFrames = frames50.map((f) => ({ start: f.start, duration: f.duration }))
+    run.longFrames = frames50.map((f) => ({ ...f }))
+    figures['list.longFrameScriptMs'] = frames50.reduce((t, f) => t + ((f as { script?: number }).script ?? 0), 0)
+    figures['list.longFrameLayoutMs'] = frames50.reduce((t, f) => t + ((f as { layout?: number }).layout ?? 0), 0)
     for (const a of scroll.answers) {
       const g = scroll.growth.find((x) => x.at >= a.end)
       run.listPages.push({ answer: a.end, shown: g?.at ?? null, ms: g ? g.at - a.end : null })
@@ -345,6 +347,11 @@ async function main(): Promise<void> {
   console.log(`\ngoods detail opened from: ${[...new Set(runs.map((r) => r.detailFrom))].join(', ')}`)
   console.log('\nscripts and styles before the first block (run 1):')
   for (const a of runs[0].startupAssets) console.log(`  ${a.type.padEnd(10)} ${fmt(a.raw / 1024).padStart(7)} KB ${fmt(a.gzip / 1024).padStart(6)} KB gzip  ${a.url.replace(origin, '')}`)
+  const longest = [...runs[0].longFrames].sort((a, b) => b.duration - a.duration).slice(0, 5)
+  if (longest.length) {
+    console.log('\nlongest frames while scrolling the goods list (run 1): duration, script, style+layout+paint, longest script')
+    for (const f of longest) console.log(`  ${fmt(f.duration).padStart(7)} ${fmt(f.script).padStart(7)} ${fmt(f.layout).padStart(7)}  ${f.top ?? ''}`)
+  }
   console.log('\nrequests from cold start until idle (run 1):')
   for (const [p, c] of Object.entries(runs[0].startupRequests)) console.log(`  ${String(c).padStart(3)}  ${p}`)
   console.log('\nbudgets:')

@@ -233,8 +233,8 @@ describe('the device back key', () => {
     setUiBackend(webUi)
     try {
       const sheet = showActionSheet({ itemList: ['拍照', '相册'] })
-      await nextTick()
-      expect(document.querySelector('.van-action-sheet')).not.toBeNull()
+      // the sheet's code loads on first use
+      await vi.waitFor(() => expect(document.querySelector('.van-action-sheet')).not.toBeNull())
       await p.router.pressBack()
       await expect(sheet).rejects.toEqual({ errMsg: 'showActionSheet:fail cancel' })
     } finally {

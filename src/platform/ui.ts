@@ -1,7 +1,6 @@
-import { createApp, h, nextTick, ref, type ComponentPublicInstance } from 'vue'
-import {
-  showToast as vantToast, showLoadingToast, closeToast, showDialog, showImagePreview, ActionSheet,
-} from 'vant'
+import { createApp, h, nextTick, ref, type App as VueApp, type ComponentPublicInstance } from 'vue'
+import { showToast as vantToast, showLoadingToast, closeToast } from 'vant'
+// What a toast needs at once; the dialog, preview and action sheet come with ./ui-vant.
 import 'vant/es/style/base.css'
 import 'vant/es/badge/index.css'
 import 'vant/es/icon/index.css'
@@ -9,15 +8,6 @@ import 'vant/es/loading/index.css'
 import 'vant/es/overlay/index.css'
 import 'vant/es/popup/index.css'
 import 'vant/es/toast/index.css'
-import 'vant/es/button/index.css'
-import 'vant/es/action-bar/index.css'
-import 'vant/es/action-bar-button/index.css'
-import 'vant/es/dialog/index.css'
-import 'vant/es/image/index.css'
-import 'vant/es/swipe/index.css'
-import 'vant/es/swipe-item/index.css'
-import 'vant/es/image-preview/index.css'
-import 'vant/es/action-sheet/index.css'
 import { settle, nextTask } from './settle'
 import { standIn } from './standin'
 import { registerTempFile, resolveTempFile, blobToBase64 } from './files'
@@ -54,35 +44,43 @@ export interface UiBackend {
 
 // ---- web backend ----------------------------------------------------------
 
+/** The Vant parts loaded on first use (see ./ui-vant). */
+const vantParts = () => import('./ui-vant')
+
 function mountAction(items: string[]): Promise<number | null> {
   return new Promise((resolve) => {
     const show = ref(true)
-    const host = document.createElement('div')
-    document.body.appendChild(host)
     let answered = false
-    const back: { release?: () => void } = {}
+    let shown: { app: VueApp; host: HTMLElement } | null = null
     const answer = (v: number | null) => {
       if (answered) return
       answered = true
       show.value = false
-      back.release?.()
+      release()
       resolve(v)
-      setTimeout(() => { app.unmount(); host.remove() }, 400)
+      const s = shown
+      if (s) setTimeout(() => { s.app.unmount(); s.host.remove() }, 400)
     }
-    const app = createApp({
-      render: () => h(ActionSheet, {
-        show: show.value,
-        actions: items.map((name) => ({ name })),
-        cancelText: '取消',
-        closeOnClickAction: true,
-        'onUpdate:show': (v: boolean) => { if (!v) answer(null) },
-        onSelect: (_a: unknown, index: number) => answer(index),
-        onCancel: () => answer(null),
-      }),
-    })
-    app.mount(host)
-    // The device back key closes the sheet instead of the page.
-    back.release = registerBackInterceptor(() => { answer(null); return true })
+    // The device back key closes the sheet instead of the page, also while its code loads.
+    const release = registerBackInterceptor(() => { answer(null); return true })
+    vantParts().then(({ ActionSheet }) => {
+      if (answered) return
+      const host = document.createElement('div')
+      document.body.appendChild(host)
+      const app = createApp({
+        render: () => h(ActionSheet, {
+          show: show.value,
+          actions: items.map((name) => ({ name })),
+          cancelText: '取消',
+          closeOnClickAction: true,
+          'onUpdate:show': (v: boolean) => { if (!v) answer(null) },
+          onSelect: (_a: unknown, index: number) => answer(index),
+          onCancel: () => answer(null),
+        }),
+      })
+      app.mount(host)
+      shown = { app, host }
+    }, () => answer(null))
   })
 }
 
@@ -97,6 +95,7 @@ export const webUi: UiBackend = {
     else vantToast({ ...common, type: o.icon === 'success' ? 'success' : o.icon === 'error' ? 'fail' : o.icon === 'loading' ? 'loading' : 'text' })
   },
   async dialog(o) {
+    const { showDialog } = await vantParts()
     try {
       await showDialog({
         title: o.title || undefined,
@@ -115,10 +114,12 @@ export const webUi: UiBackend = {
   },
   actionSheet: mountAction,
   preview(urls, index) {
-    // Vant keeps one preview: a new one takes over the back key of the last.
-    previewRelease?.()
-    const inst = showImagePreview({ images: urls, startPosition: index, closeOnPopstate: false, onClose: () => { previewRelease?.(); previewRelease = null } })
-    previewRelease = registerBackInterceptor(() => { (inst as unknown as { close?: () => void })?.close?.(); return true })
+    vantParts().then(({ showImagePreview }) => {
+      // Vant keeps one preview: a new one takes over the back key of the last.
+      previewRelease?.()
+      const inst = showImagePreview({ images: urls, startPosition: index, closeOnPopstate: false, onClose: () => { previewRelease?.(); previewRelease = null } })
+      previewRelease = registerBackInterceptor(() => { (inst as unknown as { close?: () => void })?.close?.(); return true })
+    }, () => { /* the preview code could not be fetched: nothing is shown */ })
   },
   pickFiles(o) {
     pendingPick?.(null)

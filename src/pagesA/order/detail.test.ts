@@ -149,12 +149,12 @@ describe('order detail page', () => {
     expect(t.ui.clipboard).toEqual(['20261226000095'])
   })
 
-  it('counts down from the device clock, stops while hidden and resumes from the clock', async () => {
-    // The phone's clock runs ten minutes behind the answers' timestamp: the phone's time counts.
+  it('counts down from the server clock, stops while hidden and resumes from the clock', async () => {
+    // The phone's clock runs ten minutes behind the answers' timestamp: the server's time counts.
     t.clock.setNow((NOW - 600) * 1000)
     scriptServer()
     const page = await open()
-    expect(vm(page).closeTimeMachine).toEqual({ d: '00', h: '00', i: 30, s: '00' })
+    expect(vm(page).closeTimeMachine).toEqual({ d: '00', h: '00', i: 20, s: '00' })
     expect($(page, 'countdown').findComponent({ name: 'PfCountDown' }).exists()).toBe(true)
 
     await page.hide()
@@ -167,7 +167,7 @@ describe('order detail page', () => {
     await page.show()
     await settle()
     expect(vm(page).countdownRunning).toBe(true)
-    expect(vm(page).closeTimeMachine).toEqual({ d: '00', h: '00', i: 25, s: '00' })
+    expect(vm(page).closeTimeMachine).toEqual({ d: '00', h: '00', i: 15, s: '00' })
     hold.reply()
     await settle()
   })

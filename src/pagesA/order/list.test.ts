@@ -178,12 +178,12 @@ describe('order list page', () => {
     expect(urls).toContain('/pages_tool/order/evaluate?order_id=2')
   })
 
-  it('count-downs run from the device clock, stop while hidden and resume', async () => {
-    t.clock.setNow((NOW - 600) * 1000) // the phone runs ten minutes behind the answers' timestamp
+  it('count-downs run from the server clock, stop while hidden and resume', async () => {
+    t.clock.setNow((NOW - 600) * 1000) // the phone runs ten minutes behind the server: the server's time counts
     scriptServer()
     const page = await open()
     const vm = page.wrapper.vm as any
-    expect(vm.orderList[0].discountTimeMachine).toEqual({ d: '00', h: '00', i: 30, s: '00' })
+    expect(vm.orderList[0].discountTimeMachine).toEqual({ d: '00', h: '00', i: 20, s: '00' })
     await page.hide()
     expect($$(page, 'countdown')[0].findComponent({ name: 'PfCountDown' }).exists()).toBe(false)
     await t.clock.tick(120_000)
@@ -191,7 +191,7 @@ describe('order list page', () => {
     await page.show()
     await settle()
     expect(vm.countdownRunning).toBe(true)
-    expect(vm.orderList[0].discountTimeMachine).toEqual({ d: '00', h: '00', i: 28, s: '00' })
+    expect(vm.orderList[0].discountTimeMachine).toEqual({ d: '00', h: '00', i: 18, s: '00' })
     hold.reply()
     await settle()
   })
