@@ -242,6 +242,20 @@ describe('the device back key', () => {
     }
   })
 
+  it('a back key pressed while the sheet (web backend) loads cancels it, and no sheet shows after', async () => {
+    setUiBackend(webUi)
+    try {
+      document.querySelectorAll('.van-action-sheet').forEach((e) => e.remove())
+      const sheet = showActionSheet({ itemList: ['拍照'] })
+      await p.router.pressBack()
+      await expect(sheet).rejects.toEqual({ errMsg: 'showActionSheet:fail cancel' })
+      await new Promise((r) => setTimeout(r, 50))
+      expect(document.querySelector('.van-action-sheet')).toBeNull()
+    } finally {
+      setUiBackend(p.ui.backend)
+    }
+  })
+
   it('does nothing while a modal is open', async () => {
     const interceptors = (p.router.engine as unknown as { interceptors: (() => boolean)[] }).interceptors
     const m = showModal({ title: 'A' })
