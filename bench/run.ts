@@ -301,7 +301,7 @@ function stats(runs: Run[]): Record<string, Stat> {
   return out
 }
 
-function budgets(s: Record<string, Stat>, runs: Run[]) {
+function budgets(s: Record<string, Stat>) {
   const m = (k: string) => s[k]?.median ?? null
   const held = (v: number | null, limit: number) => v !== null && v <= limit
   const grew = (m('memory.tenPagesMB') ?? 0) - (m('memory.homeMB') ?? 0)
@@ -338,7 +338,7 @@ async function main(): Promise<void> {
     await server.close()
   }
   const summary = stats(runs)
-  const checks = budgets(summary, runs)
+  const checks = budgets(summary)
 
   console.log(`\n${RUNS} cold runs, CPU slowed ${CPU}x, viewport 375x740 (median / min / max)`)
   for (const [k, v] of Object.entries(summary)) {

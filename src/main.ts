@@ -57,6 +57,23 @@ function registerGlobalComponents(app: VueApp): void {
   app.component('paged-list-body', PagedListBody)
 }
 
+// Members open a goods detail from the start page more than anything else: its code is fetched
+// when the start is over and the browser is idle, so that the first tap on a goods waits for
+// the goods only.
+const WARM_ROUTES = ['pagesA/goods/detail']
+const WARM_AFTER_MS = 2000
+
+function warmRoutes(): void {
+  const run = () => {
+    for (const path of WARM_ROUTES) void routes.find((r) => r.path === path)?.component().catch(() => {})
+  }
+  const w = globalThis as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number }
+  setTimeout(() => {
+    if (w.requestIdleCallback) w.requestIdleCallback(run, { timeout: 3000 })
+    else run()
+  }, WARM_AFTER_MS)
+}
+
 /** Builds and mounts the app. */
 export function appEntry(selector = '#app'): VueApp {
   setAppVersion(appConfig.version)
@@ -82,6 +99,7 @@ export function appEntry(selector = '#app'): VueApp {
   registerGlobalComponents(app)
   app.use(createRouter({ routes, history: 'web', base: routerBase(appConfig.h5Domain) }))
   app.mount(selector)
+  warmRoutes()
   return app
 }
 

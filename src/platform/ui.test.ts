@@ -249,7 +249,8 @@ describe('the device back key', () => {
       const sheet = showActionSheet({ itemList: ['拍照'] })
       await p.router.pressBack()
       await expect(sheet).rejects.toEqual({ errMsg: 'showActionSheet:fail cancel' })
-      await new Promise((r) => setTimeout(r, 50))
+      await import('./ui-vant')
+      for (let i = 0; i < 5; i++) await nextTick()
       expect(document.querySelector('.van-action-sheet')).toBeNull()
     } finally {
       setUiBackend(p.ui.backend)
