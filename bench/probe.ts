@@ -114,7 +114,7 @@ export function installProbe(): void {
 
   // The first block of the home layout: the first child of the layout group on screen. A block
   // pinned under the navigation bar shows a fixed box while its place in the flow has no height.
-  const shows = (el: Element | null): boolean => !!el && (visible(el) || [...el.querySelectorAll('*')].some(visible))
+  const shows = (el: Element | null): boolean => !!el && (visible(el) || Array.from(el.querySelectorAll('*')).some(visible))
   let pending = false
   const check = () => {
     if (b.firstBlock !== null || pending) return

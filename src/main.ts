@@ -7,6 +7,7 @@ import { createPinia } from 'pinia'
 import { createRouter } from '@/platform/router'
 import { setAppVersion } from '@/platform/device'
 import { createSandboxProvider, registerPaymentProvider } from '@/platform/payment'
+import { prefetchUiParts } from '@/platform/ui'
 import { appConfig } from '@/common/config'
 import { requestClient } from '@/common/request'
 import { useGlobalStore } from '@/common/store'
@@ -57,14 +58,15 @@ function registerGlobalComponents(app: VueApp): void {
   app.component('paged-list-body', PagedListBody)
 }
 
-// Members open a goods detail from the start page more than anything else: its code is fetched
-// when the start is over and the browser is idle, so that the first tap on a goods waits for
-// the goods only.
+// Members open a goods detail from the start page more than anything else: its code (and the
+// ui parts loaded on first use) is fetched when the start is over and the browser is idle, so
+// that the first tap on a goods waits for the goods only.
 const WARM_ROUTES = ['pagesA/goods/detail']
 const WARM_AFTER_MS = 2000
 
 function warmRoutes(): void {
   const run = () => {
+    prefetchUiParts()
     for (const path of WARM_ROUTES) void routes.find((r) => r.path === path)?.component().catch(() => {})
   }
   const w = globalThis as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number }

@@ -292,6 +292,16 @@ export default function register(r: Registry): void {
   r.onPaid((payment, ctx) => {
     const order = ctx.state.orders[Number(payment.order_id)]
     if (!order || order.out_trade_no !== payment.out_trade_no || order.pay_status === 1) return
-    Object.assign(order, { order_status: 1, order_status_name: '待发货', pay_status: 1, pay_time: now(), action: [] })
+    // The detail shows how it was paid and the balance that went into it.
+    const type = String(payment.pay_type ?? '')
+    // The balance part is still held when the provider's notice comes first (pay.ts takes it later).
+    const held = payment.held_balance as { balance: number; balance_money: number } | undefined
+    const used = held ? held.balance + held.balance_money
+      : Math.round((Number(payment.balance ?? 0) + Number(payment.balance_money ?? 0)) * 100)
+    Object.assign(order, {
+      order_status: 1, order_status_name: '待发货', pay_status: 1, pay_time: now(), action: [],
+      pay_type_name: type === 'alipay' ? '支付宝支付' : type === 'BALANCE' ? '余额支付' : type ? '微信支付' : '',
+      balance_money: (used / 100).toFixed(2),
+    })
   })
 }

@@ -29,6 +29,14 @@ describe('goods list answers', () => {
     expect(last.data.list).toHaveLength(9)
   })
 
+  it('serves the benchmark\'s long list of state.benchGoodsCount rows, each opening a goods detail', async () => {
+    srv.state.benchGoodsCount = 500
+    const last = await post('/api/goodssku/page', { page: '50', page_size: '10' })
+    expect(last.data).toMatchObject({ count: 500, page_count: 50 })
+    expect(last.data.list).toHaveLength(10)
+    expect(last.data.list.every((g: any) => g.goods_id > 0 && g.sku_id > 0)).toBe(true)
+  })
+
   it('sorts by price both ways and filters by keyword, price range, free shipping, brand and ids', async () => {
     const prices = async (sort: string) =>
       (await post('/api/goodssku/page', { page: '1', page_size: '100', order: 'discount_price', sort })).data.list.map((g: any) => Number(g.discount_price))

@@ -106,3 +106,16 @@ describe('langService', () => {
     stop.effect.stop()
   })
 })
+
+describe('page tables of the route table', () => {
+  // An empty table title belongs to a decorated page: its layout names it.
+  it('every route has a table named by its last two parts whose title is the route title', async () => {
+    const { routes } = await import('@/pages.config')
+    const zh = langModuleMap['zh-cn']
+    const wrong = routes
+      .map((r) => ({ path: r.path, table: zh[r.path.split('/').slice(-2).join('/')], title: r.style?.navigationBarTitleText }))
+      .filter((r) => !r.table || typeof r.table.title !== 'string' || (r.table.title !== '' && r.table.title !== (r.title ?? '')))
+      .map((r) => `${r.path}: table ${r.table ? JSON.stringify(r.table.title) : 'missing'}, route ${JSON.stringify(r.title)}`)
+    expect(wrong).toEqual([])
+  })
+})

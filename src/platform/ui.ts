@@ -1,6 +1,6 @@
 import { createApp, h, nextTick, ref, type App as VueApp, type ComponentPublicInstance } from 'vue'
-import { showToast as vantToast, showLoadingToast, closeToast } from 'vant'
-// What a toast needs at once; the dialog, preview and action sheet come with ./ui-vant.
+import { showToast as vantToast, showLoadingToast, closeToast, showDialog } from 'vant'
+// What a toast and a dialog need at once; the preview and the action sheet come with ./ui-vant.
 import 'vant/es/style/base.css'
 import 'vant/es/badge/index.css'
 import 'vant/es/icon/index.css'
@@ -8,6 +8,10 @@ import 'vant/es/loading/index.css'
 import 'vant/es/overlay/index.css'
 import 'vant/es/popup/index.css'
 import 'vant/es/toast/index.css'
+import 'vant/es/button/index.css'
+import 'vant/es/action-bar/index.css'
+import 'vant/es/action-bar-button/index.css'
+import 'vant/es/dialog/index.css'
 import { settle, nextTask } from './settle'
 import { standIn } from './standin'
 import { registerTempFile, resolveTempFile, blobToBase64 } from './files'
@@ -46,6 +50,11 @@ export interface UiBackend {
 
 /** The Vant parts loaded on first use (see ./ui-vant). */
 const vantParts = () => import('./ui-vant')
+
+/** Fetches the parts loaded on first use ahead of that use (the app calls it once started). */
+export function prefetchUiParts(): void {
+  vantParts().catch(() => { /* fetched again at first use */ })
+}
 
 function mountAction(items: string[]): Promise<number | null> {
   return new Promise((resolve) => {
@@ -95,7 +104,6 @@ export const webUi: UiBackend = {
     else vantToast({ ...common, type: o.icon === 'success' ? 'success' : o.icon === 'error' ? 'fail' : o.icon === 'loading' ? 'loading' : 'text' })
   },
   async dialog(o) {
-    const { showDialog } = await vantParts()
     try {
       await showDialog({
         title: o.title || undefined,

@@ -250,6 +250,27 @@ describe('login page: reward', () => {
     await settle(400)
     expect(navs()).toContain(`reLaunch ${BACK}`)
   })
+
+  it('a "立即查看" whose page the app lacks goes on to the back route', async () => {
+    const { routes } = await import('@/pages.config')
+    t.restore()
+    t = installTestPlatform({ routes: routes.filter((r) => r.path !== 'pages_tool/member/point_detail') })
+    scriptServer()
+    t.server
+      .on('*', '/api/login/login', env({ token: 'tok-1', can_receive_registergift: 1 }))
+      .on('*', '/memberregister/api/Config/Config', env({ is_use: 1, value: { point: 5, growth: 0, balance: 0, coupon_list: [] } }))
+    const page = await open({ back: encodeURIComponent(BACK) })
+    useGlobalStore().setAddonIsExist({ memberregister: 1 })
+    await $(page, 'switch-mode').trigger('click')
+    await $(page, 'account').setValue('lumora01')
+    await $(page, 'password').setValue('pw')
+    await $(page, 'agree').trigger('click')
+    await $(page, 'login').trigger('click')
+    await settle(100)
+    await page.wrapper.find('.reward-btn').trigger('click')
+    await settle(400)
+    expect(navs()).toContain(`reLaunch ${BACK}`)
+  })
 })
 
 describe('login page: reward after a restart', () => {

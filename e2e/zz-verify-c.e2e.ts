@@ -1,0 +1,134 @@
+import { describe, it, before, after, beforeEach } from 'node:test'
+import assert from 'node:assert/strict'
+import { startApp, screenshot, until, type App } from './harness.ts'
+
+const CHECKOUT = 'pagesA/order/payment'
+const path = (app: App) => new URL(app.page.url()).pathname
+
+async function typeDigits(app: App, digits: string) {
+  for (const d of digits) await app.page.locator('.van-number-keyboard .van-key').getByText(d, { exact: true }).first().tap()
+}
+
+describe('verify-c', { timeout: 240000 }, () => {
+  let app: App
+  before(async () => { app = await startApp() })
+  after(async () => { await app?.close() })
+  beforeEach(async () => { app.reset(); await app.login(1); await app.seed({ delivery: '' }) })
+
+  it('T1 cart checkout shows goods, address, amounts, agreement', async () => {
+    const line = (app.state.carts[1] ?? [])[0]
+    console.log('cart line', JSON.stringify(line))
+    await app.seed({ orderCreateData: { cart_ids: String(line.cart_id) }, arr: JSON.stringify([{ cart_id: line.cart_id, num: line.num }]) })
+    await app.open(CHECKOUT)
+    const { page } = app
+    await page.locator('[data-test="goods-name"]').first().waitFor({ timeout: 15000 })
+    await page.locator('[data-test="address"]').getByText('林小鹿').waitFor()
+    console.log('amounts', await page.locator('[data-test="amounts"]').innerText())
+    await page.locator('[data-test="agreement-line"]').waitFor()
+    await page.locator('.loading-cover').waitFor({ state: 'detached' }).catch(() => {})
+    await screenshot(page, 'vc-cart-checkout')
+    const p = app.requests('/api/ordercreate/payment')[0]
+    console.log('payment params', JSON.stringify(p.params))
+    console.log('calc params', JSON.stringify(app.requests('/api/ordercreate/calculate')[0].params))
+  })
+
+  it('T2 create transport failure frees the button and says so', async () => {
+    await app.seed({ orderCreateData: { sku_id: 101, num: 1 } })
+    await app.open(CHECKOUT)
+    const { page } = app
+    await page.locator('[data-test="goods-name"]').first().waitFor({ timeout: 15000 })
+    app.script({ path: '/api/ordercreate/create', mode: 'drop' })
+    await page.locator('[data-test="submit"]').click()
+    await page.waitForTimeout(300)
+    await screenshot(page, 'vc-create-drop')
+    console.log('body text after drop:', (await page.locator('.van-toast').allInnerTexts()).join('|'))
+    await page.waitForTimeout(2500)
+    await page.locator('[data-test="submit"]').click()
+    await page.locator('[data-test="pay-popup"]').waitFor({ timeout: 10000 })
+    assert.equal(Object.keys(app.state.orders).length, 1)
+  })
+
+  it('T4 chooser from checkout picks another existing address', async () => {
+    app.server.state.addresses[1] = [
+      ...(app.state.addresses[1] ?? []),
+      { id: 7, member_id: 1, name: '王小明', mobile: '13900000009', telephone: '', province_id: 440000, city_id: 440100, district_id: 440106,
+        community_id: 0, address: '天河路8号', full_address: '广东省-广州市-天河区', latitude: '0', longitude: '0', is_default: 0, type: 1 },
+    ]
+    await app.seed({ orderCreateData: { sku_id: 101, num: 1 } })
+    await app.open(CHECKOUT)
+    const { page } = app
+    await page.locator('[data-test="buyer-message"]').click({ timeout: 15000 })
+    await page.locator('[data-test="message-input"]').fill('放门口')
+    await page.locator('[data-test="message-confirm"]').click()
+    await page.locator('[data-test="address"]').getByText('林小鹿').click()
+    await page.locator('span[data-test="name"]').getByText('王小明').click({ timeout: 15000 })
+    await until(() => path(app).endsWith('/' + CHECKOUT) || null, 'back at checkout')
+    await page.locator('[data-test="address"]').getByText('王小明').waitFor({ timeout: 15000 })
+    await page.waitForTimeout(500)
+    console.log('message after return:', await page.locator('[data-test="buyer-message"]').innerText())
+    await screenshot(page, 'vc-chooser-return')
+    // back button count
+    console.log('history length', await page.evaluate(() => history.length))
+  })
+
+  it('T5 new member adds an address from checkout with bad-field messages', async () => {
+    await app.login(2)
+    await app.seed({ orderCreateData: { sku_id: 101, num: 1 } })
+    await app.open(CHECKOUT)
+    const { page } = app
+    await page.locator('[data-test="goods-name"]').first().waitFor({ timeout: 15000 })
+    await page.locator('.loading-cover').waitFor({ state: 'detached' }).catch(() => {})
+    await screenshot(page, 'vc-checkout-noaddr')
+    await page.locator('[data-test="address"]').click()
+    await page.locator('[data-test="add"]').click({ timeout: 15000 })
+    await page.locator('input[data-test="name"]').waitFor()
+    const msgs: string[] = []
+    const save = async () => {
+      await page.locator('[data-test="save"]').click()
+      const t = await page.locator('.van-toast').last().innerText({ timeout: 3000 }).catch(() => '(none)')
+      msgs.push(t); await page.waitForTimeout(1700)
+    }
+    await save()
+    await page.locator('input[data-test="name"]').fill('王小明'); await save()
+    await page.locator('input[data-test="mobile"]').fill('1390000'); await save()
+    await page.locator('input[data-test="mobile"]').fill('13900000009'); await save()
+    await page.locator('[data-test="region"]').click()
+    await page.locator('.van-picker-column').nth(0).getByText('广东省', { exact: true }).click()
+    await page.locator('.van-picker-column').nth(1).getByText('广州市', { exact: true }).click()
+    await page.locator('.van-picker-column').nth(2).getByText('天河区', { exact: true }).click()
+    await page.waitForTimeout(400)
+    await page.locator('.pick-regions__confirm').click()
+    await save()
+    console.log('messages', msgs)
+    await page.locator('input[data-test="address"]').fill('天河路8号')
+    await page.locator('[data-test="save"]').click()
+    await until(() => path(app).endsWith('/' + CHECKOUT) || null, 'back at checkout', 10000)
+    await page.locator('[data-test="address"]').getByText('王小明').waitFor({ timeout: 15000 })
+    await screenshot(page, 'vc-new-member-added')
+  })
+
+  it('T6 whole amount by balance; view order opens its route', async () => {
+    app.state.members[1].balance = '500.00'
+    await app.seed({ orderCreateData: { sku_id: 101, num: 1 } })
+    await app.open(CHECKOUT)
+    const { page } = app
+    await page.locator('[data-test="submit"]').click({ timeout: 15000 })
+    await page.locator('[data-test="pay-popup"]').waitFor({ timeout: 10000 })
+    await page.waitForTimeout(800)
+    console.log('pay money', await page.locator('[data-test="pay-money"]').innerText(), await page.locator('[data-test="balance-row"]').innerText())
+    await screenshot(page, 'vc-balance-whole')
+    await page.locator('[data-test="pay-confirm"]').click()
+    await page.locator('[data-test="pay-panel"]').waitFor()
+    await typeDigits(app, '123456')
+    await until(() => path(app).endsWith('/pages_tool/pay/result') || null, 'the pay result', 10000)
+    await page.locator('[data-test="result-text"]').getByText('支付成功').waitFor({ timeout: 10000 })
+    console.log('result money', await page.locator('[data-test="result-money"]').innerText())
+    await page.waitForTimeout(1500)
+    await screenshot(page, 'vc-balance-result')
+    await page.locator('[data-test="to-order"]').click()
+    await until(() => path(app).endsWith('/pagesA/order/detail') || null, 'the order detail', 10000)
+    await page.locator('.order-detail [data-test="status-name"]').waitFor({ timeout: 10000 })
+    console.log('status', await page.locator('.order-detail [data-test="status-name"]').innerText())
+    await screenshot(page, 'vc-balance-order')
+  })
+})
