@@ -124,4 +124,31 @@ describe('cart tab', { timeout: 120000 }, () => {
     await until(async () => /曜石黑/.test((await cup.locator('.line__spec').textContent()) ?? ''), 'the line shows the new variant', 5000)
     assert.deepEqual(app.errors, [])
   })
+
+  it('clears the invalid lines, and deletes the selected lines in edit mode after asking', async () => {
+    await app.login(1)
+    await app.open('pages/goods/cart')
+    const page = app.page
+    const lines = page.locator('.cart-card:not(.invalid-card) .line')
+    await until(async () => (await lines.count()) === 2, 'two valid lines', 15000)
+    // the cup (101) and the coffee (201) are the valid lines
+    const invalidIds = (app.state.carts[1] ?? []).filter((l: any) => ![101, 201].includes(l.sku_id)).map((l: any) => l.cart_id)
+    assert.ok(invalidIds.length > 0)
+    await page.locator('.invalid-head__clear').click()
+    await page.locator('.van-dialog').getByText('确定要清空这些商品吗？').waitFor({ state: 'visible', timeout: 5000 })
+    await page.locator('.van-dialog__confirm').click()
+    await until(async () => (await page.locator('.invalid-card').count()) === 0, 'the invalid card gone', 5000)
+    assert.deepEqual(app.requests('/api/cart/delete').map((r) => String(r.params.cart_id)), [invalidIds.join(',')])
+    assert.equal(await lines.count(), 2)
+
+    await page.locator('.cart-header__edit').click()
+    await page.locator('.settle-bar__btn').click()
+    await page.locator('.van-dialog').getByText('确定要删除这些商品吗？').waitFor({ state: 'visible', timeout: 5000 })
+    await page.locator('.van-dialog__confirm').click()
+    await until(() => app.requests('/api/cart/delete').length === 2, 'the second delete', 5000)
+    assert.equal(String(app.requests('/api/cart/delete')[1].params.cart_id).split(',').length, 2)
+    await page.getByText('购物车为空').waitFor({ state: 'visible', timeout: 5000 })
+    assert.deepEqual(app.state.carts[1] ?? [], [])
+    assert.deepEqual(app.errors, [])
+  })
 })

@@ -102,4 +102,45 @@ describe('goods detail page', { timeout: 120000 }, () => {
     await page.getByText('抱歉，您查看的商品找不到了').waitFor({ timeout: 5000 })
     await screenshot(page, 'goods-not-exist')
   })
+
+  it('opens the row popups, expands the attributes, lets a member claim a coupon and draws markup safely', async () => {
+    app.script({
+      path: '/api/goods/aftersale', mode: 'body', times: 0,
+      body: { code: 0, message: '', data: { is_display: 1, content: '<p>七天无忧</p><img src="x" onerror="window.__pwned=1"><script>window.__pwned=2</script><a href="javascript:window.__pwned=3">点我</a>' } },
+    })
+    await app.login(1)
+    await app.open('pagesA/goods/detail?goods_id=1')
+    const page = app.page
+    await page.locator('[data-test="goods-name"]').waitFor({ state: 'visible', timeout: 15000 })
+    for (const [row, popup] of [['delivery-row', 'delivery-popup'], ['service-row', 'service-popup'], ['offer-row', 'offer-popup']]) {
+      await page.locator(`[data-test="${row}"]`).click()
+      await page.locator(`[data-test="${popup}"]`).waitFor({ state: 'visible', timeout: 5000 })
+      await page.locator('.van-overlay:visible').first().click({ position: { x: 10, y: 10 } })
+      await page.locator(`[data-test="${popup}"]`).waitFor({ state: 'hidden', timeout: 5000 })
+    }
+
+    // five attributes: four until the toggle, then all
+    const attrs = page.locator('[data-test="attributes"]')
+    await attrs.scrollIntoViewIfNeeded()
+    assert.doesNotMatch((await attrs.textContent()) ?? '', /重量/)
+    await attrs.getByText('展开').click()
+    await until(async () => /重量320g/.test((await attrs.textContent()) ?? ''), 'the fifth attribute', 3000)
+
+    const after = page.locator('.gdv-aftersale')
+    await after.getByText('七天无忧').waitFor({ timeout: 5000 })
+    await after.getByText('点我').click()
+    assert.equal(await after.locator('script, img[onerror], a[href^="javascript"]').count(), 0)
+    assert.equal(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned), undefined)
+
+    await page.locator('[data-test="coupon-row"]').scrollIntoViewIfNeeded()
+    await page.locator('[data-test="coupon-row"]').click()
+    const popup = page.locator('[data-test="coupon-popup"]')
+    await popup.waitFor({ state: 'visible', timeout: 5000 })
+    const claimable = popup.locator('[data-test="claim"]')
+    const before = await claimable.count()
+    await claimable.first().click()
+    await until(() => app.requests('/coupon/api/coupon/receive').length === 1, 'the claim', 5000)
+    await until(async () => (await claimable.count()) === before - 1, 'the coupon marked as claimed', 5000)
+    assert.deepEqual(app.errors, [])
+  })
 })

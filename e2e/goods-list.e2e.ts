@@ -102,6 +102,39 @@ describe('goods search and goods list', { timeout: 120000 }, () => {
     await until(async () => { const p = await prices(app); return p.length > 0 && p.every((v) => v >= 50 && v <= 100) }, 'prices in range', 5000)
   })
 
+  it('screens free shipping, stops after the last page; a hot word searches; the missing-goods page leads home', async () => {
+    await app.open('pagesA/goods/list')
+    const page = app.page
+    await until(async () => (await cards(app).count()) === 10, 'the first page', 15000)
+    await page.locator('[data-test="tab-screen"]').click()
+    await page.locator('[data-test="free-shipping"]').click()
+    await page.locator('[data-test="screen-ok"]').click()
+    await until(() => app.requests('/api/goodssku/page').some((r) => String(r.params.is_free_shipping) === '1'), 'the free-shipping request', 5000)
+    // page on to the end: the last (short) page ends the asking
+    for (let i = 0; i < 8 && !(await page.getByText('没有更多了').isVisible()); i++) {
+      await page.locator('.paged-list').evaluate((el) => { el.scrollTop = el.scrollHeight })
+      await page.waitForTimeout(400)
+    }
+    await page.getByText('没有更多了').waitFor({ state: 'visible', timeout: 5000 })
+    const asked = app.requests('/api/goodssku/page').filter((r) => String(r.params.is_free_shipping) === '1')
+    const shown = await cards(app).count()
+    assert.ok(asked.length >= 2 && shown > 10 && shown < asked.length * 10, `${shown} cards over ${asked.length} pages`)
+    await page.locator('.paged-list').evaluate((el) => { el.scrollTop = el.scrollHeight })
+    await page.waitForTimeout(800)
+    assert.equal(app.requests('/api/goodssku/page').filter((r) => String(r.params.is_free_shipping) === '1').length, asked.length, 'no page after the last')
+
+    await app.open('pages_tool/goods/search')
+    const hot = page.locator('[data-test="hot-word"]').first()
+    await hot.waitFor({ state: 'visible', timeout: 10000 })
+    const word = ((await hot.textContent()) ?? '').trim()
+    await hot.click()
+    await until(() => app.requests('/api/goodssku/page').some((r) => r.params.keyword === word), 'the hot word searched', 8000)
+
+    await app.open('pages_tool/goods/not_exist')
+    await page.locator('[data-test="go-home"]').click()
+    await until(() => ['/h5/', '/h5/pages/index/index'].includes(new URL(page.url()).pathname), 'the home page', 8000)
+  })
+
   it('the brand area opens the goods list of a brand', async () => {
     await app.open('pages_tool/goods/brand')
     const page = app.page

@@ -126,6 +126,51 @@ describe('home page blocks', { timeout: 180000 }, () => {
     await p.locator('.diy-goods-list .goods-item').first().waitFor({ state: 'visible', timeout: 10000 })
   })
 
+  it('a category tab pages its goods as the page scrolls, and stops after the last page', async () => {
+    await openHome(app)
+    const p = app.page
+    const rows = (from: number, n: number) => Array.from({ length: n }, (_, i) => ({
+      goods_id: 1, sku_id: 101, goods_name: `分页商品${from + i}`, goods_image: 'upload/goods/goods_1.svg', discount_price: '9.90', price: '9.90', market_price: '0', unit: '件',
+    }))
+    // the sample categories hold fewer goods than a page: two pages of 10 and 3
+    app.script([
+      { path: '/api/goodssku/page', mode: 'body', body: { code: 0, message: '', data: { list: rows(1, 10), count: 13, page_count: 2 } } },
+      { path: '/api/goodssku/page', mode: 'body', body: { code: 0, message: '', data: { list: rows(11, 3), count: 13, page_count: 2 } } },
+    ])
+    const before = app.requests('/api/goodssku/page').length
+    await p.locator('.cate-tab').nth(2).click()
+    await until(async () => (await p.locator('.tab-goods-item').count()) === 10, 'the first page', 8000)
+    const scrollDown = () => p.locator('.pf-scroll').first().evaluate((el) => { el.scrollTop = el.scrollHeight })
+    for (let i = 0; i < 6 && (await p.locator('.tab-goods-item').count()) < 13; i++) { await scrollDown(); await p.waitForTimeout(400) }
+    await until(async () => (await p.locator('.tab-goods-item').count()) === 13, 'the second page appended', 5000)
+    await p.getByText('没有更多了').waitFor({ state: 'visible', timeout: 5000 })
+    await scrollDown()
+    await p.waitForTimeout(800)
+    assert.deepEqual(app.requests('/api/goodssku/page').slice(before).map((r) => String(r.params.page)), ['1', '2'])
+    assert.match((await p.locator('.tab-goods-item').last().textContent()) ?? '', /分页商品13/)
+  })
+
+  it('draws the custom markup of a picture cube through the safe renderer', async () => {
+    const res = await fetch(app.origin + '/api/diyview/info', { method: 'POST', body: new URLSearchParams({ id: '5' }) })
+    const layout = ((await res.json()) as { data: Record<string, unknown> & { value: string } }).data
+    const value = JSON.parse(layout.value)
+    const markup = '<p>魔方文字</p><img src="x" onerror="window.__pwned=1"><script>window.__pwned=2</script><a href="javascript:window.__pwned=3">点我</a>'
+    value.value = [{
+      componentName: 'RubikCube', mode: 'custom-rubik-cube', diyHtml: markup.replace(/"/g, '&quot;'), list: [], imageGap: 0,
+      margin: { top: 0, bottom: 0, both: 12 }, componentAngle: 'round', elementAngle: 'round',
+      topAroundRadius: 0, bottomAroundRadius: 0, topElementAroundRadius: 0, bottomElementAroundRadius: 0,
+    }]
+    app.script({ path: '/api/diyview/info', mode: 'body', times: 0, body: { code: 0, message: '', data: { ...layout, value: JSON.stringify(value) } } })
+    await app.open('pages_tool/index/diy?id=5')
+    const cube = app.page.locator('.diy-rubik-cube')
+    await cube.getByText('魔方文字').waitFor({ state: 'visible', timeout: 15000 })
+    await cube.getByText('点我').click()
+    await app.page.waitForTimeout(300)
+    assert.equal(await cube.locator('script, img[onerror], a[href^="javascript"]').count(), 0)
+    assert.equal(await app.page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned), undefined)
+    assert.deepEqual(app.errors, [])
+  })
+
   it('the cart button of a goods tile adds one unit, a dot flies and the cart badge bumps', async () => {
     await app.login(3)
     await openHome(app)
@@ -163,5 +208,9 @@ describe('home page blocks', { timeout: 180000 }, () => {
     await until(async () => units() === 3 && (await badge()) === '3', 'one more unit in the cart and on the badge', 10000)
     await until(async () => (await p.evaluate(() => (window as unknown as { __bumps: number }).__bumps)) > bumps, 'the second bump', 5000)
     await screenshot(p, 'home-blocks-added')
+    // the badge comes from the server's cart after a reload
+    await p.reload()
+    await p.locator('#tabbarCart').waitFor({ state: 'visible', timeout: 20000 })
+    await until(async () => (await badge()) === '3', 'the badge 3 after a reload', 10000)
   })
 })

@@ -97,4 +97,27 @@ describe('home tab and decorated pages', { timeout: 120000 }, () => {
     assert.match((await app.page.locator('.load-error').textContent()) ?? '', /页面不存在/)
     await until(async () => !(await coverShown(app)), 'the loading cover to go', 5000)
   })
+
+  for (const mode of ['nonjson', 'drop'] as const) {
+    it(`a layout answer that is ${mode === 'drop' ? 'a dropped connection' : 'a 502 page'} ends the cover and says so`, async () => {
+      app.script({ path: '/api/diyview/info', mode, status: 502, times: 0 })
+      await app.open('pages_tool/index/diy?id=5')
+      await app.page.locator('.load-error').waitFor({ state: 'visible', timeout: 15000 })
+      assert.match((await app.page.locator('.load-error').textContent()) ?? '', /失败/)
+      await until(async () => !(await coverShown(app)), 'the loading cover to go', 5000)
+      assert.deepEqual(app.errors, [])
+    })
+  }
+
+  it('an inviter in the address is stored, then bound once a member shows the page', async () => {
+    const stored = () => app.page.evaluate(`(() => { const r = localStorage.getItem('app:source_member'); return r ? JSON.parse(r).v : null })()`)
+    await app.open('pages/index/index?source_member=5')
+    await until(async () => String(await stored()) === '5', 'the stored inviter', 15000)
+    assert.equal(app.requests('/api/Member/alterShareRelation').length, 0, 'a visitor binds nothing')
+    await app.login(1)
+    await app.page.reload({ waitUntil: 'load' })
+    await until(() => app.requests('/api/Member/alterShareRelation').length > 0, 'the binding', 15000)
+    assert.equal(String(app.requests('/api/Member/alterShareRelation')[0].params.share_member), '5')
+    await until(async () => (await stored()) === null, 'the inviter removed after the binding', 5000)
+  })
 })

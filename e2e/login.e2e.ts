@@ -115,4 +115,79 @@ describe('login', { timeout: 120000 }, () => {
     await until(() => new URL(app.page.url()).pathname.endsWith('/pages/member/index'), 'the member centre', 15000)
     assert.equal(new URL(app.page.url()).host, new URL(app.origin).host)
   })
+
+  it('a visitor sent to the login by a page comes back to exactly that page', async () => {
+    await app.open('pagesA/goods/detail?goods_id=1')
+    await app.page.locator('[data-test="coupon-row"]').click({ timeout: 15000 })
+    await app.page.locator('[data-test="coupon-popup"]').waitFor({ state: 'visible', timeout: 5000 })
+    await app.page.waitForTimeout(400)
+    await app.page.locator('[data-test="claim"]').first().click()
+    await until(() => new URL(app.page.url()).pathname === '/h5/pages_tool/login/login', 'the login page', 10000)
+    await app.page.locator('[data-test="switch-mode"]').getByText('账号密码登录').click({ timeout: 15000 })
+    await app.page.locator('[data-test="account"]').fill('demo')
+    await app.page.locator('[data-test="password"]').fill('demo123')
+    await app.page.locator('[data-test="agree"]').click()
+    await app.page.locator('[data-test="login"]').click()
+    await until(() => new URL(app.page.url()).pathname === '/h5/pagesA/goods/detail', 'back on the goods', 15000)
+    assert.equal(new URL(app.page.url()).searchParams.get('goods_id'), '1')
+    assert.ok(await storage(app, 'token'))
+  })
+
+  it('registration keeps to the password rules, then shows the reward and leads on from it', async () => {
+    app.state.registerConfig = { pwd_len: 8, pwd_complexity: 'number,letter' }
+    app.state.registerReward = { is_use: 1, value: { point: 100, growth: 20, balance: 5,
+      coupon_list: [{ coupon_name: '新人券', type: 'reward', money: 10, discount: 0, at_least: 100 }] } }
+    await app.open('pages_tool/login/register')
+    const account = app.page.locator('[data-test="account"]')
+    await until(async () => (await account.count()) > 0 || (await app.page.locator('[data-test="switch-mode"]').count()) > 0, 'the form', 15000)
+    if (!(await account.count())) await app.page.locator('[data-test="switch-mode"]').first().click()
+    await account.fill('newbie1')
+    const password = async (pw: string) => {
+      await app.page.locator('[data-test="password"]').fill(pw)
+      await app.page.locator('[data-test="re-password"]').fill(pw)
+      await app.page.locator('[data-test="register"]').click()
+    }
+    await app.page.locator('[data-test="agree"]').click()
+    await password('abc')
+    await app.page.getByText('密码长度不能小于8位').waitFor({ state: 'visible', timeout: 5000 })
+    await password('abcdefgh')
+    await app.page.getByText('密码需包含数字', { exact: false }).waitFor({ state: 'visible', timeout: 5000 })
+    assert.equal(app.requests('/api/register/username').length, 0)
+    const vercode = app.page.locator('[data-test="vercode"]')
+    if (await vercode.count()) {
+      const caps = (app.state.captchas ?? {}) as Record<string, string>
+      await vercode.fill(caps[Object.keys(caps).pop() ?? ''] ?? '')
+    }
+    await password('abcd1234')
+    const reward = app.page.locator('[data-test="register-reward"]')
+    await reward.waitFor({ state: 'visible', timeout: 10000 })
+    await app.page.waitForTimeout(500)
+    const text = (await reward.innerText()).replace(/\s+/g, ' ')
+    for (const part of ['积分奖励', '100', '成长值', '20', '红包奖励', '5', '优惠券奖励', '新人券', '满100减10']) assert.ok(text.includes(part), `${part} in ${text}`)
+    await screenshot(app.page, 'login-register-reward')
+    // The point page is not part of this build: the member goes on instead of staying on the form.
+    await reward.getByText('立即查看').first().click()
+    await until(() => !new URL(app.page.url()).pathname.includes('/pages_tool/login/'), 'leaving the registration', 10000)
+  })
+
+  it('an agreement document with a script shows its text and runs nothing', async () => {
+    app.script({ path: '/api/config/getDocument', mode: 'body', times: 0, body: { code: 0, message: '', data: { title: '协议X',
+      content: '<p>正文一</p><script>window.__ran=1</script><img src="x" onerror="window.__ran=2"><a href="javascript:window.__ran=3">链接</a><iframe src="javascript:window.__ran=4"></iframe>' } } })
+    await app.open('pages_tool/login/agreement?type=1')
+    await app.page.getByText('正文一').waitFor({ state: 'visible', timeout: 10000 })
+    await app.page.getByText('链接').click().catch(() => {})
+    await app.page.waitForTimeout(500)
+    assert.equal(await app.page.evaluate('window.__ran'), undefined)
+    assert.equal(await app.page.locator('[onerror], iframe').count(), 0)
+    assert.ok(new URL(app.page.url()).pathname.endsWith('/pages_tool/login/agreement'))
+    assert.deepEqual(app.errors, [])
+  })
+
+  it('the invitation page refuses an expired link', async () => {
+    await app.open(`pages_tool/login/invite?expire=${Math.floor(Date.now() / 1000) - 3600}`)
+    await app.page.locator('[data-test="mobile"]').fill('13800000099', { timeout: 10000 })
+    await app.page.locator('[data-test="register"]').click()
+    await app.page.getByText('有效期已经超过，请重新扫描二维码').waitFor({ state: 'visible', timeout: 5000 })
+    assert.equal(app.requests('/api/register/mobile').length, 0)
+  })
 })

@@ -84,4 +84,43 @@ describe('SKU picker on the goods detail page', { timeout: 120000 }, () => {
     await layer.locator('.sku-confirm').click()
     await until(() => app.requests('/api/cart/add').length === 2, 'a second add', 5000)
   })
+
+  it('picture, price and stock follow the chosen SKU; stock and the per-member limit refuse more', async () => {
+    await app.login(1)
+    await app.open('pagesA/goods/detail?goods_id=1')
+    const page = app.page
+    await page.getByText('加入购物车', { exact: true }).first().click()
+    const layer = page.locator('.sku-layer')
+    await layer.waitFor({ state: 'visible', timeout: 10000 })
+    const head = async () => ({
+      price: ((await layer.locator('.sku-price').textContent()) ?? '').trim(),
+      stock: ((await layer.locator('.sku-stock').textContent()) ?? '').trim(),
+      picture: (await layer.locator('img.sku-image').getAttribute('src')) ?? '',
+    })
+    const first = await head()
+    assert.match(first.price, /99\.00/)
+    assert.match(first.stock, /120/)
+    // black, 500 ml: SKU 104, 119.00, eight in stock, the black picture
+    await layer.locator('.sku-group').nth(0).locator('.sku-value').nth(1).click()
+    await layer.locator('.sku-group').nth(1).locator('.sku-value').nth(1).click()
+    await until(async () => /119\.00/.test((await head()).price), 'the price of the chosen SKU', 3000)
+    const chosen = await head()
+    assert.match(chosen.stock, /库存\s*8/)
+    assert.match(chosen.picture, /goods_3/)
+    await layer.locator('.sku-input').fill('9')
+    await layer.locator('.sku-input').blur()
+    await until(async () => (await layer.locator('.sku-input').inputValue()) === '8', 'a typed quantity capped at the stock', 3000)
+    await layer.locator('.sku-step.plus').click()
+    await page.locator('.van-toast', { hasText: '库存不足' }).waitFor({ state: 'visible', timeout: 3000 })
+    assert.equal(await layer.locator('.sku-input').inputValue(), '8')
+
+    // the coffee allows five per member
+    await app.open('pagesA/goods/detail?goods_id=2')
+    await page.getByText('立即购买', { exact: true }).first().click()
+    await layer.waitFor({ state: 'visible', timeout: 10000 })
+    for (let i = 0; i < 5; i++) await layer.locator('.sku-step.plus').click()
+    await page.locator('.van-toast', { hasText: '该商品每人限购5件' }).waitFor({ state: 'visible', timeout: 3000 })
+    assert.equal(await layer.locator('.sku-input').inputValue(), '5')
+    assert.deepEqual(app.errors, [])
+  })
 })

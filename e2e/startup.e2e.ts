@@ -62,4 +62,17 @@ describe('start-up', { timeout: 90000 }, () => {
     await until(() => new URL(app.page.url()).pathname === '/h5/pages_tool/storeclose/storeclose', 'the site-closed page', 15000)
     await screenshot(app.page, 'startup-storeclose')
   })
+
+  it('each return to the front loads the site record again', async () => {
+    await app.open('pages/goods/category')
+    await until(() => app.requests('/api/config/init').length >= 1, 'the first site record', 15000)
+    const n = app.requests('/api/config/init').length
+    await app.page.evaluate(`(() => {
+      for (const state of ['hidden', 'visible']) {
+        Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state })
+        document.dispatchEvent(new Event('visibilitychange'))
+      }
+    })()`)
+    await until(() => app.requests('/api/config/init').length > n, 'the site record after the return', 5000)
+  })
 })

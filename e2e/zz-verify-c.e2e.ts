@@ -16,6 +16,7 @@ describe('verify-c', { timeout: 240000 }, () => {
   beforeEach(async () => { app.reset(); await app.login(1); await app.seed({ delivery: '' }) })
 
   it('T1 cart checkout shows goods, address, amounts, agreement', async () => {
+    await app.open('pages/goods/cart'); await app.page.waitForTimeout(2000)
     const line = (app.state.carts[1] ?? [])[0]
     console.log('cart line', JSON.stringify(line))
     await app.seed({ orderCreateData: { cart_ids: String(line.cart_id) }, arr: JSON.stringify([{ cart_id: line.cart_id, num: line.num }]) })
@@ -37,18 +38,25 @@ describe('verify-c', { timeout: 240000 }, () => {
     await app.open(CHECKOUT)
     const { page } = app
     await page.locator('[data-test="goods-name"]').first().waitFor({ timeout: 15000 })
-    app.script({ path: '/api/ordercreate/create', mode: 'drop' })
+    app.script({ path: '/api/ordercreate/create', mode: 'drop', times: 0 })
     await page.locator('[data-test="submit"]').click()
     await page.waitForTimeout(300)
     await screenshot(page, 'vc-create-drop')
     console.log('body text after drop:', (await page.locator('.van-toast').allInnerTexts()).join('|'))
+    console.log('creates', app.requests('/api/ordercreate/create').length)
+    app.script({ path: '/api/ordercreate/create', mode: 'clear' })
     await page.waitForTimeout(2500)
     await page.locator('[data-test="submit"]').click()
+    await page.waitForTimeout(1500)
+    console.log('creates2', app.requests('/api/ordercreate/create').length, (await page.locator('.van-toast').allInnerTexts()).join('|'))
+    await screenshot(page, 'vc-create-second')
     await page.locator('[data-test="pay-popup"]').waitFor({ timeout: 10000 })
     assert.equal(Object.keys(app.state.orders).length, 1)
   })
 
   it('T4 chooser from checkout picks another existing address', async () => {
+    await app.open('pages_tool/member/address')
+    await app.page.locator('span[data-test="name"]').getByText('林小鹿').waitFor({ timeout: 15000 })
     app.server.state.addresses[1] = [
       ...(app.state.addresses[1] ?? []),
       { id: 7, member_id: 1, name: '王小明', mobile: '13900000009', telephone: '', province_id: 440000, city_id: 440100, district_id: 440106,
@@ -57,6 +65,8 @@ describe('verify-c', { timeout: 240000 }, () => {
     await app.seed({ orderCreateData: { sku_id: 101, num: 1 } })
     await app.open(CHECKOUT)
     const { page } = app
+    await page.waitForTimeout(3000)
+    await screenshot(page, 'vc-t4-start')
     await page.locator('[data-test="buyer-message"]').click({ timeout: 15000 })
     await page.locator('[data-test="message-input"]').fill('放门口')
     await page.locator('[data-test="message-confirm"]').click()
