@@ -141,6 +141,19 @@ describe('goods detail page', { timeout: 120000 }, () => {
     await claimable.first().click()
     await until(() => app.requests('/coupon/api/coupon/receive').length === 1, 'the claim', 5000)
     await until(async () => (await claimable.count()) === before - 1, 'the coupon marked as claimed', 5000)
+    await page.locator('.van-overlay:visible').first().click({ position: { x: 10, y: 10 } })
+    await popup.waitFor({ state: 'hidden', timeout: 5000 })
+
+    // the recommendations block below the description shows goods that open their detail
+    const card = page.locator('[data-test="recommend-card"]').first()
+    await card.scrollIntoViewIfNeeded()
+    await card.waitFor({ state: 'visible', timeout: 5000 })
+    assert.ok(((await card.textContent()) ?? '').trim().length > 0)
+    const loads = app.requests('/api/goodssku/detail').length
+    const depth = await page.evaluate(() => history.length)
+    await card.click()
+    await until(async () => app.requests('/api/goodssku/detail').length > loads && (await page.evaluate(() => history.length)) > depth, 'a goods detail opened from the block', 8000)
+    assert.match(new URL(page.url()).pathname, /^\/h5\/pagesA\/goods\/detail$/)
     assert.deepEqual(app.errors, [])
   })
 })

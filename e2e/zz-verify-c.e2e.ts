@@ -73,9 +73,14 @@ describe('verify-c', { timeout: 240000 }, () => {
     await page.locator('[data-test="address"]').getByText('林小鹿').click()
     await page.locator('span[data-test="name"]').getByText('王小明').click({ timeout: 15000 })
     await until(() => path(app).endsWith('/' + CHECKOUT) || null, 'back at checkout')
-    await page.locator('[data-test="address"]').getByText('王小明').waitFor({ timeout: 15000 })
+    await page.locator('[data-test="address"]:visible').getByText('王小明').waitFor({ timeout: 15000 })
     await page.waitForTimeout(500)
-    console.log('message after return:', await page.locator('[data-test="buyer-message"]').innerText())
+    console.log('default now', JSON.stringify((app.state.addresses[1] ?? []).map((a: any) => [a.name, a.is_default])))
+    await page.goBack(); await page.waitForTimeout(1500)
+    console.log('after back', path(app), await page.locator('[data-test="address"]:visible').allInnerTexts(), await page.locator('[data-test="buyer-message"]:visible').allInnerTexts())
+    await screenshot(page, 'vc-chooser-after-back')
+    await page.goForward(); await page.waitForTimeout(1500)
+    console.log('message after return:', await page.locator('[data-test="buyer-message"]').allInnerTexts())
     await screenshot(page, 'vc-chooser-return')
     // back button count
     console.log('history length', await page.evaluate(() => history.length))
@@ -140,5 +145,88 @@ describe('verify-c', { timeout: 240000 }, () => {
     await page.locator('.order-detail [data-test="status-name"]').waitFor({ timeout: 10000 })
     console.log('status', await page.locator('.order-detail [data-test="status-name"]').innerText())
     await screenshot(page, 'vc-balance-order')
+  })
+})
+
+describe('verify-c orders', { timeout: 240000 }, () => {
+  let app: App
+  before(async () => { app = await startApp({ member: 3 }) })
+  after(async () => { await app?.close() })
+  beforeEach(async () => { app.reset(); await app.login(3) })
+  const d = (sel: string) => app.page.locator('.order-detail:visible').locator(sel)
+  const openDetail = async (pos: number) => {
+    await app.open(`pagesA/order/detail?order_id=${9300 + pos}`)
+    await d('[data-test="status-name"]').waitFor({ timeout: 15000 })
+    await d('.loading-cover').waitFor({ state: 'detached', timeout: 10000 }).catch(() => {})
+    await app.page.waitForTimeout(400)
+  }
+
+  it('T7 each kind shows its blocks', async () => {
+    for (const pos of [2, 4, 5, 7]) {
+      await openDetail(pos)
+      const has = async (t: string) => (await d(`[data-test="${t}"]`).count()) > 0
+      console.log(pos, await d('[data-test="status-name"]').innerText(), JSON.stringify({
+        receiver: await has('receiver'), pickup: await has('pickup'), code: await has('pickup-code'), verify: await has('verify'), keys: await has('card-keys'),
+        lines: await d('[data-test="goods-line"]').count(), apply: await d('[data-test="refund-apply"]').allInnerTexts(), view: await d('[data-test="refund-view"]').allInnerTexts(),
+        actions: await d('[data-test="bottom-bar"]').innerText().catch(() => ''),
+      }))
+      await app.page.screenshot({ path: `e2e-output/vc-detail-${pos}.png`, fullPage: true })
+    }
+    assert.deepEqual(app.errors, [])
+  })
+
+  it('T8 confirm receipt; refund and evaluation lead to their pages', async () => {
+    const { page } = app
+    await openDetail(4)
+    await d('[data-test="action-memberTakeDelivery"]').click()
+    const dialog = page.locator('.van-dialog')
+    console.log('dialog', await dialog.innerText({ timeout: 5000 }))
+    await dialog.locator('.van-dialog__confirm').click()
+    await until(() => app.requests('/api/order/takedelivery').length === 1 || app.requests('/api/order/takeDelivery').length === 1 || null, 'the take delivery', 5000).catch(() => console.log('paths', app.requests().map((r) => r.path).slice(-5)))
+    await page.waitForTimeout(1000)
+    console.log('after confirm', await d('[data-test="status-name"]').innerText(), app.state.orders[9304].order_status)
+    await openDetail(6)
+    await d('[data-test="refund-apply"]').first().click()
+    await page.waitForTimeout(800)
+    console.log('after refund tap', page.url(), await page.locator('.van-toast').allInnerTexts())
+    await screenshot(page, 'vc-refund-tap')
+    await until(() => path(app).endsWith('/pages_tool/order/refund') || null, 'refund page', 5000)
+    console.log('refund url', page.url())
+    await openDetail(6)
+    await d('[data-test="refund-view"]').first().click()
+    await until(() => path(app).endsWith('/pages_tool/order/refund_detail') || null, 'refund detail page', 5000)
+    await openDetail(6)
+    await d('[data-test="evaluate"]').click()
+    await until(() => path(app).endsWith('/pages_tool/order/evaluate') || null, 'evaluate page', 5000)
+    console.log('evaluate url', page.url())
+    await page.waitForTimeout(800)
+    await screenshot(page, 'vc-evaluate-page')
+  })
+
+  it('T9 countdown stops while hidden and resumes', async () => {
+    const { page } = app
+    await openDetail(1)
+    const cd = () => d('[data-test="countdown"]').innerText()
+    const a = await cd()
+    const vis = (state: string) => page.evaluate(`(() => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => '${state}' })
+      Object.defineProperty(document, 'hidden', { configurable: true, get: () => '${state}' === 'hidden' })
+      document.dispatchEvent(new Event('visibilitychange'))
+    })()`)
+    await vis('hidden')
+    const h1 = await cd(); await page.waitForTimeout(2500); const h2 = await cd()
+    await vis('visible'); await page.waitForTimeout(1200)
+    const b = await cd()
+    console.log('countdown', a, '| hidden', h1, h2, '| after', b)
+    // list page hide via navigating away and back
+    await app.open('pagesA/order/list?status=waitpay')
+    await page.locator('[data-test="countdown"]').first().waitFor({ timeout: 15000 })
+    const l1 = await page.locator('[data-test="countdown"]').first().innerText()
+    await page.locator('[data-test="order-body"]').first().click()
+    await until(() => path(app).endsWith('/pagesA/order/detail') || null, 'detail', 5000)
+    await page.waitForTimeout(3000)
+    await page.goBack()
+    await page.waitForTimeout(1200)
+    console.log('list countdown', l1, '->', await page.locator('.order-list-page:visible [data-test="countdown"]').first().innerText())
   })
 })

@@ -99,6 +99,23 @@ describe('privacy prompt', () => {
     expect(p.app.prompts).toEqual([])
   })
 
+  it('a window showing one of its links (opened from the prompt) is not covered by it', async () => {
+    const before = location.href
+    history.replaceState(null, '', '/h5/pages_tool/login/agreement?type=1')
+    try {
+      const link = { ...texts, first: { ...texts.first, message: [...texts.first.message, { text: '《服务协议》', href: location.origin + '/h5/pages_tool/login/agreement?type=1' }] } }
+      configurePrivacy(link)
+      await privacyGate()
+      expect(p.app.prompts).toEqual([])
+      expect(p.app.privacyAccepted).toBe(false)
+      history.replaceState(null, '', '/h5/pages_tool/login/agreement?type=2')
+      await privacyGate()
+      expect(p.app.prompts).toHaveLength(1)
+    } finally {
+      history.replaceState(null, '', before)
+    }
+  })
+
   it('the web dialog: white, 5px corners, black texts, links through openURL, acceptance in pf:privacy', async () => {
     localStorage.removeItem('pf:privacy')
     setAppBackend(webApp)

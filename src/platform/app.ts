@@ -146,6 +146,16 @@ export function configurePrivacy(texts: PrivacyTexts): void {
   if (first) registerLaunchGate(privacyGate)
 }
 
+/** True when this window shows an address one of the prompts links to. */
+function showsPromptLink(t: PrivacyTexts): boolean {
+  let here: string
+  try { here = new URL(globalThis.location.href).href } catch { return false }
+  return [...t.first.message, ...t.second.message].some((n) => {
+    if (!n.href) return false
+    try { return new URL(n.href, here).href === here } catch { return false }
+  })
+}
+
 /**
  * Resolves once the member may use the app: at once unless the platform is
  * android, prompts are configured and no acceptance is remembered. A second
@@ -154,6 +164,8 @@ export function configurePrivacy(texts: PrivacyTexts): void {
 export async function privacyGate(): Promise<void> {
   if (!privacy || backend.privacyAccepted()) return
   if (getSystemInfoSync().platform !== 'android') return
+  // The prompt's own links open in a new window to be read before deciding; the prompt stays off them.
+  if (showsPromptLink(privacy)) return
   const openLink = (url: string) => { void openURL({ url }) }
   if (!(await backend.privacyPrompt(privacy.first, openLink)) && !(await backend.privacyPrompt(privacy.second, openLink))) {
     await exit()
