@@ -112,6 +112,24 @@ describe('shipping addresses', { timeout: 120000 }, () => {
     await page.locator('input[data-test="name"]').waitFor()
   })
 
+  it('from the checkout: another address picked in the chooser is the checkout\'s address on return', async () => {
+    const { page } = app
+    await app.open(LIST)
+    await page.locator('span[data-test="name"]').getByText('林小鹿').waitFor({ timeout: 15000 })
+    app.server.state.addresses[1] = [
+      ...book(),
+      { id: 7, member_id: 1, name: '王小明', mobile: '13900000009', telephone: '', province_id: 440000, city_id: 440100, district_id: 440106,
+        community_id: 0, address: '天河路8号', full_address: '广东省-广州市-天河区', latitude: '0', longitude: '0', is_default: 0, type: 1 },
+    ]
+    await app.seed({ orderCreateData: { sku_id: 101, num: 1 } })
+    await app.open('pagesA/order/payment')
+    await page.locator('[data-test="address"]').getByText('林小鹿').click({ timeout: 15000 })
+    await page.locator('span[data-test="name"]').getByText('王小明').click({ timeout: 15000 })
+    await until(() => page.url().endsWith('/h5/pagesA/order/payment') || null, 'back at the checkout')
+    await page.locator('[data-test="address"]:visible').getByText('王小明').waitFor({ timeout: 15000 })
+    assert.equal(book().find((a) => a.id === 7)?.is_default, 1)
+  })
+
   it('from the checkout: a new address saved in the chooser returns to the checkout as its address', async () => {
     const { page } = app
     await app.seed({ orderCreateData: { sku_id: 101, num: 1 } })
@@ -136,5 +154,41 @@ describe('shipping addresses', { timeout: 120000 }, () => {
     await page.locator('[data-test="address"]').getByText('王小明').waitFor({ timeout: 15000 })
     await calm()
     await screenshot(page, 'address-checkout-after-add')
+  })
+
+  it('from the checkout: a member without addresses is told each bad field, then returns with the new address', async () => {
+    const { page } = app
+    await app.login(2)
+    await app.seed({ orderCreateData: { sku_id: 101, num: 1 } })
+    await app.open('pagesA/order/payment')
+    await page.locator('[data-test="address"]').getByText('请设置收货地址').waitFor({ timeout: 15000 })
+    await page.locator('[data-test="submit"]').click()
+    await page.getByText('请先选择您的收货地址').waitFor()
+    await page.locator('[data-test="address"]').click()
+    await page.locator('[data-test="add"]').click({ timeout: 15000 })
+    const refused = async (text: string) => {
+      await page.locator('[data-test="save"]').click()
+      await page.locator('.van-toast').getByText(text).waitFor({ state: 'visible', timeout: 5000 })
+      await page.locator('.van-toast').getByText(text).waitFor({ state: 'hidden', timeout: 5000 })
+    }
+    await refused('请输入姓名')
+    await page.locator('input[data-test="name"]').fill('王小明')
+    await refused('请输入手机号')
+    await page.locator('input[data-test="mobile"]').fill('1390000')
+    await refused('请输入正确的手机号')
+    await page.locator('input[data-test="mobile"]').fill('13900000009')
+    await refused('请选择省市区县')
+    await page.locator('[data-test="region"]').click()
+    await page.locator('.van-picker-column').nth(0).getByText('广东省', { exact: true }).click()
+    await page.locator('.van-picker-column').nth(1).getByText('广州市', { exact: true }).click()
+    await page.locator('.van-picker-column').nth(2).getByText('天河区', { exact: true }).click()
+    await page.waitForTimeout(400)
+    await page.locator('.pick-regions__confirm').click()
+    await refused('详细地址不能为空')
+    assert.equal(app.requests('/api/memberaddress/add').length, 0)
+    await page.locator('input[data-test="address"]').fill('天河路8号')
+    await page.locator('[data-test="save"]').click()
+    await until(() => page.url().endsWith('/h5/pagesA/order/payment') || null, 'back at the checkout')
+    await page.locator('[data-test="address"]:visible').getByText('王小明').waitFor({ timeout: 15000 })
   })
 })

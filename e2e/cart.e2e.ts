@@ -73,6 +73,8 @@ describe('cart tab', { timeout: 120000 }, () => {
     assert.equal(edits.length, 1, 'one edit for three taps')
     assert.equal(String(edits[0].params.num), '4')
     await until(async () => (await cup.locator('input').inputValue()) === '4', 'the box shows 4', 5000)
+    // 4 x 99.00 + 2 x 54.40 = 504.80, less the 20.00 coupon and the 30.00 full reduction the server reckons
+    await until(async () => /454\.80/.test((await page.locator('.settle-bar__sum').textContent()) ?? ''), 'the new total', 5000)
     await screenshot(page, 'cart-edited')
 
     // The coffee goes: swipe it open, tap its delete strip, confirm.

@@ -90,7 +90,7 @@ describe('category tab', { timeout: 120000 }, () => {
     await until(() => app.requests('/api/cart/delete').length === 1, 'the delete', 5000)
     await card.locator('.sku-add').waitFor({ state: 'visible', timeout: 5000 })
     await until(async () => (await cartCount(app)) === '2', 'the bar count back to 2', 5000)
-    assert.ok(!(app.state.carts[1] ?? []).some((l: { goods_id: number }) => Number(l.goods_id) === 1), 'the cup line is gone')
+    assert.ok(!(app.state.carts[1] ?? []).some((l) => Number(l.goods_id) === 1), 'the cup line is gone')
     assert.deepEqual(app.errors, [])
   })
 

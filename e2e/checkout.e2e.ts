@@ -32,6 +32,12 @@ describe('checkout', { timeout: 120000 }, () => {
     await page.locator('[data-test="message-confirm"]').click()
     await page.locator('[data-test="buyer-message"]').getByText('放门口').waitFor()
     await page.locator('[data-test="message-popup"]').waitFor({ state: 'hidden' })
+    // The close control discards what was typed since the popup opened.
+    await page.locator('[data-test="buyer-message"]').click()
+    await page.locator('[data-test="message-input"]').fill('不要放门口')
+    await page.locator('[data-test="message-close"]').click()
+    await page.locator('[data-test="message-popup"]').waitFor({ state: 'hidden' })
+    assert.equal(await page.locator('[data-test="buyer-message"] .cp-message').innerText(), '放门口')
     await page.locator('[data-test="agreement-line"]').getByText('《购买协议》').waitFor()
     await screenshot(page, 'checkout-buy-now')
 
@@ -57,6 +63,21 @@ describe('checkout', { timeout: 120000 }, () => {
     await screenshot(page, 'checkout-order-detail')
   })
 
+  it('shows cart lines with the default address, the amounts and the agreement, and sends the lines', async () => {
+    await app.open('pages/goods/cart')
+    await until(() => (app.state.carts[1] ?? [])[0] || null, 'the cart lines')
+    const line = app.state.carts[1][0]
+    await app.seed({ orderCreateData: { cart_ids: String(line.cart_id) }, arr: JSON.stringify([{ cart_id: line.cart_id, num: line.num }]) })
+    await app.open(CHECKOUT)
+    const { page } = app
+    await page.locator('[data-test="goods-name"]').getByText(line.sku_name).waitFor({ timeout: 15000 })
+    await page.locator('[data-test="address"]').getByText('林小鹿').waitFor()
+    assert.match(await page.locator('[data-test="amounts"]').innerText(), /商品金额\s*￥99\.00/)
+    await page.locator('[data-test="agreement-line"]').getByText('《购买协议》').waitFor()
+    assert.equal(app.requests('/api/ordercreate/payment')[0].params.cart_ids, String(line.cart_id))
+    assert.deepEqual(JSON.parse(String(app.requests('/api/ordercreate/calculate')[0].params.list)), [{ cart_id: line.cart_id, num: line.num }])
+  })
+
   it('switches to store pickup with the first store and the member mobile, and asks for a pickup time', async () => {
     await app.seed({ orderCreateData: { sku_id: 103, num: 1 } })
     await app.open(CHECKOUT)
@@ -73,6 +94,22 @@ describe('checkout', { timeout: 120000 }, () => {
     await page.getByText('请选择提货时间').waitFor()
     await screenshot(page, 'checkout-store-pickup')
     assert.equal(app.requests('/api/ordercreate/create').length, 0)
+  })
+
+  it('a create that gets no answer says so and lets the member submit again', async () => {
+    await app.seed({ orderCreateData: { sku_id: 101, num: 1 } })
+    await app.open(CHECKOUT)
+    const { page } = app
+    await page.locator('[data-test="goods-name"]').first().waitFor({ timeout: 15000 })
+    // Until cleared: the browser itself retries a POST whose connection was dropped.
+    app.script({ path: '/api/ordercreate/create', mode: 'drop', times: 0 })
+    await page.locator('[data-test="submit"]').click()
+    await page.getByText('网络异常，请检查网络后再试').waitFor({ timeout: 10000 })
+    assert.equal(Object.keys(app.state.orders).length, 0)
+    app.script({ path: '/api/ordercreate/create', mode: 'clear' })
+    await page.locator('[data-test="submit"]').click()
+    await page.locator('[data-test="pay-popup"]').waitFor({ timeout: 10000 })
+    assert.equal(Object.keys(app.state.orders).length, 1)
   })
 
   it('goes to the pay result page at once when there is nothing to pay', async () => {

@@ -62,6 +62,12 @@ describe('goods detail page', { timeout: 120000 }, () => {
     await page.locator('[data-test="claim"]').first().click()
     await until(() => new URL(page.url()).pathname === '/h5/pages_tool/login/login', 'the login page', 10000)
     assert.match(decodeURIComponent(new URL(page.url()).searchParams.get('back') ?? ''), /^\/pagesA\/goods\/detail\?goods_id=1/)
+
+    // the favourite mark sends a visitor to the login too, and adds nothing
+    await app.open('pagesA/goods/detail?goods_id=1')
+    await page.locator('[data-test="favourite"]').click()
+    await until(() => new URL(page.url()).pathname === '/h5/pages_tool/login/login', 'the login page from the favourite', 10000)
+    assert.equal(app.requests('/api/goodscollect/add').length, 0)
   })
 
   it('a member adds the goods to the favourites and makes a poster', async () => {
@@ -72,6 +78,10 @@ describe('goods detail page', { timeout: 120000 }, () => {
     await page.locator('[data-test="favourite"]').click()
     await page.locator('[data-test="favourite"] .is-collected').waitFor({ timeout: 5000 })
     assert.equal(app.requests('/api/goodscollect/add').length, 1)
+    // a second tap takes it out again
+    await page.locator('[data-test="favourite"]').click()
+    await until(() => app.requests('/api/goodscollect/delete').length === 1, 'the favourite removed', 5000)
+    await page.locator('[data-test="favourite"] .is-collected').waitFor({ state: 'detached', timeout: 5000 })
     await page.locator('[data-test="share"]').click()
     await page.getByText('生成分享海报').click()
     await page.locator('[data-test="poster-popup"]').waitFor({ state: 'visible', timeout: 5000 })
@@ -155,5 +165,16 @@ describe('goods detail page', { timeout: 120000 }, () => {
     await until(async () => app.requests('/api/goodssku/detail').length > loads && (await page.evaluate(() => history.length)) > depth, 'a goods detail opened from the block', 8000)
     assert.match(new URL(page.url()).pathname, /^\/h5\/pagesA\/goods\/detail$/)
     assert.deepEqual(app.errors, [])
+  })
+
+  // Last: the phone clock stays moved for the rest of this page's life.
+  it('counts the discount down from the server time when the phone clock is years off', async () => {
+    await app.page.clock.install({ time: new Date('2031-05-05T10:00:00Z') })
+    await app.open('pagesA/goods/detail?goods_id=2')
+    const countdown = app.page.locator('[data-test="countdown"]')
+    await countdown.waitFor({ state: 'visible', timeout: 15000 })
+    const first = ((await countdown.textContent()) ?? '').trim()
+    assert.match(first, /^2天03:04:0\d$/)
+    await until(async () => ((await countdown.textContent()) ?? '').trim() !== first, 'the countdown to tick', 5000)
   })
 })

@@ -92,4 +92,51 @@ describe('orders', { timeout: 180000 }, () => {
     await screenshot(app.page, 'orders-detail-closed')
     assert.deepEqual(app.errors, [])
   })
+
+  it('"确认收货" asks "提示" and confirms; the list count-down resumes from the clock on return', async () => {
+    await app.login(MEMBER)
+    // The shipped local-delivery order of the sample member.
+    await app.open('pagesA/order/detail?order_id=9304')
+    await detail('[data-test="status-name"]').getByText('已发货').waitFor({ state: 'visible', timeout: 15000 })
+    await detail('[data-test="action-memberTakeDelivery"]').click()
+    const dialog = app.page.locator('.van-dialog')
+    await dialog.getByText('提示').waitFor({ state: 'visible', timeout: 5000 })
+    await dialog.getByText('您确定已经收到货物了吗？').waitFor({ state: 'visible' })
+    await dialog.locator('.van-dialog__confirm').click()
+    await detail('[data-test="status-name"]').getByText('已完成').waitFor({ state: 'visible', timeout: 10000 })
+    assert.equal(app.state.orders[9304].order_status, 10)
+
+    await openList('waitpay')
+    const seconds = (t: string) => { const m = /(\d\d):(\d\d):(\d\d)/.exec(t); return m ? Number(m[1]) * 3600 + Number(m[2]) * 60 + Number(m[3]) : NaN }
+    const before = seconds(await app.page.locator('[data-test="countdown"]').first().innerText())
+    await app.page.locator('[data-test="order-body"]').first().click()
+    await until(() => new URL(app.page.url()).pathname.endsWith('/pagesA/order/detail'), 'the order detail', 10000)
+    await app.page.waitForTimeout(3000)
+    await app.page.goBack()
+    await until(() => new URL(app.page.url()).pathname.endsWith('/pagesA/order/list'), 'the list again', 10000)
+    await app.page.waitForTimeout(1200)
+    const after = seconds(await app.page.locator('.order-list-page:visible [data-test="countdown"]').first().innerText())
+    // About four seconds went by, in the list's absence too.
+    assert.ok(before - after >= 3 && before - after <= 7, `count-down ${before} -> ${after}`)
+    assert.deepEqual(app.errors, [])
+  })
+
+  it('two unpaid orders paid in one payment by balance are both paid', async () => {
+    Object.assign(app.state.members[MEMBER], { balance: '1000.00', pay_password: 1 })
+    app.state.payPasswords = { ...(app.state.payPasswords ?? {}), [MEMBER]: '123456' }
+    await openList('waitpay')
+    const checks = app.page.locator('[data-test="merge-check"]')
+    await checks.nth(0).click()
+    await checks.nth(1).click()
+    await app.page.locator('[data-test="merge-pay"]').click()
+    const popup = app.page.locator('[data-test="pay-popup"]:visible')
+    await popup.locator('[data-test="balance-row"]').getByText('可用¥291.00').waitFor({ timeout: 10000 })
+    await popup.locator('[data-test="pay-confirm"]').click()
+    await app.page.locator('[data-test="pay-panel"]:visible').waitFor({ timeout: 5000 })
+    for (const d of '123456') await app.page.locator('.van-number-keyboard:visible .van-key').getByText(d, { exact: true }).first().tap()
+    await until(() => new URL(app.page.url()).pathname.endsWith('/pages_tool/pay/result') || null, 'the pay result', 10000)
+    assert.equal((await app.page.locator('[data-test="result-money"]').innerText({ timeout: 10000 })).replace(/\s+/g, ''), '￥291.00')
+    const unpaid = Object.values(app.state.orders).filter((o: any) => o.member_id === MEMBER && o.order_status === 0)
+    assert.equal(unpaid.length, 0)
+  })
 })

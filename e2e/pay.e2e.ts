@@ -48,6 +48,26 @@ describe('paying', { timeout: 180000 }, () => {
     await screenshot(app.page, 'pay-result-open')
   })
 
+  it('checkout: the balance pays the whole amount after the pay password; "查看订单" opens the order', async () => {
+    app.state.members[1].balance = '500.00'
+    await app.seed({ orderCreateData: { sku_id: 101, num: 1 } })
+    await app.open(CHECKOUT)
+    const { page } = app
+    await page.locator('[data-test="submit"]').click({ timeout: 15000 })
+    await page.locator('[data-test="pay-popup"]').waitFor({ timeout: 10000 })
+    await page.locator('[data-test="balance-row"]').getByText('可用¥99.00').waitFor()
+    assert.equal(await page.locator('[data-test="pay-money"]').innerText(), '0.00')
+    await page.locator('[data-test="pay-confirm"]').click()
+    await page.locator('[data-test="pay-panel"]').waitFor()
+    await typeDigits(app, '123456')
+    await until(() => path(app).endsWith('/pages_tool/pay/result') || null, 'the pay result', 10000)
+    await page.locator('[data-test="result-text"]').getByText('支付成功').waitFor({ timeout: 10000 })
+    assert.equal((await page.locator('[data-test="result-money"]').innerText()).replace(/\s+/g, ''), '￥99.00')
+    await page.locator('[data-test="to-order"]').click()
+    await until(() => path(app).endsWith('/pagesA/order/detail') || null, 'the order detail', 10000)
+    await page.locator('.order-detail [data-test="status-name"]').getByText('待发货').waitFor({ timeout: 10000 })
+  })
+
   it('checkout: wrong pay password, a cancelled sandbox payment, then paid by balance and WeChat Pay', async () => {
     await app.seed({ orderCreateData: { sku_id: 101, num: 2 } })
     await app.open(CHECKOUT)

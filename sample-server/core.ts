@@ -282,7 +282,7 @@ async function parseBody(req: IncomingMessage, fields: Record<string, any>, file
 
 // ---------------------------------------------------------------- test controls
 
-export type ScriptMode = 'code' | 'slow' | 'nonjson' | 'drop' | 'status' | 'body'
+export type ScriptMode = 'code' | 'slow' | 'nonjson' | 'drop' | 'status' | 'body' | 'clear'
 
 export interface Script {
   path: string
@@ -442,7 +442,13 @@ export async function createSampleServer(opts: ServerOptions = {}): Promise<Samp
     get state() { return state },
     origin: '',
     reset() { state = freshState(); scripts = []; log = [] },
-    script(s) { for (const one of Array.isArray(s) ? s : [s]) scripts.push({ ...one }) },
+    script(s) {
+      for (const one of Array.isArray(s) ? s : [s]) {
+        // As through /__test/script: `clear` removes the path's scripts instead of queuing one.
+        if (one.mode === 'clear') scripts = scripts.filter((x) => routeKey(x.path) !== routeKey(one.path))
+        else scripts.push({ ...one })
+      }
+    },
     requests(filter) { return filter ? log.filter((l) => routeKey(l.path) === routeKey(filter)) : log.slice() },
     clearRequests() { log = [] },
     login(memberId = 1) {

@@ -184,6 +184,13 @@ describe('test controls', () => {
     expect((await json('GET', '/api/echo/fail')).body.code).toBe(-7)
   })
 
+  it('clears a standing script, in process as over HTTP', async () => {
+    srv.script({ path: '/api/config/init', mode: 'code', code: -3, times: 0 })
+    expect((await json('GET', '/api/config/init')).body.code).toBe(-3)
+    srv.script({ path: '/api/config/init', mode: 'clear' })
+    expect((await json('GET', '/api/config/init')).body.code).toBe(0)
+  })
+
   it.each([
     ['__code=-10009', (r: any) => expect(r.body.code).toBe(-10009)],
     ['__nonjson=1', (r: any) => expect(r.type).toContain('text/html')],

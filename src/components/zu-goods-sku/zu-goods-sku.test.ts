@@ -294,6 +294,11 @@ describe('zu-goods-sku: quantities', () => {
     expect(picker().number).toBe(1)
   })
 
+  it.each([[0, false], ['0', false], [1, true], ['1', true], [undefined, true]])('stock line with stock_show %j shown: %s', async (flag, shown) => {
+    const { w } = await pickerWith({ stock: 3, stock_show: flag })
+    expect(w.find('.sku-stock').exists()).toBe(shown)
+  })
+
   it('view values: body height by spec groups, presale final payment, greyed buttons', async () => {
     const { picker, detail } = await pickerWith({ stock: 3, presale_id: 0, member_price: '50.00', presale_price: '60.00' }, { maxBuy: 0 })
     expect(picker().skuHeight).toBe('60.5vh')

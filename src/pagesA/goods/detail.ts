@@ -9,7 +9,7 @@ import { onHide, onLoad, onReady, onShow, usePageTimers } from '@/platform/route
 import { useGoodsDetailBase, type GoodsSkuDetail } from '@/common/goods_detail_base'
 import { usePageCommon } from '@/common/pageCommon'
 import { sendRequest, type Envelope } from '@/common/request'
-import { countDown, moneyFixed, readId, redirectTo, sceneId, showToast, type CountDownRecord } from '@/common/util'
+import { countDown, moneyFixed, readId, redirectTo, routeExists, sceneId, showToast, type CountDownRecord } from '@/common/util'
 
 type Rec = Record<string, any>
 
@@ -273,7 +273,9 @@ export function useGoodsDetailPage() {
       notFound()
       return
     }
-    if (record.promotion_type === 'presale' && record.presale_id) {
+    // A presale goods is shown by the presale detail page; a build without that page
+    // shows it here rather than leaving an empty page behind a refused relaunch.
+    if (record.promotion_type === 'presale' && record.presale_id && routeExists(PRESALE_ROUTE)) {
       void redirectTo(PRESALE_ROUTE, { id: record.presale_id, sku_id: skuId.value }, 'reLaunch')
       return
     }

@@ -149,6 +149,28 @@ describe('order detail page', () => {
     expect(t.ui.clipboard).toEqual(['20261226000095'])
   })
 
+  it('the refund buttons open the refund pages of their line; the evaluation button its page', async () => {
+    scriptServer(order({
+      order_status: 10, order_status_name: '已完成', is_enable_refund: 1, is_evaluate: 1, evaluate_status: 0, action: [],
+      order_goods: [
+        { ...(order().order_goods as Record<string, unknown>[])[0], order_goods_id: 51, refund_status: 0 },
+        { ...(order().order_goods as Record<string, unknown>[])[0], order_goods_id: 52, refund_status: 1 },
+      ],
+    }))
+    const page = await open()
+    expect($(page, 'refund-apply').text()).toBe('申请售后')
+    expect($(page, 'refund-view').text()).toBe('查看售后')
+    await $(page, 'refund-apply').trigger('click')
+    await $(page, 'refund-view').trigger('click')
+    await $(page, 'evaluate').trigger('click')
+    await settle()
+    expect(t.router.log.map((n) => n.url)).toEqual(expect.arrayContaining([
+      '/pages_tool/order/refund?order_goods_id=51',
+      '/pages_tool/order/refund_detail?order_goods_id=52',
+      '/pages_tool/order/evaluate?order_id=5',
+    ]))
+  })
+
   it('counts down from the server clock, stops while hidden and resumes from the clock', async () => {
     // The phone's clock runs ten minutes behind the answers' timestamp: the server's time counts.
     t.clock.setNow((NOW - 600) * 1000)
