@@ -80,7 +80,7 @@ beforeEach(() => {
 afterEach(() => t.restore())
 
 describe('address chooser', () => {
-  it('keeps back under addressBack, makes the tapped address the default one and replaces itself by back', async () => {
+  it('keeps back under addressBack, makes the tapped address the default one and returns to the checkout below', async () => {
     const list = book([HOME, WORK])
     const page = await open({ back: CHECKOUT, type: '1' }, { aboveCheckout: true })
     expect(t.storage.snapshot().addressBack).toBe(CHECKOUT)
@@ -90,9 +90,10 @@ describe('address chooser', () => {
     await settle()
     expect(sent('/api/memberaddress/setdefault')).toEqual([expect.objectContaining({ id: '2' })])
     expect(list.find((e) => e.id === 2)?.is_default).toBe(1)
-    expect(navs()).toContain(`redirectTo ${CHECKOUT}`)
-    // The checkout that opened the chooser stays below the new one.
-    expect(routes()).toEqual(['pagesA/order/payment', 'pagesA/order/payment'])
+    // Back to the checkout that opened the chooser (it reads the choice again when shown),
+    // never a second checkout over a stale one.
+    expect(navs()).toContain('navigateBack 1')
+    expect(routes()).toEqual(['pagesA/order/payment'])
   })
 
   it('chooses through a tap on the default address too, but not through its switch', async () => {
@@ -104,7 +105,7 @@ describe('address chooser', () => {
     await items(page)[0].find('[data-test="choose"]').trigger('click')
     await settle()
     expect(sent('/api/memberaddress/setdefault')).toEqual([expect.objectContaining({ id: '1' })])
-    expect(navs()).toContain(`redirectTo ${CHECKOUT}`)
+    expect(navs()).toContain('navigateBack 1')
   })
 
   it('recovers back from addressBack after a login detour and drops the record', async () => {
