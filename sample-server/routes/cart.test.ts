@@ -1,25 +1,9 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { createSampleServer, type SampleServer } from '../core.ts'
+import { describe, expect, it } from 'vitest'
+import { useTestServer } from '../testing.ts'
 
-let srv: SampleServer
-let base: string
-let token: string
-
-beforeAll(async () => {
-  srv = await createSampleServer()
-  base = await srv.listen(0)
-})
-afterAll(() => srv.close())
-beforeEach(async () => {
-  srv.reset()
-  token = (await srv.login(1)).token
-})
-
-async function post(path: string, fields: Record<string, string> = {}): Promise<any> {
-  const res = await fetch(base + path, { method: 'POST', body: new URLSearchParams({ app_type: 'app', token, ...fields }) })
-  return res.json()
-}
+const t = useTestServer({ member: 1 })
+const post = t.post
 
 const calc = (list: { sku_id: number; num: number }[]) => post('/api/cartcalculate/calculate', { sku_ids: JSON.stringify(list) })
 
@@ -37,7 +21,7 @@ describe('cart page answers', () => {
   it('leaves a cart that other paths already made, and refuses a visitor', async () => {
     await post('/api/cart/add', { sku_id: '103', num: '1' })
     expect((await post('/api/cart/goodslists')).data.map((l: any) => l.sku_id)).toEqual([103])
-    const anon = await (await fetch(base + '/api/cart/goodslists')).json()
+    const anon = await (await fetch(t.base + '/api/cart/goodslists')).json()
     expect(anon.code).toBe(-10009)
   })
 

@@ -1,27 +1,15 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { createSampleServer, type SampleServer } from '../core.ts'
+import { describe, expect, it } from 'vitest'
+import { useTestServer } from '../testing.ts'
 
-let srv: SampleServer
-let base: string
-
-beforeAll(async () => {
-  srv = await createSampleServer()
-  base = await srv.listen(0)
-})
-afterAll(() => srv.close())
-beforeEach(() => srv.reset())
-
-async function post(path: string, fields: Record<string, string>): Promise<any> {
-  const res = await fetch(base + path, { method: 'POST', body: new URLSearchParams({ app_type: 'app', ...fields }) })
-  return res.json()
-}
+const t = useTestServer()
+const post = t.post
 
 describe('category answers', () => {
   it('the category layout names the body record; a state patch switches its template', async () => {
     const read = async () => JSON.parse((await post('/api/diyview/info', { name: 'DIY_VIEW_GOODS_CATEGORY' })).data.value).value[0]
     expect(await read()).toMatchObject({ componentName: 'GoodsCategory', template: 2, loadType: 'all', goodsLevel: 1 })
-    srv.state.layoutPatch = { DIY_VIEW_GOODS_CATEGORY: { template: 4, goodsLevel: 2, loadType: 'part' } }
+    t.srv.state.layoutPatch = { DIY_VIEW_GOODS_CATEGORY: { template: 4, goodsLevel: 2, loadType: 'part' } }
     expect(await read()).toMatchObject({ componentName: 'GoodsCategory', template: 4, goodsLevel: 2, loadType: 'part' })
   })
 

@@ -1,29 +1,9 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { createSampleServer, type SampleServer } from '../core.ts'
+import { describe, expect, it } from 'vitest'
+import { useTestServer } from '../testing.ts'
 
-let srv: SampleServer
-let base: string
-let token: string
-
-beforeAll(async () => {
-  srv = await createSampleServer({ distDir: '/nonexistent' })
-  base = await srv.listen(0, '127.0.0.1')
-})
-afterAll(async () => { await srv.close() })
-beforeEach(async () => {
-  srv.reset()
-  token = (await srv.login(1)).token
-})
-
-async function post(path: string, fields: Record<string, string> = {}) {
-  const res = await fetch(base + path, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded;application/json' },
-    body: new URLSearchParams({ app_type: 'app', app_type_name: 'APP', token, ...fields }).toString(),
-  })
-  return res.json() as Promise<{ code: number; message: string; data: any }>
-}
+const t = useTestServer({ member: 1 })
+const post = t.post
 
 describe('sample checkout answers', () => {
   it('previews, calculates with the default address and creates one order with an open payment', async () => {
@@ -37,17 +17,17 @@ describe('sample checkout answers', () => {
     expect(calc.data.member_address).toMatchObject({ name: '林小鹿', is_default: 1 })
     const created = await post('/api/ordercreate/create', { ...fields, buyer_message: '请尽快' })
     expect(created.code).toBe(0)
-    const payment = srv.state.payments[created.data]
+    const payment = t.srv.state.payments[created.data]
     expect(payment).toMatchObject({ pay_status: 0, pay_money: '188.00' })
-    expect(srv.state.orders[Number(payment.order_id)]).toMatchObject({ order_status: 0, buyer_message: '请尽快', name: '林小鹿' })
+    expect(t.srv.state.orders[Number(payment.order_id)]).toMatchObject({ order_status: 0, buyer_message: '请尽快', name: '林小鹿' })
   })
 
   it('checks out cart lines and removes them from the cart', async () => {
-    srv.state.carts[1] = [{ cart_id: 7, sku_id: 201, goods_id: 2, num: 1 }, { cart_id: 8, sku_id: 103, goods_id: 1, num: 1 }]
+    t.srv.state.carts[1] = [{ cart_id: 7, sku_id: 201, goods_id: 2, num: 1 }, { cart_id: 8, sku_id: 103, goods_id: 1, num: 1 }]
     const created = await post('/api/ordercreate/create', { cart_ids: '7', delivery: JSON.stringify({ delivery_type: 'express' }) })
     expect(created.code).toBe(0)
-    expect(srv.state.payments[created.data].pay_money).toBe('62.40')
-    expect(srv.state.carts[1].map((l) => l.cart_id)).toEqual([8])
+    expect(t.srv.state.payments[created.data].pay_money).toBe('62.40')
+    expect(t.srv.state.carts[1].map((l) => l.cart_id)).toEqual([8])
   })
 
   it.each([
@@ -62,9 +42,9 @@ describe('sample checkout answers', () => {
 
   it('opens a paid payment for an order with nothing to pay', async () => {
     const created = await post('/api/ordercreate/create', { sku_id: '901', num: '1', delivery: JSON.stringify({ delivery_type: 'express' }) })
-    const payment = srv.state.payments[created.data]
+    const payment = t.srv.state.payments[created.data]
     expect(payment).toMatchObject({ pay_status: 2, pay_money: '0.00' })
-    expect(srv.state.orders[Number(payment.order_id)].order_status).toBe(1)
+    expect(t.srv.state.orders[Number(payment.order_id)].order_status).toBe(1)
   })
 
   it.each([
@@ -73,15 +53,15 @@ describe('sample checkout answers', () => {
   ])('saves a %s order with its order type on the order and the payment', async (_n, delivery, extra, type) => {
     const created = await post('/api/ordercreate/create', { sku_id: '101', num: '1', delivery: JSON.stringify(delivery), ...extra })
     expect(created.code).toBe(0)
-    const payment = srv.state.payments[created.data]
+    const payment = t.srv.state.payments[created.data]
     expect(payment.order_type).toBe(type)
-    const order = srv.state.orders[Number(payment.order_id)]
+    const order = t.srv.state.orders[Number(payment.order_id)]
     expect(order.order_type).toBe(type)
     if (type === 2) expect(order).toMatchObject({ delivery_store_id: 1, mobile: '13800000000', delivery_store_info: { open_date: '09:00-21:00' } })
   })
 
   it('asks for a login', async () => {
-    token = ''
+    t.token = ''
     const res = await post('/api/ordercreate/payment', { sku_id: '101', num: '1' })
     expect(res.code).toBe(-10009)
   })

@@ -1,20 +1,9 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { createSampleServer, type SampleServer } from '../core.ts'
+import { describe, expect, it } from 'vitest'
+import { useTestServer } from '../testing.ts'
 
-let srv: SampleServer
-let base: string
-
-beforeAll(async () => {
-  srv = await createSampleServer()
-  base = await srv.listen(0)
-})
-afterAll(() => srv.close())
-
-async function post(path: string, fields: Record<string, string>): Promise<any> {
-  const res = await fetch(base + path, { method: 'POST', body: new URLSearchParams({ app_type: 'app', ...fields }) })
-  return res.json()
-}
+const t = useTestServer({ reset: false })
+const post = t.post
 
 describe('decorated block answers', () => {
   it('goods list block: default selection of on-shelf goods, picked ids in their order, a category', async () => {

@@ -1,21 +1,9 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { createSampleServer, type SampleServer } from '../core.ts'
+import { describe, expect, it } from 'vitest'
+import { useTestServer } from '../testing.ts'
 
-let srv: SampleServer
-let base: string
-
-beforeAll(async () => {
-  srv = await createSampleServer()
-  base = await srv.listen(0)
-})
-afterAll(() => srv.close())
-beforeEach(() => srv.reset())
-
-async function call(path: string, fields: Record<string, string> = {}): Promise<any> {
-  const res = await fetch(base + path, { method: 'POST', body: new URLSearchParams({ app_type: 'app', ...fields }) })
-  return res.json()
-}
+const t = useTestServer()
+const call = t.post
 
 describe('goods detail answers', () => {
   it('sends the record of a goods with specs as the app reads it', async () => {
@@ -30,7 +18,7 @@ describe('goods detail answers', () => {
     // each value points at the SKU that differs in that group only
     expect(groups[1].value.map((v: any) => [v.spec_value_name, v.sku_id, v.selected])).toEqual([['350ml', 101, true], ['500ml', 102, false]])
     expect(typeof d.goods_attr_format).toBe('string')
-    expect(d.goods_content).toContain(`src="${base}/upload/`)
+    expect(d.goods_content).toContain(`src="${t.base}/upload/`)
     expect(d.coupon_list.map((c: any) => c.coupon_type_id)).toEqual([1, 2, 3])
   })
 
@@ -46,7 +34,7 @@ describe('goods detail answers', () => {
   })
 
   it('keeps favourites and coupon claims per member', async () => {
-    const { token } = await srv.login(1)
+    const { token } = await t.srv.login(1)
     expect((await call('/api/goodscollect/add', { token, goods_id: '1', sku_id: '101' })).data).toBeGreaterThan(0)
     expect((await call('/api/goodssku/detail', { token, goods_id: '1' })).data.goods_sku_detail.is_collect).toBe(1)
     expect((await call('/api/goodscollect/iscollect', { token, goods_id: '1' })).data).toBe(1)

@@ -1,21 +1,9 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { createSampleServer, type SampleServer } from '../core.ts'
+import { describe, expect, it } from 'vitest'
+import { useTestServer } from '../testing.ts'
 
-let srv: SampleServer
-let base: string
-
-beforeAll(async () => {
-  srv = await createSampleServer()
-  base = await srv.listen(0)
-})
-afterAll(() => srv.close())
-beforeEach(() => srv.reset())
-
-async function post(path: string, fields: Record<string, string>): Promise<any> {
-  const res = await fetch(base + path, { method: 'POST', body: new URLSearchParams({ app_type: 'app', ...fields }) })
-  return res.json()
-}
+const t = useTestServer()
+const post = t.post
 
 describe('goods list answers', () => {
   it('pages all rows with a short last page and counts them', async () => {
@@ -30,7 +18,7 @@ describe('goods list answers', () => {
   })
 
   it('serves the benchmark\'s long list of state.benchGoodsCount rows, each opening a goods detail', async () => {
-    srv.state.benchGoodsCount = 500
+    t.srv.state.benchGoodsCount = 500
     const last = await post('/api/goodssku/page', { page: '50', page_size: '10' })
     expect(last.data).toMatchObject({ count: 500, page_count: 50 })
     expect(last.data.list).toHaveLength(10)

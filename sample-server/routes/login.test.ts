@@ -1,31 +1,15 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { createSampleServer, type SampleServer } from '../core.ts'
+import { describe, expect, it } from 'vitest'
+import { useTestServer } from '../testing.ts'
 
-let srv: SampleServer
-let base: string
-
-beforeAll(async () => {
-  srv = await createSampleServer({ distDir: '/nonexistent' })
-  base = await srv.listen(0, '127.0.0.1')
-})
-afterAll(async () => { await srv.close() })
-beforeEach(() => srv.reset())
-
-async function post(path: string, fields: Record<string, string> = {}) {
-  const res = await fetch(base + path, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded;application/json' },
-    body: new URLSearchParams({ app_type: 'app', app_type_name: 'APP', ...fields }).toString(),
-  })
-  return res.json() as Promise<{ code: number; message: string; data: any }>
-}
+const t = useTestServer()
+const post = t.post
 
 describe('sample account answers', () => {
   it('logs the demo member in and refuses a wrong password', async () => {
     const good = await post('/api/login/login', { username: 'demo', password: 'demo123' })
     expect(good.code).toBe(0)
-    expect(srv.state.tokens[good.data.token]).toBe(3)
+    expect(t.srv.state.tokens[good.data.token]).toBe(3)
     const info = await post('/api/member/info', { val: good.data.token })
     expect(info.data).toMatchObject({ username: 'demo', member_id: 3 })
     expect(info.data.password).toBeUndefined()
@@ -35,7 +19,7 @@ describe('sample account answers', () => {
 
   it('refuses an expired SMS key and accepts a fresh one', async () => {
     const { data } = await post('/api/login/mobileCode', { mobile: '13800000003' })
-    srv.state.smsKeys[data.key].expire = 0
+    t.srv.state.smsKeys[data.key].expire = 0
     const expired = await post('/api/login/mobile', { mobile: '13800000003', key: data.key, code: '123456' })
     expect(expired).toMatchObject({ code: -1, message: '动态码已失效，请重新获取' })
     const again = await post('/api/login/mobileCode', { mobile: '13800000003' })
@@ -44,12 +28,12 @@ describe('sample account answers', () => {
   })
 
   it('closed registration: empty `register` and refused registrations', async () => {
-    srv.state.registerConfig = { register: '' }
+    t.srv.state.registerConfig = { register: '' }
     const cfg = await post('/api/register/config')
     expect(cfg.data.value.register).toBe('')
     const cap = await post('/api/captcha/captcha')
     const res = await post('/api/register/username', {
-      username: 'tom', password: 'abcdef', captcha_id: cap.data.id, captcha_code: srv.state.captchas[cap.data.id],
+      username: 'tom', password: 'abcdef', captcha_id: cap.data.id, captcha_code: t.srv.state.captchas[cap.data.id],
     })
     expect(res.code).toBeLessThan(0)
   })

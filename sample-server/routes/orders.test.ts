@@ -1,25 +1,9 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { createSampleServer, type SampleServer } from '../core.ts'
+import { describe, expect, it } from 'vitest'
+import { useTestServer } from '../testing.ts'
 
-let srv: SampleServer
-let base: string
-let token: string
-
-beforeAll(async () => {
-  srv = await createSampleServer()
-  base = await srv.listen(0)
-})
-afterAll(() => srv.close())
-beforeEach(() => {
-  srv.reset()
-  token = srv.login(3).token
-})
-
-async function call(path: string, fields: Record<string, string> = {}): Promise<any> {
-  const res = await fetch(base + path, { method: 'POST', body: new URLSearchParams({ app_type: 'app', token, ...fields }) })
-  return res.json()
-}
+const t = useTestServer({ member: 3 })
+const call = t.post
 
 describe('order answers', () => {
   it('lists the member\'s orders by status key with paging', async () => {
@@ -42,8 +26,8 @@ describe('order answers', () => {
     const ids = waitpay.map((o: any) => o.order_id).join(',')
     const pay = await call('/api/order/pay', { order_ids: ids })
     expect(pay.code).toBe(0)
-    expect(srv.state.payments[pay.data].pay_money).toBe('291.00')
-    const paid = await fetch(base + '/__sandbox/pay?out_trade_no=' + pay.data, { method: 'POST' }).then((r) => r.json())
+    expect(t.srv.state.payments[pay.data].pay_money).toBe('291.00')
+    const paid = await fetch(t.base + '/__sandbox/pay?out_trade_no=' + pay.data, { method: 'POST' }).then((r) => r.json())
     expect(paid.code).toBe(0)
     const after = await call('/api/order/lists', { page: '1', page_size: '10', order_status: 'waitpay' })
     expect(after.data.list).toEqual([])

@@ -1,33 +1,18 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { createPayment, createSampleServer, type SampleServer } from '../core.ts'
+import { describe, expect, it } from 'vitest'
+import { createPayment } from '../core.ts'
+import { useTestServer } from '../testing.ts'
 
-let srv: SampleServer
-let base: string
-
-beforeAll(async () => {
-  srv = await createSampleServer({ distDir: '/nonexistent' })
-  base = await srv.listen(0, '127.0.0.1')
-})
-afterAll(async () => { await srv.close() })
-beforeEach(() => srv.reset())
-
-async function post(path: string, fields: Record<string, string> = {}) {
-  const res = await fetch(base + path, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded;application/json' },
-    body: new URLSearchParams({ app_type: 'app', app_type_name: 'APP', ...fields }).toString(),
-  })
-  return res.json() as Promise<{ code: number; message: string; data: any }>
-}
+const t = useTestServer()
+const post = t.post
 
 function open(memberId: number, payMoney: string, extra: Record<string, unknown> = {}) {
-  return createPayment(srv.state, { pay_money: payMoney, member_id: memberId, order_id: 0, order_type: 1, pay_body: '示例', ...extra }).out_trade_no
+  return createPayment(t.srv.state, { pay_money: payMoney, member_id: memberId, order_id: 0, order_type: 1, pay_body: '示例', ...extra }).out_trade_no
 }
 
 describe('sample pay answers', () => {
   it('balance covering the whole amount pays at once with the right pay password only', async () => {
-    const { token } = srv.login(1) // balance 50.00 + 20.00
+    const { token } = t.srv.login(1) // balance 50.00 + 20.00
     const no = open(1, '45.50')
     expect(await post('/api/member/checkpaypassword', { token, pay_password: '000000' })).toMatchObject({ code: -1, message: '支付密码错误' })
     expect((await post('/api/member/checkpaypassword', { token, pay_password: '123456' })).code).toBe(0)
@@ -41,17 +26,17 @@ describe('sample pay answers', () => {
   })
 
   it('partial balance is held until the sandbox pays the rest; a fresh number keeps the order', async () => {
-    const { token } = srv.login(1)
-    srv.state.orders[77] = { order_id: 77, member_id: 1, out_trade_no: '' }
+    const { token } = t.srv.login(1)
+    t.srv.state.orders[77] = { order_id: 77, member_id: 1, out_trade_no: '' }
     const no = open(1, '100.00', { order_id: 77 })
-    srv.state.orders[77].out_trade_no = no
+    t.srv.state.orders[77].out_trade_no = no
     const pay = await post('/api/pay/pay', { token, out_trade_no: no, pay_type: 'wechatpay', is_balance: '1', pay_password: '123456' })
     expect(pay.data).toEqual({ pay_success: 0, data: { sandbox_pay: `/__sandbox/pay?out_trade_no=${no}` } })
     expect((await post('/api/memberaccount/usablebalance', { token })).data.usable_balance).toBe('70.00')
 
     const fresh = (await post('/api/pay/resetpay', { token, out_trade_no: no })).data
     expect(fresh).not.toBe(no)
-    expect(srv.state.orders[77].out_trade_no).toBe(fresh)
+    expect(t.srv.state.orders[77].out_trade_no).toBe(fresh)
     expect((await post(`/__sandbox/pay?out_trade_no=${no}`)).code).toBe(-1)
 
     const ali = await post('/api/pay/pay', { token, out_trade_no: fresh, pay_type: 'alipay', is_balance: '1', pay_password: '123456' })
@@ -64,7 +49,7 @@ describe('sample pay answers', () => {
   })
 
   it('quick pay: needs a bound card, pays on the right SMS code', async () => {
-    const a = srv.login(1)
+    const a = t.srv.login(1)
     const no = open(1, '12.00')
     const pay = await post('/api/pay/pay', { token: a.token, out_trade_no: no, pay_type: 'adapay', is_balance: '0' })
     expect(pay.data.payment_id).toBeTruthy()
@@ -73,19 +58,19 @@ describe('sample pay answers', () => {
     expect((await post('/adapay/api/Payconfirm/confirm', { token: a.token, payment_id: pay.data.payment_id, sms_code: '123456' })).code).toBe(0)
     expect((await post('/api/pay/status', { token: a.token, out_trade_no: no })).data.pay_status).toBe(2)
 
-    const b = srv.login(2)
+    const b = t.srv.login(2)
     expect((await post('/adapay/api/Fastpaycard/Querycard', { token: b.token })).code).toBe(-1)
     expect((await post('/adapay/api/Fastpaycard/Querycard', { token: a.token })).code).toBe(0)
   })
 
   it('settings, members without a pay password and other members\' payments', async () => {
     expect((await post('/api/pay/type')).data.pay_type).toBe('alipay,wechatpay,adapay')
-    srv.state.payType = ''
+    t.srv.state.payType = ''
     expect((await post('/api/pay/type')).data.pay_type).toBe('')
     expect((await post('/api/pay/getBalanceConfig')).data.balance_show).toBe(1)
-    const b = srv.login(2)
+    const b = t.srv.login(2)
     expect((await post('/api/member/info', { token: b.token })).data.pay_password).toBeFalsy()
-    expect((await post('/api/member/info', { token: srv.login(1).token })).data.pay_password).toBe(1)
+    expect((await post('/api/member/info', { token: t.srv.login(1).token })).data.pay_password).toBe(1)
     expect((await post('/api/member/checkpaypassword', { token: b.token, pay_password: '123456' })).code).toBe(-1)
     const no = open(1, '5.00')
     expect((await post('/api/pay/info', { token: b.token, out_trade_no: no })).code).toBe(-1)
@@ -93,7 +78,7 @@ describe('sample pay answers', () => {
   })
 
   it('the consumption reward only for a paid payment', async () => {
-    const { token } = srv.login(1)
+    const { token } = t.srv.login(1)
     const no = open(1, '5.00')
     expect((await post('/memberconsume/api/config/info', { token, out_trade_no: no })).data.is_use).toBe(0)
     await post(`/__sandbox/pay?out_trade_no=${no}`)

@@ -1,25 +1,9 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { createSampleServer, type SampleServer } from '../core.ts'
+import { describe, expect, it } from 'vitest'
+import { useTestServer } from '../testing.ts'
 
-let srv: SampleServer
-let base: string
-let token: string
-
-beforeAll(async () => {
-  srv = await createSampleServer()
-  base = await srv.listen(0)
-})
-afterAll(() => srv.close())
-beforeEach(async () => {
-  srv.reset()
-  token = (await srv.login(1)).token
-})
-
-async function post(path: string, fields: Record<string, string>): Promise<any> {
-  const res = await fetch(base + path, { method: 'POST', body: new URLSearchParams({ app_type: 'app', token, ...fields }) })
-  return res.json()
-}
+const t = useTestServer({ member: 1 })
+const post = t.post
 
 describe('SKU and cart answers', () => {
   it('lists the SKUs of a goods with each SKU’s own selected spec values', async () => {
@@ -58,7 +42,7 @@ describe('SKU and cart answers', () => {
   })
 
   it('a visitor cannot add', async () => {
-    token = ''
+    t.token = ''
     expect((await post('/api/cart/add', { sku_id: '103', num: '1' })).code).toBe(-10009)
   })
 })

@@ -4,6 +4,7 @@
  * Pure functions over the server's cart lines; the pages own the requests and the timers.
  */
 import Decimal from 'decimal.js'
+import { toDecimal } from './util/records'
 
 type Rec = Record<string, any>
 
@@ -34,18 +35,9 @@ export function num(v: unknown): number {
   return Number.isFinite(n) ? n : 0
 }
 
-function dec(v: unknown): Decimal {
-  try {
-    const d = new Decimal(typeof v === 'string' ? v.trim() || 0 : Number(v ?? 0))
-    return d.isFinite() ? d : new Decimal(0)
-  } catch {
-    return new Decimal(0)
-  }
-}
-
 /** A money amount as text with two decimals, rounded half up. */
 export function money(v: unknown): string {
-  return dec(v).toFixed(2, Decimal.ROUND_HALF_UP)
+  return toDecimal(v).toFixed(2, Decimal.ROUND_HALF_UP)
 }
 
 /** Off the shelf, not sold in the current store, or not enough stock for the least quantity. */
@@ -101,7 +93,7 @@ export function sortCartLines(list: Rec[]): { cartData: SiteGroup[]; invalidGood
 export function unitPrice(line: Rec): Decimal {
   const member = num(line.member_price)
   const discount = num(line.discount_price)
-  return member > 0 && member < discount ? dec(line.member_price) : dec(line.discount_price)
+  return member > 0 && member < discount ? toDecimal(line.member_price) : toDecimal(line.discount_price)
 }
 
 /** Price and units of the selected lines; updates each group's `checked` and tells whether all are selected. */

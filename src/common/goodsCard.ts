@@ -75,3 +75,24 @@ export function goodsFallbackPicture(): string {
 export function goodsLabel(g: GoodsCardRow): string {
   return g.label_name === null || g.label_name === undefined ? '' : String(g.label_name)
 }
+
+/** The card button style (buy button, colours, corner icon) until the server sends its own. */
+export function defaultCardConfig(): Record<string, any> {
+  return {
+    fontWeight: false,
+    padding: 0,
+    cartEvent: 'detail',
+    text: '购买',
+    textColor: '#FFFFFF',
+    theme: 'default',
+    aroundRadius: 25,
+    control: true,
+    bgColor: '#FF6A00',
+    style: 'button',
+    iconDiy: {
+      iconType: 'icon',
+      icon: '',
+      style: { fontSize: '60', iconBgColor: [], iconBgColorDeg: 0, iconBgImg: '', bgRadius: 0, iconColor: ['#000000'], iconColorDeg: 0 },
+    },
+  }
+}

@@ -5,6 +5,7 @@
  * login.
  */
 import { getCurrentInstance, onUnmounted, reactive } from 'vue'
+import { formValidator } from '@/common/formValidator'
 import { sendRequest } from '@/common/request'
 import { checkAppAddress, redirectTo, safeDecode, showToast } from '@/common/util'
 
@@ -134,6 +135,39 @@ export async function sendSmsCode(url: string, data: Record<string, unknown>, bu
   }
   return res.data?.key == null ? '' : String(res.data.key)
 }
+
+/**
+ * The "获取动态码" tap of every account form: only a button at rest, a valid
+ * mobile number and, where the form shows a captcha, its code let the send
+ * go. Returns the SMS key, or "" when nothing was sent or the send failed.
+ */
+export async function requestSmsCode(
+  url: string,
+  button: Dynacode,
+  form: { mobile: string; captcha: Captcha; captchaCode: string; needCaptcha: boolean },
+): Promise<string> {
+  if (!button.atRest()) return ''
+  const data = { mobile: form.mobile, captcha_id: form.captcha.id, captcha_code: form.captchaCode }
+  const rules: Rule[] = [...MOBILE_RULES]
+  if (form.needCaptcha) rules.push({ name: 'captcha_code', checkType: 'required', errorMsg: '请输入验证码' })
+  if (!checkForm(data, rules)) return ''
+  return sendSmsCode(url, data, button)
+}
+
+// ---------------------------------------------------------------- form checks
+
+/** Checks the fields and toasts the first failing rule's message; true when all pass. */
+export function checkForm(data: Record<string, unknown>, rules: Rule[]): boolean {
+  if (formValidator.check(data, rules)) return true
+  toast(formValidator.error)
+  return false
+}
+
+/** The mobile number checks every account form starts with. */
+export const MOBILE_RULES: readonly Rule[] = [
+  { name: 'mobile', checkType: 'required', errorMsg: '请输入手机号' },
+  { name: 'mobile', checkType: 'phoneno', errorMsg: '请输入正确的手机号' },
+]
 
 // ---------------------------------------------------------------- password rules
 

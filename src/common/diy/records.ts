@@ -5,15 +5,10 @@
  * tolerates missing or mistyped fields and never throws.
  */
 
-/** Where a block entry, a tab or the pop-up window leads. */
-export interface LinkRecord {
-  name?: string
-  wap_url?: string
-  appid?: string
-  page?: string
-  mobile?: string
-  [key: string]: unknown
-}
+import type { LinkRecord } from '@/common/util/link'
+
+/** Where a block entry, a tab or the pop-up window leads (the same record the link opener follows). */
+export type { LinkRecord }
 
 export interface PopWindow {
   imageUrl: string

@@ -67,7 +67,8 @@ export function moneyFixed(a: unknown): string {
   return numberFixed(a, 2)
 }
 
-function toDecimal(a: unknown): Decimal {
+/** A server amount as an exact number ("", junk and infinities count as 0). */
+export function toDecimal(a: unknown): Decimal {
   try {
     const d = new Decimal(typeof a === 'string' ? a.trim() || 0 : Number(a ?? 0))
     return d.isFinite() ? d : new Decimal(0)

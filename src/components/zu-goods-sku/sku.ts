@@ -4,7 +4,7 @@
  * confirmation checks and the checkout hand-over records.
  */
 import Decimal from 'decimal.js'
-import { countDown } from '@/common/util'
+import { countDown, toDecimal } from '@/common/util'
 
 export type Rec = Record<string, any>
 
@@ -24,15 +24,6 @@ export function n(v: unknown): number {
 /** True for a non-zero id. */
 function has(v: unknown): boolean {
   return n(v) !== 0
-}
-
-function dec(v: unknown): Decimal {
-  try {
-    const d = new Decimal(typeof v === 'string' ? v.trim() || 0 : Number(v ?? 0))
-    return d.isFinite() ? d : new Decimal(0)
-  } catch {
-    return new Decimal(0)
-  }
 }
 
 /** Where the SKU list of a goods record is loaded from, by the promotion it belongs to. */
@@ -113,7 +104,7 @@ export function handleData(rec: Rec): Rec {
 
 /** What the buyer saves against `price`, two decimals, or 0. */
 export function savePrice(price: unknown, show: unknown): string | number {
-  const d = dec(price).minus(dec(show))
+  const d = toDecimal(price).minus(toDecimal(show))
   return d.gt(0) ? d.toFixed(2, Decimal.ROUND_HALF_UP) : 0
 }
 
@@ -316,8 +307,8 @@ export function skuHeight(goods: Rec | null | undefined, goodsForm: unknown): st
 
 /** Final payment of a presale, never below 0. */
 export function presaleBalance(goods: Rec): string {
-  const base = n(goods.member_price) > 0 ? dec(goods.member_price) : dec(goods.price)
-  const d = base.minus(dec(goods.presale_price))
+  const base = n(goods.member_price) > 0 ? toDecimal(goods.member_price) : toDecimal(goods.price)
+  const d = base.minus(toDecimal(goods.presale_price))
   return (d.gt(0) ? d : new Decimal(0)).toFixed(2, Decimal.ROUND_HALF_UP)
 }
 

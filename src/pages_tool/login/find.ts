@@ -1,10 +1,9 @@
 import { reactive } from 'vue'
-import { formValidator } from '@/common/formValidator'
 import { useGlobalStore } from '@/common/store'
 import { redirectTo } from '@/common/util'
 import {
-  ask, captchaFields, fetchCaptcha, followBack, isOk, MEMBER_INDEX, newCaptcha, passwordRules, sendSmsCode, toast,
-  useDynacode, type PasswordConfig, type Rule,
+  ask, captchaFields, checkForm, fetchCaptcha, followBack, isOk, MEMBER_INDEX, MOBILE_RULES, newCaptcha,
+  passwordRules, requestSmsCode, toast, useDynacode, type PasswordConfig, type Rule,
 } from '@/common/loginFlow'
 import { setStorage } from '@/platform/storage'
 import texts from '@/lang/zh-cn/login/find'
@@ -36,18 +35,9 @@ export function useFindPage() {
   }
 
   async function sendMobileCode(): Promise<void> {
-    if (!button.atRest()) return
-    const data = { mobile: state.formData.mobile, captcha_id: captcha.id, captcha_code: state.formData.vercode }
-    const rules: Rule[] = [
-      { name: 'mobile', checkType: 'required', errorMsg: '请输入手机号' },
-      { name: 'mobile', checkType: 'phoneno', errorMsg: '请输入正确的手机号' },
-      { name: 'captcha_code', checkType: 'required', errorMsg: '请输入验证码' },
-    ]
-    if (!formValidator.check(data, rules)) {
-      toast(formValidator.error)
-      return
-    }
-    const key = await sendSmsCode('/api/findpassword/mobileCode', data, button)
+    const key = await requestSmsCode('/api/findpassword/mobileCode', button, {
+      mobile: state.formData.mobile, captcha, captchaCode: state.formData.vercode, needCaptcha: true,
+    })
     if (key) state.formData.key = key
   }
 
@@ -57,17 +47,13 @@ export function useFindPage() {
       mobile: f.mobile, key: f.key, code: f.dynacode, password: f.password, ...captchaFields(captcha, f.vercode),
     }
     const rules: Rule[] = [
-      { name: 'mobile', checkType: 'required', errorMsg: '请输入手机号' },
-      { name: 'mobile', checkType: 'phoneno', errorMsg: '请输入正确的手机号' },
+      ...MOBILE_RULES,
       ...(captcha.id ? [{ name: 'captcha_code', checkType: 'required', errorMsg: t('captchaPlaceholder') } as Rule] : []),
       { name: 'code', checkType: 'required', errorMsg: t('dynacodePlaceholder') },
       { name: 'password', checkType: 'required', errorMsg: t('passwordPlaceholder') },
       ...passwordRules(state.registerConfig),
     ]
-    if (!formValidator.check(data, rules)) {
-      toast(formValidator.error)
-      return
-    }
+    if (!checkForm(data, rules)) return
     if (f.password !== f.rePassword) {
       toast('两次密码不一致')
       return

@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
-import { formValidator } from '@/common/formValidator'
-import { ask, captchaFields, fetchCaptcha, isOk, newCaptcha, sendSmsCode, toast, useDynacode, type Rule } from '@/common/loginFlow'
+import {
+  ask, captchaFields, checkForm, fetchCaptcha, isOk, MOBILE_RULES, newCaptcha, requestSmsCode, toast, useDynacode, type Rule,
+} from '@/common/loginFlow'
 import { setStorage } from '@/platform/storage'
 
 export const EXPIRED_TEXT = '有效期已经超过，请重新扫描二维码'
@@ -44,18 +45,9 @@ export function useInvitePage() {
   }
 
   async function sendMobileCode(): Promise<void> {
-    if (!button.atRest()) return
-    const data = { mobile: state.mobile, captcha_id: captcha.id, captcha_code: state.vercode }
-    const rules: Rule[] = [
-      { name: 'mobile', checkType: 'required', errorMsg: '请输入手机号' },
-      { name: 'mobile', checkType: 'phoneno', errorMsg: '请输入正确的手机号' },
-      { name: 'captcha_code', checkType: 'required', errorMsg: '请输入验证码' },
-    ]
-    if (!formValidator.check(data, rules)) {
-      toast(formValidator.error)
-      return
-    }
-    const key = await sendSmsCode('/api/register/mobileCode', data, button)
+    const key = await requestSmsCode('/api/register/mobileCode', button, {
+      mobile: state.mobile, captcha, captchaCode: state.vercode, needCaptcha: true,
+    })
     if (key) state.key = key
   }
 
@@ -66,15 +58,11 @@ export function useInvitePage() {
       return
     }
     const rules: Rule[] = [
-      { name: 'mobile', checkType: 'required', errorMsg: '请输入手机号' },
-      { name: 'mobile', checkType: 'phoneno', errorMsg: '请输入正确的手机号' },
+      ...MOBILE_RULES,
       ...(captcha.id ? [{ name: 'captcha_code', checkType: 'required', errorMsg: '请输入验证码' } as Rule] : []),
       { name: 'code', checkType: 'required', errorMsg: '请输入短信验证码' },
     ]
-    if (!formValidator.check(data, rules)) {
-      toast(formValidator.error)
-      return
-    }
+    if (!checkForm(data, rules)) return
     if (state.isSub) return
     state.isSub = true
     const res = await ask<{ token?: unknown }>('/api/register/mobile', data)

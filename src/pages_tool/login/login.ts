@@ -1,10 +1,9 @@
 import { reactive } from 'vue'
-import { formValidator } from '@/common/formValidator'
 import { useGlobalStore } from '@/common/store'
 import { redirectTo } from '@/common/util'
 import {
-  ask, captchaFields, fetchCaptcha, followBack, isOk, MEMBER_INDEX, newCaptcha, sendSmsCode, toast, useDynacode,
-  type Rule,
+  ask, captchaFields, checkForm, fetchCaptcha, followBack, isOk, MEMBER_INDEX, MOBILE_RULES, newCaptcha,
+  requestSmsCode, toast, useDynacode, type Rule,
 } from '@/common/loginFlow'
 import { getStorageSync, removeStorageSync, setStorage, setStorageSync } from '@/platform/storage'
 import texts from '@/lang/zh-cn/login/login'
@@ -136,18 +135,9 @@ export function useLoginPage(openReward: (back: string) => void) {
   }
 
   async function sendMobileCode(): Promise<void> {
-    if (!button.atRest()) return
-    const data = { mobile: state.formData.mobile, captcha_id: captcha.id, captcha_code: state.formData.vercode }
-    const rules: Rule[] = [
-      { name: 'mobile', checkType: 'required', errorMsg: '请输入手机号' },
-      { name: 'mobile', checkType: 'phoneno', errorMsg: '请输入正确的手机号' },
-    ]
-    if (state.captchaConfig === 1) rules.push({ name: 'captcha_code', checkType: 'required', errorMsg: '请输入验证码' })
-    if (!formValidator.check(data, rules)) {
-      toast(formValidator.error)
-      return
-    }
-    const key = await sendSmsCode('/api/login/mobileCode', data, button)
+    const key = await requestSmsCode('/api/login/mobileCode', button, {
+      mobile: state.formData.mobile, captcha, captchaCode: state.formData.vercode, needCaptcha: state.captchaConfig === 1,
+    })
     if (key) state.formData.key = key
   }
 
@@ -163,8 +153,7 @@ export function useLoginPage(openReward: (back: string) => void) {
       url = '/api/login/mobile'
       data = { mobile: f.mobile, key: f.key, code: f.dynacode }
       rules = [
-        { name: 'mobile', checkType: 'required', errorMsg: '请输入手机号' },
-        { name: 'mobile', checkType: 'phoneno', errorMsg: '请输入正确的手机号' },
+        ...MOBILE_RULES,
         ...captchaRule,
         { name: 'code', checkType: 'required', errorMsg: t('dynacodePlaceholder') },
       ]
@@ -196,10 +185,7 @@ export function useLoginPage(openReward: (back: string) => void) {
       return
     }
     const { url, data, rules } = requestOf()
-    if (!formValidator.check(data, rules)) {
-      toast(formValidator.error)
-      return
-    }
+    if (!checkForm(data, rules)) return
     if (state.isSub) return
     state.isSub = true
     if (state.loginModeList) removeStorageSync('token')

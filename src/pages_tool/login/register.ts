@@ -2,8 +2,8 @@ import { getCurrentInstance, onUnmounted, reactive } from 'vue'
 import { formValidator } from '@/common/formValidator'
 import { redirectTo } from '@/common/util'
 import {
-  ask, captchaFields, fetchCaptcha, HOME_INDEX, isOk, MEMBER_INDEX, newCaptcha, passwordRules, sendSmsCode, toast,
-  useDynacode, type Rule,
+  ask, captchaFields, fetchCaptcha, HOME_INDEX, isOk, MEMBER_INDEX, MOBILE_RULES, newCaptcha, passwordRules,
+  requestSmsCode, toast, useDynacode, type Rule,
 } from '@/common/loginFlow'
 import { getStorageSync, setStorage } from '@/platform/storage'
 import texts from '@/lang/zh-cn/login/register'
@@ -56,18 +56,9 @@ export function useRegisterPage(openReward: (back: string) => void) {
   }
 
   async function sendMobileCode(): Promise<void> {
-    if (!button.atRest()) return
-    const data = { mobile: state.formData.mobile, captcha_id: captcha.id, captcha_code: state.formData.vercode }
-    const rules: Rule[] = [
-      { name: 'mobile', checkType: 'required', errorMsg: '请输入手机号' },
-      { name: 'mobile', checkType: 'phoneno', errorMsg: '请输入正确的手机号' },
-      { name: 'captcha_code', checkType: 'required', errorMsg: '请输入验证码' },
-    ]
-    if (!formValidator.check(data, rules)) {
-      toast(formValidator.error)
-      return
-    }
-    const key = await sendSmsCode('/api/register/mobileCode', data, button)
+    const key = await requestSmsCode('/api/register/mobileCode', button, {
+      mobile: state.formData.mobile, captcha, captchaCode: state.formData.vercode, needCaptcha: true,
+    })
     if (key) state.formData.key = key
   }
 
@@ -98,8 +89,7 @@ export function useRegisterPage(openReward: (back: string) => void) {
       : []
     if (state.registerMode === 'mobile') {
       const rules: Rule[] = [
-        { name: 'mobile', checkType: 'required', errorMsg: '请输入手机号' },
-        { name: 'mobile', checkType: 'phoneno', errorMsg: '请输入正确的手机号' },
+        ...MOBILE_RULES,
         ...captchaRule,
         { name: 'code', checkType: 'required', errorMsg: t('dynacodePlaceholder') },
       ]

@@ -8,6 +8,7 @@ import { onWindowResize, upx2px } from '@/platform/device'
 import { createSelectorQuery, type Rect } from '@/platform/ui'
 import { sendRequest, type Envelope } from '@/common/request'
 import { usePageCommon } from '@/common/pageCommon'
+import { defaultCardConfig } from '@/common/goodsCard'
 import {
   bindSourceMember, getCurrentShareRoute, getMemberId, readId, redirectTo, safeDecode, showToast, storeSourceMember,
 } from '@/common/util'
@@ -24,27 +25,6 @@ function isRecord(v: unknown): v is Rec {
 
 /** The page size the waterfall's start card (10 x (page - 1)) is reckoned with. */
 export const PAGE_SIZE = 10
-
-/** The card button style until a page answer brings the server's. */
-export function defaultCardConfig(): Rec {
-  return {
-    fontWeight: false,
-    padding: 0,
-    cartEvent: 'detail',
-    text: '购买',
-    textColor: '#FFFFFF',
-    theme: 'default',
-    aroundRadius: 25,
-    control: true,
-    bgColor: '#FF6A00',
-    style: 'button',
-    iconDiy: {
-      iconType: 'icon',
-      icon: '',
-      style: { fontSize: '60', iconBgColor: [], iconBgColorDeg: 0, iconBgImg: '', bgRadius: 0, iconColor: ['#000000'], iconColorDeg: 0 },
-    },
-  }
-}
 
 export interface ListQuery {
   keyword: string

@@ -1,0 +1,4 @@
+import TabPlaceholder from './tab-placeholder.vue'
+
+export { TabPlaceholder }
+export default TabPlaceholder
