@@ -1,12 +1,12 @@
 import {
   getCurrentPages,
+  getRouteTable,
   navigateBack,
   navigateTo,
   reLaunch,
   redirectTo as routerRedirectTo,
   switchTab,
 } from '@/platform/router'
-import * as router from '@/platform/router'
 import { openURL } from '@/platform/app'
 
 /** The five pages of the bottom bar; they are always reached by switching tabs. */
@@ -37,19 +37,10 @@ export function isTabAddress(address: string): boolean {
   return (TAB_PAGES as readonly string[]).includes(route)
 }
 
-type RouteLike = { path: string }
-
-/** Routes the app knows; empty when the router exposes no table (then nothing is refused on that ground). */
+/** Routes the app knows; null before a route table is installed (then nothing is refused on that ground). */
 function knownRoutes(): string[] | null {
-  const r = router as unknown as Record<string, unknown>
-  for (const name of ['getRouteTable', 'getRoutes', 'routeTable']) {
-    const v = r[name]
-    const list = typeof v === 'function' ? (v as () => unknown)() : v
-    if (Array.isArray(list) && list.length) {
-      return list.map((x) => (typeof x === 'string' ? x : (x as RouteLike)?.path)).filter(Boolean).map((p) => routeOf(p))
-    }
-  }
-  return null
+  const table = getRouteTable()
+  return table.length ? table.map((r) => routeOf(r.path)) : null
 }
 
 /** True when the route (or address) is a page of the app's route table. */
