@@ -141,6 +141,14 @@ describe('central codes', () => {
     expect(p.router.log.filter((r) => r.api === 'reLaunch')).toHaveLength(1)
   })
 
+  it('keeps a site closed by a request made before the store exists', async () => {
+    setActivePinia(undefined)
+    p.server.on('GET', '/api/e', { body: { code: -3, message: '', data: null } })
+    await expect(sendRequest({ url: '/api/e', async: false })).rejects.toMatchObject({ code: -3 })
+    setActivePinia(createPinia())
+    expect(useGlobalStore().siteState).toBe(-3)
+  })
+
   it('rejects the awaitable form on a site-closed answer, also for a code given as text', async () => {
     p.server.on('GET', '/api/e2', { status: 503, body: { code: '-3', message: '', data: null } })
     await expect(sendRequest({ url: '/api/e2', async: false })).rejects.toMatchObject({ code: -3, message: '站点已关闭' })

@@ -1,11 +1,10 @@
-import { getActivePinia } from 'pinia'
 import { request, uploadFile, type Answer } from '@/platform/http'
 import { getStorageSync, setStorageSync, removeStorageSync } from '@/platform/storage'
 import { showToast } from '@/platform/ui'
 import { reLaunch } from '@/platform/router'
 import type { Ok, Q } from '@/platform/types'
 import { appConfig } from './config'
-import { useGlobalStore } from './store'
+import { siteState, resetSiteState } from './siteState'
 
 /** The body of every server answer. */
 export interface Envelope<T = any> {
@@ -53,9 +52,6 @@ export const REQUEST_TIMEOUT = 30000
 const SITE_CLOSED_ROUTE = '/pages_tool/storeclose/storeclose'
 const DOMAIN_LIST_ERROR = 'request:fail url not in domain list'
 
-// Used when no store is active yet (a request before the app is mounted).
-let siteClosedFallback = false
-
 function toastNone(title: string): void {
   void showToast({ title, icon: 'none', duration: 10000 }).catch(() => {})
 }
@@ -86,18 +82,12 @@ export function requestFields(data?: Record<string, unknown> | null): Record<str
 }
 
 function siteOpen(): boolean {
-  if (!getActivePinia()) return !siteClosedFallback
-  return Number(useGlobalStore().siteState) > 0
-}
-
-function markSiteClosed(): void {
-  siteClosedFallback = true
-  if (getActivePinia()) useGlobalStore().setSiteState(-3)
+  return Number(siteState.value) > 0
 }
 
 /** Forgets that a site-closed answer arrived (tests start a fresh process this way). */
 export function resetRequestState(): void {
-  siteClosedFallback = false
+  resetSiteState()
 }
 
 function transportFailure(e: unknown): RequestFailure {
@@ -193,7 +183,7 @@ export function sendRequest(opts: RequestOptions): Promise<Envelope> | void {
       return
     }
     if (Number(body.code) === -3 && siteOpen()) {
-      markSiteClosed()
+      siteState.value = -3
       void reLaunch({ url: SITE_CLOSED_ROUTE }).catch(() => {})
       failWith(siteClosed(res))
       return

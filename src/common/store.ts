@@ -4,6 +4,7 @@ import Decimal from 'decimal.js'
 import { getStorageSync, setStorageSync, removeStorageSync, type Value } from '@/platform/storage'
 import { sendRequest, type Envelope } from './request'
 import { themeByName, type ThemeRecord } from './theme'
+import { siteState } from './siteState'
 
 type Rec = Record<string, any>
 
@@ -54,7 +55,6 @@ export function visibleBottomNav(nav: SiteRecord['diy_bottom_nav'], token: unkno
 /** The global state store `$store`. */
 export const useGlobalStore = defineStore('globalStore', () => {
   const tabBarList = ref<any>('')
-  const siteState = ref(1)
   const themeStyle = ref<ThemeRecord | '' | Rec>('')
   const addonIsExist = ref<Rec>(Object.fromEntries(DEFAULT_ADDONS.map((k) => [k, 0])))
   const sourceMember = ref<any>(0)
