@@ -62,6 +62,16 @@ export default defineConfig({
   },
   test: {
     environment: 'happy-dom',
+    // Tests never reach the network: no frame, script or style sheet that markup names is fetched.
+    environmentOptions: {
+      happyDOM: {
+        settings: {
+          disableJavaScriptFileLoading: true,
+          disableCSSFileLoading: true,
+          navigation: { disableChildFrameNavigation: true, disableChildPageNavigation: true, disableMainFrameNavigation: true },
+        },
+      },
+    },
     include: ['src/**/*.test.ts', 'sample-server/**/*.test.ts'],
     restoreMocks: true,
   },

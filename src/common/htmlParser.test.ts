@@ -45,6 +45,29 @@ describe('htmlParser', () => {
   })
 })
 
+describe('htmlParser with malformed markup', () => {
+  const t = (text: string) => ({ type: 'text', text })
+  it.each([
+    ['unclosed tags close at the end', '<p>a<b>b', [{ name: 'p', attrs: {}, children: [t('a'), { name: 'b', attrs: {}, children: [t('b')] }] }]],
+    ['a stray end tag changes nothing', '</b>x<p>y</p>', [t('x'), { name: 'p', attrs: {}, children: [t('y')] }]],
+    ['an unclosed script swallows the rest', 'a<script>alert(1)<p>b</p>', [t('a')]],
+    ['unquoted attributes are still filtered', '<img src=https://p.com/a.png onerror=alert(1)>', [{ name: 'img', attrs: { src: 'https://p.com/a.png' } }]],
+    ['a comment splits no text', '<p>a<!-- <script>x</script> -->b</p>', [{ name: 'p', attrs: {}, children: [t('ab')] }]],
+    ['markup inside a text area stays dropped', '<textarea><img src=https://p.com/a.png></textarea>z', [t('z')]],
+    ['list items close each other', '<ul><li>a<li>b</ul>', [{ name: 'ul', attrs: {}, children: [{ name: 'li', attrs: {}, children: [t('a')] }, { name: 'li', attrs: {}, children: [t('b')] }] }]],
+  ])('%s', (_what, html, expected) => {
+    expect(htmlParser(html)).toEqual(expected)
+  })
+
+  it('stops drawing below the nesting depth it allows', () => {
+    const deep = '<span>'.repeat(200) + 'x'
+    let n: unknown = htmlParser(deep)[0]
+    let depth = 0
+    while (n && (n as { children?: unknown[] }).children?.length) { n = (n as { children: unknown[] }).children[0]; depth++ }
+    expect(depth).toBeLessThanOrEqual(65)
+  })
+})
+
 describe('PfRichText', () => {
   it('draws text and pictures while nothing from the markup runs or links out', () => {
     const w = draw(

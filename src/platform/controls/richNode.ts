@@ -25,6 +25,9 @@ export const DROPPED_TAGS = new Set([
   'plaintext', 'param', 'dialog', 'slot',
 ])
 
+/** Nesting below this depth is not drawn. */
+export const RICH_MAX_DEPTH = 64
+
 const VOID_TAGS = new Set(['br', 'hr', 'img', 'col'])
 export function isVoidTag(name: string): boolean {
   return VOID_TAGS.has(name)
@@ -126,7 +129,7 @@ export function safeAttrs(name: string, attrs: Q | undefined): Q {
  * usable address vanish, and attributes and styles are filtered.
  */
 export function sanitizeNodes(nodes: unknown, depth = 0): RichNode[] {
-  if (!Array.isArray(nodes) || depth > 64) return []
+  if (!Array.isArray(nodes) || depth > RICH_MAX_DEPTH) return []
   const out: RichNode[] = []
   for (const n of nodes) {
     if (!n || typeof n !== 'object') continue
