@@ -3,7 +3,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { installTestPlatform, mountPage } from '@/platform/testing'
 import DetailPage from './detail.vue'
 import {
-  DEFAULT_EVALUATE_CONFIG, bottomBar, lineRefund, moneyRows, orderRows, prepareOrderDetail, requestedTime,
+  DEFAULT_EVALUATE_CONFIG, bottomBar, moneyRows, orderRows, prepareOrderDetail, requestedTime,
 } from './detail'
 
 type T = ReturnType<typeof installTestPlatform>
@@ -97,19 +97,6 @@ describe('order detail logic', () => {
       '发票类型：', '发票抬头类型：', '发票抬头：', '发票内容：', '发票邮寄地址：'])
     expect(rows.find((r) => r.key === 'invoice_type')?.value).toBe('纸质发票')
     expect(rows.find((r) => r.key === 'invoice_title_type')?.value).toBe('企业')
-  })
-
-  it('offers refunds by line, order state and kind', () => {
-    const base = { is_enable_refund: 1, order_scene: 'online', order_status: 1, is_fenxiao_order: 0, promotion_type: '' }
-    const free = { refund_status: 0 }
-    const busy = { refund_status: 1 }
-    expect([lineRefund(base, free), lineRefund(base, busy)]).toEqual([{ apply: '申请退款', view: '' }, { apply: '', view: '查看退款' }])
-    const done = { ...base, order_status: 10 }
-    expect([lineRefund(done, { refund_status: -1 }), lineRefund(done, busy)]).toEqual([{ apply: '申请售后', view: '' }, { apply: '', view: '查看售后' }])
-    const blind = { ...base, promotion_type: 'blindbox' }
-    expect([lineRefund(blind, free), lineRefund(blind, busy)]).toEqual([{ apply: '', view: '' }, { apply: '', view: '查看退款' }])
-    const zone = { ...base, is_fenxiao_order: 1 }
-    expect([lineRefund(zone, free), lineRefund(zone, busy)]).toEqual([{ apply: '', view: '' }, { apply: '', view: '' }])
   })
 
   it('builds the bottom bar: evaluation, online actions, distribution window, spacer', () => {

@@ -1,7 +1,6 @@
 /**
  * Logic of the order detail page: the order answer made ready for the screen,
- * the rows of order data and money, the refund entries of a goods line and
- * the buttons of the bottom bar.
+ * the rows of order data and money and the buttons of the bottom bar.
  */
 import Decimal from 'decimal.js'
 import { moneyFormat } from '@/common/pageCommon'
@@ -191,21 +190,6 @@ export function orderRows(o: OrderRecord): DataRow[] {
     else rows.push({ key: 'invoice_email', label: '发票接收邮件：', value: String(o.invoice_email ?? '') })
   }
   return rows
-}
-
-/** The refund entries of a goods line: an application text, a view text, or neither. */
-export function lineRefund(o: OrderRecord, line: OrderRecord): { apply: string; view: string } {
-  const afterSale = Number(o.order_status) === 10
-  const refundStatus = Number(line?.refund_status ?? 0)
-  const noRefund = refundStatus === 0 || refundStatus === -1
-  const zoneOrder = Number(o.is_fenxiao_order) === 1
-  const apply = !!o.is_enable_refund && Number(o.is_enable_refund) !== 0 && !zoneOrder && o.order_scene === 'online'
-    && noRefund && o.promotion_type !== 'blindbox'
-  const view = !zoneOrder && !noRefund
-  return {
-    apply: apply ? (afterSale ? '申请售后' : '申请退款') : '',
-    view: view ? (afterSale ? '查看售后' : '查看退款') : '',
-  }
 }
 
 /** True for an order that could be put into distribution (its window aside). */
