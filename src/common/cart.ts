@@ -3,8 +3,7 @@
  * the quantity bounds of a line, the totals of a selection and the texts of the limit reports.
  * Pure functions over the server's cart lines; the pages own the requests and the timers.
  */
-import Decimal from 'decimal.js'
-import { toDecimal } from './util/records'
+import { addMoney, moneyFixed, mulMoney, splitMoney, toMoney, type Money } from './money'
 
 type Rec = Record<string, any>
 
@@ -37,7 +36,7 @@ export function num(v: unknown): number {
 
 /** A money amount as text with two decimals, rounded half up. */
 export function money(v: unknown): string {
-  return toDecimal(v).toFixed(2, Decimal.ROUND_HALF_UP)
+  return moneyFixed(v)
 }
 
 /** Off the shelf, not sold in the current store, or not enough stock for the least quantity. */
@@ -90,16 +89,16 @@ export function sortCartLines(list: Rec[]): { cartData: SiteGroup[]; invalidGood
 }
 
 /** The unit price a line is charged: a member price below the discount price, else the discount price. */
-export function unitPrice(line: Rec): Decimal {
+export function unitPrice(line: Rec): Money {
   const member = num(line.member_price)
   const discount = num(line.discount_price)
-  return member > 0 && member < discount ? toDecimal(line.member_price) : toDecimal(line.discount_price)
+  return toMoney(member > 0 && member < discount ? line.member_price : line.discount_price)
 }
 
 /** Price and units of the selected lines; updates each group's `checked` and tells whether all are selected. */
 export function cartTotals(cartData: SiteGroup[]): { totalPrice: string; totalCount: number; checkAll: boolean } {
   if (!cartData.length) return { totalPrice: '0.00', totalCount: 0, checkAll: true }
-  let price = new Decimal(0)
+  let price = toMoney(0)
   let count = 0
   let checkAll = true
   for (const g of cartData) {
@@ -108,7 +107,7 @@ export function cartTotals(cartData: SiteGroup[]): { totalPrice: string; totalCo
       if (line.checked) {
         const units = Math.trunc(num(line.num))
         count += units
-        price = price.plus(unitPrice(line).times(units))
+        price = addMoney(price, mulMoney(unitPrice(line), units))
       } else {
         all = false
       }
@@ -116,7 +115,7 @@ export function cartTotals(cartData: SiteGroup[]): { totalPrice: string; totalCo
     g.checked = all
     if (!all) checkAll = false
   }
-  return { totalPrice: price.toFixed(2, Decimal.ROUND_HALF_UP), totalCount: count, checkAll }
+  return { totalPrice: moneyFixed(price), totalCount: count, checkAll }
 }
 
 /** The selected lines in group and line order. */
@@ -191,7 +190,7 @@ export function invalidLinePrice(line: Rec): { price: string; picture: string } 
 
 /** An amount split for display: whole part and ".xx". */
 export function moneyParts(v: unknown): { whole: string; fraction: string } {
-  const [whole, fraction = '00'] = money(v).split('.')
+  const [whole, fraction] = splitMoney(v)
   return { whole, fraction: '.' + fraction }
 }
 

@@ -2,8 +2,8 @@
  * The goods card rule shared by every list of goods (goods list, category goods column,
  * recommendations): picture, shown price, struck-out price and tag of one goods row.
  */
-import Decimal from 'decimal.js'
-import { getDefaultImage, img, moneyFixed } from './util'
+import { getDefaultImage, img } from './util'
+import { compareMoney, moneyFixed, readMoney, toMoney, type Money } from './money'
 
 /** The fields of a goods row that a card reads. */
 export interface GoodsCardRow {
@@ -17,34 +17,22 @@ export interface GoodsCardRow {
   [k: string]: unknown
 }
 
-function dec(v: unknown): Decimal | null {
-  if (v === null || v === undefined) return null
-  const text = typeof v === 'string' ? v.trim() : v
-  if (text === '') return null
-  try {
-    const d = new Decimal(text as Decimal.Value)
-    return d.isFinite() ? d : null
-  } catch {
-    return null
-  }
-}
-
 function isOn(v: unknown): boolean {
   return v === true || (v !== false && v !== null && v !== undefined && v !== '' && Number(v) !== 0 && !Number.isNaN(Number(v)))
 }
 
 /** The price the card shows, exactly: `discount_price`, or `member_price` when it is set and lower. */
-export function goodsShowAmount(g: GoodsCardRow): Decimal {
-  const discount = dec(g.discount_price) ?? new Decimal(0)
-  const member = dec(g.member_price)
+export function goodsShowAmount(g: GoodsCardRow): Money {
+  const discount = toMoney(g.discount_price)
+  const member = readMoney(g.member_price)
   // An empty or zero member price means the goods has none.
-  if (member && member.gt(0) && member.lt(discount)) return member
+  if (member && compareMoney(member, 0) > 0 && compareMoney(member, discount) < 0) return member
   return discount
 }
 
 /** The shown price with two decimals. */
 export function goodsShowPrice(g: GoodsCardRow): string {
-  return moneyFixed(goodsShowAmount(g).toString())
+  return moneyFixed(goodsShowAmount(g))
 }
 
 /**
@@ -53,10 +41,9 @@ export function goodsShowPrice(g: GoodsCardRow): string {
  */
 export function goodsLinePrice(g: GoodsCardRow): string {
   if (!isOn(g.market_price_show)) return ''
-  const market = dec(g.market_price)
-  if (market && market.gt(0)) return moneyFixed(market.toString())
-  const price = dec(g.price)
-  if (price && price.gt(goodsShowAmount(g))) return moneyFixed(price.toString())
+  if (compareMoney(g.market_price, 0) > 0) return moneyFixed(g.market_price)
+  const price = readMoney(g.price)
+  if (price && compareMoney(price, goodsShowAmount(g)) > 0) return moneyFixed(price)
   return ''
 }
 

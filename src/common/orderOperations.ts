@@ -4,7 +4,7 @@
  * distribution and end it. Every step but a plain payment asks first in a
  * dialog titled "提示"; the host refreshes through the callback it passes.
  */
-import Decimal from 'decimal.js'
+import { compareMoney } from './money'
 import { showModal } from '@/platform/ui'
 import { sendRequest, type Envelope } from './request'
 import { showToast } from './util'
@@ -57,12 +57,8 @@ const call = (cb: Callback) => { if (typeof cb === 'function') cb() }
 
 /** True when the merchant changed the amount: adjust_money read as a number ("0.00" is no change). */
 export function isAdjusted(adjustMoney: unknown): boolean {
-  try {
-    return !new Decimal(String(adjustMoney ?? 0).trim() || 0).isZero()
-  } catch {
-    // Text that is no number is no adjustment the member could be told about.
-    return false
-  }
+  // Text that is no number is no adjustment the member could be told about.
+  return compareMoney(adjustMoney, 0) !== 0
 }
 
 /** Asks "/api/order/pay" for one payment covering the given orders; the answer's data is its out_trade_no. */

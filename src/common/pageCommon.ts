@@ -1,10 +1,10 @@
 import { computed, getCurrentInstance, inject, onMounted, onUnmounted, provide, ref, type InjectionKey, type Ref } from 'vue'
-import Decimal from 'decimal.js'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { getCurrentPages, onHide, onShow, onUnload, switchTab } from '@/platform/router'
 import { langService } from './lang'
 import { useGlobalStore } from './store'
 import { themeVariables } from './theme'
+import { moneyFixed } from './money'
 
 /** How often a page looks for the stored theme until it arrives. */
 export const THEME_POLL_MS = 50
@@ -24,7 +24,7 @@ export function moneyFormat(value: unknown): any {
   const text = typeof value === 'number' ? (Number.isFinite(value) ? String(value) : '') : typeof value === 'string' ? value : ''
   const m = LEADING_NUMBER.exec(text)
   if (!m) return value
-  return new Decimal(m[0].trim()).toFixed(2, Decimal.ROUND_HALF_UP)
+  return moneyFixed(m[0])
 }
 
 function readOnce<T = any>(key: string, untilStored?: () => T) {

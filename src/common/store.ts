@@ -1,10 +1,10 @@
 import { defineStore } from 'pinia'
 import { ref } from 'vue'
-import Decimal from 'decimal.js'
 import { getStorageSync, setStorageSync, removeStorageSync, type Value } from '@/platform/storage'
 import { sendRequest, type Envelope } from './request'
 import { themeByName, type ThemeRecord } from './theme'
 import { siteState } from './siteState'
+import { addMoney, moneyNumber, toMoney } from './money'
 
 type Rec = Record<string, any>
 
@@ -176,17 +176,17 @@ export const useGlobalStore = defineStore('globalStore', () => {
     if (Number(res.code) !== 0) return
     const list: Rec = {}
     let count = 0
-    let money = new Decimal(0)
+    let money = toMoney(0)
     for (const line of Array.isArray(res.data) ? (res.data as Rec[]) : []) {
       if (!line || typeof line !== 'object') continue
       list['sku_' + line.sku_id] = line
       count += Number(line.num) || 0
       const m = Number(line.total_money)
-      if (Number.isFinite(m)) money = money.plus(m)
+      if (Number.isFinite(m)) money = addMoney(money, m)
     }
     setCartList(list)
     setCartNumber(count)
-    setCartMoney(money.toNumber())
+    setCartMoney(moneyNumber(money))
   }
 
   /** Zeroes the cart totals. */

@@ -87,8 +87,6 @@ import util, {
   goBack,
   img,
   numberFixed,
-  moneyAdd,
-  moneyMul,
   onSourceMember,
   parseScene,
   redirectTo,
@@ -101,6 +99,7 @@ import util, {
   upload_file_server,
   unique,
 } from './util'
+import { moneyAdd, moneyMul } from './money'
 
 const flush = () => new Promise((r) => setTimeout(r, 0))
 const open = (route: string, options: Record<string, string> = {}) =>

@@ -36,7 +36,7 @@ import {
   safeDecode,
 } from './util/nav'
 import { getDefaultImage, img } from './util/picture'
-import { deepClone, inArray, moneyAdd, moneyFixed, moneyMul, moneySub, numberFixed, objToStyle, unique } from './util/records'
+import { deepClone, inArray, numberFixed, objToStyle, unique } from './util/records'
 import { countDown, getDay, getTimeStr, timeStampTurnTime, timeTurnTimeStamp } from './util/time'
 import { upload, upload_file_server } from './util/upload'
 
@@ -69,10 +69,6 @@ export const util = {
   inArray,
   numberFixed,
   objToStyle,
-  moneyAdd,
-  moneySub,
-  moneyMul,
-  moneyFixed,
   verifyMobile,
   isWeiXin,
   isAndroid,

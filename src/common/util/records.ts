@@ -1,4 +1,4 @@
-import Decimal from 'decimal.js'
+import { moneyFixed } from '../money'
 
 /** Deep copy of a record or list; a null inside becomes an empty record. */
 export function deepClone<T>(obj: T): T {
@@ -37,44 +37,7 @@ export function inArray(elem: unknown, arr: unknown): number {
 
 /** The number as text with that many decimals, rounded half up exactly (1.005 gives "1.01"). */
 export function numberFixed(e: unknown, f = 0): string {
-  let d: Decimal
-  try {
-    d = new Decimal(typeof e === 'string' ? e.trim() || 0 : Number(e ?? 0))
-  } catch {
-    d = new Decimal(0)
-  }
-  if (!d.isFinite()) d = new Decimal(0)
-  return d.toFixed(Math.max(0, Math.floor(Number(f) || 0)), Decimal.ROUND_HALF_UP)
-}
-
-/** Exact money sum of amounts given as numbers or texts, as a number of two decimals at most. */
-export function moneyAdd(...amounts: unknown[]): number {
-  return amounts.reduce<Decimal>((acc, a) => acc.plus(toDecimal(a)), new Decimal(0)).toDecimalPlaces(2, Decimal.ROUND_HALF_UP).toNumber()
-}
-
-/** Exact money difference a - b. */
-export function moneySub(a: unknown, b: unknown): number {
-  return toDecimal(a).minus(toDecimal(b)).toDecimalPlaces(2, Decimal.ROUND_HALF_UP).toNumber()
-}
-
-/** Exact money product (price times quantity). */
-export function moneyMul(a: unknown, b: unknown): number {
-  return toDecimal(a).times(toDecimal(b)).toDecimalPlaces(2, Decimal.ROUND_HALF_UP).toNumber()
-}
-
-/** A money amount as text with two decimals, rounded half up. */
-export function moneyFixed(a: unknown): string {
-  return numberFixed(a, 2)
-}
-
-/** A server amount as an exact number ("", junk and infinities count as 0). */
-export function toDecimal(a: unknown): Decimal {
-  try {
-    const d = new Decimal(typeof a === 'string' ? a.trim() || 0 : Number(a ?? 0))
-    return d.isFinite() ? d : new Decimal(0)
-  } catch {
-    return new Decimal(0)
-  }
+  return moneyFixed(typeof e === 'string' ? e : Number(e ?? 0), Math.max(0, Math.floor(Number(f) || 0)))
 }
 
 /** Record as inline style text: "key:value" items joined by ";". */

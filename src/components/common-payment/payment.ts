@@ -4,7 +4,7 @@
  * popup editing that every checkout host page shares.
  */
 import { computed, inject, onMounted, onUnmounted, reactive, ref, shallowRef, unref, watch, type Ref } from 'vue'
-import Decimal from 'decimal.js'
+import { compareMoney, moneyNumber, moneyString, subMoney } from '@/common/money'
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage'
 import { hideLoading, showLoading } from '@/platform/ui'
 import { sendRequest, type Envelope } from '@/common/request'
@@ -227,25 +227,16 @@ export function cardChargeRows(chargeRule: unknown): { key: string; value: unkno
     .map((k) => ({ key: k, value: chargeRule[k], title: CARD_UNITS[k][0], unit: CARD_UNITS[k][1] }))
 }
 
-function num(v: unknown): Decimal {
-  try {
-    const d = new Decimal(typeof v === 'number' || (typeof v === 'string' && v.trim() !== '') ? v : 0)
-    return d.isFinite() ? d : new Decimal(0)
-  } catch {
-    return new Decimal(0)
-  }
-}
-
 /** The local-delivery shortfall below the store's minimum, 0 when met or for other types. */
 export function shortfall(calc: Rec | null): number {
   if (!calc || calc.delivery?.delivery_type !== 'local') return 0
-  const gap = num(calc.shop_goods_list?.delivery?.start_money).minus(num(calc.goods_money))
-  return gap.isNegative() ? 0 : gap.toNumber()
+  const gap = subMoney(calc.shop_goods_list?.delivery?.start_money, calc.goods_money)
+  return compareMoney(gap, 0) <= 0 ? 0 : moneyNumber(gap)
 }
 
 /** The text of a number without trailing zeros (8.50 -> "8.5", "5.00" -> "5"). */
 export function plainNumber(v: unknown): string {
-  return num(v).toString()
+  return moneyString(v)
 }
 
 function messageOf(e: unknown, fallback: string): string {
@@ -479,7 +470,7 @@ export function useCommonPayment(props: CommonPaymentProps) {
     removeStorageSync('deliveryTime')
     removeStorageSync('goodFormData')
     setStorageSync('paySource', '')
-    if (num(calculateData.value?.pay_money).isZero()) {
+    if (compareMoney(calculateData.value?.pay_money, 0) === 0) {
       void redirectTo(RESULT_ROUTE, { code: outTradeNo.value }, 'redirectTo')
     } else {
       openChoosePayment()

@@ -1,5 +1,5 @@
 /** Display rules of the goods detail view that need no view: names, distances, delivery and service rows. */
-import Decimal from 'decimal.js'
+import { moneyNumber, mulMoney } from '@/common/money'
 import type { RichNode } from '@/platform/controls'
 
 type Rec = Record<string, any>
@@ -19,7 +19,7 @@ export function distanceText(distance: unknown): string {
   const d = Number(distance)
   if (!Number.isFinite(d) || d === 0) return ''
   // Exact, so 0.35 km reads 350m, not 350.00000000000006m.
-  return d > 1 ? `${d}km` : `${new Decimal(String(distance)).times(1000).toNumber()}m`
+  return d > 1 ? `${d}km` : `${moneyNumber(mulMoney(distance, 1000))}m`
 }
 
 function supportedKeys(support: unknown): string[] {

@@ -6,6 +6,7 @@ import { getStorageSync, setStorageSync } from '@/platform/storage'
 import ZuPopup from '@/components/zu-popup'
 import Payment from './payment.vue'
 import { alipayText, filterPayTypes, forgetpassBack, remaining, deduction } from './payment'
+import { moneyFixed, moneyNumber, moneyString } from '@/common/money'
 
 type T = ReturnType<typeof installTestPlatform>
 let t: T
@@ -104,11 +105,11 @@ describe('payment: amounts', () => {
 
   it('pure amount rules: text amounts read as numbers, the switch off pays the whole', () => {
     const info = { out_trade_no: 'x', pay_money: '19.99' }
-    expect(deduction(info, '5.5').toString()).toBe('5.5')
-    expect(remaining(info, '5.5', 1, true).toFixed(2)).toBe('14.49')
-    expect(remaining(info, '5.5', 0, true).toFixed(2)).toBe('19.99')
-    expect(remaining(info, '5.5', 1, false).toFixed(2)).toBe('19.99')
-    expect(remaining(null, '5.5', 1, true).toNumber()).toBe(0)
+    expect(moneyString(deduction(info, '5.5'))).toBe('5.5')
+    expect(moneyFixed(remaining(info, '5.5', 1, true))).toBe('14.49')
+    expect(moneyFixed(remaining(info, '5.5', 0, true))).toBe('19.99')
+    expect(moneyFixed(remaining(info, '5.5', 1, false))).toBe('19.99')
+    expect(moneyNumber(remaining(null, '5.5', 1, true))).toBe(0)
   })
 
   it('no balance row without balance_show, and the usable balance is not even asked', async () => {

@@ -4,7 +4,7 @@
  * a bound bank card and an SMS code, then leads to the pay result.
  */
 import { computed, onBeforeUnmount, ref, shallowRef, type Ref } from 'vue'
-import Decimal from 'decimal.js'
+import { compareMoney, minMoney, moneyFixed, moneyNumber, subMoney, toMoney, type Money } from '@/common/money'
 import { sendRequest, type Envelope } from '@/common/request'
 import { appConfig } from '@/common/config'
 import { checkAppAddress, isWebAddress, redirectTo, routeExists, showToast, WEBVIEW_ROUTE } from '@/common/util'
@@ -72,16 +72,6 @@ export const ALIPAY_TEXTS: Readonly<Record<string, string>> = {
   6004: '支付结果未知（有可能已经支付成功），请查询商户订单列表中订单的支付状态',
 }
 
-/** An amount as an exact decimal; text amounts are read as numbers, anything unreadable is 0. */
-export function money(v: unknown): Decimal {
-  try {
-    const d = new Decimal(typeof v === 'string' ? v.trim() || 0 : typeof v === 'number' ? v : 0)
-    return d.isFinite() ? d : new Decimal(0)
-  } catch {
-    return new Decimal(0)
-  }
-}
-
 /** The fixed pay types kept by the server's `pay_type` text ("" keeps none; no answer keeps all). */
 export function filterPayTypes(answer: Envelope | null): PayType[] {
   if (!answer || Number(answer.code) !== 0) return PAY_TYPES.map((t) => ({ ...t }))
@@ -92,19 +82,19 @@ export function filterPayTypes(answer: Envelope | null): PayType[] {
 }
 
 /** The balance deducted: the smaller of the usable balance and the amount, 0 without a payment. */
-export function deduction(info: PayInfo | null, balance: unknown): Decimal {
-  if (!info) return new Decimal(0)
-  const b = money(balance)
-  if (b.lte(0)) return new Decimal(0)
-  return Decimal.min(b, money(info.pay_money))
+export function deduction(info: PayInfo | null, balance: unknown): Money {
+  if (!info) return toMoney(0)
+  const b = toMoney(balance)
+  if (compareMoney(b, 0) <= 0) return toMoney(0)
+  return minMoney(b, toMoney(info.pay_money))
 }
 
 /** What is left to pay by the chosen type. */
-export function remaining(info: PayInfo | null, balance: unknown, isBalance: number, balanceUsable: boolean): Decimal {
-  if (!info) return new Decimal(0)
+export function remaining(info: PayInfo | null, balance: unknown, isBalance: number, balanceUsable: boolean): Money {
+  if (!info) return toMoney(0)
   const d = deduction(info, balance)
-  const total = money(info.pay_money)
-  return !d.isZero() && isBalance === 1 && balanceUsable ? total.minus(d) : total
+  const total = toMoney(info.pay_money)
+  return compareMoney(d, 0) !== 0 && isBalance === 1 && balanceUsable ? subMoney(total, d) : total
 }
 
 /** The toast of an Alipay outcome text. */
@@ -193,10 +183,10 @@ export function usePayment(o: PaymentOptions) {
   let polling = false
   let pausedPoll = false
 
-  const balanceDeduct = computed(() => deduction(payInfo.value, balance.value).toNumber())
-  const payMoney = computed(() => remaining(payInfo.value, balance.value, isBalance.value, o.balanceUsable()).toNumber())
-  const payMoneyText = computed(() => money(payMoney.value).toFixed(2, Decimal.ROUND_HALF_UP))
-  const balanceDeductText = computed(() => money(balanceDeduct.value).toFixed(2, Decimal.ROUND_HALF_UP))
+  const balanceDeduct = computed(() => moneyNumber(deduction(payInfo.value, balance.value)))
+  const payMoney = computed(() => moneyNumber(remaining(payInfo.value, balance.value, isBalance.value, o.balanceUsable())))
+  const payMoneyText = computed(() => moneyFixed(payMoney.value))
+  const balanceDeductText = computed(() => moneyFixed(balanceDeduct.value))
   const showBalanceRow = computed(() => balanceDeduct.value > 0 && o.balanceUsable() && Number(balanceConfig.value) === 1)
 
   async function ask(url: string, data: Rec = {}): Promise<{ res: Envelope | null; failure: string }> {
@@ -241,7 +231,7 @@ export function usePayment(o: PaymentOptions) {
     if (Number(balanceConfig.value) && o.balanceUsable()) {
       const b = await ask('/api/memberaccount/usablebalance')
       if (!alive || mine !== infoSeq) return
-      if (b.res && Number(b.res.code) === 0 && b.res.data) balance.value = money(b.res.data.usable_balance).toNumber()
+      if (b.res && Number(b.res.code) === 0 && b.res.data) balance.value = moneyNumber(b.res.data.usable_balance)
     }
     timers.setTimeout(() => {
       if (alive) o.popup.value?.open()

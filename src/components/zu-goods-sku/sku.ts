@@ -3,8 +3,8 @@
  * the prices per promotion, the quantity bounds with their messages, the
  * confirmation checks and the checkout hand-over records.
  */
-import Decimal from 'decimal.js'
-import { countDown, toDecimal } from '@/common/util'
+import { countDown } from '@/common/util'
+import { compareMoney, moneyFixed, subMoney } from '@/common/money'
 
 export type Rec = Record<string, any>
 
@@ -104,8 +104,8 @@ export function handleData(rec: Rec): Rec {
 
 /** What the buyer saves against `price`, two decimals, or 0. */
 export function savePrice(price: unknown, show: unknown): string | number {
-  const d = toDecimal(price).minus(toDecimal(show))
-  return d.gt(0) ? d.toFixed(2, Decimal.ROUND_HALF_UP) : 0
+  const d = subMoney(price, show)
+  return compareMoney(d, 0) > 0 ? moneyFixed(d) : 0
 }
 
 /** The ordinary price rule: limited-time discount, member price, sale price. */
@@ -307,9 +307,9 @@ export function skuHeight(goods: Rec | null | undefined, goodsForm: unknown): st
 
 /** Final payment of a presale, never below 0. */
 export function presaleBalance(goods: Rec): string {
-  const base = n(goods.member_price) > 0 ? toDecimal(goods.member_price) : toDecimal(goods.price)
-  const d = base.minus(toDecimal(goods.presale_price))
-  return (d.gt(0) ? d : new Decimal(0)).toFixed(2, Decimal.ROUND_HALF_UP)
+  const base = n(goods.member_price) > 0 ? goods.member_price : goods.price
+  const d = subMoney(base, goods.presale_price)
+  return moneyFixed(compareMoney(d, 0) > 0 ? d : 0)
 }
 
 export function decreaseDisabled(number: unknown, minBuy: number): boolean {

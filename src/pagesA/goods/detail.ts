@@ -4,12 +4,12 @@
  * the action bar's state. The view (detail.vue) only arranges it.
  */
 import { computed, ref } from 'vue'
-import Decimal from 'decimal.js'
 import { onHide, onLoad, onReady, onShow, usePageTimers } from '@/platform/router'
 import { useGoodsDetailBase, type GoodsSkuDetail } from '@/common/goods_detail_base'
 import { usePageCommon } from '@/common/pageCommon'
 import { sendRequest, type Envelope } from '@/common/request'
-import { countDown, moneyFixed, readId, redirectTo, routeExists, sceneId, showToast, type CountDownRecord } from '@/common/util'
+import { countDown, readId, redirectTo, routeExists, sceneId, showToast, type CountDownRecord } from '@/common/util'
+import { moneyFixed, moneyNumber, splitMoney } from '@/common/money'
 
 type Rec = Record<string, any>
 
@@ -20,25 +20,15 @@ export const PRESALE_ROUTE = '/pages_promotion/presale/detail'
 
 // ------------------------------------------------------------------ money and texts
 
-function dec(v: unknown): Decimal | null {
-  if (v === undefined || v === null || v === '') return null
-  try {
-    const d = new Decimal(typeof v === 'string' ? v.trim() : Number(v))
-    return d.isFinite() ? d : null
-  } catch {
-    return null
-  }
-}
-
 /** A server amount read exactly as a number (0 when it is not one). */
 export function amount(v: unknown): number {
-  return dec(v)?.toNumber() ?? 0
+  return moneyNumber(typeof v === 'string' ? v : Number(v))
 }
 
 /** Whole part and two decimals of a price, rounded half up. */
 export function priceParts(v: unknown): { int: string; dec: string } {
-  const [int, d = '00'] = moneyFixed(v).split('.')
-  return { int, dec: d }
+  const [int, dec] = splitMoney(v)
+  return { int, dec }
 }
 
 /** A money text without the zeros at the end of its decimals (100.00 -> 100, 10.50 -> 10.5). */
@@ -131,7 +121,7 @@ export function manjianTexts(input: Rec): Manjian {
     if (Array.isArray(rule.coupon_data)) {
       rule.coupon_data = rule.coupon_data.map((c: Rec, i: number) => ({ ...c, coupon_num: counts[i] }))
     }
-    rule.limit = byMoney ? new Decimal(amount(rule.limit)).toFixed(2) : String(Math.trunc(amount(rule.limit)))
+    rule.limit = byMoney ? moneyFixed(amount(rule.limit)) : String(Math.trunc(amount(rule.limit)))
     if (rule.discount_money !== undefined && rule.discount_money !== '') off.push(`满${rule.limit}${unit}减${rule.discount_money}元`)
     if (rule.point || rule.coupon) {
       const parts: string[] = []

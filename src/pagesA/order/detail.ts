@@ -2,10 +2,10 @@
  * Logic of the order detail page: the order answer made ready for the screen,
  * the rows of order data and money and the buttons of the bottom bar.
  */
-import Decimal from 'decimal.js'
 import { moneyFormat } from '@/common/pageCommon'
 import { timeStampTurnTime } from '@/common/util'
 import { distributionWindowOpen } from '@/common/orderOperations'
+import { absMoney, compareMoney, moneyNumber, moneyString } from '@/common/money'
 
 export type OrderRecord = Record<string, any>
 
@@ -31,21 +31,12 @@ export function emptyOrder(): OrderRecord {
 
 /** A number from a server value (money may arrive as text); anything unreadable is 0. */
 export function num(v: unknown): number {
-  try {
-    const d = new Decimal(typeof v === 'number' || typeof v === 'string' ? String(v).trim() || 0 : 0)
-    return d.isFinite() ? d.toNumber() : 0
-  } catch {
-    return 0
-  }
+  return moneyNumber(v)
 }
 
 /** Exact sign test of a money value. */
 function cmpZero(v: unknown): number {
-  try {
-    return new Decimal(typeof v === 'number' || typeof v === 'string' ? String(v).trim() || 0 : 0).cmp(0)
-  } catch {
-    return 0
-  }
+  return compareMoney(v, 0)
 }
 
 /** Money with two decimals, rounded half up; a missing value shows as 0.00. */
@@ -140,7 +131,7 @@ export function moneyRows(o: OrderRecord): MoneyRow[] {
   if (cmpZero(o.invoice_delivery_money) > 0) rows.push({ key: 'invoicePost', label: '发票邮寄费', sign: '+', value: money(o.invoice_delivery_money) })
   const adjust = cmpZero(o.adjust_money)
   if (adjust !== 0) {
-    rows.push({ key: 'adjust', label: '订单调整', sign: adjust < 0 ? '-' : '+', value: money(new Decimal(String(o.adjust_money).trim()).abs().toString()) })
+    rows.push({ key: 'adjust', label: '订单调整', sign: adjust < 0 ? '-' : '+', value: money(moneyString(absMoney(o.adjust_money))) })
   }
   const minus: [string, string, string][] = [
     ['promotion', '优惠', 'promotion_money'],

@@ -1,5 +1,5 @@
 /** The ordinary checkout: its server paths, hand-over key and the full-reduction offer wording. */
-import Decimal from 'decimal.js'
+import { moneyFixed, moneyString, readMoney } from '@/common/money'
 import type { CheckoutApi, PromotionInfo } from '@/components/common-payment'
 
 type Rec = Record<string, any>
@@ -13,11 +13,8 @@ export const api: CheckoutApi = {
 export const CREATE_DATA_KEY = 'orderCreateData'
 
 function plain(v: unknown): string {
-  try {
-    return new Decimal(v as Decimal.Value).toString()
-  } catch {
-    return String(v ?? '')
-  }
+  const m = readMoney(v)
+  return m ? moneyString(m) : String(v ?? '')
 }
 
 function asRecord(v: unknown): Rec {
@@ -55,7 +52,7 @@ export function promotion(preview: Rec | null | undefined): PromotionInfo | unde
   const first = (name: string) => { if (!order.includes(name)) order.push(name) }
   for (const key of Object.keys(rules)) {
     const rule = rules[key] ?? {}
-    const limit = byMoney ? new Decimal(Number(rule.limit) || 0).toFixed(2) : String(Math.floor(Number(rule.limit) || 0))
+    const limit = byMoney ? moneyFixed(Number(rule.limit) || 0) : String(Math.floor(Number(rule.limit) || 0))
     if (rule.discount_money !== undefined && rule.discount_money !== null && rule.discount_money !== '') {
       discount += discount
         ? '；满' + limit + unit + '减' + rule.discount_money + '元'

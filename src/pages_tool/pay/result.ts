@@ -4,7 +4,8 @@
  */
 import { computed, ref } from 'vue'
 import { sendRequest, type Envelope } from '@/common/request'
-import { moneyAdd, moneyFixed, redirectTo, showToast } from '@/common/util'
+import { redirectTo, showToast } from '@/common/util'
+import { moneyAdd, splitMoney } from '@/common/money'
 import { openOrderDetail } from '@/common/orderRoute'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { usePageTimers } from '@/platform/router'
@@ -35,7 +36,7 @@ export function totalPaid(info: Rec): number {
 
 /** The total as the page shows it: whole part and two decimals, rounded half up. */
 export function amountParts(total: unknown): { whole: string; decimals: string } {
-  const [whole, decimals = '00'] = moneyFixed(total).split('.')
+  const [whole, decimals] = splitMoney(total)
   return { whole, decimals }
 }
 

@@ -262,6 +262,8 @@ describe('diy-category-item: reactions', () => {
   it('price tag and map helpers', () => {
     expect(priceTagOf({ member_price: '9.90', promotion_type: 1 }, '9.90')).toBe('index/VIP.png')
     expect(priceTagOf({ member_price: '', promotion_type: 1 }, '9.90')).toBe('index/discount.png')
+    // the shown price is rounded half up exactly; the member price must be compared the same way
+    expect(priceTagOf({ member_price: '1.005', discount_price: '2' }, '1.01')).toBe('index/VIP.png')
     const map: Record<string, any> = { goods_1: { num: 3, sku_10: { cart_id: 5, num: 1 }, sku_11: { cart_id: 6, num: 2 } } }
     writeQuantity(map, { goods_id: 1, sku_id: 10 }, 0)
     expect(map.goods_1).toEqual({ num: 2, sku_11: { cart_id: 6, num: 2 } })

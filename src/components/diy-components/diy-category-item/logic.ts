@@ -3,6 +3,7 @@
  * request, the in-place quantity steps, the swipe between categories and the price tag.
  */
 import type { GoodsCartMap, Rec } from '@/components/zu-goods-sku-index/cartMap'
+import { moneyFixed } from '@/common/money'
 
 export type { GoodsCartMap, Rec }
 
@@ -112,7 +113,7 @@ export function atLastEnd(last: boolean, categoryId: number, childCount: number)
 /** Price tag picture of a goods row, "" for none. */
 export function priceTagOf(goods: Rec, shownPrice: string): 'index/VIP.png' | 'index/discount.png' | '' {
   const member = goods.member_price
-  if (member !== undefined && member !== null && member !== '' && num(member) > 0 && num(member).toFixed(2) === shownPrice) {
+  if (member !== undefined && member !== null && member !== '' && num(member) > 0 && moneyFixed(member) === shownPrice) {
     return 'index/VIP.png'
   }
   return num(goods.promotion_type) === 1 ? 'index/discount.png' : ''

@@ -3,7 +3,7 @@
  * operator's record, the column offsets of the scroll spy, the settlement record and
  * the fly-to-cart path.
  */
-import Decimal from 'decimal.js'
+import { splitMoney } from '@/common/money'
 import { bezier, type Point } from '@/common/util'
 
 export type Rec = Record<string, any>
@@ -49,13 +49,5 @@ export function flyPath(x: number, y: number, cartRect: { left: number; top: num
 
 /** The cart money with two decimals, split at the point. */
 export function moneyParts(money: unknown): [string, string] {
-  let d: Decimal
-  try {
-    d = new Decimal(typeof money === 'string' ? money.trim() || 0 : Number(money ?? 0))
-    if (!d.isFinite()) d = new Decimal(0)
-  } catch {
-    d = new Decimal(0)
-  }
-  const [i, f] = d.toFixed(2, Decimal.ROUND_HALF_UP).split('.')
-  return [i, f]
+  return splitMoney(typeof money === 'string' ? money : Number(money ?? 0))
 }

@@ -1,5 +1,5 @@
 /** Rules of the goods list block: its request, its prices and badges, the slide pages and the fly-to-cart dots. */
-import Decimal from 'decimal.js'
+import { moneyFixed, readMoney } from '@/common/money'
 import { bezier, type Point } from '@/common/util'
 import type { ComponentRecord } from '@/common/diy/records'
 
@@ -53,8 +53,8 @@ export function showMarketPrice(g: Rec): string {
 /** A money text as drawn: rounded half up to two decimals; text that is no number stays as it came. */
 export function moneyText(v: unknown): string {
   const t = typeof v === 'number' ? String(v) : typeof v === 'string' ? v.trim() : ''
-  if (t === '' || !Number.isFinite(Number(t))) return t
-  return new Decimal(t).toFixed(2, Decimal.ROUND_HALF_UP)
+  const m = readMoney(t)
+  return m ? moneyFixed(m) : t
 }
 
 /** The shown price split for drawing: the part before the point (large) and after it (small). */
