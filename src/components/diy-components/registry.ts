@@ -4,18 +4,35 @@
  * nothing (its area and the extension block still stand).
  */
 import { defineAsyncComponent, type Component } from 'vue'
+import { firstScreenCount } from '@/common/diy/firstScreen'
+import { prepareList } from '@/common/diy/logic'
+import { parseLayout } from '@/common/diy/records'
 
-export const blockRegistry: Record<string, Component> = {
-  Text: defineAsyncComponent(() => import('./diy-text/diy-text.vue')),
-  GoodsList: defineAsyncComponent(() => import('./diy-goods-list/diy-goods-list.vue')),
-  ImageAds: defineAsyncComponent(() => import('./diy-img-ads/diy-img-ads.vue')),
-  RubikCube: defineAsyncComponent(() => import('./diy-rubik-cube/diy-rubik-cube.vue')),
-  Video: defineAsyncComponent(() => import('./diy-video/diy-video.vue')),
-  HorzBlank: defineAsyncComponent(() => import('./diy-horz-blank/diy-horz-blank.vue')),
-  GraphicNav: defineAsyncComponent(() => import('./diy-graphic-nav/diy-graphic-nav.vue')),
-  QuickNav: defineAsyncComponent(() => import('./diy-quick-nav/diy-quick-nav.vue')),
-  Search: defineAsyncComponent(() => import('./diy-search/diy-search.vue')),
+type Loader = () => Promise<{ default: Component }>
+
+const loaders: Record<string, Loader> = {
+  Text: () => import('./diy-text/diy-text.vue'),
+  GoodsList: () => import('./diy-goods-list/diy-goods-list.vue'),
+  ImageAds: () => import('./diy-img-ads/diy-img-ads.vue'),
+  RubikCube: () => import('./diy-rubik-cube/diy-rubik-cube.vue'),
+  Video: () => import('./diy-video/diy-video.vue'),
+  HorzBlank: () => import('./diy-horz-blank/diy-horz-blank.vue'),
+  GraphicNav: () => import('./diy-graphic-nav/diy-graphic-nav.vue'),
+  QuickNav: () => import('./diy-quick-nav/diy-quick-nav.vue'),
+  Search: () => import('./diy-search/diy-search.vue'),
 }
+const topCategoryLoader: Loader = () => import('./diy-index-page/diy-index-page.vue')
+
+const wrapped = new Map<Component, string>()
+function asyncBlock(kind: string, load: Loader): Component {
+  const c = defineAsyncComponent(load)
+  wrapped.set(c, kind)
+  return c
+}
+
+export const blockRegistry: Record<string, Component> = Object.fromEntries(
+  Object.entries(loaders).map(([kind, load]) => [kind, asyncBlock(kind, load)]),
+)
 
 /** The block of a record kind, or null when the app has none for it. */
 export function blockOf(kind: string): Component | null {
@@ -27,6 +44,50 @@ export function blockOf(kind: string): Component | null {
  * it; the top category wrapper registers here. A page without it draws the
  * block group in its body.
  */
+const topCategoryWrapper = defineAsyncComponent(topCategoryLoader)
 export const pagePartRegistry: { TopCategory?: Component } = {
-  TopCategory: defineAsyncComponent(() => import('./diy-index-page/diy-index-page.vue')),
+  TopCategory: topCategoryWrapper,
+}
+
+/**
+ * Fetches the code of a kind and, once it is there, puts the component itself in the registry:
+ * a block drawn after that mounts in the same pass instead of waiting a turn for its loader.
+ * A kind the registry does not know (or whose entry was replaced) resolves at once.
+ */
+export function loadBlock(kind: string): Promise<void> {
+  const entry = blockRegistry[kind]
+  const load = entry && wrapped.get(entry) === kind ? loaders[kind] : undefined
+  if (!load) return Promise.resolve()
+  return load().then(
+    (m) => {
+      if (blockRegistry[kind] === entry) blockRegistry[kind] = m.default
+    },
+    () => {},
+  )
+}
+
+/** Fetches the code of the top category wrapper, as `loadBlock` does for a block. */
+export function loadTopCategory(): Promise<void> {
+  if (pagePartRegistry.TopCategory !== topCategoryWrapper) return Promise.resolve()
+  return topCategoryLoader().then(
+    (m) => {
+      if (pagePartRegistry.TopCategory === topCategoryWrapper) pagePartRegistry.TopCategory = m.default
+    },
+    () => {},
+  )
+}
+
+/**
+ * Fetches the code of what a layout answer's first screen shows (the top category wrapper
+ * included), so that it arrives with the page's own code rather than after the page has drawn.
+ */
+export function warmFirstScreen(layoutValue: unknown, screenHeight: number): Promise<void> {
+  const parsed = parseLayout(layoutValue)
+  if (!parsed.ok) return Promise.resolve()
+  const prepared = prepareList(parsed.layout.value)
+  const first = prepared.list.slice(0, firstScreenCount(prepared.list, screenHeight))
+  const kinds = [...new Set(first.map((r) => r.componentName))]
+  const parts = kinds.map(loadBlock)
+  if (prepared.topIndexValue) parts.push(loadTopCategory())
+  return Promise.all(parts).then(() => {})
 }

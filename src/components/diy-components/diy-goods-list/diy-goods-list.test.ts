@@ -105,7 +105,9 @@ describe('diy-goods-list', () => {
     btnStyle: { control: true, style: 'icon-cart', cartEvent: 'cart' },
   }
   const sent = (path: string) => t.server.requests.filter((r) => r.path === path)
+  // The add-to-cart chain's code loads at the first tap.
   async function settle(ms = 0) {
+    await vi.dynamicImportSettled()
     for (let i = 0; i < 6; i++) await t.clock.tick(0)
     if (ms) await t.clock.tick(ms)
   }

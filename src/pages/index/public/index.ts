@@ -5,7 +5,7 @@ import { getNetworkType, getSystemInfoSync } from '@/platform/device'
 import { sendRequest } from '@/common/request'
 import type { DiyEngine } from '@/common/diy'
 
-export const HOME_LAYOUT = 'DIY_VIEW_INDEX'
+export { HOME_LAYOUT } from './layout'
 export const OFFLINE_POLL_MS = 2000
 
 async function networkType(): Promise<string> {
