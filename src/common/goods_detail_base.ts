@@ -11,7 +11,7 @@ import { onLoad, onShow } from '@/platform/router'
 import { appConfig } from './config'
 import { htmlParser } from './htmlParser'
 import { langService } from './lang'
-import { sendRequest, type Envelope } from './request'
+import { ask } from './request'
 import { useGlobalStore } from './store'
 import {
   getDefaultImage,
@@ -169,14 +169,6 @@ export function shareLink(shareUrl: string, memberId: unknown): string {
   return link
 }
 
-async function ask(url: string, data?: Rec): Promise<Envelope | null> {
-  try {
-    return await sendRequest({ url, data: data ?? null, async: false })
-  } catch {
-    return null
-  }
-}
-
 export interface GoodsDetailHost {
   /** the host's own route, e.g. "/pagesA/goods/detail" */
   goodsRoute: string
@@ -256,15 +248,15 @@ export function useGoodsDetailBase(host: GoodsDetailHost) {
   }
 
   async function getBarrageData(): Promise<void> {
-    const res = await ask('/api/goods/goodsbarrage', { goods_id: goodsSkuDetail.value.goods_id })
-    if (!res || Number(res.code) !== 0 || !res.data) return
-    goodsSkuDetail.value.barrageData = barrageItems(res.data.list, getDefaultImage().head)
+    const r = await ask<{ list?: unknown } | null>('/api/goods/goodsbarrage', { goods_id: goodsSkuDetail.value.goods_id })
+    if (r.code !== 0 || !r.ok || !r.data) return
+    goodsSkuDetail.value.barrageData = barrageItems(r.data.list, getDefaultImage().head)
   }
 
   async function getGoodsForm(): Promise<void> {
-    const res = await ask('/form/api/form/goodsform', { goods_id: goodsSkuDetail.value.goods_id })
-    if (!res || Number(res.code) !== 0 || !res.data) return
-    goodsSkuDetail.value.goods_form = res.data
+    const r = await ask('/form/api/form/goodsform', { goods_id: goodsSkuDetail.value.goods_id })
+    if (r.code !== 0 || !r.ok || !r.data) return
+    goodsSkuDetail.value.goods_form = r.data
   }
 
   function setPublicShare(): void {
@@ -332,8 +324,8 @@ export function useGoodsDetailBase(host: GoodsDetailHost) {
   }
 
   async function getMemberId(): Promise<void> {
-    const res = await ask('/api/member/id')
-    if (res && Number(res.code) >= 0) memberId.value = Number(res.data) || 0
+    const r = await ask('/api/member/id')
+    if (r.ok) memberId.value = Number(r.data) || 0
   }
 
   onLoad((query) => {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { installTestPlatform, type TestPlatform } from '@/platform/testing'
-import { REQUEST_TIMEOUT, resetRequestState, sendRequest, uploadBase64, upload, type Envelope } from './request'
+import { ask, REQUEST_TIMEOUT, resetRequestState, sendRequest, uploadBase64, upload, type Envelope } from './request'
 import { useGlobalStore } from './store'
 
 let p: TestPlatform
@@ -167,6 +167,42 @@ describe('central codes', () => {
     const body = (await sendRequest({ url: '/api/g', async: false })) as Envelope
     expect(body.code).toBe(code)
     expect(p.storage.getStorageInfoSync().keys).not.toContain('token')
+  })
+})
+
+describe('ask: one result shape that always settles', () => {
+  it.each([
+    ['code 0', { body: { code: 0, message: '', data: { n: 1 } } }, { ok: true, code: 0, data: { n: 1 } }],
+    ['a positive code as text', { body: { code: '2', message: '', data: 'x' } }, { ok: true, code: 2, data: 'x' }],
+    ['a refusal', { body: { code: -1, message: '库存不足', data: { left: 0 } } }, { ok: false, code: -1, message: '库存不足', body: { data: { left: 0 } } }],
+    ['a refusal without text', { body: { code: -2, data: null } }, { ok: false, code: -2, message: '' }],
+    ['a junk body', { status: 502, body: '<html>' }, { ok: false, code: null, message: expect.stringMatching(/服务器应答异常\(502\)/) }],
+    ['site closed', { body: { code: -3, message: '', data: null } }, { ok: false, code: -3, message: '站点已关闭' }],
+  ])('reads %s', async (_n, reply, want) => {
+    p.server.on('GET', '/api/r', reply)
+    await expect(ask('/api/r')).resolves.toMatchObject(want)
+  })
+
+  it('keeps the method of the awaitable form: GET without data, POST with any record', async () => {
+    p.server.on('GET', '/api/m', ok())
+    p.server.on('POST', '/api/m', ok())
+    await ask('/api/m')
+    await ask('/api/m', null)
+    await ask('/api/m', {})
+    await ask('/api/m', { id: 3 })
+    expect(p.server.requestsTo('/api/m').map((r) => r.method)).toEqual(['GET', 'GET', 'POST', 'POST'])
+    expect(p.server.requestsTo('/api/m')[3].body).toMatchObject({ id: '3' })
+  })
+
+  it('resolves a transport failure and a hanging request with the client text', async () => {
+    p.server.fail('/api/t', 'request:fail net::ERR_CONNECTION_REFUSED')
+    await expect(ask('/api/t')).resolves.toEqual({ ok: false, code: null, message: '网络异常，请检查网络后再试' })
+    p.server.hold('/api/h')
+    let settled: unknown = null
+    void ask('/api/h').then((r) => { settled = r })
+    await p.clock.tick(REQUEST_TIMEOUT + 1)
+    await p.flush()
+    expect(settled).toEqual({ ok: false, code: null, message: '请求超时，请稍后再试' })
   })
 })
 

@@ -7,7 +7,7 @@ import { appConfig } from './config'
 import { siteState, resetSiteState } from './siteState'
 
 /** The body of every server answer. */
-export interface Envelope<T = any> {
+export interface Envelope<T = unknown> {
   code: number
   message: string
   data: T
@@ -29,7 +29,7 @@ export type RequestFailure = Ok & {
 /** The response record `complete` gets: status, header and body. */
 export type ResponseRecord = Answer
 
-export interface RequestOptions {
+export interface RequestOptions<T = unknown> {
   url?: string
   data?: Record<string, unknown> | null
   /** `false` (exactly) selects the awaitable form */
@@ -38,7 +38,7 @@ export interface RequestOptions {
   header?: Q
   dataType?: 'json' | 'text'
   responseType?: 'text' | 'arraybuffer'
-  success?(body: Envelope): void
+  success?(body: Envelope<T>): void
   fail?(err: RequestFailure): void
   complete?(res: ResponseRecord): void
 }
@@ -118,16 +118,19 @@ function siteClosed(res: Answer): RequestFailure {
   }
 }
 
-/** A server call; POST when `data` is given, else GET. With `async: false` it returns a promise of the body. */
-export function sendRequest(opts: RequestOptions & { async: false }): Promise<Envelope>
-export function sendRequest(opts: RequestOptions): void
-export function sendRequest(opts: RequestOptions): Promise<Envelope> | void {
+/**
+ * A server call; POST when `data` is given, else GET. With `async: false` it returns a promise of the body.
+ * `T` names the record the caller expects in `data`; the client checks only the envelope.
+ */
+export function sendRequest<T = unknown>(opts: RequestOptions<T> & { async: false }): Promise<Envelope<T>>
+export function sendRequest<T = unknown>(opts: RequestOptions<T>): void
+export function sendRequest<T = unknown>(opts: RequestOptions<T>): Promise<Envelope<T>> | void {
   const o = opts ?? {}
   const awaitable = o.async === false
-  let resolve: (b: Envelope) => void = () => {}
+  let resolve: (b: Envelope<T>) => void = () => {}
   let reject: (e: unknown) => void = () => {}
   const promise = awaitable
-    ? new Promise<Envelope>((res, rej) => { resolve = res; reject = rej })
+    ? new Promise<Envelope<T>>((res, rej) => { resolve = res; reject = rej })
     : null
   // Callers that fire and forget must not see an unhandled rejection.
   promise?.catch(() => {})
@@ -174,8 +177,8 @@ export function sendRequest(opts: RequestOptions): Promise<Envelope> | void {
     const body = res.data
     if (rawBody) {
       // The caller asked for the raw body; the central codes cannot be read from it.
-      if (awaitable) resolve(body as Envelope)
-      else o.success?.(body as Envelope)
+      if (awaitable) resolve(body as Envelope<T>)
+      else o.success?.(body as Envelope<T>)
       return
     }
     if (!isEnvelope(body)) {
@@ -191,8 +194,9 @@ export function sendRequest(opts: RequestOptions): Promise<Envelope> | void {
     if (body.refreshtoken) setStorageSync('token', body.refreshtoken as string)
     const code = Number(body.code)
     if (code === -10009 || code === -10010) removeStorageSync('token')
-    if (awaitable) resolve(body)
-    else if (typeof o.success === 'function') o.success(body)
+    const typed = body as Envelope<T>
+    if (awaitable) resolve(typed)
+    else if (typeof o.success === 'function') o.success(typed)
   }
 
   function completion(res: Answer): void {
@@ -205,6 +209,42 @@ export function sendRequest(opts: RequestOptions): Promise<Envelope> | void {
   }
 
   return promise ?? undefined
+}
+
+/** An answer with a code of 0 or more; `code` is the answer's code read as a number. */
+export interface Success<T = unknown> { ok: true; code: number; data: T; body: Envelope<T> }
+
+/** A refusal (code below 0) or no answer at all. */
+export interface Failure<T = unknown> {
+  ok: false
+  /** the answer's code; null when no result envelope came (transport failure, time-out, junk body) */
+  code: number | null
+  /** the server's text, or the client's readable text when no answer came ("" when the server gave none) */
+  message: string
+  /** the envelope of a refusal; absent when no answer reached the caller (also a site-closed answer) */
+  body?: Envelope<T>
+}
+
+/** What `ask` resolves to. */
+export type Result<T = unknown> = Success<T> | Failure<T>
+
+/**
+ * The awaitable request in its one shape: never rejects, and settles within the
+ * request time-out. Success is a code of 0 or more; a caller that needs code 0
+ * exactly compares `code`. Sent as `sendRequest` sends (POST only with `data`).
+ */
+export async function ask<T = unknown>(url: string, data?: Record<string, unknown> | null): Promise<Result<T>> {
+  try {
+    const body = await sendRequest<T>({ url, data, async: false })
+    const code = Number(body.code)
+    if (code >= 0) return { ok: true, code, data: body.data, body }
+    const message = typeof body.message === 'string' ? body.message : ''
+    return { ok: false, code, message, body }
+  } catch (e) {
+    const m = isRecord(e) ? e.message : undefined
+    const code = isRecord(e) && typeof e.code === 'number' ? e.code : null
+    return { ok: false, code, message: typeof m === 'string' && m ? m : '网络异常，请检查网络后再试' }
+  }
 }
 
 type UploadCallbacks = { success?(body: Envelope): void; fail?(err: RequestFailure): void }

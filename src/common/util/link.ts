@@ -7,15 +7,9 @@ import { makePhoneCall } from '@/platform/ui'
 import { showToast } from './message'
 import { checkAppAddress, getCurrentRoute, openWebAddress, redirectTo, safeDecode } from './nav'
 
-/** Where a decorated block, a bottom-bar entry or the pop-up window leads. */
-export interface LinkRecord {
-  name?: string
-  wap_url?: string
-  appid?: string
-  page?: string
-  mobile?: string
-  [k: string]: unknown
-}
+import type { LinkRecord } from '@/common/records/layout'
+
+export type { LinkRecord }
 
 /** A code of 0 or more, also when the server writes it as text. */
 function successCode(code: unknown): boolean {

@@ -134,11 +134,12 @@ describe('payment: amounts', () => {
     ['wechatpay', ['wechatpay']],
     ['adapay,alipay', ['alipay', 'adapay']],
   ])('the server pay_type %j keeps %j in the fixed order', (payType, kept) => {
-    expect(filterPayTypes({ code: 0, message: '', data: { pay_type: payType } }).map((x) => x.type)).toEqual(kept)
+    const data = { pay_type: payType }
+    expect(filterPayTypes({ ok: true, code: 0, data, body: { code: 0, message: '', data } }).map((x) => x.type)).toEqual(kept)
   })
 
   it('keeps the fixed list when the pay types cannot be read', () => {
-    expect(filterPayTypes(null).map((x) => x.type)).toEqual(['alipay', 'wechatpay', 'adapay'])
+    expect(filterPayTypes({ ok: false, code: null, message: '网络异常' }).map((x) => x.type)).toEqual(['alipay', 'wechatpay', 'adapay'])
   })
 
   it('no pay type configured with money to pay: the text, and confirm refuses', async () => {

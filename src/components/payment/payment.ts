@@ -5,7 +5,8 @@
  */
 import { computed, onBeforeUnmount, ref, shallowRef, type Ref } from 'vue'
 import { compareMoney, minMoney, moneyFixed, moneyNumber, subMoney, toMoney, type Money } from '@/common/money'
-import { sendRequest, type Envelope } from '@/common/request'
+import { ask, type Result } from '@/common/request'
+import type { MemberInfo, PayAnswer, PayInfo, PayStatus, PayTypeAnswer } from '@/common/records'
 import { appConfig } from '@/common/config'
 import { checkAppAddress, isWebAddress, redirectTo, routeExists, showToast, WEBVIEW_ROUTE } from '@/common/util'
 import { orderDetailUrl } from '@/common/orderRoute'
@@ -15,22 +16,8 @@ import { getProvider, requestPayment, type PayResult } from '@/platform/payment'
 import { openURL } from '@/platform/app'
 import { onHide, onShow, usePageTimers } from '@/platform/router'
 
-type Rec = Record<string, any>
 
-/** The payment record of "/api/pay/info". */
-export interface PayInfo {
-  out_trade_no: string
-  order_id?: number | string
-  order_type?: number | string
-  pay_money: number | string
-  balance?: number | string
-  balance_money?: number | string
-  pay_status?: number | string
-  pay_body?: string
-  event?: string
-  return_url?: string
-  [k: string]: unknown
-}
+export type { PayInfo }
 
 export interface PayType {
   name: string
@@ -73,9 +60,9 @@ export const ALIPAY_TEXTS: Readonly<Record<string, string>> = {
 }
 
 /** The fixed pay types kept by the server's `pay_type` text ("" keeps none; no answer keeps all). */
-export function filterPayTypes(answer: Envelope | null): PayType[] {
-  if (!answer || Number(answer.code) !== 0) return PAY_TYPES.map((t) => ({ ...t }))
-  const text = answer.data?.pay_type
+export function filterPayTypes(answer: Result<PayTypeAnswer | null>): PayType[] {
+  if (!answer.ok || answer.code !== 0) return PAY_TYPES.map((t) => ({ ...t }))
+  const text: unknown = answer.data?.pay_type
   const enabled = typeof text === 'string' ? text : text == null ? '' : String(text)
   if (!enabled) return []
   return PAY_TYPES.filter((t) => enabled.includes(t.type)).map((t) => ({ ...t }))
@@ -102,7 +89,7 @@ export function alipayText(rawdata: unknown): { status: string; text: string } {
   let status = ''
   if (typeof rawdata === 'string') {
     try {
-      const r = JSON.parse(rawdata) as Rec
+      const r = JSON.parse(rawdata) as Record<string, unknown> | null
       status = r && typeof r === 'object' && r.resultStatus != null ? String(r.resultStatus) : ''
     } catch {
       status = ''
@@ -135,14 +122,6 @@ export interface PaymentOptions {
   keyboard: Ref<KeyboardHandle | null>
   emitClose: () => void
   emitUseBalance: (v: number) => void
-}
-
-function isOk(res: Envelope | null): res is Envelope {
-  return !!res && Number(res.code) >= 0
-}
-
-function messageOf(res: Envelope | null, fallback: string): string {
-  return res && typeof res.message === 'string' && res.message ? res.message : fallback
 }
 
 function toast(title: string): void {
@@ -189,16 +168,6 @@ export function usePayment(o: PaymentOptions) {
   const balanceDeductText = computed(() => moneyFixed(balanceDeduct.value))
   const showBalanceRow = computed(() => balanceDeduct.value > 0 && o.balanceUsable() && Number(balanceConfig.value) === 1)
 
-  async function ask(url: string, data: Rec = {}): Promise<{ res: Envelope | null; failure: string }> {
-    try {
-      const res = await sendRequest({ url, data, async: false })
-      return { res, failure: '' }
-    } catch (e) {
-      const m = (e as { message?: unknown })?.message
-      return { res: null, failure: typeof m === 'string' && m ? m : 'request:fail' }
-    }
-  }
-
   /** Drops the typed digits, here and in the keyboard. */
   function dropTyped(): void {
     password.value = ''
@@ -206,32 +175,33 @@ export function usePayment(o: PaymentOptions) {
   }
 
   async function init(): Promise<void> {
-    const types = ask('/api/pay/type')
-    const config = o.balanceUsable() ? ask('/api/pay/getBalanceConfig') : null
+    // Every pay path is a POST, with an empty field set where nothing else is sent.
+    const types = ask<PayTypeAnswer | null>('/api/pay/type', {})
+    const config = o.balanceUsable() ? ask<{ balance_show?: number | string } | null>('/api/pay/getBalanceConfig', {}) : null
     const t = await types
     if (!alive) return
-    payTypeList.value = filterPayTypes(t.res)
+    payTypeList.value = filterPayTypes(t)
     if (payIndex.value >= payTypeList.value.length) payIndex.value = 0
     if (config) {
       const c = await config
-      if (alive && c.res && Number(c.res.code) === 0 && c.res.data) balanceConfig.value = c.res.data.balance_show ?? 0
+      if (alive && c.ok && c.code === 0 && c.data) balanceConfig.value = c.data.balance_show ?? 0
     }
   }
 
   /** Loads a payment and opens the popup; the only way in. */
   async function getPayInfo(outTradeNo: string): Promise<void> {
     const mine = ++infoSeq
-    const { res } = await ask('/api/pay/info', { out_trade_no: outTradeNo })
+    const r = await ask<PayInfo | null>('/api/pay/info', { out_trade_no: outTradeNo })
     if (!alive || mine !== infoSeq) return
-    if (!isOk(res) || !res.data || typeof res.data !== 'object') {
+    if (!r.ok || !r.data || typeof r.data !== 'object') {
       toast('未获取到支付信息！')
       return
     }
-    payInfo.value = res.data as PayInfo
+    payInfo.value = r.data
     if (Number(balanceConfig.value) && o.balanceUsable()) {
-      const b = await ask('/api/memberaccount/usablebalance')
+      const b = await ask<{ usable_balance?: number | string } | null>('/api/memberaccount/usablebalance', {})
       if (!alive || mine !== infoSeq) return
-      if (b.res && Number(b.res.code) === 0 && b.res.data) balance.value = moneyNumber(b.res.data.usable_balance)
+      if (b.ok && b.code === 0 && b.data) balance.value = moneyNumber(b.data.usable_balance)
     }
     timers.setTimeout(() => {
       if (alive) o.popup.value?.open()
@@ -275,15 +245,15 @@ export function usePayment(o: PaymentOptions) {
     try {
       if (isBalance.value === 1) {
         psdIptNumA.value = false
-        const { res, failure } = await ask('/api/member/info')
+        const r = await ask<MemberInfo | null>('/api/member/info', {})
         if (!alive) return
         unload()
-        if (!isOk(res)) {
-          toast(res ? messageOf(res, 'request:fail') : failure)
+        if (!r.ok) {
+          toast(r.message || 'request:fail')
           return
         }
         o.popup.value?.close()
-        if (res.data?.pay_password) {
+        if (r.data?.pay_password) {
           dropTyped()
           o.keyboard.value?.open()
           changeFinsh.value = true
@@ -321,16 +291,16 @@ export function usePayment(o: PaymentOptions) {
     }
     busy.value = true
     try {
-      const { res, failure } = await ask('/api/member/checkpaypassword', { pay_password: password.value })
+      const r = await ask('/api/member/checkpaypassword', { pay_password: password.value })
       if (!alive) return
-      if (isOk(res)) {
+      if (r.ok) {
         changeFinsh.value = false
         o.keyboard.value?.close?.()
         await pay()
         return
       }
       unload()
-      toast(res ? messageOf(res, '支付密码错误') : failure)
+      toast(r.message || '支付密码错误')
       dropTyped()
     } finally {
       busy.value = false
@@ -345,9 +315,9 @@ export function usePayment(o: PaymentOptions) {
     }
     const type = payTypeList.value[payIndex.value]
     if (type?.type === 'adapay') {
-      void ask('/adapay/api/Fastpaycard/Querycard').then(({ res, failure }) => {
-        if (!alive || (res && Number(res.code) === 0)) return
-        toast(res ? messageOf(res, '请先绑定银行卡') : failure)
+      void ask('/adapay/api/Fastpaycard/Querycard', {}).then((r) => {
+        if (!alive || r.code === 0) return
+        toast((r.ok ? r.body.message : r.message) || '请先绑定银行卡')
         timers.setTimeout(() => {
           if (alive) void redirectTo(ADAPAY_ACCOUNT_ROUTE)
         }, 1500)
@@ -362,16 +332,18 @@ export function usePayment(o: PaymentOptions) {
     }
     // The pay password is sent once and kept nowhere after.
     dropTyped()
-    const { res, failure } = await ask('/api/pay/pay', fields)
+    const r = await ask<PayAnswer | null>('/api/pay/pay', fields)
     fields.pay_password = ''
     if (!alive) return
-    if (res?.data && typeof res.data === 'object' && res.data.payment_id) payment_id.value = String(res.data.payment_id)
+    const answer = r.ok ? r.data : r.body?.data
+    if (answer && typeof answer === 'object' && answer.payment_id) payment_id.value = String(answer.payment_id)
     unload()
-    if (!res || Number(res.code) < 0) {
-      toast(res ? messageOf(res, '支付失败') : failure || 'request:fail')
+    if (!r.ok) {
+      toast(r.message || (r.body ? '支付失败' : 'request:fail'))
       reopen()
       return
     }
+    const res = r.body
     // A flag sent as text: "0" is no completed payment.
     const done = res.data?.pay_success
     if (done && done !== '0') {
@@ -456,9 +428,9 @@ export function usePayment(o: PaymentOptions) {
   async function resetpay(): Promise<void> {
     const info = payInfo.value
     if (!info) return
-    const { res } = await ask('/api/pay/resetpay', { out_trade_no: info.out_trade_no })
-    if (!alive || !res || Number(res.code) !== 0 || !res.data) return
-    await getPayInfo(String(res.data))
+    const r = await ask<string | null>('/api/pay/resetpay', { out_trade_no: info.out_trade_no })
+    if (!alive || r.code !== 0 || !r.ok || !r.data) return
+    await getPayInfo(String(r.data))
   }
 
   /** Quick-pay SMS confirmation. */
@@ -474,9 +446,9 @@ export function usePayment(o: PaymentOptions) {
     const code = password.value
     dropTyped()
     try {
-      const { res, failure } = await ask('/adapay/api/Payconfirm/confirm', { payment_id: payment_id.value, sms_code: code })
+      const r = await ask('/adapay/api/Payconfirm/confirm', { payment_id: payment_id.value, sms_code: code })
       if (!alive) return
-      if (isOk(res)) {
+      if (r.ok) {
         startPoll()
         adapayA.value = false
         timers.setTimeout(() => {
@@ -489,7 +461,7 @@ export function usePayment(o: PaymentOptions) {
         return
       }
       unload()
-      toast(res ? messageOf(res, '验证码错误') : failure)
+      toast(r.message || '验证码错误')
     } finally {
       busy.value = false
     }
@@ -509,15 +481,15 @@ export function usePayment(o: PaymentOptions) {
       // A slow answer does not stack a second request on top of it.
       if (polling) return
       polling = true
-      void ask('/api/pay/status', { out_trade_no: payInfo.value?.out_trade_no ?? '' }).then(({ res }) => {
+      void ask<PayStatus | null>('/api/pay/status', { out_trade_no: payInfo.value?.out_trade_no ?? '' }).then((r) => {
         if (timer.value !== mine) return
         polling = false
-        if (!alive || !res) return
-        if (Number(res.code) !== 0) {
+        if (!alive || !r.body) return
+        if (r.code !== 0 || !r.ok) {
           stopPoll()
           return
         }
-        const status = Number(res.data?.pay_status)
+        const status = Number(r.data?.pay_status)
         if (status === 2) {
           stopPoll()
           paySuccess()

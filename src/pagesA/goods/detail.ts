@@ -182,9 +182,9 @@ export function actionState(d: Rec): ActionState {
 
 // ------------------------------------------------------------------ the page
 
-async function ask(url: string, data?: Rec): Promise<Envelope | null> {
+async function ask(url: string, data?: Rec): Promise<Envelope<Rec> | null> {
   try {
-    return await sendRequest({ url, data: data ?? null, async: false })
+    return await sendRequest<Rec>({ url, data: data ?? null, async: false })
   } catch {
     return null
   }
@@ -250,9 +250,9 @@ export function useGoodsDetailPage() {
 
   /** Loads the record (every page show) and rebuilds everything derived from it. */
   async function getGoodsSkuDetail(): Promise<void> {
-    let res: Envelope
+    let res: Envelope<Rec | null>
     try {
-      res = await sendRequest({ url: '/api/goodssku/detail', data: { sku_id: skuId.value, goods_id: goodsId.value }, async: false })
+      res = await sendRequest<Rec | null>({ url: '/api/goodssku/detail', data: { sku_id: skuId.value, goods_id: goodsId.value }, async: false })
     } catch (e) {
       showToast({ title: (e as { message?: string })?.message || '请求失败，请稍后重试' })
       loadingCover.value?.hide()
@@ -359,9 +359,9 @@ export function useGoodsDetailPage() {
       couponBtnSwitch.value = false
       return
     }
-    let res: Envelope
+    let res: Envelope<Rec | null>
     try {
-      res = await sendRequest({ url: '/coupon/api/coupon/receive', data: { coupon_type_id: c.coupon_type_id, get_type: 2 }, async: false })
+      res = await sendRequest<Rec | null>({ url: '/coupon/api/coupon/receive', data: { coupon_type_id: c.coupon_type_id, get_type: 2 }, async: false })
     } catch (e) {
       couponBtnSwitch.value = false
       showToast({ title: (e as { message?: string })?.message || '领取失败，请稍后重试' })

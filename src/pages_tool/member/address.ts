@@ -5,6 +5,7 @@
  */
 import { reactive } from 'vue'
 import { sendRequest, type Envelope, type RequestFailure } from '@/common/request'
+import type { AddressPage, MemberAddress } from '@/common/records'
 import { checkAppAddress, redirectTo, safeDecode, showToast } from '@/common/util'
 import { getCurrentPages, navigateBack } from '@/platform/router'
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage'
@@ -16,17 +17,7 @@ export const ADDRESS_EDIT_ROUTE = '/pages_tool/member/address_edit'
 export const MEMBER_CENTRE = '/pages/member/index'
 
 /** One entry of `/api/memberaddress/page`. */
-export interface AddressEntry {
-  id: number | string
-  name: string
-  mobile: string
-  full_address: string
-  address: string
-  is_default: number | string
-  /** local-delivery lists: a notice; such an entry is chosen only through its default switch */
-  local_data?: string
-  [k: string]: unknown
-}
+export type AddressEntry = MemberAddress
 
 type Query = Record<string, string | undefined>
 
@@ -127,9 +118,9 @@ export function useAddressList(parts: ListParts) {
 
   /** One page of the list, asked by the paged list. */
   async function getListData(mescroll: PageHandle): Promise<void> {
-    let res: Envelope
+    let res: Envelope<AddressPage | null>
     try {
-      res = await sendRequest({
+      res = await sendRequest<AddressPage | null>({
         url: '/api/memberaddress/page',
         data: { page: mescroll.num, page_size: mescroll.size, type: state.type, store_id: localStoreId() },
         async: false,

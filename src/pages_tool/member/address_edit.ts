@@ -5,6 +5,7 @@
  */
 import { reactive } from 'vue'
 import { sendRequest, type Envelope, type RequestFailure } from '@/common/request'
+import type { AddressDetail } from '@/common/records'
 import { formValidator, type FormRule } from '@/common/formValidator'
 import { showToast } from '@/common/util'
 import { navigateBack } from '@/platform/router'
@@ -84,9 +85,9 @@ export function useAddressEdit(parts: EditParts) {
   }
 
   async function getAddressDetail(): Promise<void> {
-    let res: Envelope
+    let res: Envelope<AddressDetail | null>
     try {
-      res = await sendRequest({ url: '/api/memberaddress/info', data: { id: state.formData.id }, async: false })
+      res = await sendRequest<AddressDetail | null>({ url: '/api/memberaddress/info', data: { id: state.formData.id }, async: false })
     } catch (e) {
       loaded()
       toast((e as RequestFailure)?.message || '地址信息加载失败')
@@ -104,7 +105,7 @@ export function useAddressEdit(parts: EditParts) {
       f.longitude = d.longitude ?? 0
       f.is_default = d.is_default ?? 0
       state.localType = addressType(d.type)
-      state.defaultRegions = [d.province_id, d.city_id, d.district_id]
+      state.defaultRegions = [d.province_id, d.city_id, d.district_id] as (string | number)[]
       // The saved ids stand until the picker reports the regions: a save before that (slow or
       // failed region lists, a local-delivery address without a picker) keeps the address's region.
       state.addressValue = [regionId(d.province_id), regionId(d.city_id), regionId(d.district_id)].join('-')

@@ -3,14 +3,26 @@
  * earned, and the way back to what was bought.
  */
 import { computed, ref } from 'vue'
-import { sendRequest, type Envelope } from '@/common/request'
+import { ask, type Result } from '@/common/request'
+import type { OpenRecord, PayInfo } from '@/common/records'
 import { redirectTo, showToast } from '@/common/util'
 import { moneyAdd, splitMoney } from '@/common/money'
 import { openOrderDetail } from '@/common/orderRoute'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { usePageTimers } from '@/platform/router'
 
-type Rec = Record<string, any>
+/** The consumption reward settings of `/memberconsume/api/config/info`. */
+export interface ConsumeConfig {
+  is_use?: number | string
+  value?: ConsumeReward
+}
+
+/** What a consumption earns: points, growth value and coupons (only their count is shown). */
+export interface ConsumeReward {
+  point_num?: number | string
+  growth_num?: number | string
+  coupon_list?: OpenRecord[]
+}
 
 export const HOME_ROUTE = '/pages/index/index'
 
@@ -30,7 +42,7 @@ export function sourceButton(paySource: unknown): { text: string; url: string | 
 }
 
 /** The total paid, exact: the amount paid by the provider plus both balance parts. */
-export function totalPaid(info: Rec): number {
+export function totalPaid(info: Pick<PayInfo, 'pay_money' | 'balance' | 'balance_money'>): number {
   return moneyAdd(info.pay_money, info.balance, info.balance_money)
 }
 
@@ -41,15 +53,15 @@ export function amountParts(total: unknown): { whole: string; decimals: string }
 }
 
 /** Only a paid payment (`pay_status` 2) is a success; open, failed or closed ones are not. */
-export function isPaid(info: Rec | null): boolean {
+export function isPaid(info: PayInfo | null): boolean {
   return !!info && Number(info.pay_status) === 2
 }
 
 export interface RewardItem { key: 'point' | 'growth' | 'coupon'; picture: string; num: number; unit: string }
 
 /** The reward record when one was earned, else null. */
-export function earnedReward(res: Envelope | null): Rec | null {
-  if (!res || Number(res.code) < 0 || !res.data || typeof res.data !== 'object') return null
+export function earnedReward(res: Result<ConsumeConfig | null>): ConsumeReward | null {
+  if (!res.ok || !res.data || typeof res.data !== 'object') return null
   const v = res.data.value
   if (!res.data.is_use || !v || typeof v !== 'object') return null
   const coupons = Array.isArray(v.coupon_list) ? v.coupon_list.length : 0
@@ -57,7 +69,7 @@ export function earnedReward(res: Envelope | null): Rec | null {
 }
 
 /** The reward box's items, in their order. */
-export function rewardItems(v: Rec): RewardItem[] {
+export function rewardItems(v: ConsumeReward): RewardItem[] {
   const items: RewardItem[] = []
   if (Number(v.point_num) > 0) items.push({ key: 'point', picture: 'pay/point.png', num: Number(v.point_num), unit: '积分' })
   if (Number(v.growth_num) > 0) items.push({ key: 'growth', picture: 'pay/growth.png', num: Number(v.growth_num), unit: '成长值' })
@@ -66,23 +78,15 @@ export function rewardItems(v: Rec): RewardItem[] {
   return items
 }
 
-async function ask(url: string, data: Rec): Promise<Envelope | null | 'failed'> {
-  try {
-    return await sendRequest({ url, data, async: false })
-  } catch {
-    return 'failed'
-  }
-}
-
 /** State and actions of the page; `hideCover` hides the loading cover. */
 export function useResultPage(hideCover: () => void) {
   const timers = usePageTimers()
   const outTradeNo = ref('')
   const paySource = ref<unknown>('')
   const token = ref<unknown>(null)
-  const payInfo = ref<Rec | null>(null)
+  const payInfo = ref<PayInfo | null>(null)
   const consumeStatus = ref(0)
-  const consumeInfo = ref<Rec>({})
+  const consumeInfo = ref<ConsumeReward>({})
   let showSeq = 0
 
   const paid = computed(() => isPaid(payInfo.value))
@@ -100,24 +104,27 @@ export function useResultPage(hideCover: () => void) {
     const t = getStorageSync('token')
     token.value = t === '' ? null : t
     const fields = { out_trade_no: outTradeNo.value }
-    const [info, consume] = await Promise.all([ask('/api/pay/info', fields), ask('/memberconsume/api/config/info', fields)])
+    const [info, consume] = await Promise.all([
+      ask<PayInfo | null>('/api/pay/info', fields),
+      ask<ConsumeConfig | null>('/memberconsume/api/config/info', fields),
+    ])
     if (mine !== showSeq) return
-    if (info === 'failed') {
+    if (!info.body) {
       hideCover()
-    } else if (info && Number(info.code) >= 0 && info.data && typeof info.data === 'object') {
+    } else if (info.ok && info.data && typeof info.data === 'object') {
       payInfo.value = { ...info.data, pay_money: totalPaid(info.data) }
       hideCover()
     } else {
       showToast({ title: '未获取到支付信息！' })
       timers.setTimeout(() => void redirectTo(HOME_ROUTE), 1500)
     }
-    if (consume === 'failed') {
+    if (!consume.body) {
       hideCover()
       return
     }
     const earned = earnedReward(consume)
-    if (earned) {
-      consumeStatus.value = Number(consume!.data.is_use)
+    if (earned && consume.ok) {
+      consumeStatus.value = Number(consume.data?.is_use)
       consumeInfo.value = earned
     }
   }

@@ -1,0 +1,147 @@
+/** Goods records: the goods SKU detail record that every detail page, the detail view and the SKU picker read. */
+import type { Flag, Amount, Num, OpenRecord, SpecValue, TimeMachine } from './scalars'
+
+/** An entry of `goods_image_list`; `pic_spec` is width "*" height in pixels. */
+export interface GoodsImage {
+  pic_path?: string
+  pic_spec: string
+}
+
+/** One attribute of `goods_attr_format`. */
+export interface GoodsAttr {
+  attr_id: Num
+  attr_name: string
+  attr_value_id: Num
+  attr_value_name: string
+}
+
+/** The icon of a service promise once parsed. */
+export interface ServiceIcon {
+  iconType?: 'img' | 'icon' | string
+  imageUrl?: string
+  icon?: string
+  style?: OpenRecord
+}
+
+/** A service promise of `goods_service`; `icon` is JSON text until the base parses it. */
+export interface GoodsService {
+  service_name: string
+  desc?: string
+  icon: string | ServiceIcon
+}
+
+/** One delivery type of `express_type`, keyed by its type name ("store" is store pickup). */
+export interface DeliveryTypeInfo {
+  name: string
+  desc?: string
+  icon?: string
+}
+
+/** Evaluation settings of a goods or of the order pages. */
+export interface EvaluateConfig {
+  evaluate_show: Flag
+  evaluate_audit: Flag
+  evaluate_status: Flag
+}
+
+/** The community group card of a goods. */
+export interface QrData {
+  qr_state: Flag
+  qr_name?: string
+  community_describe?: string
+  qr_img?: string
+}
+
+/** One spec group of `goods_spec_format` with its values (the SKU picker's lists). */
+export interface SpecGroup {
+  spec_id?: Num
+  spec_name: string
+  value: SpecGroupValue[]
+}
+
+/** A value of a spec group; `sku_id` is the SKU chosen by taking it, `selected`/`disabled` are the picker's marks. */
+export interface SpecGroupValue {
+  spec_id?: Num
+  spec_name?: string
+  spec_value_id?: Num
+  spec_value_name: string
+  sku_id?: Num
+  image?: string
+  selected?: boolean
+  disabled?: boolean
+}
+
+/** One barrage line: a buyer's picture and masked name. */
+export interface BarrageItem {
+  img: string
+  title: string
+}
+
+/**
+ * The goods SKU detail record `goodsSkuDetail`: `goods_sku_detail` of a detail answer,
+ * merged with another SKU's record whenever the picker reports one. Spec, attribute and
+ * picture fields arrive as texts and are lists once the detail base has shaped the record.
+ */
+export interface GoodsSkuDetail {
+  goods_id: Num
+  sku_id?: Num
+  goods_name?: string
+  sku_name?: string
+  introduction?: string
+  label_name?: string
+  unit?: string
+  goods_class?: Num
+  is_virtual?: Flag
+  goods_state?: Flag
+  store_goods_status?: Flag
+  sku_image?: string
+  sku_images?: string | string[]
+  goods_image?: string | string[]
+  goods_image_list?: GoodsImage[]
+  video_url?: string
+  price?: Amount
+  discount_price?: Amount
+  member_price?: Amount
+  market_price?: Amount
+  promotion_type?: Num
+  presale_id?: Num
+  end_time?: Num
+  market_price_show?: Flag
+  stock_show?: Flag
+  sale_show?: Flag
+  stock?: Num
+  sale_num?: Num
+  is_limit?: Flag
+  limit_type?: Num
+  max_buy?: Num
+  min_buy?: Num
+  purchased_num?: Num
+  sku_spec_format?: string | SpecValue[]
+  goods_spec_format?: string | SpecGroup[]
+  goods_attr_format?: string | GoodsAttr[]
+  /** HTML text, or the rich-text nodes once shaped */
+  goods_content?: unknown
+  goods_service?: GoodsService[]
+  config?: { nav_bar_switch?: Flag; introduction_color?: string; [k: string]: unknown }
+  is_collect?: Flag
+  express_type?: Record<string, DeliveryTypeInfo>
+  support_trade_type?: string | string[]
+  evaluate_config?: EvaluateConfig
+  evaluate_list?: OpenRecord[]
+  evaluate_count?: Num
+  barrage_show?: Flag
+  qr_data?: QrData
+  goods_promotion?: OpenRecord[]
+  coupon_list?: OpenRecord[]
+  manjian?: OpenRecord
+  bundling_list?: OpenRecord[]
+  membercard?: OpenRecord
+  fenxiao_detail?: OpenRecord
+  card_info?: OpenRecord
+  // added by the detail machinery
+  swiperHeight?: string
+  barrageData?: BarrageItem[]
+  goods_form?: unknown
+  show_price?: Amount
+  discountTimeMachine?: TimeMachine | null
+}
