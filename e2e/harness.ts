@@ -80,7 +80,7 @@ export async function startApp(opts: StartOptions = {}): Promise<App> {
   if (!existsSync(path.join(DIST, 'index.html'))) {
     throw new Error(`${path.join(DIST, 'index.html')} is missing: run \`npx vite build\` before the browser tests`)
   }
-  const server = await createSampleServer({ distDir: DIST })
+  const server = await createSampleServer({ distDir: DIST, testControls: true })
   const origin = await server.listen(0, '127.0.0.1')
   let browser: Browser
   try {

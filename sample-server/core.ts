@@ -223,8 +223,25 @@ function readBody(req: IncomingMessage, limit = 20 * 1024 * 1024): Promise<Buffe
   })
 }
 
+// Keys that would reach an object's prototype when a handler copies the fields into a record.
+const UNSAFE_KEYS = new Set(['__proto__', 'constructor', 'prototype'])
+
+/** Request fields: an object without prototype, so no field can stand for one of its methods. */
+export function emptyFields(): Record<string, any> {
+  return Object.create(null) as Record<string, any>
+}
+
+function setField(into: Record<string, any>, k: string, v: unknown): void {
+  if (!UNSAFE_KEYS.has(k)) into[k] = v
+}
+
+/** JSON.parse that drops prototype-reaching keys at every depth. */
+export function parseJsonSafe(text: string): unknown {
+  return JSON.parse(text, (k, v) => (UNSAFE_KEYS.has(k) ? undefined : v))
+}
+
 function parseForm(text: string, into: Record<string, any>): void {
-  for (const [k, v] of new URLSearchParams(text)) into[k] = v
+  for (const [k, v] of new URLSearchParams(text)) setField(into, k, v)
 }
 
 function parseMultipart(body: Buffer, boundary: string, fields: Record<string, any>, files: Record<string, UploadFile>): void {
@@ -247,8 +264,8 @@ function parseMultipart(body: Buffer, boundary: string, fields: Record<string, a
       const filename = /\bfilename="([^"]*)"/i.exec(disp)?.[1]
       const ctype = /content-type:\s*([^\r\n]*)/i.exec(head)?.[1]?.trim() ?? 'application/octet-stream'
       if (name !== undefined) {
-        if (filename !== undefined) files[name] = { field: name, filename, contentType: ctype, data }
-        else fields[name] = data.toString('utf8')
+        if (filename !== undefined) { if (!UNSAFE_KEYS.has(name)) files[name] = { field: name, filename, contentType: ctype, data } }
+        else setField(fields, name, data.toString('utf8'))
       }
     }
     pos = next
@@ -272,8 +289,8 @@ async function parseBody(req: IncomingMessage, fields: Record<string, any>, file
   const trimmed = text.trim()
   if (ctype.includes('json') || trimmed.startsWith('{')) {
     try {
-      const v = JSON.parse(trimmed)
-      if (v && typeof v === 'object' && !Array.isArray(v)) Object.assign(fields, v)
+      const v = parseJsonSafe(trimmed)
+      if (v && typeof v === 'object' && !Array.isArray(v)) for (const [k, x] of Object.entries(v)) setField(fields, k, x)
       return
     } catch { /* fall through to form */ }
   }
@@ -306,6 +323,17 @@ export interface LoggedRequest {
 }
 
 const FLAG_KEYS = ['__delay', '__code', '__message', '__nonjson', '__drop', '__status']
+
+// Passwords, pay passwords, SMS codes and tokens the app sends: the request log keeps none of them.
+const SECRET_FIELD = /password|passwd|pwd|^(code|dynacode|vercode|sms_code|mobile_code|token|refreshtoken)$/i
+export const MASKED = '***'
+
+/** The fields as the request log keeps them: every secret that was given is replaced by "***". */
+export function maskSecrets(params: Record<string, any>): Record<string, any> {
+  const out: Record<string, any> = {}
+  for (const [k, v] of Object.entries(params)) out[k] = SECRET_FIELD.test(k) && v !== '' && v != null ? MASKED : v
+  return out
+}
 
 function flagScript(params: Record<string, any>, p: string): Script | null {
   const has = FLAG_KEYS.some((k) => params[k] !== undefined)
@@ -360,6 +388,12 @@ export interface ServerOptions {
   extraRoutes?: Array<(r: Registry) => void>
   /** print each request (default false) */
   verbose?: boolean
+  /**
+   * answer the HTTP test controls under /__test/ and the fault query flags (default off). Only the
+   * browser tests switch them on: they read the request log and the state, hand out tokens and
+   * rewrite answers, which no page of another site may do while `npm start` runs.
+   */
+  testControls?: boolean
 }
 
 export interface SampleServer {
@@ -523,15 +557,15 @@ export async function createSampleServer(opts: ServerOptions = {}): Promise<Samp
     const url = new URL(q === -1 ? '' : raw.slice(q), 'http://x')
     const method = (req.method ?? 'GET').toUpperCase()
 
-    res.setHeader('access-control-allow-origin', '*')
+    // No cross-origin headers: the app is served by this same server, and no other site may read its answers.
     if (method === 'OPTIONS') {
-      res.writeHead(204, { 'access-control-allow-headers': '*', 'access-control-allow-methods': 'GET, POST, PUT, DELETE, OPTIONS' })
+      res.writeHead(204, { allow: 'GET, HEAD, POST' })
       res.end()
       return
     }
 
-    const params: Record<string, any> = {}
-    for (const [k, v] of url.searchParams) params[k] = v
+    const params = emptyFields()
+    for (const [k, v] of url.searchParams) setField(params, k, v)
     const files: Record<string, UploadFile> = {}
     try {
       await parseBody(req, params, files)
@@ -540,7 +574,7 @@ export async function createSampleServer(opts: ServerOptions = {}): Promise<Samp
       return
     }
 
-    if (p.startsWith('/__test/')) {
+    if (opts.testControls && p.startsWith('/__test/')) {
       if (await testControl(req, res, p, params)) return
       sendJson(res, 404, err(`unknown test control ${p}`, -404))
       return
@@ -549,8 +583,8 @@ export async function createSampleServer(opts: ServerOptions = {}): Promise<Samp
     const handler = registry.find(method, p)
     const isApi = handler !== null || /\/api\//i.test(p) || p.startsWith('/__sandbox/')
     if (isApi) {
-      const flags = flagScript(params, p)
-      log.push({ method, path: p, params: { ...params }, files: Object.keys(files), at: Date.now() })
+      const flags = opts.testControls ? flagScript(params, p) : null
+      log.push({ method, path: p, params: maskSecrets(params), files: Object.keys(files), at: Date.now() })
       // A long manual session must not grow without bound; tests reset far sooner.
       if (log.length > 5000) log.splice(0, log.length - 5000)
       if (opts.verbose) console.log(method, p)

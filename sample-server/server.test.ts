@@ -4,7 +4,7 @@ import { mkdtempSync, mkdirSync, writeFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import http from 'node:http'
-import { createSampleServer, ok, err, type SampleServer } from './core.ts'
+import { createSampleServer, ok, err, type Registry, type SampleServer } from './core.ts'
 
 let srv: SampleServer
 let base: string
@@ -15,25 +15,30 @@ beforeAll(async () => {
   mkdirSync(path.join(dist, 'assets'))
   writeFileSync(path.join(dist, 'index.html'), '<!doctype html><div id="app">APP</div>')
   writeFileSync(path.join(dist, 'assets', 'main.js'), 'console.log(1)')
-  srv = await createSampleServer({
-    distDir: dist,
-    extraRoutes: [(r) => {
-      r.any('/api/echo/echo', (ctx) => ok({
-        method: ctx.method, params: ctx.params, memberId: ctx.memberId,
-        files: Object.fromEntries(Object.entries(ctx.files).map(([k, f]) => [k, { name: f.filename, type: f.contentType, text: f.data.toString() }])),
-      }))
-      r.get('/api/echo/onlyget', () => ok('get'))
-      r.post('/api/echo/onlyget', () => ok('post'))
-      r.any('/api/echo/boom', () => { throw new Error('boom') })
-      r.any('/api/echo/fail', () => err('不行', -7, { a: 1 }))
-    }],
-  })
+  srv = await createSampleServer({ distDir: dist, extraRoutes: [echoRoutes], testControls: true })
   base = await srv.listen(0)
 })
 afterAll(async () => {
   await srv.close()
   rmSync(dist, { recursive: true, force: true })
 })
+
+function echoRoutes(r: Registry): void {
+  r.any('/api/echo/echo', (ctx) => ok({
+    method: ctx.method, params: ctx.params, memberId: ctx.memberId,
+    files: Object.fromEntries(Object.entries(ctx.files).map(([k, f]) => [k, { name: f.filename, type: f.contentType, text: f.data.toString() }])),
+  }))
+  r.any('/api/echo/proto', ({ params }) => {
+    const copy: Record<string, any> = {}
+    Object.assign(copy, params)
+    return ok({ prototype: Object.getPrototypeOf(params), keys: Object.keys(params), copyPolluted: copy.polluted ?? null,
+      nestedPolluted: params.goods?.polluted ?? null, objectPolluted: ({} as any).polluted ?? null })
+  })
+  r.get('/api/echo/onlyget', () => ok('get'))
+  r.post('/api/echo/onlyget', () => ok('post'))
+  r.any('/api/echo/boom', () => { throw new Error('boom') })
+  r.any('/api/echo/fail', () => err('不行', -7, { a: 1 }))
+}
 beforeEach(() => srv.reset())
 
 /** Raw HTTP so the request line keeps a double slash (fetch would keep it too, but says less on failure). */
@@ -117,6 +122,26 @@ describe('request fields', () => {
     const { token } = srv.login(2)
     expect((await json('GET', `/api/echo/echo?token=${token}`)).body.data.memberId).toBe(2)
     expect((await json('GET', '/api/echo/echo?token=nope')).body.data.memberId).toBeNull()
+  })
+
+  it.each([
+    ['a JSON body', '{"a":1,"__proto__":{"polluted":1},"goods":{"__proto__":{"polluted":2}},"constructor":{"prototype":{"polluted":3}}}',
+      { 'content-type': 'application/json' }],
+    ['a form body', '__proto__=x&constructor=y&prototype=z&a=1', FORM],
+  ])('reads %s into fields without prototype, dropping prototype keys', async (_n, body, headers) => {
+    const { data } = (await json('POST', '/api/echo/proto?__proto__=q', body, headers)).body
+    expect(data).toEqual({ prototype: null, keys: expect.arrayContaining(['a']), copyPolluted: null, nestedPolluted: null, objectPolluted: null })
+    expect(data.keys.filter((k: string) => ['__proto__', 'constructor', 'prototype'].includes(k))).toEqual([])
+  })
+
+  it('keeps no secret in the request log; the handler still gets the values', async () => {
+    const fields = 'username=demo&password=demo123&pay_password=123456&new_password=n1&repassword=n1&code=654321&dynacode=1&vercode=2&token=tk1&mobile=13800000003&key=k1&empty_password='
+    const { body } = await json('POST', '/api/echo/echo', fields, FORM)
+    expect(body.data.params).toMatchObject({ password: 'demo123', pay_password: '123456', code: '654321' })
+    const [logged] = (await json('GET', '/__test/requests?path=/api/echo/echo')).body.data
+    expect(logged.params).toEqual({ username: 'demo', password: '***', pay_password: '***', new_password: '***', repassword: '***',
+      code: '***', dynacode: '***', vercode: '***', token: '***', mobile: '13800000003', key: 'k1', empty_password: '' })
+    expect(JSON.stringify(srv.requests())).not.toMatch(/demo123|654321|tk1/)
   })
 
   it('logs what the app sent, without test controls and static files', async () => {
@@ -219,6 +244,52 @@ describe('test controls', () => {
   it('state overrides change the sample answers', async () => {
     await json('POST', '/__test/state', JSON.stringify({ appConfig: { android_version: '1.1.5', forced_switch: 1 } }), { 'content-type': 'application/json' })
     expect((await json('GET', '/api/config/getAppConfig')).body.data).toMatchObject({ android_version: '1.1.5', forced_switch: 1, ios_path: 'id123' })
+  })
+})
+
+describe('as `npm start` runs it (test controls off)', () => {
+  let plain: SampleServer
+  let plainBase: string
+  beforeAll(async () => {
+    plain = await createSampleServer({ distDir: dist, extraRoutes: [echoRoutes] })
+    plainBase = await plain.listen(0)
+  })
+  afterAll(() => plain.close())
+
+  const fetchPlain = (p: string, init?: RequestInit) => fetch(plainBase + p, init)
+
+  it('sends no cross-origin header, not even to a preflight', async () => {
+    const api = await fetchPlain('/api/config/init', { headers: { origin: 'https://evil.example' } })
+    expect(api.headers.get('access-control-allow-origin')).toBeNull()
+    const pre = await fetchPlain('/api/echo/echo', { method: 'OPTIONS', headers: { origin: 'https://evil.example', 'access-control-request-method': 'POST' } })
+    expect([...pre.headers.keys()].filter((h) => h.startsWith('access-control-'))).toEqual([])
+  })
+
+  it.each([
+    ['GET', '/__test/requests'], ['GET', '/__test/state'], ['POST', '/__test/login'], ['POST', '/__test/state'],
+    ['POST', '/__test/script'], ['POST', '/__test/reset'], ['DELETE', '/__test/requests'],
+  ])('has no test control %s %s', async (method, p) => {
+    plain.login(1)
+    const tokens = { ...plain.state.tokens }
+    const res = await fetchPlain(p, { method, headers: { 'content-type': 'application/json' },
+      body: method === 'GET' ? undefined : JSON.stringify({ patch: { tokens: {} }, path: '/api/config/init', mode: 'code', code: -3, member_id: 1 }) })
+    expect(res.status).toBe(404)
+    expect(await res.text()).not.toContain('tk')
+    expect(plain.state.tokens).toEqual(tokens)
+    expect((await (await fetchPlain('/api/config/init')).json()).code).toBe(0)
+  })
+
+  it.each(['__code=-10009', '__nonjson=1', '__status=500', '__drop=1', '__delay=5000'])('ignores the query flag %s', async (flag) => {
+    const t0 = Date.now()
+    const res = await fetchPlain(`/api/config/init?${flag}`)
+    expect(res.status).toBe(200)
+    expect((await res.json()).code).toBe(0)
+    expect(Date.now() - t0).toBeLessThan(2000)
+  })
+
+  it('keeps its in-process controls for the tests that own it', async () => {
+    plain.script({ path: '/api/config/init', mode: 'code', code: -3 })
+    expect((await (await fetchPlain('/api/config/init')).json()).code).toBe(-3)
   })
 })
 

@@ -4,15 +4,24 @@ import { err, ok, type Ctx, type Registry } from '../core.ts'
 /** Upload folders the app's pages use (`upload` utility with `path`). */
 export const UPLOAD_FOLDERS = ['headimg', 'evaluateimg', 'refundimg', 'chatimg']
 
-const EXT: Record<string, string> = {
-  'image/jpeg': 'jpg', 'image/jpg': 'jpg', 'image/png': 'png', 'image/gif': 'gif', 'image/webp': 'webp', 'image/svg+xml': 'svg',
+/** The picture kind of a file by its first bytes (its name and stated type say nothing); null for anything else. */
+export function pictureKind(data: Buffer): 'jpg' | 'png' | 'gif' | 'webp' | null {
+  const at = (i: number, text: string) => data.subarray(i, i + text.length).toString('latin1') === text
+  if (data.length >= 3 && data[0] === 0xff && data[1] === 0xd8 && data[2] === 0xff) return 'jpg'
+  if (at(0, '\x89PNG\r\n\x1a\n')) return 'png'
+  if (at(0, 'GIF87a') || at(0, 'GIF89a')) return 'gif'
+  if (at(0, 'RIFF') && at(8, 'WEBP')) return 'webp'
+  // SVG is left out on purpose: it is markup that can carry script.
+  return null
 }
 
 function uploadAnswer(folder: string) {
-  return ({ files, state }: Ctx) => {
+  return ({ files, state, memberId }: Ctx) => {
+    if (memberId === null) return err('请先登录', -10009)
     const file = files.file
     if (!file || !file.data.length) return err('请选择要上传的图片')
-    const ext = EXT[file.contentType.toLowerCase()] ?? (/\.([a-z0-9]+)$/i.exec(file.filename)?.[1]?.toLowerCase() ?? 'jpg')
+    const ext = pictureKind(file.data)
+    if (!ext) return err('只能上传图片（jpg、png、gif、webp）')
     state.uploadSeq = (state.uploadSeq ?? 0) + 1
     const pic_path = `upload/${folder}/${Date.now()}${state.uploadSeq}.${ext}`
     // Kept in memory for tests to look at; the sample server does not serve uploaded bytes.

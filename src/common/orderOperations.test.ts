@@ -66,12 +66,19 @@ describe('orderPay', () => {
     expect(popup.getPayInfo).toHaveBeenCalledWith('OTN2')
   })
 
-  it('shows the server\'s refusal and opens no popup; no popup on the page is no crash', async () => {
-    t.server.on('*', '/api/order/pay', env(null, -1, '订单已关闭'))
+  it.each([
+    ['the server\'s refusal', env(null, -1, '订单已关闭'), '订单已关闭'],
+    ['a success without payment number', env(null), '未获取到支付信息，请稍后再试'],
+    ['a success with an empty payment number', env(' '), '未获取到支付信息，请稍后再试'],
+  ])('shows %s and opens no popup', async (_n, answer, text) => {
+    t.server.on('*', '/api/order/pay', answer)
     const { ops, popup } = host()
     await run(ops.pay(), null)
-    expect(toast()?.title).toBe('订单已关闭')
+    expect(toast()?.title).toBe(text)
     expect(popup.getPayInfo).not.toHaveBeenCalled()
+  })
+
+  it('no popup on the page is no crash', async () => {
 
     t.server.on('*', '/api/order/pay', env('OTN3'))
     const bare = useOrderOperations({ orderData: () => ({ order_id: 1 }), choosePaymentPopup: () => null })

@@ -8,6 +8,7 @@ import { compareMoney } from './money'
 import { showModal } from '@/platform/ui'
 import { sendRequest, type Envelope } from './request'
 import { showToast } from './util'
+import { createdId, NO_PAY_NUMBER } from './created'
 
 /** What an operation reads of an order. */
 export interface PayableOrder {
@@ -73,6 +74,20 @@ export function openPaymentPopup(popup: PaymentPopupLike | null | undefined, out
   return true
 }
 
+/**
+ * Opens the payment popup with the payment number of an "/api/order/pay" answer, or says why not:
+ * the server's refusal, or a success that named no payment (nothing to pay then).
+ */
+export function payWithAnswer(popup: PaymentPopupLike | null | undefined, res: Envelope): void {
+  if (!succeeded(res)) {
+    showToast({ title: res.message })
+    return
+  }
+  const outTradeNo = createdId(res.data)
+  if (outTradeNo) openPaymentPopup(popup, outTradeNo)
+  else showToast({ title: NO_PAY_NUMBER })
+}
+
 /** The order operations over a host's order and payment popup. */
 export function useOrderOperations(host: OrderOperationsHost) {
   /** Pays the host's `orderData`: one payment for its order, handed to the payment popup. */
@@ -80,9 +95,7 @@ export function useOrderOperations(host: OrderOperationsHost) {
     const order = host.orderData()
     if (!order) return
     const res = await requestOrderPayment([order.order_id])
-    if (!res) return
-    if (succeeded(res)) openPaymentPopup(host.choosePaymentPopup(), res.data)
-    else showToast({ title: res.message })
+    if (res) payWithAnswer(host.choosePaymentPopup(), res)
   }
 
   /** Pays an order; asks first when the merchant adjusted its amount. */

@@ -197,10 +197,16 @@ describe('common checkout: create', () => {
     expect(navs()).toContain('redirectTo /pagesA/order/detail?order_id=42')
   })
 
-  it('goes to the pay result page at once when there is nothing to pay', async () => {
+  it('goes to the pay result page at once when there is nothing to pay, only with a payment number', async () => {
     t.storage.seed({ deliveryTime: { deliveryTime: 'x' }, goodFormData: { goods_id: 1, form_data: [] } })
     script({ calc: calc('0.00') })
     const { $ } = await open()
+    t.server.on('*', API.create, env(null))
+    await $('submit').trigger('click')
+    await settle()
+    expect(navs()).toEqual([])
+    expect(t.storage.snapshot().deliveryTime).toBeTruthy()
+    t.server.on('*', API.create, env('OUT1'))
     await $('submit').trigger('click')
     await settle()
     expect(navs()).toContain('redirectTo /pages_tool/pay/result?code=OUT1')
@@ -212,15 +218,22 @@ describe('common checkout: create', () => {
   it.each([
     ['a transport failure', () => t.server.fail(API.create, 'request:fail timeout'), '请求超时，请稍后再试'],
     ['a refusal', () => t.server.on('*', API.create, env(null, -1, '库存不足')), '库存不足'],
+    ['a success without payment number', () => t.server.on('*', API.create, env(null)), '订单创建失败，请稍后再试'],
+    ['a success with an empty payment number', () => t.server.on('*', API.create, env('')), '订单创建失败，请稍后再试'],
+    ['a success with a record for a payment number', () => t.server.on('*', API.create, env({})), '订单创建失败，请稍后再试'],
   ])('frees the submit button after %s and says so', async (_n, arrange, text) => {
     script()
     const { vm, $ } = await open()
+    const getPayInfo = vi.fn()
+    vm.choosePaymentPopup = { getPayInfo, payInfo: {} }
     arrange()
     await $('submit').trigger('click')
     await settle()
     expect(toast()).toBe(text)
     expect(vm.isRepeat).toBe(false)
     expect(t.ui.overlay?.kind).not.toBe('loading')
+    expect(getPayInfo).not.toHaveBeenCalled()
+    expect(navs()).toEqual([])
     t.server.on('*', API.create, env('OUT2'))
     await $('submit').trigger('click')
     await settle()

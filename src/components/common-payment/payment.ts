@@ -10,6 +10,7 @@ import { hideLoading, showLoading } from '@/platform/ui'
 import { sendRequest, type Envelope } from '@/common/request'
 import { useGlobalStore } from '@/common/store'
 import { htmlParser } from '@/common/htmlParser'
+import { createdId, NO_ORDER_NUMBER } from '@/common/created'
 import { deepClone, getCurrentRoute, getLocation, redirectTo, showToast } from '@/common/util'
 import type { RichNode } from '@/platform/controls'
 import type { FormField } from '@/components/zu-form'
@@ -466,7 +467,14 @@ export function useCommonPayment(props: CommonPaymentProps) {
       showToast({ title: res.message })
       return
     }
-    outTradeNo.value = String(res.data ?? '')
+    // Without a payment number there is nothing to pay or show: the member may try again.
+    const created = createdId(res.data)
+    if (!created) {
+      isRepeat.value = false
+      showToast({ title: NO_ORDER_NUMBER })
+      return
+    }
+    outTradeNo.value = created
     removeStorageSync('deliveryTime')
     removeStorageSync('goodFormData')
     setStorageSync('paySource', '')

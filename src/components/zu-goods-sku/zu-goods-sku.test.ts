@@ -508,7 +508,7 @@ describe('zu-goods-sku: confirmation', () => {
     await settle()
   })
 
-  it('bargain launch: success replaces the page; a refusal shows the message and keeps the popup', async () => {
+  it('bargain launch: success replaces the page; a refusal or a success without launch id says so and keeps the popup', async () => {
     t.server.on('*', '/bargain/api/goods/goodsSku', env([skuRow(11, { bargain_id: 3, floor_price: '1', bargain_stock: 4 })]))
     t.server.on('*', '/bargain/api/bargain/launch', env(0, -1, '已发起过砍价'))
     const { picker } = await opened('bargain', { bargain_id: 3, id: 90, stock: 4 })
@@ -516,6 +516,12 @@ describe('zu-goods-sku: confirmation', () => {
     await settle()
     expect(toasts().at(-1)).toBe('已发起过砍价')
     expect(picker().btnSwitch).toBe(false)
+    t.server.on('*', '/bargain/api/bargain/launch', env(null))
+    picker().confirm()
+    await settle()
+    expect(toasts().at(-1)).toBe('发起砍价失败，请稍后再试')
+    expect(picker().btnSwitch).toBe(false)
+    expect(navs()).toEqual([])
     t.server.on('*', '/bargain/api/bargain/launch', env(321))
     picker().confirm()
     await settle()

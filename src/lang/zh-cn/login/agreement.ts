@@ -1,3 +1,4 @@
 export default {
   title: '协议',
+  back: '返回',
 }
