@@ -112,6 +112,27 @@ describe('checkout', { timeout: 120000 }, () => {
     assert.equal(Object.keys(app.state.orders).length, 1)
   })
 
+  it('a create that answers success without an order number says so, opens no popup and lets the member submit again', async () => {
+    await app.seed({ orderCreateData: { sku_id: 101, num: 1 } })
+    await app.open(CHECKOUT)
+    const { page } = app
+    await page.locator('[data-test="goods-name"]').first().waitFor({ timeout: 15000 })
+    for (const data of [null, '']) {
+      app.script({ path: '/api/ordercreate/create', mode: 'body', body: { code: 0, message: '操作成功', data } })
+      await page.locator('[data-test="submit"]').click()
+      await page.getByText('订单创建失败，请稍后再试').waitFor({ timeout: 10000 })
+      await page.waitForTimeout(300)
+      assert.equal(await page.locator('[data-test="pay-popup"]').isVisible(), false)
+      assert.equal(app.requests('/api/pay/info').length, 0)
+    }
+    await screenshot(page, 'checkout-create-without-number')
+    await page.locator('[data-test="submit"]').click()
+    await page.locator('[data-test="pay-popup"]').waitFor({ timeout: 10000 })
+    assert.equal(app.requests('/api/ordercreate/create').length, 3)
+    assert.equal(Object.keys(app.state.orders).length, 1)
+    assert.ok(String(app.requests('/api/pay/info')[0].params.out_trade_no))
+  })
+
   it('goes to the pay result page at once when there is nothing to pay', async () => {
     await app.seed({ orderCreateData: { sku_id: 901, num: 1 } })
     await app.open(CHECKOUT)
