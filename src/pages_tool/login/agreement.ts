@@ -1,4 +1,4 @@
-import { sendRequest } from '@/common/request'
+import { ask } from '@/common/request'
 
 /** What the agreement page shows: the document, or why there is none. */
 export type DocumentResult = { ok: true; title: string; content: string } | { ok: false; message: string }
@@ -19,16 +19,10 @@ function text(v: unknown): string {
 
 /** Asks the server for the document of a type; settles with the document or a message for the member. */
 export async function loadDocument(type: unknown): Promise<DocumentResult> {
-  let res
-  try {
-    res = await sendRequest({ url: '/api/config/getDocument', data: { key: documentKey(type) }, async: false })
-  } catch (e) {
-    // The request client gives transport failures and bodies that are no envelope a readable text.
-    const m = e && typeof e === 'object' ? (e as { message?: unknown }).message : ''
-    return { ok: false, message: text(m) || DOCUMENT_FAILED }
-  }
-  if (!res || Number(res.code) < 0) return { ok: false, message: text(res?.message) || DOCUMENT_FAILED }
-  const doc = res.data
+  // Transport failures and bodies that are no envelope come with the request client's readable text.
+  const r = await ask<{ title?: unknown; content?: unknown } | null>('/api/config/getDocument', { key: documentKey(type) })
+  if (!r.ok) return { ok: false, message: r.message || DOCUMENT_FAILED }
+  const doc = r.data
   if (!doc || typeof doc !== 'object' || Array.isArray(doc)) return { ok: false, message: DOCUMENT_MISSING }
   return { ok: true, title: text(doc.title), content: text(doc.content) }
 }
