@@ -53,7 +53,9 @@ export function ensureOrders(state: State): void {
     file.orders.forEach((tpl, i) => {
       const id = 9000 + memberId * 100 + i + 1
       if (state.orders[id]) return
+      if (Array.isArray(tpl.only_members) && !tpl.only_members.includes(memberId)) return
       const o: Record<string, any> = JSON.parse(JSON.stringify(tpl))
+      delete o.only_members
       const created = t + Number(o.create_offset ?? 0)
       o.pay_time = o.pay_offset !== undefined ? t + Number(o.pay_offset) : 0
       o.close_time = o.close_offset !== undefined ? t + Number(o.close_offset) : 0
@@ -70,12 +72,18 @@ export function ensureOrders(state: State): void {
   }
 }
 
+/** The batch refund action: a refundable order with two or more lines free of a refund. */
+function batchRefund(o: Record<string, any>): { action: string; title: string }[] {
+  const free = (o.order_goods ?? []).filter((g: any) => [0, -1].includes(Number(g.refund_status ?? 0)))
+  return Number(o.is_enable_refund) === 1 && free.length >= 2 ? [{ action: 'memberBatchRefund', title: '批量退款' }] : []
+}
+
 /** The server-side action list of an order. */
 export function actionsOf(o: Record<string, any>): { action: string; title: string }[] {
   switch (Number(o.order_status)) {
     case 0: return [{ action: 'orderPay', title: '支付' }, { action: 'orderClose', title: '取消订单' }]
     case 3: {
-      const list = [{ action: 'memberTakeDelivery', title: '确认收货' }]
+      const list = [...batchRefund(o), { action: 'memberTakeDelivery', title: '确认收货' }]
       return Number(o.order_type) === 1 ? [{ action: 'trace', title: '查看物流' }, ...list] : list
     }
     case 11: return [{ action: 'memberVirtualTakeDelivery', title: '确认使用' }]
