@@ -37,6 +37,14 @@ export const routes: RouteDef[] = [
   { path: 'pagesA/order/detail_pickup', component: () => import('./pagesA/order/detail_pickup.vue'), style: { navigationBarTitleText: '订单详情' } },
   { path: 'pagesA/order/detail_local_delivery', component: () => import('./pagesA/order/detail_local_delivery.vue'), style: { navigationBarTitleText: '订单详情' } },
   { path: 'pages_tool/order/detail_virtual', component: () => import('./pages_tool/order/detail_virtual.vue'), style: { navigationBarTitleText: '订单详情' } },
+  { path: 'pages_tool/order/refund', component: () => import('./pages_tool/order/refund.vue'), style: { navigationBarTitleText: '申请退款' } },
+  { path: 'pages_tool/order/refund_type_select', component: () => import('./pages_tool/order/refund_type_select.vue'), style: { navigationBarTitleText: '选择退款类型' } },
+  { path: 'pages_tool/order/refund_goods_select', component: () => import('./pages_tool/order/refund_goods_select.vue'), style: { navigationBarTitleText: '选择退款商品' } },
+  { path: 'pages_tool/order/refund_batch', component: () => import('./pages_tool/order/refund_batch.vue'), style: { navigationBarTitleText: '申请退款' } },
+  { path: 'pages_tool/order/activist', component: () => import('./pages_tool/order/activist.vue'), style: { navigationBarTitleText: '退款' } },
+  { path: 'pages_tool/order/refund_detail', component: () => import('./pages_tool/order/refund_detail.vue'), style: { navigationBarTitleText: '退款详情' } },
+  { path: 'pages_tool/order/evaluate', component: () => import('./pages_tool/order/evaluate.vue'), style: { navigationBarTitleText: '我要评价' } },
+  { path: 'pages_tool/order/logistics', component: () => import('./pages_tool/order/logistics.vue'), style: { navigationBarTitleText: '物流信息' } },
 ]
 
 export default routes

@@ -80,6 +80,15 @@ function refresh(): void {
   if (t) title(t)
 }
 
+/**
+ * Text of a key of a named table ("order/refund"), in the current language or else in Chinese; the key
+ * itself when neither has it. For texts of one page drawn on another, or behind the page in front.
+ */
+export function tableText(table: string, key: string): string {
+  void langVersion.value
+  return lookup(table, key.split('.')) ?? key
+}
+
 /** The languages on offer as {name, value}. */
 function list(): { name: string; value: string }[] {
   return LANGUAGES.map((l) => ({ ...l }))

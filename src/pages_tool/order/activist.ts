@@ -1,0 +1,85 @@
+/** The after-sales list: the member's refunds a page at a time, and the refund actions the server allows on each. */
+import { ref } from 'vue'
+import { onShow } from '@/platform/router'
+import { getStorageSync } from '@/platform/storage'
+import { redirectTo, showToast } from '@/common/util'
+import type { PageHandle } from '@/components/paged-list'
+import { ask } from './ask'
+import { AFTER_SALES, REFUND_DETAIL, SINGLE_REFUND, cancleRefund, openLogin } from './refund'
+
+type Rec = Record<string, any>
+
+/** The header text of a list entry by its refund status, and whether it takes the theme colour. */
+export function entryHead(status: unknown): { text: string; theme: boolean } {
+  switch (Number(status)) {
+    case 3: return { text: '退款成功', theme: false }
+    case 1: return { text: '退款中', theme: true }
+    case -1: return { text: '退款失败', theme: true }
+    default: return { text: '', theme: false }
+  }
+}
+
+/** The amount a list entry shows: the refunded money once refunded, else the money asked for. */
+export function entryAmount(e: Rec): unknown {
+  return Number(e.refund_status) === 3 ? e.refund_real_money : e.refund_apply_money
+}
+
+export function useActivist() {
+  const refundList = ref<Rec[]>([])
+  const token = ref('')
+  // The empty state waits for the first answer.
+  const answered = ref(false)
+  const mescroll = ref<{ refresh(): void } | null>(null)
+
+  onShow(() => {
+    const stored = getStorageSync('token')
+    if (!stored) {
+      openLogin(AFTER_SALES)
+      return
+    }
+    token.value = String(stored)
+  })
+
+  async function getData(page: PageHandle): Promise<void> {
+    const res = await ask('/api/orderrefund/lists', { page: page.num, page_size: page.size })
+    if (!res.ok && res.code === null) {
+      page.endErr()
+      return
+    }
+    answered.value = true
+    let rows: Rec[] = []
+    if (res.ok && res.code === 0 && res.data && typeof res.data === 'object') {
+      rows = Array.isArray(res.data.list) ? res.data.list.filter((r: unknown) => r && typeof r === 'object') : []
+    } else {
+      showToast({ title: res.ok ? res.body.message : res.message })
+    }
+    page.endSuccess(rows.length)
+    if (page.num === 1) refundList.value = []
+    refundList.value = refundList.value.concat(rows)
+  }
+
+  function refundDetail(e: Rec): void {
+    void redirectTo(REFUND_DETAIL, { order_goods_id: e.order_goods_id })
+  }
+
+  function refundAction(event: string, e: Rec): void {
+    switch (event) {
+      case 'orderRefundCancel':
+        void cancleRefund(e.order_goods_id, (res) => {
+          if (!res.ok) return
+          showToast({ title: '撤销成功' })
+          mescroll.value?.refresh()
+        })
+        break
+      case 'orderRefundDelivery':
+        void redirectTo(REFUND_DETAIL, { order_goods_id: e.order_goods_id, action: 'returngoods' })
+        break
+      case 'orderRefundAsk':
+        void redirectTo(SINGLE_REFUND, { order_goods_id: e.order_goods_id })
+        break
+      default: break
+    }
+  }
+
+  return { refundList, token, answered, mescroll, getData, refundDetail, refundAction }
+}

@@ -1,0 +1,88 @@
+/** The parcels of one order with their carriers and traces, newest event first. */
+import { ref } from 'vue'
+import { onLoad, onShow, usePageTimers } from '@/platform/router'
+import { getStorageSync } from '@/platform/storage'
+import { redirectTo, showToast } from '@/common/util'
+import { ask } from './ask'
+import { LOGIN, ORDER_LIST, queryId } from './refund'
+
+type Rec = Record<string, any>
+
+export interface Trace { success: boolean; list: { remark: string; datetime: string }[]; reason: string }
+
+function readTrace(v: unknown): Trace {
+  let t: unknown = v
+  if (typeof v === 'string') {
+    try { t = JSON.parse(v) } catch { t = null }
+  }
+  const r = t && typeof t === 'object' && !Array.isArray(t) ? (t as Rec) : {}
+  const list = Array.isArray(r.list) ? r.list.filter((e: unknown) => e && typeof e === 'object') : []
+  return {
+    success: r.success === true || Number(r.success) === 1,
+    // Carriers send the oldest event first; the page shows the newest first.
+    list: [...list].reverse().map((e: Rec) => ({ remark: String(e.remark ?? ''), datetime: String(e.datetime ?? '') })),
+    reason: String(r.reason ?? ''),
+  }
+}
+
+/** A parcel of the answer made ready for the screen. */
+export function prepareParcel(p: Rec): Rec {
+  return {
+    ...p,
+    delivery_type: Number(p.delivery_type),
+    goods_list: Array.isArray(p.goods_list) ? p.goods_list.filter((g: unknown) => g && typeof g === 'object') : [],
+    trace: readTrace(p.trace),
+  }
+}
+
+/** Whether a parcel shows its trace events (else its `reason`). */
+export function showsEvents(p: Rec): boolean {
+  return !!p.trace?.success && p.trace.list.length > 0
+}
+
+export function useLogistics(hideCover: () => void) {
+  const timers = usePageTimers()
+  const orderId = ref(0)
+  const packageList = ref<Rec[]>([])
+  const currIndex = ref(0)
+  let ticket = 0
+
+  onLoad((query) => {
+    orderId.value = queryId(query.order_id)
+  })
+
+  onShow(() => {
+    if (!getStorageSync('token')) {
+      // Without a return address the login ends at the member centre.
+      void redirectTo(LOGIN)
+      return
+    }
+    void getPackageInfo()
+  })
+
+  async function getPackageInfo(): Promise<void> {
+    const mine = ++ticket
+    const res = await ask('/api/order/package', { order_id: orderId.value })
+    if (mine !== ticket) return
+    if (res.ok) {
+      packageList.value = Array.isArray(res.data) ? res.data.filter((p: unknown) => p && typeof p === 'object').map(prepareParcel) : []
+      if (currIndex.value >= packageList.value.length) currIndex.value = 0
+      hideCover()
+    } else if (res.code !== null) {
+      showToast({ title: '未获取到订单信息！' })
+      timers.setTimeout(() => { void redirectTo(ORDER_LIST) }, 1500)
+    } else {
+      hideCover()
+    }
+  }
+
+  function ontabtap(index: number): void {
+    currIndex.value = index
+  }
+
+  function toGoodsDetail(skuId: unknown): void {
+    void redirectTo('/pagesA/goods/detail', { sku_id: skuId })
+  }
+
+  return { orderId, packageList, currIndex, getPackageInfo, ontabtap, toGoodsDetail }
+}
