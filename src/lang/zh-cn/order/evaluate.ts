@@ -1,3 +1,0 @@
-export default {
-  title: '我要评价',
-}

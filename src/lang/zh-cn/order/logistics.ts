@@ -1,3 +1,0 @@
-export default {
-  title: '物流信息',
-}

@@ -1,3 +1,0 @@
-export default {
-  title: '申请退款',
-}

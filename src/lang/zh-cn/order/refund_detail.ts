@@ -1,3 +1,0 @@
-export default {
-  title: '退款详情',
-}

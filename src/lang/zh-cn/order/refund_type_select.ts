@@ -1,3 +1,0 @@
-export default {
-  title: '选择退款类型',
-}
