@@ -7,7 +7,8 @@ import { ref } from 'vue'
 import { onLoad, onShow, pageScrollTo, usePageTimers } from '@/platform/router'
 import { getStorageSync, removeStorage } from '@/platform/storage'
 import { tableText } from '@/common/lang'
-import { moneyFixed, redirectTo, showToast, toDecimal } from '@/common/util'
+import { compareMoney, moneyFixed } from '@/common/money'
+import { redirectTo, showToast } from '@/common/util'
 import { ask, type Result } from './ask'
 
 type Rec = Record<string, any>
@@ -45,7 +46,7 @@ export function refundLines(info: unknown): Rec[] {
 
 /** True when a server amount is above 0, compared as a number. */
 export function above0(v: unknown): boolean {
-  return toDecimal(v).gt(0)
+  return compareMoney(v, 0) > 0
 }
 
 /** A server amount with two decimals, exact. */
