@@ -1,0 +1,3 @@
+export default {
+  title: '选择退款商品',
+}
