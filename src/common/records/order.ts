@@ -19,6 +19,7 @@ export interface OrderFormEntry {
 export interface OrderGoods {
   order_goods_id?: Num
   goods_id?: Num
+  sku_id?: Num
   sku_name?: string
   goods_name?: string
   goods_class?: Num

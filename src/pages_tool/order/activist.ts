@@ -4,10 +4,9 @@ import { onShow } from '@/platform/router'
 import { getStorageSync } from '@/platform/storage'
 import { redirectTo, showToast } from '@/common/util'
 import type { PageHandle } from '@/components/paged-list'
-import { ask } from './ask'
+import { ask } from '@/common/request'
+import type { RefundListEntry } from '@/common/records'
 import { AFTER_SALES, REFUND_DETAIL, SINGLE_REFUND, cancleRefund, openLogin } from './refund'
-
-type Rec = Record<string, any>
 
 /** The header text of a list entry by its refund status, and whether it takes the theme colour. */
 export function entryHead(status: unknown): { text: string; theme: boolean } {
@@ -20,12 +19,12 @@ export function entryHead(status: unknown): { text: string; theme: boolean } {
 }
 
 /** The amount a list entry shows: the refunded money once refunded, else the money asked for. */
-export function entryAmount(e: Rec): unknown {
+export function entryAmount(e: Pick<RefundListEntry, 'refund_status' | 'refund_real_money' | 'refund_apply_money'>): unknown {
   return Number(e.refund_status) === 3 ? e.refund_real_money : e.refund_apply_money
 }
 
 export function useActivist() {
-  const refundList = ref<Rec[]>([])
+  const refundList = ref<RefundListEntry[]>([])
   const token = ref('')
   // The empty state waits for the first answer.
   const answered = ref(false)
@@ -41,15 +40,15 @@ export function useActivist() {
   })
 
   async function getData(page: PageHandle): Promise<void> {
-    const res = await ask('/api/orderrefund/lists', { page: page.num, page_size: page.size })
+    const res = await ask<{ list?: RefundListEntry[] }>('/api/orderrefund/lists', { page: page.num, page_size: page.size })
     if (!res.ok && res.code === null) {
       page.endErr()
       return
     }
     answered.value = true
-    let rows: Rec[] = []
+    let rows: RefundListEntry[] = []
     if (res.ok && res.code === 0 && res.data && typeof res.data === 'object') {
-      rows = Array.isArray(res.data.list) ? res.data.list.filter((r: unknown) => r && typeof r === 'object') : []
+      rows = Array.isArray(res.data.list) ? res.data.list.filter((r) => !!r && typeof r === 'object') : []
     } else {
       showToast({ title: res.ok ? res.body.message : res.message })
     }
@@ -58,11 +57,11 @@ export function useActivist() {
     refundList.value = refundList.value.concat(rows)
   }
 
-  function refundDetail(e: Rec): void {
+  function refundDetail(e: RefundListEntry): void {
     void redirectTo(REFUND_DETAIL, { order_goods_id: e.order_goods_id })
   }
 
-  function refundAction(event: string, e: Rec): void {
+  function refundAction(event: string, e: RefundListEntry): void {
     switch (event) {
       case 'orderRefundCancel':
         void cancleRefund(e.order_goods_id, (res) => {

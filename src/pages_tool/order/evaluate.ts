@@ -7,10 +7,10 @@ import { onLoad, onShow, usePageTimers } from '@/platform/router'
 import { getStorageSync } from '@/platform/storage'
 import { previewImage } from '@/platform/ui'
 import { img, redirectTo, showToast, upload } from '@/common/util'
-import { ask } from './ask'
+import { ask } from '@/common/request'
+import type { EvaluateConfig, MemberInfo, OrderDetail } from '@/common/records'
 import { ORDER_LIST, openLogin, queryId } from './refund'
 
-type Rec = Record<string, any>
 
 export const EVALUATE_ADD = '/api/goodsevaluate/add'
 export const EVALUATE_AGAIN = '/api/goodsevaluate/again'
@@ -29,16 +29,16 @@ export interface EvaluateLine {
 }
 
 /** The lines of an order to evaluate, each starting at five stars. */
-export function evaluateLines(order: Rec): EvaluateLine[] {
+export function evaluateLines(order: Partial<OrderDetail> | null | undefined): EvaluateLine[] {
   const goods = Array.isArray(order?.order_goods) ? order.order_goods : []
-  return goods.filter((g: unknown) => g && typeof g === 'object').map((g: Rec) => ({
+  return goods.filter((g) => !!g && typeof g === 'object').map((g) => ({
     order_goods_id: g.order_goods_id, sku_id: g.sku_id, sku_name: String(g.sku_name ?? ''), sku_image: String(g.sku_image ?? ''),
     content: '', images: [], scores: 5, is_anonymous: 0,
   }))
 }
 
 /** The request of a first evaluation or of a follow-up. */
-export function evaluateRequest(orderId: number, lines: EvaluateLine[], again: boolean): { url: string; data: Rec } {
+export function evaluateRequest(orderId: number, lines: EvaluateLine[], again: boolean): { url: string; data: { order_id: number; goods_evaluate: string } } {
   const goods_evaluate = again
     ? lines.map((l) => ({ order_goods_id: l.order_goods_id, sku_id: l.sku_id, again_content: l.content, again_images: l.images.join(',') }))
     : lines.map((l) => ({
@@ -52,9 +52,9 @@ export function useEvaluate(hideCover: () => void) {
   const timers = usePageTimers()
   const orderId = ref(0)
   const flag = ref(false)
-  const memberInfo = ref<Rec | null>(null)
-  const evaluateConfig = ref<Rec>({ evaluate_audit: 1, evaluate_show: 0, evaluate_status: 1 })
-  const orderInfo = ref<Rec | null>(null)
+  const memberInfo = ref<MemberInfo | null>(null)
+  const evaluateConfig = ref<EvaluateConfig>({ evaluate_audit: 1, evaluate_show: 0, evaluate_status: 1 })
+  const orderInfo = ref<OrderDetail | null>(null)
   const goodsEvaluate = ref<EvaluateLine[]>([])
   // The order's own evaluate_status: 0 a first evaluation, 1 a follow-up.
   const isAgain = computed(() => Number(orderInfo.value?.evaluate_status) === 1)
@@ -80,17 +80,17 @@ export function useEvaluate(hideCover: () => void) {
   })
 
   async function getUserInfo(): Promise<void> {
-    const res = await ask('/api/member/info')
+    const res = await ask<MemberInfo>('/api/member/info')
     if (res.ok && res.data && typeof res.data === 'object') memberInfo.value = res.data
   }
 
   async function getEvaluateConfig(): Promise<void> {
-    const res = await ask('/api/goodsevaluate/config')
+    const res = await ask<EvaluateConfig>('/api/goodsevaluate/config')
     if (res.ok && res.code === 0 && res.data && typeof res.data === 'object') evaluateConfig.value = res.data
   }
 
   async function getOrderInfo(): Promise<void> {
-    const res = await ask('/api/order/detail', { order_id: orderId.value })
+    const res = await ask<OrderDetail>('/api/order/detail', { order_id: orderId.value })
     if (res.ok && res.data && typeof res.data === 'object') {
       orderInfo.value = res.data
       goodsEvaluate.value = evaluateLines(res.data)

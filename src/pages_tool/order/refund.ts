@@ -9,9 +9,8 @@ import { getStorageSync, removeStorage } from '@/platform/storage'
 import { tableText } from '@/common/lang'
 import { compareMoney, moneyFixed } from '@/common/money'
 import { redirectTo, showToast } from '@/common/util'
-import { ask, type Result } from './ask'
-
-type Rec = Record<string, any>
+import { ask, type Result } from '@/common/request'
+import type { RefundData, RefundGoodsInfo } from '@/common/records'
 
 export const ORDER_LIST = '/pagesA/order/list'
 export const LOGIN = '/pages_tool/login/login'
@@ -39,9 +38,9 @@ export function offeredTypes(list: unknown): number[] {
 }
 
 /** The goods lines of the refund information: one record or a list of them. */
-export function refundLines(info: unknown): Rec[] {
-  if (Array.isArray(info)) return info.filter((l) => l && typeof l === 'object')
-  return info && typeof info === 'object' ? [info as Rec] : []
+export function refundLines(info: unknown): RefundGoodsInfo[] {
+  if (Array.isArray(info)) return info.filter((l): l is RefundGoodsInfo => !!l && typeof l === 'object')
+  return info && typeof info === 'object' ? [info as RefundGoodsInfo] : []
 }
 
 /** True when a server amount is above 0, compared as a number. */
@@ -85,7 +84,7 @@ export interface RefundApplyOptions {
 export function useRefundApply({ batch }: RefundApplyOptions) {
   const timers = usePageTimers()
   const order_goods_id = ref('')
-  const refund_data = ref<Rec>({ refund_type: [], order_goods_info: { sku_image: '' } })
+  const refund_data = ref<RefundData>({ refund_type: [], order_goods_info: { sku_image: '' } })
   const refund_type = ref<number | ''>('')
   const refund_reason = ref('')
   const refund_remark = ref('')
@@ -120,8 +119,8 @@ export function useRefundApply({ batch }: RefundApplyOptions) {
   async function getRefundData(): Promise<void> {
     const mine = ++ticket
     const res = batch
-      ? await ask('/api/orderrefund/refundDataBatch', { order_goods_ids: order_goods_id.value })
-      : await ask('/api/orderrefund/refundData', { order_goods_id: order_goods_id.value })
+      ? await ask<RefundData>('/api/orderrefund/refundDataBatch', { order_goods_ids: order_goods_id.value })
+      : await ask<RefundData>('/api/orderrefund/refundData', { order_goods_id: order_goods_id.value })
     if (mine !== ticket) return
     if (res.ok && res.data && typeof res.data === 'object') {
       refund_data.value = res.data

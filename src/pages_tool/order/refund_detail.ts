@@ -7,10 +7,10 @@ import { onLoad, onShow, usePageTimers } from '@/platform/router'
 import { getStorageSync } from '@/platform/storage'
 import { formValidator } from '@/common/formValidator'
 import { redirectTo, showToast } from '@/common/util'
-import { ask } from './ask'
+import { ask } from '@/common/request'
+import type { RefundDetail } from '@/common/records'
 import { NO_REFUND_INFO, ORDER_LIST, REFUND_DETAIL, SINGLE_REFUND, above0, cancleRefund, openLogin } from './refund'
 
-type Rec = Record<string, any>
 export type Panel = '' | 'returngoods' | 'consultrecord'
 
 /** "仅退款" for type 1, "退款退货" for any other. */
@@ -25,7 +25,7 @@ export function moneyRouteText(t: unknown): string {
 }
 
 /** The amount line's amount: the refunded money once refunded and above 0, else the money asked for when above 0, else none. */
-export function refundAmount(d: Rec): unknown {
+export function refundAmount(d: RefundDetail | Record<string, unknown>): unknown {
   if (Number(d.refund_status) === 3 && above0(d.refund_real_money)) return d.refund_real_money
   return above0(d.refund_apply_money) ? d.refund_apply_money : null
 }
@@ -39,7 +39,7 @@ export function useRefundDetail(hideCover: () => void) {
   const timers = usePageTimers()
   const order_goods_id = ref('')
   const action = ref<Panel>('')
-  const detail = ref<Rec | null>(null)
+  const detail = ref<RefundDetail | null>(null)
   const isSub = ref(false)
   const formData = reactive({ refund_delivery_name: '', refund_delivery_no: '', refund_delivery_remark: '' })
   let ticket = 0
@@ -60,7 +60,7 @@ export function useRefundDetail(hideCover: () => void) {
 
   async function getRefundDetail(): Promise<void> {
     const mine = ++ticket
-    const res = await ask('/api/orderrefund/detail', { order_goods_id: order_goods_id.value })
+    const res = await ask<RefundDetail>('/api/orderrefund/detail', { order_goods_id: order_goods_id.value })
     if (mine !== ticket) return
     if (res.ok && res.data && typeof res.data === 'object') {
       detail.value = res.data

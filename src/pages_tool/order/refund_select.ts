@@ -7,16 +7,18 @@ import { onLoad, onShow, usePageTimers } from '@/platform/router'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { refundUnderWay } from '@/common/orderRefund'
 import { getDefaultImage, redirectTo, showToast } from '@/common/util'
-import { ask } from './ask'
+import { ask } from '@/common/request'
+import type { OrderDetail, OrderGoods } from '@/common/records'
 import { NO_REFUND_INFO, ORDER_LIST, REFUND_GOODS_DATA, REFUND_TYPE_TEXT, openLogin, queryId } from './refund'
 
-type Rec = Record<string, any>
+/** A goods line of the goods page, with its tick. */
+export type PickLine = OrderGoods & { judge: boolean }
 
 /** The refund type page. */
 export function useRefundTypeSelect(hideCover: () => void) {
   const timers = usePageTimers()
   const order_id = ref(0)
-  const refund_data = ref<Rec>({ order_goods: [] })
+  const refund_data = ref<Partial<OrderDetail>>({ order_goods: [] })
   let ticket = 0
 
   onLoad((query) => {
@@ -33,7 +35,7 @@ export function useRefundTypeSelect(hideCover: () => void) {
 
   async function getOrder(): Promise<void> {
     const mine = ++ticket
-    const res = await ask('/api/order/detail', { order_id: order_id.value })
+    const res = await ask<OrderDetail>('/api/order/detail', { order_id: order_id.value })
     if (mine !== ticket) return
     if (res.ok && res.data && typeof res.data === 'object') {
       refund_data.value = res.data
@@ -60,7 +62,7 @@ export function useRefundTypeSelect(hideCover: () => void) {
 }
 
 /** The goods lines of `refund_goods_data` that may still be refunded; null when the record is missing or damaged. */
-export function storedRefundLines(text: unknown): Rec[] | null {
+export function storedRefundLines(text: unknown): PickLine[] | null {
   if (typeof text !== 'string' || !text) return null
   let list: unknown
   try {
@@ -69,13 +71,13 @@ export function storedRefundLines(text: unknown): Rec[] | null {
     return null
   }
   if (!Array.isArray(list)) return null
-  return list.filter((l) => l && typeof l === 'object' && !refundUnderWay(l)).map((l) => ({ ...l, judge: false }))
+  return list.filter((l): l is OrderGoods => !!l && typeof l === 'object' && !refundUnderWay(l)).map((l) => ({ ...l, judge: false }))
 }
 
 /** The goods page of a batch refund. */
 export function useRefundGoodsSelect() {
   const refund_type = ref('')
-  const refund_data = ref<Rec[]>([])
+  const refund_data = ref<PickLine[]>([])
   const judge = computed(() => refund_data.value.length > 0 && refund_data.value.every((l) => l.judge))
   const nexthover = computed(() => refund_data.value.some((l) => l.judge))
 
