@@ -95,7 +95,7 @@ describe('home page blocks', { timeout: 180000 }, () => {
     await leadsTo(app, () => p.locator('.diy-text .diy-text-head', { hasText: '品牌故事' }).click(), '/h5/pages_tool/index/diy?id=5', 'title block')
     await leadsTo(app, () => p.locator('.diy-goods-list .row1-of2 .goods-item .goods-name').first().click(), '/h5/pagesA/goods/detail?goods_id=1', 'goods tile')
     // the first slide (or whichever shows) follows its own link
-    const slide = p.locator('.diy-img-ads .pf-swiper-item.swiper-slide-active .ads-slide')
+    const slide = p.locator('.diy-img-ads .pf-swiper-item--active .ads-slide')
     await slide.click()
     await until(() => ['/h5/pagesA/goods/list', '/h5/pages_tool/index/diy?id=5'].includes(path(app)), `carousel slide (at ${path(app)})`, 10000)
   })
