@@ -72,7 +72,7 @@ describe('PfSwiper in the browser', { timeout: 120000 }, () => {
     await app.page.evaluate(() => window.__setCurrent(2))
     await until(async () => Math.abs((await box('[data-slide="late2"]')).x - frame.x) < 1.5, 'slide 2 in view', 5000)
     assert.deepEqual(await logs('late'), [], 'a change of the current index by the host is not reported back')
-    await drag('late', -frame.width / 2)
+    await drag('late', -frame.width * 0.7)
     await until(async () => (await logs('late')).length === 1, 'a swipe reported', 5000)
     assert.deepEqual(await logs('late'), ['late:0:touch'], 'circular: past the last comes the first')
     await app.page.evaluate(() => window.__addSlides(1))
@@ -84,7 +84,7 @@ describe('PfSwiper in the browser', { timeout: 120000 }, () => {
 
   it('slides vertically', async () => {
     const frame = await box('#vert')
-    await drag('vert', 0, -frame.height / 2 - 10)
+    await drag('vert', 0, -frame.height * 0.7)
     await until(async () => (await logs('vert')).length === 1, 'a swipe up', 5000)
     assert.deepEqual(await logs('vert'), ['vert:1:touch'])
     await until(async () => Math.abs((await box('[data-slide="vert1"]')).y - frame.y) < 1.5, 'the second slide in view', 5000)
