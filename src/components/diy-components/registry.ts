@@ -20,6 +20,7 @@ const loaders: Record<string, Loader> = {
   GraphicNav: () => import('./diy-graphic-nav/diy-graphic-nav.vue'),
   QuickNav: () => import('./diy-quick-nav/diy-quick-nav.vue'),
   Search: () => import('./diy-search/diy-search.vue'),
+  Coupon: () => import('./diy-coupon/diy-coupon.vue'),
 }
 const topCategoryLoader: Loader = () => import('./diy-index-page/diy-index-page.vue')
 

@@ -8,6 +8,7 @@ import { onHide, onLoad, onReady, onShow, usePageTimers } from '@/platform/route
 import { useGoodsDetailBase, type GoodsSkuDetail } from '@/common/goods_detail_base'
 import { usePageCommon } from '@/common/pageCommon'
 import { sendRequest, type Envelope } from '@/common/request'
+import { couponUseState } from '@/common/coupon'
 import { countDown, readId, redirectTo, routeExists, sceneId, showToast, type CountDownRecord } from '@/common/util'
 import { moneyFixed, moneyNumber, splitMoney } from '@/common/money'
 
@@ -62,13 +63,6 @@ export function showDiscountOf(d: Rec, o: { preview: number; discountAddon: bool
 }
 
 // ------------------------------------------------------------------ coupons
-
-/** 2 all claimed, 1 this member has the most allowed, 0 claimable. */
-export function couponUseState(c: Rec): 0 | 1 | 2 {
-  if (Number(c.count) === Number(c.lead_count)) return 2
-  if (Number(c.max_fetch) !== 0 && c.member_coupon_num && Number(c.member_coupon_num) >= Number(c.max_fetch)) return 1
-  return 0
-}
 
 /** Claimable first, then claimed, then gone; order kept within a state. */
 export function sortCoupons(list: Rec[]): Rec[] {

@@ -1,0 +1,171 @@
+/**
+ * Coupon logic that the coupon centre, the claim page, my coupons, the coupon block and the
+ * goods detail share: the claim state of a coupon type, the claim request and what its answer
+ * does to the state, and the amount, threshold and validity texts of a coupon card.
+ */
+import { sendRequest, type Envelope } from './request'
+import { timeStampTurnTime } from './util/time'
+
+type Rec = Record<string, any>
+
+/** A coupon type as the coupon answers carry it; counts and amounts may come as text. */
+export interface CouponType {
+  coupon_type_id: number | string
+  coupon_name?: string
+  type?: string
+  money?: string | number
+  discount?: string | number
+  discount_limit?: string | number
+  at_least?: string | number
+  goods_type?: number | string
+  range_type?: number | string
+  validity_type?: number | string
+  end_time?: number | string
+  fixed_term?: number | string
+  count?: number | string
+  lead_count?: number | string
+  max_fetch?: number | string
+  member_coupon_num?: number | string
+  qrcode?: string
+  useState?: CouponUseState
+  [k: string]: unknown
+}
+
+/** 0 the member can claim, 1 holds as many as allowed (or was told so), 2 claimed now or all claimed. */
+export type CouponUseState = 0 | 1 | 2
+
+export const COUPON_RECEIVE_API = '/coupon/api/coupon/receive'
+export const GOODS_LIST_ROUTE = '/pagesA/goods/list'
+/** The add-on flag and the message of the coupon pages' gate. */
+export const COUPON_ADDON = 'coupon'
+export const COUPON_OFF_MESSAGE = '商家未开启优惠券'
+
+/** A count or amount read as a number; empty and unreadable values give NaN, so they never match. */
+export function num(v: unknown): number {
+  if (v === undefined || v === null) return NaN
+  if (typeof v === 'string' && v.trim() === '') return NaN
+  const n = Number(typeof v === 'string' ? v.trim() : v)
+  return Number.isFinite(n) ? n : NaN
+}
+
+/** Above zero as a number ("0.00", "0", 0 and empty are not). */
+export function positive(v: unknown): boolean {
+  return num(v) > 0
+}
+
+/** Every coupon of the type has been handed out. */
+export function soldOut(c: CouponType): boolean {
+  return num(c.count) === num(c.lead_count)
+}
+
+/** The member holds as many of the type as one member may (a `max_fetch` of 0 sets no limit). */
+export function atMemberLimit(c: CouponType): boolean {
+  const max = num(c.max_fetch)
+  return max !== 0 && !Number.isNaN(max) && num(c.member_coupon_num) >= max
+}
+
+/** The claim state of a list row: all claimed first, then the member's own limit. */
+export function couponUseState(c: CouponType): CouponUseState {
+  if (soldOut(c)) return 2
+  return atMemberLimit(c) ? 1 : 0
+}
+
+/** The claim state of a block tile at load: sold-out types are not shown there, so only the limit counts. */
+export function blockUseState(c: CouponType): CouponUseState {
+  return atMemberLimit(c) ? 1 : 0
+}
+
+/** Sends a claim of the type; rejects only when no answer came. */
+export function receiveCoupon(couponTypeId: unknown): Promise<Envelope> {
+  return sendRequest({ url: COUPON_RECEIVE_API, data: { coupon_type_id: couponTypeId, get_type: 2 }, async: false })
+}
+
+/** The data field `is_exist` of a claim answer says 1. */
+export function claimIsExist(res: Envelope | null | undefined): boolean {
+  return num((res?.data as Rec | null)?.is_exist) === 1
+}
+
+/**
+ * The state a claim answer gives the type's rows, or null to leave them: a claim that went through
+ * leads to the goods (1 when the server says the member now holds the most, else 2); with
+ * `refusedExisting`, a refusal saying the member already holds it leads there too.
+ */
+export function stateAfterClaim(res: Envelope, o: { refusedExisting?: boolean } = {}): CouponUseState | null {
+  const exist = claimIsExist(res)
+  if (num(res.code) === 0) return exist ? 1 : 2
+  if (o.refusedExisting && exist) return 1
+  return null
+}
+
+/** The list with every row of the claimed type set to `state`. */
+export function withTypeState<T extends CouponType>(list: T[], couponTypeId: unknown, state: CouponUseState): T[] {
+  return list.map((c) => (String(c.coupon_type_id) === String(couponTypeId) ? { ...c, useState: state } : c))
+}
+
+/** Where a coupon leads: the goods list of its goods, or the whole list for a coupon of all goods. */
+export function couponGoodsQuery(c: CouponType): Record<string, unknown> | null {
+  return num(c.goods_type) === 1 ? null : { coupon: c.coupon_type_id }
+}
+
+/**
+ * An amount as the cards write it: the whole part, then the decimals without their trailing
+ * zeros, no point when they are all zero (10.00 -> 10, 10.50 -> 10.5, 10.05 -> 10.05).
+ * Something that is not a decimal number comes back as it is.
+ */
+export function moneyConduct(v: unknown): string {
+  const s = (typeof v === 'number' ? (Number.isFinite(v) ? String(v) : '') : String(v ?? '')).trim()
+  const m = /^(-?\d+)\.(\d+)$/.exec(s)
+  if (!m) return s
+  const decimals = m[2].replace(/0+$/, '')
+  return decimals ? `${m[1]}.${decimals}` : m[1]
+}
+
+/** A discount coupon (a rate, shown with "折"); any other kind takes an amount off. */
+export function isDiscount(c: CouponType): boolean {
+  return c.type === 'discount'
+}
+
+/** Amount and unit of a card: "￥" before an amount, "折" after a rate. */
+export function couponValue(c: CouponType): { prefix: string; value: string; suffix: string } {
+  if (isDiscount(c)) return { prefix: '', value: moneyConduct(c.discount), suffix: '折' }
+  return { prefix: '￥', value: moneyConduct(c.money), suffix: '' }
+}
+
+/** "满" + the threshold + `tail`, or the no-threshold text when there is none. */
+export function thresholdText(atLeast: unknown, tail = '元可用', none = '无门槛优惠券'): string {
+  return positive(atLeast) ? `满${moneyConduct(atLeast)}${tail}` : none
+}
+
+/** "(最大优惠 … 元)" of a rate coupon with a cap, else "". */
+export function discountLimitText(limit: unknown): string {
+  return positive(limit) ? `(最大优惠${moneyConduct(limit)}元)` : ''
+}
+
+/** The validity line of a coupon type in the centre. */
+export function typeValidityText(c: CouponType): string {
+  const kind = num(c.validity_type)
+  if (kind === 0) return '有效期：' + timeStampTurnTime(c.end_time)
+  if (kind === 1) return '有效期：领取之日起' + String(c.fixed_term ?? '') + '日内有效'
+  return '有效期：长期有效'
+}
+
+/** The validity line of the claim page. */
+export function receiveValidityText(c: CouponType): string {
+  const kind = num(c.validity_type)
+  if (kind === 0) return '有效期至 ' + timeStampTurnTime(c.end_time)
+  if (kind === 1) return '领取之日起' + String(c.fixed_term ?? '') + '天内有效'
+  return '长期有效'
+}
+
+/** The validity line of a held coupon: its end, or without one "长期有效". */
+export function memberValidityText(endTime: unknown): string {
+  return positive(endTime) ? '有效期：' + timeStampTurnTime(endTime) : '有效期：长期有效'
+}
+
+/** The claim page's button: the text, and whether a claim may be sent. */
+export function receiveButton(c: CouponType, receivedNum: number): { text: string; enabled: boolean } {
+  if (soldOut(c)) return { text: '来迟了该优惠券已被领取完了', enabled: false }
+  const max = num(c.max_fetch)
+  if (max === 0 || Number.isNaN(max) || receivedNum === 0 || max > receivedNum) return { text: '领取', enabled: true }
+  return { text: '该优惠券领取已达到上限', enabled: false }
+}

@@ -1,0 +1,4 @@
+import DiyCoupon from './diy-coupon.vue'
+
+export default DiyCoupon
+export { DiyCoupon }

@@ -1,0 +1,116 @@
+/**
+ * The claim page of one coupon type, opened from a shared link or code: the type, the member's
+ * count of it, the one claim button that follows the member's limit, and the share data.
+ */
+import { computed, ref } from 'vue'
+import { sendRequest } from '@/common/request'
+import { receiveButton, receiveCoupon, type CouponType } from '@/common/coupon'
+import { appConfig } from '@/common/config'
+import { getMemberId, goBack, readId, sceneId, setPublicShare, showToast } from '@/common/util'
+import { getStorageSync } from '@/platform/storage'
+
+export const COUPON_RECEIVE_ROUTE = '/pages_tool/goods/coupon_receive'
+export const NOT_FOUND_BACK_MS = 1000
+
+/** The coupon type id of the page's query: `coupon_type_id`, else the scene item of that key. */
+export function couponTypeIdOf(query: Record<string, unknown>): number | undefined {
+  return readId(query.coupon_type_id) ?? sceneId(query.scene, 'coupon_type_id')
+}
+
+/** The share record of a coupon type (the app hands it to a share utility that does nothing). */
+export function shareData(info: CouponType, couponTypeId: unknown, memberId: number | null, logo: unknown) {
+  const atLeast = String(info.at_least ?? '')
+  let link = `${appConfig.h5Domain}${COUPON_RECEIVE_ROUTE}?coupon_type_id=${String(couponTypeId)}`
+  if (memberId) link += '&source_member=' + memberId
+  return {
+    title: '恭喜您获得一张' + String(info.money ?? '') + '元的优惠券',
+    desc: Number(info.range_type) === 1 ? '满' + atLeast + '全场可用' : '满' + atLeast + '部分商品可用',
+    link,
+    imgUrl: typeof logo === 'string' ? logo : '',
+  }
+}
+
+export interface ReceiveHandles {
+  loadingCover: () => { hide(): void } | null
+  login: () => { open(to?: string): void } | null
+  timers: { setTimeout(fn: () => void, ms: number): number }
+  siteLogo: () => unknown
+}
+
+export function useCouponReceive(h: ReceiveHandles) {
+  const info = ref<CouponType | null>(null)
+  const couponTypeId = ref<number>(0)
+  const path = ref('')
+  const receivedNum = ref(0)
+  const couponBtnSwitch = ref(false)
+  const memberId = ref<number | null>(null)
+  const button = computed(() => (info.value ? receiveButton(info.value, receivedNum.value) : { text: '领取', enabled: false }))
+
+  function share(): void {
+    if (info.value) setPublicShare(shareData(info.value, couponTypeId.value, memberId.value, h.siteLogo()))
+  }
+
+  async function getInfo(): Promise<void> {
+    try {
+      const res = await sendRequest({ url: '/coupon/api/coupon/typeinfo', data: { coupon_type_id: couponTypeId.value }, async: false })
+      const data = res.data as CouponType | null
+      if (data && typeof data === 'object') {
+        info.value = data
+        path.value = typeof data.qrcode === 'string' ? data.qrcode : ''
+        h.loadingCover()?.hide()
+        share()
+        return
+      }
+      showToast({ title: res.message })
+      h.timers.setTimeout(() => { void goBack() }, NOT_FOUND_BACK_MS)
+    } catch {
+      h.loadingCover()?.hide()
+    }
+  }
+
+  async function getReceivedNum(): Promise<void> {
+    try {
+      const res = await sendRequest({ url: '/coupon/api/coupon/receivedNum', data: { coupon_type_id: couponTypeId.value }, async: false })
+      const n = Number(res.data)
+      if (Number(res.code) >= 0 && Number.isFinite(n)) receivedNum.value = n
+    } catch {
+      // The count stays 0; the server still refuses a claim over the limit.
+    }
+  }
+
+  /** Every show: the record and, for a member, the member's id and count. */
+  function load(): void {
+    receivedNum.value = 0
+    void getInfo()
+    if (!getStorageSync('token')) return
+    void getMemberId().then((id) => {
+      memberId.value = readId(id) ?? null
+      share()
+    }).catch(() => {})
+    void getReceivedNum()
+  }
+
+  async function receive(): Promise<void> {
+    if (!getStorageSync('token')) {
+      h.login()?.open(COUPON_RECEIVE_ROUTE + '?coupon_type_id=' + couponTypeId.value)
+      return
+    }
+    if (!button.value.enabled || couponBtnSwitch.value) return
+    couponBtnSwitch.value = true
+    try {
+      const res = await receiveCoupon(couponTypeId.value)
+      if (Number(res.code) === 0) {
+        showToast({ title: '领取成功' })
+        receivedNum.value += 1
+      } else {
+        showToast({ title: res.message })
+      }
+    } catch (e) {
+      showToast({ title: (e as { message?: string })?.message || '领取失败，请稍后重试' })
+    } finally {
+      couponBtnSwitch.value = false
+    }
+  }
+
+  return { info, couponTypeId, path, receivedNum, couponBtnSwitch, memberId, button, load, receive }
+}

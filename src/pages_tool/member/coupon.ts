@@ -1,0 +1,82 @@
+/**
+ * My coupons: the member's coupons by state, paged; `related_id` (the activity that handed the
+ * coupons out) narrows only the first answer after the page opens.
+ */
+import { ref } from 'vue'
+import { sendRequest } from '@/common/request'
+import { GOODS_LIST_ROUTE, num, type CouponType } from '@/common/coupon'
+import { readId, redirectTo, showToast } from '@/common/util'
+import type { PageHandle } from '@/components/paged-list'
+
+export const MY_COUPON_ROUTE = '/pages_tool/member/coupon'
+
+/** 1 not yet used, 2 used, 3 expired. */
+export type HeldState = 1 | 2 | 3
+export const HELD_TABS: readonly { state: HeldState; lang: string }[] = [
+  { state: 1, lang: 'unused' },
+  { state: 2, lang: 'used' },
+  { state: 3, lang: 'expired' },
+]
+
+export interface MyCouponHandles {
+  mescroll: () => { refresh(): void } | null
+  loadingCover: () => { show?(): void; hide(): void } | null
+}
+
+export function useMyCoupons(h: MyCouponHandles) {
+  const state = ref<HeldState>(1)
+  // Sent as `is_own` and `type`; the page never sets them.
+  const type = ref('')
+  const types = ref('')
+  const list = ref<CouponType[]>([])
+  const showEmpty = ref(false)
+  const related_id = ref(0)
+  let ticket = 0
+
+  function takeQuery(query: Record<string, unknown>): void {
+    related_id.value = readId(query.related_id) ?? 0
+  }
+
+  function changeState(s: HeldState): void {
+    state.value = s
+    list.value = []
+    h.mescroll()?.refresh()
+  }
+
+  async function getMemberCouponList(page: PageHandle): Promise<void> {
+    if (page.num === 1) ticket++
+    const mine = ticket
+    showEmpty.value = false
+    try {
+      const res = await sendRequest({
+        url: '/coupon/api/coupon/memberpage',
+        data: { page: page.num, page_size: page.size, state: state.value, is_own: type.value, type: types.value, related_id: related_id.value },
+        async: false,
+      })
+      if (mine !== ticket) return
+      showEmpty.value = true
+      let rows: CouponType[] = []
+      const data = res.data as { list?: unknown } | null
+      if (Number(res.code) === 0 && data) rows = Array.isArray(data.list) ? (data.list as CouponType[]) : []
+      else showToast({ title: res.message })
+      page.endSuccess(rows.length)
+      if (page.num === 1) {
+        list.value = []
+        related_id.value = 0
+      }
+      list.value = list.value.concat(rows)
+    } catch {
+      if (mine !== ticket) return
+      page.endErr()
+    }
+    h.loadingCover()?.hide()
+  }
+
+  /** Only a coupon not yet used leads anywhere: to the goods it applies to. */
+  function toGoodsList(c: CouponType): void {
+    if (num(c.state) !== 1) return
+    void redirectTo(GOODS_LIST_ROUTE, { coupon: c.coupon_type_id })
+  }
+
+  return { state, type, types, list, showEmpty, related_id, takeQuery, changeState, getMemberCouponList, toGoodsList }
+}
