@@ -3,6 +3,7 @@
  * goods detail share: the claim state of a coupon type, the claim request and what its answer
  * does to the state, and the amount, threshold and validity texts of a coupon card.
  */
+import { compareMoney, moneyString, readMoney } from './money'
 import { sendRequest, type Envelope } from './request'
 import { timeStampTurnTime } from './util/time'
 
@@ -50,7 +51,8 @@ export function num(v: unknown): number {
 
 /** Above zero as a number ("0.00", "0", 0 and empty are not). */
 export function positive(v: unknown): boolean {
-  return num(v) > 0
+  const m = readMoney(v)
+  return m !== null && compareMoney(m, 0) > 0
 }
 
 /** Every coupon of the type has been handed out. */
@@ -113,11 +115,8 @@ export function couponGoodsQuery(c: CouponType): Record<string, unknown> | null 
  * Something that is not a decimal number comes back as it is.
  */
 export function moneyConduct(v: unknown): string {
-  const s = (typeof v === 'number' ? (Number.isFinite(v) ? String(v) : '') : String(v ?? '')).trim()
-  const m = /^(-?\d+)\.(\d+)$/.exec(s)
-  if (!m) return s
-  const decimals = m[2].replace(/0+$/, '')
-  return decimals ? `${m[1]}.${decimals}` : m[1]
+  const m = readMoney(v)
+  return m ? moneyString(m) : String(v ?? '').trim()
 }
 
 /** A discount coupon (a rate, shown with "折"); any other kind takes an amount off. */

@@ -8,7 +8,7 @@ import { onHide, onLoad, onReady, onShow, usePageTimers } from '@/platform/route
 import { useGoodsDetailBase, type GoodsSkuDetail } from '@/common/goods_detail_base'
 import { usePageCommon } from '@/common/pageCommon'
 import { sendRequest, type Envelope } from '@/common/request'
-import { couponUseState } from '@/common/coupon'
+import { couponUseState, type CouponType } from '@/common/coupon'
 import { countDown, readId, redirectTo, routeExists, sceneId, showToast, type CountDownRecord } from '@/common/util'
 import { moneyFixed, moneyNumber, splitMoney } from '@/common/money'
 
@@ -67,7 +67,7 @@ export function showDiscountOf(d: Rec, o: { preview: number; discountAddon: bool
 /** Claimable first, then claimed, then gone; order kept within a state. */
 export function sortCoupons(list: Rec[]): Rec[] {
   return list
-    .map((c, i) => ({ c: { ...c, useState: couponUseState(c) }, i }))
+    .map((c, i) => ({ c: { ...c, useState: couponUseState(c as CouponType) }, i }))
     .sort((a, b) => a.c.useState - b.c.useState || a.i - b.i)
     .map((x) => x.c)
 }
