@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import {
   blockUseState, couponGoodsQuery, couponUseState, couponValue, discountLimitText, memberValidityText, moneyConduct,
-  receiveButton, stateAfterClaim, thresholdText, typeValidityText, withTypeState,
+  receiveButton, stateAfterClaim, thresholdText, typeValidityText, withTypeState, type CouponType,
 } from './coupon'
 
 const type = (o: Record<string, unknown>) => ({ coupon_type_id: 1, count: 10, lead_count: 2, max_fetch: 0, member_coupon_num: 0, ...o })
@@ -36,7 +36,7 @@ describe('claim state', () => {
 
   it('marks every row of the claimed type and only those', () => {
     const list = [type({ coupon_type_id: 1 }), type({ coupon_type_id: '2' }), type({ coupon_type_id: 1 })]
-    expect(withTypeState(list, 1, 2).map((c) => c.useState)).toEqual([2, undefined, 2])
+    expect(withTypeState(list as CouponType[], 1, 2).map((c) => c.useState)).toEqual([2, undefined, 2])
   })
 
   it('a coupon of all goods opens the whole goods list', () => {

@@ -26,7 +26,7 @@ async function settle(ms = 0) {
   for (let i = 0; i < 10; i++) await t.clock.tick(0)
 }
 
-function serve(claim: (fields: Record<string, string>) => ReturnType<typeof env> = () => env({ is_exist: 1 }, 0, '领取成功')) {
+function serve(claim: (fields: Record<string, unknown>) => ReturnType<typeof env> = () => env({ is_exist: 1 }, 0, '领取成功')) {
   t.server
     .on('*', '/coupon/api/coupon/typepagelists', env({ list: TYPES }))
     .on('*', '/coupon/api/coupon/receive', (req) => claim(req.fields))
