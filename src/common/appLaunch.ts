@@ -4,7 +4,7 @@ import { showModal } from '@/platform/ui'
 import { hideTabBar } from '@/platform/router'
 import { configurePrivacy, installPackage, openApp, openURL, restart, type PrivacyTexts } from '@/platform/app'
 import { appConfig } from './config'
-import { sendRequest } from './request'
+import { sendRequest, type Envelope } from './request'
 
 /** The answer `data` of /api/config/getAppConfig, as far as start-up reads it. */
 export interface AppUpdateRecord {
@@ -127,8 +127,13 @@ export function watchNetwork(): void {
   })
 }
 
-/** The launch sequence: hidden runtime tab bar, update check, network watch. */
-export async function launchApp(): Promise<void> {
+/**
+ * The launch sequence: hidden runtime tab bar, update check, network watch. `askSettings`
+ * sends the app settings request (the app hands in the store's, whose answer the blocks share).
+ */
+export async function launchApp(
+  askSettings: () => Promise<Envelope> = () => sendRequest({ url: '/api/config/getAppConfig', async: false }),
+): Promise<void> {
   void hideTabBar().catch(() => {})
   let installed = ''
   try {
@@ -136,7 +141,7 @@ export async function launchApp(): Promise<void> {
   } catch {
     installed = ''
   }
-  const answer = sendRequest({ url: '/api/config/getAppConfig', async: false })
+  const answer = askSettings()
   watchNetwork()
   let res
   try {

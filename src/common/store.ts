@@ -131,7 +131,35 @@ export const useGlobalStore = defineStore('globalStore', () => {
     const entry = { token, load: loadSite() }
     entry.load = entry.load.finally(() => { if (pendingInit === entry) pendingInit = null })
     pendingInit = entry
+    void entry.load.then((record) => { if (record) received = { token, record } })
     return entry.load
+  }
+
+  // The blocks of a page want the site record and the app settings that start-up has just
+  // asked for: they take the answer on its way or the one received, for the same token (a
+  // login or logout asks anew, as the answers are the member's).
+  let received: { token: unknown; record: SiteRecord } | null = null
+  /** The site record of the current login: the load under way, the last one received, else a new load. */
+  function siteRecord(): Promise<SiteRecord | null> {
+    const token = getStorageSync('token')
+    if (pendingInit && pendingInit.token === token) return pendingInit.load
+    if (received && received.token === token) return Promise.resolve(received.record)
+    return init()
+  }
+
+  let settings: { token: unknown; answer: Promise<Envelope> } | null = null
+  /**
+   * The app settings answer (/api/config/getAppConfig) of the current login; `fresh` asks anew
+   * (start-up), else the answer on its way or received serves. A failed or refused answer is not kept.
+   */
+  function appSettings(fresh = false): Promise<Envelope> {
+    const token = getStorageSync('token')
+    if (!fresh && settings && settings.token === token) return settings.answer
+    const entry = { token, answer: sendRequest({ url: '/api/config/getAppConfig', async: false }) }
+    settings = entry
+    const forget = () => { if (settings === entry) settings = null }
+    entry.answer.then((res) => { if (!(Number(res?.code) >= 0)) forget() }, forget)
+    return entry.answer
   }
 
   async function loadSite(): Promise<SiteRecord | null> {
@@ -201,6 +229,7 @@ export const useGlobalStore = defineStore('globalStore', () => {
     cartNumber, cartList, cartMoney, siteInfo, cartChange, bottomNavHidden, globalStoreConfig, globalStoreInfo,
     componentsLoad, cartPosition, componentRefresh, servicerConfig, diySeckillInterval, diyGroupPositionObj,
     diyGroupShowModule, tabBarHeight,
+    siteRecord, appSettings,
     setDiyGroupShowModule, setDiyGroupPositionObj, setComponentState, setSiteState, setCartNumber, setThemeStyle,
     setTabBarList, setAddonIsExist, setToken, setAuthinfo, setSourceMember, setflRefresh, setLocation, setDefaultImg,
     setCartList, setCartMoney, setSiteInfo, setCartChange, setBottomNavHidden, setGlobalStoreConfig,

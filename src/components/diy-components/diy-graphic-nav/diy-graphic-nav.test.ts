@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { installTestPlatform } from '@/platform/testing'
@@ -76,14 +76,34 @@ describe('diy-graphic-nav and diy-quick-nav', () => {
   })
   afterEach(() => t.restore())
 
-  it('hides the distribution entries from a visitor and dispatches init once per entry', async () => {
+  it('hides the distribution entries from a visitor; its entries share one site record load', async () => {
     t.server.on('*', '/api/config/getAppConfig', env({ ios_show: 0, android_show: 0 }))
-    const init = vi.spyOn(useGlobalStore(), 'init')
     const w = mount(DiyGraphicNav, { props: { value: rec() } })
     await t.clock.tick(0)
     await flushPromises()
     expect(w.findAll('.nav-text').map((n) => n.text())).toEqual(['新品', '券', '外链'])
-    expect(init).toHaveBeenCalledTimes(5)
+    expect(t.server.requestsTo('/api/config/init')).toHaveLength(1)
+  })
+
+  it('takes the answers start-up asked for with the same token, and asks anew after a login', async () => {
+    t.server.on('*', '/api/config/getAppConfig', env({ ios_show: 0, android_show: 0 }))
+    t.server.on('*', '/api/config/init', env({ cart_count: 2 }))
+    const store = useGlobalStore()
+    void store.appSettings(true)
+    await store.init()
+    const a = mount(DiyGraphicNav, { props: { value: rec() } })
+    const b = mount(DiyGraphicNav, { props: { value: rec() } })
+    await t.clock.tick(0)
+    await flushPromises()
+    expect(t.server.requestsTo('/api/config/getAppConfig')).toHaveLength(1)
+    expect(t.server.requestsTo('/api/config/init')).toHaveLength(1)
+    expect(b.findAll('.nav-text')).toHaveLength(3)
+    t.storage.seed({ token: 'tk', sourceMember: 9 })
+    await (a.vm as unknown as { getAppConfig(): Promise<void> }).getAppConfig()
+    await flushPromises()
+    expect(t.server.requestsTo('/api/config/getAppConfig')).toHaveLength(2)
+    expect(t.server.requestsTo('/api/config/init')).toHaveLength(2)
+    expect(a.findAll('.nav-text')).toHaveLength(5)
   })
 
   it('shows them again at the next call once a referred member is signed in', async () => {
