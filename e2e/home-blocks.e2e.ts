@@ -126,6 +126,22 @@ describe('home page blocks', { timeout: 180000 }, () => {
     await p.locator('.diy-goods-list .goods-item').first().waitFor({ state: 'visible', timeout: 10000 })
   })
 
+  it('a decorated sub-page with category tabs keeps its pinned search bar on every tab, as the home tab does', async () => {
+    // The home layout (id 1) opened as a sub-page.
+    await app.open('pages_tool/index/diy?id=1')
+    const p = app.page
+    await p.locator('.pf-frame--top .diy-goods-list .goods-item').first().waitFor({ state: 'visible', timeout: 20000 })
+    const tree = await categoryTree(app)
+    await p.locator('.pf-frame--top .cate-tab').nth(1).click()
+    await p.locator('.pf-frame--top').locator('.tab-goods-item, .zu-empty').first().waitFor({ state: 'visible', timeout: 10000 })
+    assert.ok(tree.length > 0)
+    assert.equal(await p.locator('.pf-frame--top .diy-group-item[data-kind="Search"]').count(), 1, 'the pinned search bar stays')
+    assert.equal(await p.locator('.pf-frame--top .diy-group-item[data-kind="GoodsList"]').count(), 0)
+    await p.locator('.pf-frame--top .cate-tab').first().click()
+    await p.locator('.pf-frame--top .diy-goods-list .goods-item').first().waitFor({ state: 'visible', timeout: 10000 })
+    assert.equal(await p.locator('.pf-frame--top .zu-copyright').count(), 1, 'one copyright block')
+  })
+
   it('a category tab pages its goods as the page scrolls, and stops after the last page', async () => {
     await openHome(app)
     const p = app.page

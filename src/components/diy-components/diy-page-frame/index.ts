@@ -1,0 +1,4 @@
+import DiyPageFrame from './diy-page-frame.vue'
+
+export default DiyPageFrame
+export { DiyPageFrame }
