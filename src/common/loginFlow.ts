@@ -6,41 +6,19 @@
  */
 import { getCurrentInstance, onUnmounted, reactive } from 'vue'
 import { formValidator } from '@/common/formValidator'
-import { sendRequest } from '@/common/request'
+import { ask } from '@/common/request'
 import { checkAppAddress, redirectTo, safeDecode, showToast } from '@/common/util'
-
-/** Result envelope as the account pages read it. */
-export interface Envelope<D = any> {
-  code: number
-  message: string
-  data: D
-  timestamp?: number
-}
-
-declare const okMark: unique symbol
-/** An envelope known to carry a success code. */
-export type OkEnvelope<D = any> = Envelope<D> & { [okMark]: true }
-
-/** True for a success code (0 or above). */
-export function isOk<D>(res: Envelope<D> | null | undefined): res is OkEnvelope<D> {
-  return !!res && typeof res === 'object' && Number(res.code) >= 0
-}
-
-/** Awaitable request that never throws: a transport failure gives null. */
-export async function ask<D = any>(url: string, data?: Record<string, unknown>): Promise<Envelope<D> | null> {
-  try {
-    const res = (await sendRequest({ url, data, async: false })) as Envelope<D> | undefined
-    return res && typeof res === 'object' ? res : null
-  } catch {
-    return null
-  }
-}
 
 export function toast(title: string, duration?: number): void {
   showToast(duration ? { title, duration } : { title })
 }
 
 // ---------------------------------------------------------------- captcha
+
+/** `data` of `/api/config/getCaptchaConfig`: whether the login form asks for the picture captcha. */
+export interface CaptchaConfig {
+  data?: { value?: { shop_reception_login?: unknown } }
+}
 
 export interface Captcha {
   id: string
@@ -54,7 +32,7 @@ export function newCaptcha(): Captcha {
 /** Asks a new picture for the held id; the server's picture text carries CR-LF pairs that break the data URL. */
 export async function fetchCaptcha(captcha: Captcha): Promise<void> {
   const res = await ask<{ id?: unknown; img?: unknown }>('/api/captcha/captcha', { captcha_id: captcha.id })
-  if (!isOk(res) || !res.data) return
+  if (!res.ok || !res.data) return
   captcha.id = res.data.id == null ? '' : String(res.data.id)
   captcha.img = String(res.data.img ?? '').replace(/\r\n/g, '')
 }
@@ -123,12 +101,12 @@ type Dynacode = ReturnType<typeof useDynacode>
 export async function sendSmsCode(url: string, data: Record<string, unknown>, button: Dynacode): Promise<string> {
   button.start()
   const res = await ask<{ key?: unknown }>(url, data)
-  if (res === null) {
+  if (!res.body) {
     toast('request:fail')
     button.reset()
     return ''
   }
-  if (!isOk(res)) {
+  if (!res.ok) {
     toast(res.message)
     button.reset()
     return ''

@@ -1,8 +1,9 @@
 import { reactive } from 'vue'
 import { useGlobalStore } from '@/common/store'
 import { redirectTo } from '@/common/util'
+import { ask } from '@/common/request'
 import {
-  ask, captchaFields, checkForm, fetchCaptcha, followBack, isOk, MEMBER_INDEX, MOBILE_RULES, newCaptcha,
+  captchaFields, checkForm, fetchCaptcha, followBack, MEMBER_INDEX, MOBILE_RULES, newCaptcha,
   passwordRules, requestSmsCode, toast, useDynacode, type PasswordConfig, type Rule,
 } from '@/common/loginFlow'
 import { setStorage } from '@/platform/storage'
@@ -29,8 +30,8 @@ export function useFindPage() {
   async function load(query: Record<string, string | undefined>): Promise<void> {
     state.back = query.back ?? ''
     void fetchCaptcha(captcha)
-    const res = await ask('/api/register/config')
-    if (isOk(res)) state.registerConfig = (res.data?.value ?? {}) as PasswordConfig
+    const res = await ask<{ value?: unknown } | null>('/api/register/config')
+    if (res.ok) state.registerConfig = (res.data?.value ?? {}) as PasswordConfig
     state.ready = true
   }
 
@@ -64,10 +65,10 @@ export function useFindPage() {
     f.password = ''
     f.rePassword = ''
     f.dynacode = ''
-    if (!isOk(res)) {
+    if (!res.ok) {
       state.isSub = false
       void fetchCaptcha(captcha)
-      if (res) toast(res.message)
+      if (res.body) toast(res.body.message)
       return
     }
     button.stop()

@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
+import { ask } from '@/common/request'
 import {
-  ask, captchaFields, checkForm, fetchCaptcha, isOk, MOBILE_RULES, newCaptcha, requestSmsCode, toast, useDynacode, type Rule,
+  captchaFields, checkForm, fetchCaptcha, MOBILE_RULES, newCaptcha, requestSmsCode, toast, useDynacode, type Rule,
 } from '@/common/loginFlow'
 import { setStorage } from '@/platform/storage'
 
@@ -38,7 +39,7 @@ export function useInvitePage() {
     state.boolerAs = inviteValid(state.time, Date.now())
     void fetchCaptcha(captcha)
     const res = await ask<{ android_path?: unknown; ios_path?: unknown }>('/api/config/getAppConfig')
-    if (isOk(res)) {
+    if (res.ok) {
       state.android_url = String(res.data?.android_path ?? '')
       state.ios_url = String(res.data?.ios_path ?? '')
     }
@@ -67,10 +68,10 @@ export function useInvitePage() {
     state.isSub = true
     const res = await ask<{ token?: unknown }>('/api/register/mobile', data)
     state.dynacode = ''
-    if (!isOk(res) || !res.data?.token) {
+    if (!res.ok || !res.data?.token) {
       state.isSub = false
       void fetchCaptcha(captcha)
-      if (res) toast(res.message)
+      if (res.body) toast(res.body.message)
       return
     }
     button.stop()

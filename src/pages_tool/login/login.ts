@@ -1,9 +1,11 @@
 import { reactive } from 'vue'
 import { useGlobalStore } from '@/common/store'
 import { redirectTo } from '@/common/util'
+import { ask } from '@/common/request'
 import {
-  ask, captchaFields, checkForm, fetchCaptcha, followBack, isOk, MEMBER_INDEX, MOBILE_RULES, newCaptcha,
+  captchaFields, checkForm, fetchCaptcha, followBack, MEMBER_INDEX, MOBILE_RULES, newCaptcha,
   requestSmsCode, toast, useDynacode, type Rule,
+  type CaptchaConfig,
 } from '@/common/loginFlow'
 import { getStorageSync, removeStorageSync, setStorage, setStorageSync } from '@/platform/storage'
 import texts from '@/lang/zh-cn/login/login'
@@ -52,7 +54,7 @@ function text(v: unknown): string {
 /** Remembers the member behind a new token for the account switch page and keeps the member keys. */
 export async function listHandler(token: string, mode: LoginMode): Promise<void> {
   const res = await ask('/api/member/info', { val: token })
-  if (!isOk(res) || !res.data) return
+  if (!res.ok || !res.data) return
   const m = res.data as Record<string, unknown>
   const account: RememberedAccount = {
     nickname: text(m.nickname),
@@ -109,8 +111,8 @@ export function useLoginPage(openReward: (back: string) => void) {
   }
 
   async function loadRegisterConfig(): Promise<void> {
-    const res = await ask('/api/register/config')
-    if (isOk(res)) {
+    const res = await ask<{ value?: unknown } | null>('/api/register/config')
+    if (res.ok) {
       const v = (res.data?.value ?? {}) as Record<string, unknown>
       state.registerConfig = { register: text(v.register), login: text(v.login) }
       state.loginMode = state.registerConfig.login.includes('mobile') ? 'mobile' : 'account'
@@ -120,8 +122,8 @@ export function useLoginPage(openReward: (back: string) => void) {
   }
 
   async function loadCaptchaConfig(): Promise<void> {
-    const res = await ask('/api/config/getCaptchaConfig')
-    if (!isOk(res)) return
+    const res = await ask<CaptchaConfig | null>('/api/config/getCaptchaConfig')
+    if (!res.ok) return
     state.captchaConfig = Number(res.data?.data?.value?.shop_reception_login ?? 0)
     if (state.captchaConfig === 1) await fetchCaptcha(captcha)
   }
@@ -192,10 +194,10 @@ export function useLoginPage(openReward: (back: string) => void) {
     const mode = state.loginMode
     const res = await ask<{ token?: unknown; can_receive_registergift?: unknown }>(url, data)
     dropSecrets()
-    if (!isOk(res) || !res.data?.token) {
+    if (!res.ok || !res.data?.token) {
       state.isSub = false
       void fetchCaptcha(captcha)
-      if (res) toast(res.message)
+      if (res.body) toast(res.body.message)
       return
     }
     const token = String(res.data.token)

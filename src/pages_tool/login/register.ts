@@ -1,8 +1,9 @@
 import { getCurrentInstance, onUnmounted, reactive } from 'vue'
 import { formValidator } from '@/common/formValidator'
 import { redirectTo } from '@/common/util'
+import { ask } from '@/common/request'
 import {
-  ask, captchaFields, fetchCaptcha, HOME_INDEX, isOk, MEMBER_INDEX, MOBILE_RULES, newCaptcha, passwordRules,
+  captchaFields, fetchCaptcha, HOME_INDEX, MEMBER_INDEX, MOBILE_RULES, newCaptcha, passwordRules,
   requestSmsCode, toast, useDynacode, type Rule,
 } from '@/common/loginFlow'
 import { getStorageSync, setStorage } from '@/platform/storage'
@@ -33,8 +34,8 @@ export function useRegisterPage(openReward: (back: string) => void) {
     void fetchCaptcha(captcha)
     const auth = getStorageSync('authInfo')
     state.authInfo = auth && typeof auth === 'object' && !Array.isArray(auth) ? (auth as Record<string, unknown>) : null
-    const res = await ask('/api/register/config')
-    if (isOk(res)) {
+    const res = await ask<{ value?: unknown } | null>('/api/register/config')
+    if (res.ok) {
       const v = (res.data?.value ?? {}) as Record<string, unknown>
       state.registerConfig = {
         register: v.register == null ? '' : String(v.register),
@@ -130,10 +131,10 @@ export function useRegisterPage(openReward: (back: string) => void) {
     state.isSub = true
     const res = await ask<{ token?: unknown }>(url, data)
     dropSecrets()
-    if (!isOk(res) || !res.data?.token) {
+    if (!res.ok || !res.data?.token) {
       state.isSub = false
       void fetchCaptcha(captcha)
-      if (res) toast(res.message)
+      if (res.body) toast(res.body.message)
       return
     }
     setStorage({
