@@ -6,7 +6,7 @@
  */
 import { compareMoney } from './money'
 import { showModal } from '@/platform/ui'
-import { sendRequest, type Envelope } from './request'
+import { ask, type Result } from './request'
 import { showToast } from './util'
 import { createdId, NO_PAY_NUMBER } from './created'
 
@@ -44,16 +44,6 @@ async function confirm(content: string): Promise<boolean> {
   }
 }
 
-/** One request; null when no answer came (nothing is shown then, the host stays as it was). */
-async function ask(url: string, data: Record<string, unknown>): Promise<Envelope | null> {
-  try {
-    return await sendRequest({ url, data, async: false })
-  } catch {
-    return null
-  }
-}
-
-const succeeded = (res: Envelope) => Number(res.code) >= 0
 const call = (cb: Callback) => { if (typeof cb === 'function') cb() }
 
 /** True when the merchant changed the amount: adjust_money read as a number ("0.00" is no change). */
@@ -63,7 +53,7 @@ export function isAdjusted(adjustMoney: unknown): boolean {
 }
 
 /** Asks "/api/order/pay" for one payment covering the given orders; the answer's data is its out_trade_no. */
-export function requestOrderPayment(orderIds: (number | string)[]): Promise<Envelope | null> {
+export function requestOrderPayment(orderIds: (number | string)[]): Promise<Result> {
   return ask('/api/order/pay', { order_ids: orderIds.join(',') })
 }
 
@@ -78,8 +68,8 @@ export function openPaymentPopup(popup: PaymentPopupLike | null | undefined, out
  * Opens the payment popup with the payment number of an "/api/order/pay" answer, or says why not:
  * the server's refusal, or a success that named no payment (nothing to pay then).
  */
-export function payWithAnswer(popup: PaymentPopupLike | null | undefined, res: Envelope): void {
-  if (!succeeded(res)) {
+export function payWithAnswer(popup: PaymentPopupLike | null | undefined, res: Result): void {
+  if (!res.ok) {
     showToast({ title: res.message })
     return
   }
@@ -90,12 +80,14 @@ export function payWithAnswer(popup: PaymentPopupLike | null | undefined, res: E
 
 /** The order operations over a host's order and payment popup. */
 export function useOrderOperations(host: OrderOperationsHost) {
+  // No answer (res.body absent) shows nothing: the host stays as it was.
+
   /** Pays the host's `orderData`: one payment for its order, handed to the payment popup. */
   async function pay(): Promise<void> {
     const order = host.orderData()
     if (!order) return
     const res = await requestOrderPayment([order.order_id])
-    if (res) payWithAnswer(host.choosePaymentPopup(), res)
+    if (res.body) payWithAnswer(host.choosePaymentPopup(), res)
   }
 
   /** Pays an order; asks first when the merchant adjusted its amount. */
@@ -110,8 +102,8 @@ export function useOrderOperations(host: OrderOperationsHost) {
   async function orderClose(orderId: number | string, callback?: Callback): Promise<void> {
     if (!(await confirm('您确定要关闭该订单吗？'))) return
     const res = await ask('/api/order/close', { order_id: orderId })
-    if (!res) return
-    if (succeeded(res)) call(callback)
+    if (!res.body) return
+    if (res.ok) call(callback)
     else showToast({ title: '当前订单可能存在拼团，维权等操作，' + res.message + '不可以关闭哦!', duration: 2000 })
   }
 
@@ -119,8 +111,8 @@ export function useOrderOperations(host: OrderOperationsHost) {
   async function orderDelivery(orderId: number | string, callback?: Callback): Promise<void> {
     if (!(await confirm('您确定已经收到货物了吗？'))) return
     const res = await ask('/api/order/takedelivery', { order_id: orderId })
-    if (!res) return
-    showToast({ title: res.message })
+    if (!res.body) return
+    showToast({ title: res.body.message })
     call(callback)
   }
 
@@ -128,8 +120,8 @@ export function useOrderOperations(host: OrderOperationsHost) {
   async function orderVirtualDelivery(orderId: number | string, callback?: Callback): Promise<void> {
     if (!(await confirm('您确定要进行收货吗？'))) return
     const res = await ask('/api/order/membervirtualtakedelivery', { order_id: orderId })
-    if (!res) return
-    showToast({ title: res.message })
+    if (!res.body) return
+    showToast({ title: res.body.message })
     call(callback)
   }
 
@@ -137,17 +129,17 @@ export function useOrderOperations(host: OrderOperationsHost) {
   async function distributionOrder(orderId: number | string, callback?: Callback): Promise<void> {
     if (!(await confirm('您确定要将此订单分销吗？'))) return
     const res = await ask('/fenxiao/api/order/orderFenxiao', { order_id: orderId })
-    if (!res) return
-    showToast({ title: res.message })
-    if (succeeded(res)) call(callback)
+    if (!res.body) return
+    showToast({ title: res.body.message })
+    if (res.ok) call(callback)
   }
 
   /** Ends the distribution of an order. */
   async function distributionOrderFinsh(orderId: number | string, callback?: Callback): Promise<void> {
     if (!(await confirm('您确定要结束此订单分销吗？'))) return
     const res = await ask('/fenxiao/api/order/orderSuccessAction', { order_id: orderId })
-    if (!res) return
-    showToast({ title: res.message })
+    if (!res.body) return
+    showToast({ title: res.body.message })
     call(callback)
   }
 

@@ -214,16 +214,27 @@ export function sendRequest<T = unknown>(opts: RequestOptions<T>): Promise<Envel
 /** An answer with a code of 0 or more; `code` is the answer's code read as a number. */
 export interface Success<T = unknown> { ok: true; code: number; data: T; body: Envelope<T> }
 
-/** A refusal (code below 0) or no answer at all. */
-export interface Failure<T = unknown> {
+/** A refusal: the server answered with a code below 0. */
+export interface Refusal<T = unknown> {
   ok: false
-  /** the answer's code; null when no result envelope came (transport failure, time-out, junk body) */
-  code: number | null
-  /** the server's text, or the client's readable text when no answer came ("" when the server gave none) */
+  code: number
+  /** the server's text ("" when it gave none) */
   message: string
-  /** the envelope of a refusal; absent when no answer reached the caller (also a site-closed answer) */
-  body?: Envelope<T>
+  body: Envelope<T>
 }
+
+/** No answer reached the caller: transport failure, time-out, a body that is no envelope, or the site-closed answer. */
+export interface NoAnswer {
+  ok: false
+  /** null, or -3 for the site-closed answer */
+  code: number | null
+  /** the client's readable text */
+  message: string
+  body?: undefined
+}
+
+/** A refusal or no answer; `body` tells them apart. */
+export type Failure<T = unknown> = Refusal<T> | NoAnswer
 
 /** What `ask` resolves to. */
 export type Result<T = unknown> = Success<T> | Failure<T>

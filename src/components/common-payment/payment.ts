@@ -7,7 +7,7 @@ import { computed, inject, onMounted, onUnmounted, reactive, ref, shallowRef, un
 import { compareMoney, moneyNumber, moneyString, subMoney } from '@/common/money'
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage'
 import { hideLoading, showLoading } from '@/platform/ui'
-import { sendRequest, type Envelope } from '@/common/request'
+import { ask } from '@/common/request'
 import { useGlobalStore } from '@/common/store'
 import { htmlParser } from '@/common/htmlParser'
 import { createdId, NO_ORDER_NUMBER } from '@/common/created'
@@ -240,20 +240,6 @@ export function plainNumber(v: unknown): string {
   return moneyString(v)
 }
 
-function messageOf(e: unknown, fallback: string): string {
-  const m = isRecord(e) ? e.message : ''
-  return typeof m === 'string' && m ? m : fallback
-}
-
-async function ask(url: string, data?: Rec): Promise<{ ok: true; body: Envelope } | { ok: false; message: string }> {
-  try {
-    const body = await sendRequest({ url, data: data ?? null, async: false })
-    return { ok: true, body }
-  } catch (e) {
-    return { ok: false, message: messageOf(e, '网络异常，请检查网络后再试') }
-  }
-}
-
 export interface CommonPaymentProps {
   api: CheckoutApi
   createDataKey: string
@@ -350,9 +336,9 @@ export function useCommonPayment(props: CommonPaymentProps) {
 
   /** Order preview: the hand-over and the member's choices as they stand. */
   async function payment(): Promise<void> {
-    const r = await ask(props.api.payment, deepClone(orderCreateData.value))
+    const r = await ask<Rec>(props.api.payment, deepClone(orderCreateData.value))
     if (!alive) return
-    if (!r.ok) {
+    if (!r.body) {
       hideCover()
       showToast({ title: r.message })
       return
@@ -394,10 +380,10 @@ export function useCommonPayment(props: CommonPaymentProps) {
   /** Order calculation; an answer older than one already shown is dropped. */
   async function calculate(): Promise<void> {
     const mine = ++calcSeq
-    const r = await ask(props.api.calculate, requestBody())
+    const r = await ask<Rec>(props.api.calculate, requestBody())
     if (!alive) return
     hideCover()
-    if (!r.ok) {
+    if (!r.body) {
       showToast({ title: r.message })
       return
     }
@@ -455,7 +441,7 @@ export function useCommonPayment(props: CommonPaymentProps) {
     void showLoading({ title: '' }).catch(() => {})
     const r = await ask(props.api.create, requestBody())
     hideLoading()
-    if (!r.ok) {
+    if (!r.body) {
       isRepeat.value = false
       showToast({ title: r.message })
       return
@@ -512,7 +498,7 @@ export function useCommonPayment(props: CommonPaymentProps) {
 
   async function getTransactionAgreement(): Promise<void> {
     const r = await ask('/api/order/transactionagreement')
-    if (!alive || !r.ok || !isRecord(r.body.data)) return
+    if (!alive || !r.body || !isRecord(r.body.data)) return
     transactionAgreement.value = r.body.data
     agreementNodes.value = htmlParser(String(r.body.data.content ?? ''))
   }
