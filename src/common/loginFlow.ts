@@ -8,6 +8,7 @@ import { getCurrentInstance, onUnmounted, reactive } from 'vue'
 import { formValidator } from '@/common/formValidator'
 import { ask } from '@/common/request'
 import { checkAppAddress, redirectTo, safeDecode, showToast } from '@/common/util'
+import { usePageTimers } from '@/platform/router'
 
 export function toast(title: string, duration?: number): void {
   showToast(duration ? { title, duration } : { title })
@@ -61,10 +62,11 @@ export interface DynacodeData {
 export function useDynacode(opts: { suffix?: string; onReset?: () => void } = {}) {
   const suffix = opts.suffix ?? 's后可重新获取'
   const dynacodeData = reactive<DynacodeData>({ seconds: SMS_SECONDS, codeText: SMS_IDLE_TEXT, isSend: false })
-  let timer: ReturnType<typeof setInterval> | null = null
+  const timers = usePageTimers()
+  let timer: number | null = null
 
   function stop(): void {
-    if (timer !== null) clearInterval(timer)
+    if (timer !== null) timers.clear(timer)
     timer = null
   }
   function atRest(): boolean {
@@ -81,7 +83,7 @@ export function useDynacode(opts: { suffix?: string; onReset?: () => void } = {}
   function start(): void {
     stop()
     dynacodeData.isSend = true
-    timer = setInterval(() => {
+    timer = timers.setInterval(() => {
       dynacodeData.seconds -= 1
       if (dynacodeData.seconds <= 0) reset()
       else dynacodeData.codeText = dynacodeData.seconds + suffix

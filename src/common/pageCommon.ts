@@ -1,6 +1,6 @@
 import { computed, getCurrentInstance, inject, onMounted, onUnmounted, provide, ref, type InjectionKey, type Ref } from 'vue'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
-import { getCurrentPages, onHide, onShow, onUnload, switchTab } from '@/platform/router'
+import { getCurrentPages, onHide, onShow, onUnload, switchTab, usePageTimers } from '@/platform/router'
 import { langService } from './lang'
 import { useGlobalStore } from './store'
 import { themeVariables } from './theme'
@@ -82,14 +82,15 @@ export function usePageCommon() {
 
   // One poll per instance at most; it ends when the theme is found, and it
   // does not run while the page is hidden or after it is gone.
-  let poll: ReturnType<typeof setInterval> | null = null
+  const timers = usePageTimers()
+  let poll: number | null = null
   function stopPoll(): void {
-    if (poll != null) clearInterval(poll)
+    if (poll != null) timers.clear(poll)
     poll = null
   }
   function startPoll(): void {
     if (poll != null) return
-    poll = setInterval(() => {
+    poll = timers.setInterval(() => {
       if (!storedTheme()) return
       stopPoll()
       themeColorSet()

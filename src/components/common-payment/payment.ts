@@ -7,6 +7,7 @@ import { computed, inject, onMounted, onUnmounted, reactive, ref, shallowRef, un
 import { compareMoney, moneyNumber, moneyString, subMoney } from '@/common/money'
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage'
 import { hideLoading, showLoading } from '@/platform/ui'
+import { usePageTimers } from '@/platform/router'
 import { ask } from '@/common/request'
 import { useGlobalStore } from '@/common/store'
 import { htmlParser } from '@/common/htmlParser'
@@ -283,14 +284,10 @@ export function useCommonPayment(props: CommonPaymentProps) {
   // Calculation answers may overtake each other; only one newer than the last applied is shown.
   let calcSeq = 0
   let calcApplied = 0
-  const timers = new Set<ReturnType<typeof setTimeout>>()
+  const timers = usePageTimers()
   let alive = true
   function later(fn: () => void, ms: number): void {
-    const t = setTimeout(() => {
-      timers.delete(t)
-      if (alive) fn()
-    }, ms)
-    timers.add(t)
+    timers.setTimeout(() => { if (alive) fn() }, ms)
   }
 
   const isVirtual = computed(() => Number(paymentData.value?.is_virtual ?? 0) === 1)
@@ -727,8 +724,6 @@ export function useCommonPayment(props: CommonPaymentProps) {
   onMounted(start)
   onUnmounted(() => {
     alive = false
-    for (const t of timers) clearTimeout(t)
-    timers.clear()
   })
 
   return {

@@ -4,6 +4,7 @@
  * a bound bank card and an SMS code, then leads to the pay result.
  */
 import { computed, onBeforeUnmount, ref, shallowRef, type Ref } from 'vue'
+import { useLatest } from '@/common/useLatest'
 import { compareMoney, minMoney, moneyFixed, moneyNumber, subMoney, toMoney, type Money } from '@/common/money'
 import { ask, type Result } from '@/common/request'
 import type { MemberInfo, PayAnswer, PayInfo, PayStatus, PayTypeAnswer } from '@/common/records'
@@ -158,7 +159,7 @@ export function usePayment(o: PaymentOptions) {
   const busy = ref(false)
 
   let alive = true
-  let infoSeq = 0
+  const infoRounds = useLatest()
   let polling = false
   let pausedPoll = false
 
@@ -190,9 +191,9 @@ export function usePayment(o: PaymentOptions) {
 
   /** Loads a payment and opens the popup; the only way in. */
   async function getPayInfo(outTradeNo: string): Promise<void> {
-    const mine = ++infoSeq
+    const current = infoRounds.next()
     const r = await ask<PayInfo | null>('/api/pay/info', { out_trade_no: outTradeNo })
-    if (!alive || mine !== infoSeq) return
+    if (!alive || !current()) return
     if (!r.ok || !r.data || typeof r.data !== 'object') {
       toast('未获取到支付信息！')
       return
@@ -200,7 +201,7 @@ export function usePayment(o: PaymentOptions) {
     payInfo.value = r.data
     if (Number(balanceConfig.value) && o.balanceUsable()) {
       const b = await ask<{ usable_balance?: number | string } | null>('/api/memberaccount/usablebalance', {})
-      if (!alive || mine !== infoSeq) return
+      if (!alive || !current()) return
       if (b.ok && b.code === 0 && b.data) balance.value = moneyNumber(b.data.usable_balance)
     }
     timers.setTimeout(() => {

@@ -4,7 +4,7 @@
  * the offered coupon and the settlement into the common checkout.
  */
 import { nextTick, onBeforeUnmount, ref, watch } from 'vue'
-import { hideTabBar, onHide, onLoad, onReady, onShow, onUnload } from '@/platform/router'
+import { hideTabBar, onHide, onLoad, onReady, onShow, onUnload, usePageTimers } from '@/platform/router'
 import { getStorageSync, removeStorageSync, setStorage } from '@/platform/storage'
 import { showModal } from '@/platform/ui'
 import { sendRequest, type Envelope, type RequestFailure } from '@/common/request'
@@ -14,6 +14,7 @@ import {
   cartTotals, clampQuantity, discountSaves, initNum, limitMessage, manjianRules, money, parseSpecs, selectedLines,
   sortCartLines, type CartLine, type SiteGroup,
 } from '@/common/cart'
+import { useLatest } from '@/common/useLatest'
 
 type Rec = Record<string, any>
 
@@ -119,10 +120,10 @@ export function useCartMixin() {
 
   // Only the answer of the latest calculation is kept: an older one arriving late would show
   // the savings of a selection the member has already changed.
-  let discountSeq = 0
+  const calculations = useLatest()
   function discountCalculate(): void {
     const skus = selectedLines(cartData.value).map((l) => ({ sku_id: l.sku_id, num: Number(l.num) }))
-    const seq = ++discountSeq
+    const current = calculations.next()
     if (!skus.length) {
       discount.value = {}
       return
@@ -131,7 +132,7 @@ export function useCartMixin() {
       url: '/api/cartcalculate/calculate',
       data: { sku_ids: JSON.stringify(skus) },
       success(res: Envelope) {
-        if (seq !== discountSeq) return
+        if (!current()) return
         if (Number(res.code) >= 0 && res.data && discountSaves(res.data)) {
           discount.value = res.data as Rec
           manjian.value = { ...manjian.value, ...manjianRules((res.data as Rec).goods_list) }
@@ -141,7 +142,7 @@ export function useCartMixin() {
         }
       },
       fail() {
-        if (seq === discountSeq) discount.value = {}
+        if (current()) discount.value = {}
       },
     })
   }
@@ -166,7 +167,8 @@ export function useCartMixin() {
 
   // ---------------------------------------------------------------- quantity edits
 
-  const timeout = new Map<number, ReturnType<typeof setTimeout>>()
+  const timers = usePageTimers()
+  const timeout = new Map<number, number>()
   const pending = new Map<number, number>()
   const inFlight = new Map<number, Promise<boolean>>()
 
@@ -194,15 +196,15 @@ export function useCartMixin() {
     // The box also reports a value the page itself gave it (a reload): nothing to send then.
     if (n === Number(line.num) && !pending.has(cartId) && !inFlight.has(cartId)) return
     const old = timeout.get(cartId)
-    if (old !== undefined) clearTimeout(old)
+    if (old !== undefined) timers.clear(old)
     pending.set(cartId, n)
-    timeout.set(cartId, setTimeout(() => { void sendEdit(cartId) }, EDIT_DELAY))
+    timeout.set(cartId, timers.setTimeout(() => { void sendEdit(cartId) }, EDIT_DELAY))
   }
 
   /** Sends the waiting total of one line; resolves true once the server accepted it. */
   function sendEdit(cartId: number, quiet = false): Promise<boolean> {
     const t = timeout.get(cartId)
-    if (t !== undefined) clearTimeout(t)
+    if (t !== undefined) timers.clear(t)
     timeout.delete(cartId)
     const n = pending.get(cartId)
     pending.delete(cartId)
@@ -250,7 +252,7 @@ export function useCartMixin() {
   function dropEdits(ids: number[]): void {
     for (const id of ids) {
       const t = timeout.get(id)
-      if (t !== undefined) clearTimeout(t)
+      if (t !== undefined) timers.clear(t)
       timeout.delete(id)
       pending.delete(id)
     }
@@ -332,7 +334,7 @@ export function useCartMixin() {
     goodsSkuDetail.value = copy
     const cartId = Number(line.cart_id)
     void nextTick(() => {
-      setTimeout(() => {
+      timers.setTimeout(() => {
         selectSkuRef.value?.show('confirm', (skuId: number, n: number) => changeSku(cartId, skuId, n), copy)
       }, 0)
     })
@@ -473,7 +475,7 @@ export function useCartMixin() {
     stopped = true
     const ids = [...pending.keys()]
     for (const id of ids) void sendEdit(id, true)
-    for (const t of timeout.values()) clearTimeout(t)
+    for (const t of timeout.values()) timers.clear(t)
     timeout.clear()
   }
   onUnload(stop)

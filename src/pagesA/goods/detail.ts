@@ -368,7 +368,7 @@ export function useGoodsDetailPage() {
     showToast({ title })
     couponList.value = couponList.value.map((x) => (x.coupon_type_id === c.coupon_type_id ? { ...x, useState: isExist ? 1 : 2 } : x))
     hackReset.value = false
-    setTimeout(() => { hackReset.value = true }, 0)
+    timers.setTimeout(() => { hackReset.value = true }, 0)
     couponBtnSwitch.value = false
   }
 

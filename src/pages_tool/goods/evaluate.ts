@@ -6,6 +6,7 @@ import { sendRequest, type Envelope } from '@/common/request'
 import { usePageCommon } from '@/common/pageCommon'
 import { getDefaultImage, img, readId, showToast, timeStampTurnTime } from '@/common/util'
 import type { PageHandle } from '@/components/paged-list'
+import { useLatest } from '@/common/useLatest'
 
 type Rec = Record<string, any>
 
@@ -51,14 +52,15 @@ export function useEvaluatePage() {
   const goodsEvaluate = ref<Rec[]>([])
   const loaded = ref(false)
   const mescroll = ref<{ refresh(): void } | null>(null)
-  let generation = 0
+  // Every tab change starts a round: the rows of the tab left never land in the list.
+  const tabs = useLatest()
 
   onLoad((options) => {
     goodsId.value = readId(options.goods_id) ?? 0
   })
 
   async function getGoodsEvaluate(page: PageHandle): Promise<void> {
-    const mine = generation
+    const current = tabs.current()
     const tab = evaluateTabValue.value
     let res: Envelope
     try {
@@ -68,10 +70,10 @@ export function useEvaluatePage() {
         async: false,
       })
     } catch {
-      if (mine === generation) page.endErr()
+      if (current()) page.endErr()
       return
     }
-    if (mine !== generation) return
+    if (!current()) return
     const data = res.data as Rec | null
     let rows: Rec[] = []
     if (Number(res.code) === 0 && data) {
@@ -90,7 +92,7 @@ export function useEvaluatePage() {
   function onEvaluateTab(value: string | number): void {
     if (value === evaluateTabValue.value) return
     evaluateTabValue.value = value
-    generation++
+    tabs.drop()
     goodsEvaluate.value = []
     loaded.value = false
     mescroll.value?.refresh()

@@ -9,6 +9,7 @@ import {
 import { getStorageSync, setStorage } from '@/platform/storage'
 import texts from '@/lang/zh-cn/login/register'
 import { pageText } from './text'
+import { usePageTimers } from '@/platform/router'
 
 export type RegisterMode = 'account' | 'mobile'
 
@@ -27,7 +28,8 @@ export function useRegisterPage(openReward: (back: string) => void) {
     ready: false,
   })
   const button = useDynacode({ onReset: () => void fetchCaptcha(captcha) })
-  let closedTimer: ReturnType<typeof setTimeout> | null = null
+  const timers = usePageTimers()
+  let closedTimer: number | null = null
 
   async function load(query: Record<string, string | undefined>): Promise<void> {
     state.back = query.back ?? ''
@@ -44,7 +46,7 @@ export function useRegisterPage(openReward: (back: string) => void) {
       }
       if (!state.registerConfig.register) {
         toast('平台未启用注册!')
-        closedTimer = setTimeout(() => void redirectTo(HOME_INDEX), 1000)
+        closedTimer = timers.setTimeout(() => void redirectTo(HOME_INDEX), 1000)
       } else {
         state.registerMode = state.registerConfig.register.includes('username') ? 'account' : 'mobile'
       }
@@ -169,7 +171,7 @@ export function useRegisterPage(openReward: (back: string) => void) {
 
   function stop(): void {
     button.stop()
-    if (closedTimer !== null) clearTimeout(closedTimer)
+    if (closedTimer !== null) timers.clear(closedTimer)
     closedTimer = null
   }
   if (getCurrentInstance()) onUnmounted(stop)

@@ -10,6 +10,7 @@ import { moneyAdd, splitMoney } from '@/common/money'
 import { openOrderDetail } from '@/common/orderRoute'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { usePageTimers } from '@/platform/router'
+import { useLatest } from '@/common/useLatest'
 
 /** The consumption reward settings of `/memberconsume/api/config/info`. */
 export interface ConsumeConfig {
@@ -87,7 +88,7 @@ export function useResultPage(hideCover: () => void) {
   const payInfo = ref<PayInfo | null>(null)
   const consumeStatus = ref(0)
   const consumeInfo = ref<ConsumeReward>({})
-  let showSeq = 0
+  const shows = useLatest()
 
   const paid = computed(() => isPaid(payInfo.value))
   const amount = computed(() => amountParts(payInfo.value?.pay_money ?? 0))
@@ -100,7 +101,7 @@ export function useResultPage(hideCover: () => void) {
   }
 
   async function show(): Promise<void> {
-    const mine = ++showSeq
+    const current = shows.next()
     const t = getStorageSync('token')
     token.value = t === '' ? null : t
     const fields = { out_trade_no: outTradeNo.value }
@@ -108,7 +109,7 @@ export function useResultPage(hideCover: () => void) {
       ask<PayInfo | null>('/api/pay/info', fields),
       ask<ConsumeConfig | null>('/memberconsume/api/config/info', fields),
     ])
-    if (mine !== showSeq) return
+    if (!current()) return
     if (!info.body) {
       hideCover()
     } else if (info.ok && info.data && typeof info.data === 'object') {

@@ -2,6 +2,7 @@
 import { moneyFixed, readMoney } from '@/common/money'
 import { bezier, type Point } from '@/common/util'
 import type { ComponentRecord } from '@/common/diy/records'
+import type { usePageTimers } from '@/platform/router'
 
 export type Rec = Record<string, any>
 
@@ -131,8 +132,11 @@ export interface CartDot {
   top: number
   index: number
   bezierPos: Point[]
-  timer: ReturnType<typeof setInterval> | null
+  timer: number | null
 }
+
+/** The owner's timers (`usePageTimers()` of the block). */
+export type DotTimers = Pick<ReturnType<typeof usePageTimers>, 'setInterval' | 'clear'>
 
 export const FLY_STEP_MS = 50
 
@@ -140,11 +144,11 @@ export const FLY_STEP_MS = 50
  * Starts one dot at `start` under `key` in `dots` and moves it along its points every 50 ms;
  * the seventh tick removes it. `dots` is the block's reactive map, so each move redraws.
  */
-export function flyDot(dots: Record<string, CartDot>, key: string, start: Point, end: Point): CartDot {
+export function flyDot(dots: Record<string, CartDot>, key: string, start: Point, end: Point, timers: DotTimers): CartDot {
   const dot: CartDot = { left: start.x, top: start.y, index: 0, bezierPos: flyPoints(start, end), timer: null }
   dots[key] = dot
   const live = () => dots[key]
-  dot.timer = setInterval(() => {
+  dot.timer = timers.setInterval(() => {
     const d = live()
     if (!d) return
     d.index += 1
@@ -153,7 +157,7 @@ export function flyDot(dots: Record<string, CartDot>, key: string, start: Point,
       d.left = p.x
       d.top = p.y
     } else {
-      if (d.timer) clearInterval(d.timer)
+      if (d.timer) timers.clear(d.timer)
       d.timer = null
       delete dots[key]
     }
@@ -162,10 +166,10 @@ export function flyDot(dots: Record<string, CartDot>, key: string, start: Point,
 }
 
 /** Stops every dot (the block is going away). */
-export function stopDots(dots: Record<string, CartDot>): void {
+export function stopDots(dots: Record<string, CartDot>, timers: DotTimers): void {
   for (const key of Object.keys(dots)) {
     const t = dots[key].timer
-    if (t) clearInterval(t)
+    if (t) timers.clear(t)
     delete dots[key]
   }
 }

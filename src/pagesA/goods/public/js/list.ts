@@ -13,6 +13,7 @@ import {
   bindSourceMember, getCurrentShareRoute, getMemberId, readId, redirectTo, safeDecode, showToast, storeSourceMember,
 } from '@/common/util'
 import type { PageHandle } from '@/components/paged-list'
+import { useLatest } from '@/common/useLatest'
 
 type Rec = Record<string, any>
 
@@ -228,8 +229,8 @@ export function useGoodsList() {
   const loadingCover = ref<LoadingCoverRef | null>(null) as Ref<LoadingCoverRef | null>
   const goodsSkuIndex = ref<SkuIndexRef | null>(null) as Ref<SkuIndexRef | null>
 
-  // Bumped by every new search: an answer to a request of an older one adds nothing.
-  let generation = 0
+  // Every new search starts a round: an answer to a request of an older one adds nothing.
+  const searches = useLatest()
   let gone = false
 
   function filters(): ListFilters {
@@ -272,17 +273,17 @@ export function useGoodsList() {
 
   /** One page for the paged list. */
   async function getGoodsList(page: PageHandle): Promise<void> {
-    const mine = generation
+    const current = searches.current()
     let res: Envelope
     try {
       res = await sendRequest({ url: '/api/goodssku/page', data: pageParams(filters(), page.num, page.size), async: false })
     } catch {
-      if (mine !== generation || gone) return
+      if (!current() || gone) return
       page.endErr()
       loadingCover.value?.hide()
       return
     }
-    if (mine !== generation || gone) return
+    if (!current() || gone) return
     const data = res.data as Rec | null
     let rows: Rec[] = []
     if (Number(res.code) === 0 && data) {
@@ -305,7 +306,7 @@ export function useGoodsList() {
   }
 
   function reload(): void {
-    generation++
+    searches.drop()
     goodsList.value = []
     emptyShow.value = false
     mescroll.value?.refresh()
