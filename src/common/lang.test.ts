@@ -21,7 +21,7 @@ vi.mock('@/platform/storage', () => ({
   setStorageSync: (k: string, v: unknown) => void h.storage.set(k, v),
 }))
 
-import { lang, langModuleMap, langService, langVersion } from './lang'
+import { lang, langModuleMap, langService, langVersion, pageLang } from './lang'
 
 const open = (route: string) => h.pages.push({ route, options: {} })
 
@@ -43,6 +43,14 @@ describe('langService', () => {
     expect(lang('nickname')).toBe('昵称')
     h.rendering = null
     expect(lang('nickname')).toBe('别的')
+  })
+
+  it('a page logic bound to its table reads it whatever page is in front, in the chosen language', () => {
+    const t = pageLang('pages_tool/member/info')
+    open('pagesA/goods/detail')
+    expect([t('nickname'), t('tabs.all'), t('common.currencySymbol'), t('missing')]).toEqual(['昵称', '全部', '￥', 'missing'])
+    h.storage.set('lang', 'en-us')
+    expect([t('title'), t('nickname')]).toEqual(['Profile', '昵称'])
   })
 
   it('finds the shipped common tables by locale', () => {

@@ -60,11 +60,24 @@ function lookup(name: string, path: string[]): string | undefined {
  * A key without a text gives its own last part, so a gap shows as a readable word, not as nothing.
  */
 export function lang(field: string): string {
+  return textOf(tableName(currentPageRoute() ?? topRoute()), field)
+}
+
+function textOf(table: string, field: string): string {
   void langVersion.value
   const key = String(field ?? '')
   const parts = key.split('.')
-  const text = parts[0] === 'common' && parts.length > 1 ? lookup('common', parts.slice(1)) : lookup(tableName(currentPageRoute() ?? topRoute()), parts)
+  const text = parts[0] === 'common' && parts.length > 1 ? lookup('common', parts.slice(1)) : lookup(table, parts)
   return text ?? parts[parts.length - 1]
+}
+
+/**
+ * `lang` bound to one page's table: for texts that a page's logic reads while another
+ * page may be in front (a late answer, a check message after a navigation).
+ */
+export function pageLang(route: string): (field: string) => string {
+  const table = tableName(route)
+  return (field) => textOf(table, field)
 }
 
 /** Sets the current page's navigation-bar title. */
@@ -78,15 +91,6 @@ function refresh(): void {
   if (!route) return
   const t = lookup(tableName(route), ['title'])
   if (t) title(t)
-}
-
-/**
- * Text of a key of a named table ("order/refund"), in the current language or else in Chinese; the key
- * itself when neither has it. For texts of one page drawn on another, or behind the page in front.
- */
-export function tableText(table: string, key: string): string {
-  void langVersion.value
-  return lookup(table, key.split('.')) ?? key
 }
 
 /** The languages on offer as {name, value}. */
@@ -103,7 +107,7 @@ function change(value: string): void {
 }
 
 /** The language service, installed as `$langConfig`; its `lang` is installed as `$lang`. */
-export const langService = { lang, title, refresh, list, change, current }
+export const langService = { lang, pageLang, title, refresh, list, change, current }
 
 export { langModuleMap }
 

@@ -7,7 +7,10 @@ import { ORDER_STATUS_TABS, orderStatusKey } from '@/common/orderRoute'
 import { countDown, type CountDownRecord } from '@/common/util'
 import { distributionWindowOpen, secondsToClose } from '@/common/orderOperations'
 import { parseSpec, type EvaluateConfig, type OrderAction, type OrderRecord } from './detail'
-import { pageText } from './text'
+import { pageLang } from '@/common/lang'
+
+// The list's own texts, also while the detail is in front of it.
+const listText = pageLang('pagesA/order/list')
 
 export { orderStatusKey }
 
@@ -19,7 +22,7 @@ export interface StatusTab {
 
 /** The five tabs, in their order, with their texts. */
 export function buildStatusList(): StatusTab[] {
-  return ORDER_STATUS_TABS.map((tab) => ({ status: tab.key, id: tab.id, name: pageText('order/list', tab.lang) }))
+  return ORDER_STATUS_TABS.map((tab) => ({ status: tab.key, id: tab.id, name: listText(tab.lang) }))
 }
 
 /** The countdown record of an unpaid order at a moment (all zero once it is due). */
@@ -61,7 +64,7 @@ export interface ListButtons {
 export function listButtons(o: OrderRecord, config: EvaluateConfig, fenxiaoMinutes: number, now: number): ListButtons {
   const actions: OrderAction[] = Array.isArray(o.action) ? o.action : []
   const evaluable = Number(config?.evaluate_status) === 1 && Number(o.is_evaluate) === 1
-  const evaluate = evaluable ? (Number(o.evaluate_status) === 1 ? pageText('order/list', 'againEvaluate') : pageText('order/list', 'evaluate')) : null
+  const evaluate = evaluable ? (Number(o.evaluate_status) === 1 ? listText('againEvaluate') : listText('evaluate')) : null
   const distribution = Number(o.order_status) === 1 && !!o.is_fenxiao && Number(o.is_fenxiao) !== 0
     && Number(o.is_fenxiao_order) === 0 && distributionWindowOpen(o.create_time, fenxiaoMinutes, now)
   if (actions.length) {

@@ -7,8 +7,7 @@ import {
   passwordRules, requestSmsCode, toast, useDynacode, type PasswordConfig, type Rule,
 } from '@/common/loginFlow'
 import { setStorage } from '@/platform/storage'
-import texts from '@/lang/zh-cn/login/find'
-import { pageText } from './text'
+import { pageLang } from '@/common/lang'
 
 /**
  * State and behaviour of the password reset page: a member proves the bound
@@ -16,7 +15,8 @@ import { pageText } from './text'
  * comes as the login page hands it on (encoded twice).
  */
 export function useFindPage() {
-  const t = pageText(texts)
+  // The page's own table, also for a check message shown while another page is in front.
+  const t = pageLang('pages_tool/login/find')
   const captcha = newCaptcha()
   const state = reactive({
     formData: { mobile: '', vercode: '', dynacode: '', key: '', password: '', rePassword: '' },

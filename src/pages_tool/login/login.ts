@@ -8,8 +8,7 @@ import {
   type CaptchaConfig,
 } from '@/common/loginFlow'
 import { getStorageSync, removeStorageSync, setStorage, setStorageSync } from '@/platform/storage'
-import texts from '@/lang/zh-cn/login/login'
-import { pageText } from './text'
+import { pageLang } from '@/common/lang'
 
 export type LoginMode = 'mobile' | 'account'
 
@@ -77,7 +76,8 @@ export async function listHandler(token: string, mode: LoginMode): Promise<void>
 
 /** State and behaviour of the login page. */
 export function useLoginPage(openReward: (back: string) => void) {
-  const t = pageText(texts)
+  // The page's own table, also for a check message shown while another page is in front.
+  const t = pageLang('pages_tool/login/login')
   const store = useGlobalStore()
   const captcha = newCaptcha()
   const state = reactive({

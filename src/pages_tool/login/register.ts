@@ -7,15 +7,15 @@ import {
   requestSmsCode, toast, useDynacode, type Rule,
 } from '@/common/loginFlow'
 import { getStorageSync, setStorage } from '@/platform/storage'
-import texts from '@/lang/zh-cn/login/register'
-import { pageText } from './text'
+import { pageLang } from '@/common/lang'
 import { usePageTimers } from '@/platform/router'
 
 export type RegisterMode = 'account' | 'mobile'
 
 /** State and behaviour of the registration page. */
 export function useRegisterPage(openReward: (back: string) => void) {
-  const t = pageText(texts)
+  // The page's own table, also for a check message shown while another page is in front.
+  const t = pageLang('pages_tool/login/register')
   const captcha = newCaptcha()
   const state = reactive({
     registerMode: 'account' as RegisterMode,

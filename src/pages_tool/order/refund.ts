@@ -6,11 +6,14 @@
 import { ref } from 'vue'
 import { onLoad, onShow, pageScrollTo, usePageTimers } from '@/platform/router'
 import { getStorageSync, removeStorage } from '@/platform/storage'
-import { tableText } from '@/common/lang'
+import { pageLang } from '@/common/lang'
 import { compareMoney, moneyFixed } from '@/common/money'
 import { redirectTo, showToast } from '@/common/util'
 import { ask, type Result } from '@/common/request'
 import type { RefundData, RefundGoodsInfo } from '@/common/records'
+
+// The refund page's table, also on the batch refund page that shares the form.
+const refundText = pageLang('pages_tool/order/refund')
 
 export const ORDER_LIST = '/pagesA/order/list'
 export const LOGIN = '/pages_tool/login/login'
@@ -28,7 +31,7 @@ const REASON_COUNT = 6
 
 /** The reasons a member picks from, as the refund page's texts give them. */
 export function refundReasons(): string[] {
-  return Array.from({ length: REASON_COUNT }, (_, i) => tableText('order/refund', 'reason' + i)).filter((r) => r && !/^reason\d$/.test(r))
+  return Array.from({ length: REASON_COUNT }, (_, i) => refundText('reason' + i)).filter((r) => r && !/^reason\d$/.test(r))
 }
 
 /** The refund types the server offers, as numbers (other values are left out). */

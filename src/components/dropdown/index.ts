@@ -1,4 +1,0 @@
-import Dropdown from './dropdown.vue'
-
-export { Dropdown }
-export default Dropdown
