@@ -86,9 +86,6 @@ export const ORDER_STATUS_TABS: readonly OrderStatusTab[] = [
 export const ORDER_STATUS_KEYS = ['all', 'waitpay', 'waitsend', 'waitconfirm', 'wait_use', 'refunding', 'waitrate'] as const
 export type OrderStatusKey = (typeof ORDER_STATUS_KEYS)[number]
 
-/** The `order_status` list the order count request "/api/order/num" is asked with. */
-export const ORDER_COUNT_STATUS = 'waitpay,waitsend,waitconfirm,refunding,wait_use,waitrate'
-
 /** The order list's status from a query value: a known key, else "all". */
 export function orderStatusKey(value: unknown): OrderStatusKey {
   return (ORDER_STATUS_KEYS as readonly string[]).includes(String(value)) ? (String(value) as OrderStatusKey) : 'all'

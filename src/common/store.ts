@@ -90,9 +90,6 @@ export const useGlobalStore = defineStore('globalStore', () => {
   function setTabBarList(v: any) { tabBarList.value = v; put('bottomNav', v) }
   function setAddonIsExist(v: Rec) { addonIsExist.value = v; put('addon_is_exist', v) }
   function setToken(v: string | null) { token.value = v }
-  function setAuthinfo(v: Rec) { authInfo.value = v }
-  function setSourceMember(v: any) { sourceMember.value = v }
-  function setflRefresh(v: any) { flRefresh.value = v }
   function setLocation(v: Rec | null) { location.value = v }
   function setDefaultImg(v: Rec) { put('default_img', v); defaultImg.value = v }
   function setCartList(v: Rec) { cartList.value = v }
@@ -231,7 +228,7 @@ export const useGlobalStore = defineStore('globalStore', () => {
     diyGroupShowModule, tabBarHeight,
     siteRecord, appSettings,
     setDiyGroupShowModule, setDiyGroupPositionObj, setComponentState, setSiteState, setCartNumber, setThemeStyle,
-    setTabBarList, setAddonIsExist, setToken, setAuthinfo, setSourceMember, setflRefresh, setLocation, setDefaultImg,
+    setTabBarList, setAddonIsExist, setToken, setLocation, setDefaultImg,
     setCartList, setCartMoney, setSiteInfo, setCartChange, setBottomNavHidden, setGlobalStoreConfig,
     setGlobalStoreInfo, setCartPosition, setComponentRefresh, setServicerConfig, setDiySeckillInterval,
     setTabBarHeight,

@@ -1,5 +1,5 @@
 /** Pure rules of the decorated page engine, kept apart from the page hooks so they can be tested alone. */
-import type { ComponentRecord, DiyData, PopWindow } from './records'
+import type { ComponentRecord, DiyData } from './records'
 
 export interface Prepared {
   list: ComponentRecord[]
@@ -120,11 +120,6 @@ export function derived(diyData: DiyData, img: (p: string) => string) {
     backgroundUrl: bgUrl && bgUrl !== 'transparent' && !g.topNavBg ? `url(${img(bgUrl)}) ` : '',
     textNavColor: g.textNavColor || '#ffffff',
   }
-}
-
-/** Pop-up window record, whatever shape the layout left behind. */
-export function popWindowOf(diyData: DiyData): PopWindow | null {
-  return diyData.global?.popWindow ?? null
 }
 
 export interface StoreRecord {

@@ -25,9 +25,5 @@ export const PagedListBody = defineComponent({
   },
 })
 
-/** Tag names under which the list is registered app-wide. */
-export const PAGED_LIST_TAG = 'paged-list'
-export const PAGED_LIST_BODY_TAG = 'paged-list-body'
-
 export { PagedList }
 export default PagedList

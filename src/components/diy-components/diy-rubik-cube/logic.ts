@@ -16,25 +16,6 @@ export interface CubeEntry {
   [k: string]: unknown
 }
 
-type Corner = 'top-left' | 'top-right' | 'bottom-left' | 'bottom-right'
-const ALL: Corner[] = ['top-left', 'top-right', 'bottom-left', 'bottom-right']
-
-/** Per mode and entry, the corners that face a neighbouring picture (kept for the drawing; nothing applies them). */
-export const INNER_CORNERS: Record<string, Corner[][]> = {
-  'row1-of2': [['top-right', 'bottom-right'], ['top-left', 'bottom-left']],
-  'row1-of3': [['top-right', 'bottom-right'], ALL, ['top-left', 'bottom-left']],
-  'row1-of4': [['top-right', 'bottom-right'], ALL, ALL, ['top-left', 'bottom-left']],
-  'row2-lt-of2-rt': [
-    ['top-right', 'bottom-left', 'bottom-right'],
-    ['top-left', 'bottom-right', 'bottom-left'],
-    ['top-left', 'bottom-right', 'top-right'],
-    ['top-left', 'bottom-left', 'top-right'],
-  ],
-  'row1-lt-of2-rt': [['top-right', 'bottom-right'], ['top-left', 'bottom-left', 'bottom-right'], ['top-left', 'bottom-left', 'top-right']],
-  'row1-tp-of2-bm': [['bottom-left', 'bottom-right'], ['top-left', 'bottom-right', 'top-right'], ['top-left', 'bottom-left', 'top-right']],
-  'row1-lt-of1-tp-of2-bm': [['top-right', 'bottom-right'], ['top-left', 'bottom-left', 'bottom-right'], ALL, ['top-left', 'bottom-left', 'top-right']],
-}
-
 export interface CubeParams {
   mode: string
   imageGap: number
