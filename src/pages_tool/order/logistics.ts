@@ -6,6 +6,7 @@ import { redirectTo, showToast } from '@/common/util'
 import { ask } from '@/common/request'
 import type { Parcel, ParcelGoods } from '@/common/records'
 import { LOGIN, ORDER_LIST, queryId } from './refund'
+import { useLatest } from '@/common/useLatest'
 
 /** The trace as the page draws it: newest event first. */
 export interface Trace { success: boolean; list: { remark: string; datetime: string }[]; reason: string }
@@ -52,7 +53,7 @@ export function useLogistics(hideCover: () => void) {
   const orderId = ref(0)
   const packageList = ref<ShownParcel[]>([])
   const currIndex = ref(0)
-  let ticket = 0
+  const loads = useLatest()
 
   onLoad((query) => {
     orderId.value = queryId(query.order_id)
@@ -68,9 +69,9 @@ export function useLogistics(hideCover: () => void) {
   })
 
   async function getPackageInfo(): Promise<void> {
-    const mine = ++ticket
+    const current = loads.next()
     const res = await ask<Parcel[]>('/api/order/package', { order_id: orderId.value })
-    if (mine !== ticket) return
+    if (!current()) return
     if (res.ok) {
       packageList.value = Array.isArray(res.data) ? res.data.filter((p) => !!p && typeof p === 'object').map(prepareParcel) : []
       if (currIndex.value >= packageList.value.length) currIndex.value = 0

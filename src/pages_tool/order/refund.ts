@@ -11,6 +11,7 @@ import { compareMoney, moneyFixed } from '@/common/money'
 import { redirectTo, showToast } from '@/common/util'
 import { ask, type Result } from '@/common/request'
 import type { RefundData, RefundGoodsInfo } from '@/common/records'
+import { useLatest } from '@/common/useLatest'
 
 // The refund page's table, also on the batch refund page that shares the form.
 const refundText = pageLang('pages_tool/order/refund')
@@ -96,7 +97,7 @@ export function useRefundApply({ batch }: RefundApplyOptions) {
   const loaded = ref(false)
   const popups: Record<string, PopupLike | null> = {}
   let hideCover: () => void = () => {}
-  let ticket = 0
+  const loads = useLatest()
 
   onLoad((query) => {
     order_goods_id.value = String(query.order_goods_id ?? '')
@@ -120,11 +121,11 @@ export function useRefundApply({ batch }: RefundApplyOptions) {
   })
 
   async function getRefundData(): Promise<void> {
-    const mine = ++ticket
+    const current = loads.next()
     const res = batch
       ? await ask<RefundData>('/api/orderrefund/refundDataBatch', { order_goods_ids: order_goods_id.value })
       : await ask<RefundData>('/api/orderrefund/refundData', { order_goods_id: order_goods_id.value })
-    if (mine !== ticket) return
+    if (!current()) return
     if (res.ok && res.data && typeof res.data === 'object') {
       refund_data.value = res.data
       // The first type offered stands until the member picks another.

@@ -10,6 +10,7 @@ import { redirectTo, showToast } from '@/common/util'
 import { ask } from '@/common/request'
 import type { RefundDetail } from '@/common/records'
 import { NO_REFUND_INFO, ORDER_LIST, REFUND_DETAIL, SINGLE_REFUND, above0, cancleRefund, openLogin } from './refund'
+import { useLatest } from '@/common/useLatest'
 
 export type Panel = '' | 'returngoods' | 'consultrecord'
 
@@ -42,7 +43,7 @@ export function useRefundDetail(hideCover: () => void) {
   const detail = ref<RefundDetail | null>(null)
   const isSub = ref(false)
   const formData = reactive({ refund_delivery_name: '', refund_delivery_no: '', refund_delivery_remark: '' })
-  let ticket = 0
+  const loads = useLatest()
 
   onLoad((query) => {
     order_goods_id.value = String(query.order_goods_id ?? '')
@@ -59,9 +60,9 @@ export function useRefundDetail(hideCover: () => void) {
   })
 
   async function getRefundDetail(): Promise<void> {
-    const mine = ++ticket
+    const current = loads.next()
     const res = await ask<RefundDetail>('/api/orderrefund/detail', { order_goods_id: order_goods_id.value })
-    if (mine !== ticket) return
+    if (!current()) return
     if (res.ok && res.data && typeof res.data === 'object') {
       detail.value = res.data
       hideCover()

@@ -10,6 +10,7 @@ import { getDefaultImage, redirectTo, showToast } from '@/common/util'
 import { ask } from '@/common/request'
 import type { OrderDetail, OrderGoods } from '@/common/records'
 import { NO_REFUND_INFO, ORDER_LIST, REFUND_GOODS_DATA, REFUND_TYPE_TEXT, openLogin, queryId } from './refund'
+import { useLatest } from '@/common/useLatest'
 
 /** A goods line of the goods page, with its tick. */
 export type PickLine = OrderGoods & { judge: boolean }
@@ -19,7 +20,7 @@ export function useRefundTypeSelect(hideCover: () => void) {
   const timers = usePageTimers()
   const order_id = ref(0)
   const refund_data = ref<Partial<OrderDetail>>({ order_goods: [] })
-  let ticket = 0
+  const loads = useLatest()
 
   onLoad((query) => {
     order_id.value = queryId(query.order_id)
@@ -34,9 +35,9 @@ export function useRefundTypeSelect(hideCover: () => void) {
   })
 
   async function getOrder(): Promise<void> {
-    const mine = ++ticket
+    const current = loads.next()
     const res = await ask<OrderDetail>('/api/order/detail', { order_id: order_id.value })
-    if (mine !== ticket) return
+    if (!current()) return
     if (res.ok && res.data && typeof res.data === 'object') {
       refund_data.value = res.data
       try {
