@@ -58,6 +58,8 @@ export default defineConfig({
     outDir: 'dist',
     target: 'es2020',
     chunkSizeWarningLimit: 800,
+    // dist/.vite/manifest.json: the size check (bench/size.ts) reads the chunk graph from it.
+    manifest: true,
     rollupOptions: { treeshake: { moduleSideEffects: (id: string) => !SIDE_EFFECT_FREE.test(id) } },
   },
   test: {
@@ -72,7 +74,7 @@ export default defineConfig({
         },
       },
     },
-    include: ['src/**/*.test.ts', 'sample-server/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'sample-server/**/*.test.ts', 'bench/**/*.test.ts'],
     restoreMocks: true,
   },
 })

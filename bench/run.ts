@@ -21,6 +21,8 @@ const RUNS = Math.max(1, Number(process.env.BENCH_RUNS) || 5)
 const CPU = Math.max(1, Number(process.env.BENCH_CPU) || 4)
 const LIST_GOODS = 500
 const MB = 1024 * 1024
+/** Quiet time that ends the start-up: longer than the pause between two lower blocks mounting at 4x CPU. */
+const STARTUP_QUIET_MS = 3000
 
 /** Routes pushed one over another above the home tab (the router holds ten pages at most). */
 const STACK_ROUTES = [
@@ -71,6 +73,7 @@ async function newContext(browser: Browser): Promise<BrowserContext> {
   // A first visit that has already answered the privacy prompt (the prompt is not start-up).
   await context.addInitScript(() => { try { localStorage.setItem('pf:privacy', '1') } catch { /* no storage */ } })
   await context.addInitScript({ content: probeScript })
+  trackNetwork(context)
   return context
 }
 
@@ -81,14 +84,37 @@ async function throttled(context: BrowserContext, page: Page): Promise<CDPSessio
   return cdp
 }
 
-/** Waits until the server saw no request for `quiet` ms (and the browser's network is idle). */
+/** The browser's own network activity of a context: requests in flight and the time of the last change. */
+const network = new WeakMap<BrowserContext, { inflight: number; last: number }>()
+function trackNetwork(context: BrowserContext): void {
+  const n = { inflight: 0, last: Date.now() }
+  network.set(context, n)
+  context.on('request', () => { n.inflight++; n.last = Date.now() })
+  const done = () => { n.inflight = Math.max(0, n.inflight - 1); n.last = Date.now() }
+  context.on('requestfinished', done)
+  context.on('requestfailed', done)
+}
+
+/**
+ * Waits until the page is quiet for `quiet` ms: no server request, no browser request (chunks,
+ * pictures) in flight or begun, and no long task. The home tab mounts its lower blocks one per
+ * idle turn after the first paint, each fetching its code and then asking its own requests, so a
+ * short gap between two of them must not pass for the end of the start-up.
+ */
 async function idle(page: Page, server: SampleServer, quiet = 1000, timeout = 20000): Promise<void> {
-  await page.waitForLoadState('networkidle', { timeout }).catch(() => {})
+  const net = network.get(page.context())
   const end = Date.now() + timeout
   for (;;) {
     const log = server.requests()
-    const last = log.length ? log[log.length - 1].at : 0
-    if (Date.now() - last >= quiet || Date.now() > end) return
+    const lastServer = log.length ? log[log.length - 1].at : 0
+    const sinceTask = await page.evaluate(() => {
+      const t = window.__bench.longtasks
+      const last = t.length ? t[t.length - 1].start + t[t.length - 1].duration : 0
+      return performance.now() - last
+    }).catch(() => Infinity)
+    const now = Date.now()
+    const calm = now - lastServer >= quiet && sinceTask >= quiet && (!net || (net.inflight === 0 && now - net.last >= quiet))
+    if (calm || now > end) return
     await sleep(100)
   }
 }
@@ -128,7 +154,7 @@ async function oneRun(browser: Browser, server: SampleServer, origin: string, n:
   server.clearRequests()
   await page.goto(url(), { waitUntil: 'load' })
   await page.waitForFunction(() => window.__bench.firstBlock !== null, null, { timeout: 30000 })
-  await idle(page, server)
+  await idle(page, server, STARTUP_QUIET_MS, 40000)
   const asked = new Map<string, number>()
   for (const r of server.requests()) {
     const k = routeKey(r.path)
@@ -301,24 +327,31 @@ function stats(runs: Run[]): Record<string, Stat> {
   return out
 }
 
-function budgets(s: Record<string, Stat>) {
-  const m = (k: string) => s[k]?.median ?? null
-  const held = (v: number | null, limit: number) => v !== null && v <= limit
-  const grew = (m('memory.tenPagesMB') ?? 0) - (m('memory.homeMB') ?? 0)
-  return [
-    { figure: 'home.firstBlockMs (median)', limit: 1000, value: m('home.firstBlockMs'), holds: held(m('home.firstBlockMs'), 1000) },
-    { figure: 'home.scriptKBgzip (median)', limit: 90, value: m('home.scriptKBgzip'), holds: held(m('home.scriptKBgzip'), 90) },
-    { figure: 'home.styleKBgzip (median)', limit: 20, value: m('home.styleKBgzip'), holds: held(m('home.styleKBgzip'), 20) },
-    { figure: 'detail.shownMs (median)', limit: 300, value: m('detail.shownMs'), holds: held(m('detail.shownMs'), 300) },
-    { figure: 'list.longFrames (max)', limit: 0, value: s['list.longFrames']?.max ?? null, holds: held(s['list.longFrames']?.max ?? null, 0) },
-    { figure: 'list.nextPageMaxMs (median)', limit: 200, value: m('list.nextPageMaxMs'), holds: held(m('list.nextPageMaxMs'), 200) },
-    { figure: 'memory.firstTenPagesMB (median)', limit: 60, value: m('memory.firstTenPagesMB'), holds: held(m('memory.firstTenPagesMB'), 60) },
-    { figure: 'memory.tenPagesMB (median)', limit: 60, value: m('memory.tenPagesMB'), holds: held(m('memory.tenPagesMB'), 60) },
+interface Budget { key: string; stat: keyof Stat; limit: number; atLeast?: boolean; value: number | null; holds: boolean }
+
+/** The budgets of the README's benchmark table, each on the statistic it is judged by. */
+function budgets(s: Record<string, Stat>): Budget[] {
+  const grew = (s['memory.tenPagesMB']?.median ?? 0) - (s['memory.homeMB']?.median ?? 0)
+  const rules: Array<Omit<Budget, 'value' | 'holds'>> = [
+    { key: 'home.firstBlockMs', stat: 'median', limit: 1000 },
+    { key: 'home.scriptKBgzip', stat: 'median', limit: 90 },
+    { key: 'home.styleKBgzip', stat: 'median', limit: 20 },
+    { key: 'home.duplicateRequests', stat: 'max', limit: 0 },
+    { key: 'detail.shownMs', stat: 'median', limit: 300 },
+    { key: 'list.longFrames', stat: 'max', limit: 0 },
+    { key: 'list.longestFrameMs', stat: 'max', limit: 50 },
+    { key: 'list.reachedEnd', stat: 'min', limit: 1, atLeast: true },
+    { key: 'list.nextPageMedianMs', stat: 'median', limit: 200 },
+    { key: 'list.nextPageMaxMs', stat: 'median', limit: 200 },
+    { key: 'memory.firstTenPagesMB', stat: 'median', limit: 60 },
+    { key: 'memory.tenPagesMB', stat: 'median', limit: 60 },
     // going back gives back what the popped pages held: at most a tenth of their growth (or 1 MB) stays
-    { figure: 'memory.keptMB (median)', limit: Math.max(1, grew / 10), value: m('memory.keptMB'), holds: held(m('memory.keptMB'), Math.max(1, grew / 10)) },
-    { figure: 'home.duplicateRequests (max)', limit: 0, value: s['home.duplicateRequests']?.max ?? null, holds: held(s['home.duplicateRequests']?.max ?? null, 0) },
-    { figure: 'list.reachedEnd (min)', limit: 1, value: s['list.reachedEnd']?.min ?? null, holds: (s['list.reachedEnd']?.min ?? 0) === 1 },
+    { key: 'memory.keptMB', stat: 'median', limit: Math.max(1, grew / 10) },
   ]
+  return rules.map((r) => {
+    const value = s[r.key]?.[r.stat] ?? null
+    return { ...r, value, holds: value !== null && (r.atLeast ? value >= r.limit : value <= r.limit) }
+  })
 }
 
 async function main(): Promise<void> {
@@ -340,9 +373,12 @@ async function main(): Promise<void> {
   const summary = stats(runs)
   const checks = budgets(summary)
 
-  console.log(`\n${RUNS} cold runs, CPU slowed ${CPU}x, viewport 375x740 (median / min / max)`)
+  console.log(`\n${RUNS} cold runs, CPU slowed ${CPU}x, viewport 375x740`)
+  console.log(`  ${'figure'.padEnd(28)} ${'median'.padStart(9)} ${'min'.padStart(9)} ${'max'.padStart(9)}   budget`)
   for (const [k, v] of Object.entries(summary)) {
-    console.log(`  ${k.padEnd(28)} ${fmt(v.median).padStart(9)} ${fmt(v.min).padStart(9)} ${fmt(v.max).padStart(9)}`)
+    const b = checks.find((c) => c.key === k)
+    const budget = b ? `${b.atLeast ? '>=' : '<='} ${fmt(b.limit)} (${b.stat})  ${b.holds ? 'ok' : 'over'}` : ''
+    console.log(`  ${k.padEnd(28)} ${fmt(v.median).padStart(9)} ${fmt(v.min).padStart(9)} ${fmt(v.max).padStart(9)}   ${budget}`.trimEnd())
   }
   console.log(`\ngoods detail opened from: ${[...new Set(runs.map((r) => r.detailFrom))].join(', ')}`)
   console.log('\nscripts and styles before the first block (run 1):')
@@ -354,8 +390,8 @@ async function main(): Promise<void> {
   }
   console.log('\nrequests from cold start until idle (run 1):')
   for (const [p, c] of Object.entries(runs[0].startupRequests)) console.log(`  ${String(c).padStart(3)}  ${p}`)
-  console.log('\nbudgets:')
-  for (const c of checks) console.log(`  ${c.holds ? 'holds ' : 'MISSED'}  ${c.figure.padEnd(34)} ${fmt(c.value).padStart(8)}  (limit ${fmt(c.limit)})`)
+  const missed = checks.filter((c) => !c.holds)
+  console.log(missed.length ? `\nover budget: ${missed.map((c) => c.key).join(', ')}` : '\nevery figure within its budget')
 
   mkdirSync(OUT, { recursive: true })
   const file = process.env.BENCH_OUT ? path.resolve(process.env.BENCH_OUT) : path.join(OUT, 'bench.json')

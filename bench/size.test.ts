@@ -1,0 +1,57 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { randomBytes } from 'node:crypto'
+import os from 'node:os'
+import path from 'node:path'
+import { firstScreenSources, htmlPreloads, measure, REGISTRY, sampleHomeRecords, staticFiles, type Manifest } from './size'
+
+const manifest: Manifest = {
+  'index.html': { file: 'assets/index.js', isEntry: true, imports: ['_shared.js'], css: ['assets/index.css'] },
+  '_shared.js': { file: 'assets/shared.js', imports: ['index.html'] },
+  'src/pages/index/index.vue': { file: 'assets/home.js', imports: ['_shared.js'], css: ['assets/home.css'] },
+  'src/pages/other.vue': { file: 'assets/other.js' },
+}
+
+describe('size check', () => {
+  let dir = ''
+  afterEach(() => { if (dir) rmSync(dir, { recursive: true, force: true }) })
+
+  it('follows static imports and style sheets, not what is only named', () => {
+    expect(staticFiles(manifest, ['index.html', 'src/pages/index/index.vue']).sort())
+      .toEqual(['assets/home.css', 'assets/home.js', 'assets/index.css', 'assets/index.js', 'assets/shared.js'])
+    expect(() => staticFiles(manifest, ['src/gone.vue'])).toThrow(/not in the build's manifest/)
+  })
+
+  it('reads what index.html loads and preloads under the base path', () => {
+    const html = '<script type="module" crossorigin src="/h5/assets/index.js"></script><link rel="modulepreload" href="/h5/assets/a.js">'
+      + '<link rel="stylesheet" href="/h5/assets/index.css"><link rel="icon" href="/h5/favicon.ico"><script src="https://cdn.example/x.js"></script>'
+    expect(htmlPreloads(html)).toEqual(['assets/index.js', 'assets/a.js', 'assets/index.css'])
+  })
+
+  it('finds the code of the sample home layout\'s first screen in the block registry', () => {
+    const sources = firstScreenSources(sampleHomeRecords(), readFileSync(REGISTRY, 'utf8'))
+    expect(sources).toEqual(expect.arrayContaining([
+      'src/components/diy-components/diy-search/diy-search.vue',
+      'src/components/diy-components/diy-img-ads/diy-img-ads.vue',
+      'src/components/diy-components/diy-index-page/diy-index-page.vue',
+    ]))
+    expect(sources).not.toContain('src/components/diy-components/diy-video/diy-video.vue')
+    for (const s of sources) expect(existsSync(path.resolve(__dirname, '..', s)), s).toBe(true)
+  })
+
+  it('sums the gzip sizes and names the budget that is exceeded', () => {
+    dir = mkdtempSync(path.join(os.tmpdir(), 'size-'))
+    mkdirSync(path.join(dir, '.vite'))
+    mkdirSync(path.join(dir, 'assets'))
+    writeFileSync(path.join(dir, '.vite', 'manifest.json'), JSON.stringify(manifest))
+    writeFileSync(path.join(dir, 'index.html'), '<script type="module" src="/h5/assets/index.js"></script>')
+    writeFileSync(path.join(dir, 'assets/index.js'), randomBytes(100 * 1024))
+    for (const f of ['shared.js', 'home.js', 'other.js']) writeFileSync(path.join(dir, 'assets', f), 'export {}')
+    for (const f of ['index.css', 'home.css']) writeFileSync(path.join(dir, 'assets', f), 'a{color:red}'.repeat(100))
+    const r = measure(dir, { records: [], registrySource: '', homePage: 'src/pages/index/index.vue' })
+    expect(r.files.map((f) => f.file)).not.toContain('assets/other.js')
+    expect(r.scriptKB).toBeGreaterThan(90)
+    expect(r.styleKB).toBeLessThan(1)
+    expect(r.over).toEqual(['scripts'])
+  })
+})

@@ -1,0 +1,144 @@
+/**
+ * Size check of a build (`.ci/run` runs it after the browser tests' build): the gzip size of what
+ * the home tab needs before its first block — the entry with its static imports, what index.html
+ * preloads, and the chunks of the blocks on the first screen of the sample home layout — against
+ * the start-up budget (90 KB of scripts, 20 KB of styles). Reads the Vite manifest of the build.
+ *
+ * `node --import tsx bench/size.ts [dist]`. It prints the figures; with SIZE_CHECK_STRICT=1 it
+ * exits 1 when a budget is exceeded.
+ */
+import { existsSync, readFileSync } from 'node:fs'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { gzipSync } from 'node:zlib'
+import { firstScreenCount } from '../src/common/diy/firstScreen.ts'
+import { prepareList } from '../src/common/diy/logic.ts'
+import type { ComponentRecord } from '../src/common/diy/records.ts'
+
+const REPO = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
+export const BUDGET_KB = { script: 90, style: 20 }
+/** The bench's phone screen (375x740). */
+export const SCREEN_HEIGHT = 740
+
+export interface ManifestChunk { file: string; src?: string; isEntry?: boolean; imports?: string[]; css?: string[] }
+export type Manifest = Record<string, ManifestChunk>
+
+/** The files of manifest entries and of everything they import statically, style sheets included. */
+export function staticFiles(manifest: Manifest, keys: string[]): string[] {
+  const files = new Set<string>()
+  const seen = new Set<string>()
+  const visit = (key: string) => {
+    if (seen.has(key)) return
+    seen.add(key)
+    const chunk = manifest[key]
+    if (!chunk) throw new Error(`${key} is not in the build's manifest`)
+    files.add(chunk.file)
+    for (const css of chunk.css ?? []) files.add(css)
+    for (const dep of chunk.imports ?? []) visit(dep)
+  }
+  keys.forEach(visit)
+  return [...files]
+}
+
+/** Scripts, module preloads and style sheets that index.html names, as paths inside the build. */
+export function htmlPreloads(html: string, base = '/h5/'): string[] {
+  const out: string[] = []
+  const tag = /<(script|link)\b[^>]*>/gi
+  for (const m of html.matchAll(tag)) {
+    const t = m[0]
+    const rel = /\brel=["']?([^"' >]+)/i.exec(t)?.[1]?.toLowerCase()
+    const ref = /\b(?:src|href)=["']?([^"' >]+)/i.exec(t)?.[1]
+    if (!ref || /^[a-z]+:\/\//i.test(ref)) continue
+    if (m[1].toLowerCase() === 'link' && rel !== 'modulepreload' && rel !== 'stylesheet' && rel !== 'preload') continue
+    out.push(ref.startsWith(base) ? ref.slice(base.length) : ref.replace(/^\.?\//, ''))
+  }
+  return out
+}
+
+/**
+ * The block kinds (and source files) that draw the first screen of a layout, from the block
+ * registry's loaders: `Kind: () => import('./dir/file.vue')`, and the top category wrapper.
+ */
+export function firstScreenSources(records: ComponentRecord[], registrySource: string, screenHeight = SCREEN_HEIGHT): string[] {
+  const loaders = new Map<string, string>()
+  for (const m of registrySource.matchAll(/(\w+): \(\) => import\('\.\/([^']+)'\)/g)) loaders.set(m[1], m[2])
+  const top = /topCategoryLoader[^=]*= \(\) => import\('\.\/([^']+)'\)/.exec(registrySource)?.[1]
+  const prepared = prepareList(records)
+  const kinds = new Set(prepared.list.slice(0, firstScreenCount(prepared.list, screenHeight)).map((r) => r.componentName))
+  const out: string[] = []
+  for (const kind of kinds) {
+    const file = loaders.get(kind)
+    // A kind without a block draws nothing and loads nothing.
+    if (file) out.push(`src/components/diy-components/${file}`)
+  }
+  if (prepared.topIndexValue) {
+    if (!top) throw new Error('the block registry names no top category loader')
+    out.push(`src/components/diy-components/${top}`)
+  }
+  return out
+}
+
+export interface SizeReport {
+  files: Array<{ file: string; type: 'script' | 'style'; gzip: number }>
+  scriptKB: number
+  styleKB: number
+  over: string[]
+}
+
+/** Measures a build against the budget. */
+export function measure(dist: string, home: { records: ComponentRecord[]; registrySource: string; homePage: string }): SizeReport {
+  const manifestFile = path.join(dist, '.vite', 'manifest.json')
+  if (!existsSync(manifestFile)) throw new Error(`${manifestFile} is missing: the build writes no manifest`)
+  const manifest = JSON.parse(readFileSync(manifestFile, 'utf8')) as Manifest
+  const entry = Object.keys(manifest).filter((k) => manifest[k].isEntry)
+  const keys = [...entry, home.homePage, ...firstScreenSources(home.records, home.registrySource)]
+  const files = new Set([...staticFiles(manifest, keys), ...htmlPreloads(readFileSync(path.join(dist, 'index.html'), 'utf8'))])
+  const rows = [...files].filter((f) => /\.(m?js|css)$/.test(f)).map((file) => ({
+    file,
+    type: file.endsWith('.css') ? 'style' as const : 'script' as const,
+    gzip: gzipSync(readFileSync(path.join(dist, file))).length,
+  }))
+  const kb = (type: 'script' | 'style') => rows.filter((r) => r.type === type).reduce((s, r) => s + r.gzip, 0) / 1024
+  const scriptKB = kb('script')
+  const styleKB = kb('style')
+  const over: string[] = []
+  if (scriptKB > BUDGET_KB.script) over.push('scripts')
+  if (styleKB > BUDGET_KB.style) over.push('styles')
+  return { files: rows.sort((a, b) => b.gzip - a.gzip), scriptKB, styleKB, over }
+}
+
+/** The sample server's home layout records. */
+export function sampleHomeRecords(): ComponentRecord[] {
+  const data = JSON.parse(readFileSync(path.join(REPO, 'sample-server/data/diy.json'), 'utf8')) as { layouts: Array<{ name: string; value: { value: ComponentRecord[] } }> }
+  const home = data.layouts.find((l) => l.name === 'DIY_VIEW_INDEX')
+  if (!home) throw new Error('the sample data has no home layout')
+  return home.value.value
+}
+
+export const REGISTRY = path.join(REPO, 'src/components/diy-components/registry.ts')
+export const HOME_PAGE = 'src/pages/index/index.vue'
+
+function main(): void {
+  const dist = path.resolve(process.argv[2] ?? path.join(REPO, 'dist'))
+  const strict = process.env.SIZE_CHECK_STRICT === '1'
+  const r = measure(dist, { records: sampleHomeRecords(), registrySource: readFileSync(REGISTRY, 'utf8'), homePage: HOME_PAGE })
+  console.log(`start-up size of ${path.relative(process.cwd(), dist) || '.'} (gzip): entry, index.html preloads, home page, first-screen blocks`)
+  for (const f of r.files) console.log(`  ${f.type.padEnd(6)} ${(f.gzip / 1024).toFixed(1).padStart(6)} KB  ${f.file}`)
+  const line = (what: string, v: number, limit: number) => `  ${what.padEnd(8)} ${v.toFixed(1).padStart(6)} KB  budget ${limit} KB  ${v <= limit ? 'ok' : 'over'}`
+  console.log(line('scripts', r.scriptKB, BUDGET_KB.script))
+  console.log(line('styles', r.styleKB, BUDGET_KB.style))
+  if (r.over.length && strict) {
+    console.log(`size check failed: ${r.over.join(' and ')} over budget`)
+    process.exit(1)
+  }
+  if (r.over.length) console.log(`size check: ${r.over.join(' and ')} over budget (not failing: SIZE_CHECK_STRICT is not 1)`)
+}
+
+if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  try {
+    main()
+  } catch (e) {
+    console.error(`size check could not measure: ${(e as Error).message}`)
+    process.exit(2)
+  }
+}
