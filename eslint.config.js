@@ -1,7 +1,11 @@
 import tseslint from 'typescript-eslint'
 import pluginVue from 'eslint-plugin-vue'
 
-const browserGlobals = ['localStorage', 'sessionStorage', 'fetch', 'WebSocket', 'XMLHttpRequest', 'DOMParser']
+const browserGlobals = [
+  'localStorage', 'sessionStorage', 'fetch', 'WebSocket', 'XMLHttpRequest', 'DOMParser',
+  // scheduling and visibility go through platform/schedule, which tests swap
+  'IntersectionObserver', 'requestAnimationFrame', 'requestIdleCallback',
+]
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'e2e-output/**', 'bench-output/**'] },

@@ -8,6 +8,7 @@ import { createRouter } from '@/platform/router'
 import { setAppVersion } from '@/platform/device'
 import { createSandboxProvider, registerPaymentProvider } from '@/platform/payment'
 import { prefetchUiParts } from '@/platform/ui'
+import { whenIdle } from '@/platform/schedule'
 import { appConfig } from '@/common/config'
 import { requestClient } from '@/common/request'
 import { useGlobalStore } from '@/common/store'
@@ -65,14 +66,11 @@ const WARM_ROUTES = ['pagesA/goods/detail']
 const WARM_AFTER_MS = 2000
 
 function warmRoutes(): void {
-  const run = () => {
-    prefetchUiParts()
-    for (const path of WARM_ROUTES) void routes.find((r) => r.path === path)?.component().catch(() => {})
-  }
-  const w = globalThis as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number }
   setTimeout(() => {
-    if (w.requestIdleCallback) w.requestIdleCallback(run, { timeout: 3000 })
-    else run()
+    whenIdle(() => {
+      prefetchUiParts()
+      for (const path of WARM_ROUTES) void routes.find((r) => r.path === path)?.component().catch(() => {})
+    }, 3000)
   }, WARM_AFTER_MS)
 }
 

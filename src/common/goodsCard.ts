@@ -83,3 +83,22 @@ export function defaultCardConfig(): Record<string, any> {
     },
   }
 }
+
+/** What a card draws of a goods row, worked out once when its page arrives rather than at every redraw. */
+export interface GoodsCardView {
+  picture: string
+  fallbackPicture: string
+  price: string
+  linePrice: string
+  label: string
+}
+
+export function goodsCardView(g: GoodsCardRow): GoodsCardView {
+  return {
+    picture: goodsPicture(g),
+    fallbackPicture: goodsFallbackPicture(),
+    price: goodsShowPrice(g),
+    linePrice: goodsLinePrice(g),
+    label: goodsLabel(g),
+  }
+}

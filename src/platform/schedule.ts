@@ -46,16 +46,37 @@ export function whenIdle(cb: () => void, timeout = 3000): Cancel {
   return () => clearTimeout(t)
 }
 
+export interface VisibleOptions { root?: Element | 'scroll-parent' | null; margin?: number }
+type VisibilityBackend = (el: Element, cb: () => void, opts: VisibleOptions) => Cancel
+let visibilityBackend: VisibilityBackend | null = null
+
+/** Swaps the visibility watch (tests: every watched element is in view); none restores the browser's. */
+export function setVisibilityBackend(b?: VisibilityBackend): void {
+  visibilityBackend = b ?? null
+}
+
+function scrollParent(el: Element): Element | null {
+  for (let p = el.parentElement; p; p = p.parentElement) {
+    const o = getComputedStyle(p).overflowY
+    if (o === 'auto' || o === 'scroll') return p
+  }
+  return null
+}
+
 /**
- * Calls `cb` each time `el` comes within `margin` px of the view (of `root`, else the viewport).
- * Without an observer (tests) nothing is watched: callers keep their explicit triggers.
+ * Calls `cb` each time `el` comes within `margin` px of the view: of `root`, of the nearest
+ * scrolling ancestor for "scroll-parent", else the viewport. An observer reports once at the
+ * start too, so a call again after a change of content re-checks. Without an observer (tests)
+ * nothing is watched.
  */
-export function watchVisible(el: Element, cb: () => void, opts: { root?: Element | null; margin?: number } = {}): Cancel {
+export function watchVisible(el: Element, cb: () => void, opts: VisibleOptions = {}): Cancel {
+  if (visibilityBackend) return visibilityBackend(el, cb, opts)
   const IO = g.IntersectionObserver
   if (!IO) return () => {}
+  const root = opts.root === 'scroll-parent' ? scrollParent(el) : (opts.root ?? null)
   const io = new IO((entries) => {
     if (entries.some((e) => e.isIntersecting)) cb()
-  }, { root: opts.root ?? null, rootMargin: `${opts.margin ?? 0}px 0px` })
+  }, { root, rootMargin: `${opts.margin ?? 0}px 0px` })
   io.observe(el)
   return () => io.disconnect()
 }

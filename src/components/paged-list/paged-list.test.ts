@@ -1,11 +1,20 @@
 import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
-import { List, PullRefresh } from 'vant'
+import { PullRefresh } from 'vant'
 import { PagedList, PagedListBody, type PageHandle } from './index'
 
 const pageScrollTo = vi.hoisted(() => vi.fn(() => Promise.resolve({ errMsg: 'pageScrollTo:ok' })))
 vi.mock('@/platform/router', () => ({ pageScrollTo }))
+// The browser's report that the end marker came near the view: the test reports it.
+const marker = vi.hoisted(() => ({ near: null as null | (() => void), watching: 0 }))
+vi.mock('@/platform/schedule', () => ({
+  watchVisible: (_el: Element, cb: () => void) => {
+    marker.near = cb
+    marker.watching++
+    return () => { marker.watching--; if (marker.near === cb) marker.near = null }
+  },
+}))
 
 function make(comp: typeof PagedList | typeof PagedListBody = PagedList, props: Record<string, unknown> = { size: 10 }) {
   const asked: PageHandle[] = []
@@ -16,7 +25,8 @@ function make(comp: typeof PagedList | typeof PagedListBody = PagedList, props: 
   const nums = () => asked.map((p) => p.num)
   const last = () => asked[asked.length - 1]
   const reachEnd = async () => {
-    w.findComponent(List).vm.$emit('load')
+    await nextTick()
+    marker.near?.()
     await nextTick()
   }
   return { w, asked, nums, last, reachEnd }
@@ -33,8 +43,20 @@ describe('paged-list', () => {
     expect(nums()).toEqual([1, 2])
     last().endSuccess(3)
     await nextTick()
-    expect(w.findComponent(List).props('finished')).toBe(true)
     expect(w.text()).toContain('没有更多了')
+    // after the last page nothing watches the end any more
+    await reachEnd()
+    expect(nums()).toEqual([1, 2])
+  })
+
+  it('asks no second page while one is on its way, and none before the first has come', async () => {
+    const { nums, last, reachEnd } = make()
+    await reachEnd()
+    expect(nums()).toEqual([1])
+    last().endSuccess(10)
+    await reachEnd()
+    await reachEnd()
+    expect(nums()).toEqual([1, 2])
   })
 
   it('refresh and a pull-down reload from page 1 and ignore the answer of the old request', async () => {
@@ -46,7 +68,7 @@ describe('paged-list', () => {
     expect(nums()).toEqual([1, 2, 1])
     stale.endSuccess(2)
     await nextTick()
-    expect(w.findComponent(List).props('finished')).toBe(false)
+    expect(w.text()).not.toContain('没有更多了')
     last().endSuccess(10)
     w.findComponent(PullRefresh).vm.$emit('refresh')
     await nextTick()

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { createPinia, setActivePinia } from 'pinia'
-import { List } from 'vant'
 import { installTestPlatform, mountPage } from '@/platform/testing'
 import ListPage from './list.vue'
 
@@ -136,7 +135,6 @@ describe('goods list: paging', () => {
     // the list in the test page is always at its end, so it goes on by itself until a page is short
     expect(pageRequests().map((f) => f.page)).toEqual(['1', '2'])
     expect(page.wrapper.findAll('[data-test="goods-card"]')).toHaveLength(13)
-    expect(page.wrapper.findComponent(List).props('finished')).toBe(true)
     expect(page.wrapper.text()).toContain('没有更多了')
     await settle()
     expect(pageRequests()).toHaveLength(2)

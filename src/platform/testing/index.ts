@@ -16,6 +16,7 @@ import { clearStandInCalls, standInCalls } from '../standin'
 import { clearTempFiles } from '../files'
 import { nextTask } from '../settle'
 import { setLightControls } from '../controls/light'
+import { setVisibilityBackend } from '../schedule'
 import type { RouteDef } from '../router/types'
 import { FakeServer } from './fakeServer'
 import { createFakeStorage, createFakeUi, createFakeDevice, createFakeApp, createFakePayment } from './fakes'
@@ -87,6 +88,12 @@ export function installTestPlatform(o: TestPlatformOptions = {}) {
   setDeviceBackend(device.backend)
   setAppBackend(app.backend)
   setLightControls(true)
+  // A page in a test has no size: whatever a component watches counts as in view, reported once
+  // a turn after the watch starts, as the browser's observer does.
+  setVisibilityBackend((_el, cb) => {
+    const timer = setTimeout(cb, 0)
+    return () => clearTimeout(timer)
+  })
   const router: TestRouter = installTestRouter(o.routes)
 
   const clock: TestClock = {
@@ -128,6 +135,7 @@ export function installTestPlatform(o: TestPlatformOptions = {}) {
       setDeviceBackend()
       setAppBackend()
       setLightControls(false)
+      setVisibilityBackend()
       clearPaymentProviders()
       clearStandInCalls()
       resetSocket()

@@ -2,13 +2,13 @@
  * The goods list behaviour: filters from the query, sort tabs, the price and category drawer,
  * paging over `/api/goodssku/page`, the two-column waterfall and the referral handling.
  */
-import { getCurrentInstance, ref, type Ref } from 'vue'
+import { getCurrentInstance, ref, shallowRef, type Ref } from 'vue'
 import { onLoad, onShow, onUnload, onShareAppMessage, usePageTimers } from '@/platform/router'
 import { onWindowResize, upx2px } from '@/platform/device'
 import { createSelectorQuery, type Rect } from '@/platform/ui'
 import { sendRequest, type Envelope } from '@/common/request'
 import { usePageCommon } from '@/common/pageCommon'
-import { defaultCardConfig } from '@/common/goodsCard'
+import { defaultCardConfig, goodsCardView } from '@/common/goodsCard'
 import {
   bindSourceMember, getCurrentShareRoute, getMemberId, readId, redirectTo, safeDecode, showToast, storeSourceMember,
 } from '@/common/util'
@@ -213,7 +213,8 @@ export function useGoodsList() {
 
   const showScreen = ref(false)
   const isList = ref(true)
-  const goodsList = ref<Rec[]>([])
+  // Rows are not watched deeply: a page's rows are appended as they came, each with the view its card draws.
+  const goodsList = shallowRef<Rec[]>([])
   const count = ref(0)
   const emptyShow = ref(false)
   const categoryList = ref<Rec[]>([])
@@ -289,18 +290,18 @@ export function useGoodsList() {
     if (Number(res.code) === 0 && data) {
       count.value = Number(data.count) || 0
       if (Number(data.page_count) === 0) emptyShow.value = true
-      rows = (Array.isArray(data.list) ? data.list : []).map((g: Rec) => ({ ...g, id: clientId() }))
+      rows = (Array.isArray(data.list) ? data.list : []).map((g: Rec) => ({ ...g, id: clientId(), view: goodsCardView(g) }))
     } else {
       showToast({ title: res.message || LOAD_FAILED })
     }
     category_title.value = ''
     coupon_name.value = ''
-    if (isRecord(data?.config)) config.value = data.config
+    // The same settings again keep the record the cards hold, so that they need not redraw.
+    if (isRecord(data?.config) && JSON.stringify(data.config) !== JSON.stringify(config.value)) config.value = data.config
     if (categoryId.value) category_title.value = findCategoryTitle(categoryList.value, categoryId.value)
     if (coupon.value) getCouponInfo()
     page.endSuccess(rows.length)
-    if (page.num === 1) goodsList.value = []
-    goodsList.value = goodsList.value.concat(rows)
+    goodsList.value = page.num === 1 ? rows : goodsList.value.concat(rows)
     loadingCover.value?.hide()
     waterfallflow(PAGE_SIZE * (page.num - 1))
   }
