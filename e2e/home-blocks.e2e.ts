@@ -7,8 +7,8 @@ const path = (app: App) => {
   return u.pathname + u.search
 }
 
-async function openHome(app: App): Promise<void> {
-  await app.open('')
+async function openHome(app: App, route = ''): Promise<void> {
+  await app.open(route)
   await app.page.locator('.diy-goods-list .goods-item').first().waitFor({ state: 'visible', timeout: 20000 })
   // The pop-up window of the sample layout opens shortly after the load.
   const close = app.page.locator('.popup-window-close')
@@ -128,9 +128,8 @@ describe('home page blocks', { timeout: 180000 }, () => {
 
   it('a decorated sub-page with category tabs keeps its pinned search bar on every tab, as the home tab does', async () => {
     // The home layout (id 1) opened as a sub-page.
-    await app.open('pages_tool/index/diy?id=1')
+    await openHome(app, 'pages_tool/index/diy?id=1')
     const p = app.page
-    await p.locator('.pf-frame--top .diy-goods-list .goods-item').first().waitFor({ state: 'visible', timeout: 20000 })
     const tree = await categoryTree(app)
     await p.locator('.pf-frame--top .cate-tab').nth(1).click()
     await p.locator('.pf-frame--top').locator('.tab-goods-item, .zu-empty').first().waitFor({ state: 'visible', timeout: 10000 })
