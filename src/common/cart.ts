@@ -5,19 +5,9 @@
  */
 import { addMoney, moneyFixed, mulMoney, splitMoney, toMoney, type Money } from './money'
 
-type Rec = Record<string, any>
+import type { CartDiscount, CartDiscountGoods, CartLine, ManjianRule, SpecValue } from './records'
 
-/** One cart line of `/api/cart/goodslists`, with the page's own `checked` and `edit` flags. */
-export interface CartLine extends Rec {
-  cart_id: number
-  site_id?: number | string
-  site_name?: string
-  goods_id: number
-  sku_id: number
-  num: number | string
-  checked?: boolean
-  edit?: boolean
-}
+export type { CartLine }
 
 /** Valid lines of one site, in answer order. */
 export interface SiteGroup {
@@ -40,14 +30,14 @@ export function money(v: unknown): string {
 }
 
 /** Off the shelf, not sold in the current store, or not enough stock for the least quantity. */
-export function isInvalidLine(line: Rec): boolean {
+export function isInvalidLine(line: CartLine): boolean {
   if (num(line.goods_state) !== 1) return true
   if (line.store_goods_status !== undefined && line.store_goods_status !== null && line.store_goods_status !== '' && num(line.store_goods_status) !== 1) return true
   return num(line.min_buy) > 0 && num(line.min_buy) > num(line.stock)
 }
 
 /** The spec list of a line: its `sku_spec_format` JSON text parsed (a missing or broken text gives an empty list). */
-export function parseSpecs(v: unknown): Rec[] {
+export function parseSpecs(v: unknown): SpecValue[] {
   if (Array.isArray(v)) return v
   if (typeof v !== 'string' || !v) return []
   try {
@@ -62,7 +52,7 @@ export function parseSpecs(v: unknown): Rec[] {
  * Sorts the answer into site groups of valid lines (each selected again) and the invalid lines.
  * The spec texts of the first group and of the invalid lines become lists.
  */
-export function sortCartLines(list: Rec[]): { cartData: SiteGroup[]; invalidGoods: CartLine[] } {
+export function sortCartLines(list: CartLine[]): { cartData: SiteGroup[]; invalidGoods: CartLine[] } {
   const groups = new Map<string, SiteGroup>()
   const invalidGoods: CartLine[] = []
   for (const raw of list) {
@@ -89,7 +79,7 @@ export function sortCartLines(list: Rec[]): { cartData: SiteGroup[]; invalidGood
 }
 
 /** The unit price a line is charged: a member price below the discount price, else the discount price. */
-export function unitPrice(line: Rec): Money {
+export function unitPrice(line: CartLine): Money {
   const member = num(line.member_price)
   const discount = num(line.discount_price)
   return toMoney(member > 0 && member < discount ? line.member_price : line.discount_price)
@@ -124,7 +114,7 @@ export function selectedLines(cartData: SiteGroup[]): CartLine[] {
 }
 
 /** Upper bound of a line's number box: `max_buy` when it is below the stock, else the stock (0 counts as 1). */
-export function boxMax(line: Rec): number {
+export function boxMax(line: CartLine): number {
   const max = num(line.max_buy)
   const stock = num(line.stock)
   const bound = max > 0 && max < stock ? max : stock
@@ -132,19 +122,19 @@ export function boxMax(line: Rec): number {
 }
 
 /** Lower bound of a line's number box. */
-export function boxMin(line: Rec): number {
+export function boxMin(line: CartLine): number {
   return num(line.min_buy) > 1 ? num(line.min_buy) : 1
 }
 
 /** The value a line's number box starts from: its quantity, capped at the upper bound. */
-export function initNum(line: Rec): number {
+export function initNum(line: CartLine): number {
   const n = num(line.num)
   const max = boxMax(line)
   return n > max ? max : n
 }
 
 /** A new quantity for a line, clamped to its limit and stock; the least quantity wins when they cross. */
-export function clampQuantity(line: Rec, value: number): number {
+export function clampQuantity(line: CartLine, value: number): number {
   const max = num(line.max_buy)
   const stock = num(line.stock)
   const upper = num(line.is_limit) && max > 0 && max < stock ? max : stock
@@ -156,7 +146,7 @@ export function clampQuantity(line: Rec, value: number): number {
 }
 
 /** The message of a number box's limit report for a line. */
-export function limitMessage(report: { value: number | string; type: string }, line: Rec | undefined): string {
+export function limitMessage(report: { value: number | string; type: string }, line: CartLine | undefined): string {
   if (report.type === 'plus') {
     const max = num(line?.max_buy)
     return max > 0 && max < num(line?.stock) ? '该商品每人限购' + max + '件' : '库存不足'
@@ -170,7 +160,7 @@ export function specText(specs: unknown, sep = ';'): string {
 }
 
 /** Price shown on a valid line and the tag picture beside it ('' for none). */
-export function linePrice(line: Rec): { price: string; picture: string } {
+export function linePrice(line: CartLine): { price: string; picture: string } {
   const member = num(line.member_price)
   const discount = num(line.discount_price)
   if (num(line.promotion_type) === 1) {
@@ -182,7 +172,7 @@ export function linePrice(line: Rec): { price: string; picture: string } {
 }
 
 /** Price shown on an invalid line. */
-export function invalidLinePrice(line: Rec): { price: string; picture: string } {
+export function invalidLinePrice(line: CartLine): { price: string; picture: string } {
   const member = num(line.member_price)
   if (member > 0 && member < num(line.discount_price)) return { price: money(line.member_price), picture: 'index/VIP.png' }
   return { price: money(line.discount_price), picture: '' }
@@ -195,10 +185,10 @@ export function moneyParts(v: unknown): { whole: string; fraction: string } {
 }
 
 /** Full-reduction rules of the discount answer by "sku_" plus SKU id. */
-export function manjianRules(goodsList: unknown): Record<string, Rec[]> {
-  const out: Record<string, Rec[]> = {}
+export function manjianRules(goodsList: unknown): Record<string, ManjianRule[]> {
+  const out: Record<string, ManjianRule[]> = {}
   if (!Array.isArray(goodsList)) return out
-  for (const entry of goodsList) {
+  for (const entry of goodsList as (CartDiscountGoods | null)[]) {
     const rule = entry?.promotion?.manjian?.rule_json
     if (!rule) continue
     let parsed: unknown = rule
@@ -210,7 +200,7 @@ export function manjianRules(goodsList: unknown): Record<string, Rec[]> {
       }
     }
     const list = Array.isArray(parsed) ? parsed : parsed && typeof parsed === 'object' ? Object.values(parsed) : []
-    out['sku_' + entry.sku_id] = list as Rec[]
+    out['sku_' + entry?.sku_id] = list as ManjianRule[]
   }
   return out
 }
@@ -218,6 +208,6 @@ export function manjianRules(goodsList: unknown): Record<string, Rec[]> {
 /** Whether a discount answer is worth showing: it saves something by coupon or offer. */
 export function discountSaves(data: unknown): boolean {
   if (!data || typeof data !== 'object') return false
-  const d = data as Rec
+  const d = data as CartDiscount
   return num(d.coupon_money) > 0 || num(d.promotion_money) > 0
 }

@@ -64,7 +64,7 @@ export function goodsLabel(g: GoodsCardRow): string {
 }
 
 /** The card button style (buy button, colours, corner icon) until the server sends its own. */
-export function defaultCardConfig(): Record<string, any> {
+export function defaultCardConfig(): Record<string, unknown> {
   return {
     fontWeight: false,
     padding: 0,

@@ -4,16 +4,19 @@
  * it offers.
  */
 
-type Rec = Record<string, any>
+import type { OrderDetail, OrderGoods } from './records'
 
 /** True when a refund of the line exists (any refund_status but 0 and -1, read as a number). */
-export function refundUnderWay(line: Rec | null | undefined): boolean {
+export function refundUnderWay(line: Pick<OrderGoods, 'refund_status'> | null | undefined): boolean {
   const s = Number(line?.refund_status ?? 0)
   return !(s === 0 || s === -1 || Number.isNaN(s))
 }
 
+/** What the refund entries read of an order. */
+export type RefundOrder = Pick<OrderDetail, 'order_status' | 'is_fenxiao_order' | 'is_enable_refund' | 'order_scene' | 'promotion_type'>
+
 /** The refund entries of a goods line: an application text, a view text, or neither. */
-export function lineRefund(o: Rec, line: Rec): { apply: string; view: string } {
+export function lineRefund(o: RefundOrder, line: Pick<OrderGoods, 'refund_status'>): { apply: string; view: string } {
   const afterSale = Number(o.order_status) === 10
   const noRefund = !refundUnderWay(line)
   const zoneOrder = Number(o.is_fenxiao_order) === 1

@@ -82,7 +82,7 @@ export function useCartMixin() {
       (res) => {
         if (Number(res.code) >= 0) {
           token.value = storedToken()
-          const list = Array.isArray(res.data) ? (res.data as Rec[]) : []
+          const list = Array.isArray(res.data) ? (res.data as CartLine[]) : []
           if (list.length) handleCartData(list)
           else {
             cartData.value = []
@@ -100,7 +100,7 @@ export function useCartMixin() {
     })
   }
 
-  function handleCartData(list: Rec[]): void {
+  function handleCartData(list: CartLine[]): void {
     const sorted = sortCartLines(list)
     cartData.value = sorted.cartData
     invalidGoods.value = sorted.invalidGoods

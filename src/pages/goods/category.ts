@@ -1,7 +1,7 @@
 /** The category tab's layout: the operator's record of the category body out of the page layout. */
 import { parseLayout } from '@/common/diy'
 
-export type Rec = Record<string, any>
+export type Rec = Record<string, unknown>
 
 /** The layout name the category tab asks for. */
 export const CATEGORY_LAYOUT = 'DIY_VIEW_GOODS_CATEGORY'

@@ -2,7 +2,23 @@
 import { moneyFixed, moneyString, readMoney } from '@/common/money'
 import type { CheckoutApi, PromotionInfo } from '@/components/common-payment'
 
-type Rec = Record<string, any>
+type Rec = Record<string, unknown>
+
+/** One rule of a full-reduction offer, keyed in `rule` by its level. */
+interface ManjianRuleEntry {
+  limit?: unknown
+  discount_money?: number | string | null
+  coupon?: unknown
+  coupon_data?: { type?: string; discount?: unknown; money?: unknown }[]
+  coupon_num?: unknown
+  point?: number | string
+  free_shipping?: unknown
+}
+
+/** The part of an order preview the offer wording reads. */
+interface ManjianPreview {
+  shop_goods_list?: { promotion?: { manjian?: { manjian_info?: unknown } } }
+}
 
 export const api: CheckoutApi = {
   payment: '/api/ordercreate/payment',
@@ -36,14 +52,14 @@ function sizeOf(v: unknown): number {
 }
 
 /** The full-reduction offer of a preview as {title, content}, or nothing without one. */
-export function promotion(preview: Rec | null | undefined): PromotionInfo | undefined {
+export function promotion(preview: ManjianPreview | null | undefined): PromotionInfo | undefined {
   const raw = preview?.shop_goods_list?.promotion?.manjian?.manjian_info
   if (!raw || sizeOf(raw) === 0) return undefined
   // The offer and its rules may come as JSON text; read them as records either way.
   const info: Rec = asRecord(raw)
   const byMoney = Number(info.type) === 0
   const unit = byMoney ? '元' : '件'
-  const rules: Rec = asRecord(info.rule)
+  const rules = asRecord(info.rule) as Record<string, ManjianRuleEntry | undefined>
   let discount = ''
   let coupon = ''
   let point = ''
@@ -51,7 +67,7 @@ export function promotion(preview: Rec | null | undefined): PromotionInfo | unde
   const order: string[] = []
   const first = (name: string) => { if (!order.includes(name)) order.push(name) }
   for (const key of Object.keys(rules)) {
-    const rule = rules[key] ?? {}
+    const rule: ManjianRuleEntry = rules[key] ?? {}
     const limit = byMoney ? moneyFixed(Number(rule.limit) || 0) : String(Math.floor(Number(rule.limit) || 0))
     if (rule.discount_money !== undefined && rule.discount_money !== null && rule.discount_money !== '') {
       discount += discount
@@ -62,7 +78,7 @@ export function promotion(preview: Rec | null | undefined): PromotionInfo | unde
     if (rule.coupon && Array.isArray(rule.coupon_data) && rule.coupon_data.length) {
       const counts: unknown[] = Array.isArray(rule.coupon_num) ? rule.coupon_num : String(rule.coupon_num ?? '').split(',')
       const gift = rule.coupon_data
-        .map((c: Rec, i: number) => '送' + String(counts[i] ?? '') + '张' + (c.type === 'discount' ? plain(c.discount) + '折优惠券' : plain(c.money) + '元优惠券'))
+        .map((c, i) => '送' + String(counts[i] ?? '') + '张' + (c.type === 'discount' ? plain(c.discount) + '折优惠券' : plain(c.money) + '元优惠券'))
         .join('、')
       coupon += coupon ? '；满' + limit + unit + gift : '购物满' + limit + unit + gift
       first('coupon')

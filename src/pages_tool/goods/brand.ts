@@ -6,7 +6,14 @@ import { usePageCommon } from '@/common/pageCommon'
 import { readId, redirectTo, showToast } from '@/common/util'
 import type { PageHandle } from '@/components/paged-list'
 
-type Rec = Record<string, any>
+type Rec = Record<string, unknown>
+
+/** A brand of `/api/goodsbrand/page`. */
+export interface BrandEntry extends Rec {
+  brand_id: number | string
+  brand_name?: string
+  image_url?: string
+}
 interface LoadingCoverRef { hide(): void }
 
 export const BRAND_PAGE_SIZE = 20
@@ -15,7 +22,7 @@ export const BRAND_PAGE_SIZE = 20
 export function useBrandPage() {
   const common = usePageCommon()
   const siteId = ref(0)
-  const brandList = ref<Rec[]>([])
+  const brandList = ref<BrandEntry[]>([])
   const loaded = ref(false)
   const loadingCover = ref<LoadingCoverRef | null>(null) as Ref<LoadingCoverRef | null>
 
@@ -33,7 +40,7 @@ export function useBrandPage() {
       return
     }
     const data = res.data as Rec | null
-    let rows: Rec[] = []
+    let rows: BrandEntry[] = []
     if (Number(res.code) === 0 && data) rows = Array.isArray(data.list) ? data.list : []
     else showToast({ title: res.message || '品牌加载失败，请稍后再试' })
     page.endSuccess(rows.length)

@@ -8,7 +8,17 @@ import { getDefaultImage, img, readId, showToast, timeStampTurnTime } from '@/co
 import type { PageHandle } from '@/components/paged-list'
 import { useLatest } from '@/common/useLatest'
 
-type Rec = Record<string, any>
+type Rec = Record<string, unknown>
+
+/** An evaluation as the screen draws it: the server's entry with its pictures as lists and the shown texts. */
+export interface ShownEvaluate extends Rec {
+  images: string[]
+  again_images: string[]
+  showName: string
+  timeText: string
+  starCount: number
+  member_headimg?: unknown
+}
 
 export interface EvaluateTab { name: string; value: string | number; count: number }
 
@@ -32,7 +42,7 @@ export function showsFollowUp(e: Rec): boolean {
 }
 
 /** An evaluation record as the screen draws it. */
-export function shapeEvaluate(e: Rec): Rec {
+export function shapeEvaluate(e: Rec): ShownEvaluate {
   return {
     ...e,
     images: pictureList(e.images),
@@ -49,7 +59,7 @@ export function useEvaluatePage() {
   const goodsId = ref(0)
   const evaluateTab = ref<EvaluateTab[]>([{ name: '全部', value: '', count: 0 }])
   const evaluateTabValue = ref<string | number>('')
-  const goodsEvaluate = ref<Rec[]>([])
+  const goodsEvaluate = ref<ShownEvaluate[]>([])
   const loaded = ref(false)
   const mescroll = ref<{ refresh(): void } | null>(null)
   // Every tab change starts a round: the rows of the tab left never land in the list.
@@ -75,9 +85,9 @@ export function useEvaluatePage() {
     }
     if (!current()) return
     const data = res.data as Rec | null
-    let rows: Rec[] = []
+    let rows: ShownEvaluate[] = []
     if (Number(res.code) === 0 && data) {
-      rows = (Array.isArray(data.list) ? data.list : []).map(shapeEvaluate)
+      rows = (Array.isArray(data.list) ? (data.list as Rec[]) : []).map(shapeEvaluate)
       const t = evaluateTab.value.find((x) => x.value === tab)
       if (t) t.count = Number(data.count) || 0
     } else {
@@ -110,7 +120,7 @@ export function useEvaluatePage() {
   }
 
   function headPicture(e: Rec): string {
-    return e.member_headimg ? img(e.member_headimg) : getDefaultImage().head
+    return e.member_headimg ? img(String(e.member_headimg)) : getDefaultImage().head
   }
 
   return {
