@@ -81,6 +81,7 @@ export default tseslint.config(
       'src/pagesA/goods/detail.ts',
       'src/pagesA/goods/detail.vue',
       'src/pagesA/goods/list.test.ts',
+      'src/pagesA/goods/public/goods-card.vue',
       'src/pagesA/goods/list.vue',
       'src/pagesA/goods/public/js/list.ts',
       'src/pagesA/order/detail.test.ts',
