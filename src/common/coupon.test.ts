@@ -22,16 +22,20 @@ describe('claim state', () => {
     expect(blockUseState(type(o))).toBe(block)
   })
 
+  const went = (data: unknown, code = 0) => ({ ok: true, code, data, body: { code, message: '', data, timestamp: 0 } })
+  const refused = (data: unknown) => ({ ok: false, code: -1, message: 'x', body: { code: -1, message: 'x', data, timestamp: 0 } })
   it.each([
-    [{ code: 0, data: { is_exist: 1 } }, {}, 1],
-    [{ code: 0, data: { is_exist: 0 } }, {}, 2],
-    [{ code: 0, data: null }, {}, 2],
-    [{ code: -1, data: { is_exist: 1 } }, {}, null],
-    [{ code: -1, data: { is_exist: 1 } }, { refusedExisting: true }, 1],
-    [{ code: -1, data: { is_exist: '1' } }, { refusedExisting: true }, 1],
-    [{ code: -1, data: { is_exist: 0 } }, { refusedExisting: true }, null],
+    [went({ is_exist: 1 }), {}, 1],
+    [went({ is_exist: 0 }), {}, 2],
+    [went(null), {}, 2],
+    [went({ is_exist: 1 }, 1), {}, null],
+    [refused({ is_exist: 1 }), {}, null],
+    [refused({ is_exist: 1 }), { refusedExisting: true }, 1],
+    [refused({ is_exist: '1' }), { refusedExisting: true }, 1],
+    [refused({ is_exist: 0 }), { refusedExisting: true }, null],
+    [{ ok: false, code: null, message: '网络异常' }, { refusedExisting: true }, null],
   ])('claim answer %j (%j) gives %j', (res, o, state) => {
-    expect(stateAfterClaim({ message: '', timestamp: 0, ...res } as never, o)).toBe(state)
+    expect(stateAfterClaim(res as never, o)).toBe(state)
   })
 
   it('marks every row of the claimed type and only those', () => {

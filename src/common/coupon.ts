@@ -4,36 +4,16 @@
  * does to the state, and the amount, threshold and validity texts of a coupon card.
  */
 import { compareMoney, moneyString, readMoney } from './money'
-import { sendRequest, type Envelope } from './request'
+import { ask, type Result } from './request'
+import type { CouponType } from './records/coupon'
 import { timeStampTurnTime } from './util/time'
+import { showToast } from './util/message'
 
 type Rec = Record<string, any>
 
-/** A coupon type as the coupon answers carry it; counts and amounts may come as text. */
-export interface CouponType {
-  coupon_type_id: number | string
-  coupon_name?: string
-  type?: string
-  money?: string | number
-  discount?: string | number
-  discount_limit?: string | number
-  at_least?: string | number
-  goods_type?: number | string
-  range_type?: number | string
-  validity_type?: number | string
-  end_time?: number | string
-  fixed_term?: number | string
-  count?: number | string
-  lead_count?: number | string
-  max_fetch?: number | string
-  member_coupon_num?: number | string
-  qrcode?: string
-  useState?: CouponUseState
-  [k: string]: unknown
-}
-
 /** 0 the member can claim, 1 holds as many as allowed (or was told so), 2 claimed now or all claimed. */
 export type CouponUseState = 0 | 1 | 2
+export type { CouponType }
 
 export const COUPON_RECEIVE_API = '/coupon/api/coupon/receive'
 export const GOODS_LIST_ROUTE = '/pagesA/goods/list'
@@ -77,14 +57,30 @@ export function blockUseState(c: CouponType): CouponUseState {
   return atMemberLimit(c) ? 1 : 0
 }
 
-/** Sends a claim of the type; rejects only when no answer came. */
-export function receiveCoupon(couponTypeId: unknown): Promise<Envelope> {
-  return sendRequest({ url: COUPON_RECEIVE_API, data: { coupon_type_id: couponTypeId, get_type: 2 }, async: false })
+/** Sends a claim of the type. */
+export function receiveCoupon(couponTypeId: unknown): Promise<Result<Rec | null>> {
+  return ask<Rec | null>(COUPON_RECEIVE_API, { coupon_type_id: couponTypeId, get_type: 2 })
 }
 
-/** The data field `is_exist` of a claim answer says 1. */
-export function claimIsExist(res: Envelope | null | undefined): boolean {
-  return num((res?.data as Rec | null)?.is_exist) === 1
+/**
+ * The rows of a coupon page answer: `data.list` of a code-0 answer; any other answer shows its
+ * message and counts as no rows.
+ */
+export function pageRows<T>(res: Result<{ list?: unknown } | null>): T[] {
+  if (res.ok && res.code === 0 && res.data) return Array.isArray(res.data.list) ? (res.data.list as T[]) : []
+  showToast({ title: res.ok ? res.body.message : res.message })
+  return []
+}
+
+/** The code of 0 that a claim needs to have gone through. */
+export function claimWentThrough(res: Result<unknown>): boolean {
+  return res.ok && res.code === 0
+}
+
+/** The data field `is_exist` of a claim answer (a refusal's too) says 1. */
+export function claimIsExist(res: Result<unknown>): boolean {
+  const data = res.ok ? res.data : res.body?.data
+  return num((data as Rec | null | undefined)?.is_exist) === 1
 }
 
 /**
@@ -92,9 +88,9 @@ export function claimIsExist(res: Envelope | null | undefined): boolean {
  * leads to the goods (1 when the server says the member now holds the most, else 2); with
  * `refusedExisting`, a refusal saying the member already holds it leads there too.
  */
-export function stateAfterClaim(res: Envelope, o: { refusedExisting?: boolean } = {}): CouponUseState | null {
+export function stateAfterClaim(res: Result<unknown>, o: { refusedExisting?: boolean } = {}): CouponUseState | null {
   const exist = claimIsExist(res)
-  if (num(res.code) === 0) return exist ? 1 : 2
+  if (claimWentThrough(res)) return exist ? 1 : 2
   if (o.refusedExisting && exist) return 1
   return null
 }

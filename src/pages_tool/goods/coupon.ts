@@ -3,9 +3,9 @@
  * and the way to a coupon's goods.
  */
 import { ref } from 'vue'
-import { sendRequest } from '@/common/request'
+import { ask } from '@/common/request'
 import {
-  GOODS_LIST_ROUTE, couponGoodsQuery, couponUseState, receiveCoupon, stateAfterClaim, withTypeState, type CouponType,
+  GOODS_LIST_ROUTE, couponGoodsQuery, couponUseState, pageRows, receiveCoupon, stateAfterClaim, withTypeState, type CouponType,
 } from '@/common/coupon'
 import { redirectTo, showToast } from '@/common/util'
 import { getStorageSync } from '@/platform/storage'
@@ -55,24 +55,18 @@ export function useCouponCentre(h: CentreHandles) {
   async function getCouponList(page: PageHandle): Promise<void> {
     if (page.num === 1) ticket++
     const mine = ticket
-    try {
-      const res = await sendRequest({
-        url: '/coupon/api/coupon/typepagelists',
-        data: { page: page.num, page_size: page.size, sort: sort.value, type: types.value },
-        async: false,
-      })
-      if (mine !== ticket) return
-      let rows: CouponType[] = []
-      const data = res.data as { list?: unknown } | null
-      if (Number(res.code) === 0 && data) rows = Array.isArray(data.list) ? (data.list as CouponType[]) : []
-      else showToast({ title: res.message })
+    const res = await ask<{ list?: unknown } | null>('/coupon/api/coupon/typepagelists', {
+      page: page.num, page_size: page.size, sort: sort.value, type: types.value,
+    })
+    if (mine !== ticket) return
+    if (!res.ok && !res.body) {
+      page.endErr()
+    } else {
+      const rows = pageRows<CouponType>(res)
       page.endSuccess(rows.length)
       const ready = rows.map((c) => ({ ...c, useState: couponUseState(c) }))
       list.value = page.num === 1 ? ready : list.value.concat(ready)
       answered.value = true
-    } catch {
-      if (mine !== ticket) return
-      page.endErr()
     }
     h.loadingCover()?.hide()
   }
@@ -89,18 +83,13 @@ export function useCouponCentre(h: CentreHandles) {
       h.login()?.open(COUPON_CENTRE_ROUTE)
       return
     }
-    try {
-      const res = await receiveCoupon(c.coupon_type_id)
-      const state = stateAfterClaim(res, { refusedExisting: true })
-      showToast({ title: state === 1 && Number(res.code) < 0 ? ALREADY_HELD : res.message })
-      // A claim that went through, or one the server refused because the member holds it, leads
-      // to the goods from now on; any other refusal leaves the row as it was.
-      if (state !== null) list.value = withTypeState(list.value, c.coupon_type_id, state === 2 ? 1 : state)
-    } catch (e) {
-      showToast({ title: (e as { message?: string })?.message || '领取失败，请稍后重试' })
-    } finally {
-      couponBtnSwitch.value = false
-    }
+    const res = await receiveCoupon(c.coupon_type_id)
+    couponBtnSwitch.value = false
+    const state = stateAfterClaim(res, { refusedExisting: true })
+    showToast({ title: state === 1 && !res.ok ? ALREADY_HELD : res.ok ? res.body.message : res.message })
+    // A claim that went through, or one the server refused because the member holds it, leads
+    // to the goods from now on; any other refusal leaves the row as it was.
+    if (state !== null) list.value = withTypeState(list.value, c.coupon_type_id, state === 2 ? 1 : state)
   }
 
   /** A tap on a card: a claimable type is claimed, any other leads to its goods. */

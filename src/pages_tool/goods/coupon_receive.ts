@@ -3,8 +3,8 @@
  * count of it, the one claim button that follows the member's limit, and the share data.
  */
 import { computed, ref } from 'vue'
-import { sendRequest } from '@/common/request'
-import { receiveButton, receiveCoupon, type CouponType } from '@/common/coupon'
+import { ask } from '@/common/request'
+import { claimWentThrough, receiveButton, receiveCoupon, type CouponType } from '@/common/coupon'
 import { appConfig } from '@/common/config'
 import { getMemberId, goBack, readId, sceneId, setPublicShare, showToast } from '@/common/util'
 import { getStorageSync } from '@/platform/storage'
@@ -51,31 +51,28 @@ export function useCouponReceive(h: ReceiveHandles) {
   }
 
   async function getInfo(): Promise<void> {
-    try {
-      const res = await sendRequest({ url: '/coupon/api/coupon/typeinfo', data: { coupon_type_id: couponTypeId.value }, async: false })
-      const data = res.data as CouponType | null
-      if (data && typeof data === 'object') {
-        info.value = data
-        path.value = typeof data.qrcode === 'string' ? data.qrcode : ''
-        h.loadingCover()?.hide()
-        share()
-        return
-      }
-      showToast({ title: res.message })
-      h.timers.setTimeout(() => { void goBack() }, NOT_FOUND_BACK_MS)
-    } catch {
+    const res = await ask<CouponType | null>('/coupon/api/coupon/typeinfo', { coupon_type_id: couponTypeId.value })
+    if (!res.ok && !res.body) {
       h.loadingCover()?.hide()
+      return
     }
+    const data = res.ok ? res.data : res.body?.data
+    if (data && typeof data === 'object') {
+      info.value = data
+      path.value = typeof data.qrcode === 'string' ? data.qrcode : ''
+      h.loadingCover()?.hide()
+      share()
+      return
+    }
+    showToast({ title: res.ok ? res.body.message : res.message })
+    h.timers.setTimeout(() => { void goBack() }, NOT_FOUND_BACK_MS)
   }
 
   async function getReceivedNum(): Promise<void> {
-    try {
-      const res = await sendRequest({ url: '/coupon/api/coupon/receivedNum', data: { coupon_type_id: couponTypeId.value }, async: false })
-      const n = Number(res.data)
-      if (Number(res.code) >= 0 && Number.isFinite(n)) receivedNum.value = n
-    } catch {
-      // The count stays 0; the server still refuses a claim over the limit.
-    }
+    // Without an answer the count stays 0; the server still refuses a claim over the limit.
+    const res = await ask('/coupon/api/coupon/receivedNum', { coupon_type_id: couponTypeId.value })
+    const n = res.ok ? Number(res.data) : NaN
+    if (Number.isFinite(n)) receivedNum.value = n
   }
 
   /** Every show: the record and, for a member, the member's id and count. */
@@ -97,18 +94,13 @@ export function useCouponReceive(h: ReceiveHandles) {
     }
     if (!button.value.enabled || couponBtnSwitch.value) return
     couponBtnSwitch.value = true
-    try {
-      const res = await receiveCoupon(couponTypeId.value)
-      if (Number(res.code) === 0) {
-        showToast({ title: '领取成功' })
-        receivedNum.value += 1
-      } else {
-        showToast({ title: res.message })
-      }
-    } catch (e) {
-      showToast({ title: (e as { message?: string })?.message || '领取失败，请稍后重试' })
-    } finally {
-      couponBtnSwitch.value = false
+    const res = await receiveCoupon(couponTypeId.value)
+    couponBtnSwitch.value = false
+    if (claimWentThrough(res)) {
+      showToast({ title: '领取成功' })
+      receivedNum.value += 1
+    } else {
+      showToast({ title: res.ok ? res.body.message : res.message })
     }
   }
 

@@ -3,9 +3,9 @@
  * coupons out) narrows only the first answer after the page opens.
  */
 import { ref } from 'vue'
-import { sendRequest } from '@/common/request'
-import { GOODS_LIST_ROUTE, num, type CouponType } from '@/common/coupon'
-import { readId, redirectTo, showToast } from '@/common/util'
+import { ask } from '@/common/request'
+import { GOODS_LIST_ROUTE, num, pageRows, type CouponType } from '@/common/coupon'
+import { readId, redirectTo } from '@/common/util'
 import type { PageHandle } from '@/components/paged-list'
 
 export const MY_COUPON_ROUTE = '/pages_tool/member/coupon'
@@ -47,27 +47,21 @@ export function useMyCoupons(h: MyCouponHandles) {
     if (page.num === 1) ticket++
     const mine = ticket
     showEmpty.value = false
-    try {
-      const res = await sendRequest({
-        url: '/coupon/api/coupon/memberpage',
-        data: { page: page.num, page_size: page.size, state: state.value, is_own: type.value, type: types.value, related_id: related_id.value },
-        async: false,
-      })
-      if (mine !== ticket) return
+    const res = await ask<{ list?: unknown } | null>('/coupon/api/coupon/memberpage', {
+      page: page.num, page_size: page.size, state: state.value, is_own: type.value, type: types.value, related_id: related_id.value,
+    })
+    if (mine !== ticket) return
+    if (!res.ok && !res.body) {
+      page.endErr()
+    } else {
       showEmpty.value = true
-      let rows: CouponType[] = []
-      const data = res.data as { list?: unknown } | null
-      if (Number(res.code) === 0 && data) rows = Array.isArray(data.list) ? (data.list as CouponType[]) : []
-      else showToast({ title: res.message })
+      const rows = pageRows<CouponType>(res)
       page.endSuccess(rows.length)
       if (page.num === 1) {
         list.value = []
         related_id.value = 0
       }
       list.value = list.value.concat(rows)
-    } catch {
-      if (mine !== ticket) return
-      page.endErr()
     }
     h.loadingCover()?.hide()
   }
