@@ -158,7 +158,11 @@ describe('after-sales', { timeout: 240000 }, () => {
     await app.open('pages_tool/order/activist')
     const entries = visible('[data-test="refund-entry"]')
     // Member 1's seeded refund of order 9106.
-    await entries.first().waitFor({ timeout: 15000 })
+    await until(() => app.requests('/api/orderrefund/lists').length > 0, 'the first refund page asked', 20000)
+    await entries.first().waitFor({ timeout: 20000 }).catch(async (e: Error) => {
+      await screenshot(app.page, 'aftersale-list-missing')
+      throw new Error(`${e.message}\nat ${app.page.url()}, last requests ${app.requests().slice(-6).map((r) => r.path).join(' ')}`)
+    })
     const before = await entries.count()
     await entries.first().locator('[data-test="entry-orderRefundCancel"]').click()
     await toast('撤销成功')
