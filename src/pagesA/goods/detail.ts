@@ -231,11 +231,19 @@ export function useGoodsDetailPage() {
     return Number(d.goods_class) === 5 && Array.isArray(goods) && goods.length ? d.card_info : null
   })
 
+  function askDetail(): Promise<Envelope<Rec | null>> {
+    return sendRequest<Rec | null>({ url: '/api/goodssku/detail', data: { sku_id: skuId.value, goods_id: goodsId.value }, async: false })
+  }
+  // Asked as soon as the address is read, before the page has drawn; the first show takes it.
+  let early: Promise<Envelope<Rec | null>> | null = null
+
   onLoad((query) => {
     skuId.value = readId(query.sku_id) ?? 0
     goodsId.value = readId(query.goods_id) ?? 0
     const fromScene = sceneId(query.scene, 'goods_id')
     if (fromScene !== undefined) goodsId.value = fromScene
+    early = askDetail()
+    early.catch(() => {})
   })
 
   function notFound(): void {
@@ -245,8 +253,10 @@ export function useGoodsDetailPage() {
   /** Loads the record (every page show) and rebuilds everything derived from it. */
   async function getGoodsSkuDetail(): Promise<void> {
     let res: Envelope<Rec | null>
+    const pending = early
+    early = null
     try {
-      res = await sendRequest<Rec | null>({ url: '/api/goodssku/detail', data: { sku_id: skuId.value, goods_id: goodsId.value }, async: false })
+      res = await (pending ?? askDetail())
     } catch (e) {
       showToast({ title: (e as { message?: string })?.message || '请求失败，请稍后重试' })
       loadingCover.value?.hide()
