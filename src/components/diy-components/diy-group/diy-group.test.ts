@@ -106,4 +106,19 @@ describe('diy-group', () => {
     expect(child).toHaveLength(2)
     expect(child[0].getAppConfig()).toBe('called')
   })
+
+  it('mounts the first screen at once and the rest only after it has been painted, in place of areas of their usual height', async () => {
+    // Each search bar usually takes 54 px: a screen of the test device holds only some of them.
+    const many = Array.from({ length: 40 }, () => ({ componentName: 'Search' }))
+    const w = mount(DiyGroup, { props: { diyData: layout(many) } })
+    const drawn = () => w.findAll('.stub-Search').length
+    const first = drawn()
+    expect(first).toBeGreaterThan(0)
+    expect(first).toBeLessThan(40)
+    const waiting = w.findAll('.diy-group-waiting')
+    expect(waiting).toHaveLength(40 - first)
+    expect(waiting[0].attributes('style')).toContain('min-height: 54px')
+    await vi.waitFor(() => expect(drawn()).toBe(40), { timeout: 5000 })
+    expect(w.findAll('.diy-group-waiting')).toHaveLength(0)
+  })
 })
