@@ -30,7 +30,6 @@ export default tseslint.config(
     // Still to type: these files keep their open `any` records until each moves to the
     // records of src/common/records (or `Record<string, unknown>`). Shrink this list; never add to it.
     files: [
-      'src/common/cart.test.ts',
       'src/common/coupon.ts',
       'src/common/diy/engineShared.ts',
       'src/common/diy/pageParts.ts',

@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { cartTotals, clampQuantity, initNum, isInvalidLine, limitMessage, linePrice, manjianRules, sortCartLines, type CartLine, type SiteGroup } from './cart'
 
-type Rec = Record<string, any>
-const line = (over: Rec = {}): CartLine => ({ cart_id: 1, goods_id: 1, sku_id: 1, num: 1, goods_state: 1, stock: 10, discount_price: '10.00', member_price: '', checked: true, ...over })
+const line = (over: Partial<CartLine> = {}): CartLine => ({ cart_id: 1, goods_id: 1, sku_id: 1, num: 1, goods_state: 1, stock: 10, discount_price: '10.00', member_price: '', checked: true, ...over })
 const group = (lines: CartLine[]): SiteGroup => ({ siteId: 1, siteName: '', edit: false, checked: true, cartList: lines })
 
 describe('cart rules', () => {
