@@ -365,7 +365,10 @@ describe('back press', () => {
 })
 
 describe('browser history (memory)', () => {
-  it('one entry per open page: push, replace, back, switchTab returns to the first entry', async () => {
+  // The entries back from the current one (an entry's index is its place in the history).
+  const trail = () => history().entries.slice(0, history().current()!.index + 1).map((e) => e.text)
+
+  it('one entry per open page: push, replace; a tab switch drops the closed pages\' entries but stays above the first', async () => {
     await boot()
     await navigateTo({ url: 'pagesA/goods/detail?id=1' })
     await navigateTo({ url: 'pagesA/order/list' })
@@ -374,7 +377,43 @@ describe('browser history (memory)', () => {
       'pagesA/order/detail?order_id=5'])
     expect(history().current()!.index).toBe(2)
     await switchTab({ url: 'pages/goods/cart' })
-    expect(history().current()).toEqual({ text: 'pages/goods/cart', index: 0 })
+    expect(stack()).toEqual(['pages/goods/cart'])
+    expect(trail()).toEqual(['pages/index/index', 'pages/goods/cart'])
+    // Back to the tab the stack stood on replaces the entry instead of piling up.
+    await switchTab({ url: 'pages/index/index' })
+    await switchTab({ url: 'pages/index/index' })
+    expect(trail()).toEqual(['pages/index/index', 'pages/goods/cart', 'pages/index/index'])
+  })
+
+  it('browser back after tab switches walks back through the tabs seen, each kept alive, then stops at the first', async () => {
+    await boot()
+    await switchTab({ url: 'pages/goods/category' })
+    await switchTab({ url: 'pages/goods/cart' })
+    events = []
+    history().pop(-1)
+    await idle()
+    expect(stack()).toEqual(['pages/goods/category'])
+    expect(events.filter((e) => !e.endsWith('render'))).toEqual(['cart:hide', 'category:show'])
+    history().pop(-1)
+    await idle()
+    expect(stack()).toEqual(['pages/index/index'])
+    expect(events).not.toContain('index:load:{}')
+    // Forward onto a tab's entry switches to it again.
+    history().pop(1)
+    await idle()
+    expect(stack()).toEqual(['pages/goods/category'])
+    expect(history().current()).toEqual({ text: 'pages/goods/category', index: 1 })
+  })
+
+  it('browser back after a relaunch (a login returning to a goods page) returns to the page the stack stood on', async () => {
+    await boot()
+    await navigateTo({ url: 'pagesA/goods/detail?id=3' })
+    await navigateTo({ url: 'pagesA/order/list' })
+    await reLaunch({ url: 'pagesA/goods/detail?id=3' })
+    expect(trail()).toEqual(['pages/index/index', 'pagesA/goods/detail?id=3'])
+    history().pop(-1)
+    await idle()
+    expect(stack()).toEqual(['pages/index/index'])
   })
 
   it('a backward pop is the back key: onBackPress backbutton, then one page closes; a kept page pushes its entry again', async () => {

@@ -45,5 +45,6 @@ export {
   onAppHide,
   usePageTimers,
   currentPageRoute,
+  useBackKey,
 } from './router/hooks'
 export { default as PfPageHost } from './PfPageHost.vue'

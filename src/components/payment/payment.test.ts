@@ -209,8 +209,26 @@ describe('payment: balance and pay password', () => {
     expect(t.ui.overlay?.kind ?? null).not.toBe('loading')
   })
 
+  it.each([
+    ['no usable balance', { balance: '0.00' }],
+    ['the balance hidden by the mall', { balance: '30', balanceShow: 0 }],
+  ])('%s: no balance row, no pay password, the provider pays the whole', async (_case, o: Setup) => {
+    scriptServer({ ...o, payPassword: '' })
+    t.server.on('*', '/api/pay/pay', env({ data: 'sandbox_pay=/x' }))
+    t.payment.providers(['alipay'])
+    t.payment.next('paid')
+    const page = await open()
+    expect($(page, 'balance-row').exists()).toBe(false)
+    await $(page, 'pay-confirm').trigger('click')
+    await settle(100)
+    expect(toasts()).not.toContain('请设置支付密码！')
+    expect(sent('/api/member/info')).toHaveLength(0)
+    expect(sent('/api/pay/pay')[0].fields).toMatchObject({ pay_type: 'alipay', is_balance: '0', pay_password: '' })
+    expect(navs()).toContain('redirectTo /pages_tool/pay/result?code=T1')
+  })
+
   it('without a pay password: the toast, then the profile form after 1000 ms', async () => {
-    scriptServer({ payPassword: '' })
+    scriptServer({ payPassword: '', balance: '30' })
     const page = await open()
     await $(page, 'pay-confirm').trigger('click')
     await settle()
@@ -222,11 +240,12 @@ describe('payment: balance and pay password', () => {
   })
 
   it('a failed member request hides the loading indicator and lets the member tap again', async () => {
-    scriptServer()
+    scriptServer({ balance: '30' })
     t.server.fail('/api/member/info', 'request:fail timeout')
     const page = await open()
     await $(page, 'pay-confirm').trigger('click')
     await settle()
+    expect(sent('/api/member/info')).toHaveLength(1)
     expect(t.ui.overlay?.kind ?? null).not.toBe('loading')
     expect(payment(page).busy ?? false).toBe(false)
     expect(($(page, 'pay-confirm').element as HTMLButtonElement).disabled).toBe(false)
@@ -238,7 +257,8 @@ describe('payment: phone payment services', () => {
     await $(page, 'pay-type-wechatpay').trigger('click')
     await $(page, 'pay-confirm').trigger('click')
     await settle()
-    await typeDigits(page, '123456')
+    // Only a member with balance on offer is asked for the pay password.
+    if ($(page, 'pay-panel').exists()) await typeDigits(page, '123456')
   }
 
   it('a cancelled WeChat payment reopens the popup with a fresh number, and paying then succeeds', async () => {

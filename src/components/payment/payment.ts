@@ -164,10 +164,13 @@ export function usePayment(o: PaymentOptions) {
   let pausedPoll = false
 
   const balanceDeduct = computed(() => moneyNumber(deduction(payInfo.value, balance.value)))
-  const payMoney = computed(() => moneyNumber(remaining(payInfo.value, balance.value, isBalance.value, o.balanceUsable())))
+  const showBalanceRow = computed(() => balanceDeduct.value > 0 && o.balanceUsable() && Number(balanceConfig.value) === 1)
+  // The switch starts on, but the balance only counts while the member can see its row: a member
+  // without usable balance (or where the mall hides it) pays by a provider without a pay password.
+  const usesBalance = computed(() => (showBalanceRow.value && isBalance.value === 1 ? 1 : 0))
+  const payMoney = computed(() => moneyNumber(remaining(payInfo.value, balance.value, usesBalance.value, o.balanceUsable())))
   const payMoneyText = computed(() => moneyFixed(payMoney.value))
   const balanceDeductText = computed(() => moneyFixed(balanceDeduct.value))
-  const showBalanceRow = computed(() => balanceDeduct.value > 0 && o.balanceUsable() && Number(balanceConfig.value) === 1)
 
   /** Drops the typed digits, here and in the keyboard. */
   function dropTyped(): void {
@@ -244,7 +247,7 @@ export function usePayment(o: PaymentOptions) {
     busy.value = true
     loading()
     try {
-      if (isBalance.value === 1) {
+      if (usesBalance.value === 1) {
         psdIptNumA.value = false
         const r = await ask<MemberInfo | null>('/api/member/info', {})
         if (!alive) return
@@ -328,7 +331,7 @@ export function usePayment(o: PaymentOptions) {
       out_trade_no: info.out_trade_no,
       pay_type: type?.type ?? '',
       return_url: returnUrl(info),
-      is_balance: isBalance.value,
+      is_balance: usesBalance.value,
       pay_password: password.value,
     }
     // The pay password is sent once and kept nowhere after.
@@ -561,7 +564,7 @@ export function usePayment(o: PaymentOptions) {
 
   return {
     payInfo, payTypeList, payIndex, balanceConfig, balance, isBalance, password, psdIptNum, psdIptNumA, changeFinsh, adapayA,
-    payment_id, timer, busy, balanceDeduct, payMoney, payMoneyText, balanceDeductText, showBalanceRow,
+    payment_id, timer, busy, balanceDeduct, usesBalance, payMoney, payMoneyText, balanceDeductText, showBalanceRow,
     init, getPayInfo, close, closePanel, useBalance, choose, confirm, onInput, finsh, finshA, pay, startPoll, stopPoll, paySuccess,
     forgetpass, resetpay,
   }

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { nextTick } from 'vue'
+import { defineComponent, h, nextTick, ref } from 'vue'
+import { installTestPlatform, mountPage } from '@/platform/testing'
 import ZuPopup from './zu-popup.vue'
 
 type Vm = { open(cb?: () => void): void; close(fromMask?: unknown, cb?: () => void): void; showPopup: boolean; ani: string }
@@ -100,5 +101,52 @@ describe('zu-popup', () => {
     await w.setProps({ show: false })
     await settle(300)
     expect(vm.showPopup).toBe(false)
+  })
+})
+
+describe('zu-popup and the device back key', () => {
+  let t: ReturnType<typeof installTestPlatform>
+  beforeEach(() => { t = installTestPlatform() })
+  afterEach(() => t.restore())
+
+  type Held = { sheet: Vm; fixed: Vm; changes: boolean[] }
+  // Each mounted host's popups, in mount order.
+  let held: Held[] = []
+  beforeEach(() => { held = [] })
+  const Host = defineComponent({
+    setup() {
+      const mine = { changes: [] } as unknown as Held
+      held.push(mine)
+      return () => h('div', [
+        h(ZuPopup, { ref: (el: any) => { if (el) mine.sheet = el }, type: 'bottom', onChange: (e: { show: boolean }) => mine.changes.push(e.show) }),
+        h(ZuPopup, { ref: (el: any) => { if (el) mine.fixed = el }, type: 'center', maskClick: false }),
+      ])
+    },
+  })
+
+  it('closes an open sheet instead of the page; a popup the mask cannot close leaves the key to the page', async () => {
+    await mountPage(defineComponent({ render: () => h('div') }), { route: 'pages/index/index' })
+    await mountPage(Host, { route: 'pagesA/goods/detail' })
+    const vm = held[0]
+    vm.sheet.open()
+    await t.clock.tick(30)
+    await t.router.pressBack()
+    expect(vm.sheet.ani).toBe('')
+    expect(vm.changes).toEqual([true, false])
+    expect(t.router.stack()).toHaveLength(2)
+    // Closed, it no longer holds the key.
+    vm.fixed.open()
+    await t.clock.tick(30)
+    await t.router.pressBack()
+    expect(t.router.stack().map((p) => p.route)).toEqual(['pages/index/index'])
+  })
+
+  it('a sheet left open on a page below does not take the key of the page on top', async () => {
+    await mountPage(Host, { route: 'pages/index/index' })
+    held[0].sheet.open()
+    await mountPage(defineComponent({ render: () => h('div') }), { route: 'pagesA/goods/detail' })
+    await mountPage(defineComponent({ render: () => h('div') }), { route: 'pagesA/order/list' })
+    await t.router.pressBack()
+    expect(t.router.stack().map((p) => p.route)).toEqual(['pages/index/index', 'pagesA/goods/detail'])
   })
 })

@@ -329,11 +329,29 @@ export class RouterEngine {
     return { errMsg: `${api}:ok` }
   }
 
-  async switchTab(url: string, api: NavApi = 'switchTab'): Promise<Ok> {
+  /**
+   * Where a tab switch or relaunch writes its page in the browser history: the
+   * closed pages' entries go, but the entry of the page the stack stood on stays
+   * below the new one, so the browser's back returns to what the member saw
+   * before instead of leaving the app. Landing on that same page replaces it.
+   */
+  private async baseEntry(base: { text: string; hIndex: number } | undefined, text: string): Promise<number> {
+    const at = base ? base.hIndex : 0
+    await this.history.go(at - this.history.index)
+    if (!base || base.text === text) {
+      this.history.replace(text, at)
+      return at
+    }
+    this.history.push(text, at + 1)
+    return at + 1
+  }
+
+  async switchTab(url: string, api: NavApi = 'switchTab', popIndex?: number): Promise<Ok> {
     const t = this.resolve(url, api)
     if (!t.tab) throw fail(api, 'not a tab page')
     let target = this.alive().find((x) => x.tab && x.route === t.route)
     const comp = target ? null : await this.loadComponent(t, api)
+    const base = this.state.stack[0] ? { text: this.state.stack[0].text, hIndex: this.state.stack[0].hIndex } : undefined
     for (const p of [...this.state.stack].reverse()) {
       if (!p.tab) await this.unload(p)
     }
@@ -342,20 +360,21 @@ export class RouterEngine {
     for (const p of left) this.hide(p)
     this.state.stack = this.state.stack.filter((x) => x === target)
     this.state.kept = [...this.state.kept, ...left]
-    await this.history.go(-this.history.index)
+    // The query is dropped: a tab keeps the options of its first load.
+    const text = target ? target.text : routeText(t.route, '')
+    // A forward pop already stands on the tab's entry.
+    const index = popIndex ?? await this.baseEntry(base, text)
     if (target) {
       this.state.kept = this.state.kept.filter((x) => x !== target)
       this.state.stack = [target]
-      target.hIndex = 0
-      this.history.replace(target.text, 0)
+      target.hIndex = index
       this.show(target)
       this.syncTitle()
     } else {
-      // The query is dropped: a tab keeps the options of its first load.
       target = this.createInst(t, comp, {}, '')
+      target.hIndex = index
       this.expectMount(target)
       this.state.stack = [target]
-      this.history.replace(target.text, 0)
       await this.enter(target)
     }
     return { errMsg: `${api}:ok` }
@@ -365,12 +384,12 @@ export class RouterEngine {
     const api = 'reLaunch'
     const t = this.resolve(url, api)
     const comp = await this.loadComponent(t, api)
+    const base = this.state.stack[0] ? { text: this.state.stack[0].text, hIndex: this.state.stack[0].hIndex } : undefined
     await this.closeAll()
-    await this.history.go(-this.history.index)
     const p = this.createInst(t, comp, t.query, t.search)
+    p.hIndex = await this.baseEntry(base, p.text)
     this.expectMount(p)
     this.state.stack = [p]
-    this.history.replace(p.text, 0)
     await this.enter(p)
     return { errMsg: `${api}:ok` }
   }
@@ -435,9 +454,17 @@ export class RouterEngine {
       return
     }
     const target = popped.index
-    // Close the pages whose entries lie beyond the one the browser now shows.
+    // Close the pages whose entries lie beyond the one the browser now shows;
+    // a tab only steps aside, as tabs stay alive once opened.
     do {
-      await this.unload(this.top()!)
+      const p = this.top()!
+      if (p.tab) {
+        this.hide(p)
+        this.state.stack = this.state.stack.filter((x) => x !== p)
+        this.state.kept = [...this.state.kept, p]
+      } else {
+        await this.unload(p)
+      }
     } while (this.top() && this.top()!.hIndex > target)
     const nt = this.top()
     if (nt) {
@@ -487,8 +514,12 @@ export class RouterEngine {
     if (e.index < cur) {
       void this.enqueue(() => this.backKey(e))
     } else if (e.index > cur) {
-      // Forward acts as navigateTo of that entry's page.
-      void this.enqueue(() => this.navigateTo(e.text, 'navigateTo', e.index)).catch(() => {
+      // Forward acts as navigateTo of that entry's page (a tab's entry switches to it in place).
+      void this.enqueue(() => {
+        let tab = false
+        try { tab = this.resolve(e.text, 'navigateTo').tab } catch { /* navigateTo reports it */ }
+        return tab ? this.switchTab(e.text, 'navigateTo', e.index) : this.navigateTo(e.text, 'navigateTo', e.index)
+      }).catch(() => {
         if (top) this.history.replace(top.text, top.hIndex)
       })
     }

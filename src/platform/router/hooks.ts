@@ -139,3 +139,25 @@ export function currentPageRoute(): string | null {
   if (!getCurrentInstance()) return null
   return inject(PAGE_KEY, null)?.route ?? null
 }
+
+/**
+ * A component's hold on the device back key while something of it is open (a
+ * sheet closes itself instead of its page closing): `take` while open, `release`
+ * once closed. It only takes the key while its page is the top page, and goes
+ * with the component.
+ */
+export function useBackKey(fn: () => boolean): { take(): void; release(): void } {
+  const page = getCurrentInstance() ? inject(PAGE_KEY, null) : null
+  let off: (() => void) | null = null
+  const release = () => {
+    off?.()
+    off = null
+  }
+  const take = () => {
+    const r = activeRouter()
+    if (off || !r) return
+    off = r.addInterceptor(() => (!page || r.top() === page) && fn() === true)
+  }
+  if (getCurrentInstance()) onUnmounted(release)
+  return { take, release }
+}
