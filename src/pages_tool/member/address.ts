@@ -52,13 +52,14 @@ export function resolveBack(back: unknown): string | null {
 export function returnTo(back: string): void {
   const to = resolveBack(back)
   if (to) {
-    // When `back` is the page right below (the checkout that opened the chooser), go back to
-    // it: it reads the choice again when shown. Replacing this page would leave the old
-    // checkout below the new one, still showing the old address.
+    // When `back` is a page below (the checkout that opened the chooser, under the list and
+    // perhaps the editor), go back to it: it reads the choice again when shown. Replacing this
+    // page would leave the old checkout below the new one, still showing the old address.
     const pages = getCurrentPages()
-    const below = pages[pages.length - 2]
-    if (below && '/' + String(below.route).replace(/^\/+/, '') === to.split('?')[0]) {
-      void navigateBack({ delta: 1 }).catch(() => {})
+    const route = to.split('?')[0]
+    for (let i = pages.length - 2; i >= 0; i--) {
+      if ('/' + String(pages[i].route).replace(/^\/+/, '') !== route) continue
+      void navigateBack({ delta: pages.length - 1 - i }).catch(() => {})
       return
     }
     void redirectTo(to, null, 'redirectTo')

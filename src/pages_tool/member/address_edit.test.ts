@@ -181,13 +181,21 @@ describe('address editor: saving', () => {
     expect(sent('/api/memberaddress/edit')[0]).toMatchObject({ province_id: '440000', city_id: '440100', district_id: '440106' })
   })
 
-  it('an edit from a checkout makes the address the default one and returns to the checkout', async () => {
+  it('an edit from a checkout makes the address the default one and returns to that same checkout', async () => {
     script()
     const page = await open({ type: '1', id: '5', back: encodeURIComponent(CHECKOUT) }, { fromCheckout: true })
     await save(page)
     expect(sent('/api/memberaddress/edit')[0]).toMatchObject({ is_default: '1' })
+    // No second checkout over the first one, which would still show the old address.
+    expect(navs()).toContain('navigateBack 2')
+    expect(routes()).toEqual(['pagesA/order/payment'])
+  })
+
+  it('a checkout no longer below (left by a login detour) opens anew in place of the editor', async () => {
+    script()
+    const page = await open({ type: '1', id: '5', back: encodeURIComponent(CHECKOUT) })
+    await save(page)
     expect(navs()).toContain(`redirectTo ${CHECKOUT}`)
-    expect(routes()).toEqual(['pagesA/order/payment', 'pages_tool/member/address', 'pagesA/order/payment'])
   })
 
   it('a back naming no page of the app goes back to the list instead', async () => {
