@@ -48,6 +48,19 @@ afterEach(() => {
 
 describe('diy-category-item: goods pages', () => {
   it.each([
+    ['goods', [goods()], true],
+    ['no goods', [], false],
+  ])('a stacked column with %s carries its category name; an empty one its empty picture once answered', async (_c, list, rows) => {
+    const { w } = mountColumn({ value: record({ loadType: 'all' }), select: 1 }, list)
+    expect(w.find('.column-empty').exists()).toBe(false)
+    ;(w.vm as any).getGoodsList()
+    await settle()
+    expect(w.find('.column-title').text()).toBe('杯壶')
+    expect(w.find('.goods-list-inner').exists()).toBe(rows)
+    expect(w.find('.column-empty').exists()).toBe(!rows)
+  })
+
+  it.each([
     ['default', '', ''],
     ['sales', 'sale_num', 'desc'],
     ['price', 'discount_price', 'desc'],

@@ -5,7 +5,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { installTestPlatform } from '@/platform/testing'
 import { useGlobalStore } from '@/common/store'
 import DiyCategory from './diy-category.vue'
-import { buildHeightArea, columnAt, flyPath, moneyParts, settlementRecord, templateOf } from './logic'
+import { buildHeightArea, columnAt, flyPath, moneyParts, roomAfterLast, settlementRecord, templateOf } from './logic'
 import { loadModeOf } from '../diy-category-item/logic'
 
 vi.mock('@/components/zu-login', () => {
@@ -103,10 +103,15 @@ describe('diy-category: templates', () => {
 })
 
 describe('diy-category: rail and scroll spy', () => {
-  it('builds the column pairs and picks the first column holding the offset', () => {
+  it('builds the column pairs and picks the column holding the offset, the one starting there on a border', () => {
     const area = buildHeightArea([300, 500, 200])
     expect(area).toEqual([[0, 300], [300, 800], [800, 1000]])
-    expect([columnAt(area, 0), columnAt(area, 350), columnAt(area, 800), columnAt(area, 1200)]).toEqual([0, 1, 1, -1])
+    expect([columnAt(area, 0), columnAt(area, 350), columnAt(area, 800), columnAt(area, 799.4), columnAt(area, 1200)])
+      .toEqual([0, 1, 2, 2, -1])
+    // Room after the end tip lets the last column reach the top; a tall last column needs none.
+    expect(roomAfterLast(area, 546, 40)).toBe(306)
+    expect(roomAfterLast(buildHeightArea([300, 900]), 546, 40)).toBe(0)
+    expect(roomAfterLast([], 546, 40)).toBe(0)
   })
 
   it('the rail follows the scroll; a tap anchors its column and locks the spy until the next touch', async () => {

@@ -26,9 +26,25 @@ export function buildHeightArea(heights: number[]): [number, number][] {
   return out
 }
 
-/** The first column whose pair holds the offset, or -1. */
+/**
+ * The column whose pair holds the offset, or -1. On a border the column starting there wins
+ * (a tapped column scrolled to the top stays chosen), and a column whose top is within a pixel
+ * counts as reached: scroll offsets are whole device pixels, the measured heights are not.
+ */
 export function columnAt(heightArea: [number, number][], offset: number): number {
-  return heightArea.findIndex(([top, bottom]) => top <= offset && offset <= bottom)
+  const at = offset + 1
+  for (let i = heightArea.length - 1; i >= 0; i--) {
+    const [top, bottom] = heightArea[i]
+    if (top <= at && offset <= bottom) return i
+  }
+  return -1
+}
+
+/** Blank room after the end tip, so that the last column can be scrolled to the top of the area. */
+export function roomAfterLast(heightArea: [number, number][], areaHeight: number, tipHeight: number): number {
+  const last = heightArea[heightArea.length - 1]
+  if (!last || !(areaHeight > 0)) return 0
+  return Math.max(0, Math.ceil(areaHeight - (last[1] - last[0]) - (Number(tipHeight) || 0)))
 }
 
 /** The settlement record: every cart id of the store's cart rows, or null when the cart has none. */
