@@ -306,6 +306,24 @@ describe('cart page: discount detail and coupon', () => {
     expect(rows).toEqual(['商品总额￥198.00', '优惠券-￥5.50', '满减-￥10.00', '合计￥182.50'])
   })
 
+  it.each([
+    ['its close icon', '.pop__head .van-icon-cross'],
+    ['a tap on its rows', '.pop__rows'],
+    ['its mask', '.van-overlay'],
+  ])('the discount detail opens again after closing by %s', async (_how, closer) => {
+    serve([line({ num: 2 })], discount)
+    const page = await open()
+    const shown = () => page.wrapper.find('.pop__rows').exists() && page.wrapper.find('.zu-popup.zu-bottom').exists()
+    for (let round = 0; round < 2; round++) {
+      await page.wrapper.find('.settle-bar__detail').trigger('click')
+      await settle(400)
+      expect(shown()).toBe(true)
+      await page.wrapper.find(closer).trigger('click')
+      await settle(400)
+      expect(shown()).toBe(false)
+    }
+  })
+
   it('claims the offered coupon from its popup; a refusal says why and allows another try', async () => {
     serve([line({ num: 2 })], discount)
     t.server.on('*', '/coupon/api/coupon/receive', env(null, -1, '来迟了，该优惠券已被领完了'))

@@ -411,9 +411,12 @@ export function useCartMixin() {
   // ---------------------------------------------------------------- small operations
 
   function toggleDiscountPopup(): void {
-    if (discountPopupShow.value) discountPopup.value?.close()
-    else discountPopup.value?.open()
-    discountPopupShow.value = !discountPopupShow.value
+    // The flag is set before the popup moves: its close event clears the flag too (mask, back key),
+    // and a flip after the close would leave it set on a closed popup.
+    const open = !discountPopupShow.value
+    discountPopupShow.value = open
+    if (open) discountPopup.value?.open()
+    else discountPopup.value?.close()
   }
 
   function closeSwipes(): void {
