@@ -27,8 +27,9 @@ describe('goods card rule', () => {
   })
 
   it('takes the first picture at the mid size, else the default goods picture', () => {
-    expect(goodsPicture({ goods_image: 'upload/a.png,upload/b.png' })).toBe(appConfig.imgDomain + '/upload/a_MID.png')
-    expect(goodsPicture({ goods_image: '' })).toBe(appConfig.imgDomain + '/upload/default_goods.png')
-    expect(goodsPicture({})).toBe(appConfig.imgDomain + '/upload/default_goods.png')
+    const server = appConfig.imgDomain.replace(/\/+$/, '')
+    expect(goodsPicture({ goods_image: 'upload/a.png,upload/b.png' })).toBe(server + '/upload/a_MID.png')
+    expect(goodsPicture({ goods_image: '' })).toBe(server + '/upload/default_goods.png')
+    expect(goodsPicture({})).toBe(server + '/upload/default_goods.png')
   })
 })

@@ -59,9 +59,11 @@ describe('goods SKU detail record shaping', () => {
   })
 
   it('masks barrage names and skips empty titles', () => {
-    expect(barrageItems([{ img: '', title: 'ABC' }, { img: 'p.png', title: '' }, { img: 'q.png', title: '李' }], 'head.png')).toEqual([
+    const items = [{ img: '', title: 'ABC' }, { img: 'p.png', title: '' }, { img: 'upload/q.png', title: '李' }, { img: 'https://cdn.test/r.png', title: '王五' }]
+    expect(barrageItems(items, 'head.png')).toEqual([
       { img: 'head.png', title: 'A*C已下单' },
-      { img: 'q.png', title: '李*李已下单' },
+      { img: appConfig.imgDomain.replace(/\/+$/, '') + '/upload/q.png', title: '李*李已下单' },
+      { img: 'https://cdn.test/r.png', title: '王*五已下单' },
     ])
   })
 

@@ -130,7 +130,9 @@ export function barrageItems(list: unknown, defaultHead: string): { img: string;
   for (const entry of Array.isArray(list) ? (list as Rec[]) : []) {
     const chars = Array.from(String(entry?.title ?? ''))
     if (!chars.length) continue
-    out.push({ img: entry.img ? String(entry.img) : defaultHead, title: `${chars[0]}*${chars[chars.length - 1]}已下单` })
+    // A buyer's avatar is a server path like every other picture; left relative it would be read
+    // against the page's own address.
+    out.push({ img: entry.img ? img(String(entry.img)) : defaultHead, title: `${chars[0]}*${chars[chars.length - 1]}已下单` })
   }
   return out
 }

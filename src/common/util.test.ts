@@ -182,14 +182,15 @@ describe('getCurrentShareRoute', () => {
 
 describe('img', () => {
   it.each([
-    ['a.jpg,b.jpg', { size: 'big' }, 'https://mall.test//a_BIG.jpg'],
-    ['upload/goods/a.png', { size: 'mid' }, 'https://mall.test//upload/goods/a_MID.png'],
+    ['a.jpg,b.jpg', { size: 'big' }, 'https://mall.test/a_BIG.jpg'],
+    ['upload/goods/a.png', { size: 'mid' }, 'https://mall.test/upload/goods/a_MID.png'],
     ['http://cdn.test/shop/goods/x.jpg', undefined, 'http://cdn.test/x.jpg'],
     ['https://cdn.test/addons/ZuRuderErover/shop/goods/x.jpg', { size: 'small' }, 'https://cdn.test/x_SMALL.jpg'],
     // The size goes on the file name only: never into the query, a dotted host or folder.
     ['https://img.cdn.test/pic/a.jpg?v=1.2', { size: 'big' }, 'https://img.cdn.test/pic/a_BIG.jpg?v=1.2'],
     ['https://img.cdn.test/pic/noext', { size: 'big' }, 'https://img.cdn.test/pic/noext'],
-    ['up.load/noext', { size: 'big' }, 'https://mall.test//up.load/noext'],
+    ['up.load/noext', { size: 'big' }, 'https://mall.test/up.load/noext'],
+    ['/upload/goods/a.png', undefined, 'https://mall.test/upload/goods/a.png'],
     ['', { size: 'big' }, ''],
     [undefined, undefined, ''],
   ])('%s %o', (path, opts, expected) => {
@@ -201,8 +202,8 @@ describe('img', () => {
     h.storage.set('default_img', { goods: 'upload/default/goods.png', head: 'h.png', store: '', article: 'a.png', other: 'o.png' })
     const d = getDefaultImage()
     expect(d).toEqual({
-      goods: 'https://mall.test//upload/default/goods.png', head: 'https://mall.test//h.png', store: '',
-      article: 'https://mall.test//a.png', other: 'o.png',
+      goods: 'https://mall.test/upload/default/goods.png', head: 'https://mall.test/h.png', store: '',
+      article: 'https://mall.test/a.png', other: 'o.png',
     })
     expect(img(d.goods, { size: 'mid' })).toBe(d.goods)
   })

@@ -37,8 +37,9 @@ export function img(path: unknown, params?: { size?: string } | null): string {
     if (size) p = withSize(p, String(size))
   }
   if (!p.includes('http://') && !p.includes('https://')) {
-    // The server's stored paths are joined to the picture server as they are (its trailing "/" included).
-    p = appConfig.imgDomain + '/' + p
+    // One "/" between the two, whichever side brings one: the picture domain is configured with a
+    // trailing "/", and a doubled one is a different path to some picture servers and CDNs.
+    p = appConfig.imgDomain.replace(/\/+$/, '') + '/' + p.replace(/^\/+/, '')
   }
   p = p.replace('addons/ZuRuderErover/', '')
   p = p.replace('shop/goods/', '')

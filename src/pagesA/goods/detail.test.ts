@@ -349,6 +349,8 @@ describe('goods detail page: coupons, offers and packages', () => {
     expect(couponRowText(coupons[0])).toBe('满100减10')
     expect(couponRowText(coupons[1])).toBe('满100减10.1')
     expect(couponRowText(coupons[2])).toBe('无门槛使用5')
+    expect(couponRowText({ type: 'discount', discount: '9.00', at_least: '50.00', money: '0.00' })).toBe('满50打9折')
+    expect(couponRowText({ type: 'discount', discount: '8.50', at_least: '0.00', money: '0.00' })).toBe('无门槛打8.5折')
     expect(amountText('10.50')).toBe('10.5')
     expect(amountText('abc')).toBe('abc')
   })

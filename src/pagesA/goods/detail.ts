@@ -74,6 +74,11 @@ export function sortCoupons(list: Rec[]): Rec[] {
 
 /** The coupon row's text of one coupon. */
 export function couponRowText(c: Rec): string {
+  // A rate coupon carries no money (its `money` is 0): it shows its rate, as the coupon popup does.
+  if (c.type === 'discount') {
+    const rate = `打${amountText(c.discount)}折`
+    return amount(c.at_least) > 0 ? `满${amountText(c.at_least)}${rate}` : `无门槛${rate}`
+  }
   return amount(c.at_least) > 0 ? `满${amountText(c.at_least)}减${amountText(c.money)}` : `无门槛使用${amountText(c.money)}`
 }
 
