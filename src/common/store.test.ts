@@ -90,6 +90,18 @@ describe('init', () => {
     expect(p.storage.getStorageSync('theme_style')).toEqual({})
   })
 
+  it('gives the library controls (dialogs, pickers, keyboards) the theme colour, the stored one first', async () => {
+    const primary = () => document.documentElement.style.getPropertyValue('--van-primary-color')
+    p.storage.setStorageSync('theme_style', { ...themeTable.default, main_color: '#123456' })
+    const store = useGlobalStore()
+    expect(primary()).toBe('#123456')
+    p.server.on('GET', '/api/config/init', { body: { code: 0, message: '', data: site } })
+    await store.init()
+    expect(primary()).toBe(themeTable.default.main_color)
+    store.setThemeStyle({})
+    expect(primary()).toBe('')
+  })
+
   it.each([
     ['a failed request', (pl: TestPlatform) => pl.server.fail('/api/config/init', 'request:fail timeout')],
     ['an answer without data', (pl: TestPlatform) => pl.server.on('GET', '/api/config/init', { body: { code: -1, message: '', data: null } })],

@@ -1,6 +1,7 @@
 import { defineStore } from 'pinia'
 import { ref } from 'vue'
 import { getStorageSync, setStorageSync, removeStorageSync, type Value } from '@/platform/storage'
+import { setControlColour } from '@/platform/ui'
 import { sendRequest, type Envelope } from './request'
 import { themeByName, type ThemeRecord } from './theme'
 import { siteState } from './siteState'
@@ -79,6 +80,9 @@ export const useGlobalStore = defineStore('globalStore', () => {
   const diyGroupPositionObj = ref<Rec>({})
   const diyGroupShowModule = ref<any>('')
   const tabBarHeight = ref('0px')
+  // The theme of the last start colours the controls until the site answers again.
+  const lastTheme = getStorageSync('theme_style')
+  if (lastTheme && typeof lastTheme === 'object' && !Array.isArray(lastTheme)) setControlColour(String(lastTheme.main_color ?? ''))
 
   // Mutations: one payload each; the persisting ones also write their storage key.
   function setDiyGroupShowModule(v: any) { diyGroupShowModule.value = v }
@@ -86,7 +90,11 @@ export const useGlobalStore = defineStore('globalStore', () => {
   function setComponentState(v: Rec) { componentsLoad.value = { ...componentsLoad.value, ...(v ?? {}) } }
   function setSiteState(v: number) { siteState.value = v }
   function setCartNumber(v: number) { cartNumber.value = v }
-  function setThemeStyle(v: any) { themeStyle.value = v; put('theme_style', v) }
+  function setThemeStyle(v: any) {
+    themeStyle.value = v
+    put('theme_style', v)
+    setControlColour(v && typeof v === 'object' ? String(v.main_color ?? '') : null)
+  }
   function setTabBarList(v: any) { tabBarList.value = v; put('bottomNav', v) }
   function setAddonIsExist(v: Rec) { addonIsExist.value = v; put('addon_is_exist', v) }
   function setToken(v: string | null) { token.value = v }

@@ -487,3 +487,17 @@ export function createSelectorQuery(): SelectorQuery {
 }
 
 export type { Callbacks }
+
+// ---- control colours ---
+
+/**
+ * The main colour of the library's own controls (dialog and picker buttons, the number
+ * keyboard, switches, checkboxes), which are drawn outside any page and so do not see the
+ * page's theme variables. Set on the document root; null goes back to the library's blue.
+ */
+export function setControlColour(main: string | null): void {
+  if (typeof document === 'undefined') return
+  const root = document.documentElement.style
+  if (main && main.trim()) root.setProperty('--van-primary-color', main.trim())
+  else root.removeProperty('--van-primary-color')
+}
