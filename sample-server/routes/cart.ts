@@ -64,9 +64,9 @@ function lineRecord(state: State, memberId: number, line: CartLine, data: GoodsD
 }
 
 /** The unit price a line is charged: a member price below the discount price, else the discount price. */
-function unitCents(rec: Rec): number {
+export function unitCents(rec: Rec): number {
   const member = cents(rec.member_price)
-  const discount = cents(rec.discount_price)
+  const discount = cents(rec.discount_price ?? rec.price)
   return member > 0 && member < discount ? member : discount
 }
 
@@ -90,6 +90,62 @@ function couponSaving(c: Rec, amount: number): number {
   return Math.min(cents(c.money), amount)
 }
 
+export interface PricedLine { goods: Rec; sku: Rec; num: number; unit: number; amount: number }
+export interface CouponChoice { coupon: Rec; save: number; claimed: boolean }
+export interface Pricing {
+  goodsMoney: number
+  promotionMoney: number
+  /** Goods money less the full reductions. */
+  afterOffer: number
+  /** Coupons that save something on these lines, claimed or still to be had, the best first. */
+  coupons: CouponChoice[]
+}
+
+/**
+ * What a set of lines costs before delivery, the same for the cart's calculation and the
+ * checkout, so that a member sees one price: full reduction per offer over the goods that
+ * join it (by money, or by pieces for an offer of type 1), then a coupon on what is left.
+ */
+export function priceLines(state: State, memberId: number, lines: PricedLine[], data: GoodsData = goodsData()): Pricing {
+  let goodsMoney = 0
+  const offers = new Map<unknown, { manjian: Rec; amount: number; num: number }>()
+  const byGoods = new Map<number, number>()
+  for (const l of lines) {
+    goodsMoney += l.amount
+    byGoods.set(l.goods.goods_id, (byGoods.get(l.goods.goods_id) ?? 0) + l.amount)
+    const m = l.goods.manjian
+    if (!m || !m.rule_json) continue
+    const o = offers.get(m.manjian_id) ?? { manjian: m, amount: 0, num: 0 }
+    o.amount += l.amount
+    o.num += l.num
+    offers.set(m.manjian_id, o)
+  }
+  let promotionMoney = 0
+  for (const { manjian, amount, num } of offers.values()) {
+    const reached = ruleList(manjian.rule_json).filter((x) => (Number(manjian.type) === 1 ? num >= Number(x.limit) : amount >= cents(x.limit)))
+    promotionMoney += Math.min(amount, reached.reduce((best, x) => Math.max(best, cents(x.discount_money)), 0))
+  }
+  const afterOffer = goodsMoney - promotionMoney
+  const coupons: CouponChoice[] = []
+  for (const c of data.coupon_types ?? []) {
+    const applies = !c.goods_ids?.length ? afterOffer
+      : [...byGoods].filter(([id]) => c.goods_ids.includes(id)).reduce((sum, [, a]) => sum + a, 0)
+    const save = couponSaving(c, Math.min(applies, afterOffer))
+    const claimed = claimedBy(state, memberId, c.coupon_type_id) > 0
+    const left = c.lead_count + Number(state.couponLeads?.[c.coupon_type_id] ?? 0) < c.count
+    if (save > 0 && (claimed || left)) coupons.push({ coupon: c, save, claimed })
+  }
+  // The best first; on a tie the earlier coupon type keeps its place.
+  coupons.sort((a, b) => b.save - a.save)
+  return { goodsMoney, promotionMoney, afterOffer, coupons }
+}
+
+/** A coupon type without its stock fields, as the app is shown it. */
+export function couponRecord(c: Rec): Rec {
+  const { goods_ids: _ids, count: _count, lead_count: _lead, max_fetch: _max, ...rest } = c
+  return rest
+}
+
 export default function register(r: Registry): void {
   r.any('/api/cart/goodslists', ({ state, memberId }) => {
     if (memberId === null) return err('请先登录', -10009)
@@ -108,55 +164,30 @@ export default function register(r: Registry): void {
     }
     if (!Array.isArray(wanted) || !wanted.length) return err('请选择商品')
     const data = goodsData()
-    let goodsMoney = 0
-    const byGoods = new Map<number, { goods: Rec; amount: number }>()
+    const priced: PricedLine[] = []
     const goodsList: Rec[] = []
     for (const w of wanted) {
       const found = findSku(data, w.sku_id, 0)
       const n = parseInt(String(w.num), 10)
       if (!found || !(n > 0)) return err('商品不存在')
       const rec = goodsSkuRecord(state, memberId, found.goods, found.sku, data)
-      const amount = unitCents(rec) * n
-      goodsMoney += amount
-      const g = byGoods.get(found.goods.goods_id) ?? { goods: found.goods, amount: 0 }
-      g.amount += amount
-      byGoods.set(found.goods.goods_id, g)
-      const entry: Rec = { sku_id: found.sku.sku_id, num: n, goods_money: money(amount), promotion: {} }
+      const unit = unitCents(rec)
+      priced.push({ goods: found.goods, sku: found.sku, num: n, unit, amount: unit * n })
+      const entry: Rec = { sku_id: found.sku.sku_id, num: n, goods_money: money(unit * n), promotion: {} }
       if (found.goods.manjian) entry.promotion.manjian = { ...found.goods.manjian, rule_json: JSON.stringify(found.goods.manjian.rule_json) }
       goodsList.push(entry)
     }
-    // Full reduction: per offer, the best rule that the offer's goods reach.
-    let promotionMoney = 0
-    for (const { goods, amount } of byGoods.values()) {
-      if (!goods.manjian) continue
-      const reached = ruleList(goods.manjian.rule_json).filter((x) => cents(x.limit) <= amount)
-      promotionMoney += reached.reduce((best, x) => Math.max(best, cents(x.discount_money)), 0)
-    }
-    const afterOffer = goodsMoney - promotionMoney
-    // The coupon that saves the most on what is left, among those still to be had or already claimed.
-    let best: { c: Rec; save: number } | null = null
-    for (const c of data.coupon_types) {
-      const applies = !c.goods_ids?.length ? afterOffer : [...byGoods.values()].filter((g) => c.goods_ids.includes(g.goods.goods_id)).reduce((s, g) => s + g.amount, 0)
-      const save = couponSaving(c, Math.min(applies, afterOffer))
-      const mine = claimedBy(state, memberId, c.coupon_type_id)
-      const left = c.lead_count + Number(state.couponLeads?.[c.coupon_type_id] ?? 0) < c.count
-      if (save <= 0 || (!mine && !left)) continue
-      if (!best || save > best.save) best = { c, save }
-    }
+    const p = priceLines(state, memberId, priced, data)
+    // The coupon that saves the most, claimed or still to be had (the page offers to claim it).
+    const best = p.coupons[0] ?? null
     const couponMoney = best ? best.save : 0
-    const couponInfo = best
-      ? (() => {
-          const { goods_ids: _ids, count: _count, lead_count: _lead, max_fetch: _max, ...c } = best.c
-          return { ...c, coupon_money: money(best.save), receive_type: claimedBy(state, memberId, c.coupon_type_id) ? '' : 'wait' }
-        })()
-      : null
     return ok({
-      goods_money: money(goodsMoney),
-      promotion_money: money(promotionMoney),
+      goods_money: money(p.goodsMoney),
+      promotion_money: money(p.promotionMoney),
       coupon_money: money(couponMoney),
-      order_money: money(Math.max(0, afterOffer - couponMoney)),
+      order_money: money(Math.max(0, p.afterOffer - couponMoney)),
       goods_list: goodsList,
-      coupon_info: couponInfo,
+      coupon_info: best ? { ...couponRecord(best.coupon), coupon_money: money(best.save), receive_type: best.claimed ? '' : 'wait' } : null,
     })
   })
 

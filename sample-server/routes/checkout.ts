@@ -6,6 +6,8 @@
  * state.addresses, seeded from data/addresses.json.
  */
 import { createPayment, err, loadData, nextId, now, ok, type Envelope, type Registry, type State } from '../core.ts'
+import { couponRecord, priceLines, unitCents, type PricedLine } from './cart.ts'
+import { findSku, goodsData, goodsSkuRecord } from './goods.ts'
 
 type Rec = Record<string, any>
 
@@ -67,7 +69,7 @@ function specFormat(goods: Rec, sku: Rec): string {
   return JSON.stringify(out)
 }
 
-type Lines = { ok: true; lines: Rec[]; goods: Rec[]; cartIds: number[] } | { ok: false; answer: Envelope }
+type Lines = { ok: true; lines: Rec[]; goods: Rec[]; priced: PricedLine[]; cartIds: number[] } | { ok: false; answer: Envelope }
 
 /** The goods lines of a request: its SKU record or its cart lines, checked against shelf and stock. */
 function orderLines(params: Rec, state: State, memberId: number, cat: Catalogue): Lines {
@@ -83,6 +85,8 @@ function orderLines(params: Rec, state: State, memberId: number, cat: Catalogue)
   if (!wanted.length) return { ok: false, answer: err('请选择要结算的商品') }
   const lines: Rec[] = []
   const goodsOf: Rec[] = []
+  const priced: PricedLine[] = []
+  const shared = goodsData()
   for (const w of wanted) {
     let found: { goods: Rec; sku: Rec } | null = null
     for (const goods of cat.goods) {
@@ -94,7 +98,10 @@ function orderLines(params: Rec, state: State, memberId: number, cat: Catalogue)
     if (Number(goods.goods_state) !== 1) return { ok: false, answer: err(`商品“${goods.goods_name}”已下架`) }
     if (!Number.isInteger(w.num) || w.num < 1) return { ok: false, answer: err('购买数量不正确') }
     if (w.num > Number(sku.stock)) return { ok: false, answer: err(`商品“${sku.sku_name}”库存不足`) }
-    const price = cents(sku.discount_price ?? sku.price)
+    // Goods of the shared sample data are charged as the cart charges them (member and discount prices).
+    const inShared = findSku(shared, sku.sku_id, 0)
+    const price = inShared ? unitCents(goodsSkuRecord(state, memberId, inShared.goods, inShared.sku, shared)) : cents(sku.discount_price ?? sku.price)
+    priced.push({ goods, sku, num: w.num, unit: price, amount: price * w.num })
     lines.push({
       sku_id: sku.sku_id,
       goods_id: goods.goods_id,
@@ -110,7 +117,7 @@ function orderLines(params: Rec, state: State, memberId: number, cat: Catalogue)
     })
     goodsOf.push(goods)
   }
-  return { ok: true, lines, goods: goodsOf, cartIds }
+  return { ok: true, lines, goods: goodsOf, priced, cartIds }
 }
 
 function expressTypes(lines: Rec[], goods: Rec[], cat: Catalogue): Rec[] {
@@ -126,17 +133,6 @@ function expressTypes(lines: Rec[], goods: Rec[], cat: Catalogue): Rec[] {
 function manjianOf(goods: Rec[]): Rec | null {
   const m = goods.find((g) => g.manjian && g.manjian.rule_json)?.manjian
   return m ? { manjian_id: m.manjian_id, manjian_name: m.manjian_name, manjian_info: { type: m.type, rule: m.rule_json } } : null
-}
-
-function manjianDiscount(manjian: Rec | null, goodsCents: number, goodsNum: number): number {
-  if (!manjian) return 0
-  const info = manjian.manjian_info
-  let best = 0
-  for (const rule of Object.values<Rec>(info.rule ?? {})) {
-    const reached = Number(info.type) === 0 ? goodsCents >= cents(rule.limit) : goodsNum >= Number(rule.limit)
-    if (reached && rule.discount_money) best = Math.max(best, cents(rule.discount_money))
-  }
-  return best
 }
 
 interface Calc {
@@ -155,25 +151,33 @@ function calculateOrder(params: Rec, state: State, memberId: number): CalcResult
   const cat = catalogue()
   const got = orderLines(params, state, memberId, cat)
   if (!got.ok) return got
-  const { lines, goods, cartIds } = got
+  const { lines, goods, priced, cartIds } = got
   const types = expressTypes(lines, goods, cat)
   const delivery = readJson(params.delivery) ?? {}
   const isVirtual = lines.every((l) => l.is_virtual === 1) ? 1 : 0
   const deliveryType = isVirtual ? '' : types.some((t) => t.name === delivery.delivery_type) ? delivery.delivery_type : types[0]?.name ?? ''
-  const goodsCents = lines.reduce((n, l) => n + cents(l.goods_money), 0)
   const goodsNum = lines.reduce((n, l) => n + Number(l.num), 0)
   const manjian = manjianOf(goods)
-  const promotionCents = Math.min(goodsCents, manjianDiscount(manjian, goodsCents, goodsNum))
+  // The reductions and coupons of the cart's calculation, so the checkout shows the cart's price.
+  const pricing = priceLines(state, memberId, priced)
+  const goodsCents = pricing.goodsMoney
+  const promotionCents = pricing.promotionMoney
+  // Only a claimed coupon can be used; the member's choice (coupon_id 0: none) picks among them.
+  const usable = pricing.coupons.filter((c) => c.claimed)
+  const wantedCoupon = readJson(params.coupon)?.coupon_id
+  const chosen = usable.find((c) => String(c.coupon.coupon_type_id) === String(wantedCoupon ?? '')) ?? null
+  const couponCents = chosen ? chosen.save : 0
   const address = deliveryType === 'express' ? defaultAddress(state, memberId) : null
   const deliveryCents = deliveryType === 'express' && goodsCents > 0 && goodsCents < cat.freeFrom ? cat.deliveryMoney : 0
-  const payCents = goodsCents - promotionCents + deliveryCents
+  const payCents = Math.max(0, pricing.afterOffer - couponCents) + deliveryCents
   const storeId = Number(delivery.store_id ?? 0)
   const answer: Rec = {
     shop_goods_list: {
       goods_list: lines,
       express_type: types,
-      coupon_list: [],
-      coupon_id: 0,
+      // A sample member holds one coupon of a type: the type's id serves as the coupon's id.
+      coupon_list: usable.map((c) => ({ ...couponRecord(c.coupon), coupon_id: c.coupon.coupon_type_id, coupon_money: money(c.save) })),
+      coupon_id: chosen ? chosen.coupon.coupon_type_id : 0,
       max_usable_point: 0,
       promotion: manjian ? { manjian } : {},
       delivery: { delivery_type: deliveryType, store_id: storeId },
@@ -188,7 +192,7 @@ function calculateOrder(params: Rec, state: State, memberId: number): CalcResult
     invoice_money: '0.00',
     invoice_delivery_money: '0.00',
     promotion_money: money(promotionCents),
-    coupon_money: '0.00',
+    coupon_money: money(couponCents),
     point_money: '0.00',
     member_card_money: '0.00',
     pay_money: money(payCents),
