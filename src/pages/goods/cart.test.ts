@@ -221,6 +221,19 @@ describe('cart page: delete, SKU change and settlement', () => {
     expect(page.wrapper.findAll('.cart-card .line').length).toBe(1)
   })
 
+  it('deleting the last line while scrolled down brings the empty message into view', async () => {
+    serve([line({ cart_id: 1 })])
+    const page = await open()
+    const box = page.wrapper.find('.cart-scroll .pf-scroll-view').element as HTMLElement
+    box.scrollTop = 600
+    t.ui.modal(true)
+    t.server.on('*', '/api/cart/goodslists', env([]))
+    await page.wrapper.find('.line__delete').trigger('click')
+    await settle()
+    expect(page.wrapper.find('.cart-empty').exists()).toBe(true)
+    expect(box.scrollTop).toBe(0)
+  })
+
   it('in edit mode deletes the selected lines, and with none selected asks nothing', async () => {
     serve([line({ cart_id: 1 }), line({ cart_id: 2, sku_id: 102 })])
     const page = await open()
