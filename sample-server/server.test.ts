@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { describe, it, expect, beforeAll, afterAll, beforeEach } from 'vitest'
+import { describe, it, expect, beforeAll, afterAll, beforeEach, vi } from 'vitest'
 import { mkdtempSync, mkdirSync, writeFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
@@ -86,10 +86,17 @@ describe('envelope and routing', () => {
     expect(miss.body).toMatchObject({ code: -404, data: null })
   })
 
-  it('turns a throwing handler into a 500 envelope', async () => {
-    const { status, body } = await json('GET', '/api/echo/boom')
-    expect(status).toBe(500)
-    expect(body.code).toBeLessThan(0)
+  it('turns a throwing handler into a 500 envelope, and logs the failure', async () => {
+    // The expected log line is caught here, so a passing run prints no stack.
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {})
+    try {
+      const { status, body } = await json('GET', '/api/echo/boom')
+      expect(status).toBe(500)
+      expect(body.code).toBeLessThan(0)
+      expect(String(logged.mock.calls[0]?.[0])).toContain('GET /api/echo/boom failed')
+    } finally {
+      logged.mockRestore()
+    }
   })
 })
 

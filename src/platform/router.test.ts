@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, onUnmounted, ref, type Component } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { PullRefresh } from 'vant'
@@ -310,8 +310,12 @@ describe('hook order', () => {
         return () => h('div', visible.value ? [h(Child)] : [])
       },
     })
+    // The component's onLoad is refused with a warning, caught here so a passing run prints none.
+    const warned = vi.spyOn(console, 'warn').mockImplementation(() => {})
     await boot()
     await navigateTo({ url: 'pagesA/goods/detail' })
+    expect(warned.mock.calls.map((c) => c[0])).toEqual(["[router] onLoad works only in a page's own setup"])
+    warned.mockRestore()
     expect(events.filter((e) => /^(mixin|page|child)/.test(e))).toEqual(['mixin:show', 'page:show', 'child:show'])
     events = []
     router.engine.appHide()
