@@ -123,3 +123,65 @@ describe('paying', { timeout: 180000 }, () => {
     assert.deepEqual(app.errors, [])
   })
 })
+
+describe('paying without balance', { timeout: 180000 }, () => {
+  let app: App
+  before(async () => { app = await startApp() })
+  after(async () => { await app?.close() })
+  beforeEach(async () => {
+    app.reset()
+    // The README's sample member: no balance, no pay password.
+    await app.login(3)
+  })
+
+  /** The popup shows no balance row; "确认支付" goes to the sandbox without a pay password. */
+  async function payByProvider(app: App): Promise<void> {
+    const { page } = app
+    const popup = page.locator('[data-test="pay-popup"]:visible')
+    await popup.waitFor({ timeout: 10000 })
+    assert.equal(await popup.locator('[data-test="balance-row"]').count(), 0)
+    await screenshot(page, 'pay-popup-no-balance')
+    await popup.locator('[data-test="pay-confirm"]').click()
+    const sandbox = page.locator('.van-dialog', { hasText: '沙箱支付' })
+    await sandbox.waitFor({ timeout: 10000 })
+    assert.equal(await page.getByText('请设置支付密码！').count(), 0)
+    await sandbox.getByRole('button', { name: '支付', exact: true }).click()
+    await until(() => path(app).endsWith('/pages_tool/pay/result') || null, 'the pay result', 10000)
+    await page.locator('[data-test="result-text"]').getByText('支付成功').waitFor({ timeout: 10000 })
+    const pay = app.requests('/api/pay/pay').at(-1)!
+    assert.equal(String(pay.params.is_balance), '0')
+    assert.equal(String(pay.params.pay_password ?? ''), '')
+  }
+
+  it('buys a goods: "提交订单", then "确认支付" pays by the provider', async () => {
+    const { page } = app
+    await app.open('pagesA/goods/detail?goods_id=2')
+    await page.getByText('立即购买', { exact: true }).first().click({ timeout: 15000 })
+    await page.locator('.sku-confirm').click({ timeout: 5000 })
+    await until(() => path(app).endsWith('/' + CHECKOUT) || null, 'the checkout', 10000)
+    await page.locator('[data-test="submit"]').click({ timeout: 15000 })
+    await payByProvider(app)
+    const order = Object.values(app.state.orders).find((o: any) => o.member_id === 3 && o.order_status === 1)
+    assert.ok(order, 'the order is paid')
+    assert.deepEqual(app.errors, [])
+  })
+
+  it('"支付" on an unpaid order\'s detail pays by the provider', async () => {
+    const { page } = app
+    await app.open('pagesA/order/list?status=waitpay')
+    await page.locator('[data-test="order-body"]').first().click({ timeout: 15000 })
+    await until(() => path(app).endsWith('/pagesA/order/detail') || null, 'the order detail', 10000)
+    const orderId = Number(new URL(page.url()).searchParams.get('order_id'))
+    await page.locator('.order-detail [data-test="action-orderPay"]').click({ timeout: 10000 })
+    // This order's amount was adjusted by the shop: the member confirms the new amount first.
+    const dialog = page.locator('.van-dialog')
+    await dialog.getByText(/商家已将支付金额调整为63.00元/).waitFor({ timeout: 10000 })
+    // The library's dialog buttons take the theme colour, not the library's blue.
+    const colour = await dialog.locator('.van-dialog__confirm').evaluate((el) => getComputedStyle(el).color)
+    assert.notEqual(colour, 'rgb(25, 137, 250)')
+    await dialog.locator('.van-dialog__confirm').click()
+    await payByProvider(app)
+    assert.equal(app.state.orders[orderId].pay_status, 1)
+    assert.deepEqual(app.errors, [])
+  })
+})
