@@ -156,6 +156,40 @@ describe('shipping addresses', { timeout: 120000 }, () => {
     await screenshot(page, 'address-checkout-after-add')
   })
 
+  it('from the checkout: after saving a new address no older checkout with the old address stays behind', async () => {
+    const { page } = app
+    await page.goto('about:blank')
+    await app.seed({ orderCreateData: { sku_id: 101, num: 1 } })
+    await app.open('pagesA/order/payment')
+    await page.locator('[data-test="address"]').getByText('林小鹿').click({ timeout: 15000 })
+    await page.locator('[data-test="add"]').click({ timeout: 15000 })
+    await page.locator('input[data-test="name"]').fill('王小明')
+    await page.locator('input[data-test="mobile"]').fill('13900000009')
+    await page.locator('input[data-test="address"]').fill('天河路8号')
+    await page.locator('[data-test="region"]').click()
+    await page.locator('.van-picker-column').nth(0).getByText('广东省', { exact: true }).click()
+    await page.locator('.van-picker-column').nth(1).getByText('广州市', { exact: true }).click()
+    await page.locator('.van-picker-column').nth(2).getByText('天河区', { exact: true }).click()
+    await page.waitForTimeout(400)
+    await page.locator('.pick-regions__confirm').click()
+    await page.locator('[data-test="save"]').click()
+    await until(() => page.url().endsWith('/h5/pagesA/order/payment') || null, 'back at the checkout')
+    await page.locator('[data-test="address"]:visible').getByText('王小明').waitFor({ timeout: 15000 })
+    // The checkout that opened the chooser is the one shown: the browser's back leaves it (and the
+    // shop) instead of uncovering an older checkout still showing 林小鹿.
+    await page.goBack()
+    await until(() => page.url() === 'about:blank' || null, 'the page before the checkout')
+    await page.goForward()
+    await until(() => page.url().endsWith('/h5/pagesA/order/payment') || null, 'the checkout again')
+    await page.locator('[data-test="address"]:visible').getByText('王小明').waitFor({ timeout: 15000 })
+    await page.locator('[data-test="submit"]').click()
+    await page.locator('[data-test="pay-popup"]').waitFor({ timeout: 10000 })
+    const orders = Object.values(app.state.orders) as Record<string, any>[]
+    assert.equal(orders.length, 1)
+    assert.equal(orders[0].name, '王小明')
+    assert.deepEqual(app.errors, [])
+  })
+
   it('from the checkout: a member without addresses is told each bad field, then returns with the new address', async () => {
     const { page } = app
     await app.login(2)
