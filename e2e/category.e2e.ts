@@ -49,6 +49,42 @@ describe('category tab', { timeout: 120000 }, () => {
     assert.deepEqual(app.errors, [])
   })
 
+  it('each category heads its own goods; the last ones and the empty one reach the top, and the rail follows the scroll', async () => {
+    await app.login(1)
+    await app.open('pages/goods/category')
+    const page = app.page
+    await until(() => app.requests('/api/goodssku/page').length >= 5, 'the first page of every column', 15000)
+    const wrap = page.locator('.diy-category .content-wrap')
+    // What the goods area shows at its top: the heading of the column there.
+    const topColumn = () => page.evaluate(() => {
+      const box = (document.querySelector('.diy-category .content-wrap') as HTMLElement).getBoundingClientRect()
+      const hit = document.elementFromPoint(box.left + box.width / 2, box.top + 4)
+      return hit?.closest('.child-category')?.querySelector('.column-title')?.textContent?.trim() ?? ''
+    })
+    assert.deepEqual((await page.locator('.column-title').allTextContents()).map((s) => s.trim()), ['热销推荐', '杯壶水具', '咖啡茶饮', '家居布艺', '数码配件'])
+    for (const name of ['数码配件', '家居布艺', '杯壶水具']) {
+      await page.locator('.rail-item', { hasText: name }).click()
+      await until(async () => (await topColumn()) === name || null, `${name} at the top of the goods area`, 5000)
+      assert.equal(await railActive(app), name)
+    }
+    await page.locator('.rail-item', { hasText: '数码配件' }).click()
+    await until(async () => (await topColumn()) === '数码配件' || null, 'the empty category at the top', 5000)
+    await page.locator('#category-4 .column-empty img').waitFor({ state: 'visible', timeout: 5000 })
+    await screenshot(page, 'category-empty-last')
+
+    // Scrolled by the member: the rail marks the column at the top.
+    await wrap.dispatchEvent('touchstart')
+    for (const [i, name] of [[2, '咖啡茶饮'], [3, '家居布艺'], [0, '热销推荐']] as const) {
+      await page.evaluate((i) => {
+        const box = document.querySelector('.diy-category .content-wrap') as HTMLElement
+        const col = document.getElementById('category-' + i)!
+        box.scrollTop = col.getBoundingClientRect().top - box.getBoundingClientRect().top + box.scrollTop + 20
+      }, i)
+      await until(async () => (await railActive(app)) === name || null, `the rail on ${name}`, 5000)
+    }
+    assert.deepEqual(app.errors, [])
+  })
+
   it('plus on a row edits the cart with one request and the bar follows; 选规格 opens the popup', async () => {
     await app.login(1)
     await app.open('pages/goods/category')
