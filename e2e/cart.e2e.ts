@@ -50,6 +50,29 @@ describe('cart tab', { timeout: 120000 }, () => {
     assert.equal(app.requests('/api/cart/goodslists').length, 0)
   })
 
+  it('"优惠明细" opens again after its ×, a tap on its rows and its mask', async () => {
+    await app.login(1)
+    await app.open('pages/goods/cart')
+    const page = app.page
+    const detail = page.locator('.settle-bar__detail')
+    await detail.waitFor({ state: 'visible', timeout: 15000 })
+    const sheet = page.locator('.pop__rows')
+    const closers: [string, () => Promise<void>][] = [
+      ['×', () => page.locator('.pop__head .van-icon-cross').click()],
+      ['rows', () => sheet.click()],
+      ['mask', () => page.mouse.click(20, 60)],
+      ['× again', () => page.locator('.pop__head .van-icon-cross').click()],
+    ]
+    for (const [how, close] of closers) {
+      await detail.click()
+      await sheet.waitFor({ state: 'visible', timeout: 5000 })
+      assert.match((await sheet.textContent()) ?? '', /合计￥197\.80/, `the detail opened before closing by ${how}`)
+      await close()
+      await sheet.waitFor({ state: 'hidden', timeout: 5000 })
+    }
+    assert.deepEqual(app.errors, [])
+  })
+
   it('shows the member\'s lines, sends one edit for three fast taps, deletes a line and settles', async () => {
     await app.login(1)
     await app.open('pages/goods/cart')
