@@ -15,6 +15,35 @@ describe('goods detail page', { timeout: 120000 }, () => {
     app.reset()
   })
 
+  it('every picture is a picture of the server: one "/" after the host, the buyer avatars drawn, the SKU picture inside its sheet', async () => {
+    const page = app.page
+    const pictures: string[] = []
+    page.on('response', (r) => { if (r.request().resourceType() === 'image') pictures.push(`${r.status()} ${r.headers()['content-type'] ?? ''} ${r.url()}`) })
+    await app.login(1)
+    await app.open('pagesA/goods/detail?goods_id=1')
+    await page.locator('[data-test="goods-name"]').waitFor({ state: 'visible', timeout: 15000 })
+    // The buyer bubble: its avatar is the server's picture, not the app's own page read as a picture.
+    const avatar = page.locator('.fade-notice__img').first()
+    await avatar.waitFor({ state: 'visible', timeout: 15000 })
+    await until(() => avatar.evaluate((el) => (el as HTMLImageElement).complete && (el as HTMLImageElement).naturalWidth > 0) || null, 'the avatar drawn', 5000)
+    assert.match((await avatar.getAttribute('src')) ?? '', new RegExp(`^${app.origin}/upload/`))
+    // A rate coupon shows its rate, as its popup does.
+    assert.match((await page.locator('[data-test="coupon-row"]').textContent()) ?? '', /满50打9折/)
+
+    await page.getByText('加入购物车', { exact: true }).first().click()
+    const layer = page.locator('.sku-layer')
+    await layer.waitFor({ state: 'visible', timeout: 5000 })
+    await page.waitForTimeout(400)
+    const [picture, sheet] = await Promise.all([layer.locator('.sku-image').boundingBox(), layer.boundingBox()])
+    assert.ok(picture && sheet && picture.y >= sheet.y, `the SKU picture (top ${picture?.y}) inside the sheet (top ${sheet?.y})`)
+    await screenshot(page, 'goods-detail-sku-picture')
+
+    assert.ok(pictures.length > 3)
+    const bad = pictures.filter((p) => !p.startsWith('200 ') || p.includes('text/html') || /^\S+ \S* https?:\/\/[^/]+\/\//.test(p))
+    assert.deepEqual(bad, [])
+    assert.deepEqual(app.errors, [])
+  })
+
   it('shows pictures with the counter, price, name and rows, then the lower blocks', async () => {
     await app.open('pagesA/goods/detail?goods_id=1')
     const page = app.page
