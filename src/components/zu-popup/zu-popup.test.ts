@@ -118,8 +118,8 @@ describe('zu-popup and the device back key', () => {
       const mine = { changes: [] } as unknown as Held
       held.push(mine)
       return () => h('div', [
-        h(ZuPopup, { ref: (el: any) => { if (el) mine.sheet = el }, type: 'bottom', onChange: (e: { show: boolean }) => mine.changes.push(e.show) }),
-        h(ZuPopup, { ref: (el: any) => { if (el) mine.fixed = el }, type: 'center', maskClick: false }),
+        h(ZuPopup, { ref: (el: unknown) => { if (el) mine.sheet = el as Vm }, type: 'bottom', onChange: (e: { show: boolean }) => mine.changes.push(e.show) }),
+        h(ZuPopup, { ref: (el: unknown) => { if (el) mine.fixed = el as Vm }, type: 'center', maskClick: false }),
       ])
     },
   })
