@@ -5,7 +5,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { installTestPlatform } from '@/platform/testing'
 import { useGlobalStore } from '@/common/store'
 import ZuGoodsSkuCategory from './zu-goods-sku-category.vue'
-import { stepQuantity } from './logic'
+import { cartLineStep as stepQuantity } from '@/components/zu-goods-sku/quantity'
 
 const loginOpen = vi.fn()
 vi.mock('@/components/zu-login', () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { pintuanPrice, presaleBalance, skuHeight, keyInput, type QtyContext } from './sku'
+import { pintuanPrice, presaleBalance, skuHeight } from './sku'
 
 describe('SKU picker rules', () => {
   it.each([
@@ -23,13 +23,5 @@ describe('SKU picker rules', () => {
   it('presale final payment is exact and never below zero', () => {
     expect(presaleBalance({ member_price: '0', price: '100.10', presale_price: '20.05' })).toBe('80.05')
     expect(presaleBalance({ member_price: '50.00', price: '100', presale_price: '60' })).toBe('0.00')
-  })
-
-  it('cleaning keeps leading digits of a typed text', () => {
-    const c: QtyContext = { goods: { stock: 50 }, mode: 'buy_now', number: '12abc', maxBuy: 0, minBuy: 0, limitNumber: 0, minNumber: 0 }
-    expect(keyInput({ ...c, number: '12' }, true)).toBe(12)
-    expect(keyInput({ ...c, number: '0' }, true)).toBe(1)
-    expect(keyInput({ ...c, number: '3.7' }, true)).toBe(3)
-    expect(keyInput({ ...c, goods: { stock: 0 } }, true)).toBe(0)
   })
 })

@@ -1,7 +1,7 @@
 /**
  * Rules of the SKU picker that need no view: where a goods' SKU list comes from,
- * the prices per promotion, the quantity bounds with their messages, the
- * confirmation checks and the checkout hand-over records.
+ * the prices per promotion, the view values and the checkout hand-over records
+ * (the quantity rules are in quantity.ts).
  */
 import { countDown } from '@/common/util'
 import { compareMoney, moneyFixed, subMoney } from '@/common/money'
@@ -22,7 +22,7 @@ export function n(v: unknown): number {
 }
 
 /** True for a non-zero id. */
-function has(v: unknown): boolean {
+export function has(v: unknown): boolean {
   return n(v) !== 0
 }
 
@@ -162,137 +162,6 @@ export function pintuanPrice(rec: Rec | null | undefined): unknown {
   if (field === 'pintuan_num_2') return rec.pintuan_price_2
   if (field === 'pintuan_num_3') return rec.pintuan_price_3
   return undefined
-}
-
-// ------------------------------------------------------------- quantities
-
-/** What the quantity rules read. */
-export interface QtyContext {
-  goods: Rec
-  mode: SkuMode | ''
-  number: number | string
-  maxBuy: number
-  minBuy: number
-  limitNumber: number
-  minNumber: number
-}
-
-function unit(g: Rec): string {
-  return g.unit ? String(g.unit) : '件'
-}
-
-/** The per-member limit text, with what the member bought already. */
-export function perMemberText(g: Rec, maxBuy: number): string {
-  let t = '该商品每人限购' + maxBuy + unit(g)
-  if (n(g.purchased_num) > 0) t += '，您已购买了' + n(g.purchased_num) + unit(g)
-  return t
-}
-
-/** A stepper tap: the new quantity and the message to show when it could not move. */
-export function changeNum(c: QtyContext, op: '+' | '-'): { number: number | string; message?: string } {
-  const g = c.goods
-  const stock = n(g.stock)
-  if (stock === 0) return { number: c.number }
-  const maxBuy = n(c.maxBuy)
-  const minBuy = n(c.minBuy)
-  const limited = n(g.is_limit) === 1
-
-  let U = stock
-  if (maxBuy === 1) U = 1
-  if (limited && maxBuy > 0 && maxBuy < U) U = maxBuy
-  if (limited && n(g.limit_type) === 2 && maxBuy > 0 && n(g.purchased_num) > 0) U = Math.min(maxBuy - n(g.purchased_num), stock)
-  let L = 1
-  if (minBuy > 1) L = minBuy
-
-  if (c.mode === 'pintuan' && has(g.pintuan_id)) U = Math.min(n(g.buy_num), stock)
-  else if (c.mode === 'groupbuy' && has(g.groupbuy_id)) { U = stock; L = n(g.buy_num) }
-  else if (c.mode === 'seckill' && has(g.seckill_id) && n(g.num) > 0 && n(g.num) < stock) U = n(g.num)
-  else if (c.mode === 'bargain' && has(g.bargain_id)) U = 1
-  else if (c.mode === 'presale' && has(g.presale_id) && n(g.presale_num) > 0) U = Math.min(n(g.presale_num), stock)
-
-  const q = n(c.number)
-  let next: number | string = c.number
-  let message: string | undefined
-  if (op === '+') {
-    if (q < U) next = q + 1
-    else if (q >= stock) message = '库存不足'
-    else if (limited && maxBuy > 0 && n(g.limit_type) === 1) message = '该商品每次最多购买' + maxBuy + unit(g)
-    else if (limited && maxBuy > 0 && n(g.limit_type) === 2) message = perMemberText(g, maxBuy)
-    else if (c.mode === 'seckill' && has(g.seckill_id) && n(g.num) > 0) message = '该商品每人限购' + n(g.num) + unit(g)
-    else if (c.mode === 'presale' && has(g.presale_id) && n(g.presale_num) > 0) message = '该商品每人限购' + n(g.presale_num) + unit(g)
-  } else if (q > L) {
-    next = q - 1
-  } else if (minBuy > 1) {
-    message = '该商品' + minBuy + unit(g) + '起售'
-  }
-  if (next !== c.number && c.limitNumber > 0 && n(next) > c.limitNumber) next = c.limitNumber
-  return { number: next, message }
-}
-
-function isBlank(v: unknown): boolean {
-  return v === '' || v === null || v === undefined
-}
-
-/** Typed quantity: the value after the typing rules (with `clean`, a whole number of at least 1). */
-export function keyInput(c: QtyContext, clean: boolean): number | string {
-  const g = c.goods
-  if (n(g.stock) === 0) return 0
-  let v: number | string = c.number
-  if (clean) {
-    const x = Number(typeof v === 'string' ? v.trim() : v)
-    if (isBlank(v) || (typeof v === 'string' && v.trim() === '') || !Number.isFinite(x) || x <= 0) v = 1
-  }
-  const q = Number(v)
-  const minBuy = n(c.minBuy)
-  if (c.mode === 'pintuan' && has(g.pintuan_id) && q > n(g.buy_num)) v = n(g.buy_num)
-  else if (c.mode === 'groupbuy' && has(g.groupbuy_id) && q < n(g.buy_num)) v = 1
-  else if (c.mode === 'seckill' && has(g.seckill_id) && n(g.max_buy) > 0 && q > n(g.max_buy)) v = n(g.max_buy)
-  else if (c.mode === 'bargain' && has(g.bargain_id)) v = 1
-  else if (c.mode === 'presale' && has(g.presale_id) && n(g.presale_num) > 0 && q > n(g.presale_num)) v = n(g.presale_num)
-  else if (q > n(g.stock)) v = n(g.stock)
-  if (minBuy > 1 && Number(v) < minBuy) v = minBuy
-  if (clean) {
-    const digits = /^\s*(\d+)/.exec(String(v))
-    v = digits ? parseInt(digits[1], 10) : 1
-    if (!(v > 0)) v = 1
-  }
-  return v
-}
-
-/** Focus left the quantity field. */
-export function blurNumber(c: QtyContext): number {
-  const g = c.goods
-  let q = n(c.number)
-  if (isBlank(c.number) || q === 0) q = 0
-  if (c.limitNumber > 0 && q > c.limitNumber) q = c.limitNumber
-  if (c.minNumber > 0 && q < c.minNumber) q = c.minNumber
-  const maxBuy = n(c.maxBuy)
-  if (n(g.is_limit) === 1 && maxBuy > 0) {
-    if (q > maxBuy) q = maxBuy
-    const bought = n(g.purchased_num)
-    if (bought > 0 && q > maxBuy - bought) q = maxBuy - bought
-  }
-  const minBuy = n(c.minBuy)
-  if (minBuy > 0 && q < minBuy) q = minBuy
-  if (q <= 0) q = 1
-  return q
-}
-
-/** Checks 6 to 12 of a confirmation: the refusal message, or null to go on. */
-export function quantityRefusal(c: QtyContext & { cartNumber: number; toCart: boolean }): string | null {
-  const g = c.goods
-  const q = n(c.number)
-  const maxBuy = n(c.maxBuy)
-  const stock = n(g.stock)
-  if (stock === 0) return '商品已售罄'
-  if (isBlank(c.number) || q <= 0) return '购买数量不能小于等于0'
-  if (n(g.buy_num) > stock) return '库存小于最低购买数量'
-  if (q > stock) return '库存不足'
-  const limited = n(g.is_limit) === 1
-  if (limited && n(g.limit_type) === 1 && maxBuy > 0 && q > maxBuy) return '该商品每次最多购买' + maxBuy + unit(g)
-  if (limited && n(g.limit_type) === 2 && maxBuy > 0 && q + n(g.purchased_num) > maxBuy) return perMemberText(g, maxBuy)
-  if (c.toCart && limited && maxBuy > 0 && n(c.cartNumber) + q > maxBuy) return '该商品每人限购' + maxBuy + unit(g)
-  return null
 }
 
 // ------------------------------------------------------------- view values

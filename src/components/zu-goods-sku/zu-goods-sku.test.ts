@@ -87,7 +87,8 @@ function mountHost(record: Record<string, unknown>, attrs: Record<string, unknow
     },
   })
   const w = mount(Host, { attachTo: document.body })
-  return { w, detail, picker: () => picker.value as Vm, events }
+  // Hosts reach only `show`; the tests also read the picker's own state.
+  return { w, detail, picker: () => w.findComponent(ZuGoodsSku).vm as unknown as Vm, host: () => picker.value as Vm, events }
 }
 
 function scriptBasics(list = [skuRow(11), skuRow(12)], member: Record<string, unknown> = { auth_status: 1, member_level: 2 }) {
@@ -230,7 +231,7 @@ describe('zu-goods-sku: quantities', () => {
     scriptBasics()
     const m = mountHost(goodsRecord(over), attrs)
     await settle()
-    m.picker().show(mode)
+    m.host().show(mode)
     await settle()
     return m
   }

@@ -1,0 +1,188 @@
+/**
+ * Quantity rules of both SKU popups: the picker that hands a choice to a purchase
+ * (`zu-goods-sku`) and the category popup that edits a cart line in place
+ * (`zu-goods-sku-category`). Both read the same limits of a goods record (stock,
+ * per-order and per-member maximum, minimum, an outside cap) and refuse with the
+ * same texts; the picker adds the bounds of the promotion it was opened for, and in
+ * the category popup "-" at the lower bound removes the line instead of stopping.
+ */
+import { has, n, type Rec, type SkuMode } from './sku'
+
+/** What the quantity rules read. */
+export interface QtyContext {
+  goods: Rec
+  number: number | string
+  maxBuy: number
+  minBuy: number
+  /** outside cap (points limit), 0 for none */
+  limitNumber: number
+  /** picker only: lower bound on focus loss, 0 for none */
+  minNumber?: number
+  /** picker only: the promotion the picker was opened for */
+  mode?: SkuMode | ''
+}
+
+export interface Step {
+  number: number | string
+  /** the quantity moved (a refused "+" leaves it) */
+  moved: boolean
+  message?: string
+}
+
+function unitOf(g: Rec): string {
+  return g.unit ? String(g.unit) : '件'
+}
+
+function isBlank(v: unknown): boolean {
+  return v === '' || v === null || v === undefined || (typeof v === 'string' && v.trim() === '')
+}
+
+function limited(g: Rec, maxBuy: number): boolean {
+  return n(g.is_limit) === 1 && n(maxBuy) > 0
+}
+
+/** The per-member limit text, with what the member bought already. */
+export function perMemberText(g: Rec, maxBuy: number): string {
+  let t = '该商品每人限购' + maxBuy + unitOf(g)
+  if (n(g.purchased_num) > 0) t += '，您已购买了' + n(g.purchased_num) + unitOf(g)
+  return t
+}
+
+/** The refusal of a per-order or per-member limit the quantity stands at. */
+function limitMessage(g: Rec, maxBuy: number): string | undefined {
+  if (!limited(g, maxBuy)) return undefined
+  if (n(g.limit_type) === 1) return '该商品每次最多购买' + maxBuy + unitOf(g)
+  if (n(g.limit_type) === 2) return perMemberText(g, maxBuy)
+  return undefined
+}
+
+/** Upper and lower stepper bounds from stock and limits; in the picker a maximum of 1 holds whatever `is_limit` says. */
+function limitBounds(c: QtyContext, maxOneHolds = false): { U: number; L: number } {
+  const g = c.goods
+  const stock = n(g.stock)
+  const maxBuy = n(c.maxBuy)
+  let U = stock
+  if (maxOneHolds && maxBuy === 1) U = 1
+  if (limited(g, maxBuy) && maxBuy < U) U = maxBuy
+  if (limited(g, maxBuy) && n(g.limit_type) === 2 && n(g.purchased_num) > 0) U = Math.min(maxBuy - n(g.purchased_num), stock)
+  return { U, L: n(c.minBuy) > 1 ? n(c.minBuy) : 1 }
+}
+
+/** The picker's bounds: those of the limits, then the bounds of the promotion it was opened for. */
+function pickerBounds(c: QtyContext): { U: number; L: number } {
+  const g = c.goods
+  const stock = n(g.stock)
+  let { U, L } = limitBounds(c, true)
+  if (c.mode === 'pintuan' && has(g.pintuan_id)) U = Math.min(n(g.buy_num), stock)
+  else if (c.mode === 'groupbuy' && has(g.groupbuy_id)) { U = stock; L = n(g.buy_num) }
+  else if (c.mode === 'seckill' && has(g.seckill_id) && n(g.num) > 0 && n(g.num) < stock) U = n(g.num)
+  else if (c.mode === 'bargain' && has(g.bargain_id)) U = 1
+  else if (c.mode === 'presale' && has(g.presale_id) && n(g.presale_num) > 0) U = Math.min(n(g.presale_num), stock)
+  return { U, L }
+}
+
+/** Why "+" could not go up in the picker's promotion. */
+function promotionMessage(c: QtyContext): string | undefined {
+  const g = c.goods
+  if (c.mode === 'seckill' && has(g.seckill_id) && n(g.num) > 0) return '该商品每人限购' + n(g.num) + unitOf(g)
+  if (c.mode === 'presale' && has(g.presale_id) && n(g.presale_num) > 0) return '该商品每人限购' + n(g.presale_num) + unitOf(g)
+  return undefined
+}
+
+function up(c: QtyContext, U: number, extra?: string): Step {
+  const q = n(c.number)
+  if (q < U) return { number: q + 1, moved: true }
+  const message = q >= n(c.goods.stock) ? '库存不足' : limitMessage(c.goods, n(c.maxBuy)) ?? extra
+  return { number: c.number, moved: false, message }
+}
+
+function capped(s: Step, limitNumber: number): Step {
+  if (s.moved && limitNumber > 0 && n(s.number) > limitNumber) return { ...s, number: limitNumber }
+  return s
+}
+
+/** A picker stepper tap: "-" stops at the lower bound (with the minimum's text when there is one). */
+export function pickerStep(c: QtyContext, op: '+' | '-'): Step {
+  if (n(c.goods.stock) === 0) return { number: c.number, moved: false }
+  const { U, L } = pickerBounds(c)
+  if (op === '+') return capped(up(c, U, promotionMessage(c)), c.limitNumber)
+  const q = n(c.number)
+  if (q > L) return capped({ number: q - 1, moved: true }, c.limitNumber)
+  const minBuy = n(c.minBuy)
+  return { number: c.number, moved: false, message: minBuy > 1 ? '该商品' + minBuy + unitOf(c.goods) + '起售' : undefined }
+}
+
+/** A category stepper tap: "-" at the lower bound gives 0, which removes the cart line. */
+export function cartLineStep(c: QtyContext, op: '+' | '-'): Step {
+  if (n(c.goods.stock) === 0) return { number: c.number, moved: false }
+  const { U, L } = limitBounds(c)
+  if (op === '+') return capped(up(c, U), c.limitNumber)
+  const q = n(c.number)
+  return capped({ number: q > L ? q - 1 : 0, moved: true }, c.limitNumber)
+}
+
+/** The leading digits of a quantity, at least 1. */
+function whole(v: unknown): number {
+  const digits = /^\s*(\d+)/.exec(String(v))
+  const q = digits ? parseInt(digits[1], 10) : 1
+  return q > 0 ? q : 1
+}
+
+/**
+ * A typed quantity after the typing rules; with `clean`, a whole number of at least 1
+ * (before an action). An emptied field stays empty while the member types.
+ */
+export function typedQuantity(c: QtyContext, clean: boolean): number | string {
+  const g = c.goods
+  if (n(g.stock) === 0) return 0
+  let v: number | string = c.number
+  if (clean) {
+    const x = Number(typeof v === 'string' ? v.trim() : v)
+    if (isBlank(v) || !Number.isFinite(x) || x <= 0) v = 1
+  }
+  if (isBlank(v)) return ''
+  const q = Number(v)
+  if (c.mode === 'pintuan' && has(g.pintuan_id) && q > n(g.buy_num)) v = n(g.buy_num)
+  else if (c.mode === 'groupbuy' && has(g.groupbuy_id) && q < n(g.buy_num)) v = 1
+  else if (c.mode === 'seckill' && has(g.seckill_id) && n(g.max_buy) > 0 && q > n(g.max_buy)) v = n(g.max_buy)
+  else if (c.mode === 'bargain' && has(g.bargain_id)) v = 1
+  else if (c.mode === 'presale' && has(g.presale_id) && n(g.presale_num) > 0 && q > n(g.presale_num)) v = n(g.presale_num)
+  else if (q > n(g.stock)) v = n(g.stock)
+  if (n(c.minBuy) > 1 && Number(v) < n(c.minBuy)) v = n(c.minBuy)
+  return clean ? whole(v) : v
+}
+
+/** Focus left the quantity field: a whole number within the caps and bounds, at least 1. */
+export function blurredQuantity(c: QtyContext): number {
+  const g = c.goods
+  let q = isBlank(c.number) ? 0 : Math.floor(n(c.number))
+  if (c.limitNumber > 0 && q > c.limitNumber) q = c.limitNumber
+  if (n(c.minNumber) > 0 && q < n(c.minNumber)) q = n(c.minNumber)
+  const maxBuy = n(c.maxBuy)
+  if (limited(g, maxBuy)) {
+    if (q > maxBuy) q = maxBuy
+    const bought = n(g.purchased_num)
+    if (bought > 0 && q > maxBuy - bought) q = maxBuy - bought
+  }
+  if (n(c.minBuy) > 0 && q < n(c.minBuy)) q = n(c.minBuy)
+  return q > 0 ? q : 1
+}
+
+/**
+ * Why a (cleaned) quantity may not be bought or added, or null. With `toCart`, the
+ * units already in the cart count against the limit too.
+ */
+export function quantityRefusal(c: QtyContext & { cartNumber?: number; toCart?: boolean }): string | null {
+  const g = c.goods
+  const q = n(c.number)
+  const maxBuy = n(c.maxBuy)
+  const stock = n(g.stock)
+  if (stock === 0) return '商品已售罄'
+  if (isBlank(c.number) || q <= 0) return '购买数量不能小于等于0'
+  if (n(g.buy_num) > stock) return '库存小于最低购买数量'
+  if (q > stock) return '库存不足'
+  if (limited(g, maxBuy) && n(g.limit_type) === 1 && q > maxBuy) return limitMessage(g, maxBuy)!
+  if (limited(g, maxBuy) && n(g.limit_type) === 2 && q + n(g.purchased_num) > maxBuy) return limitMessage(g, maxBuy)!
+  if (c.toCart && limited(g, maxBuy) && n(c.cartNumber) + q > maxBuy) return '该商品每人限购' + maxBuy + unitOf(g)
+  return null
+}

@@ -1,0 +1,74 @@
+/**
+ * The picker's SKU list: loaded from the source the host's goods belongs to (one of
+ * ten, see `listSource`), each record shaped and priced for that source, and kept by
+ * SKU id. The last answer wins when loads overlap.
+ */
+import { ref, type Ref } from 'vue'
+import { ask } from '@/common/request'
+import { redirectTo } from '@/common/util'
+import { applyPrice, handleData, listSource, n, LIST_URLS, type ListKind, type Rec } from './sku'
+
+export interface SkuListState {
+  /** the host's goods record */
+  host: () => Rec
+  /** the goods whose list is read */
+  goodsId: Ref<number | string>
+  skuId: Ref<number>
+  number: Ref<number | string>
+  minNumber: Ref<number>
+  /** set until the general list has arrived */
+  isLoad: Ref<boolean>
+}
+
+export function useSkuList(s: SkuListState) {
+  const goodsSkuInfo = ref<Record<string, Rec> | null>(null)
+
+  function storeList(kind: ListKind, list: unknown, timestamp: unknown): void {
+    const map: Record<string, Rec> = {}
+    const rows = Array.isArray(list) ? (list as Rec[]) : []
+    for (const row of rows) {
+      if (!row || typeof row !== 'object') continue
+      const rec = applyPrice(kind, handleData({ ...row }), s.host(), timestamp)
+      map['sku_' + rec.sku_id] = rec
+    }
+    goodsSkuInfo.value = map
+    const first = rows[0]
+    if (first && (kind !== 'general' || !s.skuId.value)) s.skuId.value = n(first.sku_id)
+    if (kind === 'groupbuy') {
+      const g = s.host()
+      if (n(g.stock) > n(g.buy_num)) {
+        s.number.value = n(g.buy_num)
+        s.minNumber.value = n(g.buy_num)
+      }
+    }
+  }
+
+  async function load(kind: ListKind, url: string, data: Rec, followUp?: () => void): Promise<void> {
+    const r = await ask<unknown>(url, { goods_id: s.goodsId.value, ...data })
+    if (!r.ok) {
+      // A refusal leads home; a list that could not be fetched changes nothing.
+      if (r.body) void redirectTo('/pages/index/index')
+      return
+    }
+    if (r.code !== 0) return
+    storeList(kind, r.data, r.body.timestamp)
+    if (kind === 'general') {
+      s.isLoad.value = false
+      followUp?.()
+    }
+  }
+
+  /** Loads the general list; the follow-up runs once it is stored. */
+  function getGeneralGoodsSkuList(followUp?: () => void): void {
+    void load('general', LIST_URLS.general, {}, followUp)
+  }
+
+  /** Loads the list from the first source the host's record belongs to. */
+  function loadBySource(): void {
+    const src = listSource(s.host())
+    if (src.kind === 'bale') storeList('bale', s.host().sku_list, undefined)
+    else if (src.url) void load(src.kind, src.url, src.data ?? {})
+  }
+
+  return { goodsSkuInfo, getGeneralGoodsSkuList, loadBySource }
+}
