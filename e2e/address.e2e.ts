@@ -1,24 +1,22 @@
-import { describe, it, before, after, beforeEach } from 'node:test'
+import { describe, it } from 'node:test'
 import assert from 'node:assert/strict'
-import { startApp, screenshot, until, type App } from './harness.ts'
+import { suiteApp, screenshot, until } from './harness.ts'
 
 const LIST = 'pages_tool/member/address'
 
 describe('shipping addresses', { timeout: 120000 }, () => {
-  let app: App
-  before(async () => { app = await startApp({ member: 1 }) })
-  after(async () => { await app?.close() })
-  beforeEach(async () => {
-    app.reset()
-    await app.login(1)
-  })
+  const app = suiteApp({ member: 1, loginEach: 1 })
 
   /** Waits for the loading cover and any dialog to leave, so the picture shows the page. */
   const calm = async () => {
     await app.page.locator('.loading-cover').waitFor({ state: 'detached' })
     await app.page.locator('.van-dialog').waitFor({ state: 'hidden' }).catch(() => {})
-    await app.page.waitForTimeout(350)
   }
+  /** The picker's columns stand on the tapped province, city and district. */
+  const regionChosen = () => until(async () => {
+    const chosen = await app.page.locator('.van-picker-column__item--selected').allInnerTexts()
+    return chosen.map((t) => t.trim()).join('-') === '广东省-广州市-天河区'
+  }, 'the region columns on 广东省-广州市-天河区', 5000)
   const book = () => (app.state.addresses[1] ?? []) as Record<string, any>[]
 
   it('adds an address with the region picker, makes it the default one and deletes the old one', async () => {
@@ -41,7 +39,7 @@ describe('shipping addresses', { timeout: 120000 }, () => {
     await column(0).getByText('广东省', { exact: true }).click()
     await column(1).getByText('广州市', { exact: true }).click()
     await column(2).getByText('天河区', { exact: true }).click()
-    await page.waitForTimeout(400)
+    await regionChosen()
     await screenshot(page, 'address-region-picker')
     await page.locator('.pick-regions__confirm').click()
     await page.locator('[data-test="region"]').getByText('广东省-广州市-天河区').waitFor()
@@ -146,7 +144,7 @@ describe('shipping addresses', { timeout: 120000 }, () => {
     await page.locator('.van-picker-column').nth(0).getByText('广东省', { exact: true }).click()
     await page.locator('.van-picker-column').nth(1).getByText('广州市', { exact: true }).click()
     await page.locator('.van-picker-column').nth(2).getByText('天河区', { exact: true }).click()
-    await page.waitForTimeout(400)
+    await regionChosen()
     await page.locator('.pick-regions__confirm').click()
     await page.locator('[data-test="save"]').click()
 
@@ -216,7 +214,7 @@ describe('shipping addresses', { timeout: 120000 }, () => {
     await page.locator('.van-picker-column').nth(0).getByText('广东省', { exact: true }).click()
     await page.locator('.van-picker-column').nth(1).getByText('广州市', { exact: true }).click()
     await page.locator('.van-picker-column').nth(2).getByText('天河区', { exact: true }).click()
-    await page.waitForTimeout(400)
+    await regionChosen()
     await page.locator('.pick-regions__confirm').click()
     await refused('详细地址不能为空')
     assert.equal(app.requests('/api/memberaddress/add').length, 0)

@@ -1,27 +1,25 @@
-import { describe, it, before, after, beforeEach } from 'node:test'
+import { before, describe, it } from 'node:test'
 import assert from 'node:assert/strict'
-import { startApp, screenshot, until, type App } from './harness.ts'
+import { suiteApp, screenshot, until, type App } from './harness.ts'
 
 // Member 1's shipped express order with two goods lines (trace and batch refund offered).
 const MEMBER = 1
 const ORDER = 9109
 const [LINE_A, LINE_B] = [ORDER * 10 + 1, ORDER * 10 + 2]
 
+// The app of the running block (each block starts its own); the helpers below read it.
 let app: App
 const at = (route: string) => until(() => new URL(app.page.url()).pathname.endsWith('/' + route), route, 15000)
 const visible = (sel: string) => app.page.locator(sel + ':visible')
 const toast = (text: string) => app.page.locator('.van-toast').getByText(text).waitFor({ state: 'visible', timeout: 5000 })
 
 describe('after-sales', { timeout: 240000 }, () => {
-  before(async () => {
-    app = await startApp({ member: MEMBER })
-    await app.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: app.origin }).catch(() => {})
+  const suite = suiteApp({
+    member: MEMBER,
+    loginEach: MEMBER,
+    setup: (a) => a.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: a.origin }).catch(() => {}),
   })
-  after(async () => { await app?.close() })
-  beforeEach(async () => {
-    app.reset()
-    await app.login(MEMBER)
-  })
+  before(() => { app = suite })
 
   async function openOrder(): Promise<void> {
     await app.open(`pagesA/order/detail?order_id=${ORDER}`)
@@ -206,8 +204,8 @@ describe('after-sales', { timeout: 240000 }, () => {
 })
 
 describe('evaluation', { timeout: 180000 }, () => {
-  before(async () => { app = await startApp() })
-  after(async () => { await app?.close() })
+  const suite = suiteApp()
+  before(() => { app = suite })
 
   it('"评价" of the order list leads through the login back to the same order, and the evaluation shows on the goods', async () => {
     // Member 3 ("demo") has a completed order with two lines to evaluate.

@@ -1,19 +1,13 @@
-import { describe, it, before, after, beforeEach } from 'node:test'
+import { describe, it } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
-import { startApp, screenshot, until, type App } from './harness.ts'
+import { suiteApp, screenshot, until } from './harness.ts'
 
 const AGREEMENT = 'pages_tool/login/agreement'
 const DOC = '/api/config/getDocument'
 
 describe('agreement page', { timeout: 120000 }, () => {
-  let app: App
-  before(async () => { app = await startApp() })
-  after(async () => { await app?.close() })
-  beforeEach(async () => {
-    app.reset()
-    await app.page.unrouteAll()
-  })
+  const app = suiteApp({ each: (a) => a.page.unrouteAll() })
 
   async function failureShown(page: Page, text: string): Promise<void> {
     await page.locator('[data-test="agreement-failure"]').getByText(text).waitFor({ state: 'visible', timeout: 15000 })

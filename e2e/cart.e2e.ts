@@ -1,6 +1,6 @@
-import { describe, it, before, after, beforeEach } from 'node:test'
+import { describe, it } from 'node:test'
 import assert from 'node:assert/strict'
-import { startApp, screenshot, until, type App } from './harness.ts'
+import { suiteApp, screenshot, until, type App, quiet } from './harness.ts'
 
 /** The app's stored value of a key (the storage module keeps `{"v": value}` under "app:" + key). */
 async function stored(app: App, key: string): Promise<unknown> {
@@ -32,13 +32,7 @@ async function swipeLeft(app: App, index: number): Promise<void> {
 }
 
 describe('cart tab', { timeout: 120000 }, () => {
-  let app: App
-  before(async () => { app = await startApp() })
-  after(async () => { await app?.close() })
-  beforeEach(async () => {
-    await app.page.goto('about:blank')
-    app.reset()
-  })
+  const app = suiteApp({ blank: true })
 
   it('a visitor sees the empty cart with the login button', async () => {
     await app.open('pages/goods/cart')
@@ -91,7 +85,7 @@ describe('cart tab', { timeout: 120000 }, () => {
     await plus.click()
     await plus.click()
     await until(() => app.requests('/api/cart/edit').length === 1, 'the edit', 5000)
-    await page.waitForTimeout(1200)
+    await quiet(app, 1000, '/api/cart/edit')
     const edits = app.requests('/api/cart/edit')
     assert.equal(edits.length, 1, 'one edit for three taps')
     assert.equal(String(edits[0].params.num), '4')
@@ -139,8 +133,9 @@ describe('cart tab', { timeout: 120000 }, () => {
     const layer = page.locator('.sku-layer')
     await layer.waitFor({ state: 'visible', timeout: 5000 })
     // The second colour of the first group is the black cup (SKU 103).
-    await layer.locator('.sku-group').first().locator('.sku-value').nth(1).click()
-    await page.waitForTimeout(300)
+    const black = layer.locator('.sku-group').first().locator('.sku-value').nth(1)
+    await black.click()
+    await until(async () => (await black.getAttribute('class'))?.includes('selected'), 'the black cup chosen', 5000)
     await screenshot(page, 'cart-variant')
     await layer.locator('.sku-confirm').click()
     await until(() => app.requests('/api/cart/editcartsku').length === 1, 'the variant change', 5000)

@@ -1,6 +1,6 @@
-import { describe, it, before, after, beforeEach } from 'node:test'
+import { describe, it } from 'node:test'
 import assert from 'node:assert/strict'
-import { startApp, screenshot, until, type App } from './harness.ts'
+import { suiteApp, screenshot, until, type App, quiet } from './harness.ts'
 
 const scrollOf = (app: App) => app.page.evaluate(() => (document.querySelector('.diy-category .content-wrap') as HTMLElement | null)?.scrollTop ?? -1)
 const railActive = async (app: App) => ((await app.page.locator('.rail-item.active').first().textContent()) ?? '').trim()
@@ -10,13 +10,7 @@ const cartCount = async (app: App) => {
 }
 
 describe('category tab', { timeout: 120000 }, () => {
-  let app: App
-  before(async () => { app = await startApp() })
-  after(async () => { await app?.close() })
-  beforeEach(async () => {
-    await app.page.goto('about:blank')
-    app.reset()
-  })
+  const app = suiteApp({ blank: true })
 
   it('shows the sample tree; a tap on a category scrolls to it and the rail follows a scroll back', async () => {
     await app.login(1)
@@ -96,7 +90,8 @@ describe('category tab', { timeout: 120000 }, () => {
     await row.locator('.qty-btn.plus').click()
     await page.locator('.cart-point').first().waitFor({ state: 'attached', timeout: 2000 }).catch(() => {})
     await until(() => app.requests('/api/cart/add').length === 1, 'one add request', 5000)
-    await page.waitForTimeout(600)
+    await until(async () => (await cartCount(app)) === '2', 'the bar count 2', 5000)
+    await quiet(app, 600, '/api/cart/')
     assert.equal(app.requests('/api/cart/add').length, 1)
     assert.equal(app.requests('/api/cart/edit').length, 0)
     assert.equal(String(app.requests('/api/cart/add')[0].params.num), '2')

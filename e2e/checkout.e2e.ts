@@ -1,19 +1,12 @@
-import { describe, it, before, after, beforeEach } from 'node:test'
+import { describe, it } from 'node:test'
 import assert from 'node:assert/strict'
-import { startApp, screenshot, until, type App } from './harness.ts'
+import { suiteApp, screenshot, until, quiet } from './harness.ts'
 
 const CHECKOUT = 'pagesA/order/payment'
 
 describe('checkout', { timeout: 120000 }, () => {
-  let app: App
-  before(async () => { app = await startApp() })
-  after(async () => { await app?.close() })
-  beforeEach(async () => {
-    app.reset()
-    await app.login(1)
-    // As the pages that start a checkout do: no delivery choice of an earlier checkout carries over.
-    await app.seed({ delivery: '' })
-  })
+  // As the pages that start a checkout do: no delivery choice of an earlier checkout carries over.
+  const app = suiteApp({ loginEach: 1, each: (a) => a.seed({ delivery: '' }) })
 
   it('shows a buy-now order with the default address and amounts, and creates it once', async () => {
     await app.seed({ orderCreateData: { sku_id: 101, num: 2 } })
@@ -43,7 +36,7 @@ describe('checkout', { timeout: 120000 }, () => {
 
     await page.locator('[data-test="submit"]').dblclick()
     await until(() => app.requests('/api/ordercreate/create').length === 1 || null, 'the create request', 10000)
-    await page.waitForTimeout(500)
+    await page.locator('[data-test="pay-popup"]').waitFor({ state: 'visible', timeout: 10000 })
     const creates = app.requests('/api/ordercreate/create')
     assert.equal(creates.length, 1)
     assert.equal(creates[0].params.buyer_message, '放门口')
@@ -121,7 +114,7 @@ describe('checkout', { timeout: 120000 }, () => {
       app.script({ path: '/api/ordercreate/create', mode: 'body', body: { code: 0, message: '操作成功', data } })
       await page.locator('[data-test="submit"]').click()
       await page.getByText('订单创建失败，请稍后再试').waitFor({ timeout: 10000 })
-      await page.waitForTimeout(300)
+      await quiet(app, 300)
       assert.equal(await page.locator('[data-test="pay-popup"]').isVisible(), false)
       assert.equal(app.requests('/api/pay/info').length, 0)
     }
@@ -140,7 +133,7 @@ describe('checkout', { timeout: 120000 }, () => {
     await until(() => new URL(app.page.url()).pathname.endsWith('/pages_tool/pay/result') || null, 'the pay result route', 10000)
     const code = new URL(app.page.url()).searchParams.get('code')
     assert.ok(code && app.state.payments[code]?.pay_status === 2)
-    await app.page.waitForTimeout(1000)
+    await app.page.locator('[data-test="result-text"]').getByText('支付成功').waitFor({ timeout: 10000 })
     await screenshot(app.page, 'checkout-nothing-to-pay-result')
   })
 

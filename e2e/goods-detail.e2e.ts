@@ -1,19 +1,13 @@
-import { describe, it, before, after, beforeEach } from 'node:test'
+import { describe, it } from 'node:test'
 import assert from 'node:assert/strict'
 import { readFileSync } from 'node:fs'
-import { startApp, screenshot, until, type App, REPO } from './harness.ts'
+import { suiteApp, screenshot, until, REPO } from './harness.ts'
 
 // A returning visitor: the site record's add-on flags are already stored (a page reads them once, when it opens).
 const site = JSON.parse(readFileSync(`${REPO}/sample-server/data/site.json`, 'utf8'))
 
 describe('goods detail page', { timeout: 120000 }, () => {
-  let app: App
-  before(async () => { app = await startApp({ storage: { addon_is_exist: site.addon_is_exist } }) })
-  after(async () => { await app?.close() })
-  beforeEach(async () => {
-    await app.page.goto('about:blank')
-    app.reset()
-  })
+  const app = suiteApp({ storage: { addon_is_exist: site.addon_is_exist }, blank: true })
 
   it('every picture is a picture of the server: one "/" after the host, the buyer avatars drawn, the SKU picture inside its sheet', async () => {
     const page = app.page
@@ -86,7 +80,6 @@ describe('goods detail page', { timeout: 120000 }, () => {
     const page = app.page
     await page.locator('[data-test="coupon-row"]').click()
     await page.locator('[data-test="coupon-popup"]').waitFor({ state: 'visible', timeout: 5000 })
-    await page.waitForTimeout(400)
     await screenshot(page, 'goods-detail-coupons')
     await page.locator('[data-test="claim"]').first().click()
     await until(() => new URL(page.url()).pathname === '/h5/pages_tool/login/login', 'the login page', 10000)
@@ -119,7 +112,6 @@ describe('goods detail page', { timeout: 120000 }, () => {
     // the member id reaches the poster once it arrived before the view took its options
     assert.ok(qr.source_member === undefined || qr.source_member === 1)
     await until(async () => !(await page.getByText('海报生成中...').isVisible()), 'the loading notice to close', 5000)
-    await page.waitForTimeout(400)
     await screenshot(page, 'goods-detail-poster')
   })
 

@@ -1,19 +1,13 @@
-import { describe, it, before, after, beforeEach } from 'node:test'
+import { describe, it } from 'node:test'
 import assert from 'node:assert/strict'
-import { startApp, screenshot, until, type App } from './harness.ts'
+import { suiteApp, screenshot, until, type App, quiet } from './harness.ts'
 
 const cards = (app: App) => app.page.locator('[data-test="goods-card"]:visible')
 const prices = async (app: App) =>
   (await app.page.locator('[data-test="goods-card"]:visible [data-test="card-price"]').allTextContents()).map((t) => Number(t.replace(/[^\d.]/g, '')))
 
 describe('goods search and goods list', { timeout: 120000 }, () => {
-  let app: App
-  before(async () => { app = await startApp() })
-  after(async () => { await app?.close() })
-  beforeEach(async () => {
-    await app.page.goto('about:blank')
-    app.reset()
-  })
+  const app = suiteApp({ blank: true })
 
   it('a word typed on the search page opens the list with that word and keeps it in the history', async () => {
     await app.open('pages_tool/goods/search')
@@ -112,15 +106,16 @@ describe('goods search and goods list', { timeout: 120000 }, () => {
     await until(() => app.requests('/api/goodssku/page').some((r) => String(r.params.is_free_shipping) === '1'), 'the free-shipping request', 5000)
     // page on to the end: the last (short) page ends the asking
     for (let i = 0; i < 8 && !(await page.getByText('没有更多了').isVisible()); i++) {
+      const before = await cards(app).count()
       await page.locator('.paged-list').evaluate((el) => { el.scrollTop = el.scrollHeight })
-      await page.waitForTimeout(400)
+      await until(async () => (await cards(app).count()) > before || (await page.getByText('没有更多了').isVisible()), 'the next page or the end', 5000)
     }
     await page.getByText('没有更多了').waitFor({ state: 'visible', timeout: 5000 })
     const asked = app.requests('/api/goodssku/page').filter((r) => String(r.params.is_free_shipping) === '1')
     const shown = await cards(app).count()
     assert.ok(asked.length >= 2 && shown > 10 && shown < asked.length * 10, `${shown} cards over ${asked.length} pages`)
     await page.locator('.paged-list').evaluate((el) => { el.scrollTop = el.scrollHeight })
-    await page.waitForTimeout(800)
+    await quiet(app, 800, '/api/goodssku/page')
     assert.equal(app.requests('/api/goodssku/page').filter((r) => String(r.params.is_free_shipping) === '1').length, asked.length, 'no page after the last')
 
     await app.open('pages_tool/goods/search')

@@ -4,6 +4,7 @@
  * builds nothing.
  */
 import { existsSync, mkdirSync } from 'node:fs'
+import { after, before, beforeEach } from 'node:test'
 import { execFileSync } from 'node:child_process'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -156,12 +157,71 @@ export async function startApp(opts: StartOptions = {}): Promise<App> {
   return app
 }
 
+export interface SuiteOptions extends StartOptions {
+  /** before each test, a blank page first, so that no request of the last test's pages reaches this test's log */
+  blank?: boolean
+  /** before each test, after the reset: log in this sample member */
+  loginEach?: number
+  /** once, after the start */
+  setup?(app: App): Promise<void>
+  /** before each test, after the reset (and login) */
+  each?(app: App): Promise<void>
+}
+
+/**
+ * One app for the tests of the describe block this is called in: started before the
+ * first test, closed after the last, the sample server reset before each test. The
+ * returned record stands for the started app (read its fields inside the tests).
+ */
+export function suiteApp(o: SuiteOptions = {}): App {
+  let current: App | null = null
+  before(async () => {
+    current = await startApp(o)
+    await o.setup?.(current)
+  })
+  after(async () => { await current?.close() })
+  beforeEach(async () => {
+    const app = current!
+    if (o.blank) await app.page.goto('about:blank')
+    app.reset()
+    if (o.loginEach) await app.login(o.loginEach)
+    await o.each?.(app)
+  })
+  return new Proxy({} as App, {
+    get(_t, key) {
+      if (!current) throw new Error('the app starts before the first test')
+      const v: unknown = Reflect.get(current, key)
+      return typeof v === 'function' ? v.bind(current) : v
+    },
+  })
+}
+
 /** Saves a screenshot to e2e-output/<name>.png and returns its path. */
 export async function screenshot(page: Page, name: string): Promise<string> {
   mkdirSync(OUTPUT, { recursive: true })
   const file = path.join(OUTPUT, `${name.replace(/[^\w.-]+/g, '_')}.png`)
-  await page.screenshot({ path: file })
+  // Transitions jump to their end, so the picture shows what the member sees once the screen is still.
+  await page.screenshot({ path: file, animations: 'disabled', caret: 'hide' })
   return file
+}
+
+/**
+ * Waits until the server has had no request (of `pathFilter`, or any) for `ms`: the way to
+ * see that nothing more comes (no second edit, no page after the last), up to `timeout`.
+ */
+export async function quiet(app: App, ms = 600, pathFilter?: string, timeout = 10000): Promise<void> {
+  const end = Date.now() + timeout
+  let seen = app.requests(pathFilter).length
+  let since = Date.now()
+  for (;;) {
+    await new Promise((r) => setTimeout(r, 50))
+    const n = app.requests(pathFilter).length
+    if (n !== seen) {
+      seen = n
+      since = Date.now()
+    } else if (Date.now() - since >= ms) return
+    if (Date.now() > end) throw new Error(`requests${pathFilter ? ' of ' + pathFilter : ''} kept coming for ${timeout} ms`)
+  }
 }
 
 /** Waits until fn() is truthy (polling), or throws with the label. */

@@ -1,6 +1,6 @@
-import { describe, it, before, after, beforeEach } from 'node:test'
+import { describe, it } from 'node:test'
 import assert from 'node:assert/strict'
-import { startApp, screenshot, until, type App } from './harness.ts'
+import { suiteApp, screenshot, until, type App, quiet } from './harness.ts'
 
 const path = (app: App) => {
   const u = new URL(app.page.url())
@@ -34,13 +34,7 @@ async function categoryTree(app: App): Promise<{ category_name: string; category
 }
 
 describe('home page blocks', { timeout: 180000 }, () => {
-  let app: App
-  before(async () => { app = await startApp() })
-  after(async () => { await app?.close() })
-  beforeEach(async () => {
-    await app.page.goto('about:blank')
-    app.reset()
-  })
+  const app = suiteApp({ blank: true })
 
   // First, while the browser has cached no block code yet.
   it('a decorated page loads the code of the block kinds its layout holds only', async () => {
@@ -156,11 +150,14 @@ describe('home page blocks', { timeout: 180000 }, () => {
     await p.locator('.cate-tab').nth(2).click()
     await until(async () => (await p.locator('.tab-goods-item').count()) === 10, 'the first page', 8000)
     const scrollDown = () => p.locator('.pf-scroll').first().evaluate((el) => { el.scrollTop = el.scrollHeight })
-    for (let i = 0; i < 6 && (await p.locator('.tab-goods-item').count()) < 13; i++) { await scrollDown(); await p.waitForTimeout(400) }
+    for (let i = 0; i < 6 && (await p.locator('.tab-goods-item').count()) < 13; i++) {
+      await scrollDown()
+      await until(async () => (await p.locator('.tab-goods-item').count()) === 13 || app.requests('/api/goodssku/page').length > before + 1, 'the second page asked', 2000).catch(() => {})
+    }
     await until(async () => (await p.locator('.tab-goods-item').count()) === 13, 'the second page appended', 5000)
     await p.getByText('没有更多了').waitFor({ state: 'visible', timeout: 5000 })
     await scrollDown()
-    await p.waitForTimeout(800)
+    await quiet(app, 800, '/api/goodssku/page')
     assert.deepEqual(app.requests('/api/goodssku/page').slice(before).map((r) => String(r.params.page)), ['1', '2'])
     assert.match((await p.locator('.tab-goods-item').last().textContent()) ?? '', /分页商品13/)
   })
@@ -180,7 +177,7 @@ describe('home page blocks', { timeout: 180000 }, () => {
     const cube = app.page.locator('.diy-rubik-cube')
     await cube.getByText('魔方文字').waitFor({ state: 'visible', timeout: 15000 })
     await cube.getByText('点我').click()
-    await app.page.waitForTimeout(300)
+    await quiet(app, 300)
     assert.equal(await cube.locator('script, img[onerror], a[href^="javascript"]').count(), 0)
     assert.equal(await app.page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned), undefined)
     assert.deepEqual(app.errors, [])

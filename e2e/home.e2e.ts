@@ -1,6 +1,6 @@
-import { describe, it, before, after, beforeEach } from 'node:test'
+import { describe, it } from 'node:test'
 import assert from 'node:assert/strict'
-import { startApp, screenshot, until, type App } from './harness.ts'
+import { suiteApp, screenshot, until, type App, quiet } from './harness.ts'
 
 /** Whether a loading cover is still shown on the top page. */
 async function coverShown(app: App): Promise<boolean> {
@@ -11,14 +11,7 @@ async function coverShown(app: App): Promise<boolean> {
 }
 
 describe('home tab and decorated pages', { timeout: 120000 }, () => {
-  let app: App
-  before(async () => { app = await startApp() })
-  after(async () => { await app?.close() })
-  // A blank page first, so that no request of the previous test's pages lands in this test's log.
-  beforeEach(async () => {
-    await app.page.goto('about:blank')
-    app.reset()
-  })
+  const app = suiteApp({ blank: true })
 
   it('loads the home layout, sets its title, hides the cover and opens the pop-up window once', async () => {
     await app.open('')
@@ -43,7 +36,8 @@ describe('home tab and decorated pages', { timeout: 120000 }, () => {
     // count 1: closed once, never again on this device for this layout
     await app.page.reload({ waitUntil: 'load' })
     await app.page.locator('.diy-group-item').first().waitFor({ state: 'attached', timeout: 15000 })
-    await new Promise((r) => setTimeout(r, 1200))
+    // The window would open shortly after the layout: the start-up requests run out first.
+    await quiet(app, 1200)
     assert.equal(await popupImg.isVisible(), false)
   })
 
@@ -84,7 +78,7 @@ describe('home tab and decorated pages', { timeout: 120000 }, () => {
     app.reset()
     await app.page.reload({ waitUntil: 'load' })
     await app.page.locator('.diy-group-item').first().waitFor({ state: 'attached', timeout: 15000 })
-    await new Promise((r) => setTimeout(r, 1000))
+    await quiet(app, 1000)
     assert.equal(await heading.isVisible(), false)
     // the engine does not even ask while the dismissal is stored (the popup itself loads once when built)
     assert.ok(app.requests('/api/config/getAppBulletin').length <= 1)

@@ -1,6 +1,6 @@
-import { describe, it, before, after, beforeEach } from 'node:test'
+import { describe, it } from 'node:test'
 import assert from 'node:assert/strict'
-import { startApp, screenshot, until, type App } from './harness.ts'
+import { suiteApp, screenshot, until, type App, quiet } from './harness.ts'
 
 // A page the route table knows and that is not the login itself: the member lands there after the login.
 const BACK = '/pages_tool/login/agreement?type=2'
@@ -20,17 +20,14 @@ async function toAccountMode(app: App): Promise<void> {
 }
 
 describe('login', { timeout: 120000 }, () => {
-  let app: App
-  before(async () => { app = await startApp() })
-  after(async () => { await app?.close() })
-  beforeEach(async () => {
-    app.reset()
-    // Each case starts logged out: the token and remembered accounts of the case before go.
-    if (app.page.url().startsWith(app.origin)) {
-      await app.page.evaluate(() => {
+  // Each case starts logged out: the token and remembered accounts of the case before go.
+  const app = suiteApp({
+    async each(a) {
+      if (!a.page.url().startsWith(a.origin)) return
+      await a.page.evaluate(() => {
         for (const k of Object.keys(localStorage)) if (k.startsWith('app:')) localStorage.removeItem(k)
       })
-    }
+    },
   })
 
   it('logs in with account and password and lands on the back route', async () => {
@@ -121,7 +118,6 @@ describe('login', { timeout: 120000 }, () => {
     await app.open('pagesA/goods/detail?goods_id=1')
     await app.page.locator('[data-test="coupon-row"]').click({ timeout: 15000 })
     await app.page.locator('[data-test="coupon-popup"]').waitFor({ state: 'visible', timeout: 5000 })
-    await app.page.waitForTimeout(400)
     await app.page.locator('[data-test="claim"]').first().click()
     await until(() => new URL(app.page.url()).pathname === '/h5/pages_tool/login/login', 'the login page', 10000)
     await app.page.locator('[data-test="switch-mode"]').getByText('账号密码登录').click({ timeout: 15000 })
@@ -162,7 +158,7 @@ describe('login', { timeout: 120000 }, () => {
     await password('abcd1234')
     const reward = app.page.locator('[data-test="register-reward"]')
     await reward.waitFor({ state: 'visible', timeout: 10000 })
-    await app.page.waitForTimeout(500)
+    await reward.getByText('满100减10').waitFor({ timeout: 5000 })
     const text = (await reward.innerText()).replace(/\s+/g, ' ')
     for (const part of ['积分奖励', '100', '成长值', '20', '红包奖励', '5', '优惠券奖励', '新人券', '满100减10']) assert.ok(text.includes(part), `${part} in ${text}`)
     await screenshot(app.page, 'login-register-reward')
@@ -177,7 +173,7 @@ describe('login', { timeout: 120000 }, () => {
     await app.open('pages_tool/login/agreement?type=1')
     await app.page.getByText('正文一').waitFor({ state: 'visible', timeout: 10000 })
     await app.page.getByText('链接').click().catch(() => {})
-    await app.page.waitForTimeout(500)
+    await quiet(app, 500)
     assert.equal(await app.page.evaluate('window.__ran'), undefined)
     assert.equal(await app.page.locator('[onerror], iframe').count(), 0)
     assert.ok(new URL(app.page.url()).pathname.endsWith('/pages_tool/login/agreement'))

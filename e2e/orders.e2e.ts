@@ -1,20 +1,15 @@
-import { describe, it, before, after, beforeEach } from 'node:test'
+import { describe, it } from 'node:test'
 import assert from 'node:assert/strict'
-import { startApp, screenshot, until, type App } from './harness.ts'
+import { suiteApp, screenshot, until } from './harness.ts'
 
 const MEMBER = 3
 
 describe('orders', { timeout: 180000 }, () => {
-  let app: App
-  before(async () => {
-    app = await startApp({ member: MEMBER })
-    // The clipboard write needs the permission in a headless browser.
-    await app.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: app.origin }).catch(() => {})
-  })
-  after(async () => { await app?.close() })
-  beforeEach(() => {
-    // A fresh server state keeps the member's token (it is seeded in the page) only when re-issued.
-    app.reset()
+  // The clipboard write needs the permission in a headless browser. A fresh server state keeps the
+  // member's token (it is seeded in the page) only when re-issued.
+  const app = suiteApp({
+    member: MEMBER,
+    setup: (a) => a.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: a.origin }).catch(() => {}),
   })
 
   async function openList(status = 'all'): Promise<void> {
@@ -114,8 +109,9 @@ describe('orders', { timeout: 180000 }, () => {
     await app.page.waitForTimeout(3000)
     await app.page.goBack()
     await until(() => new URL(app.page.url()).pathname.endsWith('/pagesA/order/list'), 'the list again', 10000)
-    await app.page.waitForTimeout(1200)
-    const after = seconds(await app.page.locator('.order-list-page:visible [data-test="countdown"]').first().innerText())
+    const shown = () => app.page.locator('.order-list-page:visible [data-test="countdown"]').first().innerText()
+    await until(async () => before - seconds(await shown()) >= 3, 'the count-down to show the time that went by', 5000)
+    const after = seconds(await shown())
     // About four seconds went by, in the list's absence too.
     assert.ok(before - after >= 3 && before - after <= 7, `count-down ${before} -> ${after}`)
     assert.deepEqual(app.errors, [])

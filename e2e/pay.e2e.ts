@@ -1,6 +1,6 @@
-import { describe, it, before, after, beforeEach } from 'node:test'
+import { describe, it } from 'node:test'
 import assert from 'node:assert/strict'
-import { startApp, screenshot, until, type App } from './harness.ts'
+import { suiteApp, screenshot, until, type App, quiet } from './harness.ts'
 import { createPayment } from '../sample-server/core.ts'
 
 const CHECKOUT = 'pagesA/order/payment'
@@ -13,13 +13,7 @@ async function typeDigits(app: App, digits: string) {
 }
 
 describe('paying', { timeout: 180000 }, () => {
-  let app: App
-  before(async () => { app = await startApp() })
-  after(async () => { await app?.close() })
-  beforeEach(async () => {
-    app.reset()
-    await app.login(1)
-  })
+  const app = suiteApp({ loginEach: 1 })
 
   it('the pay result shows the exact total, the reward and leads to the order', async () => {
     app.state.orders[41] = { order_id: 41, member_id: 1, order_type: 2 }
@@ -83,12 +77,11 @@ describe('paying', { timeout: 180000 }, () => {
 
     await page.locator('[data-test="pay-panel"]').waitFor()
     await page.getByText('请输入支付密码').waitFor()
-    await page.waitForTimeout(600)
     await screenshot(page, 'pay-password-panel')
     await typeDigits(app, '111111')
     await page.getByText('支付密码错误').waitFor()
     await until(async () => (await page.locator('.van-password-input__item').first().innerText()) === '' || null, 'the cleared cells')
-    await page.waitForTimeout(400)
+    await page.getByText('支付密码错误').waitFor({ state: 'hidden' })
 
     await typeDigits(app, '123456')
     await page.getByText('沙箱支付').waitFor({ timeout: 10000 })
@@ -103,7 +96,7 @@ describe('paying', { timeout: 180000 }, () => {
     const orders = Object.values(app.state.orders) as Record<string, any>[]
     const fresh = orders[0].out_trade_no
     assert.notEqual(fresh, first[0].params.out_trade_no)
-    await page.waitForTimeout(1600)
+    await page.getByText('您已取消支付').waitFor({ state: 'hidden' })
     await screenshot(page, 'pay-popup-again')
 
     await page.locator('[data-test="pay-type-wechatpay"]').click()
@@ -118,7 +111,7 @@ describe('paying', { timeout: 180000 }, () => {
     assert.equal((await page.locator('[data-test="result-money"]').innerText()).replace(/\s+/g, ''), '￥188.00')
     assert.equal(app.state.payments[fresh].pay_status, 2)
     assert.equal(app.state.members[1].balance, '0.00')
-    await page.waitForTimeout(1800)
+    await quiet(app, 500)
     await screenshot(page, 'pay-result-after-checkout')
     assert.deepEqual(app.errors, [])
   })

@@ -1,6 +1,6 @@
-import { describe, it, before, after, beforeEach } from 'node:test'
+import { describe, it } from 'node:test'
 import assert from 'node:assert/strict'
-import { startApp, screenshot, until, type App } from './harness.ts'
+import { suiteApp, screenshot, until, type App } from './harness.ts'
 
 /** The app's stored value of a key (the storage module keeps `{"v": value}` under "app:" + key). */
 async function stored(app: App, key: string): Promise<unknown> {
@@ -18,13 +18,7 @@ async function cartMark(app: App): Promise<string> {
 }
 
 describe('SKU picker on the goods detail page', { timeout: 120000 }, () => {
-  let app: App
-  before(async () => { app = await startApp() })
-  after(async () => { await app?.close() })
-  beforeEach(async () => {
-    await app.page.goto('about:blank')
-    app.reset()
-  })
+  const app = suiteApp({ blank: true })
 
   it('picks a spec, adds to the cart (the count grows) and buys now through the checkout record', async () => {
     await app.login(1)

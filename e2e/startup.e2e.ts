@@ -1,6 +1,6 @@
-import { describe, it, before, after, beforeEach } from 'node:test'
+import { describe, it } from 'node:test'
 import assert from 'node:assert/strict'
-import { startApp, screenshot, until, type App } from './harness.ts'
+import { suiteApp, screenshot, until, type App } from './harness.ts'
 
 /** The value of --base-color on the page root (the element carrying the theme variables). */
 async function baseColor(app: App): Promise<string> {
@@ -11,13 +11,7 @@ async function baseColor(app: App): Promise<string> {
 }
 
 describe('start-up', { timeout: 90000 }, () => {
-  let app: App
-  before(async () => { app = await startApp() })
-  after(async () => { await app?.close() })
-  beforeEach(async () => {
-    app.reset()
-    await app.context.setOffline(false)
-  })
+  const app = suiteApp({ each: (a) => a.context.setOffline(false) })
 
   it('opens the home tab at /h5/ with the theme applied after loading the site record', async () => {
     await app.open('')

@@ -1,16 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
-import { installTestPlatform } from '@/platform/testing'
+import { installTestPlatform, env, settle } from '@/platform/testing'
 import { createServerClock, distributionWindowOpen, isAdjusted, secondsToClose, useOrderOperations, type PayableOrder } from './orderOperations'
 
 type T = ReturnType<typeof installTestPlatform>
 let t: T
-
-const env = (data: unknown, code = 0, message = '操作成功') => ({ body: { code, message, data, timestamp: 1700000000 } })
-
-async function settle() {
-  for (let i = 0; i < 20; i++) await t.clock.tick(0)
-}
 
 /** Runs an operation, answering its dialog (if one comes) with `answer`. */
 async function run(p: Promise<void>, answer: boolean | null) {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, provide, ref } from 'vue'
 import { createPinia, setActivePinia } from 'pinia'
-import { installTestPlatform, mountPage } from '@/platform/testing'
+import { installTestPlatform, mountPage, env, settle, navs, toast } from '@/platform/testing'
 import CommonPayment from './common-payment.vue'
 import { PROMOTION_KEY } from './payment'
 
@@ -9,7 +9,6 @@ type T = ReturnType<typeof installTestPlatform>
 let t: T
 
 const API = { payment: '/api/ordercreate/payment', calculate: '/api/ordercreate/calculate', create: '/api/ordercreate/create' }
-const env = (data: unknown, code = 0, message = '操作成功') => ({ body: { code, message, data, timestamp: 1700000000 } })
 
 const line = { sku_id: 101, goods_id: 1, sku_name: '保温杯 月光白', sku_image: 'upload/goods/goods_1.svg', price: '99.00', num: 2,
   sku_spec_format: JSON.stringify([{ spec_name: '颜色', spec_value_name: '月光白' }]) }
@@ -38,12 +37,6 @@ function script(o: { preview?: unknown; calc?: unknown } = {}) {
     .on('*', '/api/cart/lists', env([]))
 }
 
-async function settle(ms = 0) {
-  for (let i = 0; i < 20; i++) await t.clock.tick(0)
-  if (ms) await t.clock.tick(ms)
-  for (let i = 0; i < 20; i++) await t.clock.tick(0)
-}
-
 const promotion = vi.fn((_p: Record<string, unknown>) => ({ title: '满减送', content: '购买可享受满100.00元减10元' }))
 const Host = defineComponent({
   setup(_, { expose }) {
@@ -61,8 +54,6 @@ async function open() {
   return { page, vm, $: (name: string) => page.wrapper.find(`[data-test="${name}"]`) }
 }
 
-const toast = () => (t.ui.overlay?.kind === 'toast' ? t.ui.overlay.title : '')
-const navs = () => t.router.log.map((n) => `${n.api} ${n.url ?? ''}`.trim())
 const sent = (path: string) => t.server.requestsTo(path).map((r) => r.fields)
 
 beforeEach(() => {

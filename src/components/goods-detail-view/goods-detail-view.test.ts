@@ -1,14 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { installTestPlatform } from '@/platform/testing'
+import { installTestPlatform, env, settle } from '@/platform/testing'
 import { useGlobalStore } from '@/common/store'
 import GoodsDetailView from './goods-detail-view.vue'
 import { contentImages, deliveryEntries, distanceText, maskName, serviceIconKind } from './view'
 
 type Rec = Record<string, any>
 let t: ReturnType<typeof installTestPlatform>
-const env = (data: unknown, code = 0, message = '操作成功') => ({ body: { code, message, data, timestamp: 1700000000 } })
 
 function options(over: Rec = {}): Rec {
   return {
@@ -24,12 +23,6 @@ function detail(over: Rec = {}): Rec {
     goods_id: 1, sku_images: ['a.png'], express_type: { express: { name: '快递发货', desc: '' }, store: { name: '门店自提', desc: '' } },
     support_trade_type: 'express', goods_service: [], is_virtual: 0, ...over,
   }
-}
-
-async function settle(ms = 0) {
-  for (let i = 0; i < 20; i++) await t.clock.tick(0)
-  if (ms) await t.clock.tick(ms)
-  for (let i = 0; i < 20; i++) await t.clock.tick(0)
 }
 
 async function view(d: Rec = detail(), o: Rec = options()) {

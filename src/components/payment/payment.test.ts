@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
 import { createPinia, setActivePinia } from 'pinia'
-import { installTestPlatform, mountPage } from '@/platform/testing'
+import { installTestPlatform, mountPage, env, settle, navs, toasts } from '@/platform/testing'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import ZuPopup from '@/components/zu-popup'
 import Payment from './payment.vue'
@@ -10,8 +10,6 @@ import { moneyFixed, moneyNumber, moneyString } from '@/common/money'
 
 type T = ReturnType<typeof installTestPlatform>
 let t: T
-
-const env = (data: unknown, code = 0, message = '操作成功') => ({ body: { code, message, data, timestamp: 1700000000 } })
 
 interface Setup {
   payType?: string
@@ -42,12 +40,6 @@ function scriptServer(o: Setup = {}) {
   return { status }
 }
 
-async function settle(ms = 0) {
-  for (let i = 0; i < 20; i++) await t.clock.tick(0)
-  if (ms) await t.clock.tick(ms)
-  for (let i = 0; i < 20; i++) await t.clock.tick(0)
-}
-
 const host = { pay: null as any, closed: 0 }
 const Host = defineComponent({
   setup() {
@@ -65,8 +57,6 @@ async function open(no = 'T1') {
 }
 
 const $ = (page: Awaited<ReturnType<typeof open>>, name: string) => page.wrapper.find(`[data-test="${name}"]`)
-const toasts = () => t.ui.callsOf('showToast').map((c) => c.title)
-const navs = () => t.router.log.map((n) => `${n.api} ${n.url ?? ''}`.trim())
 const popupShown = (page: Awaited<ReturnType<typeof open>>) => (page.wrapper.findComponent(ZuPopup).vm as any).ani !== ''
 const sent = (path: string) => t.server.requests.filter((r) => r.path === path)
 const payment = (_page: Awaited<ReturnType<typeof open>>) => host.pay

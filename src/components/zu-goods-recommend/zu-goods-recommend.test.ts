@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { createPinia, setActivePinia } from 'pinia'
-import { installTestPlatform, mountPage } from '@/platform/testing'
+import { installTestPlatform, mountPage, settle } from '@/platform/testing'
 import ZuGoodsRecommend from './zu-goods-recommend.vue'
 
 let t: ReturnType<typeof installTestPlatform>
@@ -19,9 +19,6 @@ const SkuIndexStub = defineComponent({
 })
 const getCartData = vi.fn()
 
-async function settle() {
-  for (let i = 0; i < 10; i++) await t.clock.tick(0)
-}
 async function host(props: Record<string, unknown> = {}) {
   const Host = defineComponent({
     setup(_, { expose }) {

@@ -1,35 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent } from 'vue'
 import { mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { installTestPlatform } from '@/platform/testing'
+import { installTestPlatform, env, settle, toasts } from '@/platform/testing'
 import { useGlobalStore } from '@/common/store'
 import ZuGoodsSkuCategory from './zu-goods-sku-category.vue'
 import { cartLineStep as stepQuantity } from '@/components/zu-goods-sku/quantity'
 
-const loginOpen = vi.fn()
-vi.mock('@/components/zu-login', () => {
-  const Stub = defineComponent({
-    name: 'ZuLogin',
-    setup(_p, { expose }) {
-      expose({ open: loginOpen })
-      return () => null
-    },
-  })
-  return { default: Stub, ZuLogin: Stub }
-})
+const loginOpen = vi.hoisted(() => vi.fn())
+vi.mock('@/components/zu-login', async () => (await import('@/platform/testing')).stubModule('ZuLogin', { open: loginOpen }))
 
 type T = ReturnType<typeof installTestPlatform>
 let t: T
-const env = (data: unknown, code = 0, message = '操作成功') => ({ body: { code, message, data, timestamp: 1700000000 } })
 const sent = (path: string) => t.server.requests.filter((r) => r.path === path)
-const toasts = () => t.ui.callsOf('showToast').map((c) => c.title)
-
-async function settle(ms = 0) {
-  for (let i = 0; i < 8; i++) await t.clock.tick(0)
-  if (ms) await t.clock.tick(ms)
-  for (let i = 0; i < 8; i++) await t.clock.tick(0)
-}
 
 const specs = (chosen: number) => [{
   spec_id: 1, spec_name: '颜色', value: [

@@ -2,31 +2,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, reactive, ref } from 'vue'
 import { mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { installTestPlatform } from '@/platform/testing'
+import { installTestPlatform, env, settle, navs, toasts } from '@/platform/testing'
 import ZuGoodsSku from './zu-goods-sku.vue'
 
-const loginOpen = vi.fn()
-vi.mock('@/components/zu-login', () => {
-  const Stub = defineComponent({
-    name: 'ZuLogin',
-    setup(_p, { expose }) {
-      expose({ open: loginOpen })
-      return () => null
-    },
-  })
-  return { default: Stub, ZuLogin: Stub }
-})
+const loginOpen = vi.hoisted(() => vi.fn())
+vi.mock('@/components/zu-login', async () => (await import('@/platform/testing')).stubModule('ZuLogin', { open: loginOpen }))
 
 type T = ReturnType<typeof installTestPlatform>
 let t: T
-const env = (data: unknown, code = 0, message = '操作成功') => ({ body: { code, message, data, timestamp: 1700000000 } })
-const navs = () => t.router.log.map((r) => `${r.api} ${r.url ?? ''}`.trim())
-const toasts = () => t.ui.callsOf('showToast').map((c) => c.title)
-
-async function settle(ms = 0) {
-  for (let i = 0; i < 8; i++) await t.clock.tick(0)
-  if (ms) await t.clock.tick(ms)
-}
 
 function specFormat(selected: number) {
   return JSON.stringify([

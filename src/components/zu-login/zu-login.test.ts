@@ -1,18 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { installTestPlatform } from '@/platform/testing'
+import { installTestPlatform, env, settle, navs } from '@/platform/testing'
 import ZuLogin from './zu-login.vue'
 
 type T = ReturnType<typeof installTestPlatform>
 let t: T
-const env = (data: unknown, code = 0, message = '操作成功') => ({ body: { code, message, data, timestamp: 1700000000 } })
-const navs = () => t.router.log.map((n) => `${n.api} ${n.url ?? ''}`.trim())
-
-async function settle(ms = 0) {
-  for (let i = 0; i < 10; i++) await t.clock.tick(0)
-  if (ms) await t.clock.tick(ms)
-}
 
 function script(captcha: number, registerConfig: Record<string, unknown> = {}) {
   t.server

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
 import { createPinia, setActivePinia } from 'pinia'
-import { installTestPlatform, mountPage } from '@/platform/testing'
+import { installTestPlatform, mountPage, env, settle, navs, toast, stubComponent } from '@/platform/testing'
 import CartPage from './cart.vue'
 
 type T = ReturnType<typeof installTestPlatform>
@@ -9,7 +8,6 @@ type Rec = Record<string, any>
 let t: T
 
 const ROUTE = 'pages/goods/cart'
-const env = (data: unknown, code = 0, message = '操作成功') => ({ body: { code, message, data, timestamp: 1700000000 } })
 
 function line(over: Rec = {}): Rec {
   return {
@@ -22,24 +20,10 @@ function line(over: Rec = {}): Rec {
 }
 
 const skuShow = vi.fn()
-const SkuStub = defineComponent({
-  name: 'ZuGoodsSku',
-  props: ['goodsId', 'goodsDetail', 'maxBuy', 'minBuy'],
-  setup(_, { expose }) {
-    expose({ show: skuShow })
-    return () => h('div', { class: 'sku-stub' })
-  },
-})
+const SkuStub = stubComponent('ZuGoodsSku', { show: skuShow }, ['goodsId', 'goodsDetail', 'maxBuy', 'minBuy'])
 const loginOpen = vi.fn()
-const LoginStub = defineComponent({
-  name: 'ZuLogin',
-  setup(_, { expose }) {
-    expose({ open: loginOpen })
-    return () => h('div')
-  },
-})
-const Empty = (name: string) => defineComponent({ name, setup: () => () => h('div') })
-const stubs = { ZuGoodsSku: SkuStub, ZuLogin: LoginStub, ZuGoodsRecommend: Empty('ZuGoodsRecommend'), DiyBottomNav: Empty('DiyBottomNav') }
+const LoginStub = stubComponent('ZuLogin', { open: loginOpen })
+const stubs = { ZuGoodsSku: SkuStub, ZuLogin: LoginStub, ZuGoodsRecommend: stubComponent('ZuGoodsRecommend'), DiyBottomNav: stubComponent('DiyBottomNav') }
 
 function serve(lines: Rec[], discount: Rec | null = null) {
   t.server
@@ -50,12 +34,6 @@ function serve(lines: Rec[], discount: Rec | null = null) {
     .on('*', '/api/cart/delete', env(1))
 }
 
-async function settle(ms = 0) {
-  for (let i = 0; i < 20; i++) await t.clock.tick(0)
-  if (ms) await t.clock.tick(ms)
-  for (let i = 0; i < 20; i++) await t.clock.tick(0)
-}
-
 async function open() {
   const page = await mountPage(CartPage, { route: ROUTE, global: { stubs } })
   await settle()
@@ -64,8 +42,6 @@ async function open() {
 type Page = Awaited<ReturnType<typeof open>>
 
 const requests = (path: string) => t.server.requests.filter((r) => r.path === path)
-const toast = () => (t.ui.overlay?.kind === 'toast' ? t.ui.overlay.title : '')
-const navs = () => t.router.log.map((n) => `${n.api} ${n.url ?? ''}`.trim())
 const boxValue = (page: Page, i = 0) => (page.wrapper.findAll('.cart-card .zu-number-box input')[i].element as HTMLInputElement).value
 const plus = (page: Page, i = 0) => page.wrapper.findAll('.cart-card .van-stepper__plus')[i].trigger('click')
 const settleButton = (page: Page) => page.wrapper.find('.settle-bar__btn')

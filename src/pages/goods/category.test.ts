@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { createPinia, setActivePinia } from 'pinia'
-import { installTestPlatform, mountPage } from '@/platform/testing'
+import { installTestPlatform, mountPage, env, settle } from '@/platform/testing'
 import CategoryPage from './category.vue'
 import { categoryRecordOf, diyDataOf } from './category'
 
@@ -9,7 +9,6 @@ type T = ReturnType<typeof installTestPlatform>
 let t: T
 
 const ROUTE = 'pages/goods/category'
-const env = (data: unknown, code = 0, message = '操作成功') => ({ body: { code, message, data, timestamp: 1700000000 } })
 const Body = defineComponent({
   name: 'DiyCategory',
   props: ['value'],
@@ -26,10 +25,6 @@ const layout = (template: number) => JSON.stringify({
   global: { title: '商品分类' },
   value: [{ componentName: 'Search' }, { componentName: 'GoodsCategory', template, loadType: 'all', goodsLevel: 1 }],
 })
-
-async function settle() {
-  for (let i = 0; i < 20; i++) await t.clock.tick(0)
-}
 
 beforeEach(() => {
   t = installTestPlatform()

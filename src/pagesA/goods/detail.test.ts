@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
 import { createPinia, setActivePinia } from 'pinia'
-import { installTestPlatform, mountPage } from '@/platform/testing'
+import { installTestPlatform, mountPage, settle, navs, toast, stubComponent } from '@/platform/testing'
 import DetailPage from './detail.vue'
 import { actionState, amountText, couponRowText, manjianTexts, priceParts, showDiscountOf, showPriceOf, sortCoupons, takeBundling } from './detail'
 
@@ -83,20 +82,7 @@ function scriptServer(rec: Rec | null, o: { timestamp?: number } = {}) {
 
 const skuShow = vi.fn()
 // The SKU picker is its own component with its own tests; here only its contract matters.
-const SkuStub = defineComponent({
-  name: 'ZuGoodsSku',
-  props: ['goodsId', 'goodsDetail', 'maxBuy', 'minBuy'],
-  setup(_, { expose }) {
-    expose({ show: skuShow })
-    return () => h('div', { class: 'sku-stub' })
-  },
-})
-
-async function settle(ms = 0) {
-  for (let i = 0; i < 20; i++) await t.clock.tick(0)
-  if (ms) await t.clock.tick(ms)
-  for (let i = 0; i < 20; i++) await t.clock.tick(0)
-}
+const SkuStub = stubComponent('ZuGoodsSku', { show: skuShow }, ['goodsId', 'goodsDetail', 'maxBuy', 'minBuy'])
 
 async function open(query: Record<string, string> = { goods_id: '1' }) {
   const page = await mountPage(DetailPage, { route: ROUTE, query, global: { stubs: { ZuGoodsSku: SkuStub } } })
@@ -107,8 +93,6 @@ async function open(query: Record<string, string> = { goods_id: '1' }) {
 type Page = Awaited<ReturnType<typeof open>>
 const $ = (page: Page, name: string) => page.wrapper.find(`[data-test="${name}"]`)
 const requests = (path: string) => t.server.requests.filter((r) => r.path === path)
-const navs = () => t.router.log.map((n) => `${n.api} ${n.url ?? ''}`.trim())
-const toast = () => (t.ui.overlay?.kind === 'toast' ? t.ui.overlay.title : '')
 
 beforeEach(() => {
   t = installTestPlatform({ system: { windowWidth: 375 } })

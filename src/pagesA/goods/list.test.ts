@@ -1,13 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { createPinia, setActivePinia } from 'pinia'
-import { installTestPlatform, mountPage } from '@/platform/testing'
+import { installTestPlatform, mountPage, env, toast } from '@/platform/testing'
 import ListPage from './list.vue'
 
 type Rec = Record<string, any>
 let t: ReturnType<typeof installTestPlatform>
 
-const env = (data: unknown, code = 0, message = '操作成功') => ({ body: { code, message, data, timestamp: 1700000000 } })
 const ROUTE = 'pagesA/goods/list'
 
 function row(i: number, over: Rec = {}): Rec {
@@ -61,7 +60,6 @@ async function open(query: Record<string, string> = {}) {
 type Page = Awaited<ReturnType<typeof open>>
 const $ = (page: Page, name: string) => page.wrapper.find(`[data-test="${name}"]`)
 const pageRequests = () => t.server.requests.filter((r) => r.path === '/api/goodssku/page').map((r) => r.fields)
-const toast = () => (t.ui.overlay?.kind === 'toast' ? t.ui.overlay.title : '')
 
 beforeEach(() => {
   t = installTestPlatform({ system: { windowWidth: 375 } })

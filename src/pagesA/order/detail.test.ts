@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
-import { installTestPlatform, mountPage } from '@/platform/testing'
+import { installTestPlatform, mountPage, settle } from '@/platform/testing'
 import DetailPage from './detail.vue'
 import {
   DEFAULT_EVALUATE_CONFIG, bottomBar, moneyRows, orderRows, prepareOrderDetail, requestedTime,
@@ -23,12 +23,6 @@ function order(extra: Record<string, unknown> = {}): Record<string, unknown> {
       sku_spec_format: JSON.stringify([{ spec_value_name: '白' }, { spec_value_name: '350ml' }]), refund_status: 0 }],
     ...extra,
   }
-}
-
-async function settle(ms = 0) {
-  for (let i = 0; i < 20; i++) await t.clock.tick(0)
-  if (ms) await t.clock.tick(ms)
-  for (let i = 0; i < 20; i++) await t.clock.tick(0)
 }
 
 function scriptServer(detail: unknown = order(), o: { fenxiao?: number } = {}) {

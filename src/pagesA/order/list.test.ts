@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
-import { installTestPlatform, mountPage } from '@/platform/testing'
+import { installTestPlatform, mountPage, settle } from '@/platform/testing'
 import { useGlobalStore } from '@/common/store'
 import ListPage from './list.vue'
 import { DEFAULT_EVALUATE_CONFIG } from './detail'
@@ -21,12 +21,6 @@ function row(id: number, extra: Record<string, unknown> = {}): Record<string, un
     order_goods: [{ sku_name: 'SKU' + id, goods_name: 'G' + id, goods_class: 1, sku_image: 'upload/goods/g.png', sku_spec_format: '' }],
     ...extra,
   }
-}
-
-async function settle(ms = 0) {
-  for (let i = 0; i < 20; i++) await t.clock.tick(0)
-  if (ms) await t.clock.tick(ms)
-  for (let i = 0; i < 20; i++) await t.clock.tick(0)
 }
 
 function scriptServer(lists: (req: { fields: Record<string, unknown> }) => unknown = () => ({ list: [row(1), row(2)], auto_close: 1800 })) {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
-import { installTestPlatform, mountPage } from '@/platform/testing'
+import { installTestPlatform, mountPage, settle, toast } from '@/platform/testing'
 import SearchPage from './search.vue'
 import { addToHistory } from './search'
 
@@ -14,9 +14,6 @@ function scriptServer(o: { def?: string; hot?: string } = {}) {
     .on('*', '/api/goods/hotSearchWords', env({ words: o.hot ?? '' }))
 }
 
-async function settle() {
-  for (let i = 0; i < 10; i++) await t.clock.tick(0)
-}
 async function open(query: Record<string, string> = {}) {
   const page = await mountPage(SearchPage, { route: ROUTE, query })
   await settle()
@@ -25,7 +22,6 @@ async function open(query: Record<string, string> = {}) {
 type Page = Awaited<ReturnType<typeof open>>
 const all = (page: Page, name: string) => page.wrapper.findAll(`[data-test="${name}"]`).map((w) => w.text())
 const lastNav = () => t.router.log.at(-1)
-const toast = () => (t.ui.overlay?.kind === 'toast' ? t.ui.overlay.title : '')
 async function type(page: Page, text: string) {
   await page.wrapper.find('[data-test="search-input"]').setValue(text)
   await page.wrapper.find('form').trigger('submit')

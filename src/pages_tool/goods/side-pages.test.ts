@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
-import { installTestPlatform, mountPage } from '@/platform/testing'
+import { installTestPlatform, mountPage, settle, toast } from '@/platform/testing'
 import BrandPage from './brand.vue'
 import EvaluatePage from './evaluate.vue'
 import NotExistPage from './not_exist.vue'
@@ -8,11 +8,6 @@ import { evaluatorName, showsFollowUp } from './evaluate'
 
 let t: ReturnType<typeof installTestPlatform>
 const env = (data: unknown, code = 0, message = '') => ({ body: { code, message, data, timestamp: 1700000000 } })
-
-async function settle() {
-  for (let i = 0; i < 12; i++) await t.clock.tick(0)
-}
-const toast = () => (t.ui.overlay?.kind === 'toast' ? t.ui.overlay.title : '')
 
 beforeEach(() => {
   t = installTestPlatform({ system: { windowWidth: 375 } })

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
-import { installTestPlatform, mountPage } from '@/platform/testing'
+import { installTestPlatform, mountPage, env, settle, toast } from '@/platform/testing'
 import InvitePage from './invite.vue'
 import AgreementPage from './agreement.vue'
 import { inviteValid } from './invite'
@@ -12,15 +12,7 @@ function fieldsOf(r: { fields: Record<string, unknown>; text: string; query: Rec
 
 type T = ReturnType<typeof installTestPlatform>
 let t: T
-const env = (data: unknown, code = 0, message = '操作成功') => ({ body: { code, message, data, timestamp: 1700000000 } })
 const NOW = Date.UTC(2026, 0, 1, 12, 0, 0)
-const toast = () => (t.ui.overlay?.kind === 'toast' ? t.ui.overlay.title : '')
-
-async function settle(ms = 0) {
-  for (let i = 0; i < 20; i++) await t.clock.tick(0)
-  if (ms) await t.clock.tick(ms)
-  for (let i = 0; i < 10; i++) await t.clock.tick(0)
-}
 
 beforeEach(() => {
   t = installTestPlatform({ now: NOW })

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
-import { installTestPlatform, mountPage } from '@/platform/testing'
+import { installTestPlatform, mountPage, env, settle, navs, toast } from '@/platform/testing'
 import { useGlobalStore } from '@/common/store'
 import { setStorageSync } from '@/platform/storage'
 import LoginPage from './login.vue'
@@ -14,7 +14,6 @@ function fieldsOf(r: { fields: Record<string, unknown>; text: string; query: Rec
 type T = ReturnType<typeof installTestPlatform>
 let t: T
 
-const env = (data: unknown, code = 0, message = '操作成功') => ({ body: { code, message, data, timestamp: 1700000000 } })
 const ROUTE = 'pages_tool/login/login'
 const BACK = '/pagesA/order/list?status=all'
 
@@ -31,12 +30,6 @@ function scriptServer(o: { login?: string; captcha?: number } = {}) {
     }))
 }
 
-async function settle(ms = 0) {
-  for (let i = 0; i < 20; i++) await t.clock.tick(0)
-  if (ms) await t.clock.tick(ms)
-  for (let i = 0; i < 20; i++) await t.clock.tick(0)
-}
-
 async function open(query: Record<string, string> = {}) {
   const page = await mountPage(LoginPage, { route: ROUTE, query })
   await settle()
@@ -44,8 +37,6 @@ async function open(query: Record<string, string> = {}) {
 }
 
 const $ = (page: Awaited<ReturnType<typeof open>>, name: string) => page.wrapper.find(`[data-test="${name}"]`)
-const toast = () => (t.ui.overlay?.kind === 'toast' ? t.ui.overlay.title : '')
-const navs = () => t.router.log.map((n) => `${n.api} ${n.url ?? ''}`.trim())
 
 beforeEach(() => {
   t = installTestPlatform()

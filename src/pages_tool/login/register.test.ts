@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
-import { installTestPlatform, mountPage } from '@/platform/testing'
+import { installTestPlatform, mountPage, env, settle, navs, toast } from '@/platform/testing'
 import RegisterPage from './register.vue'
 import FindPage from './find.vue'
 
@@ -12,7 +12,6 @@ function fieldsOf(r: { fields: Record<string, unknown>; text: string; query: Rec
 type T = ReturnType<typeof installTestPlatform>
 let t: T
 
-const env = (data: unknown, code = 0, message = '操作成功') => ({ body: { code, message, data, timestamp: 1700000000 } })
 const BACK = '/pagesA/order/list?status=all'
 // As the login page hands it on: its own once-encoded back, encoded once more.
 const BACK_TWICE = encodeURIComponent(encodeURIComponent(BACK))
@@ -25,16 +24,8 @@ function scriptServer(config: Record<string, unknown> = {}) {
     .on('*', '/api/config/init', env({}))
 }
 
-async function settle(ms = 0) {
-  for (let i = 0; i < 20; i++) await t.clock.tick(0)
-  if (ms) await t.clock.tick(ms)
-  for (let i = 0; i < 20; i++) await t.clock.tick(0)
-}
-
 type Page = Awaited<ReturnType<typeof mountPage>>
 const $ = (page: Page, name: string) => page.wrapper.find(`[data-test="${name}"]`)
-const toast = () => (t.ui.overlay?.kind === 'toast' ? t.ui.overlay.title : '')
-const navs = () => t.router.log.map((n) => `${n.api} ${n.url ?? ''}`.trim())
 
 beforeEach(() => {
   t = installTestPlatform()

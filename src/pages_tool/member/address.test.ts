@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
-import { installTestPlatform, mountPage } from '@/platform/testing'
+import { installTestPlatform, mountPage, env, settle, navs as doneNavs, toast } from '@/platform/testing'
 import { getCurrentPages, navigateTo, type RouteDef } from '@/platform/router'
 import { useGlobalStore } from '@/common/store'
 import AddressPage from './address.vue'
@@ -18,7 +18,6 @@ const ROUTES: RouteDef[] = [
 
 const ROUTE = 'pages_tool/member/address'
 const CHECKOUT = '/pagesA/order/payment'
-const env = (data: unknown, code = 0, message = '操作成功') => ({ body: { code, message, data, timestamp: 1700000000 } })
 
 type Entry = { id: number; name: string; mobile: string; full_address: string; address: string; is_default: number; local_data?: string }
 
@@ -47,12 +46,6 @@ function book(entries: Entry[]) {
 const HOME: Entry = { id: 1, name: '林小鹿', mobile: '13800000001', full_address: '上海市-上海城区-浦东新区', address: '示例路1号', is_default: 1 }
 const WORK: Entry = { id: 2, name: '王小明', mobile: '13900000009', full_address: '广东省-广州市-天河区', address: '天河路8号', is_default: 0 }
 
-async function settle(ms = 0) {
-  for (let i = 0; i < 10; i++) await t.clock.tick(0)
-  if (ms) await t.clock.tick(ms)
-  for (let i = 0; i < 10; i++) await t.clock.tick(0)
-}
-
 /** Opens the list, optionally above the checkout. */
 async function open(query: Record<string, string> = {}, { aboveCheckout = false } = {}) {
   if (aboveCheckout) {
@@ -67,8 +60,7 @@ async function open(query: Record<string, string> = {}, { aboveCheckout = false 
 type Page = Awaited<ReturnType<typeof open>>
 const items = (page: Page) => page.wrapper.findAll('[data-test="address-item"]')
 const names = (page: Page) => page.wrapper.findAll('[data-test="name"]').map((n) => n.text())
-const toast = () => (t.ui.overlay?.kind === 'toast' ? t.ui.overlay.title : '')
-const navs = () => t.router.log.filter((n) => !n.errMsg.includes('fail')).map((n) => `${n.api} ${n.url ?? n.delta ?? ''}`.trim())
+const navs = () => doneNavs({ done: true })
 const routes = () => t.router.stack().map((p) => p.route)
 const sent = (path: string) => t.server.requestsTo(path).map((r) => r.fields)
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
-import { installTestPlatform, mountPage } from '@/platform/testing'
+import { installTestPlatform, mountPage, env, settle, navs as doneNavs, toast } from '@/platform/testing'
 import { navigateTo, type RouteDef } from '@/platform/router'
 import PickRegions from '@/components/pick-regions'
 import EditPage from './address_edit.vue'
@@ -16,7 +16,6 @@ const ROUTES: RouteDef[] = [
 
 const ROUTE = 'pages_tool/member/address_edit'
 const CHECKOUT = '/pagesA/order/payment'
-const env = (data: unknown, code = 0, message = '操作成功') => ({ body: { code, message, data, timestamp: 1700000000 } })
 
 const REGIONS: Record<string, { id: number; name: string; level: number }[]> = {
   0: [{ id: 110000, name: '北京市', level: 1 }, { id: 440000, name: '广东省', level: 1 }],
@@ -42,12 +41,6 @@ function script({ regions = true } = {}) {
     .on('*', '/api/memberaddress/edit', env(5, 0, '修改成功'))
 }
 
-async function settle(ms = 0) {
-  for (let i = 0; i < 10; i++) await t.clock.tick(0)
-  if (ms) await t.clock.tick(ms)
-  for (let i = 0; i < 10; i++) await t.clock.tick(0)
-}
-
 /** Opens the editor above the list (and the checkout below it, when asked). */
 async function open(query: Record<string, string> = {}, { fromCheckout = false } = {}) {
   if (fromCheckout) await navigateTo({ url: CHECKOUT })
@@ -60,8 +53,7 @@ async function open(query: Record<string, string> = {}, { fromCheckout = false }
 
 type Page = Awaited<ReturnType<typeof open>>
 const $ = (page: Page, name: string) => page.wrapper.find(`[data-test="${name}"]`)
-const toast = () => (t.ui.overlay?.kind === 'toast' ? t.ui.overlay.title : '')
-const navs = () => t.router.log.filter((n) => !n.errMsg.includes('fail')).map((n) => `${n.api} ${n.url ?? n.delta ?? ''}`.trim())
+const navs = () => doneNavs({ done: true })
 const routes = () => t.router.stack().map((p) => p.route)
 const sent = (path: string) => t.server.requestsTo(path).map((r) => r.fields)
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { proxyRefs } from 'vue'
 import { createPinia, setActivePinia } from 'pinia'
-import { installTestPlatform, mountPage } from '@/platform/testing'
+import { installTestPlatform, mountPage, settle } from '@/platform/testing'
 import RefundPage from './refund.vue'
 import RefundBatchPage from './refund_batch.vue'
 import GoodsSelectPage from './refund_goods_select.vue'
@@ -20,12 +20,6 @@ type T = ReturnType<typeof installTestPlatform>
 let t: T
 
 const env = (data: unknown, code = 0, message = '操作成功') => ({ body: { code, message, data, timestamp: 1_766_700_000 } })
-
-async function settle(ms = 0) {
-  for (let i = 0; i < 20; i++) await t.clock.tick(0)
-  if (ms) await t.clock.tick(ms)
-  for (let i = 0; i < 20; i++) await t.clock.tick(0)
-}
 
 const navs = () => t.router.log.map((n) => `${n.api} ${n.url ?? ''}`)
 const toasts = () => t.ui.calls.filter((c) => c.api === 'showToast').map((c) => (c.args as { title?: string }).title)

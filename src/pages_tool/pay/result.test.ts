@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
-import { installTestPlatform, mountPage } from '@/platform/testing'
+import { installTestPlatform, mountPage, env, settle, navs } from '@/platform/testing'
 import { getStorageSync } from '@/platform/storage'
 import ResultPage from './result.vue'
 import { amountParts, totalPaid } from './result'
@@ -8,7 +8,6 @@ import { amountParts, totalPaid } from './result'
 type T = ReturnType<typeof installTestPlatform>
 let t: T
 
-const env = (data: unknown, code = 0, message = '操作成功') => ({ body: { code, message, data, timestamp: 1700000000 } })
 const ROUTE = 'pages_tool/pay/result'
 
 function scriptServer(info: Record<string, unknown> | null, reward: unknown = { is_use: 0, value: {} }) {
@@ -16,12 +15,6 @@ function scriptServer(info: Record<string, unknown> | null, reward: unknown = { 
     .on('*', '/api/pay/info', info ? env({ out_trade_no: 'T1', order_id: 9, order_type: 1, pay_money: '30.00', balance: '10.00', balance_money: '5', pay_status: 2, ...info }) : env(null, -1, '不存在'))
     .on('*', '/memberconsume/api/config/info', env(reward))
     .on('*', '/api/goodssku/recommend', env({ list: [], count: 0 }))
-}
-
-async function settle(ms = 0) {
-  for (let i = 0; i < 20; i++) await t.clock.tick(0)
-  if (ms) await t.clock.tick(ms)
-  for (let i = 0; i < 20; i++) await t.clock.tick(0)
 }
 
 async function open(seed: Record<string, unknown> = { token: 'tk1' }) {
@@ -32,7 +25,6 @@ async function open(seed: Record<string, unknown> = { token: 'tk1' }) {
 }
 
 const $ = (page: Awaited<ReturnType<typeof open>>, name: string) => page.wrapper.find(`[data-test="${name}"]`)
-const navs = () => t.router.log.map((n) => `${n.api} ${n.url ?? ''}`.trim())
 
 beforeEach(() => {
   t = installTestPlatform()

@@ -21,6 +21,7 @@ import type { RouteDef } from '../router/types'
 import { FakeServer } from './fakeServer'
 import { createFakeStorage, createFakeUi, createFakeDevice, createFakeApp, createFakePayment } from './fakes'
 import { installTestRouter, restoreTestRouter, type TestRouter } from './router'
+import { setActivePlatform } from './helpers'
 
 export { mountPage, installTestRouter, restoreTestRouter } from './router'
 export type { MountedPage, TestRouter } from './router'
@@ -28,6 +29,7 @@ export { FakeServer, FakeSocket } from './fakeServer'
 export type { Reply, Handler, RecordedRequest, Hold, UploadedFile } from './fakeServer'
 export type { FakeStorage, FakeUi, FakeDevice, FakeApp, FakePayment, FakePayOutcome } from './fakes'
 export { TEST_SYSTEM } from './fakes'
+export { env, settle, navs, toasts, toast, stubComponent, stubModule, SERVER_TIME } from './helpers'
 
 export interface TestClock {
   /** Moves the fake time on, running due timers and then letting settled calls report. */
@@ -142,9 +144,13 @@ export function installTestPlatform(o: TestPlatformOptions = {}) {
       resetKeyboard()
       resetDeviceListeners()
       clearTempFiles()
-      if (current === platform) current = null
+      if (current === platform) {
+        current = null
+        setActivePlatform(null)
+      }
     },
   }
   current = platform
+  setActivePlatform(platform)
   return platform
 }

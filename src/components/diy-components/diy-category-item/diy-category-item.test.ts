@@ -1,22 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { installTestPlatform } from '@/platform/testing'
+import { installTestPlatform, env, settle, toasts } from '@/platform/testing'
 import { useGlobalStore } from '@/common/store'
 import DiyCategoryItem from './diy-category-item.vue'
 import { nextMove, prevMove, priceTagOf, swipeOf, scrollTypeOf, writeQuantity } from './logic'
 
 type T = ReturnType<typeof installTestPlatform>
 let t: T
-const env = (data: unknown, code = 0, message = '操作成功') => ({ body: { code, message, data, timestamp: 1700000000 } })
 const sent = (path: string) => t.server.requests.filter((r) => r.path === path)
-const toasts = () => t.ui.callsOf('showToast').map((c) => c.title)
-
-async function settle(ms = 0) {
-  for (let i = 0; i < 8; i++) await t.clock.tick(0)
-  if (ms) await t.clock.tick(ms)
-  for (let i = 0; i < 8; i++) await t.clock.tick(0)
-}
 
 const goods = (over: Record<string, unknown> = {}) => ({
   goods_id: 1, sku_id: 10, goods_name: '保温杯', goods_image: 'upload/a.png,upload/b.png', price: '20.00', discount_price: '18.00',

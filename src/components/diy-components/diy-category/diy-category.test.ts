@@ -1,29 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent } from 'vue'
 import { mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { installTestPlatform } from '@/platform/testing'
+import { installTestPlatform, env, settle, navs } from '@/platform/testing'
 import { useGlobalStore } from '@/common/store'
 import DiyCategory from './diy-category.vue'
 import { buildHeightArea, columnAt, flyPath, moneyParts, roomAfterLast, settlementRecord, templateOf } from './logic'
 import { loadModeOf } from '../diy-category-item/logic'
 
-vi.mock('@/components/zu-login', () => {
-  const Stub = defineComponent({ name: 'ZuLogin', setup(_p, { expose }) { expose({ open: vi.fn() }); return () => null } })
-  return { default: Stub, ZuLogin: Stub }
-})
+vi.mock('@/components/zu-login', async () => (await import('@/platform/testing')).stubModule('ZuLogin', { open: () => {} }))
 
 type T = ReturnType<typeof installTestPlatform>
 let t: T
-const env = (data: unknown, code = 0, message = '操作成功') => ({ body: { code, message, data, timestamp: 1700000000 } })
 const sent = (path: string) => t.server.requests.filter((r) => r.path === path)
-const navs = () => t.router.log.map((r) => `${r.api} ${r.url ?? ''}`.trim())
-
-async function settle(ms = 0) {
-  for (let i = 0; i < 8; i++) await t.clock.tick(0)
-  if (ms) await t.clock.tick(ms)
-  for (let i = 0; i < 8; i++) await t.clock.tick(0)
-}
 
 const cat = (id: number, name: string, child_list: unknown[] = []) => ({ category_id: id, category_name: name, image: '', image_adv: '', link_url: '', child_list })
 const tree = [

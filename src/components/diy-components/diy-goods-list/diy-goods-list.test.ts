@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { installTestPlatform } from '@/platform/testing'
@@ -20,10 +19,7 @@ import {
   swiperHeight,
 } from './logic'
 
-vi.mock('@/components/zu-login', () => {
-  const Stub = defineComponent({ name: 'ZuLogin', setup: (_p, { expose }) => { expose({ open: vi.fn() }); return () => null } })
-  return { default: Stub, ZuLogin: Stub }
-})
+vi.mock('@/components/zu-login', async () => (await import('@/platform/testing')).stubModule('ZuLogin', { open: () => {} }))
 
 const { default: DiyGoodsList } = await import('./diy-goods-list.vue')
 
