@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
-import { installTestPlatform, mountPage } from '@/platform/testing'
+import { installTestPlatform, mountPage, env, settle, toast } from '@/platform/testing'
 import type { RouteDef } from '@/platform/router'
 import { useGlobalStore } from '@/common/store'
 import CentrePage from './coupon.vue'
@@ -13,18 +13,11 @@ const ROUTES: RouteDef[] = [
   'pages/index/index', 'pages/goods/category', 'pages/distribution_center/distribution_center', 'pages/goods/cart', 'pages/member/index',
   'pages_tool/goods/coupon', 'pagesA/goods/list', 'pages_tool/login/login',
 ].map((path) => ({ path, component: blank, tab: path.startsWith('pages/') }))
-const env = (data: unknown, code = 0, message = '操作成功') => ({ body: { code, message, data, timestamp: 1700000000 } })
 
 const TYPES = [
   { coupon_type_id: 1, coupon_name: '满减', type: 'reward', money: '10.00', at_least: '100.00', goods_type: 1, count: 10, lead_count: 1, max_fetch: 1, member_coupon_num: 0, validity_type: 2 },
   { coupon_type_id: 3, coupon_name: '折扣', type: 'discount', discount: '9.00', at_least: '0.00', goods_type: 2, count: 10, lead_count: 1, max_fetch: 0, member_coupon_num: 0, validity_type: 2 },
 ]
-
-async function settle(ms = 0) {
-  for (let i = 0; i < 10; i++) await t.clock.tick(0)
-  if (ms) await t.clock.tick(ms)
-  for (let i = 0; i < 10; i++) await t.clock.tick(0)
-}
 
 function serve(claim: (fields: Record<string, unknown>) => ReturnType<typeof env> = () => env({ is_exist: 1 }, 0, '领取成功')) {
   t.server
@@ -42,7 +35,6 @@ async function open(query: Record<string, string> = {}) {
 }
 type Page = Awaited<ReturnType<typeof open>>
 const buttons = (page: Page) => page.wrapper.findAll('[data-test="coupon-btn"]').map((b) => b.text())
-const toast = () => (t.ui.overlay?.kind === 'toast' ? t.ui.overlay.title : '')
 const navs = () => t.router.log.filter((n) => !n.errMsg.includes('fail')).map((n) => `${n.api} ${n.url ?? ''}`.trim())
 
 beforeEach(() => {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
-import { installTestPlatform, mountPage } from '@/platform/testing'
+import { installTestPlatform, mountPage, env, settle } from '@/platform/testing'
 import type { RouteDef } from '@/platform/router'
 import { useGlobalStore } from '@/common/store'
 import MyCoupons from './coupon.vue'
@@ -13,18 +13,11 @@ const ROUTES: RouteDef[] = [
   'pages/index/index', 'pages/goods/category', 'pages/distribution_center/distribution_center', 'pages/goods/cart', 'pages/member/index',
   'pages_tool/member/coupon', 'pagesA/goods/list', 'pages_tool/login/login',
 ].map((path) => ({ path, component: blank, tab: path.startsWith('pages/') }))
-const env = (data: unknown, code = 0, message = '操作成功') => ({ body: { code, message, data, timestamp: 1700000000 } })
 
 const HELD = [
   { coupon_id: 1, coupon_type_id: 4, coupon_name: '满减', state: 1, type: 'reward', money: '5.50', at_least: '0.00', goods_type: 2, discount_limit: '0.00', end_time: 0 },
   { coupon_id: 2, coupon_type_id: 5, coupon_name: '已用', state: 2, type: 'discount', discount: '8.50', at_least: '50.00', goods_type: 1, discount_limit: '20.00', end_time: 0 },
 ]
-
-async function settle(ms = 0) {
-  for (let i = 0; i < 10; i++) await t.clock.tick(0)
-  if (ms) await t.clock.tick(ms)
-  for (let i = 0; i < 10; i++) await t.clock.tick(0)
-}
 
 beforeEach(() => {
   t = installTestPlatform({ routes: ROUTES })
