@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { installTestPlatform, env, settle, navs } from '@/platform/testing'
+import { useGlobalStore } from '@/common/store'
 import ZuLogin from './zu-login.vue'
 
 type T = ReturnType<typeof installTestPlatform>
@@ -82,6 +83,41 @@ describe('zu-login', () => {
     expect(t.storage.snapshot().authInfo).toEqual({ nickName: 'n', openid: 'o1' })
     expect(document.body.textContent).toContain('完善个人信息')
     expect(t.storage.snapshot().bottomNavHidden).toBe(true)
+    w.unmount()
+  })
+
+  it('an outside login without a member binds the typed phone: code, key and profile reach the binding, the member is logged in', async () => {
+    script(0, { third_party: 1, bind_mobile: 1 })
+    t.server
+      .on('*', '/api/login/auth', env(null, -10016, '会员不存在'))
+      .on('*', '/api/tripartite/mobileCode', env({ key: 'sms-k9' }))
+      .on('*', '/api/tripartite/mobile', env({ token: 'tk-bound', is_register: 0 }))
+    const w = mount(ZuLogin, { attachTo: document.body })
+    await settle()
+    await (w.vm as unknown as { authLogin(p: Record<string, unknown>): Promise<void> }).authLogin({ nickName: 'n', openid: 'o1' })
+    await settle(400)
+    // The popup draws outside the component, on the page.
+    const field = <E extends HTMLElement>(name: string) => document.querySelector(`[data-test="${name}"]`) as E
+    const type = async (name: string, v: string) => {
+      field<HTMLInputElement>(name).value = v
+      field(name).dispatchEvent(new Event('input'))
+      await settle()
+    }
+    expect(field<HTMLButtonElement>('complete-confirm').disabled).toBe(true)
+    await type('bind-mobile', '13800000001')
+    field('bind-send-code').click()
+    await settle()
+    expect(t.server.requests.filter((r) => r.path === '/api/tripartite/mobileCode').map((r) => r.fields)).toMatchObject([{ mobile: '13800000001' }])
+    await type('bind-dynacode', '2468')
+    field('complete-confirm').click()
+    await settle(400)
+    const bound = t.server.requests.filter((r) => r.path === '/api/tripartite/mobile')
+    expect(bound.map((r) => r.fields)).toMatchObject([{ mobile: '13800000001', key: 'sms-k9', code: '2468', openid: 'o1', nickName: 'n' }])
+    expect(t.storage.snapshot().token).toBe('tk-bound')
+    expect(useGlobalStore().token).toBe('tk-bound')
+    // The popup leaves and the bottom bar comes back.
+    expect(field('complete-info')).toBeNull()
+    expect(t.storage.snapshot().bottomNavHidden).toBe(false)
     w.unmount()
   })
 })
