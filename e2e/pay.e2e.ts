@@ -118,14 +118,8 @@ describe('paying', { timeout: 180000 }, () => {
 })
 
 describe('paying without balance', { timeout: 180000 }, () => {
-  let app: App
-  before(async () => { app = await startApp() })
-  after(async () => { await app?.close() })
-  beforeEach(async () => {
-    app.reset()
-    // The README's sample member: no balance, no pay password.
-    await app.login(3)
-  })
+  // The README's sample member: no balance, no pay password.
+  const app = suiteApp({ loginEach: 3 })
 
   /** The popup shows no balance row; "确认支付" goes to the sandbox without a pay password. */
   async function payByProvider(app: App): Promise<void> {
