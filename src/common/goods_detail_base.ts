@@ -24,6 +24,7 @@ import {
   setPublicShare as publicShare,
   storeSourceMember,
 } from './util'
+import { readToken } from './storageKeys'
 
 type Rec = Record<string, any>
 
@@ -332,7 +333,7 @@ export function useGoodsDetailBase(host: GoodsDetailHost) {
 
   onLoad((query) => {
     preview.value = readId(query.preview) ?? 0
-    token.value = getStorageSync('token')
+    token.value = readToken()
     isIphoneX.value = runtimeIsIPhoneX()
     // Outside ids are read as numbers; a scene item counts only under its own key.
     const fromQuery = readId(query.source_member)

@@ -5,6 +5,7 @@ import { reLaunch } from '@/platform/router'
 import type { Ok, Q } from '@/platform/types'
 import { appConfig } from './config'
 import { siteState, resetSiteState } from './siteState'
+import { readToken } from './storageKeys'
 
 /** The body of every server answer. */
 export interface Envelope<T = unknown> {
@@ -71,7 +72,7 @@ export function isEnvelope(body: unknown): body is Envelope {
 /** The common request parameters, then the caller's fields over them. */
 export function requestFields(data?: Record<string, unknown> | null): Record<string, unknown> {
   const fields: Record<string, unknown> = { app_type: 'app', app_type_name: 'APP' }
-  const token = getStorageSync('token')
+  const token = readToken()
   if (token !== '' && token != null) fields.token = token
   const def = getStorageSync('default_store_info')
   if (isRecord(def) && def.store_id != null) fields.store_id = def.store_id

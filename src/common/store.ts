@@ -6,6 +6,7 @@ import { sendRequest, type Envelope } from './request'
 import { themeByName, type ThemeRecord } from './theme'
 import { siteState } from './siteState'
 import { addMoney, moneyNumber, toMoney } from './money'
+import { readToken } from './storageKeys'
 
 type Rec = Record<string, any>
 
@@ -131,7 +132,7 @@ export const useGlobalStore = defineStore('globalStore', () => {
   function init(): Promise<SiteRecord | null> {
     // Only a load asked with the same token can serve: after a login or logout the
     // record is the member's (cart count, distribution entries) and must be asked anew.
-    const token = getStorageSync('token')
+    const token = readToken()
     if (pendingInit && pendingInit.token === token) return pendingInit.load
     const entry = { token, load: loadSite() }
     entry.load = entry.load.finally(() => { if (pendingInit === entry) pendingInit = null })
@@ -146,7 +147,7 @@ export const useGlobalStore = defineStore('globalStore', () => {
   let received: { token: unknown; record: SiteRecord } | null = null
   /** The site record of the current login: the load under way, the last one received, else a new load. */
   function siteRecord(): Promise<SiteRecord | null> {
-    const token = getStorageSync('token')
+    const token = readToken()
     if (pendingInit && pendingInit.token === token) return pendingInit.load
     if (received && received.token === token) return Promise.resolve(received.record)
     return init()
@@ -158,7 +159,7 @@ export const useGlobalStore = defineStore('globalStore', () => {
    * (start-up), else the answer on its way or received serves. A failed or refused answer is not kept.
    */
   function appSettings(fresh = false): Promise<Envelope> {
-    const token = getStorageSync('token')
+    const token = readToken()
     if (!fresh && settings && settings.token === token) return settings.answer
     const entry = { token, answer: sendRequest({ url: '/api/config/getAppConfig', async: false }) }
     settings = entry
@@ -178,7 +179,7 @@ export const useGlobalStore = defineStore('globalStore', () => {
     if (!data || typeof data !== 'object' || Object.keys(data).length === 0) return null
     setCartNumber(Number(data.cart_count) || 0)
     setThemeStyle(themeByName(data.style_theme?.name))
-    setTabBarList(visibleBottomNav(data.diy_bottom_nav, getStorageSync('token'), getStorageSync('sourceMember')) ?? '')
+    setTabBarList(visibleBottomNav(data.diy_bottom_nav, readToken(), getStorageSync('sourceMember')) ?? '')
     setAddonIsExist(data.addon_is_exist ?? {})
     setDefaultImg(data.default_img ?? { goods: '', head: '', store: '', article: '' })
     setSiteInfo(data.site_info ?? null)
@@ -196,7 +197,7 @@ export const useGlobalStore = defineStore('globalStore', () => {
 
   /** Refreshes the cart totals from the server (zero without a login). */
   async function getCartNumber(): Promise<void> {
-    if (!filled(getStorageSync('token'))) {
+    if (!filled(readToken())) {
       emptyCart()
       return
     }

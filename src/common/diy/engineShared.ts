@@ -1,6 +1,7 @@
 /** What the concerns of the decorated page engine share: the page's life flag and the answer readers. */
 import { getStorageSync } from '@/platform/storage'
 import type { usePageTimers } from '@/platform/router'
+import { readToken } from '../storageKeys'
 
 export type Envelope = { code?: number; message?: string; data?: any }
 
@@ -8,7 +9,7 @@ export type Envelope = { code?: number; message?: string; data?: any }
 export interface EngineLife { alive: boolean }
 
 export function tokenStored(): boolean {
-  const t = getStorageSync('token')
+  const t = readToken()
   return typeof t === 'string' ? t !== '' : !!t
 }
 

@@ -3,13 +3,13 @@
  * sends at launch, ahead of its page), and the layout state with what is drawn from it.
  */
 import { computed, getCurrentInstance, provide, ref, type InjectionKey, type Ref } from 'vue'
-import { getStorageSync } from '@/platform/storage'
 import { sendRequest } from '@/common/request'
 import { img } from '@/common/util'
 import { langService } from '@/common/lang'
 import { initialDiyData, parseLayout, type ComponentRecord, type DiyData } from './records'
 import { derived, prepareList } from './logic'
 import { codeOf, type EngineLife, type Envelope } from './engineShared'
+import { readToken } from '../storageKeys'
 
 export const LOAD_FAILED_TEXT = '页面加载失败，请稍后再试'
 
@@ -37,7 +37,7 @@ function askLayout(a: LayoutAddress): Promise<Envelope> {
 // The answer is the member's (and the store's) as well as the layout's, so only a first load
 // with the same address and the same login may take it.
 let early: { key: string; answer: Promise<Envelope> } | null = null
-const keyOf = (a: LayoutAddress) => JSON.stringify([a.id, a.name, getStorageSync('token')])
+const keyOf = (a: LayoutAddress) => JSON.stringify([a.id, a.name, readToken()])
 
 /**
  * Asks for a layout before its page exists (the start page, at launch), so that the request

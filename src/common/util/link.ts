@@ -8,6 +8,7 @@ import { showToast } from './message'
 import { checkAppAddress, getCurrentRoute, openWebAddress, redirectTo, safeDecode } from './nav'
 
 import type { LinkRecord } from '@/common/records/layout'
+import { readToken } from '../storageKeys'
 
 export type { LinkRecord }
 
@@ -145,7 +146,7 @@ export async function onSourceMember(sourceMember: number | string): Promise<voi
 
 /** On a page show: binds the stored inviter when a member is signed in. */
 export function bindSourceMember(): Promise<void> | undefined {
-  const token = getStorageSync('token')
+  const token = readToken()
   const source = getStorageSync('source_member')
   if (!token || !source) return undefined
   return onSourceMember(source as number)

@@ -1,8 +1,8 @@
 import { appConfig } from '@/common/config'
 import { uploadFile } from '@/platform/http'
-import { getStorageSync } from '@/platform/storage'
 import { chooseImage, hideLoading, showLoading } from '@/platform/ui'
 import { showToast } from './message'
+import { readToken } from '../storageKeys'
 
 type Outcome = { ok: true; path: string } | { ok: false; message: string }
 
@@ -66,7 +66,7 @@ export async function upload(
   url?: string,
 ): Promise<void> {
   const data: Record<string, unknown> = {
-    token: getStorageSync('token'),
+    token: readToken(),
     app_type: 'app',
     app_type_name: 'app',
     ...(params ?? {}),

@@ -15,6 +15,7 @@ import { createdId, NO_ORDER_NUMBER } from '@/common/created'
 import { deepClone, getCurrentRoute, getLocation, redirectTo, showToast } from '@/common/util'
 import type { RichNode } from '@/platform/controls'
 import type { FormField } from '@/components/zu-form'
+import { readToken, hasToken } from '@/common/storageKeys'
 
 type Rec = Record<string, any>
 
@@ -691,7 +692,7 @@ export function useCommonPayment(props: CommonPaymentProps) {
   // ------------------------------------------------------------ creation
 
   function start(): void {
-    const token = getStorageSync('token')
+    const token = readToken()
     if (token) {
       mergeHandOver(orderCreateData.value, getStorageSync(props.createDataKey))
       const loc = store.location
@@ -718,7 +719,7 @@ export function useCommonPayment(props: CommonPaymentProps) {
     if (!loc || loc.latitude == null) return
     orderCreateData.value.latitude = loc.latitude
     orderCreateData.value.longitude = loc.longitude
-    if (getStorageSync('token')) void payment()
+    if (hasToken()) void payment()
   })
 
   onMounted(start)

@@ -5,7 +5,7 @@
  */
 import { nextTick, onBeforeUnmount, ref, watch } from 'vue'
 import { hideTabBar, onHide, onLoad, onReady, onShow, onUnload, usePageTimers } from '@/platform/router'
-import { getStorageSync, removeStorageSync, setStorage } from '@/platform/storage'
+import { removeStorageSync, setStorage } from '@/platform/storage'
 import { showModal } from '@/platform/ui'
 import { sendRequest, type Envelope, type RequestFailure } from '@/common/request'
 import { useGlobalStore } from '@/common/store'
@@ -15,6 +15,7 @@ import {
   sortCartLines, type CartLine, type SiteGroup,
 } from '@/common/cart'
 import { useLatest } from '@/common/useLatest'
+import { readToken } from '@/common/storageKeys'
 
 type Rec = Record<string, any>
 
@@ -37,7 +38,7 @@ function toast(title: unknown): void {
 }
 
 function storedToken(): string {
-  const t = getStorageSync('token')
+  const t = readToken()
   return typeof t === 'string' ? t : ''
 }
 

@@ -8,8 +8,8 @@ import {
   GOODS_LIST_ROUTE, couponGoodsQuery, couponUseState, pageRows, receiveCoupon, stateAfterClaim, withTypeState, type CouponType,
 } from '@/common/coupon'
 import { redirectTo, showToast } from '@/common/util'
-import { getStorageSync } from '@/platform/storage'
 import type { PageHandle } from '@/components/paged-list'
+import { hasToken } from '@/common/storageKeys'
 
 export const COUPON_CENTRE_ROUTE = '/pages_tool/goods/coupon'
 
@@ -78,7 +78,7 @@ export function useCouponCentre(h: CentreHandles) {
   async function receive(c: CouponType): Promise<void> {
     if (couponBtnSwitch.value) return
     couponBtnSwitch.value = true
-    if (!getStorageSync('token')) {
+    if (!hasToken()) {
       couponBtnSwitch.value = false
       h.login()?.open(COUPON_CENTRE_ROUTE)
       return

@@ -7,7 +7,7 @@ import { ask } from '@/common/request'
 import { claimWentThrough, receiveButton, receiveCoupon, type CouponType } from '@/common/coupon'
 import { appConfig } from '@/common/config'
 import { getMemberId, goBack, readId, sceneId, setPublicShare, showToast } from '@/common/util'
-import { getStorageSync } from '@/platform/storage'
+import { hasToken } from '@/common/storageKeys'
 
 export const COUPON_RECEIVE_ROUTE = '/pages_tool/goods/coupon_receive'
 export const NOT_FOUND_BACK_MS = 1000
@@ -79,7 +79,7 @@ export function useCouponReceive(h: ReceiveHandles) {
   function load(): void {
     receivedNum.value = 0
     void getInfo()
-    if (!getStorageSync('token')) return
+    if (!hasToken()) return
     void getMemberId().then((id) => {
       memberId.value = readId(id) ?? null
       share()
@@ -88,7 +88,7 @@ export function useCouponReceive(h: ReceiveHandles) {
   }
 
   async function receive(): Promise<void> {
-    if (!getStorageSync('token')) {
+    if (!hasToken()) {
       h.login()?.open(COUPON_RECEIVE_ROUTE + '?coupon_type_id=' + couponTypeId.value)
       return
     }

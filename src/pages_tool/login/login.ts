@@ -9,6 +9,7 @@ import {
 } from '@/common/loginFlow'
 import { getStorageSync, removeStorageSync, setStorage, setStorageSync } from '@/platform/storage'
 import { pageLang } from '@/common/lang'
+import { hasToken } from '@/common/storageKeys'
 
 export type LoginMode = 'mobile' | 'account'
 
@@ -214,7 +215,7 @@ export function useLoginPage(openReward: (back: string) => void) {
   }
 
   function welcome(token: string, mode: LoginMode): void {
-    if (!getStorageSync('token')) return
+    if (!hasToken()) return
     void store.init()
     void listHandler(token, mode)
   }

@@ -1,12 +1,12 @@
 /** The after-sales list: the member's refunds a page at a time, and the refund actions the server allows on each. */
 import { ref } from 'vue'
 import { onShow } from '@/platform/router'
-import { getStorageSync } from '@/platform/storage'
 import { redirectTo, showToast } from '@/common/util'
 import type { PageHandle } from '@/components/paged-list'
 import { ask } from '@/common/request'
 import type { RefundListEntry } from '@/common/records'
 import { AFTER_SALES, REFUND_DETAIL, SINGLE_REFUND, cancleRefund, openLogin } from './refund'
+import { readToken } from '@/common/storageKeys'
 
 /** The header text of a list entry by its refund status, and whether it takes the theme colour. */
 export function entryHead(status: unknown): { text: string; theme: boolean } {
@@ -31,7 +31,7 @@ export function useActivist() {
   const mescroll = ref<{ refresh(): void } | null>(null)
 
   onShow(() => {
-    const stored = getStorageSync('token')
+    const stored = readToken()
     if (!stored) {
       openLogin(AFTER_SALES)
       return

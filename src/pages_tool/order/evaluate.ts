@@ -4,12 +4,12 @@
  */
 import { computed, ref } from 'vue'
 import { onLoad, onShow, usePageTimers } from '@/platform/router'
-import { getStorageSync } from '@/platform/storage'
 import { previewImage } from '@/platform/ui'
 import { img, redirectTo, showToast, upload } from '@/common/util'
 import { ask } from '@/common/request'
 import type { EvaluateConfig, MemberInfo, OrderDetail } from '@/common/records'
 import { ORDER_LIST, openLogin, queryId } from './refund'
+import { hasToken } from '@/common/storageKeys'
 
 
 export const EVALUATE_ADD = '/api/goodsevaluate/add'
@@ -66,7 +66,7 @@ export function useEvaluate(hideCover: () => void) {
       return
     }
     orderId.value = id
-    if (!getStorageSync('token')) {
+    if (!hasToken()) {
       openLogin('/pages_tool/order/evaluate?order_id=' + id, 'redirectTo')
       return
     }

@@ -1,12 +1,12 @@
 /** The parcels of one order with their carriers and traces, newest event first. */
 import { ref } from 'vue'
 import { onLoad, onShow, usePageTimers } from '@/platform/router'
-import { getStorageSync } from '@/platform/storage'
 import { redirectTo, showToast } from '@/common/util'
 import { ask } from '@/common/request'
 import type { Parcel, ParcelGoods } from '@/common/records'
 import { LOGIN, ORDER_LIST, queryId } from './refund'
 import { useLatest } from '@/common/useLatest'
+import { hasToken } from '@/common/storageKeys'
 
 /** The trace as the page draws it: newest event first. */
 export interface Trace { success: boolean; list: { remark: string; datetime: string }[]; reason: string }
@@ -60,7 +60,7 @@ export function useLogistics(hideCover: () => void) {
   })
 
   onShow(() => {
-    if (!getStorageSync('token')) {
+    if (!hasToken()) {
       // Without a return address the login ends at the member centre.
       void redirectTo(LOGIN)
       return

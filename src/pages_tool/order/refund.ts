@@ -5,13 +5,14 @@
  */
 import { ref } from 'vue'
 import { onLoad, onShow, pageScrollTo, usePageTimers } from '@/platform/router'
-import { getStorageSync, removeStorage } from '@/platform/storage'
+import { removeStorage } from '@/platform/storage'
 import { pageLang } from '@/common/lang'
 import { compareMoney, moneyFixed } from '@/common/money'
 import { redirectTo, showToast } from '@/common/util'
 import { ask, type Result } from '@/common/request'
 import type { RefundData, RefundGoodsInfo } from '@/common/records'
 import { useLatest } from '@/common/useLatest'
+import { hasToken } from '@/common/storageKeys'
 
 // The refund page's table, also on the batch refund page that shares the form.
 const refundText = pageLang('pages_tool/order/refund')
@@ -113,7 +114,7 @@ export function useRefundApply({ batch }: RefundApplyOptions) {
     : SINGLE_REFUND + '?order_goods_id=' + order_goods_id.value)
 
   onShow(() => {
-    if (!getStorageSync('token')) {
+    if (!hasToken()) {
       openLogin(ownRoute())
       return
     }

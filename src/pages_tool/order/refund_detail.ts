@@ -4,13 +4,13 @@
  */
 import { reactive, ref } from 'vue'
 import { onLoad, onShow, usePageTimers } from '@/platform/router'
-import { getStorageSync } from '@/platform/storage'
 import { formValidator } from '@/common/formValidator'
 import { redirectTo, showToast } from '@/common/util'
 import { ask } from '@/common/request'
 import type { RefundDetail } from '@/common/records'
 import { NO_REFUND_INFO, ORDER_LIST, REFUND_DETAIL, SINGLE_REFUND, above0, cancleRefund, openLogin } from './refund'
 import { useLatest } from '@/common/useLatest'
+import { hasToken } from '@/common/storageKeys'
 
 export type Panel = '' | 'returngoods' | 'consultrecord'
 
@@ -52,7 +52,7 @@ export function useRefundDetail(hideCover: () => void) {
   })
 
   onShow(() => {
-    if (!getStorageSync('token')) {
+    if (!hasToken()) {
       openLogin(REFUND_DETAIL + '?order_goods_id=' + order_goods_id.value)
       return
     }

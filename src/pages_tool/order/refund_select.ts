@@ -11,6 +11,7 @@ import { ask } from '@/common/request'
 import type { OrderDetail, OrderGoods } from '@/common/records'
 import { NO_REFUND_INFO, ORDER_LIST, REFUND_GOODS_DATA, REFUND_TYPE_TEXT, openLogin, queryId } from './refund'
 import { useLatest } from '@/common/useLatest'
+import { hasToken } from '@/common/storageKeys'
 
 /** A goods line of the goods page, with its tick. */
 export type PickLine = OrderGoods & { judge: boolean }
@@ -27,7 +28,7 @@ export function useRefundTypeSelect(hideCover: () => void) {
   })
 
   onShow(() => {
-    if (!getStorageSync('token')) {
+    if (!hasToken()) {
       openLogin('/pages_tool/order/refund_type_select?order_id=' + order_id.value)
       return
     }

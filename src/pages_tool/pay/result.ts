@@ -11,6 +11,7 @@ import { openOrderDetail } from '@/common/orderRoute'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { usePageTimers } from '@/platform/router'
 import { useLatest } from '@/common/useLatest'
+import { readToken } from '@/common/storageKeys'
 
 /** The consumption reward settings of `/memberconsume/api/config/info`. */
 export interface ConsumeConfig {
@@ -102,7 +103,7 @@ export function useResultPage(hideCover: () => void) {
 
   async function show(): Promise<void> {
     const current = shows.next()
-    const t = getStorageSync('token')
+    const t = readToken()
     token.value = t === '' ? null : t
     const fields = { out_trade_no: outTradeNo.value }
     const [info, consume] = await Promise.all([

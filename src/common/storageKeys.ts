@@ -1,0 +1,59 @@
+/**
+ * The keys the app keeps on the device, in one place, and typed readers for the ones that
+ * many places read. A missing key reads as "" (the runtime's way); a reader never throws.
+ */
+import { getStorageSync } from '@/platform/storage'
+
+/** Every storage key the app writes, by what it holds. */
+export const STORAGE_KEYS = {
+  /** the login token; sent with every request, never shown or logged */
+  token: 'token',
+  /** the member id of a share link's sender, until a login binds it */
+  sourceMember: 'source_member',
+  /** the same id as the bottom bar's distribution rule reads it */
+  sourceMemberOfNav: 'sourceMember',
+  memberId: 'member_id',
+  lang: 'lang',
+  /** the member's chosen store, and the site's default store */
+  storeInfo: 'store_info',
+  defaultStoreInfo: 'default_store_info',
+  manualStoreInfo: 'manual_store_info',
+  manualChangeStore: 'manual_change_store',
+  /** the site record's parts */
+  themeStyle: 'theme_style',
+  bottomNav: 'bottomNav',
+  bottomNavHidden: 'bottomNavHidden',
+  addonIsExist: 'addon_is_exist',
+  defaultImg: 'default_img',
+  siteInfo: 'siteInfo',
+  servicerConfig: 'servicer_config',
+  storeConfig: 'store_config',
+  copyright: 'copyright',
+  /** hand-over records between pages */
+  orderCreateData: 'orderCreateData',
+  goodFormData: 'goodFormData',
+  deliveryTime: 'deliveryTime',
+  paySource: 'paySource',
+  addressBack: 'addressBack',
+  addressInfo: 'addressInfo',
+  delivery: 'delivery',
+  authInfo: 'authInfo',
+  accountlistHandler: 'accountlistHandler',
+  gonggao: 'gonggao',
+  search: 'search',
+} as const
+
+function text(key: string): string {
+  const v = getStorageSync(key)
+  return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : ''
+}
+
+/** The login token, "" when no member is logged in. */
+export function readToken(): string {
+  return text(STORAGE_KEYS.token)
+}
+
+/** True while a login token is stored. */
+export function hasToken(): boolean {
+  return readToken() !== ''
+}
