@@ -1,7 +1,7 @@
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
-import { mkdirSync, writeFileSync } from 'node:fs'
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import path from 'node:path'
 
 // Layout units: 750rpx span the page column. The column is the viewport width,
@@ -48,8 +48,12 @@ export const vantIconFontFile = {
 // of `@/platform/controls` in the bundle of a page that imports only one of them.
 const SIDE_EFFECT_FREE = /[\\/]src[\\/]platform[\\/]controls[\\/][^\\/]+\.vue$/
 
+// The app's version has one source, package.json; the build writes it into the code.
+const APP_VERSION = (JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }).version
+
 export default defineConfig({
   base: '/h5/',
+  define: { __APP_VERSION__: JSON.stringify(APP_VERSION) },
   envPrefix: ['VITE_', 'APP_'],
   plugins: [vantIconFontFile, vue()],
   css: { postcss: { plugins: [rpxPostcss] } },

@@ -4,6 +4,8 @@ declare module '*.vue' {
   const component: DefineComponent<object, object, any>
   export default component
 }
+/** The app's version from package.json, written in by the build. */
+declare const __APP_VERSION__: string
 interface ImportMetaEnv {
   readonly APP_BASE_URL?: string
   readonly APP_IMG_DOMAIN?: string

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createAppConfig } from './config'
+import pkg from '../../package.json'
 
 const https = { origin: 'https://shop.example.com', host: 'shop.example.com', protocol: 'https:' }
 
@@ -12,7 +13,7 @@ describe('appConfig', () => {
       mpKey: '',
       webSocket: 'wss://shop.example.com/wss',
       pingInterval: 1500,
-      version: '1.1.2',
+      version: pkg.version,
       paymentSandbox: false,
     })
     expect(createAppConfig({}, { origin: 'http://127.0.0.1:8080', host: '127.0.0.1:8080', protocol: 'http:' }).webSocket)

@@ -14,6 +14,7 @@ export interface AppConfig {
   readonly webSocket: string
   /** Milliseconds between two heartbeats of the chat socket. */
   readonly pingInterval: number
+  /** The app's version (package.json's, written in by the build). */
   readonly version: string
   /** Sandbox payment providers (builds for the sample server only). */
   readonly paymentSandbox: boolean
@@ -30,7 +31,7 @@ export interface ConfigEnv {
   APP_PAYMENT_SANDBOX?: string
 }
 
-const VERSION = '1.1.2'
+const VERSION = __APP_VERSION__
 const PING_INTERVAL = 1500
 
 function setting(v: string | undefined): string {

@@ -21,7 +21,7 @@ export type Net = 'none' | 'wifi' | 'ethernet' | '2g' | '3g' | '4g' | '5g' | 'un
 export type Position = { latitude: number; longitude: number }
 
 /** Version name of the app settings: what a phone reports as the installed resource version. */
-export const APP_WGT_VERSION = '1.1.4'
+export const APP_WGT_VERSION = __APP_VERSION__
 
 /** The browser side of the device services; a script in tests. */
 export interface DeviceBackend {
