@@ -4,7 +4,12 @@
  */
 import type { RouteDef } from '@/platform/router'
 
-export const routes: RouteDef[] = [
+// `const` keeps each path as its own literal type, so that `RoutePath` lists them.
+function defineRoutes<const T extends readonly RouteDef[]>(table: T): T {
+  return table
+}
+
+const table = defineRoutes([
   // Tab pages
   { path: 'pages/index/index', tab: true, component: () => import('./pages/index/index.vue'), style: { navigationBarTitleText: '首页' } },
   { path: 'pages/goods/category', tab: true, component: () => import('./pages/goods/category.vue'), style: { navigationBarTitleText: '商品分类' } },
@@ -48,6 +53,57 @@ export const routes: RouteDef[] = [
   { path: 'pages_tool/order/refund_detail', component: () => import('./pages_tool/order/refund_detail.vue'), style: { navigationBarTitleText: '退款详情' } },
   { path: 'pages_tool/order/evaluate', component: () => import('./pages_tool/order/evaluate.vue'), style: { navigationBarTitleText: '我要评价' } },
   { path: 'pages_tool/order/logistics', component: () => import('./pages_tool/order/logistics.vue'), style: { navigationBarTitleText: '物流信息' } },
-]
+])
+
+/** A route of the table. */
+export type RoutePath = (typeof table)[number]['path']
+
+/**
+ * Routes that pages already link to whose pages are still to come: a link to one fails
+ * quietly at run time (the router refuses an unknown page). Each leaves this list when its
+ * page joins the table above.
+ */
+export const COMING_ROUTES = [
+  'otherpages/authentication/authentication',
+  'otherpages/fenxiao_order/fenxiao_order',
+  'pages_promotion/bargain/detail',
+  'pages_promotion/blindbox/index',
+  'pages_promotion/bundling/detail',
+  'pages_promotion/cardservice/card/my_card',
+  'pages_promotion/fenxiao/index',
+  'pages_promotion/fenxiao/promote_code',
+  'pages_promotion/giftcard/order_list',
+  'pages_promotion/groupbuy/payment',
+  'pages_promotion/pinfan/payment',
+  'pages_promotion/pintuan/payment',
+  'pages_promotion/point/order_list',
+  'pages_promotion/point/payment',
+  'pages_promotion/presale/detail',
+  'pages_promotion/presale/order_list',
+  'pages_promotion/presale/payment',
+  'pages_promotion/seckill/payment',
+  'pages_promotion/topics/payment',
+  'pages_tool/chat/room',
+  'pages_tool/member/adapayAccount',
+  'pages_tool/member/balance_detail',
+  'pages_tool/member/card',
+  'pages_tool/member/card_buy',
+  'pages_tool/member/info_edit',
+  'pages_tool/member/level',
+  'pages_tool/member/pay_password',
+  'pages_tool/member/point_detail',
+  'pages_tool/recharge/order_list',
+  'pages_tool/store/detail',
+  'pages_tool/store/list',
+  'pages_tool/webview/webview',
+] as const
+
+declare module '@/common/util/nav' {
+  interface RouteRegistry {
+    route: RoutePath | (typeof COMING_ROUTES)[number]
+  }
+}
+
+export const routes: RouteDef[] = [...table]
 
 export default routes

@@ -10,7 +10,8 @@ import {
   hideTabBar, showTabBar, closeApp, registerLaunchGate, type RouteDef,
 } from './router'
 import { setActiveRouter } from './router/active'
-import type { MemoryHistory } from './router/history'
+import { MemoryHistory } from './router/history'
+import { RouterEngine } from './router/engine'
 import { installTestRouter, mountPage, restoreTestRouter } from './testing/router'
 
 let events: string[] = []
@@ -572,6 +573,25 @@ describe('bar, scrolling, pull-down, timers, share', () => {
 })
 
 describe('test router fake', () => {
+  it('takes the tabs from the table\'s flags: a flagged route switches, a runtime tab route without its flag does not', async () => {
+    const page = async () => defineComponent({ render: () => h('i') })
+    const fake = installTestRouter([
+      { path: 'shop/home/index', tab: true, component: page },
+      { path: 'pages/member/index', tab: false, component: page },
+      { path: 'shop/goods/detail', component: page },
+    ])
+    await navigateTo({ url: '/shop/home/index' })
+    await navigateTo({ url: '/shop/goods/detail' })
+    await navigateTo({ url: '/pages/member/index' })
+    expect(fake.stack().map((p) => p.route)).toEqual(['shop/home/index', 'shop/goods/detail', 'pages/member/index'])
+    // An address of a tab switches to it: the pages above close.
+    await navigateTo({ url: '/shop/home/index?x=1' })
+    expect(fake.stack().map((p) => p.route)).toEqual(['shop/home/index'])
+    // The app's router knows no tab list of its own: a route without the flag is no tab.
+    const engine = new RouterEngine({ routes: [{ path: 'pages/member/index', component: page }], history: new MemoryHistory() })
+    expect(engine.isTab('pages/member/index', engine.routes.get('pages/member/index') ?? null)).toBe(false)
+  })
+
   it('records navigations without mounting, with the real stack rules', async () => {
     const fake = installTestRouter()
     await navigateTo({ url: '/pagesA/goods/detail?goods_id=3' })

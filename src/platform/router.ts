@@ -4,7 +4,7 @@
  */
 export type { RouteDef, RouteStyle, Share, CurrentPage, NavRecord, NavApi } from './router/types'
 export { parseQuery, parseAddress } from './router/query'
-export { TAB_ROUTES, PAGE_LIMIT } from './router/engine'
+export { PAGE_LIMIT } from './router/engine'
 export {
   createRouter,
   navigateTo,

@@ -26,6 +26,18 @@ export const WEBVIEW_ROUTE = 'pages_tool/webview/webview'
 
 export type NavMode = 'tabbar' | 'redirectTo' | 'reLaunch' | string
 
+/** Filled in by the route table (`src/pages.config.ts`) with the routes the app knows. */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface RouteRegistry {}
+type KnownRoute = RouteRegistry extends { route: infer R extends string } ? R : string
+type RouteAddress = KnownRoute | `${KnownRoute}?${string}` | `/${KnownRoute}` | `/${KnownRoute}?${string}`
+/**
+ * An app address for the navigation helpers: a literal must name a route of the table (or
+ * one still to come), so a slip fails the type check; a text made at run time passes, and the
+ * router refuses it there when it names no page.
+ */
+export type AppAddress<T extends string> = string extends T ? T : T extends RouteAddress ? T : never
+
 /** The route of an address: the text before "?" without a leading "/". */
 export function routeOf(address: string): string {
   return String(address ?? '').split('?')[0].replace(/^\/+/, '')
@@ -108,7 +120,7 @@ export function openWebAddress(address: unknown): boolean {
  * always reached by a tab switch whatever the mode; otherwise "tabbar" switches tab, "redirectTo"
  * replaces the current page, "reLaunch" closes every page, anything else pushes a new one.
  */
-export function redirectTo(to: string, param?: Record<string, unknown> | null, mode?: NavMode): Promise<unknown> {
+export function redirectTo<T extends string>(to: T & AppAddress<T>, param?: Record<string, unknown> | null, mode?: NavMode): Promise<unknown> {
   let url = String(to ?? '')
   if (param && typeof param === 'object') {
     for (const [k, v] of Object.entries(param)) {
@@ -126,8 +138,8 @@ export function redirectTo(to: string, param?: Record<string, unknown> | null, m
 }
 
 /** Goes back one page, or opens the fallback when this is the only page. */
-export function goBack(backUrl = '/pages/index/index'): Promise<unknown> {
-  if (getCurrentPages().length <= 1) return redirectTo(backUrl)
+export function goBack<T extends string = '/pages/index/index'>(backUrl: T & AppAddress<T> = '/pages/index/index' as T & AppAddress<T>): Promise<unknown> {
+  if (getCurrentPages().length <= 1) return redirectTo<string>(backUrl)
   const p = navigateBack()
   p.catch(() => {})
   return p

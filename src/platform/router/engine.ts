@@ -6,15 +6,6 @@ import type { HistoryPort, Entry } from './history'
 import { pendingGates } from './active'
 import type { CurrentPage, HookFn, NavApi, NavRecord, PageHookName, PageInst, RouteDef } from './types'
 
-/** The tab pages, in bar order. */
-export const TAB_ROUTES = [
-  'pages/index/index',
-  'pages/goods/category',
-  'pages/distribution_center/distribution_center',
-  'pages/goods/cart',
-  'pages/member/index',
-] as const
-
 export const HOME_ROUTE = 'pages/index/index'
 export const PAGE_LIMIT = 10
 
@@ -36,6 +27,8 @@ export interface EngineOptions {
   history: HistoryPort
   /** Without a route table every route is accepted (the test fake). */
   permissive?: boolean
+  /** Routes taken as tabs where the table gives no `tab` flag (the test fake's stand-in for one). */
+  tabs?: readonly string[]
   /**
    * Whether the next navigation waits for this one's callbacks (on by
    * default). The fake turns it off: under fake timers a callback waits for a
@@ -52,6 +45,7 @@ export interface EngineOptions {
 export class RouterEngine {
   readonly routes = new Map<string, RouteDef>()
   readonly permissive: boolean
+  private readonly tabs: readonly string[]
   readonly history: HistoryPort
   readonly holdForCallbacks: boolean
   /** Open pages, bottom first, and tabs kept alive off the stack. */
@@ -71,6 +65,7 @@ export class RouterEngine {
   constructor(o: EngineOptions) {
     for (const r of o.routes ?? []) this.routes.set(parseAddress(r.path).route, r)
     this.permissive = o.permissive ?? false
+    this.tabs = o.tabs ?? []
     this.history = o.history
     this.holdForCallbacks = o.holdForCallbacks ?? true
   }
@@ -103,7 +98,7 @@ export class RouterEngine {
 
   isTab(route: string, def: RouteDef | null): boolean {
     if (def && def.tab !== undefined) return def.tab
-    return (TAB_ROUTES as readonly string[]).includes(route)
+    return this.tabs.includes(route)
   }
 
   resolve(url: string, api: string): Target {

@@ -29,6 +29,15 @@ export interface TestRouter {
 
 let installed: { engine: RouterEngine; prev: RouterEngine | null } | null = null
 
+/** The runtime's five tab routes, which the fake takes as tabs where a test's table has no `tab` flags. */
+const TAB_ROUTES = [
+  'pages/index/index',
+  'pages/goods/category',
+  'pages/distribution_center/distribution_center',
+  'pages/goods/cart',
+  'pages/member/index',
+] as const
+
 /**
  * Puts the fake in place of the app's router. Without `routes` every route is
  * accepted, the five tab routes being tabs; with them, unknown routes fail.
@@ -36,7 +45,7 @@ let installed: { engine: RouterEngine; prev: RouterEngine | null } | null = null
 export function installTestRouter(routes?: RouteDef[]): TestRouter {
   restoreTestRouter()
   const history = new MemoryHistory()
-  const engine = new RouterEngine({ routes, history, permissive: !routes, holdForCallbacks: false })
+  const engine = new RouterEngine({ routes, history, permissive: !routes, tabs: TAB_ROUTES, holdForCallbacks: false })
   // The fake does not launch: the stack starts empty and the first navigation opens the first page.
   engine.started = true
   installed = { engine, prev: activeRouter() }
