@@ -10,6 +10,7 @@ import {
 import { redirectTo, showToast } from '@/common/util'
 import type { PageHandle } from '@/components/paged-list'
 import { hasToken } from '@/common/storageKeys'
+import { useLatest } from '@/common/useLatest'
 
 export const COUPON_CENTRE_ROUTE = '/pages_tool/goods/coupon'
 
@@ -43,7 +44,7 @@ export function useCouponCentre(h: CentreHandles) {
   const couponBtnSwitch = ref(false)
   const answered = ref(false)
   // Bumped by every restart from page 1, so a late page of an earlier tab never lands in the list.
-  let ticket = 0
+  const lists = useLatest()
 
   function changeSort(tab: CentreTab): void {
     sort.value = tab.sort
@@ -53,12 +54,11 @@ export function useCouponCentre(h: CentreHandles) {
   }
 
   async function getCouponList(page: PageHandle): Promise<void> {
-    if (page.num === 1) ticket++
-    const mine = ticket
+    const current = page.num === 1 ? lists.next() : lists.current()
     const res = await ask<{ list?: unknown } | null>('/coupon/api/coupon/typepagelists', {
       page: page.num, page_size: page.size, sort: sort.value, type: types.value,
     })
-    if (mine !== ticket) return
+    if (!current()) return
     if (!res.ok && !res.body) {
       page.endErr()
     } else {

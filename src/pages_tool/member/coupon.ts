@@ -7,6 +7,7 @@ import { ask } from '@/common/request'
 import { GOODS_LIST_ROUTE, num, pageRows, type CouponType } from '@/common/coupon'
 import { readId, redirectTo } from '@/common/util'
 import type { PageHandle } from '@/components/paged-list'
+import { useLatest } from '@/common/useLatest'
 
 export const MY_COUPON_ROUTE = '/pages_tool/member/coupon'
 
@@ -31,7 +32,7 @@ export function useMyCoupons(h: MyCouponHandles) {
   const list = ref<CouponType[]>([])
   const showEmpty = ref(false)
   const related_id = ref(0)
-  let ticket = 0
+  const lists = useLatest()
 
   function takeQuery(query: Record<string, unknown>): void {
     related_id.value = readId(query.related_id) ?? 0
@@ -44,13 +45,12 @@ export function useMyCoupons(h: MyCouponHandles) {
   }
 
   async function getMemberCouponList(page: PageHandle): Promise<void> {
-    if (page.num === 1) ticket++
-    const mine = ticket
+    const current = page.num === 1 ? lists.next() : lists.current()
     showEmpty.value = false
     const res = await ask<{ list?: unknown } | null>('/coupon/api/coupon/memberpage', {
       page: page.num, page_size: page.size, state: state.value, is_own: type.value, type: types.value, related_id: related_id.value,
     })
-    if (mine !== ticket) return
+    if (!current()) return
     if (!res.ok && !res.body) {
       page.endErr()
     } else {
