@@ -71,7 +71,7 @@ describe('checkout', { timeout: 120000 }, () => {
     assert.deepEqual(JSON.parse(String(app.requests('/api/ordercreate/calculate')[0].params.list)), [{ cart_id: line.cart_id, num: line.num }])
   })
 
-  it('switches to store pickup with the first store and the member mobile, and asks for a pickup time', async () => {
+  it('switches to store pickup with the first store, the member mobile and a time, and asks for a time after another store', async () => {
     await app.seed({ orderCreateData: { sku_id: 103, num: 1 } })
     await app.open(CHECKOUT)
     const { page } = app
@@ -83,6 +83,11 @@ describe('checkout', { timeout: 120000 }, () => {
       const last = calcs[calcs.length - 1]
       return last && JSON.parse(String(last.params.delivery)).delivery_type === 'store'
     }, 'a calculation for store pickup')
+    // The store's first slot is chosen silently; another store clears it.
+    await page.locator('[data-test="pickup-time"]').getByText(/\d+月\d+日\(/).waitFor()
+    await page.locator('[data-test="store"]').click()
+    await page.locator('[data-test="store-popup"]').getByText('Lumora徐汇店').click()
+    await page.locator('[data-test="store"]').getByText('Lumora徐汇店').waitFor()
     await page.locator('[data-test="submit"]').click()
     await page.getByText('请选择提货时间').waitFor()
     await screenshot(page, 'checkout-store-pickup')

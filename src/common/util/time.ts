@@ -63,7 +63,8 @@ export function getTimeStr(val: unknown): string {
   return pad(h) + ':' + pad(m)
 }
 
-const WEEKDAYS = ['周日', '周一', '周二', '周三', '周四', '周五', '周六']
+/** Weekday names, Sunday first (the index of `Date.getDay()`). */
+export const WEEKDAYS: readonly string[] = ['周日', '周一', '周二', '周三', '周四', '周五', '周六']
 
 export interface DayRecord {
   t: number

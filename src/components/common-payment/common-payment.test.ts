@@ -268,10 +268,14 @@ describe('common checkout: create', () => {
     await $('submit').trigger('click')
     expect(toast()).toBe('请输入正确的手机号')
     vm.orderCreateData.member_address = { mobile: '13900000000' }
+    // The first store's first slot was chosen silently; another store clears it.
+    expect(vm.deliveryTime).toMatch(/^\d+月\d+日\(.+\)$/)
+    vm.selectPickupPoint(stores[1])
+    await settle()
     await $('submit').trigger('click')
     expect(toast()).toBe('请选择提货时间')
-    vm.selectPickupTime({ data: { month: '1月5日', time: '10:00-11:00' } })
-    expect(vm.orderCreateData.buyer_ask_delivery_time).toBe(`${new Date().getFullYear()}-1-5 10:00-11:00`)
+    vm.selectPickupTime({ data: { month: '1月5日', time: '10:00-11:00', date: '2028-01-05' } })
+    expect(vm.orderCreateData.buyer_ask_delivery_time).toBe('2028-1-5 10:00-11:00')
     await $('submit').trigger('click')
     await settle()
     expect(sent(API.create)).toHaveLength(1)
@@ -410,5 +414,77 @@ describe('common checkout: address chooser', () => {
     await settle()
     const [f] = sent(API.create)
     expect(f.member_address).toBe('')
+  })
+})
+
+describe('common checkout: delivery time', () => {
+  const H = 3600
+  const rule = { time_type: 0, advance_day: 0, most_day: 2, time_interval: 60 }
+
+  it('chooses the first pickup slot silently; the member picks another day, sent with that day\'s year', async () => {
+    t.clock.setNow(new Date(2027, 11, 31, 10, 0))
+    const ruled = [{ ...stores[0], ...rule, delivery_time: JSON.stringify([{ start_time: 9 * H, end_time: 12 * H }]) }, stores[1]]
+    t.storage.seed({ delivery: { delivery_type: 'store' } })
+    script({
+      preview: preview({ shop_goods_list: { ...preview().shop_goods_list, express_type: [express, { ...storeType, store_list: ruled }] } }),
+      calc: calc('198.00', { delivery: { delivery_type: 'store' }, member_address: null }),
+    })
+    const { page, vm, $ } = await open()
+    expect($('pickup-time').text()).toContain('12月31日(10:00-11:00)')
+    expect(vm.orderCreateData.buyer_ask_delivery_time).toBe('2027-12-31 10:00-11:00')
+    expect(t.storage.snapshot().deliveryTime).toEqual({
+      deliveryTime: '12月31日(10:00-11:00)', buyer_ask_delivery_time: '2027-12-31 10:00-11:00', delivery_type: 'store',
+    })
+    await $('pickup-time').trigger('click')
+    await settle(100)
+    const find = (s: string) => page.wrapper.findAll(`[data-test="${s}"]`)
+    expect(page.wrapper.find('[data-test="select-time"]').text()).toContain('选择自提时间')
+    expect(find('select-time-day').map((d) => d.text())).toEqual(['今天(周五)', '明天(周六)'])
+    await find('select-time-day')[1].trigger('click')
+    expect(find('select-time-slot').map((s) => s.text().replace('✓', ''))).toEqual(['09:00-10:00', '10:00-11:00', '11:00-12:00'])
+    await find('select-time-slot')[1].trigger('click')
+    expect($('pickup-time').text()).toContain('1月1日(10:00-11:00)')
+    expect(vm.orderCreateData.buyer_ask_delivery_time).toBe('2028-1-1 10:00-11:00')
+    await $('submit').trigger('click')
+    await settle()
+    expect(sent(API.create)[0].buyer_ask_delivery_time).toBe('2028-1-1 10:00-11:00')
+  })
+
+  it.each([
+    ['a delivery_time that does not parse', { delivery_time: '[{', start_time: 14 * H, end_time: 16 * H }, '14:00-15:00'],
+    ['no delivery_time', { start_time: 14 * H, end_time: 16 * H }, '14:00-15:00'],
+    ['no day offered', { time_type: 1, time_week: '', start_time: 14 * H, end_time: 16 * H }, ''],
+  ])('a store rule with %s', async (_k, extra, first) => {
+    t.clock.setNow(new Date(2027, 0, 6, 10, 0))
+    t.storage.seed({ delivery: { delivery_type: 'store' } })
+    const ruled = [{ ...stores[0], ...rule, ...extra }, stores[1]]
+    script({
+      preview: preview({ shop_goods_list: { ...preview().shop_goods_list, express_type: [express, { ...storeType, store_list: ruled }] } }),
+      calc: calc('198.00', { delivery: { delivery_type: 'store' }, member_address: null }),
+    })
+    const { vm, $ } = await open()
+    expect(vm.deliveryTime).toBe(first ? `1月6日(${first})` : '')
+    if (!first) {
+      // The checkout goes on and its check asks for the time.
+      await $('submit').trigger('click')
+      expect(toast()).toBe('请选择提货时间')
+    }
+  })
+
+  it('local delivery with times open chooses "立即配送" from now after the calculation', async () => {
+    t.clock.setNow(new Date(2027, 0, 6, 10, 5))
+    t.storage.seed({ delivery: { delivery_type: 'local' } })
+    const local = { name: 'local', title: '同城配送', store_list: [stores[0]] }
+    const info = { time_is_open: 1, ...rule, time_interval: 20, start_time: 9 * H, end_time: 20 * H,
+      delivery_time: [{ start_time: 9 * H, end_time: 12 * H }, { start_time: 17 * H, end_time: 20 * H }] }
+    script({
+      preview: preview({ shop_goods_list: { ...preview().shop_goods_list, express_type: [express, local] } }),
+      calc: calc('198.00', { delivery: { delivery_type: 'local' },
+        shop_goods_list: { goods_list: [line], coupon_list: [], local_config: { info } } }),
+    })
+    const { vm, $ } = await open()
+    expect($('local-time').text()).toContain('送达时间')
+    expect(vm.deliveryTime).toBe('1月6日(立即配送（10:05-10:25）)')
+    expect(vm.orderCreateData.buyer_ask_delivery_time).toBe('2027-1-6 立即配送（10:05-10:25）')
   })
 })

@@ -16,6 +16,7 @@ import { deepClone, getCurrentRoute, getLocation, redirectTo, showToast } from '
 import type { RichNode } from '@/platform/controls'
 import type { FormField } from '@/components/zu-form'
 import { readToken, hasToken } from '@/common/storageKeys'
+import type { SelectTimeArg } from '@/components/zu-select-time'
 
 type Rec = Record<string, any>
 
@@ -52,6 +53,8 @@ export const POPUP_NAMES = [
 export type PopupName = (typeof POPUP_NAMES)[number]
 
 export interface PopupHandle { open(cb?: () => void): void; close(fromMask?: unknown, cb?: () => void): void }
+/** What the checkout calls of the time-slot picker. */
+export interface TimePicker { open(arg: SelectTimeArg, mode: string): void; refresh(): void }
 export interface FormHandle { verify(): boolean; formData: unknown; customAttr?: unknown }
 
 function isRecord(v: unknown): v is Rec {
@@ -277,7 +280,7 @@ export function useCommonPayment(props: CommonPaymentProps) {
   const form = ref<FormHandle | null>(null)
   const goodsForm = ref<FormHandle[] | null>(null)
   const tempForm = ref<FormHandle | null>(null)
-  const timePopup = ref<Rec | null>(null)
+  const timePopup = ref<TimePicker | null>(null)
   const choosePaymentPopup = ref<Rec | null>(null)
   const login = ref<{ open(url?: string): void } | null>(null)
   const loadingCover = ref<{ hide(): void; show?(): void; isShow?: boolean } | null>(null)
@@ -580,7 +583,8 @@ export function useCommonPayment(props: CommonPaymentProps) {
     const time = String(d.time ?? '')
     deliveryTime.value = month + '(' + time + ')'
     const m = /(\d+)月(\d+)日/.exec(month)
-    const year = new Date().getFullYear()
+    // The year of the chosen day itself: a day in January chosen on 31 December belongs to the next year.
+    const year = /^\d{4}/.exec(String(d.date ?? ''))?.[0] ?? new Date().getFullYear()
     orderCreateData.value.buyer_ask_delivery_time = m ? `${year}-${Number(m[1])}-${Number(m[2])} ${time}` : time
     try {
       setStorageSync('deliveryTime', {
@@ -591,7 +595,7 @@ export function useCommonPayment(props: CommonPaymentProps) {
     } catch { /* the time still goes with this order */ }
   }
 
-  watch(deliveryTime, (v) => { if (!v) (timePopup.value?.refresh as (() => void) | undefined)?.() })
+  watch(deliveryTime, (v) => { if (!v) timePopup.value?.refresh() })
 
   /** Opens the address chooser above the checkout; it comes back through `addressBack`. */
   function selectAddress(): void {
