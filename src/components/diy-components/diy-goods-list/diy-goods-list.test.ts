@@ -155,6 +155,18 @@ describe('diy-goods-list', () => {
     expect(sent('/api/goodssku/components')).toHaveLength(3)
   })
 
+  it('does not ask again when the store that becomes current is the one it already asked for', async () => {
+    t.storage.seed({ token: 'tk1', default_store_info: { store_id: 7 } })
+    await mountBlock()
+    expect(sent('/api/goodssku/components')).toHaveLength(1)
+    useGlobalStore().setGlobalStoreInfo({ store_id: 7 })
+    await settle()
+    expect(sent('/api/goodssku/components')).toHaveLength(1)
+    useGlobalStore().setGlobalStoreInfo({ store_id: 8 })
+    await settle()
+    expect(sent('/api/goodssku/components')).toHaveLength(2)
+  })
+
   it('flies a dot in six steps of 50 ms to the cart icon, then adds and bumps the cart', async () => {
     const w = await mountBlock()
     const store = useGlobalStore()
