@@ -59,7 +59,8 @@ export interface DynacodeData {
  * The tick belongs to the page or component that owns the button and stops
  * when it goes away, so a left page never keeps a timer running.
  */
-export function useDynacode(opts: { suffix?: string; onReset?: () => void } = {}) {
+export function useDynacode(opts: { prefix?: string; suffix?: string; onReset?: () => void } = {}) {
+  const prefix = opts.prefix ?? ''
   const suffix = opts.suffix ?? 's后可重新获取'
   const dynacodeData = reactive<DynacodeData>({ seconds: SMS_SECONDS, codeText: SMS_IDLE_TEXT, isSend: false })
   const timers = usePageTimers()
@@ -86,7 +87,7 @@ export function useDynacode(opts: { suffix?: string; onReset?: () => void } = {}
     timer = timers.setInterval(() => {
       dynacodeData.seconds -= 1
       if (dynacodeData.seconds <= 0) reset()
-      else dynacodeData.codeText = dynacodeData.seconds + suffix
+      else dynacodeData.codeText = prefix + dynacodeData.seconds + suffix
     }, 1000)
   }
   if (getCurrentInstance()) onUnmounted(stop)

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { useGlobalStore } from '@/common/store'
-import { redirectTo } from '@/common/util'
+import { redirectTo, safeDecode } from '@/common/util'
 import { ask } from '@/common/request'
 import {
   captchaFields, checkForm, fetchCaptcha, followBack, MEMBER_INDEX, MOBILE_RULES, newCaptcha,
@@ -10,42 +10,10 @@ import {
 import { getStorageSync, removeStorageSync, setStorage, setStorageSync } from '@/platform/storage'
 import { pageLang } from '@/common/lang'
 import { hasToken } from '@/common/storageKeys'
+import { addAccount, readAccounts, writeAccounts, type LoginMode, type RememberedAccount } from '@/common/accounts'
 
-export type LoginMode = 'mobile' | 'account'
-
-/** One element of the storage record `accountlistHandler`, fields in this order. */
-export interface RememberedAccount {
-  nickname: string
-  mobile: string
-  username: string
-  headimg: string
-  member_id: number | string
-  textBooler: boolean
-  loginMode: LoginMode
-}
-
-/** Reads `accountlistHandler`; a damaged record reads as an empty list rather than breaking the login. */
-export function readAccounts(): RememberedAccount[] {
-  const raw = getStorageSync('accountlistHandler')
-  if (typeof raw !== 'string' || !raw) return []
-  try {
-    const list: unknown = JSON.parse(raw)
-    return Array.isArray(list) ? (list as RememberedAccount[]) : []
-  } catch {
-    return []
-  }
-}
-
-/** Appends the member and drops every element equal (as JSON text) to an earlier one. */
-export function addAccount(list: RememberedAccount[], account: RememberedAccount): RememberedAccount[] {
-  const seen = new Set<string>()
-  return [...list, account].filter((a) => {
-    const key = JSON.stringify(a)
-    if (seen.has(key)) return false
-    seen.add(key)
-    return true
-  })
-}
+export type { LoginMode, RememberedAccount } from '@/common/accounts'
+export { readAccounts, addAccount } from '@/common/accounts'
 
 function text(v: unknown): string {
   return v == null ? '' : String(v)
@@ -65,7 +33,7 @@ export async function listHandler(token: string, mode: LoginMode): Promise<void>
     textBooler: false,
     loginMode: mode,
   }
-  setStorageSync('accountlistHandler', JSON.stringify(addAccount(readAccounts(), account)))
+  writeAccounts(addAccount(readAccounts(), account))
   setStorageSync('sourceMember', (m.source_member as number | string) ?? '')
   setStorageSync('mobile', text(m.mobile))
   setStorageSync('member_invite_code', text(m.member_invite_code))
@@ -97,11 +65,14 @@ export function useLoginPage(openReward: (back: string) => void) {
   const button = useDynacode({ onReset: () => void fetchCaptcha(captcha) })
 
   async function load(query: Record<string, string | undefined>): Promise<void> {
+    // The account switch list hands these over URI-encoded: decoded once, never a further parameter.
+    const mobile = safeDecode(query.mobile ?? '') ?? ''
+    const username = safeDecode(query.username ?? '') ?? ''
     if (query.loginMode === 'mobile') {
-      state.formData.mobile = query.mobile ?? ''
+      state.formData.mobile = mobile
       state.loginModeList = true
     } else if (query.loginMode === 'account') {
-      state.formData.account = query.mobile || query.username || ''
+      state.formData.account = mobile || username
       state.loginModeMobo = true
       state.loginModeList = true
     }
