@@ -636,6 +636,13 @@ export async function createSampleServer(opts: ServerOptions = {}): Promise<Samp
       res.end('The app is not built: run `npx vite build` first.')
       return
     }
+    // An uploaded picture that kept its bytes (the avatar upload) is served by its path.
+    const up = state.uploads?.[p.slice(1)]
+    if (up && Buffer.isBuffer(up.data)) {
+      res.writeHead(200, { 'content-type': String(up.contentType), 'cache-control': 'no-cache', 'content-length': up.data.length })
+      res.end(up.data)
+      return
+    }
     // Sized pictures ("goods_1_MID.svg") fall back to the one sample file.
     const pub = fileIn(PUBLIC_DIR, p) ?? fileIn(PUBLIC_DIR, p.replace(/_(BIG|MID|SMALL)(\.[a-z0-9]+)$/i, '$2'))
     if (pub) { sendFile(res, pub); return }

@@ -12,7 +12,9 @@ describe('sample account answers', () => {
     expect(t.srv.state.tokens[good.data.token]).toBe(3)
     const info = await post('/api/member/info', { val: good.data.token })
     expect(info.data).toMatchObject({ username: 'demo', member_id: 3 })
-    expect(info.data.password).toBeUndefined()
+    // Only whether a password is set leaves the server, never the password itself.
+    expect(info.data.password).toBe(1)
+    expect(JSON.stringify(info.data)).not.toContain('demo123')
     const bad = await post('/api/login/login', { username: 'demo', password: 'nope' })
     expect(bad).toMatchObject({ code: -1, message: '账号或密码错误' })
   })

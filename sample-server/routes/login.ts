@@ -39,14 +39,14 @@ const DEFAULT_REGISTER_CONFIG = {
   bind_mobile: 0,
 }
 
-function registerConfig(state: State): Record<string, any> {
+export function registerConfig(state: State): Record<string, any> {
   return { ...DEFAULT_REGISTER_CONFIG, ...(state.registerConfig ?? {}) }
 }
 
-/** The member record as /api/member/info gives it: never the password. */
+/** The member record as /api/member/info gives it: never the password, only whether one is set (1 or 0). */
 export function publicMember(m: Record<string, any>): Record<string, any> {
-  const { password: _password, ...rest } = m
-  return { member_invite_code: 'INV' + m.member_id, ...rest }
+  const { password, ...rest } = m
+  return { member_invite_code: 'INV' + m.member_id, ...rest, password: password ? 1 : 0 }
 }
 
 function findMember(state: State, pred: (m: any) => boolean): any | undefined {
@@ -66,7 +66,7 @@ function captchaSvg(code: string): string {
 }
 
 /** Checks a submitted captcha when one was asked; a used code cannot be used again. */
-function captchaError(state: State, params: Record<string, any>): string | null {
+export function captchaError(state: State, params: Record<string, any>): string | null {
   const id = String(params.captcha_id ?? '')
   if (!id) return null
   return checkCaptcha(state, id, params)
@@ -92,13 +92,13 @@ function checkCaptcha(state: State, id: string, params: Record<string, any>): st
 
 // ---------------------------------------------------------------- SMS
 
-function issueSms(state: State, mobile: string, purpose: string): string {
+export function issueSms(state: State, mobile: string, purpose: string): string {
   const key = `sms${nextId(state, 'sms', 1000)}${Math.random().toString(36).slice(2, 8)}`
   ;(state.smsKeys ??= {})[key] = { mobile, code: String(state.smsCode ?? '123456'), expire: now() + SMS_LIFETIME, purpose }
   return key
 }
 
-function smsError(state: State, params: Record<string, any>, purpose: string): string | null {
+export function smsError(state: State, params: Record<string, any>, purpose: string): string | null {
   const rec = (state.smsKeys ?? {})[String(params.key ?? '')]
   if (!rec || rec.purpose !== purpose || rec.mobile !== String(params.mobile ?? '')) return '动态码错误'
   if (rec.expire <= now()) return '动态码已失效，请重新获取'

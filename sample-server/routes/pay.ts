@@ -28,7 +28,8 @@ const seed = (): PaySeed => loadData<PaySeed>('pay')
 const cents = (v: unknown): number => Math.round((Number(v) || 0) * 100)
 const money = (c: number): string => (c / 100).toFixed(2)
 
-function payPasswords(state: State): Record<string, string> {
+/** Pay password secrets by member id (the member record only carries the flag). */
+export function payPasswords(state: State): Record<string, string> {
   state.payPasswords ??= seed().pay_passwords
   return state.payPasswords
 }
