@@ -59,6 +59,14 @@ describe('login page: loading', () => {
     expect($(page, 'switch-mode').text()).toBe('使用手机号登录')
   })
 
+  it('decodes the handed-over user name once; a malformed escape prefills nothing', async () => {
+    scriptServer()
+    let page = await open({ loginMode: 'account', mobile: '', username: encodeURIComponent('张%25三') })
+    expect(($(page, 'account').element as HTMLInputElement).value).toBe('张%25三')
+    page = await open({ loginMode: 'account', mobile: '', username: '%E4%B' })
+    expect(($(page, 'account').element as HTMLInputElement).value).toBe('')
+  })
+
   it('shows the captcha without CR-LF pairs when the captcha is on', async () => {
     scriptServer({ captcha: 1 })
     const page = await open()

@@ -211,6 +211,8 @@ export function useMemberInfo(route: string, h: InfoHandles) {
 
   /** Every show: the record with a login, else the login component. */
   function show(): void {
+    // The page table's title is applied at every show; an editor form keeps its own.
+    if (state.indent !== 'all') setNavbarTitle()
     if (hasToken()) void getInfo()
     else timers.setTimeout(() => h.login()?.open(INFO_ROUTE), 0)
   }
