@@ -39,6 +39,14 @@ export const STORAGE_KEYS = {
   delivery: 'delivery',
   authInfo: 'authInfo',
   accountlistHandler: 'accountlistHandler',
+  /** the member's bound mobile and invite code, kept at login, removed at logout */
+  mobile: 'mobile',
+  memberInviteCode: 'member_invite_code',
+  userInfo: 'userInfo',
+  showText: 'showText',
+  /** the keys of the last SMS codes sent for a mobile binding or pay password, and for a login password */
+  mobileKey: 'mobile_key',
+  passwordMobileKey: 'password_mobile_key',
   gonggao: 'gonggao',
   search: 'search',
 } as const

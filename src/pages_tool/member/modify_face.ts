@@ -8,7 +8,7 @@ import type { MemberInfo } from '@/common/records'
 import { redirectTo, showToast } from '@/common/util'
 import { loginAddress } from '@/components/zu-login'
 import { usePageTimers } from '@/platform/router'
-import { getStorageSync } from '@/platform/storage'
+import { hasToken } from '@/common/storageKeys'
 import { hideLoading, readFile, showLoading } from '@/platform/ui'
 import { answerText, INFO_ROUTE, MODIFY_FACE_ROUTE } from './public/info'
 
@@ -24,8 +24,7 @@ export function useModifyFace(h: FaceHandles) {
   const state = reactive({ memberImg: '', newImg: '', imgurl: '', flag: false })
 
   function show(): void {
-    const token = getStorageSync('token')
-    if (token === '' || token == null) {
+    if (!hasToken()) {
       void redirectTo(loginAddress(MODIFY_FACE_ROUTE), null, 'redirectTo')
       return
     }

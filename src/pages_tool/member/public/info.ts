@@ -11,6 +11,7 @@ import type { MemberInfo } from '@/common/records'
 import { useGlobalStore } from '@/common/store'
 import { langService, pageLang } from '@/common/lang'
 import { useLatest } from '@/common/useLatest'
+import { hasToken } from '@/common/storageKeys'
 import { formValidator, type FormRule } from '@/common/formValidator'
 import { renameAccounts } from '@/common/accounts'
 import {
@@ -202,11 +203,6 @@ export function useMemberInfo(route: string, h: InfoHandles) {
     }
     void getRegisterConfig()
     void getMemberConfig()
-  }
-
-  function hasToken(): boolean {
-    const token = getStorageSync('token')
-    return token !== '' && token != null
   }
 
   /** Every show: the record with a login, else the login component. */

@@ -5,6 +5,7 @@
  * returns to the page that asked (`back`) or to the page beneath.
  */
 import { ask } from '@/common/request'
+import { hasToken } from '@/common/storageKeys'
 import { MEMBER_INDEX, returnAddress } from '@/common/loginFlow'
 import { redirectTo, showToast } from '@/common/util'
 import { getCurrentPages, navigateBack } from '@/platform/router'
@@ -54,11 +55,6 @@ export function usePayPassword(h: InfoHandles) {
       state.indent = query.action
       base.setNavbarTitle()
     }
-  }
-
-  function hasToken(): boolean {
-    const token = getStorageSync('token')
-    return token !== '' && token != null
   }
 
   function show(): void {
