@@ -5,6 +5,8 @@ import { useTestServer } from '../testing.ts'
 const t = useTestServer()
 const post = t.post
 const as = (id: number) => t.srv.login(id).token
+const NEWBIE = 5
+const SMSONLY = 6
 
 /** A captcha id with its code, as the picture would show it. */
 async function captcha(): Promise<{ captcha_id: string; captcha_code: string }> {
@@ -14,7 +16,7 @@ async function captcha(): Promise<{ captcha_id: string; captcha_code: string }> 
 
 describe('sample profile answers', () => {
   it('saves the profile fields; the user name only once and only where allowed', async () => {
-    const token = as(4)
+    const token = as(NEWBIE)
     for (const [path, fields] of [
       ['/api/member/modifynickname', { nickname: '新名字' }],
       ['/api/member/modifyrealname', { realname: '张三' }],
@@ -41,16 +43,16 @@ describe('sample profile answers', () => {
     expect((await post('/api/member/modifypassword', { token: one, old_password: '123456', new_password: 'abc1234' })).code).toBe(0)
 
     t.srv.state.registerConfig = { pwd_len: 8, pwd_complexity: 'number,letter' }
-    const five = as(5)
+    const five = as(SMSONLY)
     const key = (await post('/api/member/pwdmobliecode', { token: five, ...(await captcha()) })).data.key
-    expect(t.srv.state.smsKeys[key].mobile).toBe('13800000005')
+    expect(t.srv.state.smsKeys[key].mobile).toBe('13800000006')
     expect((await post('/api/member/modifypassword', { token: five, key, code: '123456', new_password: 'ABCDEFGH' })).message)
       .toBe('密码需包含数字、小写字母')
     const again = (await post('/api/member/pwdmobliecode', { token: five, ...(await captcha()) })).data.key
     expect((await post('/api/member/modifypassword', { token: five, key: again, code: '123456', new_password: 'abcd1234' })).code).toBe(0)
     expect((await post('/api/member/info', { token: five })).data.password).toBe(1)
     // Without a mobile no code can be sent.
-    expect((await post('/api/member/pwdmobliecode', { token: as(4), ...(await captcha()) })).message).toBe('请先绑定手机号')
+    expect((await post('/api/member/pwdmobliecode', { token: as(NEWBIE), ...(await captcha()) })).message).toBe('请先绑定手机号')
   })
 
   it('pay password: set, changed with the old one, reset by SMS code to the bound mobile', async () => {
@@ -70,7 +72,7 @@ describe('sample profile answers', () => {
   })
 
   it('binds a mobile by SMS code; a mobile of another member is refused', async () => {
-    const four = as(4)
+    const four = as(NEWBIE)
     expect((await post('/api/member/bindmobliecode', { token: four, mobile: '13800000001', ...(await captcha()) })).message).toBe('该手机号已被绑定')
     const key = (await post('/api/member/bindmobliecode', { token: four, mobile: '13900000004', ...(await captcha()) })).data.key
     expect((await post('/api/member/modifymobile', { token: four, mobile: '13900000004', key, code: '123456' })).code).toBe(0)

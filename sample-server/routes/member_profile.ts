@@ -5,8 +5,8 @@
  * change, reset by SMS code), the mobile binding, and the account
  * cancellation add-on's settings and state.
  *
- * Sample members (data/members.json): 4 "newbie" has no mobile, no login
- * password and may change the user name once (`is_edit_username` 1); 5
+ * Sample members (data/members.json): 5 "newbie" has no mobile, no login
+ * password and may change the user name once (`is_edit_username` 1); 6
  * "smsonly" has a mobile but no login password. Only member 1 has a pay
  * password ("123456"). Every SMS code is "123456" (see routes/login.ts).
  *
