@@ -5,11 +5,9 @@
  */
 import { compareMoney, moneyString, readMoney } from './money'
 import { ask, type Result } from './request'
-import type { CouponType } from './records/coupon'
+import type { CouponClaimAnswer, CouponType } from './records/coupon'
 import { timeStampTurnTime } from './util/time'
 import { showToast } from './util/message'
-
-type Rec = Record<string, any>
 
 /** 0 the member can claim, 1 holds as many as allowed (or was told so), 2 claimed now or all claimed. */
 export type CouponUseState = 0 | 1 | 2
@@ -58,8 +56,8 @@ export function blockUseState(c: CouponType): CouponUseState {
 }
 
 /** Sends a claim of the type. */
-export function receiveCoupon(couponTypeId: unknown): Promise<Result<Rec | null>> {
-  return ask<Rec | null>(COUPON_RECEIVE_API, { coupon_type_id: couponTypeId, get_type: 2 })
+export function receiveCoupon(couponTypeId: unknown): Promise<Result<CouponClaimAnswer | null>> {
+  return ask<CouponClaimAnswer | null>(COUPON_RECEIVE_API, { coupon_type_id: couponTypeId, get_type: 2 })
 }
 
 /**
@@ -80,7 +78,7 @@ export function claimWentThrough(res: Result<unknown>): boolean {
 /** The data field `is_exist` of a claim answer (a refusal's too) says 1. */
 export function claimIsExist(res: Result<unknown>): boolean {
   const data = res.ok ? res.data : res.body?.data
-  return num((data as Rec | null | undefined)?.is_exist) === 1
+  return num((data as CouponClaimAnswer | null | undefined)?.is_exist) === 1
 }
 
 /**

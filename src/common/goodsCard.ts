@@ -4,6 +4,7 @@
  */
 import { getDefaultImage, img } from './util'
 import { compareMoney, moneyFixed, readMoney, toMoney, type Money } from './money'
+import type { GoodsCardConfig } from './records'
 
 /** The fields of a goods row that a card reads. */
 export interface GoodsCardRow {
@@ -64,7 +65,7 @@ export function goodsLabel(g: GoodsCardRow): string {
 }
 
 /** The card button style (buy button, colours, corner icon) until the server sends its own. */
-export function defaultCardConfig(): Record<string, unknown> {
+export function defaultCardConfig(): GoodsCardConfig {
   return {
     fontWeight: false,
     padding: 0,

@@ -5,6 +5,7 @@ import { langService } from './lang'
 import { useGlobalStore } from './store'
 import { themeVariables } from './theme'
 import { moneyFixed } from './money'
+import type { Flag, ServicerConfig, SiteInfo, StoreInfo } from './records'
 
 /** How often a page looks for the stored theme until it arrives. */
 export const THEME_POLL_MS = 50
@@ -20,14 +21,14 @@ const LEADING_NUMBER = /^\s*[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?/
  * Money text with exactly two decimals, rounded half up on the decimal value
  * (so 1.005 gives 1.01). A value without a leading number comes back unchanged.
  */
-export function moneyFormat(value: unknown): any {
+export function moneyFormat<T>(value: T): T | string {
   const text = typeof value === 'number' ? (Number.isFinite(value) ? String(value) : '') : typeof value === 'string' ? value : ''
   const m = LEADING_NUMBER.exec(text)
   if (!m) return value
   return moneyFixed(m[0])
 }
 
-function readOnce<T = any>(key: string, untilStored?: () => T) {
+function readOnce<T>(key: string, untilStored?: () => T) {
   let read = false
   let value: T
   return computed<T>(() => {
@@ -54,10 +55,10 @@ export function usePageCommon() {
 
   // Read once per instance: a later init is seen by instances made after it.
   const themeStyle = readOnce('theme_style', () => store.themeStyle)
-  const addonIsExist = readOnce<Record<string, any>>('addon_is_exist', () => store.addonIsExist)
-  const siteInfo = readOnce<Record<string, any> | null>('siteInfo', () => store.siteInfo)
-  const defaultStoreInfo = readOnce<Record<string, any>>('default_store_info')
-  const servicerConfig = readOnce<Record<string, any> | null>('servicer_config', () => store.servicerConfig)
+  const addonIsExist = readOnce<Record<string, Flag>>('addon_is_exist', () => store.addonIsExist)
+  const siteInfo = readOnce<SiteInfo | '' | null>('siteInfo', () => store.siteInfo)
+  const defaultStoreInfo = readOnce<StoreInfo | ''>('default_store_info')
+  const servicerConfig = readOnce<ServicerConfig | '' | null>('servicer_config', () => store.servicerConfig)
 
   const tabBarList = computed(() => store.tabBarList)
   const storeToken = computed(() => store.token)
@@ -98,7 +99,7 @@ export function usePageCommon() {
   }
 
   /** Makes `record` the current store, reloads the cart and optionally returns home. */
-  function changeStore(record?: Record<string, any> | null, goHome?: boolean): void {
+  function changeStore(record?: StoreInfo | null, goHome?: boolean): void {
     if (record) store.setGlobalStoreInfo(record)
     void store.getCartNumber()
     if (goHome !== true) return

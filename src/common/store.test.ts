@@ -123,7 +123,7 @@ describe('distribution visibility rule', () => {
     ['token and inviter', 'tk', 9, true],
   ])('%s: shown %s', (_n, token, source, shown) => {
     const out = visibleBottomNav(nav, token, source)!
-    expect(out.list!.some((e) => e.text === '分销专区')).toBe(shown)
+    expect(out.list!.some((e) => e?.text === '分销专区')).toBe(shown)
     expect(nav.list).toHaveLength(3)
   })
 })

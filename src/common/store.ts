@@ -7,8 +7,12 @@ import { themeByName, type ThemeRecord } from './theme'
 import { siteState } from './siteState'
 import { addMoney, moneyNumber, toMoney } from './money'
 import { readToken } from './storageKeys'
+import type {
+  BottomNavRecord, CartListEntry, DefaultImg, Flag, LocationRecord, OpenRecord, ScreenRect, ServicerConfig, SiteInfo,
+  SiteRecord, StoreConfig, StoreInfo,
+} from './records'
 
-type Rec = Record<string, any>
+export type { SiteRecord }
 
 /** The add-on flags known before the first site record arrives (all off). */
 export const DEFAULT_ADDONS = [
@@ -20,21 +24,6 @@ export const DEFAULT_ADDONS = [
 
 /** The bottom-bar entry only distributors with an inviter see. */
 export const DISTRIBUTION_TAB_TEXT = '分销专区'
-
-/** The answer `data` of /api/config/init. */
-export interface SiteRecord {
-  cart_count?: number | string
-  style_theme?: { name?: string }
-  diy_bottom_nav?: Rec & { list?: Rec[] }
-  addon_is_exist?: Rec
-  default_img?: Rec
-  site_info?: Rec
-  servicer?: Rec
-  copyright?: Rec
-  store_config?: Rec
-  store_info?: Rec
-  [k: string]: unknown
-}
 
 function put(key: string, v: unknown): void {
   setStorageSync(key, v as Value)
@@ -56,58 +45,58 @@ export function visibleBottomNav(nav: SiteRecord['diy_bottom_nav'], token: unkno
 
 /** The global state store `$store`. */
 export const useGlobalStore = defineStore('globalStore', () => {
-  const tabBarList = ref<any>('')
-  const themeStyle = ref<ThemeRecord | '' | Rec>('')
-  const addonIsExist = ref<Rec>(Object.fromEntries(DEFAULT_ADDONS.map((k) => [k, 0])))
-  const sourceMember = ref<any>(0)
-  const authInfo = ref<Rec>({})
+  const tabBarList = ref<BottomNavRecord | ''>('')
+  const themeStyle = ref<ThemeRecord | Record<string, never> | ''>('')
+  const addonIsExist = ref<Record<string, Flag>>(Object.fromEntries(DEFAULT_ADDONS.map((k) => [k, 0])))
+  const sourceMember = ref<unknown>(0)
+  const authInfo = ref<OpenRecord>({})
   const token = ref<string | null>(null)
-  const flRefresh = ref<any>(0)
-  const location = ref<Rec | null>(null)
-  const defaultImg = ref<Rec>({ goods: '', head: '', store: '', article: '' })
+  const flRefresh = ref<unknown>(0)
+  const location = ref<LocationRecord | null>(null)
+  const defaultImg = ref<DefaultImg>({ goods: '', head: '', store: '', article: '' })
   const cartNumber = ref(0)
-  const cartList = ref<Rec>({})
+  const cartList = ref<Record<string, CartListEntry>>({})
   const cartMoney = ref(0)
-  const siteInfo = ref<Rec | null>(null)
+  const siteInfo = ref<SiteInfo | null>(null)
   const cartChange = ref(0)
   const bottomNavHidden = ref(false)
-  const globalStoreConfig = ref<Rec | null>(null)
-  const globalStoreInfo = ref<Rec | null>(null)
-  const componentsLoad = ref<Rec>({ Search: false, ImageAds: false, RubikCube: false })
-  const cartPosition = ref<Rec | null>(null)
+  const globalStoreConfig = ref<StoreConfig | null>(null)
+  const globalStoreInfo = ref<StoreInfo | null>(null)
+  const componentsLoad = ref<Record<string, boolean>>({ Search: false, ImageAds: false, RubikCube: false })
+  const cartPosition = ref<ScreenRect | null>(null)
   const componentRefresh = ref(0)
-  const servicerConfig = ref<Rec | null>(null)
-  const diySeckillInterval = ref<any>(null)
-  const diyGroupPositionObj = ref<Rec>({})
-  const diyGroupShowModule = ref<any>('')
+  const servicerConfig = ref<ServicerConfig | null>(null)
+  const diySeckillInterval = ref<number | null>(null)
+  const diyGroupPositionObj = ref<OpenRecord>({})
+  const diyGroupShowModule = ref<unknown>('')
   const tabBarHeight = ref('0px')
   // The theme of the last start colours the controls until the site answers again.
   const lastTheme = getStorageSync('theme_style')
   if (lastTheme && typeof lastTheme === 'object' && !Array.isArray(lastTheme)) setControlColour(String(lastTheme.main_color ?? ''))
 
   // Mutations: one payload each; the persisting ones also write their storage key.
-  function setDiyGroupShowModule(v: any) { diyGroupShowModule.value = v }
-  function setDiyGroupPositionObj(v: Rec) { diyGroupPositionObj.value = { ...diyGroupPositionObj.value, ...(v ?? {}) } }
-  function setComponentState(v: Rec) { componentsLoad.value = { ...componentsLoad.value, ...(v ?? {}) } }
+  function setDiyGroupShowModule(v: unknown) { diyGroupShowModule.value = v }
+  function setDiyGroupPositionObj(v: OpenRecord) { diyGroupPositionObj.value = { ...diyGroupPositionObj.value, ...(v ?? {}) } }
+  function setComponentState(v: Record<string, boolean>) { componentsLoad.value = { ...componentsLoad.value, ...(v ?? {}) } }
   function setSiteState(v: number) { siteState.value = v }
   function setCartNumber(v: number) { cartNumber.value = v }
-  function setThemeStyle(v: any) {
+  function setThemeStyle(v: ThemeRecord | Record<string, never> | '') {
     themeStyle.value = v
     put('theme_style', v)
     setControlColour(v && typeof v === 'object' ? String(v.main_color ?? '') : null)
   }
-  function setTabBarList(v: any) { tabBarList.value = v; put('bottomNav', v) }
-  function setAddonIsExist(v: Rec) { addonIsExist.value = v; put('addon_is_exist', v) }
+  function setTabBarList(v: BottomNavRecord | '') { tabBarList.value = v; put('bottomNav', v) }
+  function setAddonIsExist(v: Record<string, Flag>) { addonIsExist.value = v; put('addon_is_exist', v) }
   function setToken(v: string | null) { token.value = v }
-  function setLocation(v: Rec | null) { location.value = v }
-  function setDefaultImg(v: Rec) { put('default_img', v); defaultImg.value = v }
-  function setCartList(v: Rec) { cartList.value = v }
+  function setLocation(v: LocationRecord | null) { location.value = v }
+  function setDefaultImg(v: DefaultImg) { put('default_img', v); defaultImg.value = v }
+  function setCartList(v: Record<string, CartListEntry>) { cartList.value = v }
   function setCartMoney(v: number) { cartMoney.value = v }
-  function setSiteInfo(v: Rec | null) { siteInfo.value = v; put('siteInfo', v) }
+  function setSiteInfo(v: SiteInfo | null) { siteInfo.value = v; put('siteInfo', v) }
   function setCartChange() { cartChange.value += 1 }
   function setBottomNavHidden(v: boolean) { bottomNavHidden.value = v; put('bottomNavHidden', v) }
-  function setGlobalStoreConfig(v: Rec | null) { globalStoreConfig.value = v; put('store_config', v) }
-  function setGlobalStoreInfo(v: Rec | null | undefined) {
+  function setGlobalStoreConfig(v: StoreConfig | null) { globalStoreConfig.value = v; put('store_config', v) }
+  function setGlobalStoreInfo(v: StoreInfo | null | undefined) {
     if (v && typeof v === 'object') {
       globalStoreInfo.value = v
       put('store_info', v)
@@ -116,10 +105,10 @@ export const useGlobalStore = defineStore('globalStore', () => {
       removeStorageSync('store_info')
     }
   }
-  function setCartPosition(v: Rec | null) { cartPosition.value = v }
+  function setCartPosition(v: ScreenRect | null) { cartPosition.value = v }
   function setComponentRefresh() { componentRefresh.value += 1 }
-  function setServicerConfig(v: Rec | null) { servicerConfig.value = v; put('servicer_config', v) }
-  function setDiySeckillInterval(v: any) { diySeckillInterval.value = v }
+  function setServicerConfig(v: ServicerConfig | null) { servicerConfig.value = v; put('servicer_config', v) }
+  function setDiySeckillInterval(v: number | null) { diySeckillInterval.value = v }
   function setTabBarHeight(v: string) { tabBarHeight.value = v }
 
   /**
@@ -208,10 +197,10 @@ export const useGlobalStore = defineStore('globalStore', () => {
       return
     }
     if (Number(res.code) !== 0) return
-    const list: Rec = {}
+    const list: Record<string, CartListEntry> = {}
     let count = 0
     let money = toMoney(0)
-    for (const line of Array.isArray(res.data) ? (res.data as Rec[]) : []) {
+    for (const line of Array.isArray(res.data) ? (res.data as CartListEntry[]) : []) {
       if (!line || typeof line !== 'object') continue
       list['sku_' + line.sku_id] = line
       count += Number(line.num) || 0

@@ -58,7 +58,7 @@ describe('theme variables', () => {
       '--tab-bar-height']) {
       expect(v[k], k).toMatch(/^(#[0-9a-f]{6}|50px)$/)
     }
-    const t = themeByName(name) as Record<string, any>
+    const t = themeByName(name) as Record<string, Record<string, string>>
     for (const k of ['goods_btn_color', 'goods_btn_color_shallow', 'goods_cart_num_corner']) expect(t.goods_detail[k]).toBeTruthy()
     expect(t.giftcard.giftcard_promotion_color).toBeTruthy()
     expect(t.super_member.super_member_start_bg && t.super_member.super_member_end_bg).toBeTruthy()
@@ -67,7 +67,7 @@ describe('theme variables', () => {
   it('gives an empty theme for an unknown name and a copy for a known one', () => {
     expect(themeByName('nope')).toEqual({})
     expect(themeByName('constructor')).toEqual({})
-    const t = themeByName('default') as Record<string, any>
+    const t = themeByName('default') as Record<string, string>
     t.main_color = '#000000'
     expect(themeTable.default.main_color).not.toBe('#000000')
   })

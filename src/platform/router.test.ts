@@ -55,7 +55,7 @@ function routes(): RouteDef[] {
   ]
 }
 
-let app: VueWrapper<any> | null = null
+let app: VueWrapper | null = null
 let router: ReturnType<typeof createRouter>
 async function boot(start = '', onMountApp?: () => void) {
   router = createRouter({ routes: routes(), history: 'memory', start })

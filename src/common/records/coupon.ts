@@ -1,4 +1,9 @@
-import type { Amount, Num } from './scalars'
+import type { Amount, Flag, Num } from './scalars'
+
+/** `data` of a claim answer (`/coupon/api/coupon/receive`), a refusal's too: 1 when the member already holds the most. */
+export interface CouponClaimAnswer {
+  is_exist?: Flag
+}
 
 /**
  * A coupon type (`/coupon/api/coupon/typepagelists`, `typeinfo`, `typelists`) or a coupon the

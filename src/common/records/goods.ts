@@ -71,6 +71,55 @@ export interface SpecGroupValue {
   disabled?: boolean
 }
 
+/** An entry of `goods_promotion`: one row of the promotion strip. */
+export interface GoodsPromotion {
+  promotion_type?: string
+  promotion_name?: string
+  title?: string
+  promotion_title?: string
+  discount_id?: Num
+  [k: string]: unknown
+}
+
+/** A goods row of a goods list (`/api/goodssku/page`, `/api/goodssku/recommend`, decorated goods blocks). */
+export interface GoodsListRow {
+  goods_id: Num
+  sku_id?: Num
+  goods_name?: string
+  goods_image?: string
+  price?: Amount
+  discount_price?: Amount
+  member_price?: Amount
+  market_price?: Amount
+  market_price_show?: Flag
+  label_name?: string
+  stock?: Num
+  sale_num?: Num
+  is_virtual?: Flag
+  promotion_type?: Num
+  goods_spec_format?: string
+  [k: string]: unknown
+}
+
+/** The card button style of a goods list, from its `config`. */
+export interface GoodsCardConfig {
+  title?: string
+  fontWeight?: boolean | Flag
+  padding?: Num
+  /** "detail" opens the goods, else the quick add-to-cart */
+  cartEvent?: string
+  text?: string
+  textColor?: string
+  theme?: string
+  aroundRadius?: Num
+  control?: boolean | Flag
+  bgColor?: string
+  /** "button", "icon-cart", "icon-add" or "icon-diy" */
+  style?: string
+  iconDiy?: { iconType?: string; icon?: string; style?: OpenRecord }
+  [k: string]: unknown
+}
+
 /** One barrage line: a buyer's picture and masked name. */
 export interface BarrageItem {
   img: string
@@ -131,7 +180,7 @@ export interface GoodsSkuDetail {
   evaluate_count?: Num
   barrage_show?: Flag
   qr_data?: QrData
-  goods_promotion?: OpenRecord[]
+  goods_promotion?: GoodsPromotion[]
   coupon_list?: OpenRecord[]
   manjian?: OpenRecord
   bundling_list?: OpenRecord[]

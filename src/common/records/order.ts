@@ -48,6 +48,13 @@ export interface VirtualCard {
   card_info: { cardno: string; password: string }
 }
 
+/** The pickup store of an order: `delivery_store_info`, JSON text until the detail page reads it. */
+export interface DeliveryStoreInfo {
+  open_date?: string
+  full_address?: string
+  [k: string]: unknown
+}
+
 /** An order as the order list reads it; the list adds `discountTimeMachine`. */
 export interface OrderRecord {
   order_id: Num
@@ -93,7 +100,7 @@ export interface OrderDetail extends OrderRecord {
   delivery_type_name?: string
   delivery_store_id?: Num
   delivery_store_name?: string
-  delivery_store_info?: string
+  delivery_store_info?: string | DeliveryStoreInfo
   delivery_code?: string
   pickup_barcode?: string
   pickup?: string

@@ -20,6 +20,6 @@ describe('fade-notice', () => {
     await page.hide()
     await t.clock.tick(1000)
     expect(notice.text()).toBe('')
-    expect((notice.vm as any).index).toBe(1)
+    expect(notice.vm.index).toBe(1)
   })
 })

@@ -93,8 +93,8 @@ describe('bulletin popup', () => {
 
   it('close sends its event; open opens', async () => {
     const w = await mounted({ code: 0, data: { content: 'c', img: '', is_switch: 1 } })
-    ;(w.vm as any).open()
-    ;(w.vm as any).close()
+    w.vm.open()
+    w.vm.close()
     expect(popup.opened).toBe(1)
     expect(popup.closed).toBe(1)
     expect(w.emitted('close')).toHaveLength(1)

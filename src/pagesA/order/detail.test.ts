@@ -5,6 +5,7 @@ import DetailPage from './detail.vue'
 import {
   DEFAULT_EVALUATE_CONFIG, bottomBar, moneyRows, orderRows, prepareOrderDetail, requestedTime,
 } from './detail'
+import type { OrderDetail } from '@/common/records'
 
 type T = ReturnType<typeof installTestPlatform>
 let t: T
@@ -12,7 +13,7 @@ let t: T
 const NOW = 1_766_700_000 // the server's time in the answers
 const env = (data: unknown, code = 0, message = '操作成功', timestamp = NOW) => ({ body: { code, message, data, timestamp } })
 
-function order(extra: Record<string, unknown> = {}): Record<string, unknown> {
+function order(extra: Partial<OrderDetail> = {}): OrderDetail {
   return {
     order_id: 5, order_no: '20261226000095', out_trade_no: 'OTN5', order_type: 1, order_status: 0, order_status_name: '待支付',
     order_scene: 'online', order_status_action: JSON.stringify({ icon: 'upload/order/wait.png' }), create_time: NOW - 600,
@@ -42,7 +43,7 @@ async function open(query: Record<string, string> = { order_id: '5' }) {
 }
 
 const $ = (page: Awaited<ReturnType<typeof open>>, name: string) => page.wrapper.find(`[data-test="${name}"]`)
-const vm = (page: Awaited<ReturnType<typeof open>>) => page.wrapper.vm as any
+const vm = (page: Awaited<ReturnType<typeof open>>) => page.wrapper.vm as unknown as { closeTimeMachine: unknown; countdownRunning: boolean }
 
 beforeEach(() => {
   t = installTestPlatform({ now: NOW * 1000 })
@@ -57,13 +58,13 @@ describe('order detail logic', () => {
       buyer_ask_delivery_time: '立即配送', delivery_store_info: JSON.stringify({ open_date: '9-21', full_address: '湖滨路' }),
     }))
     expect(o.buyer_ask_delivery_time).toBe('')
-    expect(o.order_goods[0].sku_spec_format).toEqual([{ spec_value_name: '白' }, { spec_value_name: '350ml' }])
+    expect(o.order_goods?.[0].sku_spec_format).toEqual([{ spec_value_name: '白' }, { spec_value_name: '350ml' }])
     expect(status.icon).toBe('upload/order/wait.png')
     expect(o.delivery_store_info).toEqual({ open_date: '9-21', full_address: '湖滨路' })
     // Broken texts from the server neither throw nor show as data.
     const broken = prepareOrderDetail(order({ order_status_action: '{', order_goods: [{ sku_spec_format: '' }] }))
     expect(broken.status.icon).toBe('')
-    expect(broken.order.order_goods[0].sku_spec_format).toEqual([])
+    expect(broken.order.order_goods?.[0].sku_spec_format).toEqual([])
   })
 
   it.each([
@@ -75,17 +76,17 @@ describe('order detail logic', () => {
 
   it('computes the money rows exactly, with the adjustment sign and two decimals', () => {
     const rows = moneyRows({
-      order_type: 1, goods_money: '0.1', delivery_money: 0.2, invoice_money: '1.005', invoice_rate: 3, adjust_money: '-5',
+      order_id: 5, order_type: 1, goods_money: '0.1', delivery_money: 0.2, invoice_money: '1.005', invoice_rate: 3, adjust_money: '-5',
       coupon_money: '0', balance_money: '2.50', order_money: '108.805',
     })
     expect(rows.map((r) => `${r.label}|${r.sign}${r.value}`)).toEqual([
       '商品金额|0.10', '运费|0.20', '税费(3%)|+1.01', '订单调整|-5.00', '使用余额|-2.50', '实付金额：|108.81',
     ])
-    expect(moneyRows({ order_type: 4, adjust_money: 0 }).map((r) => r.key)).toEqual(['goods', 'total'])
+    expect(moneyRows({ order_id: 5, order_type: 4, adjust_money: 0 }).map((r) => r.key)).toEqual(['goods', 'total'])
   })
 
   it('lists the order data rows that apply', () => {
-    const rows = orderRows({ order_no: 'N1', out_trade_no: 'O1', create_time: NOW, pay_status: 1, pay_type_name: '微信支付', pay_time: NOW,
+    const rows = orderRows({ order_id: 5, order_no: 'N1', out_trade_no: 'O1', create_time: NOW, pay_status: 1, pay_type_name: '微信支付', pay_time: NOW,
       is_invoice: 1, invoice_type: 1, invoice_title_type: 2, invoice_title: 'T', invoice_content: 'C', invoice_full_address: 'A', buyer_message: '' })
     expect(rows.map((r) => r.label)).toEqual(['订单编号：', '订单交易号：', '创建时间：', '支付方式：', '支付时间：',
       '发票类型：', '发票抬头类型：', '发票抬头：', '发票内容：', '发票邮寄地址：'])
@@ -94,14 +95,14 @@ describe('order detail logic', () => {
   })
 
   it('builds the bottom bar: evaluation, online actions, distribution window, spacer', () => {
-    const zone = { order_status: 1, is_fenxiao: 1, is_fenxiao_order: 0, create_time: NOW - 600, order_scene: 'online', action: [] }
+    const zone = { order_id: 5, order_status: 1, is_fenxiao: 1, is_fenxiao_order: 0, create_time: NOW - 600, order_scene: 'online', action: [] }
     expect(bottomBar(zone, DEFAULT_EVALUATE_CONFIG, 30, NOW)).toMatchObject({ show: true, distribution: true, spacer: false, evaluate: null })
     expect(bottomBar(zone, DEFAULT_EVALUATE_CONFIG, 5, NOW).distribution).toBe(false)
     expect(bottomBar(zone, DEFAULT_EVALUATE_CONFIG, 0, NOW).distribution).toBe(false)
-    const offline = { order_scene: 'offline', action: [{ action: 'orderPay', title: '支付' }], is_evaluate: 1, evaluate_status: 1 }
+    const offline = { order_id: 5, order_scene: 'offline', action: [{ action: 'orderPay', title: '支付' }], is_evaluate: 1, evaluate_status: 1 }
     expect(bottomBar(offline, DEFAULT_EVALUATE_CONFIG, 0, NOW)).toMatchObject({ actions: [], evaluate: '追评', spacer: true })
     expect(bottomBar(offline, { ...DEFAULT_EVALUATE_CONFIG, evaluate_status: 0 }, 0, NOW).evaluate).toBeNull()
-    expect(bottomBar({ order_scene: 'online' }, DEFAULT_EVALUATE_CONFIG, 0, NOW).show).toBe(false)
+    expect(bottomBar({ order_id: 5, order_scene: 'online' }, DEFAULT_EVALUATE_CONFIG, 0, NOW).show).toBe(false)
   })
 })
 

@@ -6,27 +6,16 @@ import { moneyFormat } from '@/common/pageCommon'
 import { timeStampTurnTime } from '@/common/util'
 import { distributionWindowOpen } from '@/common/orderOperations'
 import { absMoney, compareMoney, moneyNumber, moneyString } from '@/common/money'
+import type { DeliveryStoreInfo, EvaluateConfig, OrderAction, OrderDetail, OrderGoods, OrderRecord, SpecValue } from '@/common/records'
 
-export type OrderRecord = Record<string, any>
-
-export interface OrderAction {
-  action: string
-  title: string
-}
-
-export interface EvaluateConfig {
-  evaluate_audit: number
-  evaluate_show: number
-  evaluate_status: number
-  [k: string]: unknown
-}
+export type { EvaluateConfig, OrderAction, OrderDetail, OrderGoods, OrderRecord }
 
 /** The evaluation settings until the server's come (they allow evaluation). */
 export const DEFAULT_EVALUATE_CONFIG: EvaluateConfig = { evaluate_audit: 1, evaluate_show: 0, evaluate_status: 1 }
 
 /** The order record before the first answer. */
-export function emptyOrder(): OrderRecord {
-  return { action: [], virtual_goods: { is_veirfy: 0, verify_record: [] }, order_goods: [] }
+export function emptyOrder(): OrderDetail {
+  return { order_id: 0, action: [], virtual_goods: { is_veirfy: 0, verify_record: [] }, order_goods: [] }
 }
 
 /** A number from a server value (money may arrive as text); anything unreadable is 0. */
@@ -49,25 +38,25 @@ export function money(v: unknown): string {
  * Spec values of a goods line: JSON text of a list; empty text is an empty list,
  * text that does not parse stays as it was (the screen then shows no values).
  */
-export function parseSpec(value: unknown): unknown {
+export function parseSpec(value: unknown): SpecValue[] | string {
   if (value === undefined || value === null || value === '') return []
-  if (typeof value !== 'string') return value
+  if (typeof value !== 'string') return value as SpecValue[]
   try {
-    return JSON.parse(value)
+    return JSON.parse(value) as SpecValue[]
   } catch {
     return value
   }
 }
 
 /** The spec value names of a line, for display. */
-export function specValues(line: OrderRecord): string[] {
-  const list = line?.sku_spec_format
+export function specValues(line: OrderGoods): string[] {
+  const list: unknown = line?.sku_spec_format
   if (!Array.isArray(list)) return []
-  return list.map((s) => (s && typeof s === 'object' ? String((s as OrderRecord).spec_value_name ?? '') : String(s)))
+  return list.map((s: unknown) => (s && typeof s === 'object' ? String((s as Partial<SpecValue>).spec_value_name ?? '') : String(s)))
 }
 
-function parseRecord(text: unknown): OrderRecord | null {
-  if (text && typeof text === 'object' && !Array.isArray(text)) return text as OrderRecord
+function parseRecord(text: unknown): Record<string, unknown> | null {
+  if (text && typeof text === 'object' && !Array.isArray(text)) return text as Record<string, unknown>
   if (typeof text !== 'string' || !text.trim()) return null
   try {
     const v = JSON.parse(text)
@@ -78,19 +67,19 @@ function parseRecord(text: unknown): OrderRecord | null {
 }
 
 /** The order answer made ready for the screen, and the status record (its icon). */
-export function prepareOrderDetail(data: OrderRecord): { order: OrderRecord; status: { icon: string; [k: string]: unknown } } {
-  const order: OrderRecord = { ...data }
+export function prepareOrderDetail(data: OrderDetail): { order: OrderDetail; status: { icon: string; [k: string]: unknown } } {
+  const order: OrderDetail = { ...data }
   // A request for immediate delivery carries this text; without it the screen shows its own "at once" text.
   if (typeof order.buyer_ask_delivery_time === 'string' && order.buyer_ask_delivery_time.includes('立即配送')) {
     order.buyer_ask_delivery_time = order.buyer_ask_delivery_time.replace('立即配送', '')
   }
   order.order_goods = Array.isArray(order.order_goods)
-    ? order.order_goods.map((g: OrderRecord) => ({ ...g, sku_spec_format: parseSpec(g?.sku_spec_format) }))
+    ? order.order_goods.map((g: OrderGoods) => ({ ...g, sku_spec_format: parseSpec(g?.sku_spec_format) }))
     : []
   if (!Array.isArray(order.action)) order.action = []
   const status = parseRecord(order.order_status_action) ?? {}
   if (order.delivery_store_info !== '' && order.delivery_store_info !== undefined && order.delivery_store_info !== null) {
-    order.delivery_store_info = parseRecord(order.delivery_store_info) ?? ''
+    order.delivery_store_info = (parseRecord(order.delivery_store_info) as DeliveryStoreInfo | null) ?? ''
   }
   return { order, status: { ...status, icon: typeof status.icon === 'string' ? status.icon : '' } }
 }
@@ -121,7 +110,7 @@ export interface MoneyRow {
 }
 
 /** The money rows of an order, in their order, those that apply. */
-export function moneyRows(o: OrderRecord): MoneyRow[] {
+export function moneyRows(o: OrderDetail): MoneyRow[] {
   const rows: MoneyRow[] = [{ key: 'goods', label: '商品金额', sign: '', value: money(o.goods_money) }]
   if (Number(o.order_type) !== 4) rows.push({ key: 'delivery', label: '运费', sign: '', value: money(o.delivery_money) })
   if (cmpZero(o.member_card_money) > 0) rows.push({ key: 'card', label: '会员卡', sign: '', value: money(o.member_card_money) })
@@ -133,7 +122,7 @@ export function moneyRows(o: OrderRecord): MoneyRow[] {
   if (adjust !== 0) {
     rows.push({ key: 'adjust', label: '订单调整', sign: adjust < 0 ? '-' : '+', value: money(moneyString(absMoney(o.adjust_money))) })
   }
-  const minus: [string, string, string][] = [
+  const minus: [string, string, 'promotion_money' | 'coupon_money' | 'balance_money' | 'point_money'][] = [
     ['promotion', '优惠', 'promotion_money'],
     ['coupon', '优惠券', 'coupon_money'],
     ['balance', '使用余额', 'balance_money'],
@@ -155,7 +144,7 @@ export interface DataRow {
 }
 
 /** The order data rows that apply (the order form and the card pack row are drawn by the view). */
-export function orderRows(o: OrderRecord): DataRow[] {
+export function orderRows(o: OrderDetail): DataRow[] {
   const rows: DataRow[] = [
     { key: 'order_no', label: '订单编号：', value: String(o.order_no ?? ''), copy: true },
     { key: 'out_trade_no', label: '订单交易号：', value: String(o.out_trade_no ?? '') },
@@ -206,7 +195,7 @@ export function evaluateText(evaluateStatus: unknown): string {
 }
 
 /** The bottom bar of an order. */
-export function bottomBar(o: OrderRecord, config: EvaluateConfig, fenxiaoMinutes: number, now: number): BottomBar {
+export function bottomBar(o: OrderDetail, config: EvaluateConfig, fenxiaoMinutes: number, now: number): BottomBar {
   const list: OrderAction[] = Array.isArray(o.action) ? o.action : []
   const show = Array.isArray(o.action)
   const evaluate = Number(config?.evaluate_status) === 1 && Number(o.is_evaluate) === 1 ? evaluateText(o.evaluate_status) : null

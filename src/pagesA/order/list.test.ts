@@ -4,7 +4,8 @@ import { installTestPlatform, mountPage, settle } from '@/platform/testing'
 import { useGlobalStore } from '@/common/store'
 import ListPage from './list.vue'
 import { DEFAULT_EVALUATE_CONFIG } from './detail'
-import { buildStatusList, listButtons, prepareRows, toggleMerge } from './list'
+import { buildStatusList, listButtons, prepareRows, toggleMerge, type OrderRow } from './list'
+import type { OrderRecord } from '@/common/records'
 
 type T = ReturnType<typeof installTestPlatform>
 let t: T
@@ -12,7 +13,7 @@ let t: T
 const NOW = 1_766_700_000
 const env = (data: unknown, code = 0, message = '操作成功', timestamp = NOW) => ({ body: { code, message, data, timestamp } })
 
-function row(id: number, extra: Record<string, unknown> = {}): Record<string, unknown> {
+function row(id: number, extra: Partial<OrderRecord> = {}): OrderRecord {
   return {
     order_id: id, order_no: 'NO' + id, order_status: 0, order_status_name: '待支付', order_type: 1, create_time: NOW - 600,
     pay_money: '10.00', order_money: '10.00', goods_num: 1, adjust_money: '0.00', is_evaluate: 0, evaluate_status: 0,
@@ -64,7 +65,7 @@ describe('order list logic', () => {
   it('counts down from create_time + auto_close and parses the spec values', () => {
     const [a] = prepareRows([row(1, { order_goods: [{ sku_spec_format: '[{"spec_value_name":"白"}]' }, { sku_spec_format: 'x{' }] })], 1800, NOW)
     expect(a.discountTimeMachine).toEqual({ d: '00', h: '00', i: 20, s: '00' })
-    expect(a.order_goods.map((g: any) => g.sku_spec_format)).toEqual([[{ spec_value_name: '白' }], 'x{'])
+    expect(a.order_goods.map((g) => g.sku_spec_format)).toEqual([[{ spec_value_name: '白' }], 'x{'])
     expect(prepareRows([row(1)], 0, NOW)[0].discountTimeMachine).toEqual({ d: '00', h: '00', i: '00', s: '00' })
   })
 
@@ -176,7 +177,7 @@ describe('order list page', () => {
     t.clock.setNow((NOW - 600) * 1000) // the phone runs ten minutes behind the server: the server's time counts
     scriptServer()
     const page = await open()
-    const vm = page.wrapper.vm as any
+    const vm = page.wrapper.vm as unknown as { orderList: OrderRow[]; countdownRunning: boolean }
     expect(vm.orderList[0].discountTimeMachine).toEqual({ d: '00', h: '00', i: 20, s: '00' })
     await page.hide()
     expect($$(page, 'countdown')[0].findComponent({ name: 'PfCountDown' }).exists()).toBe(false)

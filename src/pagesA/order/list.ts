@@ -6,7 +6,7 @@
 import { ORDER_STATUS_TABS, orderStatusKey } from '@/common/orderRoute'
 import { countDown, type CountDownRecord } from '@/common/util'
 import { distributionWindowOpen, secondsToClose } from '@/common/orderOperations'
-import { parseSpec, type EvaluateConfig, type OrderAction, type OrderRecord } from './detail'
+import { parseSpec, type EvaluateConfig, type OrderAction, type OrderGoods, type OrderRecord } from './detail'
 import { pageLang } from '@/common/lang'
 
 // The list's own texts, also while the detail is in front of it.
@@ -26,26 +26,31 @@ export function buildStatusList(): StatusTab[] {
 }
 
 /** The countdown record of an unpaid order at a moment (all zero once it is due). */
+/** An order of the list once made ready: its goods lines and actions are lists. */
+export type OrderRow = OrderRecord & { order_goods: OrderGoods[]; action: OrderAction[] }
+
 export function closeCountdown(order: OrderRecord, autoClose: unknown, now: number): CountDownRecord {
   return countDown(secondsToClose(order.create_time, autoClose, now))
 }
 
 /** A page of rows made ready: spec values parsed, the countdown of the time left set. */
-export function prepareRows(list: unknown, autoClose: unknown, now: number): OrderRecord[] {
+export function prepareRows(list: unknown, autoClose: unknown, now: number): OrderRow[] {
   if (!Array.isArray(list)) return []
   return list.map((row: OrderRecord) => {
-    const order: OrderRecord = { ...row }
-    order.order_goods = Array.isArray(order.order_goods)
-      ? order.order_goods.map((g: OrderRecord) => ({ ...g, sku_spec_format: parseSpec(g?.sku_spec_format) }))
-      : []
-    if (!Array.isArray(order.action)) order.action = []
+    const order: OrderRow = {
+      ...row,
+      order_goods: Array.isArray(row.order_goods)
+        ? row.order_goods.map((g: OrderGoods) => ({ ...g, sku_spec_format: parseSpec(g?.sku_spec_format) }))
+        : [],
+      action: Array.isArray(row.action) ? row.action : [],
+    }
     order.discountTimeMachine = closeCountdown(order, autoClose, now)
     return order
   })
 }
 
 /** The name of a goods line: the goods name for goods class 2, else the SKU name. */
-export function lineName(line: OrderRecord): string {
+export function lineName(line: OrderGoods): string {
   return String(Number(line?.goods_class) === 2 ? line?.goods_name ?? '' : line?.sku_name ?? '')
 }
 

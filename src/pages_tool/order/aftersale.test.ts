@@ -9,7 +9,7 @@ import DetailPage from './refund_detail.vue'
 import ActivistPage from './activist.vue'
 import EvaluatePage from './evaluate.vue'
 import LogisticsPage from './logistics.vue'
-import { offeredTypes, refundLines, refundReasons } from './refund'
+import { offeredTypes, refundLines, refundReasons, type useRefundApply } from './refund'
 import { storedRefundLines } from './refund_select'
 import { moneyRouteText, refundAmount, refundTypeText } from './refund_detail'
 import { entryAmount, entryHead } from './activist'
@@ -32,6 +32,8 @@ beforeEach(() => {
 })
 afterEach(() => t.restore())
 
+const detailVm = (p: { wrapper: { vm: unknown } }) => p.wrapper.vm as InstanceType<typeof DetailPage>
+
 const LINE = { order_goods_id: 71, sku_name: '保温杯', sku_image: 'upload/goods/g.png', price: '99.5', num: 2 }
 
 describe('refund application', () => {
@@ -42,7 +44,7 @@ describe('refund application', () => {
     return p
   }
   // The page's state is the application record it keeps under `apply`.
-  const vm = (p: Awaited<ReturnType<typeof open>>) => proxyRefs((p.wrapper.vm as any).apply) as any
+  const vm = (p: Awaited<ReturnType<typeof open>>) => proxyRefs((p.wrapper.vm as unknown as { apply: ReturnType<typeof useRefundApply> }).apply)
 
   it('reads the offered types and the goods lines leniently; the reasons are the page texts', () => {
     expect(offeredTypes([1, '2', 2, 3, 'x'])).toEqual([1, 2])
@@ -150,7 +152,7 @@ describe('batch goods choice', () => {
     await settle()
     expect(navs()).toEqual(['navigateTo /pages_tool/order/refund_batch?order_goods_id=71,73&refund_type=2'])
     await page.wrapper.find('[data-test="pick-all"]').trigger('click')
-    expect((page.wrapper.vm as any).refund_data.every((l: any) => l.judge)).toBe(true)
+    expect((page.wrapper.vm as unknown as InstanceType<typeof GoodsSelectPage>).refund_data.every((l) => l.judge)).toBe(true)
 
     t.storage.seed({ refund_goods_data: '' })
     await mountPage(GoodsSelectPage, { route: 'pages_tool/order/refund_goods_select', query: { refund_type: '2' } })
@@ -189,15 +191,15 @@ describe('refund detail and after-sales list', () => {
     const page = await mountPage(DetailPage, { route: 'pages_tool/order/refund_detail', query: { order_goods_id: '71', action: 'returngoods' } })
     await settle()
     expect(page.wrapper.find('[data-test="return-form"]').exists()).toBe(true)
-    expect((page.wrapper.vm as any).detail.refund_status).toBe(4)
+    expect(detailVm(page).detail?.refund_status).toBe(4)
 
     t.server.fail('/api/orderrefund/delivery', 'request:fail timeout')
-    Object.assign((page.wrapper.vm as any).formData, { refund_delivery_name: '顺丰', refund_delivery_no: 'SF1' })
-    await (page.wrapper.vm as any).refurnGoods()
+    Object.assign(detailVm(page).formData, { refund_delivery_name: '顺丰', refund_delivery_no: 'SF1' })
+    await detailVm(page).refurnGoods()
     await settle()
     expect(t.server.requestsTo('/api/orderrefund/delivery')[0].fields).toMatchObject({ order_goods_id: '71', refund_delivery_name: '顺丰' })
     expect(page.wrapper.find('[data-test="return-form"]').exists()).toBe(true)
-    await (page.wrapper.vm as any).refurnGoods()
+    await detailVm(page).refurnGoods()
     expect(t.server.requestsTo('/api/orderrefund/delivery')).toHaveLength(2)
 
     t.storage.seed({ token: '' })
@@ -219,7 +221,7 @@ describe('refund detail and after-sales list', () => {
     expect(items[0].find('.consult__desc').exists()).toBe(false)
     expect(items[1].find('.consult__desc').text()).toBe('请寄回')
     expect(items[2].find('img').exists()).toBe(false)
-    ;(page.wrapper.vm as any).refundAction('orderRefundCancel')
+    void detailVm(page).refundAction('orderRefundCancel')
     await settle(1000)
     expect(toasts()).not.toContain('撤销成功')
     expect(navs()).toEqual([])
@@ -281,7 +283,7 @@ describe('evaluation', () => {
     scripted({ ...ORDER, evaluate_status: 1 })
     const page = await open({ order_id: '8' })
     expect(page.wrapper.find('[data-test="evaluate-rate"]').exists()).toBe(false)
-    const vm = page.wrapper.vm as any
+    const vm = page.wrapper.vm as unknown as InstanceType<typeof EvaluatePage>
     expect(vm.isAgain).toBe(true)
     let held = t.server.hold('/api/goodsevaluate/again')
     const failing = vm.save()
@@ -309,7 +311,7 @@ describe('logistics', () => {
   it('puts the newest event first and reads the trace leniently', () => {
     const p = prepareParcel({ delivery_type: '1', trace: { success: true, list: [{ remark: 'a', datetime: '1' }, { remark: 'b', datetime: '2' }] } })
     expect(p.delivery_type).toBe(1)
-    expect(p.trace.list.map((e: any) => e.remark)).toEqual(['b', 'a'])
+    expect(p.trace.list.map((e) => e.remark)).toEqual(['b', 'a'])
     expect(showsEvents(p)).toBe(true)
     for (const trace of [{ success: true, list: [], reason: '暂无' }, { success: false, list: [{ remark: 'a' }], reason: '查询失败' }, '{bad', null]) {
       expect(showsEvents(prepareParcel({ trace }))).toBe(false)

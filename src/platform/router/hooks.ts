@@ -84,7 +84,7 @@ export const onLaunch: Hook<{ path: string; query: Q }> = appHook('launch')
 export const onAppShow: Hook<{ path: string; query: Q }> = appHook('appShow')
 export const onAppHide: Hook = appHook('appHide')
 
-type TimerFn = (handler: (...args: any[]) => void, timeout?: number, ...args: any[]) => number
+type TimerFn = <A extends unknown[]>(handler: (...args: A) => void, timeout?: number, ...args: A) => number
 
 /**
  * Timers owned by the calling page (cleared at its onUnload) or, in a

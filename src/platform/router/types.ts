@@ -22,7 +22,7 @@ export type PageHookName =
   | 'load' | 'show' | 'ready' | 'hide' | 'unload' | 'pullDownRefresh' | 'reachBottom' | 'pageScroll'
   | 'backPress' | 'shareAppMessage' | 'shareTimeline'
 
-export type HookFn = (a?: any) => unknown
+export type HookFn = (a?: unknown) => unknown
 
 export interface BarState {
   title: string

@@ -2,7 +2,7 @@
  * The router fake: the real stack rules over a memory history, pages recorded
  * without mounting, and mountPage to drive one page's hooks in a test.
  */
-import { nextTick, type Component } from 'vue'
+import { nextTick, type Component, type DefineComponent } from 'vue'
 import { mount, type MountingOptions, type VueWrapper } from '@vue/test-utils'
 import type { Q } from '../types'
 import { activeRouter, setActiveRouter } from '../router/active'
@@ -71,7 +71,7 @@ export function restoreTestRouter(): void {
 
 export interface MountedPage {
   /** The page component's wrapper. */
-  wrapper: VueWrapper<any>
+  wrapper: VueWrapper
   /** onShow again (as when the page comes back on top). */
   show(): Promise<void>
   hide(): Promise<void>
@@ -92,7 +92,7 @@ export interface MountedPage {
  * onLoad(query) before its first render, onShow, onReady. The query values
  * reach the page raw, as the router passes them.
  */
-export async function mountPage(c: Component, o: { route: string; query?: Q; global?: MountingOptions<any>['global'];
+export async function mountPage(c: Component, o: { route: string; query?: Q; global?: MountingOptions<unknown>['global'];
   attachTo?: Element | string }): Promise<MountedPage> {
   let engine = activeRouter()
   if (!engine) engine = installTestRouter().engine
@@ -103,7 +103,7 @@ export async function mountPage(c: Component, o: { route: string; query?: Q; glo
   const search = [a.search, ...extra].filter(Boolean).join('&')
   const def = r.routes.get(a.route) ?? null
   const p = r.createInst({ ...a, def, tab: r.isTab(a.route, def) }, c, query, search)
-  let frame: VueWrapper<any> | null = null
+  let frame: VueWrapper | null = null
   let unmounted = false
   await r.enqueue(async () => {
     const below = r.top()
@@ -116,7 +116,7 @@ export async function mountPage(c: Component, o: { route: string; query?: Q; glo
     frame = mount(PageFrame, { props: { inst: p, engine: r, active: true }, global: o.global, attachTo: o.attachTo })
     await r.enter(p)
   })
-  const page = frame!.findComponent(c as any) as VueWrapper<any>
+  const page = frame!.findComponent(c as DefineComponent) as VueWrapper
   return {
     wrapper: page.exists() ? page : frame!,
     async show() {

@@ -1,24 +1,11 @@
 /** Rules of the bottom tab bar that need no view. */
 import { readLink, type LinkRecord } from '@/common/diy/records'
+import type { BottomNavEntry, BottomNavRecord } from '@/common/records'
 
-export interface TabEntry {
-  id?: number | string
-  text?: string
-  link?: LinkRecord | null
-  icon_type?: string
-  iconPath?: string
-  style?: unknown
-  selected_icon_type?: string
-  selectedIconPath?: string
-  selected_style?: unknown
-}
-
-export interface TabBarRecord {
-  type?: number | string
-  theme?: string
-  backgroundColor?: string
-  textColor?: string
-  textHoverColor?: string
+/** A bar entry as drawn (the bar's own record is read with its empty entries left out). */
+export type TabEntry = BottomNavEntry
+/** The bar record of the site record. */
+export interface TabBarRecord extends BottomNavRecord {
   list?: TabEntry[]
 }
 
