@@ -21,6 +21,8 @@ const loaders: Record<string, Loader> = {
   QuickNav: () => import('./diy-quick-nav/diy-quick-nav.vue'),
   Search: () => import('./diy-search/diy-search.vue'),
   Coupon: () => import('./diy-coupon/diy-coupon.vue'),
+  MemberInfo: () => import('./diy-member-info/diy-member-info.vue'),
+  MemberMyOrder: () => import('./diy-member-my-order/diy-member-my-order.vue'),
 }
 const topCategoryLoader: Loader = () => import('./diy-index-page/diy-index-page.vue')
 

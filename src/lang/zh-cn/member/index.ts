@@ -1,4 +1,3 @@
 export default {
   title: '会员中心',
-  placeholder: '会员中心即将上线，敬请期待',
 }

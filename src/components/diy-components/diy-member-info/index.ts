@@ -1,0 +1,4 @@
+import DiyMemberInfo from './diy-member-info.vue'
+
+export default DiyMemberInfo
+export { DiyMemberInfo }

@@ -1,0 +1,4 @@
+import DiyMemberMyOrder from './diy-member-my-order.vue'
+
+export default DiyMemberMyOrder
+export { DiyMemberMyOrder }

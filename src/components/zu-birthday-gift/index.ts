@@ -1,0 +1,4 @@
+import ZuBirthdayGift from './zu-birthday-gift.vue'
+
+export default ZuBirthdayGift
+export { ZuBirthdayGift }

@@ -1,0 +1,4 @@
+import ZuNewGift from './zu-new-gift.vue'
+
+export default ZuNewGift
+export { ZuNewGift }
