@@ -81,12 +81,13 @@ describe('sample profile answers', () => {
 
   it('avatar: a base64 picture is stored and served, markup is refused; the save sets the avatar', async () => {
     const png = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex').toString('base64')
-    const up = await post('/api/upload/headimgBase64', { images: 'data:image/png;base64,' + png })
+    expect((await post('/api/upload/headimgBase64', { images: 'data:image/png;base64,' + png })).code).toBe(-10009)
+    const token = as(2)
+    const up = await post('/api/upload/headimgBase64', { token, images: 'data:image/png;base64,' + png })
     expect(up.code).toBe(0)
     expect((await fetch(t.base + '/' + up.data.pic_path)).headers.get('content-type')).toBe('image/png')
     const svg = Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>').toString('base64')
-    expect((await post('/api/upload/headimgBase64', { images: 'data:image/svg+xml;base64,' + svg })).code).toBe(-1)
-    const token = as(2)
+    expect((await post('/api/upload/headimgBase64', { token, images: 'data:image/svg+xml;base64,' + svg })).code).toBe(-1)
     expect((await post('/api/member/modifyheadimg', { token, headimg: up.data.pic_path })).code).toBe(0)
     expect((await post('/api/member/info', { token })).data.headimg).toBe(up.data.pic_path)
   })

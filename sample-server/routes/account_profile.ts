@@ -116,8 +116,9 @@ export default function register(r: Registry): void {
     return ok(null, '修改成功')
   }))
 
-  // ---- avatar: the upload carries no token (as the mall server's does), the save does
-  r.post('/api/upload/headimgBase64', ({ params, state }) => {
+  // ---- avatar: a picture is taken only from a member (the upload carries the token, as the save does)
+  r.post('/api/upload/headimgBase64', ({ params, state, memberId }) => {
+    if (memberId === null) return err('请先登录', -10009)
     const m = /^data:image\/[a-z+.-]+;base64,([A-Za-z0-9+/=\s]+)$/i.exec(String(params.images ?? ''))
     if (!m) return err('请选择要上传的图片')
     const data = Buffer.from(m[1].replace(/\s/g, ''), 'base64')

@@ -37,7 +37,7 @@ function paged<T>(rows: T[], params: Rec): Rec {
 }
 
 /** The member's coupons: the sample rows, then one row (not yet used) for each claim made here. */
-function memberCoupons(state: State, memberId: number): Rec[] {
+export function memberCoupons(state: State, memberId: number): Rec[] {
   const held: Rec[] = (loadData<Rec>('coupons').member_coupons?.[String(memberId)] ?? []).map((c: Rec) => ({ ...c }))
   const claims: Rec = state.couponClaims?.[memberId] ?? {}
   let nextId = 9000

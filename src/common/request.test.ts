@@ -207,13 +207,13 @@ describe('ask: one result shape that always settles', () => {
 })
 
 describe('uploads', () => {
-  it('posts a data URL to the avatar address without token or store', async () => {
+  it('posts a data URL to the avatar address with the stored token but no store', async () => {
     p.storage.seed({ token: 'tk', store_info: { store_id: 2 } })
     p.server.on('POST', '/api/upload/headimgBase64', ok({ pic_path: 'a.png' }))
     const success = vi.fn()
     await uploadBase64({ base64: 'data:image/png;base64,AAAA', success })
     const [req] = p.server.requestsTo('/api/upload/headimgBase64')
-    expect(Object.fromEntries(new URLSearchParams(req.text))).toEqual({ app_type: 'app', app_type_name: 'APP', images: 'data:image/png;base64,AAAA' })
+    expect(Object.fromEntries(new URLSearchParams(req.text))).toEqual({ app_type: 'app', app_type_name: 'APP', token: 'tk', images: 'data:image/png;base64,AAAA' })
     expect(success).toHaveBeenCalledWith(expect.objectContaining({ data: { pic_path: 'a.png' } }))
   })
 

@@ -311,7 +311,10 @@ function postFields(path: string, fields: Record<string, unknown>, cb: UploadCal
 
 /** Sends a picture given as a data URL (avatars). */
 export function uploadBase64(o: { base64: string } & UploadCallbacks): Promise<Envelope> {
-  return postFields('/api/upload/headimgBase64', { images: o.base64 }, o)
+  // The avatar is the member's: the server takes it only with the stored token.
+  const token = readToken()
+  const fields: Record<string, unknown> = token ? { token, images: o.base64 } : { images: o.base64 }
+  return postFields('/api/upload/headimgBase64', fields, o)
 }
 
 /** Asks the server to fetch a picture from `path`. */

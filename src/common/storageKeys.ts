@@ -48,6 +48,9 @@ export const STORAGE_KEYS = {
   mobileKey: 'mobile_key',
   passwordMobileKey: 'password_mobile_key',
   gonggao: 'gonggao',
+  /** the gift flags of the member centre's birthday and holiday gifts */
+  birthdayFlag: 'birthdayFlag',
+  newgiftflag: 'newgiftflag',
   search: 'search',
 } as const
 

@@ -7,6 +7,7 @@ import { ref, unref, watch, type Ref } from 'vue'
 import { hideTabBar, onLoad, onShow } from '@/platform/router'
 import { getStorageSync } from '@/platform/storage'
 import { ask } from '@/common/request'
+import { STORAGE_KEYS } from '@/common/storageKeys'
 import { addonOn } from '@/common/diy/records'
 import { onSourceMember } from '@/common/util'
 import { useLatest } from '@/common/useLatest'
@@ -80,7 +81,7 @@ export function useMemberIndex(parts: MemberIndexParts) {
   watch(parts.storeToken, (v) => {
     if (!v) return
     void getMemberInfo()
-    const source = getStorageSync('source_member')
+    const source = getStorageSync(STORAGE_KEYS.sourceMember)
     if (source) void onSourceMember(source as number | string)
   })
 
