@@ -36,10 +36,11 @@ describe('app frame', { timeout: 120000 }, () => {
     for (const [route, title] of [['pages/goods/category', '商品分类'], ['pages/distribution_center/distribution_center', '分销专区'],
       ['pages/goods/cart', '购物车'], ['pages/member/index', '会员中心']]) {
       await app.open(route)
-      // The cart tab is a page of its own now: a visitor sees its empty state.
+      // The cart and member tabs are pages of their own now: a visitor sees their guest state.
       const marker = route === 'pages/goods/cart' ? app.page.getByText('购物车为空')
         : route === 'pages/goods/category' ? app.page.locator('.diy-category .rail-item').first()
-          : app.page.locator('.tab-placeholder__title', { hasText: title })
+          : route === 'pages/member/index' ? app.page.getByText('登录/注册')
+            : app.page.locator('.tab-placeholder__title', { hasText: title })
       await marker.waitFor({ state: 'visible', timeout: 10000 })
       await until(async () => (await rootStyle(app)).includes('--base-color:'), `theme on ${route}`, 10000)
       assert.equal(await app.page.title(), title)
