@@ -95,9 +95,23 @@ export interface GoodsListRow {
   label_name?: string
   stock?: Num
   sale_num?: Num
+  min_buy?: Num
+  max_buy?: Num
+  is_limit?: Flag
   is_virtual?: Flag
   promotion_type?: Num
   goods_spec_format?: string
+  [k: string]: unknown
+}
+
+/** A category of `/api/goodscategory/tree`; `link_url` is the JSON text of its advert's link record. */
+export interface CategoryRecord {
+  category_id: Num
+  category_name?: string
+  image?: string
+  image_adv?: string
+  link_url?: string | OpenRecord
+  child_list?: CategoryRecord[]
   [k: string]: unknown
 }
 
@@ -193,4 +207,55 @@ export interface GoodsSkuDetail {
   goods_form?: unknown
   show_price?: Amount
   discountTimeMachine?: TimeMachine | null
+}
+
+/**
+ * The SKU picker's record: the host's goods SKU detail record (or one SKU of a list answer)
+ * with the fields of the promotion it belongs to, and the prices the picker sets.
+ */
+export interface SkuRecord extends Omit<GoodsSkuDetail, 'goods_id'> {
+  goods_id?: Num
+  /** the promotion goods id of a team buy or a special topic */
+  id?: Num
+  pintuan_id?: Num
+  pinfan_id?: Num
+  groupbuy_id?: Num
+  bargain_id?: Num
+  seckill_id?: Num
+  topic_id?: Num
+  exchange_id?: Num
+  presale_id?: Num
+  bale_id?: Num
+  /** 0 when the buyer opens a new team */
+  group_id?: Num
+  /** "ordinary" or "ladder" */
+  pintuan_type?: string
+  /** the chosen tier: "pintuan_num", "pintuan_num_2" or "pintuan_num_3" */
+  pintuan_num_field?: string
+  pintuan_num?: Num
+  pintuan_num_2?: Num
+  pintuan_num_3?: Num
+  pintuan_price?: Amount
+  pintuan_price_2?: Amount
+  pintuan_price_3?: Amount
+  promotion_price?: Amount
+  /** a points exchange's kind: 1 goods */
+  type?: Num
+  groupbuy_price?: Amount
+  buy_num?: Num
+  floor_price?: Amount
+  bargain_stock?: Num
+  seckill_price?: Amount
+  topic_price?: Amount
+  presale_price?: Amount
+  presale_num?: Num
+  /** per-person limit of a flash sale */
+  num?: Num
+  /** the SKUs of a bale offer, and the ids taking part in it */
+  sku_list?: SkuRecord[]
+  activity_sku_ids?: Num[]
+  // set by the picker
+  save_price?: Amount
+  pointCoupon?: unknown
+  [k: string]: unknown
 }

@@ -81,6 +81,8 @@ export interface LocationRecord {
 
 /** A line of `/api/cart/lists` as the store keeps it under "sku_" + its SKU id. */
 export interface CartListEntry {
+  cart_id?: Num
+  goods_id?: Num
   sku_id?: Num
   num?: Num
   total_money?: Amount

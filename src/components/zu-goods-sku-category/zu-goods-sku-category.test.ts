@@ -5,6 +5,7 @@ import { installTestPlatform, env, settle, toasts } from '@/platform/testing'
 import { useGlobalStore } from '@/common/store'
 import ZuGoodsSkuCategory from './zu-goods-sku-category.vue'
 import { cartLineStep as stepQuantity } from '@/components/zu-goods-sku/quantity'
+import type { SkuRecord } from '@/common/records'
 
 const loginOpen = vi.hoisted(() => vi.fn())
 vi.mock('@/components/zu-login', async () => (await import('@/platform/testing')).stubModule('ZuLogin', { open: loginOpen }))
@@ -32,7 +33,9 @@ function mountPopup(lines: unknown[] = [{ cart_id: 7, goods_id: 1, sku_id: 101, 
     .on('*', '/api/cart/lists', env(lines))
     .on('*', '/api/cart/goodsnum', env(2))
   const w = mount(ZuGoodsSkuCategory, { attachTo: document.body })
-  return { w, vm: w.vm as unknown as Record<string, any> }
+  // The popup's own state is read beside what it exposes.
+  const vm = w.vm as typeof w.vm & { number: number | string; goodsCartNumber: number; goodsSkuList: Record<string, SkuRecord>; skuId: number }
+  return { w, vm }
 }
 
 beforeEach(() => {
@@ -167,7 +170,7 @@ describe('zu-goods-sku-category', () => {
     ['- at the minimum', { stock: 5 }, 3, '-', { number: 0 }],
   ])('stepper: %s', (_n, over, q, op, want) => {
     const goods = { stock: 10, ...over }
-    const r = stepQuantity({ goods, number: q, maxBuy: Number((over as any).max_buy) || 0, minBuy: op === '-' ? 3 : 0, limitNumber: 0 }, op as '+' | '-')
+    const r = stepQuantity({ goods, number: q, maxBuy: Number((over as { max_buy?: number }).max_buy) || 0, minBuy: op === '-' ? 3 : 0, limitNumber: 0 }, op as '+' | '-')
     expect(r).toMatchObject(want)
   })
 })

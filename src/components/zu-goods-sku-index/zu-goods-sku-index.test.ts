@@ -20,7 +20,7 @@ const plain = (over: Record<string, unknown> = {}) => ({
 function mountController() {
   t.server.on('*', '/api/member/info', env({ auth_status: 1, member_level: 2 }))
   const w = mount(ZuGoodsSkuIndex, { attachTo: document.body })
-  return { w, vm: w.vm as unknown as Record<string, any> }
+  return { w, vm: w.vm }
 }
 
 beforeEach(() => {

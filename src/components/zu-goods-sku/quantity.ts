@@ -6,11 +6,11 @@
  * same texts; the picker adds the bounds of the promotion it was opened for, and in
  * the category popup "-" at the lower bound removes the line instead of stopping.
  */
-import { has, n, type Rec, type SkuMode } from './sku'
+import { has, n, type SkuRecord, type SkuMode } from './sku'
 
 /** What the quantity rules read. */
 export interface QtyContext {
-  goods: Rec
+  goods: SkuRecord
   number: number | string
   maxBuy: number
   minBuy: number
@@ -29,7 +29,7 @@ export interface Step {
   message?: string
 }
 
-function unitOf(g: Rec): string {
+function unitOf(g: SkuRecord): string {
   return g.unit ? String(g.unit) : '件'
 }
 
@@ -37,19 +37,19 @@ function isBlank(v: unknown): boolean {
   return v === '' || v === null || v === undefined || (typeof v === 'string' && v.trim() === '')
 }
 
-function limited(g: Rec, maxBuy: number): boolean {
+function limited(g: SkuRecord, maxBuy: number): boolean {
   return n(g.is_limit) === 1 && n(maxBuy) > 0
 }
 
 /** The per-member limit text, with what the member bought already. */
-export function perMemberText(g: Rec, maxBuy: number): string {
+export function perMemberText(g: SkuRecord, maxBuy: number): string {
   let t = '该商品每人限购' + maxBuy + unitOf(g)
   if (n(g.purchased_num) > 0) t += '，您已购买了' + n(g.purchased_num) + unitOf(g)
   return t
 }
 
 /** The refusal of a per-order or per-member limit the quantity stands at. */
-function limitMessage(g: Rec, maxBuy: number): string | undefined {
+function limitMessage(g: SkuRecord, maxBuy: number): string | undefined {
   if (!limited(g, maxBuy)) return undefined
   if (n(g.limit_type) === 1) return '该商品每次最多购买' + maxBuy + unitOf(g)
   if (n(g.limit_type) === 2) return perMemberText(g, maxBuy)

@@ -5,8 +5,9 @@
  */
 import { countDown } from '@/common/util'
 import { compareMoney, moneyFixed, subMoney } from '@/common/money'
+import type { SkuRecord, SpecGroup } from '@/common/records'
 
-export type Rec = Record<string, any>
+export type { SkuRecord }
 
 export type SkuMode =
   | 'join_cart' | 'buy_now' | 'seckill' | 'pintuan' | 'pinfan' | 'topic' | 'groupbuy'
@@ -31,7 +32,7 @@ export interface ListSource {
   kind: ListKind
   /** no url: nothing is requested (bale offers carry their list; a points exchange of another kind has none) */
   url?: string
-  data?: Rec
+  data?: Record<string, unknown>
 }
 
 export const LIST_URLS: Record<Exclude<ListKind, 'bale'>, string> = {
@@ -47,7 +48,7 @@ export const LIST_URLS: Record<Exclude<ListKind, 'bale'>, string> = {
 }
 
 /** The first source whose id the record carries, with the request fields besides `goods_id`. */
-export function listSource(goods: Rec | null | undefined): ListSource {
+export function listSource(goods: SkuRecord | null | undefined): ListSource {
   const g = goods ?? {}
   if (has(g.pintuan_id)) {
     return { kind: 'pintuan', url: LIST_URLS.pintuan, data: { pintuan_id: g.pintuan_id, pintuan_num: g[g.pintuan_num_field || 'pintuan_num'] } }
@@ -85,20 +86,20 @@ function parseJson(v: unknown): unknown {
 }
 
 /** Spec groups of a record as a list, whether still JSON text or parsed already. */
-export function specGroups(goods: Rec | null | undefined): Rec[] {
+export function specGroups(goods: SkuRecord | null | undefined): SpecGroup[] {
   const v = parseJson(goods?.goods_spec_format)
-  return Array.isArray(v) ? (v as Rec[]) : []
+  return Array.isArray(v) ? (v as SpecGroup[]) : []
 }
 
 /** Shapes one SKU record of a list answer (pictures as lists, specs parsed). */
-export function handleData(rec: Rec): Rec {
+export function handleData(rec: SkuRecord): SkuRecord {
   rec.sku_images = splitList(rec.sku_images)
   if (rec.goods_spec_format && rec.goods_image) {
     rec.goods_image = splitList(rec.goods_image)
     rec.sku_images = [...rec.goods_image, ...rec.sku_images]
   }
-  if (rec.sku_spec_format) rec.sku_spec_format = parseJson(rec.sku_spec_format)
-  if (rec.goods_spec_format) rec.goods_spec_format = parseJson(rec.goods_spec_format)
+  if (rec.sku_spec_format) rec.sku_spec_format = parseJson(rec.sku_spec_format) as SkuRecord['sku_spec_format']
+  if (rec.goods_spec_format) rec.goods_spec_format = parseJson(rec.goods_spec_format) as SkuRecord['goods_spec_format']
   return rec
 }
 
@@ -109,7 +110,7 @@ export function savePrice(price: unknown, show: unknown): string | number {
 }
 
 /** The ordinary price rule: limited-time discount, member price, sale price. */
-export function ordinaryPrice(rec: Rec, timestamp: unknown): void {
+export function ordinaryPrice(rec: SkuRecord, timestamp: unknown): void {
   if (n(rec.promotion_type) === 1) {
     rec.discountTimeMachine = countDown(n(rec.end_time) - n(timestamp))
     const member = n(rec.member_price)
@@ -120,7 +121,7 @@ export function ordinaryPrice(rec: Rec, timestamp: unknown): void {
 }
 
 /** Sets the price fields of a shaped SKU record for the list it came from. */
-export function applyPrice(kind: ListKind, rec: Rec, goods: Rec, timestamp?: unknown): Rec {
+export function applyPrice(kind: ListKind, rec: SkuRecord, goods: SkuRecord, timestamp?: unknown): SkuRecord {
   switch (kind) {
     case 'pintuan':
     case 'pinfan':
@@ -155,7 +156,7 @@ export function applyPrice(kind: ListKind, rec: Rec, goods: Rec, timestamp?: unk
 }
 
 /** Team price of a record for its tier. */
-export function pintuanPrice(rec: Rec | null | undefined): unknown {
+export function pintuanPrice(rec: SkuRecord | null | undefined): unknown {
   if (!rec) return undefined
   const field = rec.pintuan_num_field
   if (rec.pintuan_type === 'ordinary' || field === 'pintuan_num') return rec.pintuan_price
@@ -167,7 +168,7 @@ export function pintuanPrice(rec: Rec | null | undefined): unknown {
 // ------------------------------------------------------------- view values
 
 /** Height of the popup body. */
-export function skuHeight(goods: Rec | null | undefined, goodsForm: unknown): string {
+export function skuHeight(goods: SkuRecord | null | undefined, goodsForm: unknown): string {
   const groups = specGroups(goods).length
   let h = groups > 0 ? 51 + 9.5 * groups : 48
   if (Array.isArray(goodsForm) && goodsForm.length) h += 5 * goodsForm.length
@@ -175,7 +176,7 @@ export function skuHeight(goods: Rec | null | undefined, goodsForm: unknown): st
 }
 
 /** Final payment of a presale, never below 0. */
-export function presaleBalance(goods: Rec): string {
+export function presaleBalance(goods: SkuRecord): string {
   const base = n(goods.member_price) > 0 ? goods.member_price : goods.price
   const d = subMoney(base, goods.presale_price)
   return moneyFixed(compareMoney(d, 0) > 0 ? d : 0)
@@ -192,7 +193,7 @@ export function increaseDisabled(number: unknown, maxBuy: number, stock: unknown
 }
 
 /** Bale offers: true when the SKU takes part in the offer. */
-export function inBale(goods: Rec, skuId: unknown): boolean {
+export function inBale(goods: SkuRecord, skuId: unknown): boolean {
   const ids = Array.isArray(goods.activity_sku_ids) ? goods.activity_sku_ids.map(String) : []
   return ids.includes(String(skuId))
 }
@@ -204,7 +205,7 @@ export const BALE_REFUSAL = '该规格未参与打包一口价活动'
 export interface HandOver {
   key: string
   route: string
-  data: Rec
+  data: Record<string, number | string>
 }
 
 const MODE_KEYS: Partial<Record<SkuMode, [string, string]>> = {
@@ -222,13 +223,13 @@ const MODE_KEYS: Partial<Record<SkuMode, [string, string]>> = {
 export const CHECKOUT_MODES = Object.keys(MODE_KEYS) as SkuMode[]
 
 /** The checkout hand-over record of a mode, its storage key and the checkout route. */
-export function handOver(mode: SkuMode, goods: Rec, skuId: unknown, num: unknown): HandOver | null {
+export function handOver(mode: SkuMode, goods: SkuRecord, skuId: unknown, num: unknown): HandOver | null {
   const km = MODE_KEYS[mode]
   if (!km) return null
   const sku_id = n(skuId)
   const q = n(num)
   const groupId = n(goods.group_id)
-  let data: Rec
+  let data: Record<string, number | string>
   switch (mode) {
     case 'buy_now': data = { sku_id, num: q }; break
     case 'seckill': data = { seckill_id: n(goods.seckill_id), num: q, sku_id }; break

@@ -6,11 +6,11 @@
 import { ref, type Ref } from 'vue'
 import { ask } from '@/common/request'
 import { redirectTo } from '@/common/util'
-import { applyPrice, handleData, listSource, n, LIST_URLS, type ListKind, type Rec } from './sku'
+import { applyPrice, handleData, listSource, n, LIST_URLS, type ListKind, type SkuRecord } from './sku'
 
 export interface SkuListState {
   /** the host's goods record */
-  host: () => Rec
+  host: () => SkuRecord
   /** the goods whose list is read */
   goodsId: Ref<number | string>
   skuId: Ref<number>
@@ -21,11 +21,11 @@ export interface SkuListState {
 }
 
 export function useSkuList(s: SkuListState) {
-  const goodsSkuInfo = ref<Record<string, Rec> | null>(null)
+  const goodsSkuInfo = ref<Record<string, SkuRecord> | null>(null)
 
   function storeList(kind: ListKind, list: unknown, timestamp: unknown): void {
-    const map: Record<string, Rec> = {}
-    const rows = Array.isArray(list) ? (list as Rec[]) : []
+    const map: Record<string, SkuRecord> = {}
+    const rows = Array.isArray(list) ? (list as SkuRecord[]) : []
     for (const row of rows) {
       if (!row || typeof row !== 'object') continue
       const rec = applyPrice(kind, handleData({ ...row }), s.host(), timestamp)
@@ -43,7 +43,7 @@ export function useSkuList(s: SkuListState) {
     }
   }
 
-  async function load(kind: ListKind, url: string, data: Rec, followUp?: () => void): Promise<void> {
+  async function load(kind: ListKind, url: string, data: SkuRecord, followUp?: () => void): Promise<void> {
     const r = await ask<unknown>(url, { goods_id: s.goodsId.value, ...data })
     if (!r.ok) {
       // A refusal leads home; a list that could not be fetched changes nothing.

@@ -4,6 +4,8 @@ import { mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { installTestPlatform, env, settle, navs, toasts } from '@/platform/testing'
 import ZuGoodsSku from './zu-goods-sku.vue'
+import type { SkuRecord } from '@/common/records'
+import type { SkuMode } from './sku'
 
 const loginOpen = vi.hoisted(() => vi.fn())
 vi.mock('@/components/zu-login', async () => (await import('@/platform/testing')).stubModule('ZuLogin', { open: loginOpen }))
@@ -42,7 +44,26 @@ function goodsRecord(over: Record<string, unknown> = {}) {
   return r
 }
 
-type Vm = Record<string, any>
+/** The picker's own state and operations as the tests read them; hosts reach only `show`. */
+interface Vm {
+  show(mode: SkuMode, followUp?: ((skuId?: number, num?: number) => void) | null, given?: { goods_id?: unknown; sku_id?: unknown }): void
+  change(id: unknown, specId: unknown): void
+  changeNum(op: '+' | '-'): void
+  keyInput(clean?: boolean, followUp?: (() => void) | null): void
+  blur(): void
+  confirm(toCart?: boolean): void
+  type: SkuMode | ''
+  number: number | string
+  skuId: number
+  minNumber: number
+  cartNumber: number
+  btnSwitch: boolean
+  goodsSkuInfo: Record<string, SkuRecord> | null
+  skuHeight: string
+  balance: string
+  decreaseDisabled: boolean
+  increaseDisabled: boolean
+}
 
 /** A host that merges each reported SKU into a new record, as the goods detail pages do. */
 function mountHost(record: Record<string, unknown>, attrs: Record<string, unknown> = {}) {
@@ -134,7 +155,7 @@ describe('zu-goods-sku: lists and spec changes', () => {
     expect(t.server.requests.map((r) => r.path)).toEqual(['/api/member/info'])
     const { picker } = mountHost(goodsRecord({ bale_id: 4, sku_list: [skuRow(12)] }))
     await settle()
-    expect(Object.keys(picker().goodsSkuInfo)).toEqual(['sku_12'])
+    expect(Object.keys(picker().goodsSkuInfo ?? {})).toEqual(['sku_12'])
     expect(picker().skuId).toBe(12)
   })
 
@@ -178,7 +199,7 @@ describe('zu-goods-sku: lists and spec changes', () => {
       t.server.on('*', path, env([skuRow(11, row)])).on('*', '/api/member/info', env({}))
       const { picker } = mountHost(goodsRecord(ids))
       await settle()
-      const rec = picker().goodsSkuInfo.sku_11
+      const rec = picker().goodsSkuInfo!.sku_11
       expect(rec.show_price).toBe(show)
       expect(rec.save_price).toBe(save)
       if (ids.bargain_id) expect(rec.stock).toBe(2)
@@ -214,7 +235,7 @@ describe('zu-goods-sku: quantities', () => {
     scriptBasics()
     const m = mountHost(goodsRecord(over), attrs)
     await settle()
-    m.host().show(mode)
+    m.host().show(mode as SkuMode)
     await settle()
     return m
   }
@@ -229,7 +250,7 @@ describe('zu-goods-sku: quantities', () => {
     [{ stock: 0 }, {}, ['+'], 1, undefined],
   ])('stepper %o %o', async (over, attrs, taps, want, message) => {
     const { picker } = await pickerWith(over, attrs)
-    for (const op of taps) picker().changeNum(op)
+    for (const op of taps) picker().changeNum(op as '+' | '-')
     expect(picker().number).toBe(want)
     expect(toasts().at(-1)).toBe(message)
   })
@@ -303,7 +324,7 @@ describe('zu-goods-sku: confirmation', () => {
     scriptBasics(undefined, member)
     const m = mountHost(goodsRecord(over), attrs)
     await settle()
-    m.picker().show(mode)
+    m.picker().show(mode as SkuMode)
     await settle()
     return m
   }

@@ -4,7 +4,8 @@ import { createPinia, setActivePinia } from 'pinia'
 import { installTestPlatform, env, settle, toasts } from '@/platform/testing'
 import { useGlobalStore } from '@/common/store'
 import DiyCategoryItem from './diy-category-item.vue'
-import { nextMove, prevMove, priceTagOf, swipeOf, scrollTypeOf, writeQuantity } from './logic'
+import { nextMove, prevMove, priceTagOf, swipeOf, scrollTypeOf, writeQuantity, type GoodsCartMap } from './logic'
+import type { CategoryRecord } from '@/common/records'
 
 type T = ReturnType<typeof installTestPlatform>
 let t: T
@@ -15,7 +16,7 @@ const goods = (over: Record<string, unknown> = {}) => ({
   member_price: '', market_price: '0', market_price_show: 0, promotion_type: 0, is_virtual: 0, goods_spec_format: '',
   stock: 10, min_buy: 0, max_buy: 0, is_limit: 0, ...over,
 })
-const category = { category_id: 5, category_name: '杯壶', image: '', image_adv: '', link_url: '', child_list: [] as any[] }
+const category = { category_id: 5, category_name: '杯壶', image: '', image_adv: '', link_url: '', child_list: [] as CategoryRecord[] }
 const record = (over: Record<string, unknown> = {}) => ({ template: 2, goodsLevel: 1, loadType: 'part', sortWay: 'default', ...over })
 
 function mountColumn(props: Record<string, unknown> = {}, list = [goods()]) {
@@ -24,7 +25,7 @@ function mountColumn(props: Record<string, unknown> = {}, list = [goods()]) {
     props: { category, value: record(), index: 0, select: 0, ...props },
     attachTo: document.body,
   })
-  return { w, vm: w.vm as unknown as Record<string, any> }
+  return { w, vm: w.vm }
 }
 
 beforeEach(() => {
@@ -45,7 +46,7 @@ describe('diy-category-item: goods pages', () => {
   ])('a stacked column with %s carries its category name; an empty one its empty picture once answered', async (_c, list, rows) => {
     const { w } = mountColumn({ value: record({ loadType: 'all' }), select: 1 }, list)
     expect(w.find('.column-empty').exists()).toBe(false)
-    ;(w.vm as any).getGoodsList()
+    w.vm.getGoodsList()
     await settle()
     expect(w.find('.column-title').text()).toBe('杯壶')
     expect(w.find('.goods-list-inner').exists()).toBe(rows)
@@ -68,7 +69,7 @@ describe('diy-category-item: goods pages', () => {
       ? { list: [goods()], page_count: 2 }
       : { list: [goods({ sku_id: 11, goods_id: 2 })], page_count: 2 }))
     const w = mount(DiyCategoryItem, { props: { category, value: record(), index: 0, select: 0 }, attachTo: document.body })
-    const vm = w.vm as any
+    const vm = w.vm
     await settle()
     t.server.on('*', '/api/goodssku/page', env(null, -1, '忙'))
     vm.getGoodsList()
@@ -80,7 +81,7 @@ describe('diy-category-item: goods pages', () => {
     await settle()
     vm.getGoodsList()
     await settle()
-    expect(vm.goodsList.map((g: any) => g.sku_id)).toEqual([10, 11])
+    expect(vm.goodsList.map((g) => g.sku_id)).toEqual([10, 11])
     expect(sent('/api/goodssku/page').map((r) => r.fields.page)).toEqual(['1', '2', '2'])
   })
 
@@ -242,8 +243,8 @@ describe('diy-category-item: swipes', () => {
     vm.getGoodsList()
     await settle()
     expect(vm.scrollType).toBe('none')
-    vm.touchstart({ touches: [{ clientY: 400 }] })
-    vm.touchend({ changedTouches: [{ clientY: 250 }] })
+    vm.touchstart({ touches: [{ clientY: 400 }] } as unknown as TouchEvent)
+    vm.touchend({ changedTouches: [{ clientY: 250 }] } as unknown as TouchEvent)
     expect(w.emitted('switch')).toEqual([[1]])
   })
 
@@ -269,7 +270,7 @@ describe('diy-category-item: reactions', () => {
     expect(priceTagOf({ member_price: '', promotion_type: 1 }, '9.90')).toBe('index/discount.png')
     // the shown price is rounded half up exactly; the member price must be compared the same way
     expect(priceTagOf({ member_price: '1.005', discount_price: '2' }, '1.01')).toBe('index/VIP.png')
-    const map: Record<string, any> = { goods_1: { num: 3, sku_10: { cart_id: 5, num: 1 }, sku_11: { cart_id: 6, num: 2 } } }
+    const map: GoodsCartMap = { goods_1: { num: 3, sku_10: { cart_id: 5, num: 1 }, sku_11: { cart_id: 6, num: 2 } } }
     writeQuantity(map, { goods_id: 1, sku_id: 10 }, 0)
     expect(map.goods_1).toEqual({ num: 2, sku_11: { cart_id: 6, num: 2 } })
     writeQuantity(map, { goods_id: 1, sku_id: 11 }, 0)

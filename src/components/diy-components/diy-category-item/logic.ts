@@ -2,13 +2,23 @@
  * Rules of one category goods column that need no view: the sort order of a page
  * request, the in-place quantity steps, the swipe between categories and the price tag.
  */
-import type { GoodsCartMap, Rec } from '@/components/zu-goods-sku-index/cartMap'
+import { skuKey, type CartGoods, type GoodsCartMap } from '@/components/zu-goods-sku-index/cartMap'
 import { moneyFixed } from '@/common/money'
+import type { CartListEntry, LinkRecord } from '@/common/records'
 
-export type { GoodsCartMap, Rec }
+export type { CartGoods, GoodsCartMap }
+
+/** The settings of the category page's component record that a column reads. */
+export interface CategoryPageValue {
+  template?: number | string
+  goodsLevel?: number | string
+  loadType?: string
+  sortWay?: string
+  [k: string]: unknown
+}
 
 /** "all" only when the goods level is 1 and the operator chose to load every category at once. */
-export function loadModeOf(value: Rec | null | undefined): 'all' | 'part' {
+export function loadModeOf(value: CategoryPageValue | null | undefined): 'all' | 'part' {
   return Number(value?.goodsLevel) === 1 && value?.loadType === 'all' ? 'all' : 'part'
 }
 
@@ -28,12 +38,12 @@ function num(v: unknown): number {
 }
 
 /** The cart row of a goods' SKU in the map, or undefined. */
-export function rowOf(map: GoodsCartMap, goods: Rec): Rec | undefined {
-  return map['goods_' + goods.goods_id]?.['sku_' + goods.sku_id]
+export function rowOf(map: GoodsCartMap, goods: CartGoods): CartListEntry | undefined {
+  return map['goods_' + goods.goods_id]?.[skuKey(goods.sku_id)]
 }
 
 /** Units of the goods' SKU in the map (0 without a row). */
-export function quantityOf(map: GoodsCartMap, goods: Rec): number {
+export function quantityOf(map: GoodsCartMap, goods: CartGoods): number {
   const row = rowOf(map, goods)
   return row ? num(row.num) : 0
 }
@@ -41,7 +51,7 @@ export function quantityOf(map: GoodsCartMap, goods: Rec): number {
 export type Step = { ok: true; num: number } | { ok: false; message: string }
 
 /** The plus button: one more unit, or straight to `min_buy` while below it; stock and limit first. */
-export function plusStep(map: GoodsCartMap, goods: Rec): Step {
+export function plusStep(map: GoodsCartMap, goods: CartGoods): Step {
   const q = quantityOf(map, goods)
   const minBuy = num(goods.min_buy)
   const n = minBuy > 0 && q < minBuy ? minBuy : q + 1
@@ -51,27 +61,27 @@ export function plusStep(map: GoodsCartMap, goods: Rec): Step {
 }
 
 /** The minus button: a row at or below its minimum purchase goes in one step. */
-export function minusStep(map: GoodsCartMap, goods: Rec): { base: number; num: number } {
+export function minusStep(map: GoodsCartMap, goods: CartGoods): { base: number; num: number } {
   const q = quantityOf(map, goods)
   const base = q > num(goods.min_buy) ? q : 1
   return { base, num: base - 1 }
 }
 
 /** Writes a SKU's new quantity into the map at once; 0 removes the row, and the goods entry when it is empty. */
-export function writeQuantity(map: GoodsCartMap, goods: Rec, n: number): void {
+export function writeQuantity(map: GoodsCartMap, goods: CartGoods, n: number): void {
   const key = 'goods_' + goods.goods_id
-  const skuKey = 'sku_' + goods.sku_id
+  const sku = skuKey(goods.sku_id)
   if (n > 0) {
     const entry = (map[key] ??= { num: 0 })
-    const row = entry[skuKey]
+    const row = entry[sku]
     if (row) row.num = n
-    else entry[skuKey] = { cart_id: 0, goods_id: goods.goods_id, sku_id: goods.sku_id, num: n }
+    else entry[sku] = { cart_id: 0, goods_id: goods.goods_id, sku_id: goods.sku_id, num: n }
   } else if (map[key]) {
-    delete map[key][skuKey]
+    delete map[key][sku]
   }
   const entry = map[key]
   if (!entry) return
-  const rows = Object.keys(entry).filter((k) => k.startsWith('sku_'))
+  const rows = Object.keys(entry).filter((k): k is `sku_${string}` => k.startsWith('sku_'))
   if (!rows.length) delete map[key]
   else entry.num = rows.reduce((s, k) => s + num(entry[k]?.num), 0)
 }
@@ -111,7 +121,7 @@ export function atLastEnd(last: boolean, categoryId: number, childCount: number)
 }
 
 /** Price tag picture of a goods row, "" for none. */
-export function priceTagOf(goods: Rec, shownPrice: string): 'index/VIP.png' | 'index/discount.png' | '' {
+export function priceTagOf(goods: CartGoods, shownPrice: string): 'index/VIP.png' | 'index/discount.png' | '' {
   const member = goods.member_price
   if (member !== undefined && member !== null && member !== '' && num(member) > 0 && moneyFixed(member) === shownPrice) {
     return 'index/VIP.png'
@@ -126,8 +136,8 @@ export function splitPrice(text: string): [string, string] {
 }
 
 /** The link record of a category's `link_url` JSON text; {} when it is empty or damaged. */
-export function linkOf(text: unknown): Rec {
-  if (text && typeof text === 'object') return text as Rec
+export function linkOf(text: unknown): LinkRecord {
+  if (text && typeof text === 'object') return text as LinkRecord
   if (typeof text !== 'string' || !text) return {}
   try {
     const v = JSON.parse(text)

@@ -6,6 +6,7 @@ import { useGlobalStore } from '@/common/store'
 import DiyCategory from './diy-category.vue'
 import { buildHeightArea, columnAt, flyPath, moneyParts, roomAfterLast, settlementRecord, templateOf } from './logic'
 import { loadModeOf } from '../diy-category-item/logic'
+import type { SkuRecord } from '@/common/records'
 
 vi.mock('@/components/zu-login', async () => (await import('@/platform/testing')).stubModule('ZuLogin', { open: () => {} }))
 
@@ -30,7 +31,7 @@ function mountBody(value: Record<string, unknown>, lines: unknown[] = []) {
     .on('*', '/api/goodssku/page', (req) => env({ list: req.fields.category_id === '1' ? [row()] : [], page_count: 1 }))
     .on('*', '/api/cart/lists', env(lines))
   const w = mount(DiyCategory, { props: { value: { goodsLevel: 1, loadType: 'part', ...value } }, attachTo: document.body })
-  return { w, vm: w.vm as unknown as Record<string, any> }
+  return { w, vm: w.vm }
 }
 
 beforeEach(() => {
@@ -209,7 +210,7 @@ describe('diy-category: fly to cart and variants', () => {
     vm.selectSku({ sku_id: 10 })
     await settle()
     expect(sent('/api/goodssku/getInfoForCategory')[0].fields).toMatchObject({ sku_id: '10' })
-    const popup = w.findComponent({ name: 'ZuGoodsSkuCategory' }).vm as any
+    const popup = w.findComponent({ name: 'ZuGoodsSkuCategory' }).vm as unknown as { type: string; goodsDetail: SkuRecord }
     expect(popup.type).toBe('join_cart')
     expect(popup.goodsDetail).toMatchObject({ unit: '件', sku_images: ['x.png'] })
   })

@@ -5,11 +5,10 @@
  */
 import { splitMoney } from '@/common/money'
 import { bezier, type Point } from '@/common/util'
-
-export type Rec = Record<string, any>
+import type { CartListEntry } from '@/common/records'
 
 /** The template 1 to 4 of the record; anything else is drawn as template 2 (goods rows). */
-export function templateOf(value: Rec | null | undefined): 1 | 2 | 3 | 4 {
+export function templateOf(value: { template?: unknown } | null | undefined): 1 | 2 | 3 | 4 {
   const t = Number(value?.template)
   return t === 1 || t === 3 || t === 4 ? t : 2
 }
@@ -48,10 +47,10 @@ export function roomAfterLast(heightArea: [number, number][], areaHeight: number
 }
 
 /** The settlement record: every cart id of the store's cart rows, or null when the cart has none. */
-export function settlementRecord(cartList: Rec | null | undefined): { cart_ids: string } | null {
+export function settlementRecord(cartList: Record<string, CartListEntry> | null | undefined): { cart_ids: string } | null {
   const ids: string[] = []
   for (const row of Object.values(cartList ?? {})) {
-    const id = row && typeof row === 'object' ? Number((row as Rec).cart_id) : 0
+    const id = row && typeof row === 'object' ? Number((row as CartListEntry).cart_id) : 0
     if (id > 0) ids.push(String(id))
   }
   return ids.length ? { cart_ids: ids.join(',') } : null
