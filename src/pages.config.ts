@@ -58,6 +58,8 @@ const table = defineRoutes([
   { path: 'pages_tool/order/refund_detail', component: () => import('./pages_tool/order/refund_detail.vue'), style: { navigationBarTitleText: '退款详情' } },
   { path: 'pages_tool/order/evaluate', component: () => import('./pages_tool/order/evaluate.vue'), style: { navigationBarTitleText: '我要评价' } },
   { path: 'pages_tool/order/logistics', component: () => import('./pages_tool/order/logistics.vue'), style: { navigationBarTitleText: '物流信息' } },
+  { path: 'pages_tool/webview/webview', component: () => import('./pages_tool/webview/webview.vue'), style: { navigationBarTitleText: '' } },
+  { path: 'otherpages/activity_pages/activity_pages', component: () => import('./otherpages/activity_pages/activity_pages.vue'), style: { navigationBarTitleText: '活动专区' } },
 ])
 
 /** A route of the table. */
@@ -102,7 +104,7 @@ export const COMING_ROUTES = [
   'pages_tool/recharge/order_list',
   'pages_tool/store/detail',
   'pages_tool/store/list',
-  'pages_tool/webview/webview',
+  'pages_tool/store/payment_qrcode',
 ] as const
 
 declare module '@/common/util/nav' {

@@ -23,6 +23,15 @@ const loaders: Record<string, Loader> = {
   Coupon: () => import('./diy-coupon/diy-coupon.vue'),
   MemberInfo: () => import('./diy-member-info/diy-member-info.vue'),
   MemberMyOrder: () => import('./diy-member-my-order/diy-member-my-order.vue'),
+  GoodsRecommend: () => import('./diy-goods-recommend/diy-goods-recommend.vue'),
+  GoodsBrand: () => import('./diy-goods-brand/diy-goods-brand.vue'),
+  StoreShow: () => import('./diy-store/diy-store.vue'),
+  RichText: () => import('./diy-rich-text/diy-rich-text.vue'),
+  HorzLine: () => import('./diy-horz-line/diy-horz-line.vue'),
+  ManyGoodsList: () => import('./diy-many-goods-list/diy-many-goods-list.vue'),
+  FloatBtn: () => import('./diy-float-btn/diy-float-btn.vue'),
+  PaymentQrcode: () => import('./diy-payment-qrcode/diy-payment-qrcode.vue'),
+  HotArea: () => import('./diy-hot-area/diy-hot-area.vue'),
 }
 const topCategoryLoader: Loader = () => import('./diy-index-page/diy-index-page.vue')
 

@@ -1,0 +1,4 @@
+import DiyFloatBtn from './diy-float-btn.vue'
+
+export default DiyFloatBtn
+export { DiyFloatBtn }

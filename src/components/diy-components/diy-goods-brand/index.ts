@@ -1,0 +1,4 @@
+import DiyGoodsBrand from './diy-goods-brand.vue'
+
+export default DiyGoodsBrand
+export { DiyGoodsBrand }

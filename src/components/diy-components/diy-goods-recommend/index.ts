@@ -1,0 +1,4 @@
+import DiyGoodsRecommend from './diy-goods-recommend.vue'
+
+export default DiyGoodsRecommend
+export { DiyGoodsRecommend }

@@ -1,0 +1,4 @@
+import DiyHorzLine from './diy-horz-line.vue'
+
+export default DiyHorzLine
+export { DiyHorzLine }

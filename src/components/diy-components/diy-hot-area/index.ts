@@ -1,0 +1,4 @@
+import DiyHotArea from './diy-hot-area.vue'
+
+export default DiyHotArea
+export { DiyHotArea }

@@ -1,0 +1,4 @@
+import DiyManyGoodsList from './diy-many-goods-list.vue'
+
+export default DiyManyGoodsList
+export { DiyManyGoodsList }

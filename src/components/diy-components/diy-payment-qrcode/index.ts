@@ -1,0 +1,4 @@
+import DiyPaymentQrcode from './diy-payment-qrcode.vue'
+
+export default DiyPaymentQrcode
+export { DiyPaymentQrcode }

@@ -1,0 +1,4 @@
+import DiyRichText from './diy-rich-text.vue'
+
+export default DiyRichText
+export { DiyRichText }

@@ -1,0 +1,4 @@
+import DiyStore from './diy-store.vue'
+
+export default DiyStore
+export { DiyStore }

@@ -1,0 +1,4 @@
+import ZuAdv from './zu-adv.vue'
+
+export default ZuAdv
+export { ZuAdv }

@@ -1,0 +1,4 @@
+export default {
+  title: '',
+  openInBrowser: '在浏览器中打开',
+}
