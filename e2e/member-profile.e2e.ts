@@ -202,6 +202,28 @@ describe('profile and security', { timeout: 180000 }, () => {
     await until(async () => (await $(app, 'account').inputValue()) === 'demo', 'the account prefilled')
   })
 
+  it('the member tab opens the profile from the avatar and the settings icon, and the member code asks to bind a mobile', async () => {
+    await app.login(1)
+    await app.open('pages/member/index')
+    await app.page.locator('[data-test="member-avatar"]').click({ timeout: 15000 })
+    await onPage(app, 'pages_tool/member/info')
+    await $(app, 'nickname').getByText('小鹿').waitFor({ timeout: 10000 })
+    await app.page.goBack()
+    await onPage(app, 'pages/member/index')
+    await app.page.locator('[data-test="member-settings"]').click({ timeout: 10000 })
+    await onPage(app, 'pages_tool/member/info')
+
+    // A member with neither mobile nor member code (and a completed profile, so no prompt covers the tab).
+    app.state.members[NEWBIE].member_code = ''
+    await app.login(NEWBIE)
+    await app.open('pages/member/index')
+    await app.page.locator('[data-test="member-code"]').click({ timeout: 15000 })
+    await confirmDialog(app, '使用会员码需先绑定手机号，是否绑定手机号？')
+    await onPage(app, 'pages_tool/member/info_edit')
+    await $(app, 'mobile').waitFor({ timeout: 10000 })
+    assert.equal(new URL(app.page.url()).searchParams.get('action'), 'mobile')
+  })
+
   it('logout asks first, removes the member keys, keeps the remembered accounts and lands on the member tab', async () => {
     await app.login(1)
     await app.seed({ accountlistHandler: '[]', member_id: 1, mobile: '13800000001', sourceMember: 0, member_invite_code: 'INV1' })
@@ -211,6 +233,8 @@ describe('profile and security', { timeout: 180000 }, () => {
     await onPage(app, 'pages/member/index')
     for (const k of ['token', 'member_id', 'mobile', 'sourceMember', 'member_invite_code']) assert.equal(await storage(app, k), null, k)
     assert.equal(await storage(app, 'accountlistHandler'), '[]')
+    await app.page.locator('[data-test="member-login"]').getByText('登录/注册').waitFor({ timeout: 10000 })
+    await app.page.locator('.loading-cover:visible').waitFor({ state: 'detached', timeout: 10000 })
     await screenshot(app.page, 'logout-member-tab')
   })
 })

@@ -5,7 +5,7 @@ import type { RouteDef } from '@/platform/router'
 import { useGlobalStore } from '@/common/store'
 import Info from './info.vue'
 import InfoEdit from './info_edit.vue'
-import { birthdayBounds, LOGOUT_KEYS, maskName, regionsAddress } from './public/info'
+import { birthdayBounds, LOGOUT_KEYS, regionsAddress } from './public/info'
 
 let t: ReturnType<typeof installTestPlatform>
 
@@ -289,8 +289,7 @@ describe('profile helpers', () => {
     expect(birthdayBounds(new Date(2023, 6, 5))).toEqual({ start: '1963-07-05', end: '2025-07-05' })
   })
 
-  it('two region levels give two names and a district of 0; masked names keep three characters at most', () => {
+  it('two region levels give two names and a district of 0', () => {
     expect(regionsAddress([{ value: 1, label: '北京' }, { value: 2, label: '北京市' }])).toEqual({ fullAddress: '北京-北京市', ids: [1, 2, 0] })
-    expect([maskName('王'), maskName('王五'), maskName('欧阳小明')]).toEqual(['王*', '王*', '欧*明'])
   })
 })

@@ -5,7 +5,7 @@
  */
 import { ref } from 'vue'
 import { ask } from '@/common/request'
-import type { MemberInfo } from '@/common/records'
+import type { MemberInfo } from '@/common/member'
 import { readAccounts, type RememberedAccount } from '@/common/accounts'
 import { redirectTo, showToast } from '@/common/util'
 import { LOGIN_ROUTE } from '@/components/zu-login'

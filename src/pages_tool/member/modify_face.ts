@@ -4,7 +4,7 @@
  */
 import { reactive } from 'vue'
 import { ask, uploadBase64 } from '@/common/request'
-import type { MemberInfo } from '@/common/records'
+import type { MemberInfo } from '@/common/member'
 import { redirectTo, showToast } from '@/common/util'
 import { loginAddress } from '@/components/zu-login'
 import { usePageTimers } from '@/platform/router'

@@ -7,7 +7,7 @@
  */
 import { reactive, watch } from 'vue'
 import { ask, type Result } from '@/common/request'
-import type { MemberInfo } from '@/common/records'
+import { sexText, type MemberInfo } from '@/common/member'
 import { useGlobalStore } from '@/common/store'
 import { langService, pageLang } from '@/common/lang'
 import { useLatest } from '@/common/useLatest'
@@ -85,21 +85,9 @@ export function answerText(res: Result): string {
   return typeof m === 'string' ? m : ''
 }
 
-/** The masked legal name: first character and "*", and the last one when there are more than two. */
-export function maskName(name: string): string {
-  const chars = Array.from(name)
-  if (!chars.length) return ''
-  return chars.length > 2 ? chars[0] + '*' + chars[chars.length - 1] : chars[0] + '*'
-}
-
 /** The bound mobile as the SMS tip shows it: "138****0003". */
 export function maskMobile(mobile: string): string {
   return mobile ? mobile.slice(0, 3) + '****' + mobile.slice(7) : ''
-}
-
-export function sexText(sex: unknown): string {
-  const n = Number(sex ?? 0)
-  return n === 0 ? '未知' : n === 1 ? '男' : '女'
 }
 
 const pad = (n: number) => String(n).padStart(2, '0')
