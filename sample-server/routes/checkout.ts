@@ -1,9 +1,11 @@
 /**
  * Ordinary checkout answers: order preview, calculation and creation for
- * express and store pickup, from a SKU record (sku_id, num) or cart lines
- * (cart_ids). Goods: data/goods.json plus the checkout-only data/checkout.json
- * (a free SKU, for an order with nothing to pay). Shipping addresses:
- * state.addresses, seeded from data/addresses.json.
+ * express, store pickup and local delivery, from a SKU record (sku_id, num) or
+ * cart lines (cart_ids). Goods: data/goods.json plus the checkout-only
+ * data/checkout.json (a free SKU, for an order with nothing to pay), which also
+ * holds the stores' time rules, local delivery, and the order options (points,
+ * invoice, paid card, service cards, forms). Shipping addresses: state.addresses,
+ * seeded from data/addresses.json.
  */
 import { createPayment, err, loadData, nextId, now, ok, type Envelope, type Registry, type State } from '../core.ts'
 import { couponRecord, priceLines, unitCents, type PricedLine } from './cart.ts'
@@ -30,17 +32,26 @@ function cents(v: unknown): number {
 }
 const money = (c: number) => (c / 100).toFixed(2)
 
-interface Catalogue { goods: Rec[]; stores: Rec[]; deliveryMoney: number; freeFrom: number }
+interface Catalogue {
+  goods: Rec[]
+  stores: Rec[]
+  deliveryMoney: number
+  freeFrom: number
+  /** The checkout-only settings of data/checkout.json. */
+  own: Rec
+}
 
 function catalogue(): Catalogue {
   let shared: Rec = { goods: [], stores: [] }
   try { shared = loadData<Rec>('goods') } catch { /* goods area not there: checkout goods only */ }
   const own = loadData<Rec>('checkout')
+  const times: Rec = own.store_time ?? {}
   return {
     goods: [...(shared.goods ?? []), ...(own.goods ?? [])],
-    stores: shared.stores ?? [],
+    stores: (shared.stores ?? []).map((st: Rec) => ({ ...st, ...(times[st.store_id] ?? {}) })),
     deliveryMoney: cents(own.delivery_money),
     freeFrom: cents(own.free_delivery_from),
+    own,
   }
 }
 
@@ -121,7 +132,7 @@ function orderLines(params: Rec, state: State, memberId: number, cat: Catalogue)
 }
 
 function expressTypes(lines: Rec[], goods: Rec[], cat: Catalogue): Rec[] {
-  const types = ['express', 'store'].filter((t) => lines.every((l) => String(l.support_trade_type).split(',').includes(t)))
+  const types = ['express', 'store', 'local'].filter((t) => lines.every((l) => String(l.support_trade_type).split(',').includes(t)))
   return types.map((name) => ({
     name,
     title: goods[0]?.express_type?.[name]?.name ?? TYPE_TITLES[name],
@@ -143,9 +154,18 @@ interface Calc {
   storeId: number
   address: Rec | null
   payCents: number
+  /** Goods money below the local delivery minimum (0 for other types). */
+  shortCents: number
 }
 
 type CalcResult = { ok: true; calc: Calc } | { ok: false; answer: Envelope }
+
+/** The goods' own checkout options of data/checkout.json. */
+function goodsOptions(cat: Catalogue, goodsId: unknown): Rec {
+  return cat.own.goods_options?.[String(goodsId)] ?? {}
+}
+
+const on = (v: unknown) => Number(v) === 1
 
 function calculateOrder(params: Rec, state: State, memberId: number): CalcResult {
   const cat = catalogue()
@@ -161,27 +181,82 @@ function calculateOrder(params: Rec, state: State, memberId: number): CalcResult
   // The reductions and coupons of the cart's calculation, so the checkout shows the cart's price.
   const pricing = priceLines(state, memberId, priced)
   const goodsCents = pricing.goodsMoney
-  const promotionCents = pricing.promotionMoney
+  let promotionCents = pricing.promotionMoney
   // Only a claimed coupon can be used; the member's choice (coupon_id 0: none) picks among them.
   const usable = pricing.coupons.filter((c) => c.claimed)
   const wantedCoupon = readJson(params.coupon)?.coupon_id
   const chosen = usable.find((c) => String(c.coupon.coupon_type_id) === String(wantedCoupon ?? '')) ?? null
   const couponCents = chosen ? chosen.save : 0
-  const address = deliveryType === 'express' ? defaultAddress(state, memberId) : null
-  const deliveryCents = deliveryType === 'express' && goodsCents > 0 && goodsCents < cat.freeFrom ? cat.deliveryMoney : 0
-  const payCents = Math.max(0, pricing.afterOffer - couponCents) + deliveryCents
+  let rest = Math.max(0, pricing.afterOffer - couponCents)
+
+  // Service cards: a chosen card of a line pays for that line.
+  const goodsCards = readJson(params.member_goods_card) ?? {}
+  for (const l of lines) {
+    const list = goodsOptions(cat, l.goods_id).member_card_list
+    if (!list) continue
+    l.member_card_list = list
+    const card = list[String(goodsCards[l.sku_id] ?? '')]
+    if (card) {
+      const covered = Math.min(rest, cents(l.goods_money))
+      promotionCents += covered
+      rest -= covered
+    }
+  }
+  // Goods forms go with their lines.
+  for (const l of lines) {
+    const form = goodsOptions(cat, l.goods_id).goods_form
+    if (form) l.goods_form = form
+  }
+
+  // The paid card: its price for the chosen unit, and what it saves on this order.
+  const card: Rec | null = cat.own.recommend_member_card ?? null
+  let memberCardCents = 0
+  if (card && on(params.is_open_card) && card.charge_rule?.[params.member_card_unit] !== undefined) {
+    memberCardCents = cents(card.charge_rule[params.member_card_unit])
+    const saved = Math.min(rest, cents(card.discount_money))
+    promotionCents += saved
+    rest -= saved
+  }
+
+  // Points: what the goods allow, the member holds and the rest still costs.
+  const rate = Number(cat.own.point_rate) || 100
+  const allowed = lines.reduce((n, l) => n + Number(goodsOptions(cat, l.goods_id).max_use_point ?? 0) * Number(l.num), 0)
+  const held = Number(state.members[memberId]?.point ?? 0)
+  const maxPoint = Math.max(0, Math.min(allowed, held, Math.floor((rest * rate) / 100)))
+  const pointCents = on(params.is_point ?? 1) ? Math.floor((maxPoint * 100) / rate) : 0
+  rest -= pointCents
+
+  const local: Rec = cat.own.local ?? {}
+  const address = deliveryType === 'express' ? defaultAddress(state, memberId) : deliveryType === 'local' ? defaultAddress(state, memberId, 2) : null
+  const deliveryCents = deliveryType === 'express' && goodsCents > 0 && goodsCents < cat.freeFrom ? cat.deliveryMoney
+    : deliveryType === 'local' ? cents(local.delivery_money) : 0
+  const shortCents = deliveryType === 'local' ? Math.max(0, cents(local.start_money) - goodsCents) : 0
+
+  // The invoice: tax on what the goods still cost, and postage for a paper one.
+  const invoice: Rec | null = cat.own.invoice ?? null
+  const wantsInvoice = !!invoice && on(params.is_invoice)
+  const invoiceCents = wantsInvoice ? Math.round((rest * Number(invoice!.invoice_rate ?? 0)) / 100) : 0
+  const invoicePostCents = wantsInvoice && String(params.invoice_type) === '1' ? cents(invoice!.invoice_delivery_money) : 0
+
+  const payCents = rest + deliveryCents + invoiceCents + invoicePostCents + memberCardCents
   const storeId = Number(delivery.store_id ?? 0)
+  const shopGoods: Rec = {
+    goods_list: lines,
+    express_type: types,
+    // A sample member holds one coupon of a type: the type's id serves as the coupon's id.
+    coupon_list: usable.map((c) => ({ ...couponRecord(c.coupon), coupon_id: c.coupon.coupon_type_id, coupon_money: money(c.save) })),
+    coupon_id: chosen ? chosen.coupon.coupon_type_id : 0,
+    max_usable_point: maxPoint,
+    promotion: manjian ? { manjian } : {},
+    delivery: { delivery_type: deliveryType, store_id: storeId },
+  }
+  if (invoice) shopGoods.invoice = invoice
+  if (deliveryType === 'local') {
+    shopGoods.delivery.start_money = local.start_money ?? '0.00'
+    shopGoods.local_config = { info: local.info ?? { time_is_open: 0 } }
+  }
   const answer: Rec = {
-    shop_goods_list: {
-      goods_list: lines,
-      express_type: types,
-      // A sample member holds one coupon of a type: the type's id serves as the coupon's id.
-      coupon_list: usable.map((c) => ({ ...couponRecord(c.coupon), coupon_id: c.coupon.coupon_type_id, coupon_money: money(c.save) })),
-      coupon_id: chosen ? chosen.coupon.coupon_type_id : 0,
-      max_usable_point: 0,
-      promotion: manjian ? { manjian } : {},
-      delivery: { delivery_type: deliveryType, store_id: storeId },
-    },
+    shop_goods_list: shopGoods,
     delivery: { delivery_type: deliveryType },
     member_address: address,
     member_account: { mobile: state.members[memberId]?.mobile ?? '' },
@@ -189,15 +264,17 @@ function calculateOrder(params: Rec, state: State, memberId: number): CalcResult
     goods_num: goodsNum,
     goods_money: money(goodsCents),
     delivery_money: money(deliveryCents),
-    invoice_money: '0.00',
-    invoice_delivery_money: '0.00',
+    invoice_money: money(invoiceCents),
+    invoice_delivery_money: money(invoicePostCents),
     promotion_money: money(promotionCents),
     coupon_money: money(couponCents),
-    point_money: '0.00',
-    member_card_money: '0.00',
+    point_money: money(pointCents),
+    member_card_money: money(memberCardCents),
     pay_money: money(payCents),
   }
-  return { ok: true, calc: { answer, lines, cartIds, deliveryType, storeId, address, payCents } }
+  if (card) answer.recommend_member_card = card
+  if (cat.own.system_form) answer.system_form = cat.own.system_form
+  return { ok: true, calc: { answer, lines, cartIds, deliveryType, storeId, address, payCents, shortCents } }
 }
 
 function signedIn(memberId: number | null): memberId is number {
@@ -224,11 +301,18 @@ export default function register(r: Registry): void {
     if (!signedIn(memberId)) return err('请先登录', -10009)
     const res = calculateOrder(params, state, memberId)
     if (!res.ok) return res.answer
-    const { answer, lines, cartIds, deliveryType, storeId, address, payCents } = res.calc
+    const { answer, lines, cartIds, deliveryType, storeId, address, payCents, shortCents } = res.calc
     let receiver: Rec = {}
-    if (deliveryType === 'express') {
+    if (deliveryType === 'express' || deliveryType === 'local') {
       if (!address) return err('请先选择您的收货地址')
+      if (shortCents > 0) return err(`差${money(shortCents)}起送`)
       receiver = { name: address.name, mobile: address.mobile, full_address: address.full_address, address: address.address }
+      if (deliveryType === 'local') {
+        const store = catalogue().stores.find((s) => Number(s.store_id) === storeId)
+        if (!store) return err('没有可配送的门店,请选择其他配送方式')
+        receiver.delivery_store_id = storeId
+        receiver.delivery_store_name = store.store_name
+      }
     } else if (deliveryType === 'store') {
       const store = catalogue().stores.find((s) => Number(s.store_id) === storeId)
       if (!store) return err('没有可提货的门店,请选择其他配送方式')
