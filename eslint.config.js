@@ -30,20 +30,12 @@ export default tseslint.config(
     // Still to type: these files keep their open `any` records until each moves to the
     // records of src/common/records (or `Record<string, unknown>`). Shrink this list; never add to it.
     files: [
-      'src/common/diy/engineShared.ts',
-      'src/common/diy/pageParts.ts',
-      'src/common/diy/storeChooser.ts',
-      'src/common/diy/useDiy.test.ts',
-      'src/common/diy/useDiy.ts',
       'src/common/goods_detail_base.test.ts',
       'src/common/goods_detail_base.ts',
       'src/components/common-payment/common-payment.test.ts',
       'src/components/common-payment/common-payment.vue',
       'src/components/common-payment/payment.test.ts',
       'src/components/common-payment/payment.ts',
-      'src/components/diy-components/diy-goods-list/logic.ts',
-      'src/components/diy-components/diy-group/diy-group.test.ts',
-      'src/components/diy-components/diy-index-page/diy-index-page.test.ts',
       'src/components/goods-detail-view/goods-detail-view.test.ts',
       'src/components/goods-detail-view/goods-detail-view.vue',
       'src/components/goods-detail-view/view.ts',

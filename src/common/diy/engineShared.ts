@@ -3,7 +3,8 @@ import { getStorageSync } from '@/platform/storage'
 import type { usePageTimers } from '@/platform/router'
 import { readToken } from '../storageKeys'
 
-export type Envelope = { code?: number; message?: string; data?: any }
+/** An answer as the engine reads it: any field may be missing. */
+export type Envelope<T = unknown> = { code?: number; message?: string; data?: T }
 
 /** Set while the page lives; a concern's answer that comes after the unload changes nothing. */
 export interface EngineLife { alive: boolean }

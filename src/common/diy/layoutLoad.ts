@@ -9,6 +9,9 @@ import { langService } from '@/common/lang'
 import { initialDiyData, parseLayout, type ComponentRecord, type DiyData } from './records'
 import { derived, prepareList } from './logic'
 import { codeOf, type EngineLife, type Envelope } from './engineShared'
+
+/** The answer of `/api/diyview/info`: `data.value` is the layout's JSON text. */
+type LayoutAnswer = Envelope<{ value?: unknown } | null>
 import { readToken } from '../storageKeys'
 
 export const LOAD_FAILED_TEXT = '页面加载失败，请稍后再试'
@@ -30,27 +33,27 @@ export function layoutAddress(
   }
 }
 
-function askLayout(a: LayoutAddress): Promise<Envelope> {
-  return sendRequest({ url: '/api/diyview/info', data: { id: a.id, name: a.name }, async: false }) as Promise<Envelope>
+function askLayout(a: LayoutAddress): Promise<LayoutAnswer> {
+  return sendRequest({ url: '/api/diyview/info', data: { id: a.id, name: a.name }, async: false }) as Promise<LayoutAnswer>
 }
 
 // The answer is the member's (and the store's) as well as the layout's, so only a first load
 // with the same address and the same login may take it.
-let early: { key: string; answer: Promise<Envelope> } | null = null
+let early: { key: string; answer: Promise<LayoutAnswer> } | null = null
 const keyOf = (a: LayoutAddress) => JSON.stringify([a.id, a.name, readToken()])
 
 /**
  * Asks for a layout before its page exists (the start page, at launch), so that the request
  * does not wait for the page's code and mount. The page's first load takes this answer.
  */
-export function prefetchLayout(a: LayoutAddress): Promise<Envelope> {
+export function prefetchLayout(a: LayoutAddress): Promise<LayoutAnswer> {
   const answer = askLayout(a)
   answer.catch(() => {})
   early = { key: keyOf(a), answer }
   return answer
 }
 
-function layoutAnswer(a: LayoutAddress): Promise<Envelope> {
+function layoutAnswer(a: LayoutAddress): Promise<LayoutAnswer> {
   const e = early
   early = null
   return e && e.key === keyOf(a) ? e.answer : askLayout(a)
@@ -87,7 +90,7 @@ export function useLayoutLoad(life: EngineLife, hooks: LayoutHooks) {
 
   /** The layout load; true when the run may go on. */
   async function getDiyInfo(): Promise<boolean> {
-    let res: Envelope
+    let res: LayoutAnswer
     try {
       res = await layoutAnswer({ id: id.value, name: name.value })
     } catch {

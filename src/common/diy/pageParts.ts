@@ -42,7 +42,7 @@ export function useCover(life: EngineLife, timers: EngineTimers, diyData: Ref<Di
   function getHeight() {
     createSelectorQuery()
       .select('.page-header')
-      .boundingClientRect((rect: any) => {
+      .boundingClientRect((rect) => {
         if (!life.alive || !rect || Array.isArray(rect)) return
         paddingTop.value = `${rect.height}px`
         marginTop.value = `-${rect.height}px`

@@ -10,8 +10,9 @@ import { redirectTo } from '@/common/util'
 import { withShowAddress, type StoreRecord } from './logic'
 import { codeOf, stored, type EngineLife, type Envelope } from './engineShared'
 import type { PopupLike } from './pageParts'
+import type { StoreInfo } from '@/common/records'
 
-export function useStoreChooser(life: EngineLife, changeStore: (info?: any, jump?: boolean) => void) {
+export function useStoreChooser(life: EngineLife, changeStore: (info?: StoreInfo | null, jump?: boolean) => void) {
   const store = useGlobalStore()
   const latitude = ref<number | null>(null)
   const longitude = ref<number | null>(null)
@@ -35,7 +36,7 @@ export function useStoreChooser(life: EngineLife, changeStore: (info?: any, jump
     }
     const manual = getStorageSync('manual_store_info')
     if (manual && typeof manual === 'object') nearestStore.value = manual as StoreRecord
-    changeStore(nearestStore.value as any)
+    changeStore(nearestStore.value)
   }
 
   async function getNearestStore() {
@@ -51,9 +52,10 @@ export function useStoreChooser(life: EngineLife, changeStore: (info?: any, jump
   }
 
   async function getCurrentLocation() {
-    let res: Envelope | null = null
+    type LocationAnswer = Envelope<{ formatted_addresses?: { recommend?: unknown } } | null>
+    let res: LocationAnswer | null = null
     try {
-      res = (await sendRequest({ url: '/api/store/getLocation', data: positionFields(), async: false })) as Envelope
+      res = (await sendRequest({ url: '/api/store/getLocation', data: positionFields(), async: false })) as LocationAnswer
     } catch {
       res = null
     }
@@ -102,9 +104,9 @@ export function useBulletin(life: EngineLife) {
       is_switch.value = ''
       return
     }
-    let res: Envelope
+    let res: Envelope<{ is_switch?: unknown } | null>
     try {
-      res = (await sendRequest({ url: '/api/config/getAppBulletin', async: false })) as Envelope
+      res = (await sendRequest({ url: '/api/config/getAppBulletin', async: false })) as typeof res
     } catch {
       return
     }

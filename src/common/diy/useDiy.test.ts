@@ -71,9 +71,9 @@ function page(opts: Parameters<typeof useDiy>[0] = {}) {
       engine = useDiy(opts)
       return () =>
         h('div', [
-          h(Popup, { ref: engine.popupWindow as any }),
-          h(Bulletin, { ref: engine.choosePaymentPopup as any }),
-          h(Cover, { ref: engine.loadingCover as any }),
+          h(Popup, { ref: engine.popupWindow }),
+          h(Bulletin, { ref: engine.choosePaymentPopup }),
+          h(Cover, { ref: engine.loadingCover }),
           h('p', { class: 'err' }, engine.loadError.value),
         ])
     },

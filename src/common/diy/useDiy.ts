@@ -26,6 +26,7 @@ import { stored, tokenStored, type EngineLife } from './engineShared'
 import { layoutAddress, useLayoutLoad } from './layoutLoad'
 import { useCover, usePopWindow } from './pageParts'
 import { useBulletin, useStoreChooser } from './storeChooser'
+import type { StoreInfo } from '@/common/records'
 
 export { LOAD_FAILED_TEXT, DIY_DATA_KEY } from './layoutLoad'
 export type { CoverLike, PopupLike } from './pageParts'
@@ -37,7 +38,7 @@ export interface DiyOptions {
   /** layout name that the query cannot change (member centre) */
   fixedName?: string
   /** the page's own shared page behaviour, so that it is not mixed in twice */
-  pageCommon?: { changeStore: (info?: any, jump?: boolean) => void }
+  pageCommon?: { changeStore: (info?: StoreInfo | null, jump?: boolean) => void }
 }
 
 export function useDiy(options: DiyOptions = {}) {
@@ -77,7 +78,7 @@ export function useDiy(options: DiyOptions = {}) {
     if (!goOn || !life.alive) return
     store.setDiySeckillInterval(1)
     if (tokenStored() && stored('source_member')) {
-      onSourceMember(getStorageSync('source_member') as any)
+      onSourceMember(getStorageSync('source_member') as number | string)
     }
     if (stored('manual_change_store')) {
       removeStorageSync('manual_change_store')

@@ -3,14 +3,29 @@ import { moneyFixed, readMoney } from '@/common/money'
 import { bezier, type Point } from '@/common/util'
 import type { ComponentRecord } from '@/common/diy/records'
 import type { usePageTimers } from '@/platform/router'
-
-export type Rec = Record<string, any>
+import type { GoodsCardConfig, GoodsListRow } from '@/common/records'
 
 /** One goods of the block, with the page-unique `id` the block adds. */
-export interface BlockGoods extends Rec {
+export interface BlockGoods extends GoodsListRow {
   id: string
   goods_id: number | string
   goods_image: string
+  unit?: string
+}
+
+/** The goods list block's record: its look and what its tiles show. */
+export interface GoodsListBlock extends ComponentRecord {
+  template?: string
+  slideMode?: string
+  theme?: string
+  style?: string
+  nameLineMode?: string
+  imgAroundRadius?: number | string
+  goodsNameStyle?: { control?: boolean; color?: string; fontWeight?: boolean | string; [k: string]: unknown }
+  priceStyle?: { mainControl?: boolean; mainColor?: string; lineControl?: boolean; lineColor?: string; [k: string]: unknown }
+  saleStyle?: { control?: boolean; color?: string; [k: string]: unknown }
+  btnStyle?: GoodsCardConfig
+  tag?: { value?: string; text?: string; [k: string]: unknown }
 }
 
 /** Fields sent to `/api/goodssku/components` for a record. */
@@ -38,14 +53,14 @@ function isSet(v: unknown): boolean {
 }
 
 /** The price a tile shows: the discount price, or a lower member price. */
-export function showPrice(g: Rec): string {
+export function showPrice(g: Partial<GoodsListRow>): string {
   let price = g.discount_price
   if (isSet(g.member_price) && amount(g.member_price) < amount(price)) price = g.member_price
   return price === undefined || price === null ? '' : String(price)
 }
 
 /** The struck-out price: the market price when above 0, else the list price when above the shown price, else "". */
-export function showMarketPrice(g: Rec): string {
+export function showMarketPrice(g: Partial<GoodsListRow>): string {
   if (amount(g.market_price) > 0) return String(g.market_price)
   if (amount(g.price) > amount(showPrice(g))) return String(g.price)
   return ''
@@ -68,14 +83,14 @@ export function priceParts(v: unknown): { int: string; dec: string } {
 export type Badge = 'vip' | 'discount' | null
 
 /** Badge beside the price: VIP for a member price that is shown, else the discount of a running limited-time discount. */
-export function badgeOf(g: Rec): Badge {
+export function badgeOf(g: Partial<GoodsListRow>): Badge {
   if (isSet(g.member_price) && amount(g.member_price) === amount(showPrice(g))) return 'vip'
   if (Number(g.promotion_type) === 1) return 'discount'
   return null
 }
 
 /** Sold count text; "件" for goods without a unit. */
-export function saleText(g: Rec): string {
+export function saleText(g: Partial<GoodsListRow> & { unit?: string }): string {
   return '已售' + (g.sale_num ?? 0) + (g.unit || '件')
 }
 

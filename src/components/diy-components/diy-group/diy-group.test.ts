@@ -23,7 +23,7 @@ function stub(kind: string, methods: Record<string, () => string> = {}) {
     setup(_p, { attrs, expose }) {
       expose(methods)
       seen.push({ kind, props: attrs })
-      return () => h('div', { class: `stub-${kind}` }, String((attrs.value as any)?.moduleIndex))
+      return () => h('div', { class: `stub-${kind}` }, String((attrs.value as { moduleIndex?: unknown } | undefined)?.moduleIndex))
     },
   })
 }
@@ -102,7 +102,7 @@ describe('diy-group', () => {
   it('gives the page the graphic navigation blocks by name', async () => {
     const w = mount(DiyGroup, { props: { diyData: layout([{ componentName: 'Text' }, { componentName: 'GraphicNav' }, { componentName: 'GraphicNav' }]) } })
     await flushPromises()
-    const child = (w.vm as any).Child as { getAppConfig(): string }[]
+    const child = (w.vm.Child as unknown) as { getAppConfig(): string }[]
     expect(child).toHaveLength(2)
     expect(child[0].getAppConfig()).toBe('called')
   })

@@ -89,7 +89,7 @@ describe('diy-index-page and diy-search', () => {
     const w = mount(Host)
     await t.clock.tick(0)
     await flushPromises()
-    return { w, page: w.findComponent(DiyIndexPage).vm as unknown as Record<string, any> }
+    return { w, page: w.findComponent(DiyIndexPage).vm }
   }
 
   it('switches tabs, narrows the block group and goes back on initPageIndex', async () => {

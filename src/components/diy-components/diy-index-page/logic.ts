@@ -1,13 +1,14 @@
 /** Rules of the top category tabs: the tab list, the block filter, the level-2 grid and the goods items. */
 import type { ComponentRecord } from '@/common/diy/records'
-import { showMarketPrice, showPrice, type Rec } from '../diy-goods-list/logic'
+import { showMarketPrice, showPrice } from '../diy-goods-list/logic'
+import type { CategoryRecord, GoodsListRow } from '@/common/records'
 
 export interface CategoryTab {
   category_name: string
   category_id_1?: number | string
   category_id?: number | string
-  child_list?: Rec[]
-  list?: Rec[]
+  child_list?: CategoryRecord[]
+  list?: GoodsListRow[]
   [k: string]: unknown
 }
 
@@ -26,31 +27,31 @@ export function showModuleFor(pageIndex: number, layout: ComponentRecord[] | nul
 }
 
 /** Level-2 categories of a tab with picture addresses, or false when it has none. */
-export function levelTwo(tab: CategoryTab | undefined, picture: (p: unknown) => string, fallback: string): Rec[] | false {
+export function levelTwo(tab: CategoryTab | undefined, picture: (p: unknown) => string, fallback: string): CategoryRecord[] | false {
   const list = tab?.child_list
   if (!Array.isArray(list) || list.length === 0) return false
   return list.map((c) => ({ ...c, image: c.image ? picture(c.image) : fallback }))
 }
 
 /** Pages of the level-2 grid (10 a page). */
-export function maxPage(list: Rec[] | false): number {
+export function maxPage(list: CategoryRecord[] | false): number {
   return list ? Math.ceil(list.length / 10) : 0
 }
 
-export function gridPages(list: Rec[] | false): Rec[][] {
+export function gridPages(list: CategoryRecord[] | false): CategoryRecord[][] {
   if (!list) return []
-  const out: Rec[][] = []
+  const out: CategoryRecord[][] = []
   for (let i = 0; i < list.length; i += 10) out.push(list.slice(i, i + 10))
   return out
 }
 
 /** The price of a tab's goods item. */
-export function itemPrice(g: Rec): string {
+export function itemPrice(g: Partial<GoodsListRow>): string {
   return showPrice(g)
 }
 
 /** The crossed-out price, only for goods that show it. */
-export function itemMarketPrice(g: Rec): string {
+export function itemMarketPrice(g: Partial<GoodsListRow>): string {
   return g.market_price_show && Number(g.market_price_show) !== 0 ? showMarketPrice(g) : ''
 }
 
