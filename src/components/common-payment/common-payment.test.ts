@@ -488,3 +488,86 @@ describe('common checkout: delivery time', () => {
     expect(vm.orderCreateData.buyer_ask_delivery_time).toBe('2027-1-6 立即配送（10:05-10:25）')
   })
 })
+
+describe('common checkout: the choices that reach the order', () => {
+  it('a member goods card chosen for a line goes with the calculation and the order, and drops once no longer offered', async () => {
+    const cards = { 7: { item_id: 7, goods_name: '洗护次卡', card_type: 'oncecard', num: 5, use_num: 1, end_time: 0 } }
+    const carded = calc('198.00', { shop_goods_list: { goods_list: [{ ...line, member_card_list: cards }], coupon_list: [], coupon_id: 0 } })
+    script({ calc: carded })
+    const { vm, $ } = await open()
+    expect($('goods-card-0').text()).toContain('不使用次卡')
+    await $('goods-card-0').trigger('click')
+    await settle(100)
+    const popup = $('goods-card-popup')
+    expect(popup.text()).toContain('剩余4次 | 长期有效')
+    await popup.find('.cp-row').trigger('click')
+    await popup.find('.cp-confirm').trigger('click')
+    await settle()
+    expect(JSON.parse(sent(API.calculate).at(-1)!.member_goods_card as string)).toEqual({ 101: 7 })
+    expect($('goods-card-0').text()).toContain('洗护次卡')
+    await $('submit').trigger('click')
+    await settle()
+    expect(JSON.parse(sent(API.create)[0].member_goods_card as string)).toEqual({ 101: 7 })
+
+    // A calculation that no longer offers the card for the line takes it out of the order.
+    t.server.on('*', API.calculate, env(calc()))
+    await vm.calculate()
+    await settle()
+    expect(vm.orderCreateData.member_goods_card).toEqual({})
+  })
+
+  it('a valid electronic invoice reaches the create request; a wrong email is refused first', async () => {
+    script({ preview: preview({ shop_goods_list: { ...preview().shop_goods_list,
+      invoice: { invoice_type: '2,1', invoice_content_array: ['明细', '办公用品'], invoice_rate: 3 } } }) })
+    const { $ } = await open()
+    await $('invoice-row').trigger('click')
+    await settle(100)
+    await $('invoice-yes').trigger('click')
+    await $('invoice-title').setValue('  上海小鹿文化有限公司 ')
+    await $('invoice-email').setValue('lu@example')
+    const popup = $('invoice-popup')
+    await popup.findAll('.cp-option').filter((o) => o.text() === '企业')[0].trigger('click')
+    await $('taxpayer-number').setValue('91310000MA1FL0000X')
+    await popup.findAll('.cp-option').filter((o) => o.text() === '明细')[0].trigger('click')
+    await $('invoice-confirm').trigger('click')
+    expect(toast()).toBe('请填写正确的邮箱')
+    const before = sent(API.calculate).length
+    await $('invoice-email').setValue('lu@example.com')
+    await $('invoice-confirm').trigger('click')
+    await settle()
+    expect(sent(API.calculate)).toHaveLength(before + 1)
+    await $('submit').trigger('click')
+    await settle()
+    expect(sent(API.create)[0]).toMatchObject({
+      is_invoice: '1', invoice_type: '2', invoice_title_type: '2', invoice_title: '上海小鹿文化有限公司',
+      taxpayer_number: '91310000MA1FL0000X', invoice_email: 'lu@example.com', invoice_content: '明细',
+    })
+  })
+
+  it('a pickup store chosen in the store popup and a pickup time go with the order, with the reserved mobile', async () => {
+    t.storage.seed({ delivery: { delivery_type: 'store' } })
+    script({ calc: calc('198.00', { delivery: { delivery_type: 'store' }, member_address: null }) })
+    const { vm, $ } = await open()
+    expect($('store').text()).toContain('旗舰店')
+    vm.selectPickupTime({ data: { month: '1月5日', time: '10:00-11:00' } })
+    await $('store').trigger('click')
+    await settle(100)
+    await $('store-popup').findAll('.cp-store-item')[1].trigger('click')
+    await settle()
+    // Another store has other hours: the time chosen for the first is dropped.
+    expect(JSON.parse(sent(API.calculate).at(-1)!.delivery as string)).toMatchObject({ delivery_type: 'store', store_id: 2 })
+    expect($('store').text()).toContain('徐汇店')
+    expect($('pickup-time').text()).not.toContain('10:00')
+    await $('submit').trigger('click')
+    expect(toast()).toBe('请选择提货时间')
+    vm.selectPickupTime({ data: { month: '1月6日', time: '14:00-15:00' } })
+    await settle()
+    expect($('pickup-time').text()).toContain('1月6日(14:00-15:00)')
+    await $('submit').trigger('click')
+    await settle()
+    const [order] = sent(API.create)
+    expect(JSON.parse(order.delivery as string)).toMatchObject({ delivery_type: 'store', store_id: 2 })
+    expect(order.buyer_ask_delivery_time).toBe(`${new Date().getFullYear()}-1-6 14:00-15:00`)
+    expect(JSON.parse(order.member_address as string)).toEqual({ mobile: '13900000000' })
+  })
+})

@@ -1,0 +1,34 @@
+/**
+ * What the concerns of the common checkout share: the order being built, the two
+ * answers it is built from, the popups, and the recalculation every choice ends in.
+ */
+import type { Ref } from 'vue'
+import type { useGlobalStore } from '@/common/store'
+import type { Rec } from './payment'
+import type { SelectTimeArg } from '@/components/zu-select-time'
+
+/** The names of the screen's popups (its references). */
+export const POPUP_NAMES = [
+  'invoicePopup', 'promotionPopup', 'deliveryPopup', 'buyerMessagePopup', 'couponPopup', 'agreementPopup',
+  'editFormPopup', 'memberGoodsCardPopup',
+] as const
+export type PopupName = (typeof POPUP_NAMES)[number]
+
+export interface PopupHandle { open(cb?: () => void): void; close(fromMask?: unknown, cb?: () => void): void }
+/** What the checkout calls of the time-slot picker. */
+export interface TimePicker { open(arg: SelectTimeArg, mode: string): void; refresh(): void }
+export interface FormHandle { verify(): boolean; formData: unknown; customAttr?: unknown }
+
+export interface CheckoutContext {
+  store: ReturnType<typeof useGlobalStore>
+  orderCreateData: Ref<Rec>
+  /** the preview answer */
+  paymentData: Ref<Rec | null>
+  /** the last calculation answer shown */
+  calculateData: Ref<Rec | null>
+  /** the order as it was when a popup opened, for its close control */
+  tempData: Ref<Rec | null>
+  popups: Record<PopupName, Ref<PopupHandle | null>>
+  /** asks the calculation again with the order as it stands */
+  calculate(): Promise<void>
+}
