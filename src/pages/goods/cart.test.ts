@@ -248,6 +248,25 @@ describe('cart page: delete, SKU change and settlement', () => {
     expect(navs()).toContain('navigateTo /pagesA/order/payment')
   })
 
+  it('settles only the one ticked line: its total, its discount, its cart id and its record', async () => {
+    serve([line({ cart_id: 4, num: 1 }), line({ cart_id: 9, sku_id: 102, num: 3, discount_price: '12.30', price: '12.30' }),
+      line({ cart_id: 11, sku_id: 103, num: 1 })])
+    const page = await open()
+    await page.wrapper.find('.settle-bar__all').trigger('click')
+    await settle()
+    await page.wrapper.findAll('.cart-card [role="checkbox"]')[1].trigger('click')
+    await settle()
+    expect(settleButton(page).text()).toBe('立即结算(3)')
+    expect(page.wrapper.find('.settle-bar__sum').text()).toContain('36.90')
+    expect(JSON.parse(requests('/api/cartcalculate/calculate').at(-1)!.fields.sku_ids as string)).toEqual([{ sku_id: 102, num: 3 }])
+    await settleButton(page).trigger('click')
+    await settle()
+    const stored = t.storage.snapshot()
+    expect(stored.orderCreateData).toEqual({ cart_ids: '9' })
+    expect(JSON.parse(stored.arr as string).map((l: Rec) => [l.cart_id, l.sku_id, l.num])).toEqual([[9, 102, 3]])
+    expect(navs()).toContain('navigateTo /pagesA/order/payment')
+  })
+
   it('a failed storage write opens no checkout and the button works again', async () => {
     serve([line()])
     const page = await open()

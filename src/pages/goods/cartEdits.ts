@@ -1,0 +1,126 @@
+/**
+ * Quantity edits of the cart tab: a line's steps are gathered and sent as its new
+ * total after a pause, one request at a time per line; the settlement and the
+ * page going away send what still waits.
+ */
+import { onBeforeUnmount, ref } from 'vue'
+import { onUnload } from '@/platform/router'
+import { sendRequest } from '@/common/request'
+import { clampQuantity, type CartLine } from '@/common/cart'
+import { failText, toast, type CartContext } from './cartContext'
+
+/** Pause after the last step of a line before its new total is sent. */
+export const EDIT_DELAY = 800
+
+export function useCartEdits(c: CartContext) {
+  const { timers } = c
+  const modifyFlag = ref(false)
+  /** Bumped per line when its number box must draw the confirmed quantity again. */
+  const boxRev = ref<Record<number, number>>({})
+  const timeout = new Map<number, number>()
+  const pending = new Map<number, number>()
+  const inFlight = new Map<number, Promise<boolean>>()
+
+  function findLine(cartId: number): CartLine | undefined {
+    for (const g of c.cartData.value) {
+      const l = g.cartList.find((x) => Number(x.cart_id) === cartId)
+      if (l) return l
+    }
+    return undefined
+  }
+
+  /** Puts the line's number box back on the quantity the server last accepted. */
+  function restoreLine(cartId: number): void {
+    modifyFlag.value = false
+    boxRev.value = { ...boxRev.value, [cartId]: (boxRev.value[cartId] ?? 0) + 1 }
+  }
+
+  function cartNumChange(value: unknown, pos: { siteIndex: number; cartIndex: number }): void {
+    const v = typeof value === 'string' ? Number(value.trim() || NaN) : Number(value)
+    if (!Number.isFinite(v)) return
+    const line = c.cartData.value[pos?.siteIndex]?.cartList[pos?.cartIndex]
+    if (!line) return
+    const cartId = Number(line.cart_id)
+    const n = clampQuantity(line, v)
+    // The box also reports a value the page itself gave it (a reload): nothing to send then.
+    if (n === Number(line.num) && !pending.has(cartId) && !inFlight.has(cartId)) return
+    const old = timeout.get(cartId)
+    if (old !== undefined) timers.clear(old)
+    pending.set(cartId, n)
+    timeout.set(cartId, timers.setTimeout(() => { void sendEdit(cartId) }, EDIT_DELAY))
+  }
+
+  /** Sends the waiting total of one line; resolves true once the server accepted it. */
+  function sendEdit(cartId: number, quiet = false): Promise<boolean> {
+    const t = timeout.get(cartId)
+    if (t !== undefined) timers.clear(t)
+    timeout.delete(cartId)
+    const n = pending.get(cartId)
+    pending.delete(cartId)
+    if (n === undefined) return inFlight.get(cartId) ?? Promise.resolve(true)
+    const before = inFlight.get(cartId) ?? Promise.resolve(true)
+    const p = before.then(() => new Promise<boolean>((resolve) => {
+      if (!quiet) modifyFlag.value = true
+      sendRequest({
+        url: '/api/cart/edit',
+        data: { num: n, cart_id: cartId },
+        success(res) {
+          if (quiet) return resolve(Number(res.code) >= 0)
+          if (Number(res.code) >= 0) {
+            const line = findLine(cartId)
+            if (line) line.num = n
+            c.calculationTotalPrice()
+            c.getCartNumber()
+            resolve(true)
+          } else {
+            toast(res.message || '修改失败')
+            restoreLine(cartId)
+            resolve(false)
+          }
+        },
+        fail(e) {
+          if (!quiet) {
+            toast(failText(e))
+            restoreLine(cartId)
+          }
+          resolve(false)
+        },
+      })
+    }))
+    inFlight.set(cartId, p)
+    void p.then(() => { if (inFlight.get(cartId) === p) inFlight.delete(cartId) })
+    return p
+  }
+
+  /** Sends every waiting edit at once and waits for all edits on their way; true when all were accepted. */
+  function flushEdits(): Promise<boolean> {
+    const ids = new Set<number>([...pending.keys(), ...inFlight.keys()])
+    return Promise.all([...ids].map((id) => sendEdit(id))).then((all) => all.every(Boolean))
+  }
+
+  /** Forgets the waiting edits of lines that are going away. */
+  function dropEdits(ids: number[]): void {
+    for (const id of ids) {
+      const t = timeout.get(id)
+      if (t !== undefined) timers.clear(t)
+      timeout.delete(id)
+      pending.delete(id)
+    }
+  }
+
+  // The page going away must not lose what the member changed: waiting edits are sent at once
+  // and their timers stop with it.
+  let stopped = false
+  function stop(): void {
+    if (stopped) return
+    stopped = true
+    const ids = [...pending.keys()]
+    for (const id of ids) void sendEdit(id, true)
+    for (const t of timeout.values()) timers.clear(t)
+    timeout.clear()
+  }
+  onUnload(stop)
+  onBeforeUnmount(stop)
+
+  return { modifyFlag, boxRev, timeout, cartNumChange, flushEdits, dropEdits }
+}
