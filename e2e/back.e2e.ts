@@ -1,6 +1,6 @@
-import { describe, it, before, after, beforeEach } from 'node:test'
+import { describe, it } from 'node:test'
 import assert from 'node:assert/strict'
-import { startApp, screenshot, until, type App } from './harness.ts'
+import { suiteApp, screenshot, until, type App } from './harness.ts'
 
 // The browser's back button in the shop, as a shopper uses it.
 const route = (app: App) => {
@@ -39,14 +39,8 @@ async function homeToGoods(app: App): Promise<void> {
 }
 
 describe('browser back', { timeout: 150000 }, () => {
-  let app: App
-  before(async () => { app = await startApp() })
-  after(async () => { await app?.close() })
-  beforeEach(async () => {
-    // A blank page before the shop: a back beyond the shop's first entry lands there.
-    await app.page.goto('about:blank')
-    app.reset()
-  })
+  // A blank page before the shop: a back beyond the shop's first entry lands there.
+  const app = suiteApp({ blank: true })
 
   it('after tapping the category tab goes back to the home tab, then the next back leaves', async () => {
     const { page } = app

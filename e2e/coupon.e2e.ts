@@ -1,8 +1,8 @@
-import { describe, it, before, after, beforeEach } from 'node:test'
+import { describe, it } from 'node:test'
 import assert from 'node:assert/strict'
 import { readFileSync } from 'node:fs'
 import path from 'node:path'
-import { REPO, startApp, screenshot, until, type App } from './harness.ts'
+import { REPO, suiteApp, screenshot, until, type App } from './harness.ts'
 
 const pathOf = (app: App) => new URL(app.page.url()).pathname
 const queryOf = (app: App) => new URL(app.page.url()).searchParams
@@ -11,13 +11,7 @@ const card = (app: App, name: string) => app.page.locator('[data-test="coupon-ca
 const siteFlags = JSON.parse(readFileSync(path.join(REPO, 'sample-server/data/site.json'), 'utf8')).addon_is_exist as Record<string, number>
 
 describe('coupons', { timeout: 180000 }, () => {
-  let app: App
-  before(async () => { app = await startApp() })
-  after(async () => { await app?.close() })
-  beforeEach(async () => {
-    await app.page.goto('about:blank')
-    app.reset()
-  })
+  const app = suiteApp({ blank: true })
 
   it('the home entry opens the centre; a visitor logs in and comes back; claims lead to the goods', async () => {
     await app.open('')

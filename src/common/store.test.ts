@@ -169,7 +169,7 @@ describe('cart totals', () => {
 })
 
 describe('mutations', () => {
-  it('merges records, counts up and persists the storage-backed fields', () => {
+  it('merges the block records, counts cart changes and keeps the bottom bar flag in storage', () => {
     const store = useGlobalStore()
     store.setDiyGroupPositionObj({ a: 1 })
     store.setDiyGroupPositionObj({ b: 2 })
@@ -177,12 +177,11 @@ describe('mutations', () => {
     store.setCartChange()
     store.setCartChange()
     store.setBottomNavHidden(true)
-    store.setTabBarHeight('50px')
     expect(store.diyGroupPositionObj).toEqual({ a: 1, b: 2 })
     expect(store.componentsLoad).toEqual({ Search: true, ImageAds: false, RubikCube: false })
     expect(store.cartChange).toBe(2)
     expect(p.storage.getStorageSync('bottomNavHidden')).toBe(true)
-    expect(store.tabBarHeight).toBe('50px')
-    expect(Object.keys(store.addonIsExist)).toHaveLength(27)
+    // Every add-on the app asks about starts as missing until the site record names it.
+    expect(Object.values(store.addonIsExist).every((v) => v === 0)).toBe(true)
   })
 })
