@@ -4,10 +4,8 @@ import { showModal } from '@/platform/ui'
 import { sendRequest } from '@/common/request'
 import { deepClone } from '@/common/util'
 import { selectedLines, type CartLine } from '@/common/cart'
+import type { SkuRecord, SpecGroup } from '@/common/records'
 import { failText, toast, type CartContext } from './cartContext'
-
-/** The picker's record of a line: the line with its spec groups read from their JSON text. */
-type SkuRecord = Omit<CartLine, 'goods_spec_format'> & { goods_spec_format?: unknown; [k: string]: unknown }
 
 interface SkuPicker { show(mode: string, followUp?: (skuId: number, n: number) => void, given?: SkuRecord): void }
 
@@ -73,10 +71,11 @@ export function useCartChanges(c: CartContext, edits: { dropEdits(ids: number[])
 
   /** Opens the SKU picker on a line; its choice replaces the line's SKU. */
   function selectSku(line: CartLine): void {
-    const copy = deepClone(line) as SkuRecord
+    // The picker's record of the line: its spec groups read from their JSON text.
+    const copy = deepClone(line) as unknown as SkuRecord
     if (typeof copy.goods_spec_format === 'string') {
       try {
-        copy.goods_spec_format = copy.goods_spec_format ? JSON.parse(copy.goods_spec_format) : []
+        copy.goods_spec_format = copy.goods_spec_format ? (JSON.parse(copy.goods_spec_format) as SpecGroup[]) : []
       } catch {
         copy.goods_spec_format = []
       }
@@ -108,8 +107,8 @@ export function useCartChanges(c: CartContext, edits: { dropEdits(ids: number[])
   }
 
   /** The picker chose another SKU: its record is what the picker shows next. */
-  function refreshSkuDetail(rec: Record<string, unknown>): void {
-    goodsSkuDetail.value = rec as SkuRecord
+  function refreshSkuDetail(rec: SkuRecord): void {
+    goodsSkuDetail.value = rec
   }
 
   return { goodsSkuDetail, selectSkuRef, deleteCart, clearInvalidGoods, selectSku, refreshSkuDetail }
