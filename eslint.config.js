@@ -30,8 +30,6 @@ export default tseslint.config(
     // Still to type: these files keep their open `any` records until each moves to the
     // records of src/common/records (or `Record<string, unknown>`). Shrink this list; never add to it.
     files: [
-      'src/common/goods_detail_base.test.ts',
-      'src/common/goods_detail_base.ts',
       'src/components/common-payment/common-payment.test.ts',
       'src/components/common-payment/common-payment.vue',
       'src/components/common-payment/payment.test.ts',
@@ -45,9 +43,6 @@ export default tseslint.config(
       'src/pages/goods/cart.vue',
       'src/pages/index/public/index.test.ts',
       'src/pages/index/public/index.ts',
-      'src/pagesA/goods/detail.test.ts',
-      'src/pagesA/goods/detail.ts',
-      'src/pagesA/goods/detail.vue',
       'src/pagesA/goods/list.test.ts',
       'src/pagesA/goods/public/goods-card.vue',
       'src/pagesA/goods/list.vue',

@@ -4,6 +4,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { installTestPlatform, mountPage } from '@/platform/testing'
 import { barrageItems, mergeAttributes, shapeGoodsSkuDetail, shareLink, shortTitle, swiperHeightOf, useGoodsDetailBase } from './goods_detail_base'
 import { appConfig } from './config'
+import type { GoodsAttr } from './records'
 
 describe('goods SKU detail record shaping', () => {
   it.each([
@@ -15,12 +16,12 @@ describe('goods SKU detail record shaping', () => {
   })
 
   it('puts the goods pictures before the SKU pictures only for a goods with specs', () => {
-    const withSpecs = shapeGoodsSkuDetail({ goods_spec_format: '[{"spec_name":"颜色"}]', goods_image: 'a,b', sku_images: 'c' }, 375)
+    const withSpecs = shapeGoodsSkuDetail({ goods_id: 1, goods_spec_format: '[{"spec_name":"颜色"}]', goods_image: 'a,b', sku_images: 'c' }, 375)
     expect(withSpecs.sku_images).toEqual(['a', 'b', 'c'])
     expect(withSpecs.goods_spec_format).toEqual([{ spec_name: '颜色' }])
-    const plain = shapeGoodsSkuDetail({ goods_spec_format: '', goods_image: 'a,b', sku_images: 'c,d' }, 375)
+    const plain = shapeGoodsSkuDetail({ goods_id: 1, goods_spec_format: '', goods_image: 'a,b', sku_images: 'c,d' }, 375)
     expect(plain.sku_images).toEqual(['c', 'd'])
-    expect(shapeGoodsSkuDetail({ sku_images: '' }, 375).sku_images).toEqual([])
+    expect(shapeGoodsSkuDetail({ goods_id: 1, sku_images: '' }, 375).sku_images).toEqual([])
   })
 
   it('sizes the picture area to the lowest picture at the window width', () => {
@@ -43,6 +44,7 @@ describe('goods SKU detail record shaping', () => {
   it('parses the JSON fields, the service icons and the unit', () => {
     const d = shapeGoodsSkuDetail(
       {
+        goods_id: 1,
         unit: '',
         sku_spec_format: '[{"spec_name":"颜色","spec_value_name":"白"}]',
         goods_attr_format: '[{"attr_id":1,"attr_name":"产地","attr_value_id":1,"attr_value_name":"浙江"}]',
@@ -53,8 +55,8 @@ describe('goods SKU detail record shaping', () => {
     )
     expect(d.unit).toBe('件')
     expect(d.sku_spec_format).toEqual([{ spec_name: '颜色', spec_value_name: '白' }])
-    expect(d.goods_attr_format[0].attr_value_name).toBe('浙江')
-    expect(d.goods_service.map((s: any) => s.icon)).toEqual([{ iconType: 'img', imageUrl: 'u.png' }, ''])
+    expect((d.goods_attr_format as GoodsAttr[])[0].attr_value_name).toBe('浙江')
+    expect(d.goods_service?.map((s) => s.icon)).toEqual([{ iconType: 'img', imageUrl: 'u.png' }, ''])
     expect(JSON.stringify(d.goods_content)).not.toMatch(/onclick|javascript/)
   })
 

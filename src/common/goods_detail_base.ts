@@ -26,30 +26,45 @@ import {
 } from './util'
 import { readToken } from './storageKeys'
 
-type Rec = Record<string, any>
+import type {
+  DeliveryTypeInfo, EvaluateConfig, Flag, GoodsAttr, GoodsImage, GoodsService, GoodsSkuDetail, Num, OpenRecord, SpecValue,
+} from './records'
 
 /** The goods SKU detail record of a detail page (fields as the server sends them, plus those the base adds). */
-export type GoodsSkuDetail = Rec
+export type { GoodsSkuDetail }
+
+/** The top bar record of a detail page. */
+export interface DetailNavbar {
+  title: string
+  topNavColor: string
+  topNavBg: boolean
+  navBarSwitch: boolean | Flag | undefined
+  textNavColor: string
+  moreLink: { name: string }
+  navStyle: number
+  bgUrl: string
+  textImgPosLink: string
+}
 
 export const GOODS_DETAIL_ROUTE = '/pagesA/goods/detail'
 
 /** What the detail view's `init` takes. */
 export interface DetailViewOptions {
   sku_id: number
-  goods_id: number
+  goods_id: Num
   preview: number
   source_member: number
-  posterParams: Rec
+  posterParams: OpenRecord
   posterApi: string
   shareUrl: string
   memberId: number
   goodsRoute: string
-  isVirtual: number
-  deliveryType: Rec | undefined
-  whetherCollection: number
-  evaluateConfig: Rec | undefined
-  evaluateList: Rec[] | undefined
-  evaluateCount: number
+  isVirtual: Flag | undefined
+  deliveryType: Record<string, DeliveryTypeInfo> | undefined
+  whetherCollection: Flag | undefined
+  evaluateConfig: EvaluateConfig | undefined
+  evaluateList: OpenRecord[] | undefined
+  evaluateCount: Num | undefined
 }
 
 /** What the base needs of the detail view (`goods-detail-view` exposes it). */
@@ -91,9 +106,9 @@ function parseJson<T>(v: unknown, fallback: T): T {
  * Attribute rows: the first entry of each `attr_id` is kept; later entries of that id with another
  * value id add "、" and their value name to it.
  */
-export function mergeAttributes(list: Rec[]): Rec[] {
-  const rows: Rec[] = []
-  const byId = new Map<unknown, { row: Rec; values: Set<unknown> }>()
+export function mergeAttributes(list: GoodsAttr[]): GoodsAttr[] {
+  const rows: GoodsAttr[] = []
+  const byId = new Map<unknown, { row: GoodsAttr; values: Set<unknown> }>()
   for (const entry of Array.isArray(list) ? list : []) {
     if (!entry || typeof entry !== 'object') continue
     const kept = byId.get(entry.attr_id)
@@ -113,7 +128,7 @@ export function mergeAttributes(list: Rec[]): Rec[] {
  * Height of the picture area: every picture scaled to the window width, the smallest height
  * with "px". Without pictures only "px" (no fixed height).
  */
-export function swiperHeightOf(list: Rec[] | undefined, windowWidth: number): { height: string; list: Rec[] } {
+export function swiperHeightOf(list: GoodsImage[] | undefined, windowWidth: number): { height: string; list: GoodsImage[] } {
   const heights: number[] = []
   const scaled = (Array.isArray(list) ? list : []).map((entry) => {
     const [w, h] = String(entry?.pic_spec ?? '').split('*').map(Number)
@@ -128,7 +143,7 @@ export function swiperHeightOf(list: Rec[] | undefined, windowWidth: number): { 
 /** The buyer barrage: first character, "*", last character and "已下单"; empty titles are skipped. */
 export function barrageItems(list: unknown, defaultHead: string): { img: string; title: string }[] {
   const out: { img: string; title: string }[] = []
-  for (const entry of Array.isArray(list) ? (list as Rec[]) : []) {
+  for (const entry of Array.isArray(list) ? (list as { title?: unknown; img?: unknown }[]) : []) {
     const chars = Array.from(String(entry?.title ?? ''))
     if (!chars.length) continue
     // A buyer's avatar is a server path like every other picture; left relative it would be read
@@ -143,7 +158,7 @@ export function barrageItems(list: unknown, defaultHead: string): { img: string;
  * description, service icons). Returns a new record; the input is not changed.
  */
 export function shapeGoodsSkuDetail(input: GoodsSkuDetail, windowWidth: number): GoodsSkuDetail {
-  const d: Rec = { ...input }
+  const d: GoodsSkuDetail = { ...input }
   d.sku_images = pictureList(d.sku_images)
   if (d.goods_spec_format && d.goods_image) {
     d.goods_image = pictureList(d.goods_image)
@@ -153,12 +168,12 @@ export function shapeGoodsSkuDetail(input: GoodsSkuDetail, windowWidth: number):
   d.goods_image_list = pics.list
   d.swiperHeight = pics.height
   if (!d.unit) d.unit = '件'
-  if (d.sku_spec_format) d.sku_spec_format = parseJson(d.sku_spec_format, [])
-  if (d.goods_attr_format) d.goods_attr_format = mergeAttributes(parseJson(d.goods_attr_format, []))
-  if (d.goods_spec_format) d.goods_spec_format = parseJson(d.goods_spec_format, [])
+  if (d.sku_spec_format) d.sku_spec_format = parseJson<SpecValue[]>(d.sku_spec_format, [])
+  if (d.goods_attr_format) d.goods_attr_format = mergeAttributes(parseJson<GoodsAttr[]>(d.goods_attr_format, []))
+  if (d.goods_spec_format) d.goods_spec_format = parseJson<GoodsSkuDetail['goods_spec_format']>(d.goods_spec_format, [])
   if (d.goods_content) d.goods_content = htmlParser(d.goods_content)
   if (Array.isArray(d.goods_service)) {
-    d.goods_service = d.goods_service.map((s: Rec) => ({ ...s, icon: s?.icon ? parseJson(s.icon, '') : '' }))
+    d.goods_service = d.goods_service.map((s: GoodsService) => ({ ...s, icon: s?.icon ? parseJson<GoodsService['icon']>(s.icon, '') : '' }))
   } else {
     d.goods_service = []
   }
@@ -194,13 +209,13 @@ export function useGoodsDetailBase(host: GoodsDetailHost) {
   const shareQuery = ref('')
   const shareUrl = ref('')
   const source_member = ref(0)
-  const chatRoomParams = ref<Rec>({})
+  const chatRoomParams = ref<OpenRecord>({})
   const isIphoneX = ref(false)
   const whetherCollection = ref(0)
   const memberId = ref(0)
-  const posterParams = ref<Rec>({})
+  const posterParams = ref<OpenRecord>({})
   const shareImg = ref('')
-  const navbarData = ref<Rec>({
+  const navbarData = ref<DetailNavbar>({
     title: '',
     topNavColor: '#ffffff',
     topNavBg: false,
@@ -286,11 +301,11 @@ export function useGoodsDetailBase(host: GoodsDetailHost) {
   }
 
   /** Lays the SKU record reported by the SKU picker over the current record. */
-  function refreshGoodsSkuDetail(skuRecord: Rec): void {
-    const merged: Rec = { ...goodsSkuDetail.value, ...(skuRecord ?? {}) }
+  function refreshGoodsSkuDetail(skuRecord: Partial<GoodsSkuDetail>): void {
+    const merged: GoodsSkuDetail = { ...goodsSkuDetail.value, ...(skuRecord ?? {}) }
     // A SKU record may carry its lists as texts, as the server sends them.
     merged.sku_images = pictureList(merged.sku_images)
-    if (typeof merged.sku_spec_format === 'string' && merged.sku_spec_format) merged.sku_spec_format = parseJson(merged.sku_spec_format, [])
+    if (typeof merged.sku_spec_format === 'string' && merged.sku_spec_format) merged.sku_spec_format = parseJson<SpecValue[]>(merged.sku_spec_format, [])
     goodsSkuDetail.value = merged
     goodsPromotion.value?.refresh(merged.goods_promotion)
     if (goodsDetailView.value && !merged.unit) merged.unit = '件'

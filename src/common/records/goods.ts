@@ -1,5 +1,6 @@
 /** Goods records: the goods SKU detail record that every detail page, the detail view and the SKU picker read. */
 import type { Flag, Amount, Num, OpenRecord, SpecValue, TimeMachine } from './scalars'
+import type { CouponType } from './coupon'
 
 /** An entry of `goods_image_list`; `pic_spec` is width "*" height in pixels. */
 export interface GoodsImage {
@@ -134,6 +135,72 @@ export interface GoodsCardConfig {
   [k: string]: unknown
 }
 
+/** A rule of a full-reduction offer's `rule_json`, keyed in ascending order of `limit`. */
+export interface ManjianOfferRule {
+  limit?: Amount
+  discount_money?: Amount
+  point?: Num
+  coupon?: Num | string
+  /** counts per coupon of `coupon_data`, in the same order: a list or a comma-separated text */
+  coupon_num?: Num | Num[]
+  coupon_data?: { type?: string; discount?: Amount; money?: Amount; coupon_num?: Num; [k: string]: unknown }[]
+  free_shipping?: Flag
+  [k: string]: unknown
+}
+
+/** The full-reduction offer `manjian` of a goods; `rule_json` may come as JSON text. */
+export interface ManjianOffer {
+  /** 0 thresholds in money, else in pieces */
+  type?: Num
+  manjian_name?: string
+  rule_json?: Record<string, ManjianOfferRule> | string | null
+  [k: string]: unknown
+}
+
+/** A goods of a combo package. */
+export interface BundlingGoods {
+  sku_id?: Num
+  sku_name?: string
+  sku_image?: string
+  price?: Amount
+  [k: string]: unknown
+}
+
+/** A combo package of `bundling_list`. */
+export interface BundlingPackage {
+  bl_id?: Num
+  bl_name?: string
+  bl_price?: Amount
+  bundling_goods?: BundlingGoods[]
+  [k: string]: unknown
+}
+
+/** The paid member card offer `membercard`. */
+export interface MemberCardOffer {
+  level_name?: string
+  member_price?: Amount
+  [k: string]: unknown
+}
+
+/** Distribution data `fenxiao_detail`. */
+export interface FenxiaoDetail {
+  words_account?: string
+  commission_money?: Amount
+  is_commission_money?: Flag
+  [k: string]: unknown
+}
+
+/** Service-card content `card_info`: `validity_type` 0 for ever, 1 a number of days, 2 until a date. */
+export interface ServiceCardInfo {
+  card_type?: 'oncecard' | 'timecard' | 'commoncard' | string
+  common_num?: Num
+  validity_type?: Num
+  validity_day?: Num
+  validity_time?: Num
+  relation_goods?: { goods_id?: Num; sku_name?: string; sku_image?: string; price?: Amount; num?: Num }[]
+  [k: string]: unknown
+}
+
 /** One barrage line: a buyer's picture and masked name. */
 export interface BarrageItem {
   img: string
@@ -195,12 +262,12 @@ export interface GoodsSkuDetail {
   barrage_show?: Flag
   qr_data?: QrData
   goods_promotion?: GoodsPromotion[]
-  coupon_list?: OpenRecord[]
-  manjian?: OpenRecord
-  bundling_list?: OpenRecord[]
-  membercard?: OpenRecord
-  fenxiao_detail?: OpenRecord
-  card_info?: OpenRecord
+  coupon_list?: CouponType[]
+  manjian?: ManjianOffer
+  bundling_list?: BundlingPackage[]
+  membercard?: MemberCardOffer
+  fenxiao_detail?: FenxiaoDetail
+  card_info?: ServiceCardInfo
   // added by the detail machinery
   swiperHeight?: string
   barrageData?: BarrageItem[]

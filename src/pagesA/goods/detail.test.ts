@@ -2,10 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { installTestPlatform, mountPage, settle, navs, toast, stubComponent } from '@/platform/testing'
 import DetailPage from './detail.vue'
+import type { GoodsSkuDetail } from '@/common/records'
 import { actionState, amountText, couponRowText, manjianTexts, priceParts, showDiscountOf, showPriceOf, sortCoupons, takeBundling } from './detail'
 
 type T = ReturnType<typeof installTestPlatform>
-type Rec = Record<string, any>
+/** Goods records and answers of the fixtures; the page reads them as the server sends them. */
+type Rec = Record<string, unknown>
 let t: T
 
 const SERVER_TIME = 1700000000
@@ -219,7 +221,7 @@ describe('goods detail page: limited-time discount', () => {
     ['89.00', '79.20', true, '79.20'],
     ['69.00', '79.20', false, '69.00'],
   ])('member price %s with discount price %s: banner %s, price %s', (member, discount, banner, shown) => {
-    const d = { promotion_type: 1, discountTimeMachine: { d: 0 }, member_price: member, discount_price: discount, price: '99.00' }
+    const d = { promotion_type: 1, discountTimeMachine: { d: 0, h: 0, i: 0, s: 0 }, member_price: member, discount_price: discount, price: '99.00' }
     expect(showDiscountOf(d, { preview: 0, discountAddon: true })).toBe(banner)
     expect(showPriceOf(d, true)).toBe(shown)
   })
@@ -274,7 +276,7 @@ describe('goods detail page: action bar and SKU picker', () => {
     [{ is_virtual: 1 }, { kind: 'buy', cart: false }],
   ])('%o gives %o', (over, state) => {
     const d = { goods_state: 1, stock: 5, is_virtual: 0, sku_spec_format: '', fenxiao_detail: { commission_money: '0.00' }, ...over }
-    expect(actionState(d)).toEqual(state)
+    expect(actionState(d as Partial<GoodsSkuDetail>)).toEqual(state)
   })
 
   it('an off-shelf goods shows one disabled button', async () => {

@@ -12,7 +12,9 @@ import { couponUseState, type CouponType } from '@/common/coupon'
 import { countDown, readId, redirectTo, routeExists, sceneId, showToast, type CountDownRecord } from '@/common/util'
 import { moneyFixed, moneyNumber, splitMoney } from '@/common/money'
 
-type Rec = Record<string, any>
+import type {
+  Amount, BundlingGoods, BundlingPackage, ServiceCardInfo, CouponClaimAnswer, ManjianOfferRule, MemberCardOffer, OpenRecord,
+} from '@/common/records'
 
 export const GOODS_ROUTE = '/pagesA/goods/detail'
 export const POSTER_API = '/api/goods/poster'
@@ -48,14 +50,14 @@ export function discountCountdown(endTime: unknown, serverTime: unknown): CountD
 }
 
 /** The price shown: with a running discount the discount price (or a member price not above it), else member price or price. */
-export function showPriceOf(d: Rec, discountRunning: boolean): string {
+export function showPriceOf(d: Partial<GoodsSkuDetail>, discountRunning: boolean): Amount | undefined {
   const member = amount(d.member_price)
   if (discountRunning) return member > 0 && member <= amount(d.discount_price) ? d.member_price : d.discount_price
   return member > 0 ? d.member_price : d.price
 }
 
 /** Whether the discount banner and discount price show. */
-export function showDiscountOf(d: Rec, o: { preview: number; discountAddon: boolean }): boolean {
+export function showDiscountOf(d: Partial<GoodsSkuDetail>, o: { preview: number; discountAddon: boolean }): boolean {
   if (o.preview || !o.discountAddon || Number(d.promotion_type) !== 1 || !d.discountTimeMachine) return false
   const m = d.member_price
   if (m === undefined || m === null || m === '' || amount(m) === 0) return true
@@ -65,15 +67,15 @@ export function showDiscountOf(d: Rec, o: { preview: number; discountAddon: bool
 // ------------------------------------------------------------------ coupons
 
 /** Claimable first, then claimed, then gone; order kept within a state. */
-export function sortCoupons(list: Rec[]): Rec[] {
+export function sortCoupons(list: CouponType[]): (CouponType & { useState: 0 | 1 | 2 })[] {
   return list
-    .map((c, i) => ({ c: { ...c, useState: couponUseState(c as CouponType) }, i }))
+    .map((c, i) => ({ c: { ...c, useState: couponUseState(c) }, i }))
     .sort((a, b) => a.c.useState - b.c.useState || a.i - b.i)
     .map((x) => x.c)
 }
 
 /** The coupon row's text of one coupon. */
-export function couponRowText(c: Rec): string {
+export function couponRowText(c: Pick<CouponType, 'type' | 'discount' | 'at_least' | 'money'>): string {
   // A rate coupon carries no money (its `money` is 0): it shows its rate, as the coupon popup does.
   if (c.type === 'discount') {
     const rate = `打${amountText(c.discount)}折`
@@ -87,7 +89,7 @@ export function couponRowText(c: Rec): string {
 export interface Manjian {
   type: number
   manjian_name: string
-  rule_json: Rec | null
+  rule_json: Record<string, ManjianOfferRule> | null
   manjian?: string
   mansong?: string
   free_shipping?: string
@@ -95,11 +97,11 @@ export interface Manjian {
 }
 
 /** Builds the `manjian`, `mansong` and `free_shipping` texts of a full-reduction offer. */
-export function manjianTexts(input: Rec): Manjian {
+export function manjianTexts(input: OpenRecord): Manjian {
   const m: Manjian = { ...(input as Manjian) }
   // Some answers carry the rules as JSON text, as the cart's do.
   const given: unknown = m.rule_json
-  let rules: Rec | null = given && typeof given === 'object' ? (given as Rec) : null
+  let rules: Record<string, ManjianOfferRule> | null = given && typeof given === 'object' ? (given as Record<string, ManjianOfferRule>) : null
   if (typeof given === 'string' && given.trim()) {
     try {
       const parsed = JSON.parse(given)
@@ -112,13 +114,13 @@ export function manjianTexts(input: Rec): Manjian {
   const off: string[] = []
   const gifts: string[] = []
   const free: string[] = []
-  const rule_json: Rec = {}
+  const rule_json: Record<string, ManjianOfferRule> = {}
   for (const key of Object.keys(rules)) {
-    const rule: Rec = { ...rules[key] }
+    const rule: ManjianOfferRule = { ...rules[key] }
     const counts = Array.isArray(rule.coupon_num) ? rule.coupon_num
       : typeof rule.coupon_num === 'string' || typeof rule.coupon_num === 'number' ? String(rule.coupon_num).split(',') : []
     if (Array.isArray(rule.coupon_data)) {
-      rule.coupon_data = rule.coupon_data.map((c: Rec, i: number) => ({ ...c, coupon_num: counts[i] }))
+      rule.coupon_data = rule.coupon_data.map((c, i: number) => ({ ...c, coupon_num: counts[i] }))
     }
     rule.limit = byMoney ? moneyFixed(amount(rule.limit)) : String(Math.trunc(amount(rule.limit)))
     if (rule.discount_money !== undefined && rule.discount_money !== '') off.push(`满${rule.limit}${unit}减${rule.discount_money}元`)
@@ -145,14 +147,14 @@ export function manjianTexts(input: Rec): Manjian {
 // ------------------------------------------------------------------ packages
 
 /** The packages of the goods without the current SKU in them, and whether it is in the first. */
-export function takeBundling(list: unknown, skuId: number): { bundling: Rec[]; bundlingType: boolean } {
-  const rows = Array.isArray(list) ? (list as Rec[]) : []
+export function takeBundling(list: unknown, skuId: number): { bundling: BundlingPackage[]; bundlingType: boolean } {
+  const rows = Array.isArray(list) ? (list as BundlingPackage[]) : []
   if (!rows.length) return { bundling: [], bundlingType: false }
   const first = Array.isArray(rows[0].bundling_goods) ? rows[0].bundling_goods : []
-  const bundlingType = first.some((g: Rec) => Number(g.sku_id) === Number(skuId))
+  const bundlingType = first.some((g: BundlingGoods) => Number(g.sku_id) === Number(skuId))
   const bundling = rows.map((b) => ({
     ...b,
-    bundling_goods: (Array.isArray(b.bundling_goods) ? b.bundling_goods : []).filter((g: Rec) => Number(g.sku_id) !== Number(skuId)),
+    bundling_goods: (Array.isArray(b.bundling_goods) ? b.bundling_goods : []).filter((g: BundlingGoods) => Number(g.sku_id) !== Number(skuId)),
   }))
   return { bundling, bundlingType }
 }
@@ -166,7 +168,7 @@ export type ActionState =
   | { kind: 'buy'; cart: boolean }
 
 /** Which buttons the action bar shows. */
-export function actionState(d: Rec): ActionState {
+export function actionState(d: Partial<GoodsSkuDetail>): ActionState {
   if (Number(d.goods_state) !== 1) return { kind: 'off' }
   if (d.store_goods_status !== undefined && d.store_goods_status !== null && Number(d.store_goods_status) !== 1) return { kind: 'off' }
   const hasSpecs = Array.isArray(d.sku_spec_format) ? d.sku_spec_format.length > 0 : !!d.sku_spec_format
@@ -181,12 +183,17 @@ export function actionState(d: Rec): ActionState {
 
 // ------------------------------------------------------------------ the page
 
-async function ask(url: string, data?: Rec): Promise<Envelope<Rec> | null> {
+async function ask<T>(url: string, data?: OpenRecord): Promise<Envelope<T> | null> {
   try {
-    return await sendRequest<Rec>({ url, data: data ?? null, async: false })
+    return await sendRequest<T>({ url, data: data ?? null, async: false })
   } catch {
     return null
   }
+}
+
+/** `data` of `/api/goodssku/detail`. */
+interface DetailAnswer {
+  goods_sku_detail?: GoodsSkuDetail
 }
 
 type SkuPicker = { show(mode: string, callback?: () => void): void }
@@ -195,15 +202,16 @@ type PopupHandle = { open(): void; close(): void }
 
 /** The ordinary goods detail page, built on the goods detail base. */
 export function useGoodsDetailPage() {
-  const membercard = ref<Rec | null>(null)
+  const membercard = ref<MemberCardOffer | null>(null)
   const base = useGoodsDetailBase({ goodsRoute: GOODS_ROUTE, posterApi: POSTER_API, membercard })
   const common = usePageCommon()
   const { goodsSkuDetail, skuId, goodsId, preview, token } = base
 
-  const couponList = ref<Rec[]>([])
+  const couponList = ref<CouponType[]>([])
   const couponBtnSwitch = ref(false)
   const manjian = ref<Manjian>({ type: 0, manjian_name: '', rule_json: null })
-  const bundling = ref<Rec[]>([{ bundling_goods: { bl_name: '', sku_image: '' } }])
+  // One empty package until the record's arrive: the block shows for a package with a name.
+  const bundling = ref<BundlingPackage[]>([{ bl_name: '', bundling_goods: [] }])
   const bundlingType = ref(false)
   const hackReset = ref(true)
   const cardOff = ref(false)
@@ -218,7 +226,7 @@ export function useGoodsDetailPage() {
   const bundlingPopup = ref<PopupHandle | null>(null)
   const loadingCover = ref<{ hide(): void } | null>(null)
 
-  const addon = (key: string) => Number((common.addonIsExist.value as Rec | '')?.[key as never] ?? 0) === 1
+  const addon = (key: string) => Number((common.addonIsExist.value as Record<string, unknown> | '')?.[key as never] ?? 0) === 1
 
   const showDiscount = computed(() => showDiscountOf(goodsSkuDetail.value, { preview: preview.value, discountAddon: addon('discount') }))
   const action = computed(() => actionState(goodsSkuDetail.value))
@@ -233,14 +241,14 @@ export function useGoodsDetailPage() {
   const serviceCard = computed(() => {
     const d = goodsSkuDetail.value
     const goods = d.card_info?.relation_goods
-    return Number(d.goods_class) === 5 && Array.isArray(goods) && goods.length ? d.card_info : null
+    return Number(d.goods_class) === 5 && Array.isArray(goods) && goods.length ? (d.card_info as ServiceCardInfo & { relation_goods: typeof goods }) : null
   })
 
-  function askDetail(): Promise<Envelope<Rec | null>> {
-    return sendRequest<Rec | null>({ url: '/api/goodssku/detail', data: { sku_id: skuId.value, goods_id: goodsId.value }, async: false })
+  function askDetail(): Promise<Envelope<DetailAnswer | null>> {
+    return sendRequest<DetailAnswer | null>({ url: '/api/goodssku/detail', data: { sku_id: skuId.value, goods_id: goodsId.value }, async: false })
   }
   // Asked as soon as the address is read, before the page has drawn; the first show takes it.
-  let early: Promise<Envelope<Rec | null>> | null = null
+  let early: Promise<Envelope<DetailAnswer | null>> | null = null
 
   onLoad((query) => {
     skuId.value = readId(query.sku_id) ?? 0
@@ -257,7 +265,7 @@ export function useGoodsDetailPage() {
 
   /** Loads the record (every page show) and rebuilds everything derived from it. */
   async function getGoodsSkuDetail(): Promise<void> {
-    let res: Envelope<Rec | null>
+    let res: Envelope<DetailAnswer | null>
     const pending = early
     early = null
     try {
@@ -267,7 +275,7 @@ export function useGoodsDetailPage() {
       loadingCover.value?.hide()
       return
     }
-    const record = res?.data?.goods_sku_detail as GoodsSkuDetail | undefined
+    const record = res?.data?.goods_sku_detail
     if (!res?.data || !record) {
       notFound()
       return
@@ -283,7 +291,7 @@ export function useGoodsDetailPage() {
     if (!goodsId.value) goodsId.value = Number(record.goods_id) || 0
     base.shareQuery.value = 'goods_id=' + goodsId.value
     base.shareUrl.value = GOODS_ROUTE + '?' + base.shareQuery.value
-    const chat: Rec = { sku_id: skuId.value }
+    const chat: OpenRecord = { sku_id: skuId.value }
     const firstPromotion = Array.isArray(record.goods_promotion) ? record.goods_promotion[0] : null
     if (firstPromotion?.discount_id) {
       chat.type = 'discount'
@@ -324,7 +332,7 @@ export function useGoodsDetailPage() {
   }
 
   async function getBundling(): Promise<void> {
-    const res = await ask('/bundling/api/bundling/lists', { sku_id: skuId.value })
+    const res = await ask<unknown>('/bundling/api/bundling/lists', { sku_id: skuId.value })
     if (!res || Number(res.code) < 0) return
     applyBundling(res.data)
   }
@@ -332,14 +340,14 @@ export function useGoodsDetailPage() {
   /** The SKU picker reported another SKU. */
   function onSkuId(id: number): void {
     skuId.value = Number(id) || 0
-    if ((common.globalStoreConfig.value as Rec | null)?.store_business !== 'store') void getBundling()
+    if (common.globalStoreConfig.value?.store_business !== 'store') void getBundling()
   }
 
   let shareImgAsked = false
   async function getShareImg(): Promise<void> {
     if (shareImgAsked) return
     shareImgAsked = true
-    const res = await ask('/api/goods/shareimg', { qrcode_param: JSON.stringify({ goods_id: goodsId.value }) })
+    const res = await ask<{ path?: string } | null>('/api/goods/shareimg', { qrcode_param: JSON.stringify({ goods_id: goodsId.value }) })
     if (res && Number(res.code) === 0 && res.data?.path) base.shareImg.value = `${res.data.path}?no=${Math.floor(Date.now() / 1000)}`
   }
 
@@ -360,7 +368,7 @@ export function useGoodsDetailPage() {
     openSku('buy_now', () => {})
   }
 
-  async function receiveCoupon(c: Rec): Promise<void> {
+  async function receiveCoupon(c: CouponType): Promise<void> {
     if (preview.value || couponBtnSwitch.value) return
     couponBtnSwitch.value = true
     if (!token.value) {
@@ -368,9 +376,9 @@ export function useGoodsDetailPage() {
       couponBtnSwitch.value = false
       return
     }
-    let res: Envelope<Rec | null>
+    let res: Envelope<CouponClaimAnswer | null>
     try {
-      res = await sendRequest<Rec | null>({ url: '/coupon/api/coupon/receive', data: { coupon_type_id: c.coupon_type_id, get_type: 2 }, async: false })
+      res = await sendRequest<CouponClaimAnswer | null>({ url: '/coupon/api/coupon/receive', data: { coupon_type_id: c.coupon_type_id, get_type: 2 }, async: false })
     } catch (e) {
       couponBtnSwitch.value = false
       showToast({ title: (e as { message?: string })?.message || '领取失败，请稍后重试' })
@@ -390,7 +398,7 @@ export function useGoodsDetailPage() {
   function openBundling(blId: unknown): void {
     void redirectTo('/pages_promotion/bundling/detail', { bl_id: blId })
   }
-  function openGoods(param: Rec): void {
+  function openGoods(param: OpenRecord): void {
     void redirectTo(GOODS_ROUTE, param)
   }
   function openMemberCard(): void {
