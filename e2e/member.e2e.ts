@@ -21,6 +21,13 @@ async function orderCounts(app: App, token: string): Promise<Record<string, numb
   return (await res.json()).data
 }
 
+/** The home tab's own windows (the operator's pop-up, the bulletin), when they come up, stand over its tab bar. */
+async function closeHomeWindows(app: App): Promise<void> {
+  for (const w of [app.page.locator('.popup-window-close'), app.page.locator('.gonggao-btn', { hasText: '关闭' })]) {
+    await w.click({ timeout: 5000 }).catch(() => {})
+  }
+}
+
 const figure = (app: App, key: string) => app.page.locator(`[data-test="figure-${key}"] .mi-figure-value`)
 const badge = (app: App, key: string) => app.page.locator(`[data-test="order-${key}"] [data-test="order-badge"]`)
 
@@ -36,8 +43,8 @@ describe('member centre', { timeout: 240000 }, () => {
   it('the tab opens the member layout: record, figures, order counts fresh after an order page, coupons and after-sales', async () => {
     const token = await app.login(1)
     await app.open('')
-    await app.page.locator('.popup-window-close').click({ timeout: 15000 })
-    await app.page.locator('.gonggao-btn', { hasText: '关闭' }).click({ timeout: 10000 })
+    await app.page.locator('.popup-window-img').waitFor({ state: 'visible', timeout: 15000 })
+    await closeHomeWindows(app)
     await app.page.locator('.tab-bar:visible').getByText('我的').click()
     await until(() => pathOf(app) === '/h5/pages/member/index', 'the member centre', 10000)
     await app.page.locator('[data-test="member-nickname"]', { hasText: '小鹿' }).waitFor({ timeout: 15000 })
@@ -105,6 +112,18 @@ describe('member centre', { timeout: 240000 }, () => {
     assert.deepEqual(app.errors, [])
   })
 
+  it('the layout draws before the member record arrives, without the guest state', async () => {
+    await app.login(1)
+    app.script({ path: '/api/member/info', mode: 'slow', delay: 3000, times: 0 })
+    await app.open('pages/member/index')
+    await app.page.locator('.diy-graphic-nav').getByText('签到').waitFor({ timeout: 15000 })
+    await app.page.locator('[data-test="order-waitpay"]').waitFor()
+    assert.equal(await app.page.getByText('登录/注册').count(), 0)
+    assert.equal(await app.page.locator('[data-test="member-nickname"]').innerText(), '')
+    await app.page.locator('[data-test="member-nickname"]', { hasText: '小鹿' }).waitFor({ timeout: 10000 })
+    assert.equal(await figure(app, 'balance').innerText(), '70.00')
+  })
+
   it('a guest sees zeros and the login entry; "待付款" opens the login returning to the order list', async () => {
     await app.open('pages/member/index')
     await app.page.getByText('登录/注册').waitFor({ timeout: 15000 })
@@ -145,10 +164,7 @@ describe('member centre', { timeout: 240000 }, () => {
 
     await app.page.locator('.tab-bar:visible').getByText('首页').click()
     await until(() => pathOf(app) === '/h5/pages/index/index', 'home', 10000)
-    // the home tab's own windows, when they come up, stand over its tab bar
-    for (const w of [app.page.locator('.popup-window-close'), app.page.locator('.gonggao-btn', { hasText: '关闭' })]) {
-      await w.click({ timeout: 3000 }).catch(() => {})
-    }
+    await closeHomeWindows(app)
     await app.page.locator('.tab-bar:visible').getByText('我的').click({ timeout: 10000 })
     await until(() => pathOf(app) === '/h5/pages/member/index', 'the centre again', 10000)
     await app.page.locator('[data-test="member-nickname"]', { hasText: '阿鹿' }).waitFor({ timeout: 10000 })
