@@ -22,10 +22,19 @@ async function orderCounts(app: App, token: string): Promise<Record<string, numb
 }
 
 /** The home tab's own windows (the operator's pop-up, the bulletin), when they come up, stand over its tab bar. */
-async function closeHomeWindows(app: App): Promise<void> {
+async function closeHomeWindows(app: App, timeout = 5000): Promise<void> {
   for (const w of [app.page.locator('.popup-window-close'), app.page.locator('.gonggao-btn', { hasText: '关闭' })]) {
-    await w.click({ timeout: 5000 }).catch(() => {})
+    await w.click({ timeout }).catch(() => {})
   }
+}
+
+/** Taps a tab of the home tab's bar, closing whatever window comes up over it meanwhile. */
+async function tapHomeTab(app: App, text: string, route: string): Promise<void> {
+  await until(async () => {
+    await closeHomeWindows(app, 500)
+    await app.page.locator('.tab-bar:visible').getByText(text).click({ timeout: 2000 }).catch(() => {})
+    return pathOf(app) === route
+  }, route, 20000, 200)
 }
 
 const figure = (app: App, key: string) => app.page.locator(`[data-test="figure-${key}"] .mi-figure-value`)
@@ -44,9 +53,7 @@ describe('member centre', { timeout: 240000 }, () => {
     const token = await app.login(1)
     await app.open('')
     await app.page.locator('.popup-window-img').waitFor({ state: 'visible', timeout: 15000 })
-    await closeHomeWindows(app)
-    await app.page.locator('.tab-bar:visible').getByText('我的').click()
-    await until(() => pathOf(app) === '/h5/pages/member/index', 'the member centre', 10000)
+    await tapHomeTab(app, '我的', '/h5/pages/member/index')
     await app.page.locator('[data-test="member-nickname"]', { hasText: '小鹿' }).waitFor({ timeout: 15000 })
     assert.equal(await app.page.getByText('会员中心即将上线，敬请期待').count(), 0)
     assert.equal(await app.page.locator('[data-test="member-level"]').innerText(), '普通会员')
@@ -164,9 +171,7 @@ describe('member centre', { timeout: 240000 }, () => {
 
     await app.page.locator('.tab-bar:visible').getByText('首页').click()
     await until(() => pathOf(app) === '/h5/pages/index/index', 'home', 10000)
-    await closeHomeWindows(app)
-    await app.page.locator('.tab-bar:visible').getByText('我的').click({ timeout: 10000 })
-    await until(() => pathOf(app) === '/h5/pages/member/index', 'the centre again', 10000)
+    await tapHomeTab(app, '我的', '/h5/pages/member/index')
     await app.page.locator('[data-test="member-nickname"]', { hasText: '阿鹿' }).waitFor({ timeout: 10000 })
     await until(async () => String(await app.page.locator('[data-test="member-avatar"]').getAttribute('src')).endsWith(saved), 'the saved avatar shown', 5000)
     assert.equal(await popup.isVisible(), false)
