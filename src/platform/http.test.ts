@@ -41,6 +41,20 @@ describe('request encoding', () => {
   })
 })
 
+describe('timing', () => {
+  it('the exchange leaves in the caller\'s task; the callbacks come in a later one', async () => {
+    const sent: string[] = []
+    setHttpBackend({ send: async (x) => { sent.push(x.url); return { status: 200, header: {}, body: '{}' } } })
+    const seen = vi.fn()
+    const task = request({ url: '/a', success: seen })
+    for (let i = 0; i < 5; i++) await Promise.resolve()
+    expect(sent).toEqual(['/a'])
+    expect(seen).not.toHaveBeenCalled()
+    await task.promise
+    expect(seen).toHaveBeenCalledOnce()
+  })
+})
+
 describe('answers carry status, header and body', () => {
   it.each([
     [200, { code: 0, data: [1] }, { code: 0, data: [1] }],

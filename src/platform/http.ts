@@ -101,7 +101,10 @@ function run<R>(
   stopped.catch(() => {})
   let done = false
   const ms = timeout && timeout > 0 ? timeout : DEFAULT_TIMEOUT
-  const promise = settle(cb, async () => {
+  // The exchange starts now, in the caller's task; only the callbacks wait for a later one. Started
+  // from that later task, a request asked while a page draws would leave only after the drawing
+  // and the frame that follows it.
+  const exchange = (async () => {
     const timer = setTimeout(() => { stop?.('timeout'); ctl.abort() }, ms)
     try {
       const x = await Promise.race([prepare(ctl.signal), stopped])
@@ -117,7 +120,9 @@ function run<R>(
       done = true
       clearTimeout(timer)
     }
-  }, api)
+  })()
+  exchange.catch(() => {})
+  const promise = settle(cb, () => exchange, api)
   return {
     abort() {
       if (done) return

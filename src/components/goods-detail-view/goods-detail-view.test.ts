@@ -28,7 +28,8 @@ function detail(over: Rec = {}): Rec {
 async function view(d: Rec = detail(), o: Rec = options()) {
   const w = mount(GoodsDetailView, { props: { goodsSkuDetail: d }, global: { stubs: { ZuGoodsRecommend: true, ZuCopyright: true, ZuLogin: true } } })
   ;(w.vm as any).init(o)
-  await settle()
+  // the lower blocks draw after the frame that first shows the pictures
+  await settle(20)
   return w
 }
 
@@ -110,6 +111,16 @@ describe('goods detail view: rows and blocks', () => {
     await block.find('.gdv-attr-toggle').trigger('click')
     expect(block.findAll('.gdv-attr').length).toBe(6)
     expect(block.find('.gdv-attr-toggle').text()).toBe('收起')
+  })
+
+  it('draws the description after the first frame, the recommendations a turn after init', async () => {
+    const w = mount(GoodsDetailView, { props: { goodsSkuDetail: detail() }, global: { stubs: { ZuGoodsRecommend: true, ZuCopyright: true, ZuLogin: true } } })
+    ;(w.vm as any).init(options())
+    await settle()
+    expect(w.find('zu-goods-recommend-stub').exists()).toBe(true)
+    expect(w.find('[data-test="content"]').exists()).toBe(false)
+    await settle(20)
+    expect(w.find('[data-test="content"]').exists()).toBe(true)
   })
 
   it('shows the description placeholder without content and the after-sale text', async () => {

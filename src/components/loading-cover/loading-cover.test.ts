@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import LoadingCover from './loading-cover.vue'
 
@@ -16,6 +16,29 @@ describe('loading-cover', () => {
     vm.show()
     await w.vm.$nextTick()
     expect(w.find('.loading-cover').exists()).toBe(true)
+  })
+
+  it('is lifted at hide: its picture fades for 200 ms without a role, then leaves; a show in between covers again', async () => {
+    vi.useFakeTimers()
+    try {
+      const w = mount(LoadingCover)
+      const vm = w.vm as unknown as Vm
+      vm.hide()
+      await w.vm.$nextTick()
+      expect(w.find('.loading-cover').exists()).toBe(false)
+      expect(w.find('.loading-cover-fade').attributes('aria-hidden')).toBe('true')
+      vi.advanceTimersByTime(200)
+      await w.vm.$nextTick()
+      expect(w.find('.loading-cover-fade').exists()).toBe(false)
+      vm.show()
+      vm.hide()
+      vm.show()
+      vi.advanceTimersByTime(200)
+      await w.vm.$nextTick()
+      expect(w.find('.loading-cover[role="progressbar"]').exists()).toBe(true)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('init-show false starts hidden', () => {

@@ -4,7 +4,7 @@
  * SKU id. The last answer wins when loads overlap.
  */
 import { ref, type Ref } from 'vue'
-import { ask } from '@/common/request'
+import { ask, type Result } from '@/common/request'
 import { redirectTo } from '@/common/util'
 import { applyPrice, handleData, listSource, n, LIST_URLS, type ListKind, type SkuRecord } from './sku'
 
@@ -43,8 +43,8 @@ export function useSkuList(s: SkuListState) {
     }
   }
 
-  async function load(kind: ListKind, url: string, data: SkuRecord, followUp?: () => void): Promise<void> {
-    const r = await ask<unknown>(url, { goods_id: s.goodsId.value, ...data })
+  async function load(kind: ListKind, url: string, data: SkuRecord, followUp?: () => void, asked?: Promise<Result<unknown>>): Promise<void> {
+    const r = await (asked ?? ask<unknown>(url, { goods_id: s.goodsId.value, ...data }))
     if (!r.ok) {
       // A refusal leads home; a list that could not be fetched changes nothing.
       if (r.body) void redirectTo('/pages/index/index')
@@ -63,11 +63,18 @@ export function useSkuList(s: SkuListState) {
     void load('general', LIST_URLS.general, {}, followUp)
   }
 
-  /** Loads the list from the first source the host's record belongs to. */
-  function loadBySource(): void {
+  /**
+   * Loads the list from the first source the host's record belongs to; `asked`, the answer to
+   * that same request when it was asked already (see early.ts).
+   */
+  function loadBySource(asked?: { url: string; data: SkuRecord; answer: Promise<Result<unknown>> } | null): void {
     const src = listSource(s.host())
     if (src.kind === 'bale') storeList('bale', s.host().sku_list, undefined)
-    else if (src.url) void load(src.kind, src.url, src.data ?? {})
+    else if (src.url) {
+      const data = src.data ?? {}
+      const same = asked && asked.url === src.url && JSON.stringify(asked.data) === JSON.stringify({ goods_id: s.goodsId.value, ...data })
+      void load(src.kind, src.url, data, undefined, same ? asked.answer : undefined)
+    }
   }
 
   return { goodsSkuInfo, getGeneralGoodsSkuList, loadBySource }

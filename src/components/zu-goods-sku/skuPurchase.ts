@@ -4,13 +4,13 @@
  * leave the picker (into the cart, into a checkout, a bargain launch).
  */
 import { ref, type Ref } from 'vue'
-import { sendRequest, type RequestFailure } from '@/common/request'
+import { sendRequest, type Envelope, type RequestFailure } from '@/common/request'
 import { createdId } from '@/common/created'
-import { hasToken } from '@/common/storageKeys'
 import { redirectTo, showToast } from '@/common/util'
 import { setStorage } from '@/platform/storage'
 import { hideLoading } from '@/platform/ui'
 import { handOver, n, type SkuMode, type SkuRecord } from './sku'
+import { askMemberInfo } from './early'
 
 export interface PurchaseState {
   host: () => SkuRecord
@@ -48,24 +48,22 @@ export function useSkuPurchase(s: PurchaseState) {
     })
   }
 
-  function getmemberstatus(): void {
+  /** Reads the member's status; `asked`, the answer when the host asked already (see early.ts). */
+  function getmemberstatus(asked?: Promise<Envelope> | null): void {
     // A visitor has no member record to read: asking would only toast the server's
     // "not logged in" refusal on every goods page. The gates ask again at confirmation.
-    if (!hasToken()) return
-    sendRequest({
-      url: '/api/member/info',
-      success(res) {
-        if (Number(res.code) >= 0) {
-          const d = (res.data ?? {}) as SkuRecord
-          authStatus.value = n(d.auth_status)
-          member_level.value = n(d.member_level)
-        } else {
-          toast(String(res.message ?? ''), 3000)
-          hideLoading()
-        }
-      },
-      fail() {},
-    })
+    const answer = asked ?? askMemberInfo()
+    if (!answer) return
+    answer.then((res) => {
+      if (Number(res.code) >= 0) {
+        const d = (res.data ?? {}) as SkuRecord
+        authStatus.value = n(d.auth_status)
+        member_level.value = n(d.member_level)
+      } else {
+        toast(String(res.message ?? ''), 3000)
+        hideLoading()
+      }
+    }, () => {})
   }
 
   function addToCart(): void {

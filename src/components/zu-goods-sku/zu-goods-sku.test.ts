@@ -6,6 +6,7 @@ import { installTestPlatform, env, settle, navs, toasts } from '@/platform/testi
 import ZuGoodsSku from './zu-goods-sku.vue'
 import type { SkuRecord } from '@/common/records'
 import type { SkuMode } from './sku'
+import { askSkuEarly } from './early'
 
 const loginOpen = vi.hoisted(() => vi.fn())
 vi.mock('@/components/zu-login', async () => (await import('@/platform/testing')).stubModule('ZuLogin', { open: loginOpen }))
@@ -57,6 +58,7 @@ interface Vm {
   skuId: number
   minNumber: number
   cartNumber: number
+  authStatus: number
   btnSwitch: boolean
   goodsSkuInfo: Record<string, SkuRecord> | null
   skuHeight: string
@@ -128,6 +130,24 @@ describe('zu-goods-sku: lists and spec changes', () => {
     await settle()
     expect(t.server.requests.map((r) => r.path)).toEqual(['/api/member/info'])
     expect(picker().skuId).toBe(30)
+  })
+
+  it('a picker created late takes the first answers its host asked, and asks itself for another goods', async () => {
+    scriptBasics()
+    const early = askSkuEarly(goodsRecord(), 1)
+    await settle()
+    expect(t.server.requests.map((r) => r.path).sort()).toEqual(['/api/goodssku/goodsSku', '/api/member/info'])
+    expect(t.server.requests.find((r) => r.path === '/api/goodssku/goodsSku')!.fields.goods_id).toBe('1')
+    const { picker } = mountHost(goodsRecord(), { early })
+    await settle()
+    expect(t.server.requests).toHaveLength(2)
+    expect(Object.keys(picker().goodsSkuInfo ?? {})).toEqual(['sku_11', 'sku_12'])
+    expect(picker().authStatus).toBe(1)
+
+    t.server.requests.length = 0
+    mountHost(goodsRecord({ goods_id: 2 }), { early })
+    await settle()
+    expect(t.server.requests.map((r) => r.path).sort()).toEqual(['/api/goodssku/goodsSku', '/api/member/info'])
   })
 
   it.each([

@@ -84,7 +84,7 @@ function scriptServer(rec: Rec | null, o: { timestamp?: number } = {}) {
 
 const skuShow = vi.fn()
 // The SKU picker is its own component with its own tests; here only its contract matters.
-const SkuStub = stubComponent('ZuGoodsSku', { show: skuShow }, ['goodsId', 'goodsDetail', 'maxBuy', 'minBuy'])
+const SkuStub = stubComponent('ZuGoodsSku', { show: skuShow }, ['goodsId', 'goodsDetail', 'maxBuy', 'minBuy', 'early'])
 
 async function open(query: Record<string, string> = { goods_id: '1' }) {
   const page = await mountPage(DetailPage, { route: ROUTE, query, global: { stubs: { ZuGoodsSku: SkuStub } } })
@@ -105,6 +105,18 @@ beforeEach(() => {
 afterEach(() => t.restore())
 
 describe('goods detail page: loading the record', () => {
+  it('asks the SKU picker\'s list with the record and creates the picker after the first frame, handing the answers over', async () => {
+    scriptServer(record())
+    t.server.on('*', '/api/goodssku/goodsSku', env([]))
+    const page = await open()
+    expect(requests('/api/goodssku/goodsSku').map((r) => r.fields.goods_id)).toEqual(['1'])
+    expect(page.wrapper.findComponent(SkuStub).exists()).toBe(false)
+    await settle(20)
+    const picker = page.wrapper.findComponent(SkuStub)
+    expect((picker.props() as Rec).early).toMatchObject({ goodsId: 1 })
+    expect(requests('/api/goodssku/goodsSku')).toHaveLength(1)
+  })
+
   it('loads by goods_id, shapes the record and shows pictures, counter, price, name and rows', async () => {
     scriptServer(record())
     const page = await open()

@@ -3,8 +3,10 @@
  * discount and the member price, coupons and their claim, full-reduction texts, packages and
  * the action bar's state. The view (detail.vue) only arranges it.
  */
-import { computed, ref } from 'vue'
-import { onHide, onLoad, onReady, onShow, usePageTimers } from '@/platform/router'
+import { computed, nextTick, ref, shallowRef } from 'vue'
+import { onHide, onLoad, onReady, onShow, onUnload, usePageTimers } from '@/platform/router'
+import { afterPaint } from '@/platform/schedule'
+import { askSkuEarly, type SkuEarly } from '@/components/zu-goods-sku/early'
 import { useGoodsDetailBase, type GoodsSkuDetail } from '@/common/goods_detail_base'
 import { usePageCommon } from '@/common/pageCommon'
 import { sendRequest, type Envelope } from '@/common/request'
@@ -220,6 +222,11 @@ export function useGoodsDetailPage() {
   const loaded = ref(false)
 
   const goodsSku = ref<SkuPicker | null>(null)
+  // The SKU picker is created after the frame that first shows the record; its first requests
+  // leave when the record arrives, as they did when it was created with the record.
+  const skuReady = ref(false)
+  const skuEarly = shallowRef<SkuEarly | null>(null)
+  let skuFrame: (() => void) | null = null
   const login = ref<LoginHandle | null>(null)
   const couponPopup = ref<PopupHandle | null>(null)
   const manjianPopup = ref<PopupHandle | null>(null)
@@ -321,6 +328,13 @@ export function useGoodsDetailPage() {
     if (d.membercard) membercard.value = d.membercard
     if (Array.isArray(d.coupon_list)) couponList.value = sortCoupons(d.coupon_list)
     if (d.bundling_list) applyBundling(d.bundling_list)
+    if (!skuReady.value && !skuFrame && d.goods_id) {
+      skuEarly.value = askSkuEarly(d, d.goods_id)
+      skuFrame = afterPaint(() => {
+        skuFrame = null
+        skuReady.value = true
+      })
+    }
     loaded.value = true
     loadingCover.value?.hide()
   }
@@ -353,19 +367,25 @@ export function useGoodsDetailPage() {
 
   // ------------------------------------------------------------------ taps
 
-  function openSku(mode: string, callback?: () => void): void {
+  async function openSku(mode: string, callback?: () => void): Promise<void> {
+    if (!goodsSku.value && goodsSkuDetail.value.goods_id && !skuReady.value) {
+      skuFrame?.()
+      skuFrame = null
+      skuReady.value = true
+      await nextTick()
+    }
     goodsSku.value?.show(mode, callback)
   }
   function chooseSpec(): void {
-    openSku('buy_now', base.getCartCount)
+    void openSku('buy_now', base.getCartCount)
   }
   function joinCart(): void {
     if (!token.value && !preview.value) return login.value?.open(base.shareUrl.value)
-    openSku(Number(goodsSkuDetail.value.is_virtual) === 1 ? 'buy_now' : 'join_cart', base.getCartCount)
+    void openSku(Number(goodsSkuDetail.value.is_virtual) === 1 ? 'buy_now' : 'join_cart', base.getCartCount)
   }
   function buyNow(): void {
     if (!token.value && !preview.value) return login.value?.open(base.shareUrl.value)
-    openSku('buy_now', () => {})
+    void openSku('buy_now', () => {})
   }
 
   async function receiveCoupon(c: CouponType): Promise<void> {
@@ -413,6 +433,10 @@ export function useGoodsDetailPage() {
   onReady(() => {
     timers.setTimeout(() => loadingCover.value?.hide(), 1000)
   })
+  onUnload(() => {
+    skuFrame?.()
+    skuFrame = null
+  })
   onHide(() => {
     couponBtnSwitch.value = false
     countdownRunning.value = false
@@ -422,7 +446,7 @@ export function useGoodsDetailPage() {
     ...base,
     common,
     membercard, couponList, couponBtnSwitch, manjian, bundling, bundlingType, hackReset, cardOff, countdownRunning, loaded,
-    goodsSku, login, couponPopup, manjianPopup, bundlingPopup, loadingCover,
+    goodsSku, skuReady, skuEarly, login, couponPopup, manjianPopup, bundlingPopup, loadingCover,
     showDiscount, action, visibleCoupons, showCouponRow, hasManjian, showBundling, commission, serviceCard,
     getGoodsSkuDetail, getBundling, onSkuId, chooseSpec, joinCart, buyNow, receiveCoupon, openBundling, openGoods,
     openMemberCard, addon,
