@@ -160,7 +160,11 @@ export async function startApp(opts: StartOptions = {}): Promise<App> {
 export interface SuiteOptions extends StartOptions {
   /** before each test, a blank page first, so that no request of the last test's pages reaches this test's log */
   blank?: boolean
-  /** before each test, after the reset: log in this sample member */
+  /**
+   * before each test, after the reset: log in this sample member. The page goes blank first: a
+   * request of the last test's page answered after the reset would find its token unknown, and
+   * the app drops the stored token on that answer, the new one too.
+   */
   loginEach?: number
   /** once, after the start */
   setup?(app: App): Promise<void>
@@ -182,7 +186,7 @@ export function suiteApp(o: SuiteOptions = {}): App {
   after(async () => { await current?.close() })
   beforeEach(async () => {
     const app = current!
-    if (o.blank) await app.page.goto('about:blank')
+    if (o.blank || o.loginEach) await app.page.goto('about:blank')
     app.reset()
     if (o.loginEach) await app.login(o.loginEach)
     await o.each?.(app)
