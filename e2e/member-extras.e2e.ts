@@ -55,3 +55,94 @@ describe('favourites and browsing history', { timeout: 180000 }, () => {
     assert.equal(await $(app, 'fp-all').count(), 0)
   })
 })
+
+async function confirmDialog(app: App, text: string): Promise<void> {
+  await app.page.locator('.van-dialog').getByText(text).waitFor({ state: 'visible', timeout: 10000 })
+  await app.page.locator('.van-dialog__confirm').click()
+}
+
+async function stored(app: App, key: string): Promise<unknown> {
+  return app.page.evaluate((k) => localStorage.getItem('app:' + k), key)
+}
+
+describe('account cancellation', { timeout: 180000 }, () => {
+  const app = suiteApp({ blank: true })
+
+  it('the profile row opens the agreement; consent, assets, apply, the three steps, then withdraw back to the member tab', async () => {
+    await app.login(2)
+    app.state.memberCancelConfig = { is_enable: 1 }
+    await app.open('pages_tool/member/info')
+    await app.page.locator('[data-test="row-cancellation"]').click({ timeout: 15000 })
+    await onPage(app, 'pages_tool/member/cancellation')
+    await see(app, '账号注销协议')
+    assert.equal(await app.page.evaluate(() => (window as unknown as { __agreementScriptRan?: boolean }).__agreementScriptRan ?? false), false)
+    assert.equal(await app.page.locator('[data-test="cancel-agreement"] script').count(), 0)
+    await $(app, 'cancel-next').click()
+    await see(app, '请先勾选同意协议')
+    await $(app, 'cancel-consent').click()
+    await $(app, 'cancel-next').click()
+    await onPage(app, 'pages_tool/member/assets')
+    await see(app, '风险提示：确认申请后您的资产将被清空且不可找回!')
+    await $(app, 'assets-fenxiao').getByText('12.50').waitFor({ timeout: 10000 })
+    await screenshot(app.page, 'cancel-assets')
+    await $(app, 'assets-submit').click()
+    await confirmDialog(app, '确定要注销当前账号吗？')
+    await onPage(app, 'pages_tool/member/cancelstatus')
+    for (const t of ['提交申请', '等待审核', '审核通过，注销完成']) await see(app, t)
+    await screenshot(app.page, 'cancel-status')
+    await $(app, 'cancel-revoke').click()
+    await confirmDialog(app, '确定要撤销申请吗？')
+    await onPage(app, 'pages/member/index')
+    assert.equal(app.state.memberCancel['2'], undefined)
+  })
+
+  it('a member who is no distributor sees no distribution assets', async () => {
+    await app.login(1)
+    await app.open('pages_tool/member/assets')
+    await $(app, 'assets-account').getByText('积分').waitFor({ timeout: 15000 })
+    await until(() => app.requests('/membercancel/api/membercancel/accountInfo').length === 1, 'the assets', 5000)
+    assert.equal(await app.page.locator('[data-test="assets-fenxiao"]').count(), 0)
+  })
+
+  it('a refusal replaces the status page and shows its reason; back does not return to the status page', async () => {
+    await app.login(1)
+    app.state.memberCancelConfig = { is_enable: 1 }
+    await app.open('pages_tool/member/info')
+    await app.page.locator('[data-test="row-nickname"]').waitFor({ timeout: 15000 })
+    app.state.memberCancel = { 1: { status: 0 } }
+    await app.page.locator('[data-test="row-cancellation"]').click({ timeout: 15000 })
+    await onPage(app, 'pages_tool/member/cancelstatus')
+    await see(app, '等待审核')
+    // the server refuses while the status page is open: the next look at it moves on
+    app.state.memberCancel = { 1: { status: -1, reason: '账户存在未完成订单' } }
+    await app.page.reload()
+    await onPage(app, 'pages_tool/member/cancelrefuse')
+    await $(app, 'cancel-reason').getByText('账户存在未完成订单').waitFor({ timeout: 10000 })
+    await screenshot(app.page, 'cancel-refuse')
+    await app.page.goBack()
+    await onPage(app, 'pages_tool/member/info')
+    await new Promise((r) => setTimeout(r, 1000))
+    assert.equal(at(app), 'pages_tool/member/info')
+    await app.page.locator('[data-test="row-cancellation"]').click({ timeout: 15000 })
+    await onPage(app, 'pages_tool/member/cancelrefuse')
+    await $(app, 'cancel-apply-again').click()
+    await onPage(app, 'pages_tool/member/cancellation')
+  })
+
+  it('once approved the member is logged out on the home tab; a status answer of -1 does the same', async () => {
+    for (const way of ['approved', 'refused code'] as const) {
+      app.reset()
+      await app.login(1)
+      if (way === 'approved') {
+        app.state.memberCancel = { 1: { status: 1 } }
+        await app.open('pages_tool/member/cancelsuccess')
+      } else {
+        app.script({ path: '/membercancel/api/membercancel/info', mode: 'code', code: -1, message: '账号已注销', times: 0 })
+        await app.open('pages_tool/member/cancelstatus')
+      }
+      await onPage(app, 'pages/index/index')
+      await until(async () => (await stored(app, 'token')) === null, 'the token gone', 5000)
+      for (const key of ['member_id', 'userInfo']) assert.equal(await stored(app, key), null, way + ' ' + key)
+    }
+  })
+})

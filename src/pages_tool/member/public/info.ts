@@ -35,6 +35,24 @@ export const LOGOUT_KEYS = [
   'userInfo', 'token', 'authInfo', 'member_invite_code', 'sourceMember', 'mobile', 'member_id', 'showText', 'gonggao',
 ] as const
 
+/**
+ * Ends the member's session on this device: the stored token first (nothing else goes when
+ * that fails), then the other member keys, the store's token, a fresh start-up and cart count.
+ */
+export async function endSession(store: Pick<ReturnType<typeof useGlobalStore>, 'setToken' | 'init' | 'getCartNumber'>): Promise<boolean> {
+  try {
+    await removeStorage({ key: 'token' })
+  } catch {
+    return false
+  }
+  for (const key of LOGOUT_KEYS) removeStorageSync(key)
+  // The store's copy of the token goes too, or pages watching it would still see a member.
+  store.setToken(null)
+  void store.init()
+  void store.getCartNumber()
+  return true
+}
+
 /** The sex choices; the index is the value saved. */
 export const SEX_ITEMS = [
   { value: '0', name: '未知' },
@@ -306,17 +324,7 @@ export function useMemberInfo(route: string, h: InfoHandles) {
   async function logout(): Promise<void> {
     const answer = await showModal({ title: '提示', content: '确定要退出登录吗' })
     if (!answer.confirm) return
-    try {
-      await removeStorage({ key: 'token' })
-    } catch {
-      return
-    }
-    for (const key of LOGOUT_KEYS) removeStorageSync(key)
-    // The store's copy of the token goes too, or pages watching it would still see a member.
-    store.setToken(null)
-    void store.init()
-    void store.getCartNumber()
-    void redirectTo(MEMBER_INDEX)
+    if (await endSession(store)) void redirectTo(MEMBER_INDEX)
   }
 
   function headImage(): void {
