@@ -4,7 +4,8 @@ import { createPinia, setActivePinia } from 'pinia'
 import { installTestPlatform, mountPage, env, toast } from '@/platform/testing'
 import ListPage from './list.vue'
 
-type Rec = Record<string, any>
+/** Goods rows and answers of the fixtures, as the server sends them. */
+type Rec = Record<string, unknown>
 let t: ReturnType<typeof installTestPlatform>
 
 const ROUTE = 'pagesA/goods/list'
@@ -20,7 +21,7 @@ function row(i: number, over: Rec = {}): Rec {
 const TREE = [{ category_id: 1, category_name: '生活', child_list: [{ category_id: 11, category_name: '杯壶', child_list: [{ category_id: 111, category_name: '保温杯' }] }] }]
 
 /** Scripts the server: `pages[n - 1]` answers page n (a number is that many rows). */
-function scriptServer(pages: (number | Rec)[] = [3], o: { total?: number } = {}) {
+function scriptServer(pages: (number | { data?: unknown; code?: number; message?: string })[] = [3], o: { total?: number } = {}) {
   t.server
     .on('*', '/api/goodscategory/tree', env(TREE))
     .on('*', '/api/goodsbrand/page', env({ list: [{ brand_id: 1, brand_name: 'B' }] }))
@@ -177,7 +178,7 @@ describe('goods list: sorting and the drawer', () => {
     scriptServer()
     const page = await open()
     await $(page, 'tab-screen').trigger('click')
-    const vm = page.wrapper.vm as unknown as Rec
+    const vm = page.wrapper.vm as unknown as { selectedCategory(id: number): void }
     expect(page.wrapper.findComponent({ name: 'van-popup' }).props('show')).toBe(true)
     await page.wrapper.find('[data-test="max-price"]').setValue('0')
     await page.wrapper.find('[data-test="screen-ok"]').trigger('click')

@@ -3,6 +3,7 @@ import { defineComponent, h, shallowRef } from 'vue'
 import { flushPromises } from '@vue/test-utils'
 import { installTestRouter, mountPage, restoreTestRouter } from '@/platform/testing/router'
 import { nextTask } from '@/platform/settle'
+import type { CoverLike } from '@/common/diy/pageParts'
 
 const net = { platform: 'ios', type: 'none' as string, asked: 0 }
 vi.mock('@/platform/device', () => ({
@@ -19,8 +20,8 @@ const { useIndexPage } = await import('./index')
 let hidden = 0
 const Page = defineComponent({
   setup() {
-    const loadingCover = shallowRef({ hide: () => hidden++ })
-    const p = useIndexPage({ loadingCover } as any)
+    const loadingCover = shallowRef<CoverLike | null>({ hide: () => { hidden++ } })
+    const p = useIndexPage({ loadingCover })
     return () => h('div', p.wechatQrcode.value)
   },
 })

@@ -55,7 +55,7 @@ export function useIndexPage(engine: Pick<DiyEngine, 'loadingCover'>) {
 
   async function getFollowQrcode() {
     try {
-      const res = (await sendRequest({ url: '/wechat/api/wechat/followqrcode', async: false })) as { code?: number | string; data?: any }
+      const res = (await sendRequest({ url: '/wechat/api/wechat/followqrcode', async: false })) as { code?: number | string; data?: { qrcode?: unknown } | null }
       if (res && res.code !== undefined && res.code !== null && res.code !== '' && Number(res.code) >= 0 && res.data) wechatQrcode.value = String(res.data.qrcode ?? '')
     } catch {
       // Not shown anywhere; nothing to report.

@@ -8,19 +8,22 @@ import { onWindowResize, upx2px } from '@/platform/device'
 import { createSelectorQuery, type Rect } from '@/platform/ui'
 import { sendRequest, type Envelope } from '@/common/request'
 import { usePageCommon } from '@/common/pageCommon'
-import { defaultCardConfig, goodsCardView } from '@/common/goodsCard'
+import { defaultCardConfig, goodsCardView, type GoodsCardView } from '@/common/goodsCard'
 import {
   bindSourceMember, getCurrentShareRoute, getMemberId, readId, redirectTo, safeDecode, showToast, storeSourceMember,
 } from '@/common/util'
 import type { PageHandle } from '@/components/paged-list'
 import { useLatest } from '@/common/useLatest'
 
-type Rec = Record<string, any>
+import type { CategoryRecord, GoodsCardConfig, GoodsListRow, OpenRecord } from '@/common/records'
+
+/** A row of the list: the goods with its client id and the view its card draws. */
+export type ListRow = GoodsListRow & { id: string; view: GoodsCardView }
 
 const LOAD_FAILED = '商品加载失败，请稍后再试'
 
 /** A settings record (an empty list, as some servers send for "none", is not one). */
-function isRecord(v: unknown): v is Rec {
+function isRecord(v: unknown): v is OpenRecord {
   return !!v && typeof v === 'object' && !Array.isArray(v)
 }
 
@@ -65,7 +68,7 @@ export interface ListFilters extends ListQuery {
 }
 
 /** The fields of one page request. */
-export function pageParams(f: ListFilters, page: number, pageSize: number): Rec {
+export function pageParams(f: ListFilters, page: number, pageSize: number): OpenRecord {
   return {
     page,
     page_size: pageSize,
@@ -134,11 +137,11 @@ export function checkPriceRange(minPrice: string, maxPrice: string): string | nu
 export function findCategoryTitle(tree: unknown, categoryId: number | string): string {
   const id = Number(categoryId)
   if (!Array.isArray(tree) || !id) return ''
-  for (const one of tree as Rec[]) {
+  for (const one of tree as CategoryRecord[]) {
     if (Number(one?.category_id) === id) return String(one.category_name ?? '')
-    for (const two of (Array.isArray(one?.child_list) ? one.child_list : []) as Rec[]) {
+    for (const two of Array.isArray(one?.child_list) ? one.child_list : []) {
       if (Number(two?.category_id) === id) return String(two.category_name ?? '')
-      for (const three of (Array.isArray(two?.child_list) ? two.child_list : []) as Rec[]) {
+      for (const three of Array.isArray(two?.child_list) ? two.child_list : []) {
         if (Number(three?.category_id) === id) return String(three.category_name ?? '')
       }
     }
@@ -188,7 +191,7 @@ export function shareTitle(count: number, keyword: string, categoryTitle: string
 
 interface PagedListRef { refresh(): void }
 interface LoadingCoverRef { show(): void; hide(): void }
-interface SkuIndexRef { addCart(cartEvent: string, item: Rec, e?: unknown): void }
+interface SkuIndexRef { addCart(cartEvent: string, item: GoodsListRow, e?: unknown): void }
 
 /** The goods list page's state and operations. */
 export function useGoodsList() {
@@ -214,17 +217,17 @@ export function useGoodsList() {
   const showScreen = ref(false)
   const isList = ref(true)
   // Rows are not watched deeply: a page's rows are appended as they came, each with the view its card draws.
-  const goodsList = shallowRef<Rec[]>([])
+  const goodsList = shallowRef<ListRow[]>([])
   const count = ref(0)
   const emptyShow = ref(false)
-  const categoryList = ref<Rec[]>([])
-  const brandList = ref<Rec[]>([])
+  const categoryList = ref<CategoryRecord[]>([])
+  const brandList = ref<OpenRecord[]>([])
   const category_title = ref('')
   const coupon_name = ref('')
   const memberId = ref(0)
   const listHeight = ref<number[]>([])
   const listPosition = ref<{ top: number; left: number }[]>([])
-  const config = ref<Rec>(defaultCardConfig())
+  const config = ref<GoodsCardConfig>(defaultCardConfig())
 
   const mescroll = ref<PagedListRef | null>(null) as Ref<PagedListRef | null>
   const loadingCover = ref<LoadingCoverRef | null>(null) as Ref<LoadingCoverRef | null>
@@ -245,7 +248,7 @@ export function useGoodsList() {
   function getCategoryList(): void {
     sendRequest({
       url: '/api/goodscategory/tree',
-      success: (res) => { if (res.data != null && Array.isArray(res.data)) categoryList.value = res.data as Rec[] },
+      success: (res) => { if (res.data != null && Array.isArray(res.data)) categoryList.value = res.data as CategoryRecord[] },
     })
   }
 
@@ -254,8 +257,8 @@ export function useGoodsList() {
       url: '/api/goodsbrand/page',
       data: { page: 1, page_size: 0 },
       success: (res) => {
-        const data = res.data as Rec | null
-        if (Number(res.code) === 0 && data && Array.isArray(data.list)) brandList.value = data.list
+        const data = res.data as { list?: unknown } | null
+        if (Number(res.code) === 0 && data && Array.isArray(data.list)) brandList.value = data.list as OpenRecord[]
       },
     })
   }
@@ -267,7 +270,7 @@ export function useGoodsList() {
       data: { coupon_type_id: id },
       success: (res) => {
         if (id !== coupon.value) return
-        if (Number(res.code) >= 0 && res.data) coupon_name.value = String((res.data as Rec).coupon_name ?? '')
+        if (Number(res.code) >= 0 && res.data) coupon_name.value = String((res.data as { coupon_name?: unknown }).coupon_name ?? '')
       },
     })
   }
@@ -285,12 +288,12 @@ export function useGoodsList() {
       return
     }
     if (!current() || gone) return
-    const data = res.data as Rec | null
-    let rows: Rec[] = []
+    const data = res.data as { count?: unknown; page_count?: unknown; list?: unknown; config?: unknown } | null
+    let rows: ListRow[] = []
     if (Number(res.code) === 0 && data) {
       count.value = Number(data.count) || 0
       if (Number(data.page_count) === 0) emptyShow.value = true
-      rows = (Array.isArray(data.list) ? data.list : []).map((g: Rec) => ({ ...g, id: clientId(), view: goodsCardView(g) }))
+      rows = (Array.isArray(data.list) ? (data.list as GoodsListRow[]) : []).map((g) => ({ ...g, id: clientId(), view: goodsCardView(g) }))
     } else {
       showToast({ title: res.message || LOAD_FAILED })
     }
@@ -354,12 +357,12 @@ export function useGoodsList() {
     waterfallflow(0)
   }
 
-  function toDetail(item: Rec): void {
+  function toDetail(item: GoodsListRow): void {
     void redirectTo('/pagesA/goods/detail', { goods_id: item.goods_id })
   }
 
   /** A card's cart button: handed to the quick add-to-cart controller with the configured event. */
-  function addCart(item: Rec, e?: unknown): void {
+  function addCart(item: GoodsListRow, e?: unknown): void {
     goodsSkuIndex.value?.addCart(String(config.value?.cartEvent ?? 'detail'), item, e)
   }
 
