@@ -4,7 +4,8 @@ import { installTestPlatform, mountPage, env, settle, navs, toast, stubComponent
 import CartPage from './cart.vue'
 
 type T = ReturnType<typeof installTestPlatform>
-type Rec = Record<string, any>
+/** Cart lines and answers of the fixtures, as the server sends them. */
+type Rec = Record<string, unknown>
 let t: T
 
 const ROUTE = 'pages/goods/cart'

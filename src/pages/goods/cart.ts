@@ -21,7 +21,7 @@ import { useCartSettlement } from './cartSettlement'
 
 export { EDIT_DELAY } from './cartEdits'
 
-type Rec = Record<string, any>
+import type { CartDiscount, ManjianRule } from '@/common/records'
 
 interface Opener { open(to?: string): void }
 interface Cover { show?(): void; hide(): void }
@@ -37,8 +37,8 @@ export function useCartMixin() {
   const totalPrice = ref('0.00')
   const totalCount = ref(0)
   const isAction = ref(false)
-  const discount = ref<Rec>({})
-  const manjian = ref<Record<string, Rec[]>>({})
+  const discount = ref<CartDiscount>({})
+  const manjian = ref<Record<string, ManjianRule[]>>({})
   const discountPopupShow = ref(false)
   const refresherTriggered = ref(false)
 
@@ -125,8 +125,8 @@ export function useCartMixin() {
       success(res: Envelope) {
         if (!current()) return
         if (Number(res.code) >= 0 && res.data && discountSaves(res.data)) {
-          discount.value = res.data as Rec
-          manjian.value = { ...manjian.value, ...manjianRules((res.data as Rec).goods_list) }
+          discount.value = res.data as CartDiscount
+          manjian.value = { ...manjian.value, ...manjianRules((res.data as CartDiscount).goods_list) }
           refresherTriggered.value = false
         } else {
           discount.value = {}
