@@ -146,3 +146,43 @@ describe('account cancellation', { timeout: 180000 }, () => {
     }
   })
 })
+
+describe('invite friends', { timeout: 180000 }, () => {
+  const app = suiteApp({ loginEach: 1, blank: true })
+
+  it('shows the activity, pages the friends to the end and saves the poster of this member', async () => {
+    await app.open('pages_tool/member/invite_friends')
+    await see(app, '活动时间：')
+    await see(app, '立即邀请')
+    await until(async () => (await $(app, 'invite-friend').count()) === 5, 'the first friends', 10000)
+    await $(app, 'invite-more').click()
+    await until(async () => (await $(app, 'invite-friend').count()) === 7, 'the second page', 10000)
+    await $(app, 'invite-no-more').waitFor({ timeout: 5000 })
+    assert.equal(app.requests('/memberrecommend/api/memberrecommend/lists').length, 2)
+    await $(app, 'invite-no-more').click()
+    await new Promise((r) => setTimeout(r, 500))
+    assert.equal(app.requests('/memberrecommend/api/memberrecommend/lists').length, 2)
+    await screenshot(app.page, 'invite-friends')
+
+    await $(app, 'invite-now').click()
+    await $(app, 'invite-make-poster').click()
+    await $(app, 'invite-poster').waitFor({ timeout: 10000 })
+    const asked = app.requests('/memberrecommend/api/memberrecommend/poster')[0].params
+    assert.equal(asked.page, '/pages/index/index')
+    assert.deepEqual(JSON.parse(asked.qrcode_param), { source_member: 1 })
+    await screenshot(app.page, 'invite-poster')
+    await $(app, 'invite-save').click()
+    // The web has no photo album: the save reaches the platform with the downloaded poster and is refused there.
+    await until(async () => (await app.page.evaluate(() =>
+      ((window as unknown as { __platformCalls?: { api: string }[] }).__platformCalls ?? []).filter((c) => c.api === 'saveImageToPhotosAlbum').length)) === 1,
+    'the save asked of the platform', 10000)
+    await see(app, '保存失败，请稍后重试')
+  })
+
+  it('without the activity it reads "暂无相关数据" and no cover stays over it', async () => {
+    app.script({ path: '/memberrecommend/api/memberrecommend/info', mode: 'code', code: -1, message: '活动未开启' })
+    await app.open('pages_tool/member/invite_friends')
+    await see(app, '暂无相关数据')
+    await until(async () => (await app.page.locator('.loading-cover:visible').count()) === 0, 'the cover gone', 5000)
+  })
+})

@@ -48,6 +48,7 @@ const table = defineRoutes([
   { path: 'pages_tool/member/cancelstatus', component: () => import('./pages_tool/member/cancelstatus.vue'), style: { navigationBarTitleText: '账号注销' } },
   { path: 'pages_tool/member/cancelrefuse', component: () => import('./pages_tool/member/cancelrefuse.vue'), style: { navigationBarTitleText: '账号注销' } },
   { path: 'pages_tool/member/cancelsuccess', component: () => import('./pages_tool/member/cancelsuccess.vue'), style: { navigationBarTitleText: '账号注销' } },
+  { path: 'pages_tool/member/invite_friends', component: () => import('./pages_tool/member/invite_friends.vue'), style: { navigationBarTitleText: '邀请好友' } },
   { path: 'pages_tool/member/listHand', component: () => import('./pages_tool/member/listHand.vue'), style: { navigationBarTitleText: '切换账号' } },
   { path: 'pages_tool/member/address', component: () => import('./pages_tool/member/address.vue'), style: { navigationBarTitleText: '收货地址' } },
   { path: 'pages_tool/member/address_edit', component: () => import('./pages_tool/member/address_edit.vue'), style: { navigationBarTitleText: '编辑收货地址' } },
