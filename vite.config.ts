@@ -53,7 +53,7 @@ const APP_VERSION = (JSON.parse(readFileSync(new URL('./package.json', import.me
 
 export default defineConfig({
   base: '/h5/',
-  define: { __APP_VERSION__: JSON.stringify(APP_VERSION) },
+  define: { __APP_VERSION__: JSON.stringify(APP_VERSION), __VUE_OPTIONS_API__: 'false' },
   envPrefix: ['VITE_', 'APP_'],
   plugins: [vantIconFontFile, vue()],
   css: { postcss: { plugins: [rpxPostcss] } },
@@ -79,6 +79,7 @@ export default defineConfig({
       },
     },
     include: ['src/**/*.test.ts', 'sample-server/**/*.test.ts', 'bench/**/*.test.ts'],
+    setupFiles: ['src/platform/testing/setup.ts'],
     restoreMocks: true,
   },
 })

@@ -1,13 +1,24 @@
 /**
- * The Vant parts of the ui services that no page needs to start: the picture preview and the
- * action sheet, with their style sheets. `ui.ts` loads this module the first time one of them is
- * shown (and fetches it once the start is over, so that it is at hand without a connection).
- * The dialog stays in `ui.ts`: it must show when the connection is lost.
+ * The Vant parts of the ui services, with their style sheets: the toast, the dialog, the picture
+ * preview and the action sheet. No page needs them to start: `ui.ts` loads this module the first
+ * time one of them is shown, and the app fetches it once the start is over, so that it is at hand
+ * when the connection is lost later.
  */
+import 'vant/es/style/base.css'
+import 'vant/es/badge/index.css'
+import 'vant/es/icon/index.css'
+import 'vant/es/loading/index.css'
+import 'vant/es/overlay/index.css'
+import 'vant/es/popup/index.css'
+import 'vant/es/toast/index.css'
+import 'vant/es/button/index.css'
+import 'vant/es/action-bar/index.css'
+import 'vant/es/action-bar-button/index.css'
+import 'vant/es/dialog/index.css'
 import 'vant/es/image/index.css'
 import 'vant/es/swipe/index.css'
 import 'vant/es/swipe-item/index.css'
 import 'vant/es/image-preview/index.css'
 import 'vant/es/action-sheet/index.css'
 
-export { showImagePreview, ActionSheet } from 'vant'
+export { showToast, showLoadingToast, closeToast, showDialog, showImagePreview, ActionSheet } from 'vant'

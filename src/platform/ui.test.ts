@@ -53,9 +53,9 @@ describe('overlay slot', () => {
   it('a masked toast or loading indicator blocks every tap (Vant forbidClick)', async () => {
     setUiBackend(webUi)
     try {
+      // The first one waits for the toast code; later ones show at once.
       void showLoading({ title: 'x', mask: true })
-      await nextTick()
-      expect(document.body.classList.contains('van-toast--unclickable')).toBe(true)
+      await vi.waitFor(() => expect(document.body.classList.contains('van-toast--unclickable')).toBe(true))
       hideLoading()
       await nextTick()
       expect(document.body.classList.contains('van-toast--unclickable')).toBe(false)

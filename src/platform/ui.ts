@@ -1,17 +1,4 @@
 import { createApp, h, nextTick, ref, type App as VueApp, type ComponentPublicInstance } from 'vue'
-import { showToast as vantToast, showLoadingToast, closeToast, showDialog } from 'vant'
-// What a toast and a dialog need at once; the preview and the action sheet come with ./ui-vant.
-import 'vant/es/style/base.css'
-import 'vant/es/badge/index.css'
-import 'vant/es/icon/index.css'
-import 'vant/es/loading/index.css'
-import 'vant/es/overlay/index.css'
-import 'vant/es/popup/index.css'
-import 'vant/es/toast/index.css'
-import 'vant/es/button/index.css'
-import 'vant/es/action-bar/index.css'
-import 'vant/es/action-bar-button/index.css'
-import 'vant/es/dialog/index.css'
 import { settle, nextTask } from './settle'
 import { standIn } from './standin'
 import { registerTempFile, resolveTempFile, blobToBase64 } from './files'
@@ -48,12 +35,34 @@ export interface UiBackend {
 
 // ---- web backend ----------------------------------------------------------
 
-/** The Vant parts loaded on first use (see ./ui-vant). */
-const vantParts = () => import('./ui-vant')
+type VantParts = typeof import('./ui-vant')
+
+// The Vant controls of the ui services (toast, dialog, sheet, preview) load on first use, so that
+// none of them weighs on the start; the app fetches them once started (prefetchUiParts), so that
+// they are at hand when the connection is lost later.
+let parts: VantParts | null = null
+const vantParts = (): Promise<VantParts> => import('./ui-vant').then((m) => (parts = m))
 
 /** Fetches the parts loaded on first use ahead of that use (the app calls it once started). */
 export function prefetchUiParts(): void {
   vantParts().catch(() => { /* fetched again at first use */ })
+}
+
+/** What the toast slot last asked the screen for, applied once the toast code is there. */
+let wantedOverlay: Overlay | null = null
+
+function applyOverlay(v: VantParts, o: Overlay | null): void {
+  if (!o) { v.closeToast(); return }
+  const common = { message: o.title, forbidClick: o.mask, duration: 0 }
+  if (o.kind === 'loading') v.showLoadingToast(common)
+  else v.showToast({ ...common, type: o.icon === 'success' ? 'success' : o.icon === 'error' ? 'fail' : o.icon === 'loading' ? 'loading' : 'text' })
+}
+
+/** Without the dialog code (no connection before it was fetched) the browser's own box asks. */
+function nativeDialog(o: Parameters<UiBackend['dialog']>[0]): boolean {
+  const text = [o.title, o.content].filter(Boolean).join('\n')
+  if (!o.showCancel) { globalThis.alert?.(text); return true }
+  return !!globalThis.confirm?.(text)
 }
 
 function mountAction(items: string[]): Promise<number | null> {
@@ -98,14 +107,20 @@ let previewRelease: (() => void) | null = null
 
 export const webUi: UiBackend = {
   overlay(o) {
-    if (!o) { closeToast(); return }
-    const common = { message: o.title, forbidClick: o.mask, duration: 0 }
-    if (o.kind === 'loading') showLoadingToast(common)
-    else vantToast({ ...common, type: o.icon === 'success' ? 'success' : o.icon === 'error' ? 'fail' : o.icon === 'loading' ? 'loading' : 'text' })
+    wantedOverlay = o
+    if (parts) { applyOverlay(parts, o); return }
+    // Only the latest wish shows once the code is there; nothing shows if it never comes.
+    vantParts().then((v) => { if (wantedOverlay === o) applyOverlay(v, o) }, () => {})
   },
   async dialog(o) {
+    let v: VantParts
     try {
-      await showDialog({
+      v = parts ?? await vantParts()
+    } catch {
+      return nativeDialog(o)
+    }
+    try {
+      await v.showDialog({
         title: o.title || undefined,
         message: o.content ?? '',
         showCancelButton: o.showCancel,

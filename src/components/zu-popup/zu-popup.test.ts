@@ -90,6 +90,19 @@ describe('zu-popup', () => {
     expect(once).toHaveBeenCalledTimes(1)
   })
 
+  it('a first open before the popup code is there shows its content once it comes', async () => {
+    vi.resetModules()
+    const Fresh = (await import('./zu-popup.vue')).default
+    const w = mount(Fresh, { props: { type: 'bottom' }, slots: { default: '<button class="inside">x</button>' } })
+    const vm = w.vm as unknown as Vm
+    vm.open()
+    await settle(30)
+    expect(vm.ani).toBe('zu-bottom')
+    await vi.waitFor(() => expect(w.find('.van-popup .inside').exists()).toBe(true))
+    await w.find('.van-overlay').trigger('click')
+    expect(vm.ani).toBe('')
+  })
+
   it('opens and closes on changes of show, not on its first value', async () => {
     const { w, vm } = make({ show: true })
     await settle(100)

@@ -4,6 +4,7 @@ import { fail } from '../settle'
 import { parseAddress, routeText, type Address } from './query'
 import type { HistoryPort, Entry } from './history'
 import { pendingGates } from './active'
+import { loadPullRefresh } from './pullRefresh'
 import type { CurrentPage, HookFn, NavApi, NavRecord, PageHookName, PageInst, RouteDef } from './types'
 
 export const HOME_ROUTE = 'pages/index/index'
@@ -193,7 +194,7 @@ export class RouterEngine {
   private async loadComponent(t: Target, api: string): Promise<Component | null> {
     if (!this.hosted || !t.def) return null
     try {
-      const m = (await t.def.component()) as Component & { default?: Component }
+      const [m] = (await Promise.all([t.def.component(), t.def.style?.enablePullDownRefresh ? loadPullRefresh() : null])) as [Component & { default?: Component }, unknown]
       return (m && typeof m === 'object' && 'default' in m && m.default ? m.default : m) as Component
     } catch (e) {
       console.error('[router] page failed to load', t.route, e)

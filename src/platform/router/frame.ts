@@ -1,10 +1,6 @@
 import { defineComponent, getCurrentInstance, h, onErrorCaptured, onMounted, onUnmounted, provide, ref, type PropType, type VNode } from 'vue'
-import { PullRefresh } from 'vant'
-// The CSS files themselves (not vant's style module) so that tests in Node skip them.
-import 'vant/es/style/base.css'
-import 'vant/es/loading/index.css'
-import 'vant/es/pull-refresh/index.css'
 import { PAGE_KEY } from './active'
+import { pullRefresh } from './pullRefresh'
 import type { RouterEngine } from './engine'
 import type { PageInst } from './types'
 
@@ -71,7 +67,8 @@ export const PageFrame = defineComponent({
     return () => {
       const comp = p.component
       let body: VNode | null = comp ? h(comp, pageProps) : null
-      if (body && p.def?.style?.enablePullDownRefresh) {
+      const PullRefresh = p.def?.style?.enablePullDownRefresh ? pullRefresh() : null
+      if (body && PullRefresh) {
         const page = body
         body = h(PullRefresh, {
           modelValue: p.refreshing.value,
