@@ -10,6 +10,9 @@ const manifest: Manifest = {
   '_shared.js': { file: 'assets/shared.js', imports: ['index.html'] },
   'src/pages/index/index.vue': { file: 'assets/home.js', imports: ['_shared.js'], css: ['assets/home.css'] },
   'src/pages/other.vue': { file: 'assets/other.js' },
+  // A block whose later part imports its chunk: listed under the chunk name.
+  '_block-X1.js': { file: 'assets/block-X1.js', name: 'block', isDynamicEntry: true, imports: ['_shared.js'], css: ['assets/block.css'] },
+  'src/blocks/block-part.vue': { file: 'assets/block-part.js', src: 'src/blocks/block-part.vue', isDynamicEntry: true, imports: ['_block-X1.js'] },
 }
 
 describe('size check', () => {
@@ -20,6 +23,7 @@ describe('size check', () => {
     expect(staticFiles(manifest, ['index.html', 'src/pages/index/index.vue']).sort())
       .toEqual(['assets/home.css', 'assets/home.js', 'assets/index.css', 'assets/index.js', 'assets/shared.js'])
     expect(() => staticFiles(manifest, ['src/gone.vue'])).toThrow(/not in the build's manifest/)
+    expect(staticFiles(manifest, ['src/blocks/block.vue']).sort()).toEqual(['assets/block-X1.js', 'assets/block.css', 'assets/index.css', 'assets/index.js', 'assets/shared.js'])
   })
 
   it('reads what index.html loads and preloads under the base path', () => {

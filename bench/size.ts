@@ -20,8 +20,19 @@ export const BUDGET_KB = { script: 90, style: 20 }
 /** The bench's phone screen (375x740). */
 export const SCREEN_HEIGHT = 740
 
-export interface ManifestChunk { file: string; src?: string; isEntry?: boolean; imports?: string[]; css?: string[] }
+export interface ManifestChunk { file: string; src?: string; name?: string; isEntry?: boolean; isDynamicEntry?: boolean; imports?: string[]; css?: string[] }
 export type Manifest = Record<string, ManifestChunk>
+
+/**
+ * The chunk of a manifest key. A dynamically loaded component whose chunk another chunk imports
+ * too (a part it loads later that shares its modules) is listed under its chunk's name instead.
+ */
+function chunkOf(manifest: Manifest, key: string): ManifestChunk | undefined {
+  if (manifest[key]) return manifest[key]
+  const name = path.basename(key).replace(/\.[^.]+$/, '')
+  const named = Object.values(manifest).filter((c) => c.isDynamicEntry && !c.src && c.name === name)
+  return named.length === 1 ? named[0] : undefined
+}
 
 /** The files of manifest entries and of everything they import statically, style sheets included. */
 export function staticFiles(manifest: Manifest, keys: string[]): string[] {
@@ -30,7 +41,7 @@ export function staticFiles(manifest: Manifest, keys: string[]): string[] {
   const visit = (key: string) => {
     if (seen.has(key)) return
     seen.add(key)
-    const chunk = manifest[key]
+    const chunk = chunkOf(manifest, key)
     if (!chunk) throw new Error(`${key} is not in the build's manifest`)
     files.add(chunk.file)
     for (const css of chunk.css ?? []) files.add(css)

@@ -30,6 +30,10 @@ describe('start-up', { timeout: 90000 }, () => {
   it('shows the network-loss dialog when the connection drops', async () => {
     await app.open('')
     await until(() => baseColor(app), 'the home page', 15000)
+    // The dialog's code is fetched once the start is over (a connection lost before that gets
+    // the browser's own box).
+    await until(() => app.page.evaluate(() => performance.getEntriesByType('resource').some((e) => /\/ui-vant-[^/]*\.js$/.test(e.name))),
+      'the ui parts fetched after the start', 15000)
     await app.context.setOffline(true)
     await app.page.getByText('网络失去链接').waitFor({ state: 'visible', timeout: 5000 })
     assert.ok(await app.page.getByText('请检查网络链接').isVisible())

@@ -127,3 +127,29 @@ describe('page tables of the route table', () => {
     expect(wrong).toEqual([])
   })
 })
+
+describe('page tables loaded with their page', () => {
+  it('a page table comes only when asked, in Chinese (and the chosen language where it has one)', async () => {
+    vi.resetModules()
+    const fresh = await import('./lang')
+    const tables = fresh.langModuleMap
+    expect(tables['zh-cn'].common).toBeDefined()
+    expect(tables['zh-cn']['member/info']).toBeUndefined()
+    h.storage.set('lang', 'en-us')
+    await fresh.loadPageTexts('pages_tool/member/info')
+    expect(tables['zh-cn']['member/info']).toMatchObject({ title: '个人资料' })
+    expect(tables['zh-cn']['goods/detail']).toBeUndefined()
+    open('pages_tool/member/info')
+    expect(fresh.lang('title')).toBe('个人资料')
+  })
+
+  it('a table read before it was loaded comes, and its readers draw again', async () => {
+    vi.resetModules()
+    const fresh = await import('./lang')
+    const t = fresh.pageLang('pages_tool/member/info')
+    const seen: string[] = []
+    const stop = effect(() => { seen.push(t('title')) })
+    await vi.waitFor(() => expect(seen).toEqual(['title', '个人资料']), { timeout: 10000 })
+    stop.effect.stop()
+  })
+})

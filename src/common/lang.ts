@@ -1,8 +1,7 @@
 import { ref } from 'vue'
 import { currentPageRoute, getCurrentPages, setNavigationBarTitle } from '@/platform/router'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
-
-type Table = Record<string, unknown>
+import { langModuleMap, loadingTables, loadTable, pageLoaders, type Table } from './langTables'
 
 /** The languages the member may choose; the first counts as chosen until one is stored under `lang`. */
 const LANGUAGES = [
@@ -12,14 +11,26 @@ const LANGUAGES = [
 
 const DEFAULT_LANG = LANGUAGES[0].value
 
-const modules = import.meta.glob('../lang/**/*.ts', { eager: true }) as Record<string, { default?: Table }>
+/**
+ * Loads the texts of a route's page in the chosen language and in Chinese, which every text
+ * falls back to. The router calls it beside the page's code, so the page's first render has them.
+ */
+export function loadPageTexts(route: string): Promise<void> {
+  const name = tableName(route)
+  const locale = current()
+  return Promise.all([loadTable(DEFAULT_LANG, name), locale !== DEFAULT_LANG ? loadTable(locale, name) : null]).then(() => {})
+}
 
-/** Tables by locale, then by "folder/page" (or "common"). */
-const langModuleMap: Record<string, Record<string, Table>> = {}
-for (const [file, mod] of Object.entries(modules)) {
-  const m = /^\.\.\/lang\/([^/]+)\/(.+)\.ts$/.exec(file)
-  if (!m || file.endsWith('.test.ts') || !mod?.default) continue
-  ;(langModuleMap[m[1]] ??= {})[m[2]] = mod.default
+/** A table read before it was loaded (not through the router) loads once, and its readers draw again. */
+const lateTried = new Set<string>()
+function lateLoad(name: string): void {
+  const locale = current()
+  const key = locale + ':' + name
+  if (lateTried.has(key)) return
+  const missing = [DEFAULT_LANG, locale].some((l) => pageLoaders[l]?.[name] && !langModuleMap[l]?.[name] && !loadingTables.has(l + ':' + name))
+  if (!missing) return
+  lateTried.add(key)
+  void loadPageTexts(name).then(() => { langVersion.value++ })
 }
 
 /** Grows on every language change, so views that read texts draw again. */
@@ -52,6 +63,7 @@ function pick(table: Table | undefined, path: string[]): string | undefined {
 /** The page table of the current language, falling back to the Chinese one. */
 function lookup(name: string, path: string[]): string | undefined {
   const locale = current()
+  if (name !== 'common') lateLoad(name)
   return pick(langModuleMap[locale]?.[name], path) ?? pick(langModuleMap[DEFAULT_LANG]?.[name], path)
 }
 
@@ -104,10 +116,16 @@ function change(value: string): void {
   setStorageSync('lang', value)
   langVersion.value++
   refresh()
+  // The open pages' tables in the new language, then their texts again.
+  const open = getCurrentPages().map((p) => tableName(String(p.route ?? '')))
+  void Promise.all(open.map((name) => loadTable(value, name))).then(() => {
+    langVersion.value++
+    refresh()
+  })
 }
 
 /** The language service, installed as `$langConfig`; its `lang` is installed as `$lang`. */
-export const langService = { lang, pageLang, title, refresh, list, change, current }
+export const langService = { lang, pageLang, title, refresh, list, change, current, loadPageTexts }
 
 export { langModuleMap }
 

@@ -519,6 +519,30 @@ describe('bar, scrolling, pull-down, timers, share', () => {
     expect(events.filter((e) => e === 'bottom')).toHaveLength(2)
   })
 
+  it('a page first draws once what it needs besides its code is prepared; a failed preparation still shows it', async () => {
+    let release!: () => void
+    const asked: string[] = []
+    router = createRouter({
+      routes: routes(), history: 'memory',
+      prepare: (route) => {
+        asked.push(route)
+        if (route === 'pagesA/order/list') return Promise.reject(new Error('no texts'))
+        return route === 'pagesA/goods/detail' ? new Promise<void>((r) => { release = r }) : Promise.resolve()
+      },
+    })
+    app = mount(defineComponent({ setup: () => () => h(PfPageHost) }), { global: { plugins: [router] }, attachTo: document.body })
+    await idle()
+    const going = navigateTo({ url: 'pagesA/goods/detail?goods_id=1' })
+    await new Promise((r) => setTimeout(r, 10))
+    expect(events).not.toContain('goods/detail:render')
+    release()
+    await going
+    expect(events).toContain('goods/detail:render')
+    await navigateTo({ url: 'pagesA/order/list' })
+    expect(stack()).toEqual(['pages/index/index', 'pagesA/goods/detail', 'pagesA/order/list'])
+    expect(asked).toEqual(['pages/index/index', 'pagesA/goods/detail', 'pagesA/order/list'])
+  })
+
   it('pull-down: onPullDownRefresh; the indicator stays until stopPullDownRefresh or the page hides', async () => {
     custom['pagesA/order/list'] = page('list', () => { onPullDownRefresh(() => log('pull')) })
     await boot()

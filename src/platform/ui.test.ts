@@ -55,7 +55,7 @@ describe('overlay slot', () => {
     try {
       // The first one waits for the toast code; later ones show at once.
       void showLoading({ title: 'x', mask: true })
-      await vi.waitFor(() => expect(document.body.classList.contains('van-toast--unclickable')).toBe(true))
+      await vi.waitFor(() => expect(document.body.classList.contains('van-toast--unclickable')).toBe(true), { timeout: 10000 })
       hideLoading()
       await nextTick()
       expect(document.body.classList.contains('van-toast--unclickable')).toBe(false)
@@ -70,6 +70,26 @@ describe('overlay slot', () => {
 })
 
 describe('modal, sheet, preview', () => {
+  it('without the dialog code (no connection before it came) the browser\'s own box asks', async () => {
+    vi.resetModules()
+    vi.doMock('./ui-vant', () => { throw new Error('offline') })
+    const confirm = vi.fn(() => false)
+    const alert = vi.fn()
+    vi.stubGlobal('confirm', confirm)
+    vi.stubGlobal('alert', alert)
+    try {
+      const fresh = await import('./ui')
+      const o = { showCancel: true, cancelText: '取消', confirmText: '确定' }
+      expect(await fresh.webUi.dialog({ ...o, title: '网络失去链接', content: '请检查网络链接' })).toBe(false)
+      expect(confirm).toHaveBeenCalledWith('网络失去链接\n请检查网络链接')
+      expect(await fresh.webUi.dialog({ ...o, showCancel: false, content: '好' })).toBe(true)
+      expect(alert).toHaveBeenCalledWith('好')
+    } finally {
+      vi.doUnmock('./ui-vant')
+      vi.unstubAllGlobals()
+    }
+  })
+
   it('answers {confirm, cancel}, never fail; a second waits for the first', async () => {
     const first = showModal({ title: 'A', content: 'a' })
     const second = showModal({ title: 'B', showCancel: false })

@@ -98,7 +98,7 @@ describe('zu-popup', () => {
     vm.open()
     await settle(30)
     expect(vm.ani).toBe('zu-bottom')
-    await vi.waitFor(() => expect(w.find('.van-popup .inside').exists()).toBe(true))
+    await vi.waitFor(() => expect(w.find('.van-popup .inside').exists()).toBe(true), { timeout: 10000 })
     await w.find('.van-overlay').trigger('click')
     expect(vm.ani).toBe('')
   })

@@ -16,6 +16,8 @@ export interface RouterOptions {
   base?: string
   /** Memory history only: the route text the app starts on. */
   start?: string
+  /** What a page needs before it first draws besides its code (its texts), fetched beside it. */
+  prepare?: (route: string) => Promise<unknown>
 }
 
 /** The router plugin: installs the route table; PfPageHost starts it. */
@@ -24,7 +26,7 @@ export function createRouter(o: RouterOptions): Plugin & { engine: RouterEngine 
   const history = mode === 'web' && typeof window !== 'undefined'
     ? new WebHistory(normaliseBase(o.base ?? import.meta.env.BASE_URL))
     : new MemoryHistory(o.start ?? '')
-  const engine = new RouterEngine({ routes: o.routes, history })
+  const engine = new RouterEngine({ routes: o.routes, history, prepare: o.prepare })
   if (mode === 'web' && typeof document !== 'undefined') {
     document.addEventListener('visibilitychange', () => {
       if (document.visibilityState === 'hidden') engine.appHide()

@@ -36,6 +36,8 @@ export interface EngineOptions {
    * clock tick, and a test's next navigation must not wait with it.
    */
   holdForCallbacks?: boolean
+  /** What a page needs before it first draws besides its code (its texts), fetched beside it. */
+  prepare?: (route: string) => Promise<unknown>
 }
 
 /**
@@ -49,6 +51,7 @@ export class RouterEngine {
   private readonly tabs: readonly string[]
   readonly history: HistoryPort
   readonly holdForCallbacks: boolean
+  private readonly prepare: ((route: string) => Promise<unknown>) | null
   /** Open pages, bottom first, and tabs kept alive off the stack. */
   readonly state = shallowReactive({ stack: [] as PageInst[], kept: [] as PageInst[] })
   readonly log: NavRecord[] = []
@@ -69,6 +72,7 @@ export class RouterEngine {
     this.tabs = o.tabs ?? []
     this.history = o.history
     this.holdForCallbacks = o.holdForCallbacks ?? true
+    this.prepare = o.prepare ?? null
   }
 
   // ---- queries ----
@@ -194,7 +198,12 @@ export class RouterEngine {
   private async loadComponent(t: Target, api: string): Promise<Component | null> {
     if (!this.hosted || !t.def) return null
     try {
-      const [m] = (await Promise.all([t.def.component(), t.def.style?.enablePullDownRefresh ? loadPullRefresh() : null])) as [Component & { default?: Component }, unknown]
+      const [m] = (await Promise.all([
+        t.def.component(),
+        t.def.style?.enablePullDownRefresh ? loadPullRefresh() : null,
+        // A page draws without what could not be prepared rather than not at all.
+        this.prepare?.(t.route).catch(() => {}),
+      ])) as [Component & { default?: Component }, unknown, unknown]
       return (m && typeof m === 'object' && 'default' in m && m.default ? m.default : m) as Component
     } catch (e) {
       console.error('[router] page failed to load', t.route, e)

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
@@ -98,6 +98,11 @@ describe('diy-index-page and diy-search', () => {
     t.server.on('*', '/api/goodssku/page', env({ list: [{ goods_id: 5, goods_name: '杯子', goods_image: 'x.png,y.png', discount_price: '9.90', market_price_show: 1, market_price: '19.90' }], count: 1 }))
     expect(w.findAll('.cate-tab').map((n) => n.text())).toEqual(['推荐', '餐厨', '咖啡'])
     await w.findAll('.cate-tab')[1].trigger('click')
+    // The other tabs' content loads its code with the first switch, then asks its goods.
+    await vi.waitFor(async () => {
+      await t.clock.tick(0)
+      expect(t.server.requests.some((r) => r.path === '/api/goodssku/page')).toBe(true)
+    }, { timeout: 10000 })
     await t.clock.tick(0)
     await flushPromises()
     expect(store.diyGroupShowModule).toBe('["Search"]')

@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { installTestPlatform } from '@/platform/testing'
 import { useGlobalStore } from '@/common/store'
@@ -85,7 +85,7 @@ describe('picture blocks', () => {
         '<img src=&quot;javascript:alert(1)&quot;></div>',
     }
     const w = mount(DiyRubikCube, { props: { value: rec } })
-    await flushPromises()
+    await vi.waitFor(() => expect(w.find('img').exists()).toBe(true), { timeout: 10000 })
     const html = w.html()
     expect(html).not.toContain('<script')
     expect(html).not.toContain('onerror')

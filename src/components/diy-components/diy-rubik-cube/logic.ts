@@ -1,6 +1,4 @@
-/** Picture cube sizes per mode, computed once from the window width, and the designer's own markup. */
-import { htmlParser } from '@/common/htmlParser'
-import type { RichNode } from '@/platform/controls'
+/** Picture cube sizes per mode, computed once from the window width. */
 import type { LinkRecord } from '@/common/diy/records'
 
 export interface CubeEntry {
@@ -105,16 +103,4 @@ export function cubeSizes(input: CubeEntry[], p: CubeParams): CubeEntry[] {
 export function pictureRadius(elementAngle: unknown, top: unknown, bottom: unknown): { top: number; bottom: number } {
   if (elementAngle === 'right') return { top: 0, bottom: 0 }
   return { top: (Number(top) || 0) * 2, bottom: (Number(bottom) || 0) * 2 }
-}
-
-/** The designer's markup as a node list; it is drawn by the rich-text renderer, never inserted as it came. */
-export function customNodes(diyHtml: unknown): { html: string; nodes: RichNode[] } {
-  const html = typeof diyHtml === 'string' ? diyHtml.replace(/&quot;/g, '"') : ''
-  let nodes: RichNode[] = []
-  try {
-    nodes = html ? htmlParser(html) : []
-  } catch {
-    nodes = []
-  }
-  return { html, nodes }
 }
