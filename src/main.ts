@@ -12,7 +12,7 @@ import { whenIdle } from '@/platform/schedule'
 import { appConfig } from '@/common/config'
 import { requestClient } from '@/common/request'
 import { useGlobalStore } from '@/common/store'
-import { langService, lang, loadPageTexts } from '@/common/lang'
+import { langService, lang, preparePageTexts } from '@/common/lang'
 import { setupPrivacy } from '@/common/appLaunch'
 import util from '@/common/util'
 import { routes } from './pages.config'
@@ -97,7 +97,7 @@ export function appEntry(selector = '#app'): VueApp {
   }
   Object.assign(app.config.globalProperties, services)
   registerGlobalComponents(app)
-  app.use(createRouter({ routes, history: 'web', base: routerBase(appConfig.h5Domain), prepare: loadPageTexts }))
+  app.use(createRouter({ routes, history: 'web', base: routerBase(appConfig.h5Domain), prepare: preparePageTexts }))
   app.mount(selector)
   warmRoutes()
   return app

@@ -143,6 +143,19 @@ describe('page tables loaded with their page', () => {
     expect(fresh.lang('title')).toBe('个人资料')
   })
 
+  it('a page first draws with its own table and with the tables its code binds', async () => {
+    vi.resetModules()
+    const fresh = await import('./lang')
+    let loaded!: () => void
+    // The batch refund page's code binds the refund page's table (its reasons).
+    const code = new Promise<void>((r) => { loaded = () => { fresh.pageLang('pages_tool/order/refund'); r() } })
+    const ready = fresh.preparePageTexts('pages_tool/order/refund_batch', code)
+    loaded()
+    await ready
+    expect(fresh.langModuleMap['zh-cn']['order/refund_batch']).toBeDefined()
+    expect(fresh.langModuleMap['zh-cn']['order/refund']).toMatchObject({ reason3: '商品质量问题' })
+  })
+
   it('a table read before it was loaded comes, and its readers draw again', async () => {
     vi.resetModules()
     const fresh = await import('./lang')

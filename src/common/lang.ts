@@ -18,7 +18,22 @@ const DEFAULT_LANG = LANGUAGES[0].value
 export function loadPageTexts(route: string): Promise<void> {
   const name = tableName(route)
   const locale = current()
-  return Promise.all([loadTable(DEFAULT_LANG, name), locale !== DEFAULT_LANG ? loadTable(locale, name) : null]).then(() => {})
+  const p = Promise.all([loadTable(DEFAULT_LANG, name), locale !== DEFAULT_LANG ? loadTable(locale, name) : null]).then(() => {})
+  inflight.add(p)
+  void p.finally(() => inflight.delete(p))
+  return p
+}
+
+const inflight = new Set<Promise<void>>()
+
+/**
+ * What the router awaits before a page first draws: the page's own table, fetched beside its
+ * code, and the tables that its code binds through `pageLang` (a page that shows another
+ * route's texts), which load as soon as that code is there.
+ */
+export function preparePageTexts(route: string, code: Promise<unknown>): Promise<void> {
+  const bound = code.then(() => Promise.all([...inflight]), () => {})
+  return Promise.all([loadPageTexts(route), bound]).then(() => {})
 }
 
 /** A table read before it was loaded (not through the router) loads once, and its readers draw again. */
@@ -89,6 +104,8 @@ function textOf(table: string, field: string): string {
  */
 export function pageLang(route: string): (field: string) => string {
   const table = tableName(route)
+  // Bound at a module's start, the table loads as soon as that module is there.
+  lateLoad(table)
   return (field) => textOf(table, field)
 }
 
@@ -125,7 +142,7 @@ function change(value: string): void {
 }
 
 /** The language service, installed as `$langConfig`; its `lang` is installed as `$lang`. */
-export const langService = { lang, pageLang, title, refresh, list, change, current, loadPageTexts }
+export const langService = { lang, pageLang, title, refresh, list, change, current, loadPageTexts, preparePageTexts }
 
 export { langModuleMap }
 

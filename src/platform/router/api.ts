@@ -16,8 +16,8 @@ export interface RouterOptions {
   base?: string
   /** Memory history only: the route text the app starts on. */
   start?: string
-  /** What a page needs before it first draws besides its code (its texts), fetched beside it. */
-  prepare?: (route: string) => Promise<unknown>
+  /** See EngineOptions.prepare: what a page needs before it first draws besides its code. */
+  prepare?: (route: string, code: Promise<unknown>) => Promise<unknown>
 }
 
 /** The router plugin: installs the route table; PfPageHost starts it. */

@@ -36,8 +36,11 @@ export interface EngineOptions {
    * clock tick, and a test's next navigation must not wait with it.
    */
   holdForCallbacks?: boolean
-  /** What a page needs before it first draws besides its code (its texts), fetched beside it. */
-  prepare?: (route: string) => Promise<unknown>
+  /**
+   * What a page needs before it first draws besides its code (its texts), fetched beside it;
+   * `code` settles once the page's code is there (what that code asks for may be awaited too).
+   */
+  prepare?: (route: string, code: Promise<unknown>) => Promise<unknown>
 }
 
 /**
@@ -51,7 +54,7 @@ export class RouterEngine {
   private readonly tabs: readonly string[]
   readonly history: HistoryPort
   readonly holdForCallbacks: boolean
-  private readonly prepare: ((route: string) => Promise<unknown>) | null
+  private readonly prepare: EngineOptions['prepare'] | null
   /** Open pages, bottom first, and tabs kept alive off the stack. */
   readonly state = shallowReactive({ stack: [] as PageInst[], kept: [] as PageInst[] })
   readonly log: NavRecord[] = []
@@ -198,11 +201,12 @@ export class RouterEngine {
   private async loadComponent(t: Target, api: string): Promise<Component | null> {
     if (!this.hosted || !t.def) return null
     try {
+      const code = t.def.component()
       const [m] = (await Promise.all([
-        t.def.component(),
+        code,
         t.def.style?.enablePullDownRefresh ? loadPullRefresh() : null,
         // A page draws without what could not be prepared rather than not at all.
-        this.prepare?.(t.route).catch(() => {}),
+        this.prepare?.(t.route, code).catch(() => {}),
       ])) as [Component & { default?: Component }, unknown, unknown]
       return (m && typeof m === 'object' && 'default' in m && m.default ? m.default : m) as Component
     } catch (e) {
