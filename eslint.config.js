@@ -37,7 +37,6 @@ export default tseslint.config(
       'src/components/goods-detail-view/goods-detail-view.test.ts',
       'src/components/goods-detail-view/goods-detail-view.vue',
       'src/components/goods-detail-view/view.ts',
-      'src/components/payment/payment.test.ts',
     ],
     rules: { '@typescript-eslint/no-explicit-any': 'off' },
   },

@@ -5,7 +5,7 @@ import { installTestPlatform, mountPage, env, settle, navs, toasts } from '@/pla
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import ZuPopup from '@/components/zu-popup'
 import Payment from './payment.vue'
-import { alipayText, filterPayTypes, forgetpassBack, remaining, deduction } from './payment'
+import { alipayText, filterPayTypes, forgetpassBack, remaining, deduction, type usePayment } from './payment'
 import { moneyFixed, moneyNumber, moneyString } from '@/common/money'
 
 type T = ReturnType<typeof installTestPlatform>
@@ -40,26 +40,32 @@ function scriptServer(o: Setup = {}) {
   return { status }
 }
 
-const host = { pay: null as any, closed: 0 }
+/** What the popup exposes to its host (`busy` is not among it). */
+type PaymentHandle = InstanceType<typeof Payment> & { busy?: boolean }
+/** The popup's own state, reached through its setup bindings. */
+type PaymentSetup = { password: unknown; p: ReturnType<typeof usePayment> }
+const setupOf = (vm: unknown) => (vm as { $: { setupState: PaymentSetup } }).$.setupState
+
+const host = { pay: null as PaymentHandle | null, closed: 0 }
 const Host = defineComponent({
   setup() {
-    const pay = ref<any>(null)
-    return () => h(Payment, { ref: (el: any) => { pay.value = el; if (el) host.pay = el }, onClose: () => host.closed++ })
+    const pay = ref<PaymentHandle | null>(null)
+    return () => h(Payment, { ref: (el) => { pay.value = el as PaymentHandle | null; if (el) host.pay = el as PaymentHandle }, onClose: () => host.closed++ })
   },
 })
 
 async function open(no = 'T1') {
   const page = await mountPage(Host, { route: 'pagesA/order/payment' })
   await settle()
-  void host.pay.getPayInfo(no)
+  void host.pay!.getPayInfo(no)
   await settle(100)
   return page
 }
 
 const $ = (page: Awaited<ReturnType<typeof open>>, name: string) => page.wrapper.find(`[data-test="${name}"]`)
-const popupShown = (page: Awaited<ReturnType<typeof open>>) => (page.wrapper.findComponent(ZuPopup).vm as any).ani !== ''
+const popupShown = (page: Awaited<ReturnType<typeof open>>) => (page.wrapper.findComponent(ZuPopup).vm as unknown as { ani: string }).ani !== ''
 const sent = (path: string) => t.server.requests.filter((r) => r.path === path)
-const payment = (_page: Awaited<ReturnType<typeof open>>) => host.pay
+const payment = (_page: Awaited<ReturnType<typeof open>>) => host.pay!
 
 async function typeDigits(page: Awaited<ReturnType<typeof open>>, digits: string) {
   const kb = page.wrapper.findComponent({ name: 'NumberKeyboard' })
@@ -189,8 +195,7 @@ describe('payment: balance and pay password', () => {
     await settle()
     await typeDigits(page, '123456')
     expect(held.pending).toBe(1)
-    const inst = page.wrapper.findComponent(Payment).vm as any
-    expect(JSON.stringify(inst.$.setupState.password)).toBe('""')
+    expect(JSON.stringify(setupOf(page.wrapper.findComponent(Payment).vm).password)).toBe('""')
     held.reply(env(null, -1, '余额不足'))
     await settle(100)
     expect(toasts()).toContain('余额不足')
@@ -261,7 +266,7 @@ describe('payment: phone payment services', () => {
     await settle(100)
     expect(toasts()).toContain('您已取消支付')
     expect(sent('/api/pay/resetpay')[0].fields.out_trade_no).toBe('T1')
-    expect(payment(page).payInfo.out_trade_no).toBe('T2')
+    expect(payment(page).payInfo?.out_trade_no).toBe('T2')
     expect(popupShown(page)).toBe(true)
     expect(t.payment.calls[0].orderInfo).toEqual({ sandbox_pay: '/__sandbox/pay?out_trade_no=T1' })
 
@@ -378,7 +383,7 @@ describe('payment: quick pay and the status poll', () => {
     await settle(3000)
     expect(sent('/api/pay/status')).toHaveLength(3)
     // A second start replaces the running poll instead of adding one.
-    ;(page.wrapper.findComponent(Payment).vm as any).$.setupState.p.startPoll()
+    setupOf(page.wrapper.findComponent(Payment).vm).p.startPoll()
     await settle(1000)
     expect(sent('/api/pay/status')).toHaveLength(4)
     status.T1 = 2
@@ -402,7 +407,7 @@ describe('payment: quick pay and the status poll', () => {
     await typeDigits(page, '654321')
     await settle(1000)
     expect(sent('/api/pay/status')).toHaveLength(1)
-    const setup = (page.wrapper.findComponent(Payment).vm as any).$.setupState
+    const setup = setupOf(page.wrapper.findComponent(Payment).vm)
     setup.p.closePanel()
     await settle(3000)
     expect(sent('/api/pay/status')).toHaveLength(1)
