@@ -27,7 +27,8 @@ import {
 import { readToken } from './storageKeys'
 
 import type {
-  DeliveryTypeInfo, EvaluateConfig, Flag, GoodsAttr, GoodsImage, GoodsService, GoodsSkuDetail, Num, OpenRecord, SpecValue,
+  DeliveryTypeInfo, EvaluateConfig, Flag, GoodsAttr, GoodsEvaluation, GoodsImage, GoodsService, GoodsSkuDetail, Num, OpenRecord,
+  SpecValue,
 } from './records'
 
 /** The goods SKU detail record of a detail page (fields as the server sends them, plus those the base adds). */
@@ -63,7 +64,7 @@ export interface DetailViewOptions {
   deliveryType: Record<string, DeliveryTypeInfo> | undefined
   whetherCollection: Flag | undefined
   evaluateConfig: EvaluateConfig | undefined
-  evaluateList: OpenRecord[] | undefined
+  evaluateList: GoodsEvaluation[] | undefined
   evaluateCount: Num | undefined
 }
 

@@ -46,6 +46,7 @@ export interface CheckoutGoodsLine {
 export interface StoreRecord {
   store_id: Num
   store_name?: string
+  store_image?: string
   open_date?: string
   full_address?: string
   address?: string

@@ -201,6 +201,18 @@ export interface ServiceCardInfo {
   [k: string]: unknown
 }
 
+/** An evaluation of a goods (`evaluate_list`); `images` is comma-separated text until shown as a list. */
+export interface GoodsEvaluation {
+  member_headimg?: string
+  member_name?: string
+  is_anonymous?: Flag
+  scores?: Num
+  create_time?: Num | string
+  content?: string
+  images?: string | string[]
+  [k: string]: unknown
+}
+
 /** One barrage line: a buyer's picture and masked name. */
 export interface BarrageItem {
   img: string
@@ -257,7 +269,7 @@ export interface GoodsSkuDetail {
   express_type?: Record<string, DeliveryTypeInfo>
   support_trade_type?: string | string[]
   evaluate_config?: EvaluateConfig
-  evaluate_list?: OpenRecord[]
+  evaluate_list?: GoodsEvaluation[]
   evaluate_count?: Num
   barrage_show?: Flag
   qr_data?: QrData

@@ -5,16 +5,19 @@ import { installTestPlatform, env, settle } from '@/platform/testing'
 import { useGlobalStore } from '@/common/store'
 import GoodsDetailView from './goods-detail-view.vue'
 import { contentImages, deliveryEntries, distanceText, maskName, serviceIconKind } from './view'
+import type { DetailViewOptions } from '@/common/goods_detail_base'
+import type { EvaluateConfig, GoodsSkuDetail } from '@/common/records'
 
-type Rec = Record<string, any>
+/** Goods records of the fixtures, as the server sends them. */
+type Rec = Record<string, unknown>
 let t: ReturnType<typeof installTestPlatform>
 
-function options(over: Rec = {}): Rec {
+function options(over: Partial<DetailViewOptions> = {}): DetailViewOptions {
   return {
     sku_id: 101, goods_id: 1, preview: 0, source_member: 0, posterParams: { goods_id: 1 }, posterApi: '/api/goods/poster',
     shareUrl: '/pagesA/goods/detail?goods_id=1', memberId: 0, goodsRoute: '/pagesA/goods/detail', isVirtual: 0,
     deliveryType: { express: { name: '快递发货' }, store: { name: '门店自提' } }, whetherCollection: 0,
-    evaluateConfig: { evaluate_show: 1 }, evaluateList: [], evaluateCount: 0, ...over,
+    evaluateConfig: { evaluate_show: 1 } as EvaluateConfig, evaluateList: [], evaluateCount: 0, ...over,
   }
 }
 
@@ -25,9 +28,9 @@ function detail(over: Rec = {}): Rec {
   }
 }
 
-async function view(d: Rec = detail(), o: Rec = options()) {
-  const w = mount(GoodsDetailView, { props: { goodsSkuDetail: d }, global: { stubs: { ZuGoodsRecommend: true, ZuCopyright: true, ZuLogin: true } } })
-  ;(w.vm as any).init(o)
+async function view(d: Rec = detail(), o: DetailViewOptions = options()) {
+  const w = mount(GoodsDetailView, { props: { goodsSkuDetail: d as Partial<GoodsSkuDetail> }, global: { stubs: { ZuGoodsRecommend: true, ZuCopyright: true, ZuLogin: true } } })
+  w.vm.init(o)
   // the lower blocks draw after the frame that first shows the pictures
   await settle(20)
   return w
@@ -94,7 +97,7 @@ describe('goods detail view: rows and blocks', () => {
 
   it('draws no evaluations when they are switched off, masked names when on', async () => {
     const list = [{ member_name: '李雷', is_anonymous: 1, content: '好', scores: 5, images: 'a.png,b.png' }]
-    let w = await view(detail(), options({ evaluateConfig: { evaluate_show: 0 }, evaluateList: list, evaluateCount: 1 }))
+    let w = await view(detail(), options({ evaluateConfig: { evaluate_show: 0 } as EvaluateConfig, evaluateList: list, evaluateCount: 1 }))
     expect(w.find('[data-test="evaluate"]').exists()).toBe(false)
     w = await view(detail(), options({ evaluateList: list, evaluateCount: 1 }))
     const block = w.find('[data-test="evaluate"]')
@@ -114,8 +117,8 @@ describe('goods detail view: rows and blocks', () => {
   })
 
   it('draws the description after the first frame, the recommendations a turn after init', async () => {
-    const w = mount(GoodsDetailView, { props: { goodsSkuDetail: detail() }, global: { stubs: { ZuGoodsRecommend: true, ZuCopyright: true, ZuLogin: true } } })
-    ;(w.vm as any).init(options())
+    const w = mount(GoodsDetailView, { props: { goodsSkuDetail: detail() as Partial<GoodsSkuDetail> }, global: { stubs: { ZuGoodsRecommend: true, ZuCopyright: true, ZuLogin: true } } })
+    w.vm.init(options())
     await settle()
     expect(w.find('zu-goods-recommend-stub').exists()).toBe(true)
     expect(w.find('[data-test="content"]').exists()).toBe(false)
@@ -135,7 +138,7 @@ describe('goods detail view: poster and favourite', () => {
   it('makes a fresh poster address every time and sends the member as inviter', async () => {
     t.server.on('*', '/api/goods/poster', env({ path: 'upload/poster/p.png' }))
     const w = await view(detail(), options({ memberId: 7 }))
-    const vm = w.vm as any
+    const vm = w.vm
     await vm.createPoster()
     const first = vm.poster
     await t.clock.tick(5)
@@ -151,15 +154,15 @@ describe('goods detail view: poster and favourite', () => {
   it('shows the server message when no poster could be made', async () => {
     t.server.on('*', '/api/goods/poster', env(null, -1, '海报生成失败了'))
     const w = await view()
-    await (w.vm as any).createPoster()
+    await w.vm.createPoster()
     expect(t.ui.overlay?.kind === 'toast' && t.ui.overlay.title).toBe('海报生成失败了')
-    expect((w.vm as any).poster).toBe('-1')
+    expect(w.vm.poster).toBe('-1')
   })
 
   it('does nothing in preview', async () => {
     t.storage.seed({ token: 'tk' })
     const w = await view(detail(), options({ preview: 1 }))
-    expect(await (w.vm as any).collection()).toBeUndefined()
+    expect(await w.vm.collection()).toBeUndefined()
     expect(t.server.requests.some((r) => r.path.startsWith('/api/goodscollect'))).toBe(false)
   })
 })

@@ -2,7 +2,10 @@
 import { moneyNumber, mulMoney } from '@/common/money'
 import type { RichNode } from '@/platform/controls'
 
-type Rec = Record<string, any>
+import type { DeliveryTypeInfo, GoodsEvaluation, ServiceIcon } from '@/common/records'
+
+/** An evaluation as shown: its pictures as a list. */
+export type ShownEvaluation = GoodsEvaluation & { images: string[] }
 
 /** The name of an evaluation; anonymous names are masked. */
 export function maskName(name: unknown, anonymous: unknown): string {
@@ -31,7 +34,7 @@ function supportedKeys(support: unknown): string[] {
 export function deliveryEntries(expressType: unknown, support: unknown): { key: string; name: string; desc: string; icon: string; supported: boolean }[] {
   if (!expressType || typeof expressType !== 'object') return []
   const keys = supportedKeys(support)
-  return Object.entries(expressType as Rec).map(([key, v]) => ({
+  return Object.entries(expressType as Record<string, Partial<DeliveryTypeInfo> | null>).map(([key, v]) => ({
     key,
     name: String(v?.name ?? ''),
     desc: String(v?.desc ?? ''),
@@ -43,7 +46,7 @@ export function deliveryEntries(expressType: unknown, support: unknown): { key: 
 /** How a service icon is drawn: a tick, a picture, or the icon renderer. */
 export function serviceIconKind(icon: unknown): 'tick' | 'img' | 'icon' {
   if (!icon || typeof icon !== 'object') return 'tick'
-  const i = icon as Rec
+  const i = icon as ServiceIcon
   if (!i.imageUrl && !i.icon) return 'tick'
   if (i.iconType === 'img' && i.imageUrl) return 'img'
   if (i.iconType === 'icon' && i.icon) return 'icon'
@@ -63,7 +66,7 @@ export function contentImages(nodes: unknown): string[] {
 }
 
 /** An evaluation as shown: pictures as a list. */
-export function evaluationRecord(e: Rec): Rec {
+export function evaluationRecord(e: GoodsEvaluation): ShownEvaluation {
   const images = Array.isArray(e?.images) ? e.images : e?.images ? String(e.images).split(',') : []
   return { ...e, images }
 }
