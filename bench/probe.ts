@@ -15,6 +15,11 @@ export interface BenchProbe {
   taps: number[]
   /** resolves the paint time once every selector matches a visible element of the top page */
   shown(selectors: string[], timeout?: number): Promise<number | null>
+  /**
+   * The rows the top page's list holds: its `data-rows` count where the list draws only the rows
+   * near the view, else the cards matching `selector`
+   */
+  rows(selector: string): number
   /** watches the cards of the top page's goods list: paint times of each growth */
   watchRows(selector: string): void
   rowGrowth: Array<{ at: number; count: number }>
@@ -34,7 +39,12 @@ export function installProbe(): void {
     if (r.width <= 0 || r.height <= 0 || r.bottom <= 0 || r.top >= innerHeight) return false
     return getComputedStyle(el).visibility !== 'hidden'
   }
+  const rows = (selector: string): number => {
+    const box = document.querySelector(TOP + '[data-rows]')
+    return box ? Number(box.getAttribute('data-rows')) || 0 : document.querySelectorAll(TOP + selector).length
+  }
   const b: BenchProbe = {
+    rows,
     firstBlock: null,
     lcp: 0,
     loaf: [],
@@ -53,11 +63,12 @@ export function installProbe(): void {
       })
     },
     watchRows(selector) {
-      let last = document.querySelectorAll(TOP + selector).length
+      let last = rows(selector)
       const tick = () => {
-        const cards = document.querySelectorAll(TOP + selector)
-        if (cards.length > last && getComputedStyle(cards[cards.length - 1]).visibility !== 'hidden') {
-          last = cards.length
+        const count = rows(selector)
+        const cards = count > last ? document.querySelectorAll(TOP + selector) : null
+        if (cards && cards.length && getComputedStyle(cards[cards.length - 1]).visibility !== 'hidden') {
+          last = count
           b.rowGrowth.push({ at: performance.now(), count: last })
         }
         requestAnimationFrame(tick)
@@ -65,7 +76,7 @@ export function installProbe(): void {
       requestAnimationFrame(tick)
     },
     scrollToEnd(selector, step, cards, count, timeout) {
-      const done = () => document.querySelectorAll(TOP + cards).length >= count
+      const done = () => rows(cards) >= count
       const start = performance.now()
       return new Promise((resolve) => {
         const tick = () => {

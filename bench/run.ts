@@ -232,7 +232,7 @@ async function oneRun(browser: Browser, server: SampleServer, origin: string, n:
       await new Promise((res) => requestAnimationFrame(() => requestAnimationFrame(res)))
       return {
         ...r,
-        cards: document.querySelectorAll('.pf-frame--top ' + card).length,
+        cards: b.rows(card),
         answers: b.responses('goodssku/page').slice(pagesBefore),
         growth: b.rowGrowth,
         loaf: b.loaf.filter((f) => f.start >= r.start && f.start <= r.end),

@@ -3,6 +3,8 @@ import assert from 'node:assert/strict'
 import { suiteApp, screenshot, until, type App, quiet } from './harness.ts'
 
 const cards = (app: App) => app.page.locator('[data-test="goods-card"]:visible')
+// The rows the list holds (it draws only those near the view).
+const rows = async (app: App) => Number(await app.page.locator('.pf-frame--top .goods-list__rows').getAttribute('data-rows', { timeout: 1000 }).catch(() => 0))
 const prices = async (app: App) =>
   (await app.page.locator('[data-test="goods-card"]:visible [data-test="card-price"]').allTextContents()).map((t) => Number(t.replace(/[^\d.]/g, '')))
 
@@ -41,24 +43,31 @@ describe('goods search and goods list', { timeout: 120000 }, () => {
   it('sorts by price up then down, pages on scrolling and opens a goods from its card', async () => {
     await app.open('pagesA/goods/list')
     const page = app.page
-    await until(async () => (await cards(app).count()) === 10, 'the first page', 15000)
+    await until(async () => (await rows(app)) === 10, 'the first page', 15000)
 
     await page.locator('[data-test="tab-discount_price"]').click()
     await until(() => app.requests('/api/goodssku/page').some((r) => r.params.sort === 'asc'), 'an ascending request', 5000)
-    await until(async () => { const p = await prices(app); return p.length === 10 && p.every((v, i) => i === 0 || p[i - 1] <= v) }, 'prices ascending', 5000)
+    await until(async () => { const p = await prices(app); return p.length > 1 && (await rows(app)) === 10 && p.every((v, i) => i === 0 || p[i - 1] <= v) }, 'prices ascending', 5000)
     const lowest = (await prices(app))[0]
     await screenshot(page, 'goods-list-price-up')
 
     await page.locator('[data-test="tab-discount_price"]').click()
-    await until(async () => { const p = await prices(app); return p.length === 10 && p[0] > lowest && p.every((v, i) => i === 0 || p[i - 1] >= v) }, 'prices descending', 5000)
+    await until(async () => { const p = await prices(app); return p.length > 1 && (await rows(app)) === 10 && p[0] > lowest && p.every((v, i) => i === 0 || p[i - 1] >= v) }, 'prices descending', 5000)
     const desc = app.requests('/api/goodssku/page').at(-1)!
     assert.equal(desc.params.order, 'discount_price')
     assert.equal(desc.params.sort, 'desc')
 
     // scrolling the list to its end asks for page 2
     await page.locator('.paged-list').evaluate((el) => { el.scrollTop = el.scrollHeight })
-    await until(async () => (await cards(app).count()) === 20, 'the second page', 8000)
+    await until(async () => (await rows(app)) === 20, 'the second page', 8000)
     assert.ok(app.requests('/api/goodssku/page').some((r) => String(r.params.page) === '2' && r.params.sort === 'desc'))
+    // only the rows near the view are drawn, the last one among them at the end of the list
+    await page.locator('.paged-list').evaluate((el) => { el.scrollTop = el.scrollHeight })
+    await until(async () => {
+      const drawn = await cards(app).count()
+      const last = await cards(app).last().boundingBox()
+      return drawn > 0 && drawn < 20 && !!last && last.y + last.height <= 740
+    }, 'the last rows drawn at the end', 5000)
     await screenshot(page, 'goods-list-page-2')
 
     // the two-column style
@@ -83,7 +92,7 @@ describe('goods search and goods list', { timeout: 120000 }, () => {
   it('the drawer refuses a highest price of 0 and screens by a price range', async () => {
     await app.open('pagesA/goods/list')
     const page = app.page
-    await until(async () => (await cards(app).count()) === 10, 'the first page', 15000)
+    await until(async () => (await rows(app)) === 10, 'the first page', 15000)
     await page.locator('[data-test="tab-screen"]').click()
     await page.locator('[data-test="max-price"]').fill('0')
     await page.locator('[data-test="screen-ok"]').click()
@@ -99,20 +108,20 @@ describe('goods search and goods list', { timeout: 120000 }, () => {
   it('screens free shipping, stops after the last page; a hot word searches; the missing-goods page leads home', async () => {
     await app.open('pagesA/goods/list')
     const page = app.page
-    await until(async () => (await cards(app).count()) === 10, 'the first page', 15000)
+    await until(async () => (await rows(app)) === 10, 'the first page', 15000)
     await page.locator('[data-test="tab-screen"]').click()
     await page.locator('[data-test="free-shipping"]').click()
     await page.locator('[data-test="screen-ok"]').click()
     await until(() => app.requests('/api/goodssku/page').some((r) => String(r.params.is_free_shipping) === '1'), 'the free-shipping request', 5000)
     // page on to the end: the last (short) page ends the asking
     for (let i = 0; i < 8 && !(await page.getByText('没有更多了').isVisible()); i++) {
-      const before = await cards(app).count()
+      const before = await rows(app)
       await page.locator('.paged-list').evaluate((el) => { el.scrollTop = el.scrollHeight })
-      await until(async () => (await cards(app).count()) > before || (await page.getByText('没有更多了').isVisible()), 'the next page or the end', 5000)
+      await until(async () => (await rows(app)) > before || (await page.getByText('没有更多了').isVisible()), 'the next page or the end', 5000)
     }
     await page.getByText('没有更多了').waitFor({ state: 'visible', timeout: 5000 })
     const asked = app.requests('/api/goodssku/page').filter((r) => String(r.params.is_free_shipping) === '1')
-    const shown = await cards(app).count()
+    const shown = await rows(app)
     assert.ok(asked.length >= 2 && shown > 10 && shown < asked.length * 10, `${shown} cards over ${asked.length} pages`)
     await page.locator('.paged-list').evaluate((el) => { el.scrollTop = el.scrollHeight })
     await quiet(app, 800, '/api/goodssku/page')

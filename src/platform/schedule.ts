@@ -55,7 +55,8 @@ export function setVisibilityBackend(b?: VisibilityBackend): void {
   visibilityBackend = b ?? null
 }
 
-function scrollParent(el: Element): Element | null {
+/** The nearest ancestor that scrolls vertically, or null. */
+export function scrollParent(el: Element): HTMLElement | null {
   for (let p = el.parentElement; p; p = p.parentElement) {
     const o = getComputedStyle(p).overflowY
     if (o === 'auto' || o === 'scroll') return p

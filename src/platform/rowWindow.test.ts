@@ -1,0 +1,58 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { ALL_ROWS, watchRowWindow, type RowRange } from './rowWindow'
+
+/** A scroller 600 px tall holding, 100 px below its top, a box 750 px wide. */
+function lay(scrollTop = 0) {
+  const scroller = document.createElement('div')
+  scroller.style.overflowY = 'auto'
+  const hint = document.createElement('div')
+  const box = document.createElement('div')
+  scroller.append(hint, box)
+  document.body.append(scroller)
+  let top = scrollTop
+  let boxTop = 100
+  Object.defineProperty(scroller, 'clientHeight', { value: 600 })
+  Object.defineProperty(scroller, 'scrollTop', { get: () => top })
+  Object.defineProperty(box, 'clientWidth', { value: 750 })
+  scroller.getBoundingClientRect = () => ({ top: 0 }) as DOMRect
+  box.getBoundingClientRect = () => ({ top: boxTop - top }) as DOMRect
+  return {
+    scroller, box,
+    scroll(to: number) { top = to; scroller.dispatchEvent(new Event('scroll')) },
+    moveBox(to: number) { boxTop = to },
+  }
+}
+
+afterEach(() => { document.body.innerHTML = '' })
+
+describe('row window', () => {
+  it('reports the rows within the margin of the view as it scrolls, once per change, and measures again after changed()', () => {
+    const l = lay()
+    const seen: RowRange[] = []
+    const w = watchRowWindow(l.box, { pitch: (width) => (width * 260) / 750, margin: 100 }, (r) => seen.push(r))
+    // rows of 260 px from 100 px down: the view (0..600) and 100 px below it reach row 2
+    expect(seen).toEqual([{ first: 0, last: 3 }])
+    l.scroll(50)
+    expect(seen).toHaveLength(1)
+    l.scroll(1400)
+    expect(seen.at(-1)).toEqual({ first: 4, last: 8 })
+    // a hint line above the rows grows by 260 px: read at the next scroll after changed()
+    l.moveBox(360)
+    l.scroll(1400)
+    expect(seen).toHaveLength(2)
+    w.changed()
+    l.scroll(1400)
+    expect(seen.at(-1)).toEqual({ first: 3, last: 7 })
+    w.stop()
+    l.scroll(0)
+    expect(seen).toHaveLength(3)
+  })
+
+  it('a box without a scrolling ancestor or without a size shows every row', () => {
+    const box = document.createElement('div')
+    document.body.append(box)
+    const seen: RowRange[] = []
+    watchRowWindow(box, { pitch: () => 130 }, (r) => seen.push(r))
+    expect(seen).toEqual([ALL_ROWS])
+  })
+})
