@@ -111,7 +111,7 @@ export const COMING_ROUTES = [
   'pages_tool/store/payment_qrcode',
 ] as const
 
-declare module '@/common/util/nav' {
+declare module '@/platform/router/types' {
   interface RouteRegistry {
     route: RoutePath | (typeof COMING_ROUTES)[number]
   }

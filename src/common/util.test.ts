@@ -12,7 +12,7 @@ const h = vi.hoisted(() => {
     routes: [
       'pages/index/index', 'pages/goods/cart', 'pages/member/index', 'pagesA/goods/detail', 'pagesA/goods/list',
       'pages_tool/chat/room', 'pages_tool/login/login', 'pages_tool/webview/webview',
-    ].map((path) => ({ path })),
+    ].map((path) => ({ path, tab: path.startsWith('pages/') })),
     nav,
     storage: new Map<string, unknown>(),
     requests: [] as { url: string; data?: Record<string, unknown> }[],
@@ -24,6 +24,7 @@ const h = vi.hoisted(() => {
 vi.mock('@/platform/router', () => ({
   getCurrentPages: () => h.pages,
   getRouteTable: () => h.routes,
+  isTabRoute: (a: string) => h.routes.some((r) => r.tab && r.path === a.split('?')[0].replace(/^\/+/, '')),
   navigateTo: h.nav('navigateTo'),
   redirectTo: h.nav('redirectTo'),
   reLaunch: h.nav('reLaunch'),

@@ -7,7 +7,7 @@ import {
   onPageScroll, onReachBottom, onReady, onShareAppMessage, onShow, onUnload, onPullDownRefresh, parseAddress, parseQuery,
   PfPageHost, pressBack, reLaunch, redirectTo, registerBackInterceptor, requestShare, setNavigationBarTitle,
   setNavigationBarVisible, stopPullDownRefresh, switchTab, usePageTimers, pageScrollTo, setNavigationBarColor,
-  hideTabBar, showTabBar, closeApp, registerLaunchGate, type RouteDef,
+  hideTabBar, showTabBar, closeApp, registerLaunchGate, isTabRoute, type RouteDef,
 } from './router'
 import { setActiveRouter } from './router/active'
 import { MemoryHistory } from './router/history'
@@ -127,7 +127,9 @@ describe('stack rules', () => {
     await navigateTo({ url: 'pagesA/goods/detail?goods_id=1' })
     const before = getCurrentPages().map((p) => p.fullPath)
     const fns = { navigateTo, redirectTo, reLaunch, switchTab }
-    await expect(fns[api]({ url: '/pagesA/nope/nope?x=1' })).rejects.toEqual({ errMsg: `${api}:fail page not found` })
+    // A literal naming no page fails the type check; a text made at run time reaches the router.
+    const nowhere: string = '/pagesA/nope/nope?x=1'
+    await expect(fns[api]({ url: nowhere })).rejects.toEqual({ errMsg: `${api}:fail page not found` })
     expect(getCurrentPages().map((p) => p.fullPath)).toEqual(before)
   })
 
@@ -604,13 +606,17 @@ describe('test router fake', () => {
       { path: 'pages/member/index', tab: false, component: page },
       { path: 'shop/goods/detail', component: page },
     ])
-    await navigateTo({ url: '/shop/home/index' })
-    await navigateTo({ url: '/shop/goods/detail' })
+    // This table is the test's own, not the app's: its addresses go as plain texts.
+    const go = (url: string) => navigateTo({ url })
+    await go('/shop/home/index')
+    await go('/shop/goods/detail')
     await navigateTo({ url: '/pages/member/index' })
     expect(fake.stack().map((p) => p.route)).toEqual(['shop/home/index', 'shop/goods/detail', 'pages/member/index'])
     // An address of a tab switches to it: the pages above close.
-    await navigateTo({ url: '/shop/home/index?x=1' })
+    await go('/shop/home/index?x=1')
     expect(fake.stack().map((p) => p.route)).toEqual(['shop/home/index'])
+    expect([isTabRoute('/shop/home/index?x=1'), isTabRoute('shop/goods/detail'), isTabRoute('pages/member/index')])
+      .toEqual([true, false, false])
     // The app's router knows no tab list of its own: a route without the flag is no tab.
     const engine = new RouterEngine({ routes: [{ path: 'pages/member/index', component: page }], history: new MemoryHistory() })
     expect(engine.isTab('pages/member/index', engine.routes.get('pages/member/index') ?? null)).toBe(false)

@@ -1,22 +1,15 @@
 import {
   getCurrentPages,
   getRouteTable,
+  isTabRoute,
   navigateBack,
   navigateTo,
   reLaunch,
   redirectTo as routerRedirectTo,
   switchTab,
+  type AppAddress,
 } from '@/platform/router'
 import { openURL } from '@/platform/app'
-
-/** The five pages of the bottom bar; they are always reached by switching tabs. */
-export const TAB_PAGES = [
-  '/pages/index/index',
-  '/pages/goods/category',
-  '/pages/goods/cart',
-  '/pages/distribution_center/distribution_center',
-  '/pages/member/index',
-] as const
 
 /** Pages an outside address must never lead back to (a login would loop on itself). */
 export const LOGIN_ROUTES = ['pages_tool/login/login', 'pages_tool/login/register'] as const
@@ -26,27 +19,16 @@ export const WEBVIEW_ROUTE = 'pages_tool/webview/webview'
 
 export type NavMode = 'tabbar' | 'redirectTo' | 'reLaunch' | string
 
-/** Filled in by the route table (`src/pages.config.ts`) with the routes the app knows. */
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export interface RouteRegistry {}
-type KnownRoute = RouteRegistry extends { route: infer R extends string } ? R : string
-type RouteAddress = KnownRoute | `${KnownRoute}?${string}` | `/${KnownRoute}` | `/${KnownRoute}?${string}`
-/**
- * An app address for the navigation helpers: a literal must name a route of the table (or
- * one still to come), so a slip fails the type check; a text made at run time passes, and the
- * router refuses it there when it names no page.
- */
-export type AppAddress<T extends string> = string extends T ? T : T extends RouteAddress ? T : never
+export type { AppAddress }
 
 /** The route of an address: the text before "?" without a leading "/". */
 export function routeOf(address: string): string {
   return String(address ?? '').split('?')[0].replace(/^\/+/, '')
 }
 
-/** True when the address leads to one of the five tab pages. */
+/** True when the address leads to a tab page of the route table (those are always reached by a tab switch). */
 export function isTabAddress(address: string): boolean {
-  const route = '/' + routeOf(address)
-  return (TAB_PAGES as readonly string[]).includes(route)
+  return isTabRoute(routeOf(address))
 }
 
 /** Routes the app knows; null before a route table is installed (then nothing is refused on that ground). */

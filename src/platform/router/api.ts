@@ -5,9 +5,11 @@ import { activeRouter, pendingGates, setActiveRouter } from './active'
 import { RouterEngine } from './engine'
 import { MemoryHistory, normaliseBase, WebHistory } from './history'
 import { setupPage } from './hooks'
-import type { CurrentPage, NavApi, PageInst, RouteDef } from './types'
+import type { AppAddress, CurrentPage, NavApi, PageInst, RouteDef } from './types'
+import { parseAddress } from './query'
 
-type Nav = Api<{ url: string }>
+/** A navigation to an address; a literal address must name a route of the table. */
+type Nav = <T extends string>(o: { url: T & AppAddress<T> } & Callbacks<Ok>) => Promise<Ok>
 
 export interface RouterOptions {
   routes: RouteDef[]
@@ -201,4 +203,12 @@ export const showTabBar: Api = (o) => settle(o, () => ({ errMsg: 'showTabBar:ok'
 export function getRouteTable(): RouteDef[] {
   const r = activeRouter()
   return r ? [...r.routes.values()] : []
+}
+
+/** True when the address leads to a tab page of the installed route table (false before one is installed). */
+export function isTabRoute(address: string): boolean {
+  const r = activeRouter()
+  if (!r) return false
+  const route = parseAddress(address).route
+  return !!route && r.isTab(route, r.routes.get(route) ?? null)
 }

@@ -16,6 +16,21 @@ export interface RouteDef {
   style?: RouteStyle
 }
 
+/**
+ * Filled in by the app's route table (declaration merging) with `route`, the routes it knows.
+ * Left empty, every text is an address.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface RouteRegistry {}
+type KnownRoute = RouteRegistry extends { route: infer R extends string } ? R : string
+type RouteAddress = KnownRoute | `${KnownRoute}?${string}` | `/${KnownRoute}` | `/${KnownRoute}?${string}`
+/**
+ * An address for the navigations: a literal must name a route of the table, so a slip fails
+ * the type check; a text made at run time passes, and the router refuses it there when it
+ * names no page.
+ */
+export type AppAddress<T extends string> = string extends T ? T : T extends RouteAddress ? T : never
+
 export type Share = { title?: string; path?: string; query?: string; imageUrl?: string }
 
 export type PageHookName =
