@@ -68,6 +68,7 @@ const table = defineRoutes([
   { path: 'pages_tool/order/logistics', component: () => import('./pages_tool/order/logistics.vue'), style: { navigationBarTitleText: '物流信息' } },
   { path: 'pages_tool/webview/webview', component: () => import('./pages_tool/webview/webview.vue'), style: { navigationBarTitleText: '' } },
   { path: 'otherpages/activity_pages/activity_pages', component: () => import('./otherpages/activity_pages/activity_pages.vue'), style: { navigationBarTitleText: '活动专区' } },
+  { path: 'pages_promotion/fenxiao/index', component: () => import('./pages_promotion/fenxiao/index.vue'), style: { navigationBarTitleText: '分销中心' } },
 ])
 
 /** A route of the table. */
@@ -85,7 +86,11 @@ export const COMING_ROUTES = [
   'pages_promotion/blindbox/index',
   'pages_promotion/bundling/detail',
   'pages_promotion/cardservice/card/my_card',
-  'pages_promotion/fenxiao/index',
+  'pages_promotion/fenxiao/apply',
+  'pages_promotion/fenxiao/bill',
+  'pages_promotion/fenxiao/level',
+  'pages_promotion/fenxiao/order',
+  'pages_promotion/fenxiao/team',
   'pages_promotion/fenxiao/promote_code',
   'pages_promotion/giftcard/order_list',
   'pages_promotion/groupbuy/payment',

@@ -58,6 +58,13 @@ export function mulMoney(a: unknown, b: unknown): Money {
   return outer(big(a).times(big(b)))
 }
 
+/** The quotient a / b to 20 decimals; null when b is 0 or either is no number. */
+export function divMoney(a: unknown, b: unknown): Money | null {
+  const x = readBig(a)
+  const y = readBig(b)
+  return x && y && !y.eq(0) ? outer(x.div(y)) : null
+}
+
 /** -1, 0 or 1 as a is below, equal to or above b. */
 export function compareMoney(a: unknown, b: unknown): -1 | 0 | 1 {
   return big(a).cmp(big(b))
