@@ -4,7 +4,10 @@ import { getProvider, requestPayment, type PayResult } from '@/platform/payment'
 import { alipayText } from './payRules'
 import { toast, type PayContext } from './payContext'
 
-export function usePayProviders(c: PayContext, o: { paySuccess(): void }) {
+export function usePayProviders(c: PayContext, o: { paySuccess(): void; startPoll(): void }) {
+  // With the poll after every payment, only the poll leads on from an outcome.
+  const polled = () => !!c.options.pollEvery
+
   /** The installed payment providers, none when the phone cannot say. */
   async function providers(): Promise<string[]> {
     try {
@@ -15,6 +18,7 @@ export function usePayProviders(c: PayContext, o: { paySuccess(): void }) {
   }
 
   async function wxpay(orderInfo: unknown): Promise<void> {
+    if (polled()) o.startPoll()
     let result: PayResult
     try {
       result = await requestPayment({ provider: 'wxpay', orderInfo: (orderInfo ?? '') as string | object })
@@ -27,11 +31,12 @@ export function usePayProviders(c: PayContext, o: { paySuccess(): void }) {
     if (!c.alive()) return
     if (result.errMsg === 'requestPayment:ok') {
       toast('支付成功')
+      if (polled()) return
       void c.resetpay()
       o.paySuccess()
     } else if (result.errMsg === 'requestPayment:fail cancel') {
       toast('您已取消支付')
-      void c.resetpay()
+      if (!polled()) void c.resetpay()
     } else {
       void showModal({ content: '支付失败,失败原因: ' + result.errMsg, showCancel: false }).catch(() => {})
       c.timers.setTimeout(() => {
@@ -41,6 +46,7 @@ export function usePayProviders(c: PayContext, o: { paySuccess(): void }) {
   }
 
   async function alipay(orderText: unknown): Promise<void> {
+    if (polled()) o.startPoll()
     let result: PayResult
     try {
       result = await requestPayment({ provider: 'alipay', orderInfo: typeof orderText === 'string' ? orderText : String(orderText ?? '') })
@@ -51,6 +57,7 @@ export function usePayProviders(c: PayContext, o: { paySuccess(): void }) {
     if (!c.alive()) return
     const { status, text } = alipayText(result.rawdata)
     toast(text)
+    if (polled()) return
     if (status === '9000') o.paySuccess()
     else c.reopen()
   }

@@ -2,7 +2,7 @@
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { openURL } from '@/platform/app'
 import { checkAppAddress, isWebAddress, redirectTo, routeExists, WEBVIEW_ROUTE } from '@/common/util'
-import { BLINDBOX_EVENT, BLINDBOX_ROUTE, forgetpassBack, PAY_PASSWORD_ROUTE, RESULT_ROUTE } from './payRules'
+import { BLINDBOX_EVENT, BLINDBOX_ROUTE, forgetpassBack, RESULT_ROUTE } from './payRules'
 import type { PayContext } from './payContext'
 
 export function usePayRoutes(c: PayContext, o: { stopPoll(): void; quickPayOpen(): boolean }) {
@@ -11,6 +11,10 @@ export function usePayRoutes(c: PayContext, o: { stopPoll(): void; quickPayOpen(
     o.stopPoll()
     const info = c.payInfo.value
     if (!info || !c.alive()) return
+    if (c.options.resultOnly) {
+      void redirectTo(RESULT_ROUTE, { code: info.out_trade_no }, 'redirectTo')
+      return
+    }
     if (info.event === BLINDBOX_EVENT) {
       void redirectTo(BLINDBOX_ROUTE, { outTradeNo: info.out_trade_no }, 'redirectTo')
       return
@@ -39,7 +43,7 @@ export function usePayRoutes(c: PayContext, o: { stopPoll(): void; quickPayOpen(
     if (o.quickPayOpen()) return
     const { back, clearSource } = forgetpassBack(getStorageSync('paySource'), c.payInfo.value)
     if (clearSource) setStorageSync('paySource', '')
-    void redirectTo(PAY_PASSWORD_ROUTE, { action: 'paypassword', back })
+    void redirectTo(c.options.passwordRoute, { action: 'paypassword', back })
   }
 
   return { paySuccess, forgetpass }

@@ -43,7 +43,7 @@ function scriptServer(o: Setup = {}) {
 /** What the popup exposes to its host (`busy` is not among it). */
 type PaymentHandle = InstanceType<typeof Payment> & { busy?: boolean }
 /** The popup's own state, reached through its setup bindings. */
-type PaymentSetup = { password: unknown; p: ReturnType<typeof usePayment> }
+type PaymentSetup = { p: ReturnType<typeof usePayment> }
 const setupOf = (vm: unknown) => (vm as { $: { setupState: PaymentSetup } }).$.setupState
 
 const host = { pay: null as PaymentHandle | null, closed: 0 }
@@ -195,7 +195,7 @@ describe('payment: balance and pay password', () => {
     await settle()
     await typeDigits(page, '123456')
     expect(held.pending).toBe(1)
-    expect(JSON.stringify(setupOf(page.wrapper.findComponent(Payment).vm).password)).toBe('""')
+    expect(setupOf(page.wrapper.findComponent(Payment).vm).p.password.value).toBe('')
     held.reply(env(null, -1, '余额不足'))
     await settle(100)
     expect(toasts()).toContain('余额不足')
