@@ -27,17 +27,6 @@ export default tseslint.config(
     },
   },
   {
-    // Still to type: these files keep their open `any` records until each moves to the
-    // records of src/common/records (or `Record<string, unknown>`). Shrink this list; never add to it.
-    files: [
-      'src/components/common-payment/common-payment.test.ts',
-      'src/components/common-payment/common-payment.vue',
-      'src/components/common-payment/payment.test.ts',
-      'src/components/common-payment/payment.ts',
-    ],
-    rules: { '@typescript-eslint/no-explicit-any': 'off' },
-  },
-  {
     // Test equipment outside the app: the sample server, the browser tests and the benchmark.
     files: ['sample-server/**', 'e2e/**', 'bench/**'],
     rules: { '@typescript-eslint/no-explicit-any': 'off' },

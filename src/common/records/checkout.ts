@@ -10,7 +10,7 @@ export interface GoodsForm {
 
 /** A field of a form's `json_data`. */
 export interface FormFieldData {
-  id?: Num
+  id: Num
   val?: unknown
   [k: string]: unknown
 }
@@ -40,6 +40,9 @@ export interface CheckoutGoodsLine {
   goods_form?: GoodsForm
   form_data?: { id: Num; val: unknown }[]
   member_card_list?: Record<string, MemberGoodsCard>
+  is_virtual?: Flag
+  /** comma-separated delivery type keys the goods supports */
+  support_trade_type?: string
 }
 
 /** A store of a delivery type's `store_list`, with its time rule. */
@@ -55,10 +58,11 @@ export interface StoreRecord {
   start_time?: Num
   end_time?: Num
   time_type?: Num
-  time_week?: unknown
+  time_week?: Num | Num[]
   advance_day?: Num
   most_day?: Num
   time_interval?: Num
+  [k: string]: unknown
 }
 
 /** A delivery type of the preview: "express", "store" or "local". */
@@ -151,9 +155,46 @@ export interface OrderCalculation {
   [k: string]: unknown
 }
 
-/** Storage record `delivery` of this checkout. */
-export interface DeliveryChoice {
+/** Storage record `delivery` of this checkout (a plain record type, so it is a storage value as it stands). */
+export type DeliveryChoice = {
   delivery_type: string
   delivery_type_name?: string
   store_id?: Num
+}
+
+/** The reserved mobile of store pickup and local delivery; "" for a virtual order. */
+export type OrderMemberAddress = { mobile?: string; [k: string]: unknown } | ''
+
+/**
+ * The order a checkout builds (`orderCreateData`), sent with every checkout request: its start
+ * fields, then the hand-over record's own fields (merged as stored: `sku_id`, `num`, `cart_ids` ...),
+ * the member's position and choices.
+ */
+export interface OrderCreateData {
+  is_balance: Flag
+  is_point: Flag
+  is_invoice: Flag
+  /** 0 at start, then "1" paper or "2" electronic as the allowed list writes them */
+  invoice_type: Num
+  invoice_title_type: Num
+  is_tax_invoice: Flag
+  /** 0 = none */
+  coupon: { coupon_id: Num }
+  /** {} until a delivery type is chosen */
+  delivery: Partial<DeliveryChoice>
+  /** the chosen service card item id by `sku_id`, 0 = none */
+  member_goods_card: Record<string, Num>
+  latitude?: number
+  longitude?: number
+  buyer_ask_delivery_time?: string
+  member_address?: OrderMemberAddress
+  buyer_message?: string
+  invoice_title?: string
+  taxpayer_number?: string
+  invoice_full_address?: string
+  invoice_email?: string
+  invoice_content?: string
+  is_open_card?: Flag
+  member_card_unit?: string
+  [k: string]: unknown
 }

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, provide, ref } from 'vue'
+import { defineComponent, h, provide, ref, type ShallowUnwrapRef } from 'vue'
 import { createPinia, setActivePinia } from 'pinia'
 import { installTestPlatform, mountPage, env, settle, navs, toast } from '@/platform/testing'
 import CommonPayment from './common-payment.vue'
-import { PROMOTION_KEY } from './payment'
+import { PROMOTION_KEY, type CommonPayment as Checkout } from './payment'
 
 type T = ReturnType<typeof installTestPlatform>
 let t: T
@@ -41,7 +41,7 @@ const promotion = vi.fn((_p: Record<string, unknown>) => ({ title: '满减送', 
 const Host = defineComponent({
   setup(_, { expose }) {
     provide(PROMOTION_KEY, promotion)
-    const payment = ref<any>(null)
+    const payment = ref<unknown>(null)
     expose({ payment })
     return () => h(CommonPayment, { ref: payment, api: API, createDataKey: 'orderCreateData' })
   },
@@ -50,7 +50,7 @@ const Host = defineComponent({
 async function open() {
   const page = await mountPage(Host, { route: 'pagesA/order/payment' })
   await settle()
-  const vm = page.wrapper.findComponent(CommonPayment).vm as any
+  const vm = page.wrapper.findComponent(CommonPayment).vm as unknown as ShallowUnwrapRef<Checkout>
   return { page, vm, $: (name: string) => page.wrapper.find(`[data-test="${name}"]`) }
 }
 
@@ -151,7 +151,7 @@ describe('common checkout: calculation order', () => {
     expect($('pay-whole').text()).toBe('80')
     await settle(600)
     expect($('pay-whole').text()).toBe('80')
-    expect(vm.calculateData.pay_money).toBe('80.00')
+    expect(vm.calculateData?.pay_money).toBe('80.00')
   })
 
   it('keeps the last amounts and says why when a calculation is refused', async () => {

@@ -4,7 +4,7 @@
  */
 import type { Ref } from 'vue'
 import type { useGlobalStore } from '@/common/store'
-import type { Rec } from './payment'
+import type { OrderCalculation, OrderCreateData, OrderPreview } from '@/common/records'
 import type { SelectTimeArg } from '@/components/zu-select-time'
 
 /** The names of the screen's popups (its references). */
@@ -21,13 +21,13 @@ export interface FormHandle { verify(): boolean; formData: unknown; customAttr?:
 
 export interface CheckoutContext {
   store: ReturnType<typeof useGlobalStore>
-  orderCreateData: Ref<Rec>
+  orderCreateData: Ref<OrderCreateData>
   /** the preview answer */
-  paymentData: Ref<Rec | null>
+  paymentData: Ref<OrderPreview | null>
   /** the last calculation answer shown */
-  calculateData: Ref<Rec | null>
+  calculateData: Ref<OrderCalculation | null>
   /** the order as it was when a popup opened, for its close control */
-  tempData: Ref<Rec | null>
+  tempData: Ref<OrderCreateData | null>
   popups: Record<PopupName, Ref<PopupHandle | null>>
   /** asks the calculation again with the order as it stands */
   calculate(): Promise<void>

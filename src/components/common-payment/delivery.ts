@@ -6,17 +6,20 @@
 import { computed, ref, watch } from 'vue'
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage'
 import { deepClone, getCurrentRoute, getLocation, redirectTo } from '@/common/util'
+import type {
+  DeliveryChoice, ExpressType, LocalConfig, Num, OpenRecord, OrderCalculation, OrderCreateData, OrderPreview, StoreRecord,
+} from '@/common/records'
+import type { SelectTimeEvent } from '@/components/zu-select-time'
 import { isRecord } from './order'
-import type { Rec } from './payment'
 import type { CheckoutContext, TimePicker } from './context'
 
 export const ADDRESS_ROUTE = '/pages_tool/member/address'
 
 /** The delivery checks before create; the first failing message, or "". */
 export function verifyDelivery(s: {
-  paymentData: Rec | null
-  calculateData: Rec | null
-  order: Rec
+  paymentData: OrderPreview | null
+  calculateData: OrderCalculation | null
+  order: OrderCreateData
   memberAddress: unknown
   localMemberAddress: unknown
   deliveryTime: string
@@ -43,35 +46,35 @@ export function verifyDelivery(s: {
 
 export function useDelivery(c: CheckoutContext) {
   const { orderCreateData, store } = c
-  const storeId = ref<number | string>(0)
+  const storeId = ref<Num>(0)
   const deliveryTime = ref('')
-  const memberAddress = ref<Rec | null>(null)
-  const localMemberAddress = ref<Rec | null>(null)
-  const storeConfig = ref<Rec | null>(null)
-  const localConfig = ref<Rec | null>(null)
+  const memberAddress = ref<OpenRecord | null>(null)
+  const localMemberAddress = ref<OpenRecord | null>(null)
+  const storeConfig = ref<ExpressType | null>(null)
+  const localConfig = ref<ExpressType | null>(null)
   const timePopup = ref<TimePicker | null>(null)
 
   const deliveryType = computed(() => String(orderCreateData.value.delivery?.delivery_type ?? ''))
-  const storeList = computed<Rec | null>(() => {
+  const storeList = computed<Record<string, StoreRecord> | null>(() => {
     const cfg = deliveryType.value === 'local' ? localConfig.value : deliveryType.value === 'store' ? storeConfig.value : null
     if (!cfg) return null
-    const out: Rec = {}
+    const out: Record<string, StoreRecord> = {}
     for (const s of Array.isArray(cfg.store_list) ? cfg.store_list : []) out[s.store_id] = s
     return out
   })
   const storeCount = computed(() => (storeList.value ? Object.keys(storeList.value).length : 0))
-  const storeInfo = computed<Rec | null>(() => {
+  const storeInfo = computed<StoreRecord | null>(() => {
     if (!storeList.value || deliveryType.value === 'express' || !Number(storeId.value)) return null
-    return storeList.value[orderCreateData.value.delivery?.store_id] ?? null
+    return storeList.value[String(orderCreateData.value.delivery?.store_id)] ?? null
   })
 
   /** The preview's delivery types: the one stored from an earlier choice, else the first. */
-  function selectedDeliveryEntry(data: Rec): void {
+  function selectedDeliveryEntry(data: OrderPreview): void {
     const types = data.shop_goods_list?.express_type
     if (!Array.isArray(types) || !types.length) return
     const stored: unknown = getStorageSync('delivery')
     const wanted = isRecord(stored) ? stored.delivery_type : undefined
-    let chosen: Rec = types[0]
+    let chosen = types[0]
     for (const t of types) {
       if (wanted !== undefined && t.name === wanted) chosen = t
       if (t.name === 'local') localConfig.value = t
@@ -80,11 +83,11 @@ export function useDelivery(c: CheckoutContext) {
     selectDeliveryType(chosen, false, data)
   }
 
-  function selectDeliveryType(entry: Rec, recalc = true, preview: Rec | null = c.paymentData.value): void {
+  function selectDeliveryType(entry: ExpressType, recalc = true, preview: OrderPreview | null = c.paymentData.value): void {
     if (!entry || orderCreateData.value.delivery?.delivery_type === entry.name) return
     orderCreateData.value.buyer_ask_delivery_time = ''
     deliveryTime.value = ''
-    const delivery: Rec = { delivery_type: entry.name, delivery_type_name: entry.title }
+    const delivery: DeliveryChoice = { delivery_type: entry.name, delivery_type_name: entry.title }
     if (entry.name === 'store' || entry.name === 'local') {
       const first = Array.isArray(entry.store_list) ? entry.store_list[0] : null
       if (first) delivery.store_id = first.store_id
@@ -102,7 +105,7 @@ export function useDelivery(c: CheckoutContext) {
     if (entry.name === 'local') localtime('no')
   }
 
-  function selectPickupPoint(s: Rec): void {
+  function selectPickupPoint(s: StoreRecord): void {
     if (s && String(s.store_id) !== String(storeId.value)) {
       storeId.value = s.store_id
       orderCreateData.value.delivery = { ...orderCreateData.value.delivery, store_id: s.store_id }
@@ -136,14 +139,14 @@ export function useDelivery(c: CheckoutContext) {
   function localtime(mode: string): void {
     const info = c.calculateData.value?.shop_goods_list?.local_config?.info
     if (!info || !timePopup.value?.open) return
-    const copy = deepClone(info)
+    const copy: NonNullable<LocalConfig['info']> = deepClone(info)
     if (Array.isArray(copy.delivery_time) && copy.delivery_time.length) {
       copy.end_time = copy.delivery_time[copy.delivery_time.length - 1].end_time
     }
     timePopup.value.open({ delivery: orderCreateData.value.delivery, dataTime: copy }, mode)
   }
 
-  function selectPickupTime(e: { data?: Rec }): void {
+  function selectPickupTime(e: { data?: Partial<SelectTimeEvent['data']> }): void {
     const d = e?.data ?? {}
     const month = String(d.month ?? '')
     const time = String(d.time ?? '')
@@ -172,7 +175,7 @@ export function useDelivery(c: CheckoutContext) {
   }
 
   /** A calculation answer: the address the server reckoned with, and the local delivery time asked for once. */
-  function takeCalculation(data: Rec): void {
+  function takeCalculation(data: OrderCalculation): void {
     if (isRecord(data.delivery)) {
       if (data.delivery.delivery_type === 'express') memberAddress.value = data.member_address ?? null
       if (data.delivery.delivery_type === 'local') localMemberAddress.value = data.member_address ?? null

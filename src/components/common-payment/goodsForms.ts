@@ -6,12 +6,13 @@ import { reactive, ref, unref, type Ref } from 'vue'
 import { getStorageSync } from '@/platform/storage'
 import { deepClone } from '@/common/util'
 import type { FormField } from '@/components/zu-form'
-import { goodsLines, isRecord } from './order'
-import type { Rec } from './payment'
+import type { CheckoutGoodsLine, FormFieldData, OrderCalculation, OrderPreview } from '@/common/records'
+import { goodsLines, isRecord, type GoodsFormBody } from './order'
 import type { CheckoutContext, FormHandle } from './context'
 
-function formFields(jsonData: unknown): Rec[] {
-  if (Array.isArray(jsonData)) return jsonData as Rec[]
+/** A form's fields: `json_data` arrives as JSON text of the list, or as the list once filled. */
+function formFields(jsonData: unknown): FormFieldData[] {
+  if (Array.isArray(jsonData)) return jsonData as FormFieldData[]
   if (typeof jsonData === 'string' && jsonData) {
     try {
       const v = JSON.parse(jsonData)
@@ -28,7 +29,9 @@ function formFields(jsonData: unknown): Rec[] {
  * SKU picker's `goodFormData` of the same goods; then the values the member
  * saved in the form popup (by line position), which no answer knows yet.
  */
-export function fillGoodsForms(answer: Rec, goodFormData: unknown, saved: Record<number, Rec[]> = {}): Rec {
+export function fillGoodsForms<A extends OrderPreview | OrderCalculation>(
+  answer: A, goodFormData: unknown, saved: Record<number, FormFieldData[]> = {},
+): A {
   goodsLines(answer).forEach((line, index) => {
     if (!isRecord(line.goods_form)) return
     const fields = formFields(line.goods_form.json_data)
@@ -47,8 +50,8 @@ export function fillGoodsForms(answer: Rec, goodFormData: unknown, saved: Record
 }
 
 /** The goods forms of the lines, keyed by `sku_id`, as create sends them. */
-export function goodsFormBody(lines: Rec[]): Rec | null {
-  const out: Rec = {}
+export function goodsFormBody(lines: CheckoutGoodsLine[]): GoodsFormBody | null {
+  const out: GoodsFormBody = {}
   let any = false
   for (const line of lines) {
     if (!isRecord(line.goods_form)) continue
@@ -63,9 +66,9 @@ export function useGoodsForms(c: CheckoutContext) {
   const goodsForm = ref<FormHandle[] | null>(null)
   const tempForm = ref<FormHandle | null>(null)
   // Values saved in the form popup, by line position: each new answer is filled from them again.
-  const savedGoodsForms = reactive<Record<number, Rec[]>>({})
+  const savedGoodsForms = reactive<Record<number, FormFieldData[]>>({})
 
-  function handleGoodsFormData(answer: Rec): Rec {
+  function handleGoodsFormData<A extends OrderPreview | OrderCalculation>(answer: A): A {
     return fillGoodsForms(answer, getStorageSync('goodFormData'), savedGoodsForms)
   }
 
@@ -79,7 +82,7 @@ export function useGoodsForms(c: CheckoutContext) {
   function saveForm(): void {
     const t = tempFormData.value
     if (!t || !tempForm.value || !tempForm.value.verify()) return
-    const values = deepClone(unref(tempForm.value.formData as Ref<Rec[]>) ?? t.json_data)
+    const values: FormFieldData[] = deepClone(unref(tempForm.value.formData as Ref<FormFieldData[] | undefined>) ?? t.json_data)
     savedGoodsForms[t.index] = values
     for (const answer of [c.paymentData.value, c.calculateData.value]) {
       const line = goodsLines(answer)[t.index]

@@ -4,8 +4,8 @@
  */
 import { computed, ref } from 'vue'
 import { deepClone } from '@/common/util'
+import type { CheckoutCoupon, MemberGoodsCard, Num, OrderCalculation } from '@/common/records'
 import { goodsLines, isRecord } from './order'
-import type { Rec } from './payment'
 import type { CheckoutContext } from './context'
 
 const CARD_UNITS: Record<string, [string, string]> = {
@@ -21,12 +21,12 @@ export function cardChargeRows(chargeRule: unknown): { key: string; value: unkno
 }
 
 /** Drops the chosen goods cards that a calculation answer no longer offers for their line. */
-export function keepOfferedGoodsCards(cards: Rec, answer: Rec): void {
+export function keepOfferedGoodsCards(cards: Record<string, Num>, answer: OrderCalculation): void {
   for (const line of goodsLines(answer)) {
     const list = line.member_card_list
     if (isRecord(list)) {
       const chosen = cards[line.sku_id]
-      if (chosen && !list[chosen]) delete cards[line.sku_id]
+      if (chosen && !list[String(chosen)]) delete cards[line.sku_id]
     } else {
       delete cards[line.sku_id]
     }
@@ -35,10 +35,10 @@ export function keepOfferedGoodsCards(cards: Rec, answer: Rec): void {
 
 export function useOffers(c: CheckoutContext) {
   const { orderCreateData } = c
-  const selectGoodsCard = ref<{ skuId: number | string; itemId: number | string; cardList: Rec }>({ skuId: 0, itemId: 0, cardList: {} })
+  const selectGoodsCard = ref<{ skuId: Num; itemId: Num; cardList: Record<string, MemberGoodsCard> }>({ skuId: 0, itemId: 0, cardList: {} })
   const cardChargeType = computed(() => cardChargeRows(c.paymentData.value?.recommend_member_card?.charge_rule))
 
-  function selectCoupon(cp: Rec): void {
+  function selectCoupon(cp: Pick<CheckoutCoupon, 'coupon_id'>): void {
     const cur = orderCreateData.value.coupon?.coupon_id
     orderCreateData.value.coupon = { coupon_id: String(cur) === String(cp.coupon_id) ? 0 : cp.coupon_id }
   }
@@ -69,7 +69,7 @@ export function useOffers(c: CheckoutContext) {
     selectGoodsCard.value = { skuId, itemId: orderCreateData.value.member_goods_card?.[skuId] ?? 0, cardList: deepClone(list) }
     c.popups.memberGoodsCardPopup.value?.open()
   }
-  function chooseGoodsCard(itemId: number | string): void {
+  function chooseGoodsCard(itemId: Num): void {
     const cur = selectGoodsCard.value.itemId
     selectGoodsCard.value.itemId = String(cur) === String(itemId) ? 0 : itemId
   }
@@ -81,7 +81,7 @@ export function useOffers(c: CheckoutContext) {
   }
 
   /** A calculation answer: the coupon the server applied, and only the goods cards it still offers. */
-  function takeCalculation(data: Rec): void {
+  function takeCalculation(data: OrderCalculation): void {
     keepOfferedGoodsCards(orderCreateData.value.member_goods_card ?? {}, data)
     orderCreateData.value.coupon = { ...(orderCreateData.value.coupon ?? {}), coupon_id: data.shop_goods_list?.coupon_id ?? 0 }
   }

@@ -4,15 +4,22 @@
  */
 import { compareMoney, moneyNumber, moneyString, subMoney } from '@/common/money'
 import { deepClone } from '@/common/util'
+import type {
+  CheckoutGoodsLine, FormFieldData, Num, OpenRecord, OrderCalculation, OrderCreateData, OrderPreview, SpecValue,
+} from '@/common/records'
 
-import type { Rec } from './payment'
+/** The request body of calculate and create: form fields as the request client encodes them. */
+export type OrderRequestBody = OpenRecord
 
-export function isRecord(v: unknown): v is Rec {
+/** The goods forms of create, keyed by `sku_id`. */
+export type GoodsFormBody = Record<string, { form_id: Num; form_data: FormFieldData[] }>
+
+export function isRecord(v: unknown): v is OpenRecord {
   return !!v && typeof v === 'object' && !Array.isArray(v)
 }
 
 /** The order as a checkout starts it, before the hand-over record is merged. */
-export function startOrderCreateData(): Rec {
+export function startOrderCreateData(): OrderCreateData {
   return {
     is_balance: 0,
     is_point: 1,
@@ -27,14 +34,14 @@ export function startOrderCreateData(): Rec {
 }
 
 /** Merges a hand-over record into the order, top level, values as stored; anything but a record merges nothing. */
-export function mergeHandOver(order: Rec, record: unknown): Rec {
+export function mergeHandOver(order: OrderCreateData, record: unknown): OrderCreateData {
   if (isRecord(record)) Object.assign(order, deepClone(record))
   return order
 }
 
 /** A goods line's spec values: the server sends them as JSON text of a list. */
-export function specValues(format: unknown): Rec[] {
-  if (Array.isArray(format)) return format as Rec[]
+export function specValues(format: unknown): SpecValue[] {
+  if (Array.isArray(format)) return format as SpecValue[]
   if (typeof format !== 'string' || !format) return []
   try {
     const v = JSON.parse(format)
@@ -45,7 +52,7 @@ export function specValues(format: unknown): Rec[] {
 }
 
 /** The goods lines of a preview or calculation answer. */
-export function goodsLines(answer: Rec | null | undefined): Rec[] {
+export function goodsLines(answer: OrderPreview | OrderCalculation | null | undefined): CheckoutGoodsLine[] {
   const list = answer?.shop_goods_list?.goods_list
   return Array.isArray(list) ? list : []
 }
@@ -56,14 +63,15 @@ export function goodsLines(answer: Rec | null | undefined): Rec[] {
  * and local address), and the cart selection `list` as it is.
  */
 export function handleCreateData(
-  order: Rec,
-  o: { systemForm?: { id: unknown; data: unknown } | null; goodsForms?: Rec | null; arr?: unknown } = {},
-): Rec {
-  const data = deepClone(order)
+  order: OrderCreateData,
+  o: { systemForm?: { id: unknown; data: unknown } | null; goodsForms?: GoodsFormBody | null; arr?: unknown } = {},
+): OrderRequestBody {
+  const data: OrderRequestBody = deepClone(order)
   if (o.systemForm) data.form_data = { form_id: o.systemForm.id, form_data: deepClone(o.systemForm.data) }
   if (o.goodsForms) {
-    if (!isRecord(data.form_data)) data.form_data = {}
-    data.form_data.goods_form = o.goodsForms
+    const forms = isRecord(data.form_data) ? data.form_data : {}
+    forms.goods_form = o.goodsForms
+    data.form_data = forms
   }
   for (const k of Object.keys(data)) {
     if (data[k] !== null && typeof data[k] === 'object') data[k] = JSON.stringify(data[k])
@@ -82,8 +90,13 @@ export function handleCreateData(
   return data
 }
 
+/** What the shortfall reads of a calculation. */
+export type ShortfallFields = Pick<OrderCalculation, 'delivery' | 'goods_money'> & {
+  shop_goods_list?: Pick<OrderCalculation['shop_goods_list'], 'delivery'>
+}
+
 /** The local-delivery shortfall below the store's minimum, 0 when met or for other types. */
-export function shortfall(calc: Rec | null): number {
+export function shortfall(calc: ShortfallFields | null): number {
   if (!calc || calc.delivery?.delivery_type !== 'local') return 0
   const gap = subMoney(calc.shop_goods_list?.delivery?.start_money, calc.goods_money)
   return compareMoney(gap, 0) <= 0 ? 0 : moneyNumber(gap)

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import type { OrderCreateData } from '@/common/records'
 import { fillGoodsForms, handleCreateData, invoiceProblem, mergeHandOver, shortfall, startOrderCreateData } from './payment'
 
 describe('checkout order data', () => {
@@ -9,11 +10,11 @@ describe('checkout order data', () => {
   })
 
   it('sends records as JSON text, the address only for store pickup, and the cart selection', () => {
-    const order: Record<string, any> = { ...startOrderCreateData(), sku_id: 1, member_address: { mobile: '13900000000' }, delivery: { delivery_type: 'express' } }
+    const order: OrderCreateData = { ...startOrderCreateData(), sku_id: 1, member_address: { mobile: '13900000000' }, delivery: { delivery_type: 'express' } }
     const body = handleCreateData(order, { arr: '[{"cart_id":7}]', goodsForms: { 101: { form_id: 3, form_data: [] } } })
     expect(body).toMatchObject({ sku_id: 1, coupon: '{"coupon_id":0}', delivery: '{"delivery_type":"express"}', list: [{ cart_id: 7 }] })
     expect(body.member_address).toBeUndefined()
-    expect(JSON.parse(body.form_data)).toEqual({ goods_form: { 101: { form_id: 3, form_data: [] } } })
+    expect(JSON.parse(String(body.form_data))).toEqual({ goods_form: { 101: { form_id: 3, form_data: [] } } })
     const store = handleCreateData({ ...order, delivery: { delivery_type: 'store', store_id: 1 } }, { arr: '' })
     expect(store.member_address).toBe('{"mobile":"13900000000"}')
     expect(store.list).toEqual([])
@@ -29,7 +30,7 @@ describe('checkout order data', () => {
       { sku_id: 3, goods_id: 30, goods_form: form() },
     ] } }
     fillGoodsForms(answer, { goods_id: 20, form_data: [{ id: 'b', val: 'picked' }] }, { 2: [{ id: 'a', val: 'saved' }] })
-    const vals = answer.shop_goods_list.goods_list.map((l) => l.goods_form.json_data.map((f: any) => f.val))
+    const vals = answer.shop_goods_list.goods_list.map((l) => l.goods_form.json_data.map((f) => f.val))
     expect(vals).toEqual([['own', ''], ['', 'picked'], ['saved']])
   })
 

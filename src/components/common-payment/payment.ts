@@ -16,22 +16,20 @@ import { createdId, NO_ORDER_NUMBER } from '@/common/created'
 import { deepClone, getCurrentRoute, redirectTo, showToast } from '@/common/util'
 import type { RichNode } from '@/platform/controls'
 import { readToken, hasToken } from '@/common/storageKeys'
+import type { OrderCalculation, OrderCreateData, OrderPreview, PayInfo } from '@/common/records'
 import { POPUP_NAMES, type CheckoutContext, type FormHandle, type PopupHandle, type PopupName } from './context'
-import { goodsLines, handleCreateData, isRecord, mergeHandOver, shortfall, startOrderCreateData } from './order'
+import { goodsLines, handleCreateData, isRecord, mergeHandOver, shortfall, startOrderCreateData, type OrderRequestBody } from './order'
 import { useDelivery } from './delivery'
 import { useInvoice } from './invoice'
 import { useOffers } from './offers'
 import { goodsFormBody, useGoodsForms } from './goodsForms'
 
 export { POPUP_NAMES, type PopupName, type PopupHandle, type FormHandle, type TimePicker } from './context'
-export { startOrderCreateData, mergeHandOver, specValues, handleCreateData, shortfall, plainNumber } from './order'
+export { startOrderCreateData, mergeHandOver, specValues, handleCreateData, shortfall, plainNumber, type OrderRequestBody } from './order'
 export { verifyDelivery, ADDRESS_ROUTE } from './delivery'
 export { invoiceProblem } from './invoice'
 export { cardChargeRows } from './offers'
 export { fillGoodsForms, goodsFormBody } from './goodsForms'
-
-/** A server record of the checkout (preview, calculation, order); its fields are the server's. */
-export type Rec = Record<string, any>
 
 /** The three server paths a checkout host hands over. */
 export interface CheckoutApi {
@@ -46,7 +44,7 @@ export interface PromotionInfo {
   content: string
 }
 
-export type PromotionFn = (preview: Rec) => PromotionInfo | null | undefined | void
+export type PromotionFn = (preview: OrderPreview) => PromotionInfo | null | undefined | void
 
 /** The injection key under which a checkout host provides its `promotion`. */
 export const PROMOTION_KEY = 'promotion'
@@ -56,6 +54,19 @@ export const DETAIL_ROUTE = '/pagesA/order/detail'
 export const HOME_ROUTE = '/pages/index/index'
 /** How long a refused preview's message stays before the home page opens. */
 export const REFUSED_PREVIEW_DELAY = 1000
+
+/** The purchase agreement of `/api/order/transactionagreement`. */
+export interface TransactionAgreement {
+  title?: string
+  content?: string
+}
+
+/** What the checkout calls of the payment popup (its exposed handle). */
+export interface PaymentPopupHandle {
+  getPayInfo?(outTradeNo: string): void
+  /** the pay information it loaded; the checkout reads its `order_id` */
+  payInfo?: Pick<PayInfo, 'order_id'> | null | Ref<Pick<PayInfo, 'order_id'> | null>
+}
 
 export interface CommonPaymentProps {
   api: CheckoutApi
@@ -67,20 +78,20 @@ export function useCommonPayment(props: CommonPaymentProps) {
   const store = useGlobalStore()
   const promotion = inject<PromotionFn | null>(PROMOTION_KEY, null)
 
-  const orderCreateData = ref<Rec>(startOrderCreateData())
-  const paymentData = ref<Rec | null>(null)
-  const calculateData = ref<Rec | null>(null)
+  const orderCreateData = ref<OrderCreateData>(startOrderCreateData())
+  const paymentData = ref<OrderPreview | null>(null)
+  const calculateData = ref<OrderCalculation | null>(null)
   const outTradeNo = ref('')
   const isRepeat = ref(false)
-  const tempData = ref<Rec | null>(null)
+  const tempData = ref<OrderCreateData | null>(null)
   const promotionInfo = ref<PromotionInfo | null>(null)
-  const transactionAgreement = ref<Rec>({})
+  const transactionAgreement = ref<TransactionAgreement>({})
   const agreementNodes = shallowRef<RichNode[]>([])
 
   // References of the screen.
   const popups = Object.fromEntries(POPUP_NAMES.map((n) => [n, ref<PopupHandle | null>(null)])) as Record<PopupName, Ref<PopupHandle | null>>
   const form = ref<FormHandle | null>(null)
-  const choosePaymentPopup = ref<Rec | null>(null)
+  const choosePaymentPopup = ref<PaymentPopupHandle | null>(null)
   const login = ref<{ open(url?: string): void } | null>(null)
   const loadingCover = ref<{ hide(): void; show?(): void; isShow?: boolean } | null>(null)
 
@@ -109,7 +120,7 @@ export function useCommonPayment(props: CommonPaymentProps) {
 
   /** Order preview: the hand-over and the member's choices as they stand. */
   async function payment(): Promise<void> {
-    const r = await ask<Rec>(props.api.payment, deepClone(orderCreateData.value))
+    const r = await ask<OrderPreview>(props.api.payment, deepClone(orderCreateData.value))
     if (!alive) return
     if (!r.body) {
       hideCover()
@@ -141,7 +152,7 @@ export function useCommonPayment(props: CommonPaymentProps) {
     return { id: sf.id, data: unref(form.value.formData as Ref<unknown>) }
   }
 
-  function requestBody(): Rec {
+  function requestBody(): OrderRequestBody {
     const lines = goodsLines(calculateData.value ?? paymentData.value)
     return handleCreateData(orderCreateData.value, {
       systemForm: systemFormBody(),
@@ -153,7 +164,7 @@ export function useCommonPayment(props: CommonPaymentProps) {
   /** Order calculation; an answer older than one already shown is dropped. */
   async function calculate(): Promise<void> {
     const mine = ++calcSeq
-    const r = await ask<Rec>(props.api.calculate, requestBody())
+    const r = await ask<OrderCalculation>(props.api.calculate, requestBody())
     if (!alive) return
     hideCover()
     if (!r.body) {
@@ -230,7 +241,7 @@ export function useCommonPayment(props: CommonPaymentProps) {
 
   /** The member closed the payment popup: the order's detail replaces the checkout. */
   function payClose(): void {
-    const info = unref(choosePaymentPopup.value?.payInfo as unknown) as Rec | undefined
+    const info = unref(choosePaymentPopup.value?.payInfo)
     void redirectTo(DETAIL_ROUTE, { order_id: info?.order_id ?? '' }, 'redirectTo')
   }
 
@@ -253,7 +264,7 @@ export function useCommonPayment(props: CommonPaymentProps) {
   }
 
   async function getTransactionAgreement(): Promise<void> {
-    const r = await ask('/api/order/transactionagreement')
+    const r = await ask<TransactionAgreement>('/api/order/transactionagreement')
     if (!alive || !r.body || !isRecord(r.body.data)) return
     transactionAgreement.value = r.body.data
     agreementNodes.value = htmlParser(String(r.body.data.content ?? ''))
