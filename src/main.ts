@@ -6,7 +6,6 @@ import { createApp, defineAsyncComponent, type App as VueApp } from 'vue'
 import { createPinia } from 'pinia'
 import { createRouter } from '@/platform/router'
 import { setAppVersion } from '@/platform/device'
-import { createSandboxProvider, registerPaymentProvider } from '@/platform/payment'
 import { prefetchUiParts } from '@/platform/ui'
 import { whenIdle } from '@/platform/schedule'
 import { appConfig } from '@/common/config'
@@ -79,9 +78,12 @@ export function appEntry(selector = '#app'): VueApp {
   setAppVersion(appConfig.version)
   setupPrivacy()
   if (appConfig.paymentSandbox) {
-    // Builds for the sample server only: a real mall build installs no provider.
-    registerPaymentProvider('wxpay', createSandboxProvider({ kind: 'wxpay', baseUrl: appConfig.baseUrl }))
-    registerPaymentProvider('alipay', createSandboxProvider({ kind: 'alipay', baseUrl: appConfig.baseUrl }))
+    // Builds for the sample server only: a real mall build installs no provider. The payment
+    // module comes with the pages that pay; a page that pays gets it only after this has run.
+    void import('@/platform/payment').then(({ createSandboxProvider, registerPaymentProvider }) => {
+      registerPaymentProvider('wxpay', createSandboxProvider({ kind: 'wxpay', baseUrl: appConfig.baseUrl }))
+      registerPaymentProvider('alipay', createSandboxProvider({ kind: 'alipay', baseUrl: appConfig.baseUrl }))
+    })
   }
 
   const app = createApp(App)
