@@ -11,7 +11,7 @@ import { whenIdle } from '@/platform/schedule'
 import { appConfig } from '@/common/config'
 import { requestClient } from '@/common/request'
 import { useGlobalStore } from '@/common/store'
-import { langService, lang, preparePageTexts } from '@/common/lang'
+import { langService, lang, loadPageTexts, preparePageTexts } from '@/common/lang'
 import { setupPrivacy } from '@/common/appLaunch'
 import util from '@/common/util'
 import { routes } from './pages.config'
@@ -58,8 +58,8 @@ function registerGlobalComponents(app: VueApp): void {
   app.component('paged-list-body', PagedListBody)
 }
 
-// Members open a goods detail from the start page more than anything else: its code (and the
-// ui parts loaded on first use) is fetched when the start is over and the browser is idle, so
+// Members open a goods detail from the start page more than anything else: its code and texts (and
+// the ui parts loaded on first use) are fetched when the start is over and the browser is idle, so
 // that the first tap on a goods waits for the goods only.
 const WARM_ROUTES = ['pagesA/goods/detail']
 const WARM_AFTER_MS = 2000
@@ -68,7 +68,11 @@ function warmRoutes(): void {
   setTimeout(() => {
     whenIdle(() => {
       prefetchUiParts()
-      for (const path of WARM_ROUTES) void routes.find((r) => r.path === path)?.component().catch(() => {})
+      for (const path of WARM_ROUTES) {
+        void routes.find((r) => r.path === path)?.component().catch(() => {})
+        // Its texts too, so that the tap waits for neither.
+        void loadPageTexts(path)
+      }
     }, 3000)
   }, WARM_AFTER_MS)
 }
