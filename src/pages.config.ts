@@ -69,6 +69,12 @@ const table = defineRoutes([
   { path: 'pages_tool/webview/webview', component: () => import('./pages_tool/webview/webview.vue'), style: { navigationBarTitleText: '' } },
   { path: 'otherpages/activity_pages/activity_pages', component: () => import('./otherpages/activity_pages/activity_pages.vue'), style: { navigationBarTitleText: '活动专区' } },
   { path: 'pages_promotion/fenxiao/index', component: () => import('./pages_promotion/fenxiao/index.vue'), style: { navigationBarTitleText: '分销中心' } },
+  { path: 'pages_tool/member/account', component: () => import('./pages_tool/member/account.vue'), style: { navigationBarTitleText: '提现账户' } },
+  { path: 'pages_tool/member/account_edit', component: () => import('./pages_tool/member/account_edit.vue'), style: { navigationBarTitleText: '编辑账户' } },
+  { path: 'pages_tool/member/apply_withdrawal', component: () => import('./pages_tool/member/apply_withdrawal.vue'), style: { navigationBarTitleText: '申请提现' } },
+  { path: 'pages_tool/member/withdrawal', component: () => import('./pages_tool/member/withdrawal.vue'), style: { navigationBarTitleText: '提现记录' } },
+  { path: 'pages_tool/member/withdrawal_detail', component: () => import('./pages_tool/member/withdrawal_detail.vue'), style: { navigationBarTitleText: '提现详情' } },
+  { path: 'otherpages/authentication/authentication', component: () => import('./otherpages/authentication/authentication.vue'), style: { navigationBarTitleText: '实名认证' } },
 ])
 
 /** A route of the table. */
@@ -80,7 +86,6 @@ export type RoutePath = (typeof table)[number]['path']
  * page joins the table above.
  */
 export const COMING_ROUTES = [
-  'otherpages/authentication/authentication',
   'otherpages/fenxiao_order/fenxiao_order',
   'pages_promotion/bargain/detail',
   'pages_promotion/blindbox/index',

@@ -126,7 +126,10 @@ export default function register(r: Registry): void {
     if (memberId === null) return needLogin()
     const secret = payPasswords(state)[String(memberId)]
     if (!secret) return err('请先设置支付密码', -1)
-    return String(params.pay_password ?? '') === secret ? ok(null, '验证成功') : err('支付密码错误', -1)
+    if (String(params.pay_password ?? '') !== secret) return err('支付密码错误', -1)
+    // A withdrawal application is taken only right after a right check (routes/withdraw.ts).
+    ;(state.payPasswordChecked ??= {})[memberId] = now()
+    return ok(null, '验证成功')
   })
 
   r.any('/api/pay/pay', async (ctx) => {

@@ -92,6 +92,13 @@ export function moneyFixed(a: unknown, places = 2): string {
   return big(a).toFixed(places, ROUND_HALF_UP)
 }
 
+/** The amount cut (not rounded) to that many decimals, as text: 12.345 gives "12.34", never more than it was. */
+export function cutMoney(a: unknown, places = 2): string {
+  const b = big(a)
+  const cut = b.round(places, 0)
+  return (cut.gt(b) ? cut.minus(new Big(1).div(new Big(10).pow(places))) : cut).toFixed(places)
+}
+
 /** The amount as a JavaScript number (for a field that the server takes as a number). */
 export function moneyNumber(a: unknown): number {
   return big(a).toNumber()

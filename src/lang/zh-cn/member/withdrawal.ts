@@ -1,0 +1,4 @@
+/** Texts of the page withdrawal. */
+export default {
+  title: '提现记录',
+}

@@ -1,0 +1,184 @@
+/**
+ * The member's payout accounts: the list that makes one the default (and, opened by a
+ * withdrawal page with `back`, returns there once the member has chosen), and what the
+ * editor shares with it.
+ */
+import { reactive } from 'vue'
+import { ask } from '@/common/request'
+import { redirectTo, showToast } from '@/common/util'
+import { navigateBack, getCurrentPages } from '@/platform/router'
+import { showModal } from '@/platform/ui'
+import type { PageHandle } from '@/components/paged-list'
+import { resolveBack } from './address'
+
+export const ACCOUNT_ROUTE = '/pages_tool/member/account'
+export const ACCOUNT_EDIT_ROUTE = '/pages_tool/member/account_edit'
+
+/** A payout account as `/api/memberbankaccount/page`, `info` and `defaultinfo` give it. */
+export interface PayoutAccount {
+  id: number | string
+  realname?: string
+  mobile?: string
+  withdraw_type?: string
+  bank_account?: string
+  open_bank_name?: string
+  branch_bank_name?: string
+  province_id?: number | string
+  city_id?: number | string
+  district_id?: number | string
+  is_default?: number | string
+  withdraw_type_name?: string
+}
+
+/** Transfer type key to its display name, in the server's key order. */
+export type TransferTypes = Record<string, string>
+
+type Query = Record<string, string | undefined>
+
+function toast(title: string): void {
+  showToast({ title })
+}
+
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v)
+}
+
+/** The transfer type table of a list type: the member's own, or the distribution programme's for any other. */
+export async function fetchTransferTypes(type: string): Promise<TransferTypes | null> {
+  const url = type === 'member' ? '/api/memberwithdraw/transferType' : '/fenxiao/api/withdraw/transferType'
+  const r = await ask<TransferTypes>(url)
+  if (!r.ok || !isRecord(r.data)) return null
+  const out: TransferTypes = {}
+  for (const [k, v] of Object.entries(r.data)) out[k] = String(v ?? '')
+  return out
+}
+
+const ROW_TYPE_NAMES: Record<string, string> = { bank: '银行', alipay: '支付宝', wechatpay: '微信' }
+
+/** The type name a list row shows. */
+export function rowTypeName(withdrawType: unknown): string {
+  return ROW_TYPE_NAMES[String(withdrawType ?? '')] ?? ''
+}
+
+/** The list's type: "member" unless the query names another. */
+export function accountType(v: unknown): string {
+  return typeof v === 'string' && v ? v : 'member'
+}
+
+/**
+ * The navigation mode of the return to `back`. Only "redirectTo" is taken from outside: a
+ * mode from the query must not relaunch the app or switch tabs behind the member's back.
+ */
+export function returnMode(_redirect: unknown): 'redirectTo' {
+  return 'redirectTo'
+}
+
+export interface AccountListParts {
+  mescroll(): Pick<PageHandle, 'refresh'> | null
+  loadingCover(): { show(): void; hide(): void } | null
+}
+
+/** State and actions of the payout account list. */
+export function useAccountList(parts: AccountListParts) {
+  const state = reactive({
+    dataList: [] as PayoutAccount[],
+    back: '',
+    redirect: 'redirectTo' as const,
+    type: 'member',
+    payList: {} as TransferTypes,
+    /** a page of the list has been answered (the empty state waits for it) */
+    answered: false,
+    /** a delete on its way */
+    deleting: false,
+  })
+
+  function load(query: Query): void {
+    state.back = resolveBack(query.back) ?? ''
+    state.type = accountType(query.type)
+    state.redirect = returnMode(query.redirect)
+  }
+
+  /** True when the distribution table offers the withdrawal to the balance. */
+  function offersBalance(): boolean {
+    return state.type === 'fenxiao' && Object.prototype.hasOwnProperty.call(state.payList, 'balance')
+  }
+
+  async function getTransferType(): Promise<void> {
+    const table = await fetchTransferTypes(state.type)
+    if (table) state.payList = table
+  }
+
+  /** One page of accounts, asked by the paged list. */
+  async function getData(mescroll: PageHandle): Promise<void> {
+    const r = await ask<{ list?: PayoutAccount[] } | null>('/api/memberbankaccount/page', { page_size: mescroll.size, page: mescroll.num })
+    if (!r.ok && !r.body) {
+      mescroll.endErr()
+      parts.loadingCover()?.hide()
+      return
+    }
+    let list: PayoutAccount[] = []
+    if (r.code === 0 && r.ok && isRecord(r.data)) list = Array.isArray(r.data.list) ? r.data.list : []
+    else toast(r.ok ? String(r.body.message ?? '') : r.message)
+    mescroll.endSuccess(list.length)
+    if (mescroll.num === 1) state.dataList = []
+    state.dataList = state.dataList.concat(list).map((a) => ({ ...a, withdraw_type_name: rowTypeName(a.withdraw_type) }))
+    state.answered = true
+    parts.loadingCover()?.hide()
+  }
+
+  function reload(): void {
+    parts.mescroll()?.refresh()
+  }
+
+  /** Makes the account the default; opened with `back`, the list then returns there. */
+  async function setDefault(id: PayoutAccount['id'], isDefault: unknown): Promise<void> {
+    if (Number(isDefault) === 1) return
+    const r = await ask<unknown>('/api/memberbankaccount/setdefault', { id })
+    const data = r.ok ? r.data : undefined
+    if (typeof data === 'number' && data >= 0) {
+      if (state.back) {
+        void redirectTo<string>(state.back, null, state.redirect)
+      } else {
+        parts.loadingCover()?.show()
+        state.dataList = []
+        reload()
+      }
+      return
+    }
+    toast(r.ok ? String(r.body.message ?? '') : r.message)
+  }
+
+  /** Returns to `back` with the balance chosen. */
+  function setBalanceDefault(): void {
+    if (state.back) void redirectTo<string>(state.back, { is_balance: 1 }, state.redirect)
+    else if (getCurrentPages().length > 1) void navigateBack().catch(() => {})
+  }
+
+  /** Deletes an account after the member confirms. */
+  async function deleteAccount(id: PayoutAccount['id']): Promise<void> {
+    if (state.deleting) return
+    const answer = await showModal({ title: '操作提示', content: '确定要删除该账户吗？' }).catch(() => null)
+    if (!answer?.confirm || state.deleting) return
+    state.deleting = true
+    try {
+      const r = await ask('/api/memberbankaccount/delete', { id })
+      if (r.ok && r.code === 0) {
+        toast('删除成功')
+        reload()
+      } else {
+        toast('删除失败')
+      }
+    } finally {
+      state.deleting = false
+    }
+  }
+
+  /** Opens the editor for a new account or for the account `id`. */
+  function editAccount(action: 'add' | 'edit', id?: PayoutAccount['id']): void {
+    const param: Record<string, unknown> = { type: state.type }
+    if (action === 'edit' && id !== undefined) param.id = id
+    void redirectTo(ACCOUNT_EDIT_ROUTE, param)
+  }
+
+  return { state, load, offersBalance, getTransferType, getData, reload, setDefault, setBalanceDefault, deleteAccount, editAccount }
+}

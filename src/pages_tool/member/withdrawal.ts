@@ -1,0 +1,88 @@
+/**
+ * The balance withdrawal records, page by page, and one record's detail. A withdrawal record
+ * is the server's; the pages read the fields below where they are there.
+ */
+import { reactive } from 'vue'
+import { ask } from '@/common/request'
+import { redirectTo, showToast } from '@/common/util'
+import { loginAddress } from '@/components/zu-login/address'
+import type { PageHandle } from '@/components/paged-list'
+
+export const WITHDRAWAL_ROUTE = '/pages_tool/member/withdrawal'
+export const WITHDRAWAL_DETAIL_ROUTE = '/pages_tool/member/withdrawal_detail'
+
+/** One withdrawal application as `/api/memberwithdraw/page` and `detail` give it. */
+export interface WithdrawalRecord {
+  id: number | string
+  withdraw_no?: string
+  transfer_type?: string
+  transfer_type_name?: string
+  apply_money?: number | string
+  service_money?: number | string
+  money?: number | string
+  apply_time?: number | string
+  payment_time?: number | string
+  status?: number | string
+  status_name?: string
+  refuse_reason?: string
+  realname?: string
+  bank_name?: string
+  account_number?: string
+}
+
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v)
+}
+
+/** True when the record carries the field (a shown line needs it). */
+export function has(v: unknown): boolean {
+  return v !== undefined && v !== null && v !== '' && v !== 0 && v !== '0'
+}
+
+/** Replaces the page by the login, which comes back to `back`. */
+export function toLogin(back: string): void {
+  void redirectTo<string>(loginAddress(back), null, 'redirectTo')
+}
+
+export interface RecordsParts {
+  loadingCover(): { hide(): void } | null
+}
+
+/** State and actions of the records page. */
+export function useWithdrawalList(parts: RecordsParts) {
+  const state = reactive({ dataList: [] as WithdrawalRecord[], answered: false })
+
+  async function getData(mescroll: PageHandle): Promise<void> {
+    const r = await ask<{ list?: WithdrawalRecord[] } | null>('/api/memberwithdraw/page', { page_size: mescroll.size, page: mescroll.num })
+    parts.loadingCover()?.hide()
+    if (!r.ok && !r.body) {
+      mescroll.endErr()
+      return
+    }
+    let rows: WithdrawalRecord[] = []
+    if (r.ok && r.code === 0 && isRecord(r.data)) rows = Array.isArray(r.data.list) ? r.data.list : []
+    else showToast({ title: r.ok ? String(r.body.message ?? '') : r.message })
+    mescroll.endSuccess(rows.length)
+    if (mescroll.num === 1) state.dataList = []
+    state.dataList = state.dataList.concat(rows)
+    state.answered = true
+  }
+
+  function toDetail(id: WithdrawalRecord['id']): void {
+    void redirectTo(WITHDRAWAL_DETAIL_ROUTE, { id })
+  }
+
+  return { state, getData, toDetail }
+}
+
+/** The record id of the query: a whole number, else 0. */
+export function detailId(v: unknown): string {
+  return typeof v === 'string' && /^\d+$/.test(v) ? v : '0'
+}
+
+/** Loads one record; null leaves the detail empty. */
+export async function getDetail(id: string): Promise<WithdrawalRecord | null> {
+  const r = await ask<WithdrawalRecord | null>('/api/memberwithdraw/detail', { id })
+  const data = r.ok ? r.data : r.body?.data
+  return isRecord(data) ? (data as unknown as WithdrawalRecord) : null
+}
