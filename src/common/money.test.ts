@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import {
-  addMoney, compareMoney, minMoney, moneyAdd, moneyFixed, moneyMul, moneyNumber, moneyString, moneySub, mulMoney,
+  addMoney, compareMoney, cutMoney, minMoney, moneyAdd, moneyFixed, moneyMul, moneyNumber, moneyString, moneySub, mulMoney,
   readMoney, roundMoney, splitMoney, subMoney, toMoney,
 } from './money'
 
@@ -61,5 +61,11 @@ describe('arithmetic', () => {
     const m = toMoney('7.25')
     expect(readMoney(m)).toBe(m)
     expect(moneyFixed(m)).toBe('7.25')
+  })
+
+  it.each([
+    ['12.345', '12.34'], [12.349, '12.34'], ['200', '200.00'], ['0.009', '0.00'], ['-1.005', '-1.01'], ['', '0.00'],
+  ])('cuts %j to %s, never above it', (v, cut) => {
+    expect(cutMoney(v)).toBe(cut)
   })
 })

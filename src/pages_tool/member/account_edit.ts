@@ -170,9 +170,9 @@ export function useAccountEdit(parts: AccountEditParts) {
     state.addressValue = list.map((r) => text(r.value)).join('-')
   }
 
-  /** The account field's input: trimmed, then filtered; gives the text the field must show. */
+  /** The account field's input, filtered as typed (a blank at either end too); gives the text the field must show. */
   function handleInput(value: string): string {
-    const r = filterAccountNumber(text(value).trim())
+    const r = filterAccountNumber(text(value))
     state.formData.bank_account = r.value
     state.falseA = !!r.refused
     if (r.refused) toast(r.refused)
