@@ -10,6 +10,7 @@ import type { AddressInfo } from 'node:net'
 import { readFileSync, existsSync, statSync, readdirSync, createReadStream } from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
+import { WebSocketServer, type WebSocket } from 'ws'
 
 const here = path.dirname(fileURLToPath(import.meta.url))
 export const SERVER_DIR = here
@@ -164,6 +165,19 @@ export interface Ctx {
 export type Handler = (ctx: Ctx) => Envelope | Promise<Envelope>
 export type PaidHook = (payment: PaymentRecord, ctx: Ctx) => void | Promise<void>
 
+/** One open socket connection, as an area's socket handler sees it. */
+export interface SocketConn {
+  /** running number of the connection within the server instance */
+  readonly id: number
+  send(text: string): void
+  close(code?: number): void
+}
+/** What a socket area does with a new connection; `onMessage` gets every text the client sent. */
+export type SocketHandler = (conn: SocketConn, state: State) => { onMessage?(text: string): void; onClose?(): void } | void
+
+/** A text a client sent on a socket (the in-process and test-control socket log). */
+export interface SocketLogEntry { conn: number; text: string; at: number }
+
 /** Paths are matched without case and with slashes collapsed, like the mall server. */
 export function routeKey(p: string): string {
   let s = p.replace(/\/{2,}/g, '/')
@@ -175,6 +189,7 @@ export function routeKey(p: string): string {
 export class Registry {
   private routes = new Map<string, Partial<Record<'GET' | 'POST' | '*', Handler>>>()
   private paidHooks: PaidHook[] = []
+  private sockets = new Map<string, SocketHandler>()
 
   private add(method: 'GET' | 'POST' | '*', p: string, h: Handler): this {
     const key = routeKey(p)
@@ -199,6 +214,10 @@ export class Registry {
   }
   has(p: string): boolean { return this.routes.has(routeKey(p)) }
   paths(): string[] { return [...this.routes.keys()] }
+
+  /** Accept socket connections on a path (an HTTP upgrade). */
+  socket(p: string, h: SocketHandler): this { this.sockets.set(routeKey(p), h); return this }
+  findSocket(p: string): SocketHandler | null { return this.sockets.get(routeKey(p)) ?? null }
 
   /** Runs after the sandbox marked a payment paid (orders, cards ... mark their own records). */
   onPaid(h: PaidHook): this { this.paidHooks.push(h); return this }
@@ -410,6 +429,12 @@ export interface SampleServer {
   clearRequests(): void
   /** logs in a sample member (default member 1) and returns the token */
   login(memberId?: number): { token: string; member_id: number }
+  /** sends a frame (a record goes as JSON text) to every open socket connection; the number reached */
+  socketPush(frame: unknown): number
+  /** closes every open socket connection from the server side */
+  socketClose(code?: number): void
+  /** the texts clients sent on their sockets, and how many connections are open */
+  socketLog(): { open: number; opened: number; received: SocketLogEntry[] }
 }
 
 type RegisterFn = (r: Registry) => void
@@ -453,6 +478,11 @@ export async function createSampleServer(opts: ServerOptions = {}): Promise<Samp
   let state = freshState()
   let scripts: Script[] = []
   let log: LoggedRequest[] = []
+  const conns = new Map<number, WebSocket>()
+  let connSeq = 0
+  let socketReceived: SocketLogEntry[] = []
+  const wss = new WebSocketServer({ noServer: true })
+  const closeConns = (code = 1000) => { for (const ws of conns.values()) ws.close(code) }
 
   const takeScript = (p: string): Script | null => {
     const key = routeKey(p)
@@ -475,7 +505,7 @@ export async function createSampleServer(opts: ServerOptions = {}): Promise<Samp
     registry,
     get state() { return state },
     origin: '',
-    reset() { state = freshState(); scripts = []; log = [] },
+    reset() { state = freshState(); scripts = []; log = []; for (const ws of conns.values()) ws.terminate(); socketReceived = [] },
     script(s) {
       for (const one of Array.isArray(s) ? s : [s]) {
         // As through /__test/script: `clear` removes the path's scripts instead of queuing one.
@@ -489,6 +519,14 @@ export async function createSampleServer(opts: ServerOptions = {}): Promise<Samp
       if (!state.members[memberId]) state.members[memberId] = { member_id: memberId, nickname: `member${memberId}`, username: `member${memberId}` }
       return { token: issueToken(state, memberId), member_id: memberId }
     },
+    socketPush(frame) {
+      const text = typeof frame === 'string' ? frame : JSON.stringify(frame)
+      let n = 0
+      for (const ws of conns.values()) if (ws.readyState === ws.OPEN) { ws.send(text); n++ }
+      return n
+    },
+    socketClose(code) { closeConns(code) },
+    socketLog() { return { open: conns.size, opened: connSeq, received: socketReceived.slice() } },
     async listen(port = 0, host = '127.0.0.1') {
       await new Promise<void>((resolve, reject) => {
         const onErr = (e: Error) => { server.off('listening', onOk); reject(e) }
@@ -503,6 +541,8 @@ export async function createSampleServer(opts: ServerOptions = {}): Promise<Samp
     },
     close() {
       return new Promise((resolve) => {
+        for (const ws of conns.values()) ws.terminate()
+        wss.close()
         server.closeAllConnections?.()
         server.close(() => resolve())
       })
@@ -535,6 +575,16 @@ export async function createSampleServer(opts: ServerOptions = {}): Promise<Samp
     if (key === '/__test/requests') {
       if (req.method === 'DELETE') { self.clearRequests(); sendJson(res, 200, ok(null)); return true }
       sendJson(res, 200, ok(self.requests(params.path ? String(params.path) : undefined)))
+      return true
+    }
+    if (key === '/__test/socket') {
+      // POST {frame} pushes a frame to every open connection, POST {close: code} closes them; GET reads the log.
+      if (req.method === 'POST') {
+        if (params.close !== undefined) { closeConns(Number(params.close) || 1000); sendJson(res, 200, ok(0)); return true }
+        sendJson(res, 200, ok(self.socketPush(params.frame ?? '')))
+        return true
+      }
+      sendJson(res, 200, ok(self.socketLog()))
       return true
     }
     if (key === '/__test/state') {
@@ -655,6 +705,31 @@ export async function createSampleServer(opts: ServerOptions = {}): Promise<Samp
       console.error('sample-server:', e)
       if (!res.headersSent) sendJson(res, 500, err('服务器内部错误'))
       else res.end()
+    })
+  })
+  server.on('upgrade', (req, socket, head) => {
+    const raw = req.url ?? '/'
+    const q = raw.indexOf('?')
+    const handler = registry.findSocket(q === -1 ? raw : raw.slice(0, q))
+    if (!handler) { socket.destroy(); return }
+    wss.handleUpgrade(req, socket, head, (ws) => {
+      const id = ++connSeq
+      conns.set(id, ws)
+      const conn: SocketConn = {
+        id,
+        send: (text) => { if (ws.readyState === ws.OPEN) ws.send(text) },
+        close: (code = 1000) => ws.close(code),
+      }
+      const on = handler(conn, state) ?? {}
+      ws.on('message', (data, isBinary) => {
+        if (isBinary) return
+        const text = data.toString()
+        socketReceived.push({ conn: id, text, at: Date.now() })
+        if (socketReceived.length > 5000) socketReceived.splice(0, socketReceived.length - 5000)
+        on.onMessage?.(text)
+      })
+      ws.on('close', () => { conns.delete(id); on.onClose?.() })
+      ws.on('error', () => { conns.delete(id) })
     })
   })
   self.server = server

@@ -152,3 +152,21 @@ export function sanitizeNodes(nodes: unknown, depth = 0): RichNode[] {
   }
   return out
 }
+
+function escapeText(s: string): string {
+  return s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;')
+}
+
+/** Writes a node list back as markup (texts and attribute values escaped). Give it sanitised nodes. */
+export function nodesToHtml(nodes: RichNode[]): string {
+  let out = ''
+  for (const n of nodes) {
+    if ('type' in n) { out += escapeText(n.text); continue }
+    const attrs = Object.entries(n.attrs ?? {})
+      .map(([k, v]) => ` ${k}="${escapeText(v).replace(/"/g, '&quot;')}"`)
+      .join('')
+    out += `<${n.name}${attrs}>`
+    if (!isVoidTag(n.name)) out += nodesToHtml(n.children ?? []) + `</${n.name}>`
+  }
+  return out
+}

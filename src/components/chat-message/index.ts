@@ -1,0 +1,5 @@
+import ChatMessage from './chat-message.vue'
+
+export { ChatMessage }
+export { emjoyList, stringToEmjoy } from './emjoy'
+export default ChatMessage

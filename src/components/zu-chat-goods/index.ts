@@ -1,0 +1,4 @@
+import ZuChatGoods from './zu-chat-goods.vue'
+
+export { ZuChatGoods }
+export default ZuChatGoods

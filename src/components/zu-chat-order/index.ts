@@ -1,0 +1,4 @@
+import ZuChatOrder from './zu-chat-order.vue'
+
+export { ZuChatOrder }
+export default ZuChatOrder

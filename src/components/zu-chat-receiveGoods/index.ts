@@ -1,0 +1,4 @@
+import ZuChatReceiveGoods from './zu-chat-receiveGoods.vue'
+
+export { ZuChatReceiveGoods }
+export default ZuChatReceiveGoods
