@@ -433,7 +433,7 @@ export interface SampleServer {
   socketPush(frame: unknown): number
   /** closes every open socket connection from the server side */
   socketClose(code?: number): void
-  /** the texts clients sent on their sockets, and how many connections are open */
+  /** the texts clients sent on their sockets, how many connections are open and how many opened since the reset */
   socketLog(): { open: number; opened: number; received: SocketLogEntry[] }
 }
 
@@ -480,6 +480,7 @@ export async function createSampleServer(opts: ServerOptions = {}): Promise<Samp
   let log: LoggedRequest[] = []
   const conns = new Map<number, WebSocket>()
   let connSeq = 0
+  let openedSinceReset = 0
   let socketReceived: SocketLogEntry[] = []
   const wss = new WebSocketServer({ noServer: true })
   const closeConns = (code = 1000) => { for (const ws of conns.values()) ws.close(code) }
@@ -505,7 +506,7 @@ export async function createSampleServer(opts: ServerOptions = {}): Promise<Samp
     registry,
     get state() { return state },
     origin: '',
-    reset() { state = freshState(); scripts = []; log = []; for (const ws of conns.values()) ws.terminate(); socketReceived = [] },
+    reset() { state = freshState(); scripts = []; log = []; for (const ws of conns.values()) ws.terminate(); socketReceived = []; openedSinceReset = 0 },
     script(s) {
       for (const one of Array.isArray(s) ? s : [s]) {
         // As through /__test/script: `clear` removes the path's scripts instead of queuing one.
@@ -526,7 +527,7 @@ export async function createSampleServer(opts: ServerOptions = {}): Promise<Samp
       return n
     },
     socketClose(code) { closeConns(code) },
-    socketLog() { return { open: conns.size, opened: connSeq, received: socketReceived.slice() } },
+    socketLog() { return { open: conns.size, opened: openedSinceReset, received: socketReceived.slice() } },
     async listen(port = 0, host = '127.0.0.1') {
       await new Promise<void>((resolve, reject) => {
         const onErr = (e: Error) => { server.off('listening', onOk); reject(e) }
@@ -714,6 +715,7 @@ export async function createSampleServer(opts: ServerOptions = {}): Promise<Samp
     if (!handler) { socket.destroy(); return }
     wss.handleUpgrade(req, socket, head, (ws) => {
       const id = ++connSeq
+      openedSinceReset++
       conns.set(id, ws)
       const conn: SocketConn = {
         id,

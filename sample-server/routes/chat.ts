@@ -6,7 +6,7 @@
  * test control `POST /__test/socket`). The history is one list per member, oldest first, paged
  * from its end: page 1 is the newest 15 records. State keys: `chatHistory` (member id -> records,
  * replacing the sample), `chatSayFail` (a code: every say is refused with it, "发送失败"),
- * `chatKeywords` (the quick-reply settings), `chatBinds` (client id -> member id, written by bind).
+ * `chatKeywords` (the quick-reply settings), `chatSilent` (no greeting on a new connection), `chatBinds` (client id -> member id, written by bind).
  * The sample servicer settings keep `h5.type` "none"; `site: { servicer: { h5: { type: 'Corvane' } } }`
  * opens the chat from the customer-service link.
  */
@@ -79,7 +79,7 @@ export default function register(r: Registry): void {
   r.socket('/wss', (conn, state) => {
     const client_id = `c${conn.id}`
     ;(state.chatClients ??= {})[client_id] = conn.id
-    conn.send(JSON.stringify({ type: 'init', data: { client_id } }))
+    if (!state.chatSilent) conn.send(JSON.stringify({ type: 'init', data: { client_id } }))
     return {
       onClose() { delete state.chatClients?.[client_id] },
     }
