@@ -83,7 +83,7 @@ function specFormat(goods: Rec, sku: Rec): string {
 type Lines = { ok: true; lines: Rec[]; goods: Rec[]; priced: PricedLine[]; cartIds: number[] } | { ok: false; answer: Envelope }
 
 /** The goods lines of a request: its SKU record or its cart lines, checked against shelf and stock. */
-function orderLines(params: Rec, state: State, memberId: number, cat: Catalogue): Lines {
+function orderLines(params: Rec, state: State, memberId: number, cat: Catalogue, unitOverride?: number): Lines {
   let wanted: { sku_id: number; num: number }[] = []
   let cartIds: number[] = []
   if (params.cart_ids) {
@@ -111,7 +111,8 @@ function orderLines(params: Rec, state: State, memberId: number, cat: Catalogue)
     if (w.num > Number(sku.stock)) return { ok: false, answer: err(`商品“${sku.sku_name}”库存不足`) }
     // Goods of the shared sample data are charged as the cart charges them (member and discount prices).
     const inShared = findSku(shared, sku.sku_id, 0)
-    const price = inShared ? unitCents(goodsSkuRecord(state, memberId, inShared.goods, inShared.sku, shared)) : cents(sku.discount_price ?? sku.price)
+    const price = unitOverride !== undefined ? unitOverride
+      : inShared ? unitCents(goodsSkuRecord(state, memberId, inShared.goods, inShared.sku, shared)) : cents(sku.discount_price ?? sku.price)
     priced.push({ goods, sku, num: w.num, unit: price, amount: price * w.num })
     lines.push({
       sku_id: sku.sku_id,
@@ -167,9 +168,9 @@ function goodsOptions(cat: Catalogue, goodsId: unknown): Rec {
 
 const on = (v: unknown) => Number(v) === 1
 
-function calculateOrder(params: Rec, state: State, memberId: number): CalcResult {
+function calculateOrder(params: Rec, state: State, memberId: number, unitOverride?: number): CalcResult {
   const cat = catalogue()
-  const got = orderLines(params, state, memberId, cat)
+  const got = orderLines(params, state, memberId, cat, unitOverride)
   if (!got.ok) return got
   const { lines, goods, priced, cartIds } = got
   const types = expressTypes(lines, goods, cat)
@@ -277,6 +278,125 @@ function calculateOrder(params: Rec, state: State, memberId: number): CalcResult
   return { ok: true, calc: { answer, lines, cartIds, deliveryType, storeId, address, payCents, shortCents } }
 }
 
+/** Creates the order of a calculation: receiver, order record and its payment; answers the out_trade_no. */
+function createOrder(params: Rec, state: State, memberId: number, res: { calc: Calc }, decorate?: (order: Rec) => void): Envelope {
+  const { answer, lines, cartIds, deliveryType, storeId, address, payCents, shortCents } = res.calc
+  let receiver: Rec = {}
+  if (deliveryType === 'express' || deliveryType === 'local') {
+    if (!address) return err('请先选择您的收货地址')
+    if (shortCents > 0) return err(`差${money(shortCents)}起送`)
+    receiver = { name: address.name, mobile: address.mobile, full_address: address.full_address, address: address.address }
+    if (deliveryType === 'local') {
+      const store = catalogue().stores.find((s) => Number(s.store_id) === storeId)
+      if (!store) return err('没有可配送的门店,请选择其他配送方式')
+      receiver.delivery_store_id = storeId
+      receiver.delivery_store_name = store.store_name
+    }
+  } else if (deliveryType === 'store') {
+    const store = catalogue().stores.find((s) => Number(s.store_id) === storeId)
+    if (!store) return err('没有可提货的门店,请选择其他配送方式')
+    const mobile = String(readJson(params.member_address)?.mobile ?? '')
+    if (!/^\d{11}$/.test(mobile)) return err('请输入正确的手机号')
+    receiver = {
+      mobile,
+      delivery_store_id: storeId,
+      delivery_store_name: store.store_name,
+      delivery_store_info: { open_date: store.open_date ?? '', full_address: `${store.full_address ?? ''}${store.address ?? ''}` },
+    }
+  }
+  const orderId = nextId(state, 'order')
+  const paid = payCents === 0
+  const orderType = orderTypeOf(deliveryType, answer.is_virtual)
+  const order: Rec = {
+    order_id: orderId,
+    order_no: `${new Date().toISOString().slice(0, 10).replace(/-/g, '')}${String(orderId).padStart(6, '0')}`,
+    member_id: memberId,
+    order_type: orderType,
+    order_status: paid ? 1 : 0,
+    order_status_name: paid ? '待发货' : '待付款',
+    pay_status: paid ? 1 : 0,
+    create_time: now(),
+    pay_time: paid ? now() : 0,
+    delivery_type: deliveryType,
+    delivery_type_name: TYPE_TITLES[deliveryType] ?? '',
+    buyer_message: String(params.buyer_message ?? ''),
+    buyer_ask_delivery_time: String(params.buyer_ask_delivery_time ?? ''),
+    ...receiver,
+    goods_num: answer.goods_num,
+    goods_money: answer.goods_money,
+    delivery_money: answer.delivery_money,
+    promotion_money: answer.promotion_money,
+    coupon_money: answer.coupon_money,
+    point_money: answer.point_money,
+    order_money: answer.pay_money,
+    pay_money: answer.pay_money,
+    goods_class: 1,
+    member_card_money: answer.member_card_money,
+    invoice_money: answer.invoice_money,
+    invoice_delivery_money: answer.invoice_delivery_money,
+    balance_money: '0.00',
+    adjust_money: '0.00',
+    // Order records keep lists as lists; the order answers send them as JSON text.
+    order_goods: lines.map((l) => ({ ...l, sku_spec_format: readJson(l.sku_spec_format), order_goods_id: nextId(state, 'order_goods') })),
+    action: paid ? [] : [{ action: 'orderPay', title: '支付' }, { action: 'orderClose', title: '关闭订单' }],
+  }
+  const payment = createPayment(state, {
+    pay_money: answer.pay_money,
+    order_id: orderId,
+    order_type: orderType,
+    member_id: memberId,
+    pay_body: lines.map((l) => l.sku_name).join(','),
+    ...(paid ? { pay_status: 2, pay_time: now() } : {}),
+  })
+  order.out_trade_no = payment.out_trade_no
+  state.orders[orderId] = order
+  if (cartIds.length && state.carts[memberId]) {
+    state.carts[memberId] = state.carts[memberId].filter((l) => !cartIds.includes(Number(l.cart_id)))
+  }
+  decorate?.(order)
+  return ok(payment.out_trade_no)
+}
+
+/** A promotion's goods line: the SKU and quantity its hand-over names and the promotion's unit price. */
+export interface PromotionLine {
+  sku_id: number
+  num: number
+  unitCents: number
+}
+
+export interface PromotionCheckout {
+  /** the promotion's line of a request, or a refusal */
+  line(params: Rec, state: State, memberId: number): PromotionLine | Envelope
+  /** fields the promotion adds to the preview (e.g. its name) */
+  preview?(answer: Rec, params: Rec, state: State, memberId: number): void
+  /** the order was created: the promotion keeps its own record of it */
+  created?(order: Rec, params: Rec, state: State, memberId: number): void
+}
+
+/** The checkout paths `payment`, `calculate`, `create` of a promotion under `prefix` (e.g. "/pintuan/api/ordercreate"). */
+export function registerPromotionCheckout(r: Registry, prefix: string, p: PromotionCheckout): void {
+  const calc = (params: Rec, state: State, memberId: number): CalcResult | { ok: false; answer: Envelope } => {
+    const line = p.line(params, state, memberId)
+    if ('code' in line) return { ok: false, answer: line }
+    const res = calculateOrder({ ...params, sku_id: line.sku_id, num: line.num, cart_ids: '' }, state, memberId, line.unitCents)
+    if (res.ok) p.preview?.(res.calc.answer, params, state, memberId)
+    return res
+  }
+  for (const step of ['payment', 'calculate']) {
+    r.any(`${prefix}/${step}`, ({ params, state, memberId }) => {
+      if (!signedIn(memberId)) return err('请先登录', -10009)
+      const res = calc(params, state, memberId)
+      return res.ok ? ok(res.calc.answer) : res.answer
+    })
+  }
+  r.any(`${prefix}/create`, ({ params, state, memberId }) => {
+    if (!signedIn(memberId)) return err('请先登录', -10009)
+    const res = calc(params, state, memberId)
+    if (!res.ok) return res.answer
+    return createOrder(params, state, memberId, res, (order) => p.created?.(order, params, state, memberId))
+  })
+}
+
 function signedIn(memberId: number | null): memberId is number {
   return memberId !== null
 }
@@ -301,80 +421,7 @@ export default function register(r: Registry): void {
     if (!signedIn(memberId)) return err('请先登录', -10009)
     const res = calculateOrder(params, state, memberId)
     if (!res.ok) return res.answer
-    const { answer, lines, cartIds, deliveryType, storeId, address, payCents, shortCents } = res.calc
-    let receiver: Rec = {}
-    if (deliveryType === 'express' || deliveryType === 'local') {
-      if (!address) return err('请先选择您的收货地址')
-      if (shortCents > 0) return err(`差${money(shortCents)}起送`)
-      receiver = { name: address.name, mobile: address.mobile, full_address: address.full_address, address: address.address }
-      if (deliveryType === 'local') {
-        const store = catalogue().stores.find((s) => Number(s.store_id) === storeId)
-        if (!store) return err('没有可配送的门店,请选择其他配送方式')
-        receiver.delivery_store_id = storeId
-        receiver.delivery_store_name = store.store_name
-      }
-    } else if (deliveryType === 'store') {
-      const store = catalogue().stores.find((s) => Number(s.store_id) === storeId)
-      if (!store) return err('没有可提货的门店,请选择其他配送方式')
-      const mobile = String(readJson(params.member_address)?.mobile ?? '')
-      if (!/^\d{11}$/.test(mobile)) return err('请输入正确的手机号')
-      receiver = {
-        mobile,
-        delivery_store_id: storeId,
-        delivery_store_name: store.store_name,
-        delivery_store_info: { open_date: store.open_date ?? '', full_address: `${store.full_address ?? ''}${store.address ?? ''}` },
-      }
-    }
-    const orderId = nextId(state, 'order')
-    const paid = payCents === 0
-    const orderType = orderTypeOf(deliveryType, answer.is_virtual)
-    const order: Rec = {
-      order_id: orderId,
-      order_no: `${new Date().toISOString().slice(0, 10).replace(/-/g, '')}${String(orderId).padStart(6, '0')}`,
-      member_id: memberId,
-      order_type: orderType,
-      order_status: paid ? 1 : 0,
-      order_status_name: paid ? '待发货' : '待付款',
-      pay_status: paid ? 1 : 0,
-      create_time: now(),
-      pay_time: paid ? now() : 0,
-      delivery_type: deliveryType,
-      delivery_type_name: TYPE_TITLES[deliveryType] ?? '',
-      buyer_message: String(params.buyer_message ?? ''),
-      buyer_ask_delivery_time: String(params.buyer_ask_delivery_time ?? ''),
-      ...receiver,
-      goods_num: answer.goods_num,
-      goods_money: answer.goods_money,
-      delivery_money: answer.delivery_money,
-      promotion_money: answer.promotion_money,
-      coupon_money: answer.coupon_money,
-      point_money: answer.point_money,
-      order_money: answer.pay_money,
-      pay_money: answer.pay_money,
-      goods_class: 1,
-      member_card_money: answer.member_card_money,
-      invoice_money: answer.invoice_money,
-      invoice_delivery_money: answer.invoice_delivery_money,
-      balance_money: '0.00',
-      adjust_money: '0.00',
-      // Order records keep lists as lists; the order answers send them as JSON text.
-      order_goods: lines.map((l) => ({ ...l, sku_spec_format: readJson(l.sku_spec_format), order_goods_id: nextId(state, 'order_goods') })),
-      action: paid ? [] : [{ action: 'orderPay', title: '支付' }, { action: 'orderClose', title: '关闭订单' }],
-    }
-    const payment = createPayment(state, {
-      pay_money: answer.pay_money,
-      order_id: orderId,
-      order_type: orderType,
-      member_id: memberId,
-      pay_body: lines.map((l) => l.sku_name).join(','),
-      ...(paid ? { pay_status: 2, pay_time: now() } : {}),
-    })
-    order.out_trade_no = payment.out_trade_no
-    state.orders[orderId] = order
-    if (cartIds.length && state.carts[memberId]) {
-      state.carts[memberId] = state.carts[memberId].filter((l) => !cartIds.includes(Number(l.cart_id)))
-    }
-    return ok(payment.out_trade_no)
+    return createOrder(params, state, memberId, res)
   })
 
   r.onPaid((payment, ctx) => {

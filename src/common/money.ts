@@ -129,3 +129,9 @@ export function moneySub(a: unknown, b: unknown): number {
 export function moneyMul(a: unknown, b: unknown): number {
   return moneyNumber(roundMoney(mulMoney(a, b)))
 }
+
+/** What a promotion price saves against `price`: the difference with two decimals when above 0, else the number 0. */
+export function savePrice(price: unknown, show: unknown): string | number {
+  const d = subMoney(price, show)
+  return compareMoney(d, 0) > 0 ? moneyFixed(d) : 0
+}

@@ -4,7 +4,7 @@
  * (the quantity rules are in quantity.ts).
  */
 import { countDown } from '@/common/util'
-import { compareMoney, moneyFixed, subMoney } from '@/common/money'
+import { compareMoney, moneyFixed, savePrice, subMoney } from '@/common/money'
 import type { SkuRecord, SpecGroup } from '@/common/records'
 
 export type { SkuRecord }
@@ -103,11 +103,7 @@ export function handleData(rec: SkuRecord): SkuRecord {
   return rec
 }
 
-/** What the buyer saves against `price`, two decimals, or 0. */
-export function savePrice(price: unknown, show: unknown): string | number {
-  const d = subMoney(price, show)
-  return compareMoney(d, 0) > 0 ? moneyFixed(d) : 0
-}
+export { savePrice }
 
 /** The ordinary price rule: limited-time discount, member price, sale price. */
 export function ordinaryPrice(rec: SkuRecord, timestamp: unknown): void {

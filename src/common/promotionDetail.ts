@@ -1,0 +1,163 @@
+/**
+ * The promotion detail page: a goods detail page of one promotion (team buy, rebate team buy,
+ * bargain, presale, flash sale, group purchase, special topic) on the goods detail base. The page
+ * loads its own goods record at every show; this helper reads the answer (missing goods, ended
+ * activity, lost answer), fills the base's share, chat and poster fields, and keeps the price fields
+ * and the login guard that every such page uses.
+ */
+import { ref, type Ref } from 'vue'
+import { onHide, onReady, onUnload, usePageTimers } from '@/platform/router'
+import { GOODS_DETAIL_ROUTE, useGoodsDetailBase, type GoodsSkuDetail } from './goods_detail_base'
+import { savePrice, splitMoney } from './money'
+import { ask } from './request'
+import { readToken } from './storageKeys'
+import { countDown, redirectTo, showToast, type CountDownRecord } from './util'
+import type { OpenRecord, SkuRecord } from './records'
+
+export const NOT_EXIST_ROUTE = '/pages_tool/goods/not_exist'
+export const ACTIVITY_ENDED = '活动已结束'
+/** How long the "ended" notice stands before the ordinary detail replaces the page. */
+export const ENDED_REDIRECT_MS = 1000
+/** The loading cover goes this long after the first drawing at the latest. */
+export const COVER_MS = 1000
+
+/** A promotion's goods record: the goods SKU detail record with the promotion's fields. */
+export type PromotionGoods = GoodsSkuDetail & Omit<SkuRecord, 'goods_id'> & {
+  /** {d, h, i, s} left of the activity; absent once it has ended */
+  timeMachine?: CountDownRecord
+  save_price?: string | number
+}
+
+/** Time left from an end time and the answer's server time, or null when nothing is left. */
+export function activityCountdown(endTime: unknown, serverTime: unknown): CountDownRecord | null {
+  const left = Math.floor(Number(endTime) - Number(serverTime))
+  return Number.isFinite(left) && left > 0 ? countDown(left) : null
+}
+
+/** Sets `show_price` and the exact `save_price` (`price` − `show_price`, or 0) on a record. */
+export function applyShowPrice(record: { price?: unknown; show_price?: unknown; save_price?: unknown }, show: unknown): void {
+  record.show_price = show
+  record.save_price = savePrice(record.price ?? 0, show ?? 0)
+}
+
+/** A price drawn large and small: whole part and the two decimals, rounded half up. */
+export function pricePieces(v: unknown): { int: string; dec: string } {
+  const [int, dec] = splitMoney(v ?? 0)
+  return { int, dec }
+}
+
+export interface PromotionDetailHost {
+  /** the page's own route, e.g. "/pages_promotion/pintuan/detail" */
+  goodsRoute: string
+  /** the promotion's poster path */
+  posterApi: string
+  /** the promotion's key in the chat parameters ("pintuan", "seckill" ...) */
+  type: string
+  /** the notice of an activity that is over (default "活动已结束") */
+  endedText?: string
+}
+
+/** What a page hands `loadGoods` besides the request. */
+export interface PromotionLoad<T> {
+  /** the share query of the loaded record, e.g. "pintuan_id=3&group_id=0" */
+  shareQuery(record: T): string
+  /** `type_id` of the chat: the promotion's id */
+  typeId(record: T): unknown
+  posterParams(record: T): OpenRecord
+  /** runs on the raw record before the base shapes it (ids the page sets on it) */
+  prepare?(record: T, timestamp: number): void
+}
+
+type Cover = { hide(): void }
+type Login = { open(url?: string): void }
+
+/** The promotion detail behaviour; it returns the base's fields and operations with its own. */
+export function usePromotionDetail<T extends PromotionGoods = PromotionGoods>(host: PromotionDetailHost) {
+  const base = useGoodsDetailBase({ goodsRoute: host.goodsRoute, posterApi: host.posterApi })
+  // The base keeps the ordinary record type; the promotion's fields ride on the same record.
+  const goodsSkuDetail = base.goodsSkuDetail as unknown as Ref<T>
+  const timers = usePageTimers()
+  const loadingCover = ref<Cover | null>(null)
+  const login = ref<Login | null>(null)
+  /** Server time of the last goods answer. */
+  const serverTime = ref(0)
+  let endedTimer: number | null = null
+
+  function stopEnded(): void {
+    if (endedTimer !== null) timers.clear(endedTimer)
+    endedTimer = null
+  }
+
+  function ended(goodsId: unknown): void {
+    showToast({ title: host.endedText ?? ACTIVITY_ENDED })
+    stopEnded()
+    endedTimer = timers.setTimeout(() => {
+      endedTimer = null
+      void redirectTo(GOODS_DETAIL_ROUTE, { goods_id: goodsId }, 'redirectTo')
+    }, ENDED_REDIRECT_MS)
+  }
+
+  /**
+   * Loads the promotion's goods record. A missing record replaces the page by the not-exist page;
+   * an answer lost on the way says so and leaves the page as it was (the next show asks again).
+   * Resolves the shaped record, or null when there is none to show.
+   */
+  async function loadGoods(url: string, data: OpenRecord, o: PromotionLoad<T>): Promise<T | null> {
+    const r = await ask<{ goods_sku_detail?: T } | null>(url, data)
+    if (!r.body) {
+      showToast({ title: r.message })
+      loadingCover.value?.hide()
+      return null
+    }
+    const record = r.body.data?.goods_sku_detail
+    if (!record || typeof record !== 'object') {
+      void redirectTo(NOT_EXIST_ROUTE, null, 'redirectTo')
+      return null
+    }
+    const ts = Number(r.body.timestamp) || 0
+    serverTime.value = ts
+    base.skuId.value = Number(record.sku_id) || 0
+    o.prepare?.(record, ts)
+    const left = activityCountdown(record.end_time, ts)
+    if (left) record.timeMachine = left
+    else {
+      delete record.timeMachine
+      ended(record.goods_id)
+    }
+    goodsSkuDetail.value = record
+    base.shareQuery.value = o.shareQuery(record)
+    base.shareUrl.value = host.goodsRoute + '?' + base.shareQuery.value
+    base.chatRoomParams.value = { sku_id: record.sku_id, type: host.type, type_id: o.typeId(record) }
+    base.posterParams.value = o.posterParams(record)
+    base.handleGoodsSkuData()
+    return goodsSkuDetail.value
+  }
+
+  /** Sets the shown price of the current record. */
+  function setShowPrice(show: unknown): void {
+    applyShowPrice(goodsSkuDetail.value, show)
+  }
+
+  /**
+   * True with a stored login token; without one it opens the login with the share path as the
+   * return address (and the page's inviter, when it was opened with one) and gives false.
+   */
+  function loggedIn(): boolean {
+    if (readToken()) return true
+    let back = base.shareUrl.value
+    if (base.source_member.value) back += '&source_member=' + base.source_member.value
+    login.value?.open(back)
+    return false
+  }
+
+  onReady(() => {
+    timers.setTimeout(() => loadingCover.value?.hide(), COVER_MS)
+  })
+  // The redirect after "ended" belongs to the page on screen: a page left meanwhile stays.
+  onHide(stopEnded)
+  onUnload(stopEnded)
+
+  return { ...base, goodsSkuDetail, loadingCover, login, serverTime, loadGoods, setShowPrice, loggedIn }
+}
+
+export type PromotionDetail<T extends PromotionGoods = PromotionGoods> = ReturnType<typeof usePromotionDetail<T>>

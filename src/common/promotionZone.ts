@@ -1,0 +1,84 @@
+/**
+ * The promotion zone page: the list page of one promotion (team buy, rebate team buy, bargain,
+ * presale, flash sale, group purchase, topics). It runs the add-on gate, takes the page's inviter,
+ * reads the zone's background colour and answers the paged list page by page.
+ */
+import { computed, ref, type Ref } from 'vue'
+import { onLoad, onShow } from '@/platform/router'
+import { useAddonGate } from './addonGate'
+import { usePageCommon } from './pageCommon'
+import { ask } from './request'
+import { bindSourceMember, showToast, storeSourceMember } from './util'
+import type { OpenRecord } from './records'
+
+/** Rows a page of every zone list. */
+export const ZONE_PAGE_SIZE = 10
+
+/** What the paged list hands the page: the page wanted, and where the page answers. */
+export interface ZonePage {
+  num: number
+  size: number
+  endSuccess(rows: number): void
+  endErr(): void
+}
+
+export interface PromotionZoneOptions {
+  /** the add-on flag of the promotion ("pintuan", "seckill" ...) */
+  addon: string
+  /** the gate's notice when the add-on is off */
+  offText: string
+  /** the page path of the zone's goods */
+  url: string
+  /** `name` of the zone configuration; without one the zone keeps its default background */
+  zoneName?: string
+  /** request fields besides `page` and `page_size` */
+  params?: () => OpenRecord
+}
+
+type Cover = { hide(): void }
+
+/** The zone behaviour; rows are kept in `dataList` in the server's order. */
+export function usePromotionZone<R = OpenRecord>(o: PromotionZoneOptions) {
+  const common = usePageCommon()
+  useAddonGate(o.addon, o.offText)
+  const dataList = ref([]) as Ref<R[]>
+  const bgColor = ref('')
+  /** At least one page has answered (the empty state waits for it). */
+  const answered = ref(false)
+  const loadingCover = ref<Cover | null>(null)
+  const addonOn = computed(() => {
+    const flags = common.addonIsExist.value as Record<string, unknown> | ''
+    return !!flags && Number(flags[o.addon]) === 1
+  })
+
+  async function getZoneConfig(): Promise<void> {
+    if (!o.zoneName) return
+    const r = await ask<{ bg_color?: string } | null>('/api/config/promotionZoneConfig', { name: o.zoneName })
+    if (r.ok && r.data && typeof r.data.bg_color === 'string') bgColor.value = r.data.bg_color
+  }
+
+  /** Answers one page of the paged list. */
+  async function getData(page: ZonePage): Promise<void> {
+    const r = await ask<{ list?: R[] } | null>(o.url, { page: page.num, page_size: page.size, ...(o.params?.() ?? {}) })
+    loadingCover.value?.hide()
+    if (!r.body) {
+      page.endErr()
+      return
+    }
+    let rows: R[] = []
+    if (r.ok && r.code === 0 && r.data && Array.isArray(r.data.list)) rows = r.data.list
+    else showToast({ title: r.body.message })
+    page.endSuccess(rows.length)
+    if (page.num === 1) dataList.value = []
+    dataList.value = dataList.value.concat(rows)
+    answered.value = true
+  }
+
+  onLoad((query) => storeSourceMember(query))
+  onShow(() => {
+    void bindSourceMember()
+    void getZoneConfig()
+  })
+
+  return { common, dataList, bgColor, answered, addonOn, loadingCover, getZoneConfig, getData }
+}

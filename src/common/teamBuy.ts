@@ -1,0 +1,150 @@
+/**
+ * Team buying (ordinary, ladder and rebate teams): the ladder tier, the price rule, open-team
+ * rows, the visited team's member slots and the leader-name cut. Plain rules, no view.
+ */
+import { applyShowPrice, activityCountdown } from './promotionDetail'
+import type { CountDownRecord } from './util'
+import type { Amount, Num, SkuRecord } from './records'
+
+export type TierField = 'pintuan_num' | 'pintuan_num_2' | 'pintuan_num_3'
+export const TIER_FIELDS: readonly TierField[] = ['pintuan_num', 'pintuan_num_2', 'pintuan_num_3']
+
+const PRICE_OF: Record<TierField, 'pintuan_price' | 'pintuan_price_2' | 'pintuan_price_3'> = {
+  pintuan_num: 'pintuan_price',
+  pintuan_num_2: 'pintuan_price_2',
+  pintuan_num_3: 'pintuan_price_3',
+}
+
+type TeamGoods = Pick<SkuRecord,
+  'pintuan_type' | 'pintuan_num_field' | 'pintuan_num' | 'pintuan_num_2' | 'pintuan_num_3' |
+  'pintuan_price' | 'pintuan_price_2' | 'pintuan_price_3' | 'promotion_price' | 'group_id' | 'price'> & {
+  show_price?: unknown
+  save_price?: unknown
+}
+
+function tierOf(g: TeamGoods): TierField {
+  const f = g.pintuan_num_field
+  return g.pintuan_type === 'ladder' && (TIER_FIELDS as readonly string[]).includes(String(f)) ? (f as TierField) : 'pintuan_num'
+}
+
+/** Team size of the tier in use (ordinary goods: `pintuan_num`). */
+export function tierSize(g: TeamGoods): number {
+  return Number(g[tierOf(g)]) || 0
+}
+
+/** Team price of the tier in use (ordinary goods: `pintuan_price`). */
+export function pintuanPirce(g: TeamGoods): Amount | undefined {
+  return g[PRICE_OF[tierOf(g)]]
+}
+
+/** The price rule: the opener's price while the record opens a team (`group_id` 0), else the team price. */
+export function resetPrice(g: TeamGoods): void {
+  applyShowPrice(g, Number(g.group_id) === 0 ? g.promotion_price : g.pintuan_price)
+}
+
+/** The ladder tier whose size equals a team's size, tried in tier order; undefined when none does. */
+export function tierOfTeam(g: TeamGoods, teamSize: unknown): TierField | undefined {
+  const size = Number(teamSize)
+  return TIER_FIELDS.find((f) => Number(g[f]) > 0 && Number(g[f]) === size)
+}
+
+/** The tiers a ladder goods offers (sizes above 0). */
+export function ladderTiers(g: TeamGoods): { field: TierField; size: number; price: Amount | undefined }[] {
+  return TIER_FIELDS.filter((f) => Number(g[f]) > 0).map((f) => ({ field: f, size: Number(g[f]), price: g[PRICE_OF[f]] }))
+}
+
+/** One row of the open teams of a goods. */
+export interface OpenTeamRow {
+  group_id: Num
+  pintuan_num: Num
+  pintuan_count: Num
+  end_time: Num
+  headimg?: string
+  nickname?: string
+  head_id?: Num
+  timeMachine?: CountDownRecord
+  currentTime?: number
+  [k: string]: unknown
+}
+
+/** The rows with their countdowns, and those still open at the answer's time, in the server's order. */
+export function openRows<R extends OpenTeamRow>(list: R[], timestamp: number): { pintuanList: R[]; newList: R[] } {
+  const pintuanList = list.map((row) => {
+    const left = activityCountdown(row.end_time, timestamp)
+    const r: R = { ...row }
+    if (left) {
+      r.timeMachine = left
+      r.currentTime = timestamp
+    } else delete r.timeMachine
+    return r
+  })
+  return { pintuanList, newList: pintuanList.filter((r) => Number(r.end_time) > timestamp) }
+}
+
+/** Places left in a team. */
+export function placesLeft(team: { pintuan_num?: unknown; pintuan_count?: unknown } | null | undefined): number {
+  return Math.max(0, Math.trunc(Number(team?.pintuan_num) || 0) - Math.trunc(Number(team?.pintuan_count) || 0))
+}
+
+/** A team record of `/pintuan/api/pintuangroup/info`. */
+export interface TeamRecord {
+  pintuan_num: Num
+  pintuan_count: Num
+  end_time: Num
+  status: Num
+  order_id?: Num
+  head_id?: Num
+  headimg?: string
+  nickname?: string
+  member_list?: { member_id?: Num; member_img?: string }[]
+  is_self?: unknown
+  sku_image?: string
+  sku_name?: string
+  pintuan_price?: Amount
+  timeMachine?: CountDownRecord
+  [k: string]: unknown
+}
+
+export type TeamSlot =
+  | { kind: 'member'; img: string; leader: boolean }
+  | { kind: 'more' }
+  | { kind: 'empty' }
+
+/**
+ * The visited team's slots: up to 5 places, every member followed by an empty slot per place left;
+ * a larger team shows its first 5 members, a "more" slot and one empty slot.
+ */
+export function teamSlots(team: TeamRecord): TeamSlot[] {
+  const members = Array.isArray(team.member_list) ? team.member_list : []
+  const face = (m: { member_id?: Num; member_img?: string }): TeamSlot => ({
+    kind: 'member',
+    img: m.member_img ?? '',
+    leader: m.member_id !== undefined && String(m.member_id) === String(team.head_id),
+  })
+  if (Number(team.pintuan_num) <= 5) {
+    return [...members.map(face), ...Array.from({ length: placesLeft(team) }, (): TeamSlot => ({ kind: 'empty' }))]
+  }
+  return [...members.slice(0, 5).map(face), { kind: 'more' }, { kind: 'empty' }]
+}
+
+/** Bytes of a text as the name cut counts them: characters beyond U+00FF count 2. */
+export function getByteLen(text: string): number {
+  let n = 0
+  for (const ch of text) n += (ch.codePointAt(0) ?? 0) > 0xff ? 2 : 1
+  return n
+}
+
+/** The text cut to a byte budget (characters beyond U+00FF count 2, counted by code point); nothing is appended. */
+export function cutStrByte(text: unknown, budget: number): string {
+  const s = typeof text === 'string' ? text : text == null ? '' : String(text)
+  if (!s || !budget) return ''
+  const chars = Array.from(s)
+  if (chars.length <= budget / 2) return s
+  let sum = 0
+  for (let i = 0; i < chars.length; i++) {
+    sum += (chars[i].codePointAt(0) ?? 0) > 0xff ? 2 : 1
+    if (sum > budget) return chars.slice(0, i).join('')
+    if (sum === budget) return chars.slice(0, i + 1).join('')
+  }
+  return s
+}

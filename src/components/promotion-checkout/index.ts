@@ -1,0 +1,4 @@
+import PromotionCheckout from './promotion-checkout.vue'
+
+export { PromotionCheckout }
+export default PromotionCheckout

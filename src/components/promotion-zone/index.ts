@@ -1,0 +1,4 @@
+import PromotionZone from './promotion-zone.vue'
+
+export { PromotionZone }
+export default PromotionZone
