@@ -70,6 +70,7 @@ const table = defineRoutes([
   { path: 'pages_tool/webview/webview', component: () => import('./pages_tool/webview/webview.vue'), style: { navigationBarTitleText: '' } },
   { path: 'pages_promotion/pintuan/detail', component: () => import('./pages_promotion/pintuan/detail.vue'), style: { navigationBarTitleText: '拼团详情' } },
   { path: 'pages_promotion/pintuan/payment', component: () => import('./pages_promotion/pintuan/payment.vue'), style: { navigationBarTitleText: '待付款订单' } },
+  { path: 'pages_promotion/pintuan/list', component: () => import('./pages_promotion/pintuan/list.vue'), style: { navigationBarTitleText: '拼团专区' } },
   { path: 'otherpages/activity_pages/activity_pages', component: () => import('./otherpages/activity_pages/activity_pages.vue'), style: { navigationBarTitleText: '活动专区' } },
   { path: 'pages_promotion/fenxiao/index', component: () => import('./pages_promotion/fenxiao/index.vue'), style: { navigationBarTitleText: '分销中心' } },
   { path: 'pages_tool/member/account', component: () => import('./pages_tool/member/account.vue'), style: { navigationBarTitleText: '提现账户' } },
