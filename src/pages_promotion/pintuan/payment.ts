@@ -1,5 +1,6 @@
 /** The team-buy checkout: its server paths, hand-over key and the team-buy offer row. */
 import type { CheckoutApi, PromotionInfo } from '@/components/common-payment'
+import type { OrderPreview } from '@/common/records'
 
 export const api: CheckoutApi = {
   payment: '/pintuan/api/ordercreate/payment',
@@ -10,8 +11,8 @@ export const api: CheckoutApi = {
 export const CREATE_DATA_KEY = 'pintuanOrderCreateData'
 
 /** The row "活动优惠" of a team-buy preview: "拼团" with the activity's name. */
-export function promotion(preview: { pintuan_info?: { pintuan_name?: unknown } | null } | null | undefined): PromotionInfo | undefined {
-  const info = preview?.pintuan_info
-  if (!info) return undefined
+export function promotion(preview: OrderPreview | null | undefined): PromotionInfo | undefined {
+  const info = preview?.pintuan_info as { pintuan_name?: unknown } | null | undefined
+  if (!info || typeof info !== 'object') return undefined
   return { title: '拼团', content: String(info.pintuan_name ?? '') }
 }
