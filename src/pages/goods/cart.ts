@@ -6,7 +6,7 @@
  */
 import { ref, watch } from 'vue'
 import { hideTabBar, onHide, onLoad, onReady, onShow, usePageTimers } from '@/platform/router'
-import { sendRequest, type Envelope } from '@/common/request'
+import { ask } from '@/common/request'
 import { useGlobalStore } from '@/common/store'
 import { getDefaultImage, redirectTo } from '@/common/util'
 import {
@@ -68,27 +68,23 @@ export function useCartMixin() {
     calculationTotalPrice()
   }
 
-  function getCartData(): Promise<void> {
-    return sendRequest({ url: '/api/cart/goodslists', async: false }).then(
-      (res) => {
-        if (Number(res.code) >= 0) {
-          token.value = storedToken()
-          const list = Array.isArray(res.data) ? (res.data as CartLine[]) : []
-          if (list.length) handleCartData(list)
-          else {
-            cartData.value = []
-            invalidGoods.value = []
-            calculationTotalPrice()
-          }
-        } else {
-          token.value = ''
-        }
-      },
-      () => {},
-    ).finally(() => {
-      refresherTriggered.value = false
-      loadingCover.value?.hide()
-    })
+  async function getCartData(): Promise<void> {
+    const r = await ask<CartLine[]>('/api/cart/goodslists')
+    if (r.ok) {
+      token.value = storedToken()
+      const list = Array.isArray(r.data) ? r.data : []
+      if (list.length) handleCartData(list)
+      else {
+        cartData.value = []
+        invalidGoods.value = []
+        calculationTotalPrice()
+      }
+    } else if (r.body) {
+      // A refusal means no member; without an answer the page stays as it was.
+      token.value = ''
+    }
+    refresherTriggered.value = false
+    loadingCover.value?.hide()
   }
 
   function handleCartData(list: CartLine[]): void {
@@ -119,22 +115,15 @@ export function useCartMixin() {
       discount.value = {}
       return
     }
-    sendRequest({
-      url: '/api/cartcalculate/calculate',
-      data: { sku_ids: JSON.stringify(skus) },
-      success(res: Envelope) {
-        if (!current()) return
-        if (Number(res.code) >= 0 && res.data && discountSaves(res.data)) {
-          discount.value = res.data as CartDiscount
-          manjian.value = { ...manjian.value, ...manjianRules((res.data as CartDiscount).goods_list) }
-          refresherTriggered.value = false
-        } else {
-          discount.value = {}
-        }
-      },
-      fail() {
-        if (current()) discount.value = {}
-      },
+    void ask<CartDiscount>('/api/cartcalculate/calculate', { sku_ids: JSON.stringify(skus) }).then((r) => {
+      if (!current()) return
+      if (r.ok && r.data && discountSaves(r.data)) {
+        discount.value = r.data
+        manjian.value = { ...manjian.value, ...manjianRules(r.data.goods_list) }
+        refresherTriggered.value = false
+      } else {
+        discount.value = {}
+      }
     })
   }
 

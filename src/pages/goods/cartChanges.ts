@@ -1,11 +1,11 @@
 /** Changes of the cart's lines other than quantities: deleting lines, clearing the invalid ones, a change of SKU. */
 import { nextTick, ref } from 'vue'
 import { showModal } from '@/platform/ui'
-import { sendRequest } from '@/common/request'
+import { ask } from '@/common/request'
 import { deepClone } from '@/common/util'
 import { selectedLines, type CartLine } from '@/common/cart'
 import type { SkuRecord, SpecGroup } from '@/common/records'
-import { failText, toast, type CartContext } from './cartContext'
+import { toast, type CartContext } from './cartContext'
 
 interface SkuPicker { show(mode: string, followUp?: (skuId: number, n: number) => void, given?: SkuRecord): void }
 
@@ -30,22 +30,14 @@ export function useCartChanges(c: CartContext, edits: { dropEdits(ids: number[])
       edits.dropEdits(ids)
       c.calculationTotalPrice()
       c.getCartNumber()
-      sendRequest({
-        url: '/api/cart/delete',
-        data: { cart_id: ids.join(',') },
-        success(res) {
-          if (Number(res.code) >= 0) {
-            const gone = new Set(ids)
-            c.cartData.value = c.cartData.value
-              .map((g) => ({ ...g, cartList: g.cartList.filter((l) => !gone.has(Number(l.cart_id))) }))
-              .filter((g) => g.cartList.length > 0)
-            c.calculationTotalPrice()
-            c.getCartNumber()
-          } else {
-            toast(res.message)
-          }
-        },
-        fail(e) { toast(failText(e)) },
+      void ask('/api/cart/delete', { cart_id: ids.join(',') }).then((res) => {
+        if (!res.ok) return toast(res.message)
+        const gone = new Set(ids)
+        c.cartData.value = c.cartData.value
+          .map((g) => ({ ...g, cartList: g.cartList.filter((l) => !gone.has(Number(l.cart_id))) }))
+          .filter((g) => g.cartList.length > 0)
+        c.calculationTotalPrice()
+        c.getCartNumber()
       })
     })
   }
@@ -53,18 +45,10 @@ export function useCartChanges(c: CartContext, edits: { dropEdits(ids: number[])
   function clearInvalidGoods(): void {
     void showModal({ title: '提示', content: '确定要清空这些商品吗？' }).then((r) => {
       if (!r.confirm || !c.invalidGoods.value.length) return
-      sendRequest({
-        url: '/api/cart/delete',
-        data: { cart_id: c.invalidGoods.value.map((l) => l.cart_id).join(',') },
-        success(res) {
-          if (Number(res.code) >= 0) {
-            c.invalidGoods.value = []
-            c.getCartNumber()
-          } else {
-            toast(res.message)
-          }
-        },
-        fail(e) { toast(failText(e)) },
+      void ask('/api/cart/delete', { cart_id: c.invalidGoods.value.map((l) => l.cart_id).join(',') }).then((res) => {
+        if (!res.ok) return toast(res.message)
+        c.invalidGoods.value = []
+        c.getCartNumber()
       })
     })
   }
@@ -90,19 +74,11 @@ export function useCartChanges(c: CartContext, edits: { dropEdits(ids: number[])
   }
 
   function changeSku(cartId: number, skuId: number, n: number): void {
-    sendRequest({
-      url: '/api/cart/editcartsku',
-      data: { cart_id: cartId, sku_id: skuId, num: n },
-      success(res) {
-        if (Number(res.code) >= 0) {
-          c.invalidGoods.value = []
-          void c.getCartData()
-          c.getCartNumber()
-        } else {
-          toast(res.message)
-        }
-      },
-      fail(e) { toast(failText(e)) },
+    void ask('/api/cart/editcartsku', { cart_id: cartId, sku_id: skuId, num: n }).then((res) => {
+      if (!res.ok) return toast(res.message)
+      c.invalidGoods.value = []
+      void c.getCartData()
+      c.getCartNumber()
     })
   }
 

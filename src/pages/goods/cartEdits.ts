@@ -5,9 +5,9 @@
  */
 import { onBeforeUnmount, ref } from 'vue'
 import { onUnload } from '@/platform/router'
-import { sendRequest } from '@/common/request'
+import { ask } from '@/common/request'
 import { clampQuantity, type CartLine } from '@/common/cart'
-import { failText, toast, type CartContext } from './cartContext'
+import { toast, type CartContext } from './cartContext'
 
 /** Pause after the last step of a line before its new total is sent. */
 export const EDIT_DELAY = 800
@@ -59,34 +59,21 @@ export function useCartEdits(c: CartContext) {
     pending.delete(cartId)
     if (n === undefined) return inFlight.get(cartId) ?? Promise.resolve(true)
     const before = inFlight.get(cartId) ?? Promise.resolve(true)
-    const p = before.then(() => new Promise<boolean>((resolve) => {
+    const p = before.then(async () => {
       if (!quiet) modifyFlag.value = true
-      sendRequest({
-        url: '/api/cart/edit',
-        data: { num: n, cart_id: cartId },
-        success(res) {
-          if (quiet) return resolve(Number(res.code) >= 0)
-          if (Number(res.code) >= 0) {
-            const line = findLine(cartId)
-            if (line) line.num = n
-            c.calculationTotalPrice()
-            c.getCartNumber()
-            resolve(true)
-          } else {
-            toast(res.message || '修改失败')
-            restoreLine(cartId)
-            resolve(false)
-          }
-        },
-        fail(e) {
-          if (!quiet) {
-            toast(failText(e))
-            restoreLine(cartId)
-          }
-          resolve(false)
-        },
-      })
-    }))
+      const r = await ask('/api/cart/edit', { num: n, cart_id: cartId })
+      if (quiet) return r.ok
+      if (r.ok) {
+        const line = findLine(cartId)
+        if (line) line.num = n
+        c.calculationTotalPrice()
+        c.getCartNumber()
+        return true
+      }
+      toast(r.body ? r.message || '修改失败' : r.message)
+      restoreLine(cartId)
+      return false
+    })
     inFlight.set(cartId, p)
     void p.then(() => { if (inFlight.get(cartId) === p) inFlight.delete(cartId) })
     return p

@@ -4,11 +4,11 @@
  */
 import { ref, type Ref } from 'vue'
 import { removeStorageSync, setStorage } from '@/platform/storage'
-import { sendRequest } from '@/common/request'
+import { ask } from '@/common/request'
 import { redirectTo } from '@/common/util'
 import { selectedLines } from '@/common/cart'
 import type { CartDiscount } from '@/common/records'
-import { failText, toast, type CartContext } from './cartContext'
+import { toast, type CartContext } from './cartContext'
 
 export function useCartSettlement(c: CartContext, o: { discount: Ref<CartDiscount>; totalCount: Ref<number>; flushEdits(): Promise<boolean> }) {
   const isSub = ref(false)
@@ -17,21 +17,13 @@ export function useCartSettlement(c: CartContext, o: { discount: Ref<CartDiscoun
   function receiveCoupon(couponTypeId: unknown, showMessage = true): void {
     if (receiveSub.value) return
     receiveSub.value = true
-    sendRequest({
-      url: '/coupon/api/coupon/receive',
-      data: { coupon_type_id: couponTypeId, get_type: 2 },
-      success(res) {
-        if (Number(res.code) === 0) {
-          if (o.discount.value.coupon_info) o.discount.value.coupon_info.receive_type = ''
-        } else {
-          if (showMessage) toast(res.message)
-          receiveSub.value = false
-        }
-      },
-      fail(e) {
-        if (showMessage) toast(failText(e))
-        receiveSub.value = false
-      },
+    void ask('/coupon/api/coupon/receive', { coupon_type_id: couponTypeId, get_type: 2 }).then((r) => {
+      if (r.ok && r.code === 0) {
+        if (o.discount.value.coupon_info) o.discount.value.coupon_info.receive_type = ''
+        return
+      }
+      if (showMessage) toast(r.ok ? r.body.message : r.message)
+      receiveSub.value = false
     })
   }
 
