@@ -9,7 +9,7 @@ import { afterPaint } from '@/platform/schedule'
 import { askSkuEarly, type SkuEarly } from '@/components/zu-goods-sku/early'
 import { useGoodsDetailBase, type GoodsSkuDetail } from '@/common/goods_detail_base'
 import { usePageCommon } from '@/common/pageCommon'
-import { sendRequest, type Envelope } from '@/common/request'
+import { ask, type Result } from '@/common/request'
 import { couponUseState, type CouponType } from '@/common/coupon'
 import { countDown, readId, redirectTo, routeExists, sceneId, showToast, type CountDownRecord } from '@/common/util'
 import { moneyFixed, moneyNumber, splitMoney } from '@/common/money'
@@ -185,14 +185,6 @@ export function actionState(d: Partial<GoodsSkuDetail>): ActionState {
 
 // ------------------------------------------------------------------ the page
 
-async function ask<T>(url: string, data?: OpenRecord): Promise<Envelope<T> | null> {
-  try {
-    return await sendRequest<T>({ url, data: data ?? null, async: false })
-  } catch {
-    return null
-  }
-}
-
 /** `data` of `/api/goodssku/detail`. */
 interface DetailAnswer {
   goods_sku_detail?: GoodsSkuDetail
@@ -251,11 +243,11 @@ export function useGoodsDetailPage() {
     return Number(d.goods_class) === 5 && Array.isArray(goods) && goods.length ? (d.card_info as ServiceCardInfo & { relation_goods: typeof goods }) : null
   })
 
-  function askDetail(): Promise<Envelope<DetailAnswer | null>> {
-    return sendRequest<DetailAnswer | null>({ url: '/api/goodssku/detail', data: { sku_id: skuId.value, goods_id: goodsId.value }, async: false })
+  function askDetail(): Promise<Result<DetailAnswer | null>> {
+    return ask<DetailAnswer | null>('/api/goodssku/detail', { sku_id: skuId.value, goods_id: goodsId.value })
   }
   // Asked as soon as the address is read, before the page has drawn; the first show takes it.
-  let early: Promise<Envelope<DetailAnswer | null>> | null = null
+  let early: Promise<Result<DetailAnswer | null>> | null = null
 
   onLoad((query) => {
     skuId.value = readId(query.sku_id) ?? 0
@@ -263,7 +255,6 @@ export function useGoodsDetailPage() {
     const fromScene = sceneId(query.scene, 'goods_id')
     if (fromScene !== undefined) goodsId.value = fromScene
     early = askDetail()
-    early.catch(() => {})
   })
 
   function notFound(): void {
@@ -272,18 +263,17 @@ export function useGoodsDetailPage() {
 
   /** Loads the record (every page show) and rebuilds everything derived from it. */
   async function getGoodsSkuDetail(): Promise<void> {
-    let res: Envelope<DetailAnswer | null>
     const pending = early
     early = null
-    try {
-      res = await (pending ?? askDetail())
-    } catch (e) {
-      showToast({ title: (e as { message?: string })?.message || '请求失败，请稍后重试' })
+    const r = await (pending ?? askDetail())
+    if (!r.body) {
+      showToast({ title: r.message || '请求失败，请稍后重试' })
       loadingCover.value?.hide()
       return
     }
-    const record = res?.data?.goods_sku_detail
-    if (!res?.data || !record) {
+    // The record counts whatever the code: without one the goods is gone.
+    const record = r.body.data?.goods_sku_detail
+    if (!r.body.data || !record) {
       notFound()
       return
     }
@@ -313,7 +303,7 @@ export function useGoodsDetailPage() {
     let running = false
     if (Number(d.promotion_type) === 1 && addon('discount')) {
       // The server's clock decides how long the discount still runs, not the phone's.
-      const left = discountCountdown(d.end_time, res.timestamp)
+      const left = discountCountdown(d.end_time, r.body.timestamp)
       if (left) {
         d.discountTimeMachine = left
         running = true
@@ -346,9 +336,8 @@ export function useGoodsDetailPage() {
   }
 
   async function getBundling(): Promise<void> {
-    const res = await ask<unknown>('/bundling/api/bundling/lists', { sku_id: skuId.value })
-    if (!res || Number(res.code) < 0) return
-    applyBundling(res.data)
+    const r = await ask('/bundling/api/bundling/lists', { sku_id: skuId.value })
+    if (r.ok) applyBundling(r.data)
   }
 
   /** The SKU picker reported another SKU. */
@@ -361,8 +350,8 @@ export function useGoodsDetailPage() {
   async function getShareImg(): Promise<void> {
     if (shareImgAsked) return
     shareImgAsked = true
-    const res = await ask<{ path?: string } | null>('/api/goods/shareimg', { qrcode_param: JSON.stringify({ goods_id: goodsId.value }) })
-    if (res && Number(res.code) === 0 && res.data?.path) base.shareImg.value = `${res.data.path}?no=${Math.floor(Date.now() / 1000)}`
+    const r = await ask<{ path?: string } | null>('/api/goods/shareimg', { qrcode_param: JSON.stringify({ goods_id: goodsId.value }) })
+    if (r.ok && r.code === 0 && r.data?.path) base.shareImg.value = `${r.data.path}?no=${Math.floor(Date.now() / 1000)}`
   }
 
   // ------------------------------------------------------------------ taps
@@ -396,14 +385,13 @@ export function useGoodsDetailPage() {
       couponBtnSwitch.value = false
       return
     }
-    let res: Envelope<CouponClaimAnswer | null>
-    try {
-      res = await sendRequest<CouponClaimAnswer | null>({ url: '/coupon/api/coupon/receive', data: { coupon_type_id: c.coupon_type_id, get_type: 2 }, async: false })
-    } catch (e) {
+    const r = await ask<CouponClaimAnswer | null>('/coupon/api/coupon/receive', { coupon_type_id: c.coupon_type_id, get_type: 2 })
+    if (!r.body) {
       couponBtnSwitch.value = false
-      showToast({ title: (e as { message?: string })?.message || '领取失败，请稍后重试' })
+      showToast({ title: r.message || '领取失败，请稍后重试' })
       return
     }
+    const res = r.body
     const isExist = Number(res.data?.is_exist) === 1
     let title = res.message
     if (isExist && Number(res.code) < 0) title = '您已领取过该优惠券，快去使用吧'

@@ -13,7 +13,12 @@ vi.mock('@/platform/device', () => ({
     return { errMsg: 'getNetworkType:ok', networkType: net.type }
   }),
 }))
-vi.mock('@/common/request', () => ({ sendRequest: vi.fn(async () => ({ code: 0, data: { qrcode: 'qr.png' } })) }))
+vi.mock('@/common/request', () => ({
+  ask: vi.fn(async () => {
+    const body = { code: 0, message: '', data: { qrcode: 'qr.png' } }
+    return { ok: true, code: 0, data: body.data, body }
+  }),
+}))
 
 const { useIndexPage } = await import('./index')
 

@@ -2,7 +2,7 @@
 import { ref } from 'vue'
 import { onLoad, reLaunch, usePageTimers } from '@/platform/router'
 import { getNetworkType, getSystemInfoSync } from '@/platform/device'
-import { sendRequest } from '@/common/request'
+import { ask } from '@/common/request'
 import type { DiyEngine } from '@/common/diy'
 
 export { HOME_LAYOUT } from './layout'
@@ -54,12 +54,9 @@ export function useIndexPage(engine: Pick<DiyEngine, 'loadingCover'>) {
   }
 
   async function getFollowQrcode() {
-    try {
-      const res = (await sendRequest({ url: '/wechat/api/wechat/followqrcode', async: false })) as { code?: number | string; data?: { qrcode?: unknown } | null }
-      if (res && res.code !== undefined && res.code !== null && res.code !== '' && Number(res.code) >= 0 && res.data) wechatQrcode.value = String(res.data.qrcode ?? '')
-    } catch {
-      // Not shown anywhere; nothing to report.
-    }
+    // Not shown anywhere: a failure has nothing to report.
+    const r = await ask<{ qrcode?: unknown } | null>('/wechat/api/wechat/followqrcode')
+    if (r.ok && r.data) wechatQrcode.value = String(r.data.qrcode ?? '')
   }
 
   onLoad(() => {

@@ -6,7 +6,7 @@ import { getCurrentInstance, ref, shallowRef, type Ref } from 'vue'
 import { onLoad, onShow, onUnload, onShareAppMessage, usePageTimers } from '@/platform/router'
 import { onWindowResize, upx2px } from '@/platform/device'
 import { createSelectorQuery, type Rect } from '@/platform/ui'
-import { sendRequest, type Envelope } from '@/common/request'
+import { ask } from '@/common/request'
 import { usePageCommon } from '@/common/pageCommon'
 import { defaultCardConfig, goodsCardView, type GoodsCardView } from '@/common/goodsCard'
 import {
@@ -246,49 +246,39 @@ export function useGoodsList() {
   }
 
   function getCategoryList(): void {
-    sendRequest({
-      url: '/api/goodscategory/tree',
-      success: (res) => { if (res.data != null && Array.isArray(res.data)) categoryList.value = res.data as CategoryRecord[] },
+    // The tree is taken whatever the code, as long as it is a list.
+    void ask<CategoryRecord[]>('/api/goodscategory/tree').then((r) => {
+      if (Array.isArray(r.body?.data)) categoryList.value = r.body.data
     })
   }
 
   function getBrandList(): void {
-    sendRequest({
-      url: '/api/goodsbrand/page',
-      data: { page: 1, page_size: 0 },
-      success: (res) => {
-        const data = res.data as { list?: unknown } | null
-        if (Number(res.code) === 0 && data && Array.isArray(data.list)) brandList.value = data.list as OpenRecord[]
-      },
+    void ask<{ list?: unknown } | null>('/api/goodsbrand/page', { page: 1, page_size: 0 }).then((r) => {
+      if (r.ok && r.code === 0 && r.data && Array.isArray(r.data.list)) brandList.value = r.data.list as OpenRecord[]
     })
   }
 
   function getCouponInfo(): void {
     const id = coupon.value
-    sendRequest({
-      url: '/coupon/api/coupon/typeinfo',
-      data: { coupon_type_id: id },
-      success: (res) => {
-        if (id !== coupon.value) return
-        if (Number(res.code) >= 0 && res.data) coupon_name.value = String((res.data as { coupon_name?: unknown }).coupon_name ?? '')
-      },
+    void ask<{ coupon_name?: unknown } | null>('/coupon/api/coupon/typeinfo', { coupon_type_id: id }).then((r) => {
+      if (id !== coupon.value) return
+      if (r.ok && r.data) coupon_name.value = String(r.data.coupon_name ?? '')
     })
   }
 
   /** One page for the paged list. */
   async function getGoodsList(page: PageHandle): Promise<void> {
     const current = searches.current()
-    let res: Envelope
-    try {
-      res = await sendRequest({ url: '/api/goodssku/page', data: pageParams(filters(), page.num, page.size), async: false })
-    } catch {
-      if (!current() || gone) return
+    const r = await ask<{ count?: unknown; page_count?: unknown; list?: unknown; config?: unknown } | null>(
+      '/api/goodssku/page', pageParams(filters(), page.num, page.size))
+    if (!current() || gone) return
+    if (!r.body) {
       page.endErr()
       loadingCover.value?.hide()
       return
     }
-    if (!current() || gone) return
-    const data = res.data as { count?: unknown; page_count?: unknown; list?: unknown; config?: unknown } | null
+    const res = r.body
+    const data = res.data
     let rows: ListRow[] = []
     if (Number(res.code) === 0 && data) {
       count.value = Number(data.count) || 0
