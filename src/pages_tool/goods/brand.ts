@@ -1,7 +1,7 @@
 /** The brand area page's behaviour: brands paged 20 at a time from `/api/goodsbrand/page`. */
 import { ref, type Ref } from 'vue'
 import { onLoad, onShareAppMessage } from '@/platform/router'
-import { sendRequest, type Envelope } from '@/common/request'
+import { ask } from '@/common/request'
 import { usePageCommon } from '@/common/pageCommon'
 import { readId, redirectTo, showToast } from '@/common/util'
 import type { PageHandle } from '@/components/paged-list'
@@ -31,14 +31,13 @@ export function useBrandPage() {
   })
 
   async function getBrandList(page: PageHandle): Promise<void> {
-    let res: Envelope
-    try {
-      res = await sendRequest({ url: '/api/goodsbrand/page', data: { page_size: page.size, page: page.num, site_id: siteId.value }, async: false })
-    } catch {
+    const r = await ask('/api/goodsbrand/page', { page_size: page.size, page: page.num, site_id: siteId.value })
+    if (!r.body) {
       page.endErr()
       loadingCover.value?.hide()
       return
     }
+    const res = r.body
     const data = res.data as Rec | null
     let rows: BrandEntry[] = []
     if (Number(res.code) === 0 && data) rows = Array.isArray(data.list) ? data.list : []

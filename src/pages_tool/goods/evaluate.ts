@@ -2,7 +2,7 @@
 import { ref } from 'vue'
 import { onLoad } from '@/platform/router'
 import { previewImage } from '@/platform/ui'
-import { sendRequest, type Envelope } from '@/common/request'
+import { ask } from '@/common/request'
 import { usePageCommon } from '@/common/pageCommon'
 import { getDefaultImage, img, readId, showToast, timeStampTurnTime } from '@/common/util'
 import type { PageHandle } from '@/components/paged-list'
@@ -72,17 +72,13 @@ export function useEvaluatePage() {
   async function getGoodsEvaluate(page: PageHandle): Promise<void> {
     const current = tabs.current()
     const tab = evaluateTabValue.value
-    let res: Envelope
-    try {
-      res = await sendRequest({
-        url: '/api/goodsevaluate/page',
-        data: { page: page.num, page_size: page.size, goods_id: goodsId.value, explain_type: tab },
-        async: false,
-      })
-    } catch {
+    const r = await ask('/api/goodsevaluate/page',
+      { page: page.num, page_size: page.size, goods_id: goodsId.value, explain_type: tab })
+    if (!r.body) {
       if (current()) page.endErr()
       return
     }
+    const res = r.body
     if (!current()) return
     const data = res.data as Rec | null
     let rows: ShownEvaluate[] = []

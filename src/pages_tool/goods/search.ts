@@ -7,7 +7,7 @@ import { onLoad, onShow, onUnload } from '@/platform/router'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { createSelectorQuery, showModal, type Rect } from '@/platform/ui'
 import { upx2px } from '@/platform/device'
-import { sendRequest } from '@/common/request'
+import { ask } from '@/common/request'
 import { usePageCommon } from '@/common/pageCommon'
 import { redirectTo, showToast } from '@/common/util'
 
@@ -70,19 +70,17 @@ export function useSearchPage() {
   }
 
   function getDefaultWords(): void {
-    sendRequest({
-      url: '/api/goods/defaultSearchWords',
-      success: (res) => {
-        const words = (res.data as Record<string, unknown> | null)?.words
-        placWords.value = typeof words === 'string' ? words : ''
-      },
+    // The words are taken whatever the code.
+    void ask<{ words?: unknown } | null>('/api/goods/defaultSearchWords').then((r) => {
+      if (!r.body) return
+      const words = r.body.data?.words
+      placWords.value = typeof words === 'string' ? words : ''
     })
   }
 
   function getHotWords(): void {
-    sendRequest({
-      url: '/api/goods/hotSearchWords',
-      success: (res) => { hotList.value = splitHotWords((res.data as Record<string, unknown> | null)?.words) },
+    void ask<{ words?: unknown } | null>('/api/goods/hotSearchWords').then((r) => {
+      if (r.body) hotList.value = splitHotWords(r.body.data?.words)
     })
   }
 

@@ -4,7 +4,7 @@
  * one on the server and the list replaces itself by the page at `back`.
  */
 import { reactive } from 'vue'
-import { sendRequest, type Envelope, type RequestFailure } from '@/common/request'
+import { ask } from '@/common/request'
 import type { AddressPage, MemberAddress } from '@/common/records'
 import { checkAppAddress, redirectTo, safeDecode, showToast } from '@/common/util'
 import { getCurrentPages, navigateBack } from '@/platform/router'
@@ -21,8 +21,8 @@ export type AddressEntry = MemberAddress
 
 type Query = Record<string, string | undefined>
 
-function failureText(e: unknown, fallback = '请求失败，请稍后再试'): string {
-  const m = (e as RequestFailure | null)?.message
+function failureText(e: { message?: unknown }, fallback = '请求失败，请稍后再试'): string {
+  const m = e.message
   return typeof m === 'string' && m ? m : fallback
 }
 
@@ -119,19 +119,15 @@ export function useAddressList(parts: ListParts) {
 
   /** One page of the list, asked by the paged list. */
   async function getListData(mescroll: PageHandle): Promise<void> {
-    let res: Envelope<AddressPage | null>
-    try {
-      res = await sendRequest<AddressPage | null>({
-        url: '/api/memberaddress/page',
-        data: { page: mescroll.num, page_size: mescroll.size, type: state.type, store_id: localStoreId() },
-        async: false,
-      })
-    } catch (e) {
+    const r = await ask<AddressPage | null>('/api/memberaddress/page',
+      { page: mescroll.num, page_size: mescroll.size, type: state.type, store_id: localStoreId() })
+    if (!r.body) {
       mescroll.endErr()
       parts.loadingCover()?.hide()
-      toast(failureText(e))
+      toast(failureText(r))
       return
     }
+    const res = r.body
     let list: AddressEntry[] = []
     if (Number(res.code) === 0 && res.data) {
       list = Array.isArray(res.data.list) ? res.data.list : []
@@ -148,13 +144,12 @@ export function useAddressList(parts: ListParts) {
   /** Chooses an address: it becomes the default one; with `back` the list then leaves for it. */
   async function setDefault(id: AddressEntry['id'], isDefault?: unknown): Promise<void> {
     if (Number(isDefault) === 1) return
-    let res: Envelope
-    try {
-      res = await sendRequest({ url: '/api/memberaddress/setdefault', data: { id }, async: false })
-    } catch (e) {
-      toast(failureText(e))
+    const r = await ask('/api/memberaddress/setdefault', { id })
+    if (!r.body) {
+      toast(failureText(r))
       return
     }
+    const res = r.body
     if (Number(res.data) > 0) {
       refresh()
       if (state.back) {
@@ -178,14 +173,13 @@ export function useAddressList(parts: ListParts) {
       toast('默认地址，不能删除')
       return
     }
-    let res: Envelope
-    try {
-      res = await sendRequest({ url: '/api/memberaddress/delete', data: { id }, async: false })
-    } catch (e) {
+    const r = await ask('/api/memberaddress/delete', { id })
+    if (!r.body) {
       parts.mescroll()?.endErr()
-      toast(failureText(e, '删除失败'))
+      toast(failureText(r, '删除失败'))
       return
     }
+    const res = r.body
     toast(Number(res.code) === 0 ? '删除成功' : '删除失败')
     refresh()
   }

@@ -4,7 +4,7 @@
  * returns straight to that checkout with the address as the default one.
  */
 import { reactive } from 'vue'
-import { sendRequest, type Envelope, type RequestFailure } from '@/common/request'
+import { ask } from '@/common/request'
 import type { AddressDetail } from '@/common/records'
 import { formValidator, type FormRule } from '@/common/formValidator'
 import { showToast } from '@/common/util'
@@ -85,14 +85,13 @@ export function useAddressEdit(parts: EditParts) {
   }
 
   async function getAddressDetail(): Promise<void> {
-    let res: Envelope<AddressDetail | null>
-    try {
-      res = await sendRequest<AddressDetail | null>({ url: '/api/memberaddress/info', data: { id: state.formData.id }, async: false })
-    } catch (e) {
+    const r = await ask<AddressDetail | null>('/api/memberaddress/info', { id: state.formData.id })
+    if (!r.body) {
       loaded()
-      toast((e as RequestFailure)?.message || '地址信息加载失败')
+      toast(r.message || '地址信息加载失败')
       return
     }
+    const res = r.body
     const d = res.data
     if (d && typeof d === 'object') {
       const f = state.formData
@@ -173,14 +172,13 @@ export function useAddressEdit(parts: EditParts) {
       data.id = f.id
       if (state.back) data.is_default = 1
     }
-    let res: Envelope
-    try {
-      res = await sendRequest({ url: '/api/memberaddress/' + (isEdit ? 'edit' : 'add'), data, async: false })
-    } catch (e) {
+    const r = await ask('/api/memberaddress/' + (isEdit ? 'edit' : 'add'), data)
+    if (!r.body) {
       state.flag = false
-      toast((e as RequestFailure)?.message || '保存失败，请稍后再试')
+      toast(r.message || '保存失败，请稍后再试')
       return
     }
+    const res = r.body
     state.flag = false
     if (Number(res.code) === 0) {
       if (state.back && resolveBack(state.back)) {
