@@ -11,9 +11,13 @@
  *
  * State keys: `payType` (text of enabled types), `balanceShow`, `payPasswords`
  * (member id -> password), `bankCards` (member id -> card), `consumeReward`
- * (the reward record), `adapay` (payment id -> out_trade_no).
+ * (the reward record), `adapay` (payment id -> out_trade_no), `paymentsSeeded`
+ * (the payments of `data/pay.json` are in `state.payments`: member 1's open
+ * "202612270001" for order 9101 and paid "202612270002" for order 9103, the
+ * numbers a link from outside names on the pay page and the cashier).
  */
 import { createPayment, err, loadData, now, ok, sandboxPayPath, type Ctx, type PaymentRecord, type Registry, type State } from '../core.ts'
+import { ensureOrders } from './orders.ts'
 
 interface PaySeed {
   pay_type: string
@@ -21,6 +25,7 @@ interface PaySeed {
   pay_passwords: Record<string, string>
   bank_cards: Record<string, Record<string, unknown>>
   consume_reward: Record<string, unknown>
+  payments: (Partial<PaymentRecord> & { pay_money: string; pay_offset?: number })[]
 }
 
 const seed = (): PaySeed => loadData<PaySeed>('pay')
@@ -47,8 +52,21 @@ function balances(state: State, memberId: number): { balance: number; balance_mo
   return { balance: cents(m.balance), balance_money: cents(m.balance_money) }
 }
 
+/** Seeds the sample payments once per server instance. */
+function ensurePayments(state: State): void {
+  if (state.paymentsSeeded) return
+  state.paymentsSeeded = true
+  // A paid seeded payment marks its order paid: the orders must be there first.
+  ensureOrders(state)
+  for (const { pay_offset, ...p } of seed().payments ?? []) {
+    if (state.payments[String(p.out_trade_no)]) continue
+    createPayment(state, { ...p, pay_time: pay_offset !== undefined ? now() + pay_offset : 0 })
+  }
+}
+
 /** A payment the caller may see: unknown and other members' payments are refused. */
 function ownPayment(ctx: Ctx): PaymentRecord | null {
+  ensurePayments(ctx.state)
   const no = String(ctx.params.out_trade_no ?? '')
   const p = no ? ctx.state.payments[no] : undefined
   if (!p) return null

@@ -1,0 +1,57 @@
+/** The pay page: what a payment from outside the app's own flows is for, and how much it is. */
+import { ref } from 'vue'
+import { ask } from '@/common/request'
+import type { PayInfo } from '@/common/records'
+import { redirectTo, showToast } from '@/common/util'
+import { readToken } from '@/common/storageKeys'
+import { useLatest } from '@/common/useLatest'
+import { usePageTimers } from '@/platform/router'
+
+export const HOME_ROUTE = '/pages/index/index'
+
+/** Loads a payment for a page; a refusal sends the member home, a failed request only uncovers the page. */
+export function usePayInfoLoad(hideCover: () => void) {
+  const timers = usePageTimers()
+  const payInfo = ref<PayInfo | null>(null)
+  const rounds = useLatest()
+
+  async function load(outTradeNo: string): Promise<PayInfo | null> {
+    const current = rounds.next()
+    const r = await ask<PayInfo | null>('/api/pay/info', { out_trade_no: outTradeNo })
+    if (!current()) return null
+    if (r.ok && r.data && typeof r.data === 'object') {
+      payInfo.value = r.data
+      hideCover()
+      return r.data
+    }
+    if (!r.body) {
+      hideCover()
+      return null
+    }
+    showToast({ title: '未获取到支付信息！' })
+    timers.setTimeout(() => void redirectTo(HOME_ROUTE), 1500)
+    return null
+  }
+
+  return { payInfo, load }
+}
+
+export function usePayPage(hideCover: () => void) {
+  const outTradeNo = ref('')
+  const { payInfo, load } = usePayInfoLoad(hideCover)
+
+  function onLoad(query: Record<string, string>): void {
+    outTradeNo.value = String(query?.code ?? '')
+  }
+
+  /** Every show: the payment with a login, else the login page (which ends at the member centre). */
+  async function onShow(): Promise<void> {
+    if (!readToken()) {
+      void redirectTo('/pages_tool/login/login')
+      return
+    }
+    await load(outTradeNo.value)
+  }
+
+  return { outTradeNo, payInfo, onLoad, onShow }
+}
