@@ -10,6 +10,7 @@
 import { createPayment, err, loadData, nextId, now, ok, type Envelope, type Registry, type State } from '../core.ts'
 import { couponRecord, priceLines, unitCents, type PricedLine } from './cart.ts'
 import { findSku, goodsData, goodsSkuRecord } from './goods.ts'
+import { storeClosed, storeList } from './store.ts'
 
 type Rec = Record<string, any>
 
@@ -42,13 +43,13 @@ interface Catalogue {
 }
 
 function catalogue(): Catalogue {
-  let shared: Rec = { goods: [], stores: [] }
+  let shared: Rec = { goods: [] }
   try { shared = loadData<Rec>('goods') } catch { /* goods area not there: checkout goods only */ }
   const own = loadData<Rec>('checkout')
   const times: Rec = own.store_time ?? {}
   return {
     goods: [...(shared.goods ?? []), ...(own.goods ?? [])],
-    stores: (shared.stores ?? []).map((st: Rec) => ({ ...st, ...(times[st.store_id] ?? {}) })),
+    stores: storeList().filter((st) => Number(st.is_pickup) === 1 && !storeClosed(st)).map((st: Rec) => ({ ...st, ...(times[st.store_id] ?? {}) })),
     deliveryMoney: cents(own.delivery_money),
     freeFrom: cents(own.free_delivery_from),
     own,

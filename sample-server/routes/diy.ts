@@ -3,22 +3,15 @@
  * position text of the store chooser.
  */
 import { err, loadData, ok, type Ctx, type Registry } from '../core.ts'
+import { distanceKm, requestPosition, storeClosed, storeList, storePosition } from './store.ts'
 
 interface LayoutRow { id: number; name: string; title: string; value: unknown }
-interface StoreRow { store_id: number; latitude: number; longitude: number; [k: string]: unknown }
-interface DiyData { layouts: LayoutRow[]; bulletin: { content: string; img: string; is_switch: number | string }; stores: StoreRow[] }
+interface DiyData { layouts: LayoutRow[]; bulletin: { content: string; img: string; is_switch: number | string } }
 
 function data(ctx: Ctx): DiyData {
   const s = ctx.state as Record<string, any>
   if (!s.diy) s.diy = loadData<DiyData>('diy')
   return s.diy as DiyData
-}
-
-/** Great-circle distance in km, rounded to two decimals like the mall server. */
-function distanceKm(lat1: number, lng1: number, lat2: number, lng2: number): number {
-  const rad = (d: number) => (d * Math.PI) / 180
-  const a = Math.sin(rad(lat2 - lat1) / 2) ** 2 + Math.cos(rad(lat1)) * Math.cos(rad(lat2)) * Math.sin(rad(lng2 - lng1) / 2) ** 2
-  return Math.round(6371 * 2 * Math.asin(Math.sqrt(a)) * 100) / 100
 }
 
 /**
@@ -44,27 +37,27 @@ export default function register(r: Registry): void {
 
   r.any('/api/config/getAppBulletin', (ctx) => ok({ ...data(ctx).bulletin }))
 
+  // Stores that trade and have a position; the nearest first when the member's position is sent.
+  const placed = (ctx: Ctx) => storeList(ctx.state).filter((s) => !storeClosed(s) && storePosition(s))
+  const from = (ctx: Ctx, s: Record<string, any>) => {
+    const at = storePosition(s)!
+    const p = requestPosition(ctx.params)!
+    return distanceKm(p.latitude, p.longitude, at.latitude, at.longitude)
+  }
+
   r.any('/api/store/nearestStore', (ctx) => {
-    const stores = data(ctx).stores
-    const lat = Number(ctx.params.latitude)
-    const lng = Number(ctx.params.longitude)
+    const stores = placed(ctx)
     if (!stores.length) return err('暂无门店', -1)
-    if (!Number.isFinite(lat) || !Number.isFinite(lng) || ctx.params.latitude === undefined) {
-      return ok({ ...stores[0], distance: 0 })
-    }
-    const ranked = stores
-      .map((s) => ({ ...s, distance: distanceKm(lat, lng, s.latitude, s.longitude) }))
-      .sort((a, b) => a.distance - b.distance)
+    if (!requestPosition(ctx.params)) return ok({ ...stores[0], distance: 0 })
+    const ranked = stores.map((s) => ({ ...s, distance: from(ctx, s) })).sort((a, b) => a.distance - b.distance)
     return ok(ranked[0])
   })
 
   // The address text of a position: the district of the nearest store stands in for a map service.
   r.any('/api/store/getLocation', (ctx) => {
-    const lat = Number(ctx.params.latitude)
-    const lng = Number(ctx.params.longitude)
-    const stores = data(ctx).stores
-    if (ctx.params.latitude === undefined || !Number.isFinite(lat) || !Number.isFinite(lng) || !stores.length) return err('缺少定位', -1)
-    const near = [...stores].sort((a, b) => distanceKm(lat, lng, a.latitude, a.longitude) - distanceKm(lat, lng, b.latitude, b.longitude))[0]
+    const stores = placed(ctx)
+    if (!requestPosition(ctx.params) || !stores.length) return err('缺少定位', -1)
+    const near = [...stores].sort((a, b) => from(ctx, a) - from(ctx, b))[0]
     const area = String(near.full_address ?? '').replace(/,/g, '')
     return ok({ formatted_addresses: { recommend: area }, address: area })
   })

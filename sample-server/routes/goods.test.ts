@@ -48,12 +48,11 @@ describe('goods detail answers', () => {
     expect(coupons[0]).toMatchObject({ coupon_type_id: 1, member_coupon_num: 1, lead_count: 21 })
   })
 
-  it('answers poster, barrage, after-sale, packages and stores', async () => {
+  it('answers poster, barrage, after-sale and packages', async () => {
     expect((await call('/api/goods/poster', { page: '/pagesA/goods/detail', qrcode_param: '{"goods_id":1}' })).data.path).toMatch(/\.svg$/)
     expect((await call('/api/goods/poster', { qrcode_param: 'nope' })).code).toBe(-1)
     expect((await call('/api/goods/goodsbarrage', { goods_id: '1' })).data.list.length).toBe(3)
     expect((await call('/api/goods/aftersale')).data.is_display).toBe(1)
     expect((await call('/bundling/api/bundling/lists', { sku_id: '201' })).data[0].bl_id).toBe(1)
-    expect((await call('/api/store/page', { page: '1', page_size: '10' })).data.list.length).toBe(2)
   })
 })

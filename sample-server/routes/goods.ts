@@ -1,7 +1,7 @@
 /**
  * Goods detail answers: the goods SKU detail record, visit and browsing logs, favourites,
  * the goods' coupons and their claim, packages, after-sale text, barrage, goods form,
- * poster and share picture, stores near the member. Sample goods: data/goods.json.
+ * poster and share picture. Sample goods: data/goods.json; the stores are routes/store.ts's.
  */
 import { ok, err, loadData, now, type Registry, type State } from '../core.ts'
 
@@ -11,7 +11,6 @@ export interface GoodsData {
   goods: Rec[]
   coupon_types: Rec[]
   bundling: Rec[]
-  stores: Rec[]
   aftersale: Rec
 }
 
@@ -238,11 +237,6 @@ export default function register(r: Registry): void {
   }
   r.any('/api/goods/poster', ({ params }) => poster(params))
   r.any('/api/goods/shareimg', ({ params }) => poster(params))
-
-  r.any('/api/store/page', ({ params }) => {
-    const list = goodsData().stores
-    return ok({ list, count: list.length, page_count: 1, page: Number(params.page) || 1 })
-  })
 
   r.any('/api/goodsevaluate/firstinfo', ({ params }) => {
     const goods = goodsData().goods.find((g) => g.goods_id === Number(params.goods_id))
