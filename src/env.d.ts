@@ -12,6 +12,7 @@ interface ImportMetaEnv {
   readonly APP_H5_DOMAIN?: string
   readonly APP_WEBSOCKET?: string
   readonly APP_MP_KEY?: string
+  readonly APP_MAP_TILES?: string
   readonly APP_PING_INTERVAL?: string
   readonly APP_PAYMENT_SANDBOX?: string
 }

@@ -10,6 +10,8 @@ export interface AppConfig {
   readonly h5Domain: string
   /** Map service key: a build setting, never committed. */
   readonly mpKey: string
+  /** Map tile address template ({z}/{x}/{y}) of a gcj02 tile service: a build setting, none committed. */
+  readonly mapTiles: string
   /** Customer-service chat socket. */
   readonly webSocket: string
   /** Milliseconds between two heartbeats of the chat socket. */
@@ -27,6 +29,7 @@ export interface ConfigEnv {
   APP_H5_DOMAIN?: string
   APP_WEBSOCKET?: string
   APP_MP_KEY?: string
+  APP_MAP_TILES?: string
   APP_PING_INTERVAL?: string
   APP_PAYMENT_SANDBOX?: string
 }
@@ -66,6 +69,7 @@ export function createAppConfig(env: ConfigEnv, origin: Origin): AppConfig {
     imgDomain,
     h5Domain,
     mpKey: setting(env.APP_MP_KEY),
+    mapTiles: setting(env.APP_MAP_TILES),
     webSocket,
     pingInterval: Number.isFinite(ping) && ping > 0 ? ping : PING_INTERVAL,
     version: VERSION,

@@ -122,26 +122,4 @@ export function derived(diyData: DiyData, img: (p: string) => string) {
   }
 }
 
-export interface StoreRecord {
-  store_id?: number | string
-  store_name?: string
-  full_address?: string
-  address?: string
-  distance?: number | string
-  show_address?: string
-  [key: string]: unknown
-}
-
-export function withShowAddress(store: StoreRecord): StoreRecord {
-  const full = String(store.full_address ?? '').replace(/,/g, ' ')
-  return { ...store, show_address: `${full} ${store.address ?? ''}` }
-}
-
-/** Distance text of the store chooser; "" for no distance row. */
-export function distanceText(distance: unknown): string {
-  const d = Number(distance)
-  if (!d || !Number.isFinite(d)) return ''
-  if (d > 1) return `${d}km`
-  // 0.35 km reads 350 m; the product is rounded to hide floating-point noise.
-  return `${Math.round(d * 1000 * 1000) / 1000}m`
-}
+export { withShowAddress, distanceText, type StoreRecord } from '../storeRecord'
