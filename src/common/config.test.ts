@@ -11,6 +11,7 @@ describe('appConfig', () => {
       imgDomain: 'https://shop.example.com/',
       h5Domain: 'https://shop.example.com/h5',
       mpKey: '',
+      mapTiles: '',
       webSocket: 'wss://shop.example.com/wss',
       pingInterval: 1500,
       version: pkg.version,
@@ -23,11 +24,11 @@ describe('appConfig', () => {
   it('takes the build settings, keeping the trailing "/" rules', () => {
     const c = createAppConfig({
       APP_BASE_URL: 'https://api.example.com', APP_IMG_DOMAIN: 'https://img.example.com/', APP_H5_DOMAIN: 'https://m.example.com/h5/',
-      APP_WEBSOCKET: 'wss://chat.example.com/wss', APP_MP_KEY: 'KEY', APP_PING_INTERVAL: '3000', APP_PAYMENT_SANDBOX: '1',
+      APP_WEBSOCKET: 'wss://chat.example.com/wss', APP_MP_KEY: 'KEY', APP_MAP_TILES: ' https://tiles.example.com/{z}/{x}/{y}.png ', APP_PING_INTERVAL: '3000', APP_PAYMENT_SANDBOX: '1',
     }, https)
     expect(c).toMatchObject({
       baseUrl: 'https://api.example.com/', imgDomain: 'https://img.example.com/', h5Domain: 'https://m.example.com/h5',
-      webSocket: 'wss://chat.example.com/wss', mpKey: 'KEY', pingInterval: 3000, paymentSandbox: true,
+      webSocket: 'wss://chat.example.com/wss', mpKey: 'KEY', mapTiles: 'https://tiles.example.com/{z}/{x}/{y}.png', pingInterval: 3000, paymentSandbox: true,
     })
     expect(Object.isFrozen(c)).toBe(true)
   })
