@@ -96,12 +96,12 @@ describe('shared blocks on a decorated sub-page', { timeout: 240000 }, () => {
     await until(() => many.locator('.many-tabs.pinned').count(), 'the pinned tab row')
     await screenshot(p, 'shared-blocks-pinned-tabs')
 
-    // The store and the payment code lead to pages still to come: nothing happens.
+    // The store block opens the store list, the payment code block the payment code page.
     await p.mouse.wheel(0, -5000)
-    await p.locator('.diy-store').click()
+    await leadsTo(app, () => p.locator('.diy-store').click(), '/h5/pages_tool/store/list')
+    await p.locator('.diy-payment-qrcode').scrollIntoViewIfNeeded()
     await p.locator('.diy-payment-qrcode').click()
-    await quiet(app, 400)
-    assert.equal(at(app), '/h5/' + PICKS)
+    await until(() => at(app).startsWith('/h5/pages_tool/store/payment_qrcode') || at(app).startsWith('/h5/pages_tool/login/login'), `-> the payment code (at ${at(app)})`, 10000)
     assert.deepEqual(app.errors, [])
   })
 
