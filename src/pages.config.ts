@@ -87,6 +87,13 @@ const table = defineRoutes([
   { path: 'pages_tool/member/withdrawal', component: () => import('./pages_tool/member/withdrawal.vue'), style: { navigationBarTitleText: '提现记录' } },
   { path: 'pages_tool/member/withdrawal_detail', component: () => import('./pages_tool/member/withdrawal_detail.vue'), style: { navigationBarTitleText: '提现详情' } },
   { path: 'otherpages/authentication/authentication', component: () => import('./otherpages/authentication/authentication.vue'), style: { navigationBarTitleText: '实名认证' } },
+  { path: 'pages_promotion/fenxiao/apply', component: () => import('./pages_promotion/fenxiao/apply.vue'), style: { navigationBarTitleText: '分销商申请' } },
+  { path: 'pages_promotion/fenxiao/level', component: () => import('./pages_promotion/fenxiao/level.vue'), style: { navigationBarTitleText: '分销商等级' } },
+  { path: 'pages_promotion/fenxiao/order', component: () => import('./pages_promotion/fenxiao/order.vue'), style: { navigationBarTitleText: '分销订单' } },
+  { path: 'pages_promotion/fenxiao/order_detail', component: () => import('./pages_promotion/fenxiao/order_detail.vue'), style: { navigationBarTitleText: '订单详情' } },
+  { path: 'pages_promotion/fenxiao/team', component: () => import('./pages_promotion/fenxiao/team.vue'), style: { navigationBarTitleText: '我的团队' } },
+  { path: 'pages_promotion/fenxiao/child_fenxiao', component: () => import('./pages_promotion/fenxiao/child_fenxiao.vue'), style: { navigationBarTitleText: '下级分销商' } },
+  { path: 'pages_promotion/fenxiao/relation', component: () => import('./pages_promotion/fenxiao/relation.vue'), style: { navigationBarTitleText: '分销订单' } },
 ])
 
 /** A route of the table. */
@@ -103,11 +110,7 @@ export const COMING_ROUTES = [
   'pages_promotion/blindbox/index',
   'pages_promotion/bundling/detail',
   'pages_promotion/cardservice/card/my_card',
-  'pages_promotion/fenxiao/apply',
   'pages_promotion/fenxiao/bill',
-  'pages_promotion/fenxiao/level',
-  'pages_promotion/fenxiao/order',
-  'pages_promotion/fenxiao/team',
   'pages_promotion/fenxiao/promote_code',
   'pages_promotion/giftcard/order_list',
   'pages_promotion/groupbuy/payment',

@@ -7,7 +7,7 @@ import { ask } from '@/common/request'
 import { hasToken } from '@/common/storageKeys'
 import { redirectTo, showToast } from '@/common/util'
 import type { Distributor, DistributorLevel, FenxiaoBasics, TeamNum } from '@/common/records'
-import { usePageTimers } from '@/platform/router'
+import { onBackPress, usePageTimers } from '@/platform/router'
 
 export const CENTRE_ROUTE = '/pages_promotion/fenxiao/index'
 export const APPLY_ROUTE = '/pages_promotion/fenxiao/apply'
@@ -38,6 +38,18 @@ export async function loadDistributor(): Promise<Distributor | 'none' | 'lost'> 
   const res = await ask<Distributor | null>('/fenxiao/api/fenxiao/detail')
   if (!res.body) return 'lost'
   return isRecord(res.body.data) ? (res.body.data as Distributor) : 'none'
+}
+
+/**
+ * The member's own back (the back key, the bar's arrow, the browser's back) leads to the member
+ * tab, whatever lies below; a back the app itself starts goes back as usual.
+ */
+export function useBackToMemberTab(): void {
+  onBackPress((e) => {
+    if (e.from !== 'backbutton') return false
+    void redirectTo(MEMBER_TAB)
+    return true
+  })
 }
 
 export interface CentreHandles {
