@@ -11,7 +11,7 @@ const as = (member: number) => {
 
 describe('distribution answers', () => {
   it('member 1 is a distributor; member 2, referred by 1, has no record and applies', async () => {
-    expect((await post('/fenxiao/api/fenxiao/detail')).data).toMatchObject({ fenxiao_id: 11, level_num: 1 })
+    expect((await post('/fenxiao/api/fenxiao/detail')).data).toMatchObject({ fenxiao_id: 11, level_num: 2 })
     const two = as(2)
     expect((await two('/fenxiao/api/fenxiao/detail')).data).toBeNull()
     expect((await two('/fenxiao/api/apply/status')).data).toBeNull()

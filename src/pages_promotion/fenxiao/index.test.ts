@@ -1,30 +1,18 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { createPinia, setActivePinia } from 'pinia'
-import { installTestPlatform, mountPage } from '@/platform/testing'
-import type { RouteDef } from '@/platform/router'
+import { describe, expect, it } from 'vitest'
+import { mountPage } from '@/platform/testing'
+import { env, usePageTest } from './pageTest'
 import { useGlobalStore } from '@/common/store'
 import Centre from './index.vue'
 
-let t: ReturnType<typeof installTestPlatform>
-
-const blank = () => Promise.resolve({ render: () => null })
-const ROUTES: RouteDef[] = [
-  'pages/index/index', 'pages/member/index', 'pages_promotion/fenxiao/index', 'pages_promotion/fenxiao/apply',
-  'pages_promotion/fenxiao/order', 'pages_promotion/fenxiao/level', 'pages_tool/login/login',
-].map((path) => ({ path, component: blank, tab: path.startsWith('pages/') }))
-const env = (data: unknown, code = 0, message = '操作成功') => ({ body: { code, message, data, timestamp: 1700000000 } })
+const fx = usePageTest([
+  'pages/member/index', 'pages_promotion/fenxiao/index', 'pages_promotion/fenxiao/apply', 'pages_promotion/fenxiao/order', 'pages_promotion/fenxiao/level', 'pages_tool/login/login',
+])
+const { settle, toast, navs } = fx
 const RECORD = { fenxiao_id: 11, fenxiao_name: '小鹿的小店', level_num: 0, level_name: '', total_commission: '128.5', in_progress_money: 36.255 }
 
-async function settle(ms = 0) {
-  for (let i = 0; i < 10; i++) await t.clock.tick(0)
-  if (ms) await t.clock.tick(ms)
-  for (let i = 0; i < 10; i++) await t.clock.tick(0)
-}
-const toast = () => (t.ui.overlay?.kind === 'toast' ? t.ui.overlay.title : '')
-const navs = () => t.router.log.filter((n) => !n.errMsg.includes('fail')).map((n) => `${n.api} ${n.url ?? ''}`.trim())
 
 function serve(o: { basics?: unknown; detail?: ReturnType<typeof env>; levels?: unknown[] } = {}) {
-  t.server
+  fx.t.server
     .on('*', '/fenxiao/api/Level/lists', env(o.levels ?? [{ level_id: 1, level_name: '青铜', level_num: 1 }]))
     .on('*', '/api/memberaccount/info', env({ balance: '0.00' }))
     .on('*', '/fenxiao/api/config/basics', env(o.basics ?? { level: 3 }))
@@ -38,12 +26,6 @@ async function open() {
 }
 const text = (page: Awaited<ReturnType<typeof open>>, sel: string) => page.wrapper.find(`[data-test="${sel}"]`).text()
 
-beforeEach(() => {
-  t = installTestPlatform({ routes: ROUTES })
-  setActivePinia(createPinia())
-  t.storage.seed({ token: 'tk', addon_is_exist: { fenxiao: 1 } })
-})
-afterEach(() => t.restore())
 
 describe('distributor centre', () => {
   it('shows the record: name, locked level, team count, totals in two decimals, and leads to the pending orders', async () => {
@@ -81,7 +63,7 @@ describe('distributor centre', () => {
 
   it('a lost record request shows the empty state with "立即加入"', async () => {
     serve()
-    t.server.fail('/fenxiao/api/fenxiao/detail', 'request:fail timeout')
+    fx.t.server.fail('/fenxiao/api/fenxiao/detail', 'request:fail timeout')
     const page = await open()
     expect(text(page, 'fx-none')).toContain('您还不是分销商，请先提交申请')
     await page.wrapper.find('[data-test="fx-join"]').trigger('click')
@@ -93,15 +75,15 @@ describe('distributor centre', () => {
     serve({ basics: { level: 0 } })
     await open()
     expect(toast()).toBe('商家未开启分销')
-    expect(t.ui.overlay?.mask).toBe(true)
-    expect(t.server.requestsTo('/fenxiao/api/fenxiao/detail')).toHaveLength(0)
+    expect(fx.t.ui.overlay?.mask).toBe(true)
+    expect(fx.t.server.requestsTo('/fenxiao/api/fenxiao/detail')).toHaveLength(0)
     await settle(2000)
     expect(navs().at(-1)).toBe('switchTab /pages/member/index')
   })
 
   it('a switched-off add-on flag closes the page to home after its notice', async () => {
     serve()
-    t.storage.seed({ addon_is_exist: { fenxiao: 0 } })
+    fx.t.storage.seed({ addon_is_exist: { fenxiao: 0 } })
     await open()
     await settle(1000)
     expect(toast()).toBe('商家未开启分销')
@@ -111,14 +93,14 @@ describe('distributor centre', () => {
 
   it('a visitor gets the login with the way back; a login in place loads the record', async () => {
     serve()
-    t.storage.seed({ token: '' })
+    fx.t.storage.seed({ token: '' })
     const page = await open()
-    expect(t.server.requestsTo('/fenxiao/api/config/basics')).toHaveLength(0)
+    expect(fx.t.server.requestsTo('/fenxiao/api/config/basics')).toHaveLength(0)
     expect(page.wrapper.findComponent({ name: 'ZuLogin' }).exists()).toBe(true)
-    t.storage.seed({ token: 'tk' })
+    fx.t.storage.seed({ token: 'tk' })
     useGlobalStore().setToken('tk')
     await settle()
-    expect(t.server.requestsTo('/fenxiao/api/fenxiao/detail')).toHaveLength(1)
+    expect(fx.t.server.requestsTo('/fenxiao/api/fenxiao/detail')).toHaveLength(1)
     expect(text(page, 'fx-name')).toBe('小鹿的小店')
   })
 
