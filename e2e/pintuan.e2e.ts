@@ -159,3 +159,84 @@ describe('team-buy zone', { timeout: 120000 }, () => {
     await page.locator('[data-test="zone-empty"]').getByText('暂无拼团').waitFor({ timeout: 15000 })
   })
 })
+
+describe('team invitation, my teams and the share page', { timeout: 180000 }, () => {
+  const app = suiteApp({ blank: true })
+
+  it('the invitation shows the places left and joins the team through the picker; a visitor logs in to the detail', async () => {
+    const { page } = app
+    await app.login(3)
+    await app.open('pages_promotion/pintuan/order?pintuan_id=1&group_id=11&id=5')
+    const box = page.locator('[data-test="team-box"]')
+    await box.getByText('等待参团，仅剩2个名额').waitFor({ timeout: 15000 })
+    await box.locator('[data-test="join"]').click()
+    await page.locator('[data-test="join-popup"]').getByText('参与的拼单').waitFor()
+    await screenshot(page, 'pintuan-invitation')
+    await page.locator('[data-test="join-team"]').click()
+    await page.locator('.sku-layer').waitFor({ state: 'visible', timeout: 5000 })
+    // The picker reads the team-buy list of this goods.
+    assert.ok(app.requests('/pintuan/api/goods/goodsSku').some((r) => String(r.params.goods_id) === '1'))
+    await page.locator('.sku-confirm').click()
+    await until(() => path(app).endsWith('/pages_promotion/pintuan/payment') || null, 'the team-buy checkout', 10000)
+    assert.equal(((await stored(app, 'pintuanOrderCreateData')) as Record<string, unknown>).group_id, 11)
+
+    await page.evaluate(() => localStorage.removeItem('app:token'))
+    await app.open('pages_promotion/pintuan/order?pintuan_id=1&group_id=11&id=5')
+    await page.locator('[data-test="join"]').click({ timeout: 15000 })
+    await until(() => path(app).endsWith('/pages_tool/login/login') || null, 'the login page', 10000)
+    assert.equal(decodeURIComponent(new URL(page.url()).searchParams.get('back') ?? ''), '/pages_promotion/pintuan/detail?pintuan_id=1&group_id=11&id=5')
+  })
+
+  it('my teams by tab lead to the share page: its state, the poster and the order', async () => {
+    const { page } = app
+    await app.login(1)
+    await app.open('pages_promotion/pintuan/my_spell')
+    const rows = page.locator('[data-test="spell-row"]')
+    await rows.first().waitFor({ timeout: 15000 })
+    assert.equal(await rows.count(), 4)
+    assert.deepEqual(await page.locator('[data-test="spell-state"]').allInnerTexts(), ['拼团中', '拼团中', '拼团成功', '拼团失败'])
+    // In progress by its state, but its end has passed.
+    assert.match(await rows.nth(1).locator('[data-test="spell-foot"]').innerText(), /拼团失败/)
+    await screenshot(page, 'pintuan-my-spell')
+    await page.locator('[data-test="tab-2"]').click()
+    await until(() => app.requests('/pintuan/api/order/page').some((r) => String(r.params.pintuan_status) === '2') || null, 'the tab request', 5000)
+    assert.equal(String(app.requests('/pintuan/api/order/page')[0].params.pintuan_status), 'all')
+    await until(async () => (await rows.count()) === 2 || null, 'two rows in progress', 5000)
+
+    await rows.first().locator('.pms-body').click()
+    await until(() => path(app).endsWith('/pages_promotion/pintuan/share') || null, 'the share page', 10000)
+    await page.locator('[data-test="share-state"]').getByText('还差1人成团').waitFor({ timeout: 10000 })
+    // The team has its state at the first answer: no more requests.
+    await page.waitForTimeout(1500)
+    assert.equal(app.requests('/pintuan/api/order/detail').length, 1)
+    assert.equal(await page.locator('[data-test="share-member"]').count(), 2)
+    await page.locator('[data-test="invite"]').click()
+    await page.locator('[data-test="make-poster"]').click()
+    await page.locator('[data-test="poster-popup"]').waitFor({ timeout: 10000 })
+    await page.locator('[data-test="share-popup"]').waitFor({ state: 'hidden', timeout: 5000 })
+    await screenshot(page, 'pintuan-share-poster')
+    await page.locator('[data-test="save-poster"]').click()
+    await page.getByText('保存失败，请稍后重试').waitFor({ timeout: 10000 })
+    await page.locator('[data-test="poster-close"]').click()
+    await page.locator('[data-test="poster-popup"]').waitFor({ state: 'hidden', timeout: 5000 })
+    await page.locator('[data-test="view-order"]').click()
+    await until(() => path(app).endsWith('/pagesA/order/detail') || null, 'the order', 10000)
+  })
+
+  it('the share page asks six times for an order whose team has no state yet; no orders: "暂无拼团订单"', async () => {
+    const { page } = app
+    await app.login(1)
+    app.script({ path: '/pintuan/api/order/detail', mode: 'body', times: 0, body: { code: 0, message: '', data: { pintuan_id: 1, group_id: 12, sku_image: '', sku_name: '杯', pintuan_num: 3, pintuan_count: 1, pintuan_status: 0, status: 1 } } })
+    await app.open('pages_promotion/pintuan/share?id=1')
+    await page.waitForTimeout(8000)
+    assert.equal(app.requests('/pintuan/api/order/detail').length, 6)
+    app.script({ path: '/pintuan/api/order/detail', mode: 'clear' })
+
+    app.script({ path: '/pintuan/api/order/page', mode: 'body', body: { code: 0, message: '', data: { list: [] } } })
+    await app.open('pages_promotion/pintuan/my_spell')
+    const empty = page.locator('[data-test="spell-empty"]')
+    await empty.getByText('暂无拼团订单').waitFor({ timeout: 15000 })
+    await empty.getByText('去逛逛').click()
+    await until(() => path(app).endsWith('/pages_promotion/pintuan/list') || null, 'the zone', 10000)
+  })
+})

@@ -46,6 +46,31 @@ export function pricePieces(v: unknown): { int: string; dec: string } {
   return { int, dec }
 }
 
+/**
+ * The end of an activity on a promotion page: the notice, then the ordinary goods detail of the same
+ * goods in place of the page 1000 ms later. The redirect belongs to the page on screen: a page left
+ * or hidden meanwhile stays as it is.
+ */
+export function useEndedRedirect(text = ACTIVITY_ENDED) {
+  const timers = usePageTimers()
+  let timer: number | null = null
+  function stop(): void {
+    if (timer !== null) timers.clear(timer)
+    timer = null
+  }
+  function ended(goodsId: unknown): void {
+    showToast({ title: text })
+    stop()
+    timer = timers.setTimeout(() => {
+      timer = null
+      void redirectTo(GOODS_DETAIL_ROUTE, { goods_id: goodsId }, 'redirectTo')
+    }, ENDED_REDIRECT_MS)
+  }
+  onHide(stop)
+  onUnload(stop)
+  return { ended, stop }
+}
+
 export interface PromotionDetailHost {
   /** the page's own route, e.g. "/pages_promotion/pintuan/detail" */
   goodsRoute: string
@@ -81,21 +106,7 @@ export function usePromotionDetail<T extends PromotionGoods = PromotionGoods>(ho
   const login = ref<Login | null>(null)
   /** Server time of the last goods answer. */
   const serverTime = ref(0)
-  let endedTimer: number | null = null
-
-  function stopEnded(): void {
-    if (endedTimer !== null) timers.clear(endedTimer)
-    endedTimer = null
-  }
-
-  function ended(goodsId: unknown): void {
-    showToast({ title: host.endedText ?? ACTIVITY_ENDED })
-    stopEnded()
-    endedTimer = timers.setTimeout(() => {
-      endedTimer = null
-      void redirectTo(GOODS_DETAIL_ROUTE, { goods_id: goodsId }, 'redirectTo')
-    }, ENDED_REDIRECT_MS)
-  }
+  const { ended } = useEndedRedirect(host.endedText)
 
   /**
    * Loads the promotion's goods record. A missing record replaces the page by the not-exist page;
@@ -153,9 +164,6 @@ export function usePromotionDetail<T extends PromotionGoods = PromotionGoods>(ho
   onReady(() => {
     timers.setTimeout(() => loadingCover.value?.hide(), COVER_MS)
   })
-  // The redirect after "ended" belongs to the page on screen: a page left meanwhile stays.
-  onHide(stopEnded)
-  onUnload(stopEnded)
 
   return { ...base, goodsSkuDetail, loadingCover, login, serverTime, loadGoods, setShowPrice, loggedIn }
 }

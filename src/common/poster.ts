@@ -1,0 +1,37 @@
+/** Posters drawn by the server: asking for one, and saving one to the photo album. */
+import { downloadFile } from '@/platform/http'
+import { hideLoading, saveImageToPhotosAlbum, showLoading } from '@/platform/ui'
+import { ask } from './request'
+import { img, showToast } from './util'
+
+/**
+ * Asks `api` for the poster of a page ({page, qrcode_param: JSON text}) under the loading text
+ * "海报生成中..."; resolves its address with "?time=" and the current milliseconds (so a new poster
+ * is not the cached one), or the message it toasted.
+ */
+export async function makePoster(api: string, page: string, qrcodeParam: Record<string, unknown>): Promise<{ address: string } | { message: string }> {
+  void showLoading({ title: '海报生成中...' }).catch(() => {})
+  try {
+    const r = await ask<{ path?: string } | null>(api, { page, qrcode_param: JSON.stringify(qrcodeParam) })
+    if (r.ok && r.code === 0 && r.data?.path) return { address: `${r.data.path}?time=${Date.now()}` }
+    const message = (r.ok ? r.body.message : r.message) || '海报生成失败'
+    showToast({ title: message })
+    return { message }
+  } finally {
+    hideLoading()
+  }
+}
+
+/** Downloads a poster and saves it to the photo album: "保存成功", or "保存失败，请稍后重试" when either step fails. */
+export async function savePoster(address: string): Promise<boolean> {
+  try {
+    const file = await downloadFile({ url: img(address) }).promise
+    if (file.errMsg !== 'downloadFile:ok') throw file
+    await saveImageToPhotosAlbum({ filePath: file.tempFilePath })
+    showToast({ title: '保存成功' })
+    return true
+  } catch {
+    showToast({ title: '保存失败，请稍后重试' })
+    return false
+  }
+}
