@@ -32,6 +32,10 @@ const loaders: Record<string, Loader> = {
   FloatBtn: () => import('./diy-float-btn/diy-float-btn.vue'),
   PaymentQrcode: () => import('./diy-payment-qrcode/diy-payment-qrcode.vue'),
   HotArea: () => import('./diy-hot-area/diy-hot-area.vue'),
+  Notice: () => import('./diy-notice/diy-notice.vue'),
+  Article: () => import('./diy-article/diy-article.vue'),
+  Notes: () => import('./diy-notes/diy-notes.vue'),
+  StoreLabel: () => import('./diy-store-label/diy-store-label.vue'),
 }
 const topCategoryLoader: Loader = () => import('./diy-index-page/diy-index-page.vue')
 

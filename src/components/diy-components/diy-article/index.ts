@@ -1,0 +1,4 @@
+import DiyArticle from './diy-article.vue'
+
+export { DiyArticle }
+export default DiyArticle

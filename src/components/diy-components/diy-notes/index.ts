@@ -1,0 +1,4 @@
+import DiyNotes from './diy-notes.vue'
+
+export { DiyNotes }
+export default DiyNotes

@@ -1,0 +1,4 @@
+import DiyNotice from './diy-notice.vue'
+
+export { DiyNotice }
+export default DiyNotice

@@ -1,0 +1,4 @@
+import DiyStoreLabel from './diy-store-label.vue'
+
+export { DiyStoreLabel }
+export default DiyStoreLabel

@@ -1,0 +1,3 @@
+export default {
+  title: '文章列表',
+}
