@@ -165,7 +165,6 @@ export default function register(r: Registry): void {
   r.any('/api/article/info', (ctx) => {
     const a = stateOf(ctx.state).articles.find((x: any) => x.article_id === Number(ctx.params.article_id))
     if (!a) return err('文章不存在')
-    a.read_num = String(Number(a.read_num) + 1)
     return ok(a)
   })
   r.any('/api/article/lists', (ctx) => {
@@ -195,7 +194,6 @@ export default function register(r: Registry): void {
     const s = stateOf(ctx.state)
     const n = s.notes.find((x: any) => x.note_id === Number(ctx.params.note_id))
     if (!n) return err('笔记不存在')
-    n.read_num = String(Number(n.read_num) + 1)
     return ok(noteRecord(s, ctx.memberId, n, true))
   })
   r.any('/notes/api/record/isDianzan', (ctx) => {
