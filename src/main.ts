@@ -7,7 +7,7 @@ import { createPinia } from 'pinia'
 import { createRouter } from '@/platform/router'
 import { setAppVersion } from '@/platform/device'
 import { prefetchUiParts } from '@/platform/ui'
-import { whenIdle } from '@/platform/schedule'
+import { whenStill } from '@/platform/schedule'
 import { appConfig } from '@/common/config'
 import { requestClient } from '@/common/request'
 import { useGlobalStore } from '@/common/store'
@@ -65,16 +65,15 @@ const WARM_ROUTES = ['pagesA/goods/detail']
 const WARM_AFTER_MS = 2000
 
 function warmRoutes(): void {
-  setTimeout(() => {
-    whenIdle(() => {
-      prefetchUiParts()
-      for (const path of WARM_ROUTES) {
-        void routes.find((r) => r.path === path)?.component().catch(() => {})
-        // Its texts too, so that the tap waits for neither.
-        void loadPageTexts(path)
-      }
-    }, 3000)
-  }, WARM_AFTER_MS)
+  // Not while the member scrolls: running the fetched code takes a long task.
+  whenStill(() => {
+    prefetchUiParts()
+    for (const path of WARM_ROUTES) {
+      void routes.find((r) => r.path === path)?.component().catch(() => {})
+      // Its texts too, so that the tap waits for neither.
+      void loadPageTexts(path)
+    }
+  }, { delay: WARM_AFTER_MS })
 }
 
 /** Builds and mounts the app. */

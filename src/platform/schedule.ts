@@ -46,6 +46,57 @@ export function whenIdle(cb: () => void, timeout = 3000): Cancel {
   return () => clearTimeout(t)
 }
 
+// Input that says the member is busy with the page: work they are not waiting for steps aside.
+const INPUT_EVENTS = ['scroll', 'wheel', 'touchstart', 'touchmove', 'pointerdown', 'keydown']
+let lastInput = Number.NEGATIVE_INFINITY
+let inputWatched = false
+
+function watchInput(): void {
+  if (inputWatched || typeof document === 'undefined') return
+  inputWatched = true
+  const mark = () => { lastInput = performance.now() }
+  // Capture: a scroll of any scrolling region reaches the document only in that phase.
+  for (const t of INPUT_EVENTS) document.addEventListener(t, mark, { capture: true, passive: true })
+}
+
+export interface StillOptions {
+  /** ms without scrolling, touching or typing before `cb` may run (1000). */
+  quiet?: number
+  /** ms to wait first (0). */
+  delay?: number
+}
+
+/**
+ * Runs `cb` once the browser is idle and the member has not scrolled, touched or typed for
+ * `quiet` ms: for work that takes a long task (loading and running code ahead of need), so
+ * that it never lands in a scroll. Input is watched from this call on.
+ */
+export function whenStill(cb: () => void, o: StillOptions = {}): Cancel {
+  watchInput()
+  const quiet = o.quiet ?? 1000
+  let done = false
+  let cancel: Cancel = () => {}
+  const wait = (ms: number) => {
+    const t = setTimeout(check, ms)
+    cancel = () => clearTimeout(t)
+  }
+  const check = () => {
+    const left = lastInput + quiet - performance.now()
+    if (left > 0) return wait(left)
+    cancel = whenIdle(() => {
+      if (done) return
+      if (performance.now() - lastInput < quiet) return check()
+      done = true
+      cb()
+    })
+  }
+  wait(o.delay ?? 0)
+  return () => {
+    done = true
+    cancel()
+  }
+}
+
 export interface VisibleOptions { root?: Element | 'scroll-parent' | null; margin?: number }
 type VisibilityBackend = (el: Element, cb: () => void, opts: VisibleOptions) => Cancel
 let visibilityBackend: VisibilityBackend | null = null
