@@ -14,7 +14,7 @@ import { useGlobalStore } from '@/common/store'
 import { langService, lang, loadPageTexts, preparePageTexts } from '@/common/lang'
 import { setupPrivacy } from '@/common/appLaunch'
 import util from '@/common/util'
-import { routes } from './pages.config'
+import { startRoutes } from './pages.start'
 import App from './App.vue'
 import './app.css'
 
@@ -64,17 +64,22 @@ function registerGlobalComponents(app: VueApp): void {
 const WARM_ROUTES = ['pagesA/goods/detail']
 const WARM_AFTER_MS = 2000
 
-function warmRoutes(): void {
+function warmRoutes(router: ReturnType<typeof createRouter>): void {
   // Not while the member scrolls: running the fetched code takes a long task.
   whenStill(() => {
     prefetchUiParts()
+    void router.engine.loadRoutes().catch(() => {})
     for (const path of WARM_ROUTES) {
-      void routes.find((r) => r.path === path)?.component().catch(() => {})
+      void routeTable().then((routes) => routes.find((r) => r.path === path)?.component()).catch(() => {})
       // Its texts too, so that the tap waits for neither.
       void loadPageTexts(path)
     }
   }, { delay: WARM_AFTER_MS })
 }
+
+// The rest of the route table, with the loaders of every further page: it stays out of the
+// entry, so that the entry does not grow with each page added.
+const routeTable = () => import('./pages.config').then((m) => m.routes)
 
 /** Builds and mounts the app. */
 export function appEntry(selector = '#app'): VueApp {
@@ -102,9 +107,16 @@ export function appEntry(selector = '#app'): VueApp {
   }
   Object.assign(app.config.globalProperties, services)
   registerGlobalComponents(app)
-  app.use(createRouter({ routes, history: 'web', base: routerBase(appConfig.h5Domain), prepare: preparePageTexts }))
+  const router = createRouter({
+    routes: [...startRoutes],
+    moreRoutes: routeTable,
+    history: 'web',
+    base: routerBase(appConfig.h5Domain),
+    prepare: preparePageTexts,
+  })
+  app.use(router)
   app.mount(selector)
-  warmRoutes()
+  warmRoutes(router)
   return app
 }
 

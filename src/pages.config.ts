@@ -1,24 +1,13 @@
 /**
- * The route table: one entry per route, the page loaded when first opened.
- * The five tab pages come first, in the bottom bar's order.
+ * The route table: one entry per route, the page loaded when first opened. It begins with the
+ * routes of the start (./pages.start.ts), which come with the entry; this module is loaded when
+ * a navigation first needs a route beyond them.
  */
 import type { RouteDef } from '@/platform/router'
-
-// `const` keeps each path as its own literal type, so that `RoutePath` lists them.
-function defineRoutes<const T extends readonly RouteDef[]>(table: T): T {
-  return table
-}
+import { defineRoutes, startRoutes } from './pages.start'
 
 const table = defineRoutes([
-  // Tab pages
-  { path: 'pages/index/index', tab: true, component: () => import('./pages/index/index.vue'), style: { navigationBarTitleText: '首页' } },
-  { path: 'pages/goods/category', tab: true, component: () => import('./pages/goods/category.vue'), style: { navigationBarTitleText: '商品分类' } },
-  { path: 'pages/distribution_center/distribution_center', tab: true, component: () => import('./pages/distribution_center/distribution_center.vue'), style: { navigationBarTitleText: '分销专区' } },
-  { path: 'pages/goods/cart', tab: true, component: () => import('./pages/goods/cart.vue'), style: { navigationBarTitleText: '购物车' } },
-  { path: 'pages/member/index', tab: true, component: () => import('./pages/member/index.vue'), style: { navigationBarTitleText: '会员中心' } },
-
-  // App frame
-  { path: 'pages_tool/storeclose/storeclose', component: () => import('./pages_tool/storeclose/storeclose.vue'), style: { navigationBarTitleText: '站点关闭' } },
+  ...startRoutes,
 
   // Further routes: one line each, below.
   { path: 'pages_tool/login/login', component: () => import('./pages_tool/login/login.vue'), style: { navigationBarTitleText: '登录' } },

@@ -7,7 +7,7 @@ import {
   onPageScroll, onReachBottom, onReady, onShareAppMessage, onShow, onUnload, onPullDownRefresh, parseAddress, parseQuery,
   PfPageHost, pressBack, reLaunch, redirectTo, registerBackInterceptor, requestShare, setNavigationBarTitle,
   setNavigationBarVisible, stopPullDownRefresh, switchTab, usePageTimers, pageScrollTo, setNavigationBarColor,
-  hideTabBar, showTabBar, closeApp, registerLaunchGate, isTabRoute, type RouteDef,
+  hideTabBar, showTabBar, closeApp, registerLaunchGate, isTabRoute, getRouteTable, type RouteDef,
 } from './router'
 import { setActiveRouter } from './router/active'
 import { MemoryHistory } from './router/history'
@@ -752,5 +752,50 @@ describe('launch gate', () => {
     await started
     await idle()
     expect(events.slice(0, 4)).toEqual(['gate', 'launch', 'appShow', 'index:load:{}'])
+  })
+})
+
+describe('a route table loaded when first needed', () => {
+  async function bootSplit(start: string, load: () => Promise<RouteDef[]>) {
+    router = createRouter({ routes: routes().filter((r) => r.tab), moreRoutes: load, history: 'memory', start })
+    app = mount(defineComponent({ setup: () => () => h(PfPageHost) }), { global: { plugins: [router] }, attachTo: document.body })
+    // A start beyond the given routes enqueues its page once the table is there.
+    await new Promise((r) => setTimeout(r, 0))
+    await idle()
+  }
+
+  it('a start on a tab needs none of it; the first navigation beyond the tabs loads it once', async () => {
+    const load = vi.fn(async () => routes())
+    await bootSplit('', load)
+    expect(stack()).toEqual(['pages/index/index'])
+    expect(load).not.toHaveBeenCalled()
+    expect(getRouteTable()).toEqual([])
+    await navigateTo({ url: '/pagesA/goods/detail?goods_id=1' })
+    await navigateTo({ url: '/pagesA/order/list' })
+    await idle()
+    expect(stack()).toEqual(['pages/index/index', 'pagesA/goods/detail', 'pagesA/order/list'])
+    expect(load).toHaveBeenCalledTimes(1)
+    expect(getRouteTable().map((r) => r.path)).toContain('pagesA/order/detail')
+    await expect(navigateTo({ url: String('/pagesA/none') })).rejects.toMatchObject({ errMsg: 'navigateTo:fail page not found' })
+  })
+
+  it('a start on a further route waits for the table; a table that fails to load fails the navigation and is asked again', async () => {
+    let fails = true
+    const load = vi.fn(async () => {
+      if (fails) throw new Error('offline')
+      return routes()
+    })
+    await bootSplit('pagesA/goods/detail?goods_id=2', async () => routes())
+    expect(stack()).toEqual(['pagesA/goods/detail'])
+    app?.unmount()
+    setActiveRouter(null)
+    const err = vi.spyOn(console, 'error').mockImplementation(() => {})
+    await bootSplit('', load)
+    await expect(navigateTo({ url: '/pagesA/order/list' })).rejects.toMatchObject({ errMsg: 'navigateTo:fail page load failed' })
+    expect(err).toHaveBeenCalled()
+    fails = false
+    await navigateTo({ url: '/pagesA/order/list' })
+    expect(stack()).toEqual(['pages/index/index', 'pagesA/order/list'])
+    expect(load).toHaveBeenCalledTimes(2)
   })
 })

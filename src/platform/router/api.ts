@@ -13,6 +13,8 @@ type Nav = <T extends string>(o: { url: T & AppAddress<T> } & Callbacks<Ok>) => 
 
 export interface RouterOptions {
   routes: RouteDef[]
+  /** See EngineOptions.moreRoutes: the rest of the table, loaded when first needed. */
+  moreRoutes?: () => Promise<RouteDef[]>
   history?: 'web' | 'memory'
   /** Path of h5Domain, e.g. "/h5" (a whole address is accepted too). */
   base?: string
@@ -28,7 +30,7 @@ export function createRouter(o: RouterOptions): Plugin & { engine: RouterEngine 
   const history = mode === 'web' && typeof window !== 'undefined'
     ? new WebHistory(normaliseBase(o.base ?? import.meta.env.BASE_URL))
     : new MemoryHistory(o.start ?? '')
-  const engine = new RouterEngine({ routes: o.routes, history, prepare: o.prepare })
+  const engine = new RouterEngine({ routes: o.routes, moreRoutes: o.moreRoutes, history, prepare: o.prepare })
   if (mode === 'web' && typeof document !== 'undefined') {
     document.addEventListener('visibilitychange', () => {
       if (document.visibilityState === 'hidden') engine.appHide()
@@ -199,10 +201,10 @@ export const pageScrollTo: Api<{ scrollTop?: number; selector?: string; offsetTo
 export const hideTabBar: Api = (o) => settle(o, () => ({ errMsg: 'hideTabBar:ok' }), 'hideTabBar')
 export const showTabBar: Api = (o) => settle(o, () => ({ errMsg: 'showTabBar:ok' }), 'showTabBar')
 
-/** The routes of the installed route table (empty before the router is installed). */
+/** The routes of the installed route table (empty before the router is installed or while its table is still loading). */
 export function getRouteTable(): RouteDef[] {
   const r = activeRouter()
-  return r ? [...r.routes.values()] : []
+  return r?.complete ? [...r.routes.values()] : []
 }
 
 /** True when the address leads to a tab page of the installed route table (false before one is installed). */

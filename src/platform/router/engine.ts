@@ -25,6 +25,11 @@ let seq = 0
 
 export interface EngineOptions {
   routes?: RouteDef[]
+  /**
+   * The rest of the route table, loaded on the first navigation to a route that `routes` lacks
+   * (or by `loadRoutes`): the start carries only the routes it may open.
+   */
+  moreRoutes?: () => Promise<RouteDef[]>
   history: HistoryPort
   /** Without a route table every route is accepted (the test fake). */
   permissive?: boolean
@@ -50,6 +55,10 @@ export interface EngineOptions {
  */
 export class RouterEngine {
   readonly routes = new Map<string, RouteDef>()
+  /** False while the rest of the route table is still to load. */
+  complete: boolean
+  private readonly moreRoutes: (() => Promise<RouteDef[]>) | null
+  private loadingRoutes: Promise<void> | null = null
   readonly permissive: boolean
   private readonly tabs: readonly string[]
   readonly history: HistoryPort
@@ -71,6 +80,8 @@ export class RouterEngine {
 
   constructor(o: EngineOptions) {
     for (const r of o.routes ?? []) this.routes.set(parseAddress(r.path).route, r)
+    this.moreRoutes = o.moreRoutes ?? null
+    this.complete = !this.moreRoutes
     this.permissive = o.permissive ?? false
     this.tabs = o.tabs ?? []
     this.history = o.history
@@ -114,6 +125,38 @@ export class RouterEngine {
     const def = this.routes.get(a.route) ?? null
     if (!a.route || (!def && !this.permissive)) throw fail(api, 'page not found')
     return { ...a, def, tab: this.isTab(a.route, def) }
+  }
+
+  /** Loads the rest of the route table once; a failed load is tried again by the next call. */
+  loadRoutes(): Promise<void> {
+    if (this.complete || !this.moreRoutes) return Promise.resolve()
+    this.loadingRoutes ??= this.moreRoutes().then((table) => {
+      for (const r of table) {
+        const route = parseAddress(r.path).route
+        if (!this.routes.has(route)) this.routes.set(route, r)
+      }
+      this.complete = true
+    }).finally(() => { this.loadingRoutes = null })
+    return this.loadingRoutes
+  }
+
+  /** Whether `resolve` can answer for the address without the rest of the table. */
+  private knows(url: string): boolean {
+    const route = parseAddress(url).route
+    return this.complete || !route || this.routes.has(route)
+  }
+
+  /** `resolve`, after loading the rest of the table when the route is not known yet. */
+  private async target(url: string, api: string): Promise<Target> {
+    if (!this.knows(url)) {
+      try {
+        await this.loadRoutes()
+      } catch (e) {
+        console.error('[router] route table failed to load', e)
+        throw fail(api, 'page load failed')
+      }
+    }
+    return this.resolve(url, api)
   }
 
   // ---- hooks ----
@@ -296,7 +339,7 @@ export class RouterEngine {
   // ---- navigations (each runs inside the queue) ----
 
   async navigateTo(url: string, api: NavApi = 'navigateTo', popIndex?: number): Promise<Ok> {
-    const t = this.resolve(url, api)
+    const t = await this.target(url, api)
     if (t.tab) return this.switchTab(url, api)
     if (this.state.stack.length >= PAGE_LIMIT) throw fail(api, `page limit ${PAGE_LIMIT} reached`)
     const comp = await this.loadComponent(t, api)
@@ -316,7 +359,7 @@ export class RouterEngine {
 
   async redirectTo(url: string): Promise<Ok> {
     const api = 'redirectTo'
-    const t = this.resolve(url, api)
+    const t = await this.target(url, api)
     if (t.tab) return this.switchTab(url, api)
     const comp = await this.loadComponent(t, api)
     const old = this.top()
@@ -356,7 +399,7 @@ export class RouterEngine {
   }
 
   async switchTab(url: string, api: NavApi = 'switchTab', popIndex?: number): Promise<Ok> {
-    const t = this.resolve(url, api)
+    const t = await this.target(url, api)
     if (!t.tab) throw fail(api, 'not a tab page')
     let target = this.alive().find((x) => x.tab && x.route === t.route)
     const comp = target ? null : await this.loadComponent(t, api)
@@ -391,7 +434,7 @@ export class RouterEngine {
 
   async reLaunch(url: string): Promise<Ok> {
     const api = 'reLaunch'
-    const t = this.resolve(url, api)
+    const t = await this.target(url, api)
     const comp = await this.loadComponent(t, api)
     const base = this.state.stack[0] ? { text: this.state.stack[0].text, hIndex: this.state.stack[0].hIndex } : undefined
     await this.closeAll()
@@ -492,7 +535,7 @@ export class RouterEngine {
   private async openInPlace(text: string, index: number): Promise<void> {
     let t: Target
     try {
-      t = this.resolve(text, 'navigateTo')
+      t = await this.target(text, 'navigateTo')
     } catch {
       t = this.resolve(HOME_ROUTE, 'navigateTo')
     }
@@ -524,9 +567,9 @@ export class RouterEngine {
       void this.enqueue(() => this.backKey(e))
     } else if (e.index > cur) {
       // Forward acts as navigateTo of that entry's page (a tab's entry switches to it in place).
-      void this.enqueue(() => {
+      void this.enqueue(async () => {
         let tab = false
-        try { tab = this.resolve(e.text, 'navigateTo').tab } catch { /* navigateTo reports it */ }
+        try { tab = (await this.target(e.text, 'navigateTo')).tab } catch { /* navigateTo reports it */ }
         return tab ? this.switchTab(e.text, 'navigateTo', e.index) : this.navigateTo(e.text, 'navigateTo', e.index)
       }).catch(() => {
         if (top) this.history.replace(top.text, top.hIndex)
@@ -542,6 +585,8 @@ export class RouterEngine {
     this.started = true
     this.unlisten = this.history.listen((e) => this.onPop(e))
     const s = this.history.start()
+    // Only a start on a route beyond those given waits (for the rest of the table).
+    if (!this.knows(s.text)) await this.loadRoutes().catch((e) => console.error('[router] route table failed to load', e))
     let t: Target
     try {
       t = this.resolve(s.text, 'navigateTo')

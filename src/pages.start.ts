@@ -1,0 +1,23 @@
+/**
+ * The routes the app may open at its start: the five tab pages, in the bottom bar's order, and
+ * the page of a closed site. They come with the entry; the rest of the route table
+ * (./pages.config.ts, which begins with these) loads when a navigation first needs it.
+ */
+import type { RouteDef } from '@/platform/router'
+
+// `const` keeps each path as its own literal type, so that `RoutePath` lists them.
+export function defineRoutes<const T extends readonly RouteDef[]>(table: T): T {
+  return table
+}
+
+export const startRoutes = defineRoutes([
+  // Tab pages
+  { path: 'pages/index/index', tab: true, component: () => import('./pages/index/index.vue'), style: { navigationBarTitleText: '首页' } },
+  { path: 'pages/goods/category', tab: true, component: () => import('./pages/goods/category.vue'), style: { navigationBarTitleText: '商品分类' } },
+  { path: 'pages/distribution_center/distribution_center', tab: true, component: () => import('./pages/distribution_center/distribution_center.vue'), style: { navigationBarTitleText: '分销专区' } },
+  { path: 'pages/goods/cart', tab: true, component: () => import('./pages/goods/cart.vue'), style: { navigationBarTitleText: '购物车' } },
+  { path: 'pages/member/index', tab: true, component: () => import('./pages/member/index.vue'), style: { navigationBarTitleText: '会员中心' } },
+
+  // App frame
+  { path: 'pages_tool/storeclose/storeclose', component: () => import('./pages_tool/storeclose/storeclose.vue'), style: { navigationBarTitleText: '站点关闭' } },
+])
