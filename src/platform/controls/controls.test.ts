@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { h } from 'vue'
-import { PfCountDown, PfImage, PfPicker, PfScrollView, PfSwiper, PfSwiperItem } from './index'
+import { PfCountDown, PfIcon, PfImage, PfPicker, PfScrollView, PfSwiper, PfSwiperItem } from './index'
 import { installTestPlatform, type TestPlatform } from '../testing'
 
 let p: TestPlatform
@@ -90,6 +90,19 @@ describe('PfImage', () => {
     expect(img.getAttribute('loading')).toBe('lazy')
     await w.trigger('error')
     expect(w.emitted('error')![0][0]).toEqual({ detail: { errMsg: 'image load error' } })
+  })
+})
+
+describe('PfIcon', () => {
+  it('draws a font icon, or a picture for an address, in the markup of Vant\'s icon; class and style reach the icon', () => {
+    const font = mount(PfIcon, { props: { name: 'arrow' }, attrs: { class: 'x', style: 'color: red' } })
+    expect(font.element.tagName).toBe('I')
+    expect(font.classes()).toEqual(expect.arrayContaining(['van-badge__wrapper', 'van-icon', 'van-icon-arrow', 'x']))
+    expect(font.attributes('style')).toContain('color: red')
+    expect(font.find('img').exists()).toBe(false)
+    const pic = mount(PfIcon, { props: { name: 'https://img.example/a.png' } })
+    expect(pic.classes()).not.toContain('van-icon-https://img.example/a.png')
+    expect(pic.find('img.van-icon__image').attributes('src')).toBe('https://img.example/a.png')
   })
 })
 
