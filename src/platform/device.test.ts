@@ -60,6 +60,35 @@ describe('user agent', () => {
     expect(i.windowWidth).toBeLessThanOrEqual(480)
     setAppVersion('')
   })
+
+  it('reads the page width (a layout) once while the window, page area and bar stay as they are', () => {
+    const root = document.documentElement
+    let reads = 0
+    const width = vi.spyOn(root, 'clientWidth', 'get').mockImplementation(() => { reads++; return 360 })
+    const frame = document.createElement('div')
+    frame.className = 'pf-frame pf-frame--top'
+    vi.spyOn(frame, 'clientHeight', 'get').mockReturnValue(600)
+    document.body.appendChild(frame)
+    const innerWidth = window.innerWidth
+    try {
+      expect(webDevice.systemInfo()).toMatchObject({ windowWidth: 360, windowHeight: 600 })
+      webDevice.systemInfo()
+      expect(reads).toBe(1)
+      const bar = document.createElement('div')
+      bar.className = 'pf-navbar'
+      document.body.appendChild(bar)
+      webDevice.systemInfo()
+      expect(reads).toBe(2)
+      bar.remove()
+      width.mockImplementation(() => { reads++; return 320 })
+      window.innerWidth = 320
+      expect(webDevice.systemInfo().windowWidth).toBe(320)
+      expect(reads).toBe(3)
+    } finally {
+      frame.remove()
+      window.innerWidth = innerWidth
+    }
+  })
 })
 
 describe('over the test platform', () => {

@@ -65,6 +65,22 @@ function insets(): { top: number; bottom: number } {
   return { ...value }
 }
 
+// Reading the page's width and the height of its area lays out the page when anything changed
+// since the last layout, and blocks ask while they draw, one after another: the sizes are kept
+// while the window, the page area and the platform bar stay as they are.
+let sizeCache: { key: string; width: number; height: number } | null = null
+
+function windowSize(w: Window): { width: number; height: number } {
+  const frame = document.querySelector('.pf-frame.pf-frame--top') as HTMLElement | null
+  const key = `${w.innerWidth}x${w.innerHeight}|${frame ? 1 : 0}|${document.querySelector('.pf-navbar') ? 1 : 0}`
+  if (sizeCache && sizeCache.key === key) return { width: sizeCache.width, height: sizeCache.height }
+  const width = Math.min(document.documentElement.clientWidth || w.innerWidth, COLUMN)
+  const height = frame?.clientHeight || w.innerHeight
+  // A page area not laid out yet has no height to keep.
+  if (!frame || frame.clientHeight) sizeCache = { key, width, height }
+  return { width, height }
+}
+
 function readInsets(): { top: number; bottom: number } | null {
   try {
     const probe = document.createElement('div')
@@ -84,9 +100,7 @@ export const webDevice: DeviceBackend = {
     const ua = globalThis.navigator?.userAgent ?? ''
     const { platform, model } = parseUserAgent(ua)
     const w = globalThis.window
-    const frame = document.querySelector('.pf-frame.pf-frame--top') as HTMLElement | null
-    const windowWidth = Math.min(document.documentElement.clientWidth || w.innerWidth, COLUMN)
-    const windowHeight = frame?.clientHeight || w.innerHeight
+    const { width: windowWidth, height: windowHeight } = windowSize(w)
     return {
       platform, model,
       pixelRatio: w.devicePixelRatio || 1,
