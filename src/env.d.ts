@@ -15,4 +15,5 @@ interface ImportMetaEnv {
   readonly APP_MAP_TILES?: string
   readonly APP_PING_INTERVAL?: string
   readonly APP_PAYMENT_SANDBOX?: string
+  readonly APP_ADAPAY_APP_ID?: string
 }

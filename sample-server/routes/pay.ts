@@ -39,7 +39,8 @@ export function payPasswords(state: State): Record<string, string> {
   return state.payPasswords
 }
 
-function bankCards(state: State): Record<string, Record<string, unknown>> {
+/** Bound quick-pay cards by member id (binding adds one). */
+export function bankCards(state: State): Record<string, Record<string, unknown>> {
   state.bankCards ??= seed().bank_cards
   return state.bankCards
 }

@@ -20,6 +20,8 @@ export interface AppConfig {
   readonly version: string
   /** Sandbox payment providers (builds for the sample server only). */
   readonly paymentSandbox: boolean
+  /** The mall's application id at the quick-pay card provider: a build setting, never committed. */
+  readonly adapayAppId: string
 }
 
 /** The build settings the record is made from (all optional). */
@@ -32,6 +34,7 @@ export interface ConfigEnv {
   APP_MAP_TILES?: string
   APP_PING_INTERVAL?: string
   APP_PAYMENT_SANDBOX?: string
+  APP_ADAPAY_APP_ID?: string
 }
 
 const VERSION = __APP_VERSION__
@@ -74,6 +77,7 @@ export function createAppConfig(env: ConfigEnv, origin: Origin): AppConfig {
     pingInterval: Number.isFinite(ping) && ping > 0 ? ping : PING_INTERVAL,
     version: VERSION,
     paymentSandbox: flag(env.APP_PAYMENT_SANDBOX),
+    adapayAppId: setting(env.APP_ADAPAY_APP_ID),
   })
 }
 

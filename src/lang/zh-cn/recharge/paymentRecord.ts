@@ -1,0 +1,3 @@
+export default {
+  title: '在线支付订单',
+}
