@@ -39,7 +39,7 @@ const LEVELS: Rec[] = [
 
 const MEMBER_ONE: Rec = {
   fenxiao_id: 11, fenxiao_name: '小鹿的小店', member_id: 1, headimg: 'upload/common/avatar.svg', nickname: '小鹿',
-  level_id: 2, level_num: 2, level_name: '白银分销商', total_commission: '128.5', in_progress_money: '36.2', account: '92.30',
+  level_id: 2, level_num: 2, level_name: '白银分销商', total_commission: '128.5', in_progress_money: '36.2', account: '200.00',
   one_fenxiao_order_num: 3, one_fenxiao_total_order: '256.00', one_fenxiao_order_money: '25.60', order_num: 6,
   one_child_num: 4, one_child_fenxiao_num: 1,
 }

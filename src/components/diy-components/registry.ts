@@ -36,6 +36,7 @@ const loaders: Record<string, Loader> = {
   Article: () => import('./diy-article/diy-article.vue'),
   Notes: () => import('./diy-notes/diy-notes.vue'),
   StoreLabel: () => import('./diy-store-label/diy-store-label.vue'),
+  FenxiaoGoodsList: () => import('./diy-fenxiao-goods-list/diy-fenxiao-goods-list.vue'),
 }
 const topCategoryLoader: Loader = () => import('./diy-index-page/diy-index-page.vue')
 

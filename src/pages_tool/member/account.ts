@@ -9,29 +9,13 @@ import { redirectTo, showToast } from '@/common/util'
 import { navigateBack, getCurrentPages } from '@/platform/router'
 import { showModal } from '@/platform/ui'
 import type { PageHandle } from '@/components/paged-list'
+import { fetchTransferTypes, type PayoutAccount, type TransferTypes } from '@/common/payoutAccount'
 import { resolveBack } from './address'
+
+export type { PayoutAccount, TransferTypes }
 
 export const ACCOUNT_ROUTE = '/pages_tool/member/account'
 export const ACCOUNT_EDIT_ROUTE = '/pages_tool/member/account_edit'
-
-/** A payout account as `/api/memberbankaccount/page`, `info` and `defaultinfo` give it. */
-export interface PayoutAccount {
-  id: number | string
-  realname?: string
-  mobile?: string
-  withdraw_type?: string
-  bank_account?: string
-  open_bank_name?: string
-  branch_bank_name?: string
-  province_id?: number | string
-  city_id?: number | string
-  district_id?: number | string
-  is_default?: number | string
-  withdraw_type_name?: string
-}
-
-/** Transfer type key to its display name, in the server's key order. */
-export type TransferTypes = Record<string, string>
 
 type Query = Record<string, string | undefined>
 
@@ -41,16 +25,6 @@ function toast(title: string): void {
 
 function isRecord(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v)
-}
-
-/** The transfer type table of a list type: the member's own, or the distribution programme's for any other. */
-export async function fetchTransferTypes(type: string): Promise<TransferTypes | null> {
-  const url = type === 'member' ? '/api/memberwithdraw/transferType' : '/fenxiao/api/withdraw/transferType'
-  const r = await ask<TransferTypes>(url)
-  if (!r.ok || !isRecord(r.data)) return null
-  const out: TransferTypes = {}
-  for (const [k, v] of Object.entries(r.data)) out[k] = String(v ?? '')
-  return out
 }
 
 const ROW_TYPE_NAMES: Record<string, string> = { bank: '银行', alipay: '支付宝', wechatpay: '微信' }

@@ -8,7 +8,8 @@ import { formValidator, type FormRule } from '@/common/formValidator'
 import { redirectTo, showToast } from '@/common/util'
 import { getCurrentPages, navigateBack } from '@/platform/router'
 import { showModal } from '@/platform/ui'
-import { ACCOUNT_ROUTE, accountType, fetchTransferTypes, type PayoutAccount, type TransferTypes } from './account'
+import { fetchTransferTypes, type PayoutAccount, type TransferTypes } from '@/common/payoutAccount'
+import { ACCOUNT_ROUTE, accountType } from './account'
 import { resolveBack } from './address'
 
 type Query = Record<string, string | undefined>

@@ -12,14 +12,13 @@ import { loginAddress } from '@/components/zu-login/address'
 import type { PayPasswordMember } from '@/components/zu-pay-password'
 import { usePageTimers } from '@/platform/router'
 import { hideLoading, showLoading } from '@/platform/ui'
-import { ACCOUNT_ROUTE, type PayoutAccount } from './account'
+import { AMOUNT_PATTERN, type PayoutAccount } from '@/common/payoutAccount'
+import { ACCOUNT_ROUTE } from './account'
 import { AUTHENTICATION_ROUTE } from './public/info'
 
 export const APPLY_WITHDRAWAL_ROUTE = '/pages_tool/member/apply_withdrawal'
 export const WITHDRAWAL_ROUTE = '/pages_tool/member/withdrawal'
 
-/** An amount as the member may type it: whole yuan with at most two decimals. */
-export const AMOUNT_PATTERN = /^\d+(\.\d{1,2})?$/
 
 export interface WithdrawInfo {
   config: { is_use: number | string; min: number | string; rate: number | string; remark?: string }
@@ -54,12 +53,6 @@ export function amountRefusal(amount: string, balanceMoney: unknown, min: unknow
   if (compareMoney(a, balanceMoney) > 0) return '提现金额超出可提现金额'
   if (compareMoney(a, min) < 0) return '提现金额小于最低提现金额'
   return ''
-}
-
-/** The text the account bar shows after "提现到". */
-export function accountText(a: Pick<PayoutAccount, 'withdraw_type' | 'bank_account'> | null): string {
-  if (!a?.withdraw_type) return ''
-  return a.withdraw_type === 'wechatpay' ? '微信默认钱包' : String(a.bank_account ?? '')
 }
 
 export interface ApplyParts {

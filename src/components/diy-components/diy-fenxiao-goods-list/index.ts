@@ -1,0 +1,4 @@
+import DiyFenxiaoGoodsList from './diy-fenxiao-goods-list.vue'
+
+export default DiyFenxiaoGoodsList
+export { DiyFenxiaoGoodsList }

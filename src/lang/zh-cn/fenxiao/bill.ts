@@ -1,0 +1,4 @@
+/** Texts of the distribution page bill. */
+export default {
+  title: '账单',
+}

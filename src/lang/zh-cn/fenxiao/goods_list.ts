@@ -1,0 +1,4 @@
+/** Texts of the distribution page goods_list. */
+export default {
+  title: '',
+}

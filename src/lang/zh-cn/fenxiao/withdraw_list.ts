@@ -1,0 +1,4 @@
+/** Texts of the distribution page withdraw_list. */
+export default {
+  title: '',
+}

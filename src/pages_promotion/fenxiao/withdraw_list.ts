@@ -1,0 +1,69 @@
+/** The commission withdrawal records, page by page, and one record. */
+import { reactive } from 'vue'
+import { ask } from '@/common/request'
+import { redirectTo, showToast } from '@/common/util'
+import type { PageHandle } from '@/components/paged-list'
+
+export const WITHDRAW_LIST_ROUTE = '/pages_promotion/fenxiao/withdraw_list'
+export const WITHDRAWAL_DETAIL_ROUTE = '/pages_promotion/fenxiao/withdrawal_detail'
+
+/** A row of `/fenxiao/api/withdraw/page`, or the data of `detail`. */
+export interface CommissionWithdrawal {
+  id: number | string
+  transfer_type?: string
+  money?: number | string
+  create_time?: number | string
+  status?: number | string
+  status_name?: string
+}
+
+const TYPE_NAMES: Record<string, string> = { balance: '余额', alipay: '支付宝', bank: '银行卡', wechatpay: '微信' }
+const STATUS_COLOURS: Record<string, string> = { 1: 'rgb(255, 160, 68)', 2: 'rgb(17, 189, 100)', 3: 'rgb(255, 69, 68)', '-1': 'rgb(255, 69, 68)' }
+
+/** The transfer type's name; '' for a type outside the four. */
+export function typeName(t: unknown): string {
+  return TYPE_NAMES[String(t ?? '')] ?? ''
+}
+
+/** The colour of a status name (`withdrawState`); '' leaves it uncoloured. */
+export function withdrawState(status: unknown): string {
+  return STATUS_COLOURS[String(status ?? '')] ?? ''
+}
+
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v)
+}
+
+export function useCommissionWithdrawals(parts: { loadingCover(): { hide(): void } | null }) {
+  const state = reactive({ dataList: [] as CommissionWithdrawal[], answered: false })
+
+  async function getData(mescroll: PageHandle): Promise<void> {
+    if (mescroll.num === 1) state.dataList = []
+    const r = await ask<{ list?: CommissionWithdrawal[] } | null>('/fenxiao/api/withdraw/page', { page_size: mescroll.size, page: mescroll.num })
+    parts.loadingCover()?.hide()
+    if (!r.ok && !r.body) {
+      mescroll.endErr()
+      return
+    }
+    let rows: CommissionWithdrawal[] = []
+    if (r.ok && r.code === 0 && isRecord(r.data)) rows = Array.isArray(r.data.list) ? r.data.list : []
+    else showToast({ title: r.ok ? String(r.body.message ?? '') : r.message })
+    mescroll.endSuccess(rows.length)
+    if (mescroll.num === 1) state.dataList = []
+    state.dataList = state.dataList.concat(rows)
+    state.answered = true
+  }
+
+  function toDetail(id: CommissionWithdrawal['id']): void {
+    void redirectTo(WITHDRAWAL_DETAIL_ROUTE, { id })
+  }
+
+  return { state, getData, toDetail }
+}
+
+/** One record; null when the answer carries none. */
+export async function getDetail(id: string): Promise<CommissionWithdrawal | null> {
+  const r = await ask<CommissionWithdrawal | null>('/fenxiao/api/withdraw/detail', { id })
+  const data = r.ok ? r.data : r.body?.data
+  return isRecord(data) ? (data as unknown as CommissionWithdrawal) : null
+}
