@@ -26,8 +26,8 @@ const TRANSFER_TYPES = { bank: '银行卡', alipay: '支付宝', wechatpay: '微
 const STATUS_NAMES: Record<number, string> = { 1: '待审核', 2: '待转账', 3: '已转账', [-1]: '已拒绝' }
 const PROMOTE_RULE = { content: '<p>1. 邀请好友注册并下单，即可获得佣金。</p><p>2. 佣金在订单完成后结算。</p>' }
 
-/** Goods of two categories (杯壶水具, 咖啡茶饮 and 家居布艺), with the commission each earns. */
-const COMMISSION: Record<number, string> = { 1: '9.90', 2: '6.80', 5: '4.50' }
+/** Goods of two categories (杯壶水具, 咖啡茶饮), with the commission each earns. */
+const COMMISSION: Record<number, string> = { 1: '9.90', 2: '6.80' }
 
 /** The distributor's withdrawable commission (as routes/fenxiao.ts gives it, or what a withdrawal left). */
 function account(state: State, memberId: number): string | null {
