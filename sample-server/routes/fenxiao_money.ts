@@ -2,7 +2,7 @@
  * Distributor money (`/fenxiao/api/`): the withdrawal limits and transfer types, the commission
  * withdrawal with its records, the commission totals and the commission ledger, the invited
  * friends, the promotion rule, the poster templates and posters, and the distribution goods with
- * their follow marks.
+ * their follow marks. The invited friends are the team rows of routes/fenxiao.ts.
  *
  * Member 1 (the distributor of routes/fenxiao.ts) has 200.00 commission to withdraw, four
  * withdrawal records (one per status) and a default bank card (routes/withdraw.ts).
@@ -66,12 +66,6 @@ function page<T>(rows: T[], params: Rec): { list: T[]; count: number; page_count
   const n = Math.max(1, Number(params.page) || 1)
   return { list: rows.slice((n - 1) * size, n * size), count: rows.length, page_count: Math.max(1, Math.ceil(rows.length / size)) }
 }
-
-/** Invited friends of member 1: six, of whom two have ordered. */
-const FRIENDS: Rec[] = Array.from({ length: 6 }, (_, i) => ({
-  member_id: 20 + i, nickname: i === 0 ? '13800000002' : '好友' + (i + 1), headimg: '', is_pay: i < 2 ? 1 : 0,
-  bind_fenxiao_time: 1735000000 + i * 3600, level_name: '', fenxiao_id: 0,
-}))
 
 /** Commission ledger entries of member 1 by tier. */
 const LEDGER: Record<string, Rec[]> = {
@@ -158,12 +152,17 @@ export default function register(r: Registry): void {
     }))
   }
 
-  // Invited friends for the promotion page; the team area may answer it more fully.
-  if (!r.has('/fenxiao/api/fenxiao/team')) {
-    r.any('/fenxiao/api/fenxiao/team', member((memberId, { params }) => {
-      const rows = memberId !== 1 ? [] : FRIENDS.filter((f) => Number(params.is_pay) !== 1 || f.is_pay === 1)
-      return ok(page(rows, params))
-    }))
+  // The promotion page asks the team of the first tier by `is_pay` too: those who have ordered
+  // are, here, the team rows that became distributors themselves (the team rows carry no orders).
+  const teamPath = '/fenxiao/api/fenxiao/team'
+  const team = r.find('POST', teamPath)
+  if (team) {
+    r.post(teamPath, async (ctx) => {
+      const answer = await team(ctx)
+      if (String(ctx.params.is_pay ?? '') !== '1' || answer.code < 0) return answer
+      const d = (answer.data ?? {}) as Rec
+      return ok({ ...d, list: (Array.isArray(d.list) ? d.list : []).filter((row: Rec) => Number(row.fenxiao_id) > 0) })
+    })
   }
 
   r.any('/fenxiao/api/config/promoterule', ({ state }) => {
