@@ -54,7 +54,7 @@ describe('commission bill', () => {
 
 describe('promotion page', () => {
   function friends(total: number) {
-    return (req: { fields: Record<string, string> }) => {
+    return (req: { fields: Record<string, unknown> }) => {
       const page = Number(req.fields.page)
       const rows = Array.from({ length: total }, (_, i) => ({ member_id: i + 1, nickname: (req.fields.is_pay === '1' ? '下单' : '好友') + (i + 1) }))
       return env({ list: rows.slice((page - 1) * 5, page * 5), page_count: Math.ceil(total / 5) })
