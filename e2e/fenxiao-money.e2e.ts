@@ -96,7 +96,7 @@ describe('distributor money', { timeout: 240000 }, () => {
     // The sub-page's graphic navigation: a referred member's entry to the posters.
     await app.seed({ sourceMember: 9 })
     app.state.appConfig = { ios_show: 0 }
-    await app.open('pages_tool/index/diy?id=11')
+    await app.open('pages_tool/index/diy?id=12')
     await app.page.locator('.diy-graphic-nav').getByText('推广海报').click({ timeout: 15000 })
     await onPage(app, 'pages_promotion/fenxiao/promote_code')
     await until(async () => (await app.page.locator('[data-test="poster"]').count()) === 1, 'one default poster')
@@ -124,7 +124,7 @@ describe('distributor money', { timeout: 240000 }, () => {
     const posters = app.requests('/fenxiao/api/fenxiao/poster')
     assert.equal(posters.at(-1)?.params.template_id, 'default')
 
-    await app.open('pages_tool/index/diy?id=11')
+    await app.open('pages_tool/index/diy?id=12')
     const tile = app.page.locator('[data-test="fenxiao-tile"]').first()
     await tile.waitFor({ timeout: 15000 })
     await tile.locator('[data-test="follow"]').click()
@@ -140,9 +140,9 @@ describe('distributor money', { timeout: 240000 }, () => {
   })
 
   it('a visitor on the sub-page logs in and returns to it', async () => {
-    await app.open('pages_tool/index/diy?id=11')
+    await app.open('pages_tool/index/diy?id=12')
     await onPage(app, 'pages_tool/login/login')
     const back = new URL(app.page.url()).searchParams.get('back')
-    assert.equal(back, '/pages_tool/index/diy?id=11')
+    assert.equal(back, '/pages_tool/index/diy?id=12')
   })
 })

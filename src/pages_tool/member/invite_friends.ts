@@ -2,8 +2,9 @@
 import { ref } from 'vue'
 import { ask } from '@/common/request'
 import { moneyFixed, compareMoney } from '@/common/money'
-import { getMemberId } from '@/common/util'
-import { savePoster } from '@/common/poster'
+import { getMemberId, img, showToast } from '@/common/util'
+import { downloadFile } from '@/platform/http'
+import { saveImageToPhotosAlbum } from '@/platform/ui'
 
 export const INVITE_ROUTE = '/pages_tool/member/invite_friends'
 const API = '/memberrecommend/api/memberrecommend/'
@@ -111,8 +112,20 @@ export function useInviteFriends(opts: { hideCover(): void }) {
     else posterMsg.value = res.ok ? res.body.message : res.message
   }
 
-  function saveGoodsPoster(): Promise<void> {
-    return savePoster(poster.value)
+  async function saveGoodsPoster(): Promise<void> {
+    let file: { statusCode: number; tempFilePath: string }
+    try {
+      file = await downloadFile({ url: img(poster.value) }).promise
+    } catch {
+      return
+    }
+    if (file.statusCode !== 200) return
+    try {
+      await saveImageToPhotosAlbum({ filePath: file.tempFilePath })
+      showToast({ title: '保存成功' })
+    } catch {
+      showToast({ title: '保存失败，请稍后重试' })
+    }
   }
 
   return {

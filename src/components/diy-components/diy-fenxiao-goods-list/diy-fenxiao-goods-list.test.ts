@@ -28,7 +28,7 @@ describe('distribution goods block', () => {
     t.server
       .on('*', '/fenxiao/api/goods/page', env({ list: ROWS.map((r) => ({ ...r })) }))
       .on('*', '/api/member/info', env({ member_id: 1, is_fenxiao: 1 }))
-    await navigateTo({ url: '/pages_tool/index/diy?id=11' })
+    await navigateTo({ url: '/pages_tool/index/diy?id=12' })
     await t.router.idle()
   })
   afterEach(() => t.restore())
@@ -96,7 +96,7 @@ describe('distribution goods block', () => {
   it('a visitor is sent to the login returning to the sub-page with its query; a refresh loads again', async () => {
     t.storage.seed({ token: '' })
     await mountBlock()
-    expect(navs({ done: true })).toContain('redirectTo /pages_tool/login/login?back=' + encodeURIComponent('/pages_tool/index/diy?id=11'))
+    expect(navs({ done: true })).toContain('redirectTo /pages_tool/login/login?back=' + encodeURIComponent('/pages_tool/index/diy?id=12'))
     useGlobalStore().componentRefresh++
     await settle()
     expect(sent('/fenxiao/api/goods/page')).toHaveLength(2)
