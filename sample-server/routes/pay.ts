@@ -67,8 +67,10 @@ function ensurePayments(state: State): void {
 
 /** A payment the caller may see: unknown and other members' payments are refused. */
 function ownPayment(ctx: Ctx): PaymentRecord | null {
-  ensurePayments(ctx.state)
   const no = String(ctx.params.out_trade_no ?? '')
+  // Only a number the server does not hold yet can be a seeded one: a checkout's
+  // own payment leaves the sample orders unseeded, as the order pages expect.
+  if (no && !ctx.state.payments[no]) ensurePayments(ctx.state)
   const p = no ? ctx.state.payments[no] : undefined
   if (!p) return null
   if (p.member_id != null && ctx.memberId !== null && Number(p.member_id) !== ctx.memberId) return null
