@@ -48,6 +48,9 @@ const table = defineRoutes([
   { path: 'pages_tool/recharge/list', component: () => import('./pages_tool/recharge/list.vue'), style: { navigationBarTitleText: '充值列表' } },
   { path: 'pages_tool/recharge/order_list', component: () => import('./pages_tool/recharge/order_list.vue'), style: { navigationBarTitleText: '充值记录' } },
   { path: 'pages_tool/recharge/paymentRecord', component: () => import('./pages_tool/recharge/paymentRecord.vue'), style: { navigationBarTitleText: '在线支付订单' } },
+  { path: 'pages_tool/member/signin', component: () => import('./pages_tool/member/signin.vue'), style: { navigationBarTitleText: '签到有礼' } },
+  { path: 'pages_tool/member/point', component: () => import('./pages_tool/member/point.vue'), style: { navigationBarTitleText: '我的积分' } },
+  { path: 'pages_tool/member/point_detail', component: () => import('./pages_tool/member/point_detail.vue'), style: { navigationBarTitleText: '积分明细' } },
   { path: 'pages_tool/pay/result', component: () => import('./pages_tool/pay/result.vue'), style: { navigationBarTitleText: '支付结果' } },
   { path: 'pages_tool/pay/index', component: () => import('./pages_tool/pay/index.vue'), style: { navigationBarTitleText: '支付' } },
   { path: 'pages_tool/pay/cashier', component: () => import('./pages_tool/pay/cashier.vue'), style: { navigationBarTitleText: '收银台' } },
@@ -121,6 +124,7 @@ export type RoutePath = (typeof table)[number]['path']
  */
 export const COMING_ROUTES = [
   'otherpages/fenxiao_order/fenxiao_order',
+  'pagesA/order/detail_point',
   'pages_promotion/bargain/detail',
   'pages_promotion/blindbox/index',
   'pages_promotion/bundling/detail',
@@ -138,8 +142,6 @@ export const COMING_ROUTES = [
   'pages_tool/member/card',
   'pages_tool/member/card_buy',
   'pages_tool/member/level',
-  'pages_tool/member/point',
-  'pages_tool/member/point_detail',
 ] as const
 
 declare module '@/platform/router/types' {

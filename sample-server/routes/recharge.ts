@@ -12,6 +12,7 @@
  */
 import { createPayment, err, loadData, now, ok, type Envelope, type Registry, type State } from '../core.ts'
 import { bankCards } from './pay.ts'
+import { pointLedger } from './points.ts'
 
 interface Seed {
   withdraw_config: Record<string, unknown>
@@ -76,11 +77,11 @@ export default function register(r: Registry): void {
   r.any('/api/memberaccount/page', ({ state, memberId, params }) => {
     if (memberId === null) return needLogin()
     const kinds = String(params.account_type ?? '').split(',')
-    if (!kinds.includes('balance') && !kinds.includes('balance_money')) return ok(page([], params))
+    const entries = kinds.includes('point') ? pointLedger(state, memberId) : kinds.includes('balance') || kinds.includes('balance_money') ? ledger(state, memberId) : []
     const type = String(params.from_type ?? '0')
     const month = String(params.date ?? '')
     const related = Number(params.related_id) || 0
-    const list = ledger(state, memberId)
+    const list = entries
       .filter((e) => type === '0' || e.from_type === type)
       .filter((e) => !month || monthOf(e.create_time) === month)
       .filter((e) => !related || Number(e.related_id) === related)

@@ -1,0 +1,66 @@
+import { describe, it } from 'node:test'
+import assert from 'node:assert/strict'
+import { suiteApp, screenshot, until, type App } from './harness.ts'
+
+const path = (app: App) => new URL(app.page.url()).pathname
+
+describe('sign-in and points', { timeout: 180000 }, () => {
+  const app = suiteApp({ loginEach: 3 })
+
+  it('signs in once: the strip, "今日签到可获得5积分", the reward, then "明日"', async () => {
+    const { page } = app
+    await app.open('pages_tool/member/signin')
+    await page.locator('[data-test="strip-point"]').nth(6).waitFor({ timeout: 15000 })
+    assert.deepEqual(await page.locator('[data-test="strip-point"]').allInnerTexts(), ['5积分', '5积分', '15积分', '5积分', '5积分', '5积分', '25积分'])
+    assert.equal(await page.locator('[data-test="next"]').innerText(), '今日签到可获得5积分')
+    await page.locator('.loading-cover').waitFor({ state: 'detached' })
+    await screenshot(page, 'signin')
+    await page.locator('[data-test="sign"]').click()
+    const reward = page.locator('[data-test="reward"]')
+    await reward.getByText('恭喜您获得').waitFor({ timeout: 10000 })
+    assert.ok((await reward.innerText()).replace(/\s+/g, '').includes('5积分'))
+    await screenshot(page, 'signin-reward')
+    await reward.getByText('知道了').click()
+    await page.locator('[data-test="next"]').getByText('明日签到可获得5积分').waitFor()
+    await page.locator('[data-test="sign"]').click()
+    await page.waitForTimeout(500)
+    assert.equal(app.requests('/api/membersignin/signin').length, 1)
+    assert.deepEqual(app.errors, [])
+  })
+
+  it('with the add-on off: "商家未开启会员签到", then home', async () => {
+    await app.seed({ addon_is_exist: { membersignin: 0 } })
+    app.script({ path: '/api/config/init', mode: 'body', body: { code: 0, message: '', data: { addon_is_exist: { membersignin: 0 } } }, times: 0 })
+    await app.open('pages_tool/member/signin')
+    await app.page.getByText('商家未开启会员签到').waitFor({ timeout: 15000 })
+    await until(() => path(app).endsWith('/pages/index/index') || null, 'the home page', 8000)
+  })
+})
+
+describe('points of member 1', { timeout: 180000 }, () => {
+  const app = suiteApp({ loginEach: 1 })
+
+  it('"我的积分" shows the figures and leads to the sign-in; the ledger reads -30 and +12 and a cash row opens its order', async () => {
+    const { page } = app
+    await app.open('pages/member/index')
+    await app.open('pages_tool/member/point')
+    await page.locator('[data-test="consume"]').getByText('180').waitFor({ timeout: 15000 })
+    await screenshot(page, 'points')
+    await page.locator('[data-test="to-signin"]').click()
+    await until(() => path(app).endsWith('/pages_tool/member/signin') || null, 'the sign-in', 10000)
+    await page.goBack()
+    await until(() => path(app).endsWith('/pages_tool/member/point') || null, 'the points page', 10000)
+    await page.goBack()
+    await until(() => path(app).endsWith('/pages/member/index') || null, 'the member tab', 10000)
+
+    await app.open('pages_tool/member/point_detail')
+    const cash = page.locator('[data-test="entry"]', { hasText: '积分抵现' })
+    await cash.waitFor({ timeout: 15000 })
+    assert.equal((await cash.locator('[data-test="amount"]').innerText()).trim(), '-30')
+    assert.equal((await page.locator('[data-test="entry"]', { hasText: '消费奖励' }).locator('[data-test="amount"]').innerText()).trim(), '+12')
+    await screenshot(page, 'points-ledger')
+    await cash.locator('.ledger__info').click()
+    await until(() => path(app).endsWith('/pagesA/order/detail') || null, 'the order', 10000)
+    assert.equal(new URL(page.url()).searchParams.get('order_id'), '9103')
+  })
+})
