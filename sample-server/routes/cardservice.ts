@@ -137,7 +137,13 @@ export default function register(r: Registry): void {
     const status = String(ctx.params.status ?? 'all')
     const cards = memberCards(ctx.state, id).filter((c) => status === 'all' || String(c.status) === status)
     const { list, count, page_count } = page(cards, ctx.params)
-    return ok({ list: list.map(({ card_item, goods_content, ...c }) => c), count, page_count })
+    const rows = list.map((c) => {
+      const row = { ...c }
+      delete row.card_item
+      delete row.goods_content
+      return row
+    })
+    return ok({ list: rows, count, page_count })
   })
 
   r.any('/cardservice/api/membercard/detail', (ctx) => {

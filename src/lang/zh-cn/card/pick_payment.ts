@@ -1,0 +1,4 @@
+/** Texts of the card pick-up checkout. */
+export default {
+  title: '确认提货',
+}

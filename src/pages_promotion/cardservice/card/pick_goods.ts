@@ -1,0 +1,105 @@
+/**
+ * The pick-up of a card's goods items: a number per item within its bound, handed to the pick-up
+ * checkout as `card_pick`.
+ */
+import { computed, ref } from 'vue'
+import { readId, redirectTo, showToast } from '@/common/util'
+import { hasToken } from '@/common/storageKeys'
+import { setStorageSync } from '@/platform/storage'
+import { askCard, CARD_LOST_MS, CARD_LOST_TEXT, MY_CARD_ROUTE, n, NO_CARD_ID_MS, NO_CARD_ID_TEXT, type MemberCard } from './card'
+
+export const PICK_GOODS_ROUTE = '/pages_promotion/cardservice/card/pick_goods'
+export const PICK_PAYMENT_ROUTE = '/pages_promotion/cardservice/card/pick_payment'
+export const CARD_PICK_KEY = 'card_pick'
+export const NO_STOCK_TEXT = '商品库存不足'
+export const NO_NUMBER_TEXT = '请选择提货数量'
+
+/** The bounds and the chosen number of one item. */
+export interface Choice {
+  max: number
+  min: number
+  value: number
+}
+
+/** The hand-over record of the pick-up checkout. */
+export interface CardPick {
+  member_card_id: number | string
+  /** JSON text of [{item_id, num}] */
+  member_card_item: string
+}
+
+export interface PickOptions {
+  hideCover(): void
+  /** a timer owned by the page (stopped when it is unloaded) */
+  later(fn: () => void, ms: number): void
+  openLogin(route: string): void
+}
+
+export function usePickGoods(o: PickOptions) {
+  const card = ref<MemberCard | null>(null)
+  const choices = ref<Choice[]>([])
+  const items = computed(() => card.value?.card_item ?? [])
+  const anyChosen = computed(() => choices.value.some((c) => c.value > 0))
+
+  /** The bound rule of one item for a new value. */
+  function bound(index: number, value: number): void {
+    const item = items.value[index]
+    const choice = choices.value[index]
+    if (!item || !choice) return
+    const type = card.value?.card_type
+    if (type === 'oncecard' || type === 'commoncard') choice.max = n(item.num) - n(item.use_num)
+    else if (type === 'timecard') choice.max = n(item.stock)
+    const stock = n(item.stock)
+    if (value > stock && stock !== 0) {
+      choice.max = stock
+      showToast({ title: NO_STOCK_TEXT })
+      // Down to 0 first so that the stepper redraws, then to the stock.
+      choice.value = 0
+      o.later(() => { choice.value = stock }, 0)
+      return
+    }
+    if (value <= choice.max) choice.value = value
+  }
+
+  async function load(query: Record<string, string>): Promise<void> {
+    const id = readId(query.card_id)
+    if (!id) {
+      showToast({ title: NO_CARD_ID_TEXT })
+      o.later(() => { void redirectTo(MY_CARD_ROUTE) }, NO_CARD_ID_MS)
+      return
+    }
+    if (!hasToken()) {
+      o.openLogin(`${PICK_GOODS_ROUTE}?card_id=${id}`)
+      return
+    }
+    const res = await askCard(id)
+    if (res.ok) {
+      card.value = res.card
+      choices.value = (res.card.card_item ?? []).map(() => ({ max: 10, min: 0, value: 0 }))
+      choices.value.forEach((_, i) => bound(i, 0))
+      o.hideCover()
+      return
+    }
+    if (!res.refused) {
+      o.hideCover()
+      return
+    }
+    showToast({ title: CARD_LOST_TEXT })
+    o.later(() => { void redirectTo(MY_CARD_ROUTE) }, CARD_LOST_MS)
+  }
+
+  function pick(): void {
+    const chosen = items.value
+      .map((item, i) => ({ item_id: item.item_id, num: choices.value[i]?.value ?? 0 }))
+      .filter((c) => c.num > 0)
+    if (!card.value || !chosen.length) {
+      showToast({ title: NO_NUMBER_TEXT })
+      return
+    }
+    const record: CardPick = { member_card_id: card.value.card_id, member_card_item: JSON.stringify(chosen) }
+    setStorageSync(CARD_PICK_KEY, { ...record })
+    void redirectTo(PICK_PAYMENT_ROUTE)
+  }
+
+  return { card, choices, items, anyChosen, bound, load, pick }
+}
