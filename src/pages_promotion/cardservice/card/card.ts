@@ -46,11 +46,8 @@ export interface MemberCard {
   [k: string]: unknown
 }
 
-/** A number field as a number (0 when it does not read as one). */
-export const n = (v: unknown): number => {
-  const x = Number(v)
-  return Number.isFinite(x) ? x : 0
-}
+export { n, valuesInOrder } from '../shared'
+import { n } from '../shared'
 
 /** "永久" for an end time of 0, else the date and time (or the date alone with `dateOnly`). */
 export function validityText(endTime: unknown, dateOnly = false): string {
@@ -92,11 +89,4 @@ export async function askCard(cardId: number): Promise<CardAnswer> {
   const res = await ask<MemberCard | null>('/cardservice/api/membercard/detail', { card_id: cardId })
   if (res.ok && res.data && typeof res.data === 'object') return { ok: true, card: res.data }
   return { ok: false, refused: !!res.body }
-}
-
-/** The records of a record keyed by numbers and names: number keys ascending, then the others as received. */
-export function valuesInOrder<T>(record: unknown): T[] {
-  if (Array.isArray(record)) return record as T[]
-  if (!record || typeof record !== 'object') return []
-  return Object.values(record as Record<string, T>)
 }
