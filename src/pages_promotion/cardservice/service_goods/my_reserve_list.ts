@@ -1,0 +1,70 @@
+/** The member's reservations under tabs by state, page by page, with their cancelling. */
+import { ref } from 'vue'
+import { ask } from '@/common/request'
+import { readId, redirectTo, showToast } from '@/common/util'
+import type { PageHandle } from '@/components/paged-list'
+import { valuesInOrder } from '../shared'
+import { useCancelReserve, type Reservation } from './reserve'
+
+export const RESERVE_PAGE_SIZE = 10
+
+/** A state tab: {name, state}. */
+export interface ReserveState {
+  name?: string
+  state?: string
+}
+
+/** The tabs: "全部" first, then the states the server lists, without "cancelled". */
+export function stateTabs(states: ReserveState[], allName: string): ReserveState[] {
+  return [{ name: allName, state: 'all' }, ...states].filter((s) => s && s.state !== 'cancelled')
+}
+
+export function useMyReserves(o: { hideCover(): void; showCover(): void; restart(): void; allName: string }) {
+  const status = ref('all')
+  const tabs = ref<ReserveState[]>([])
+  const list = ref<Reservation[]>([])
+  const isEmpty = ref(false)
+  const cancelReserve = useCancelReserve()
+
+  async function getStatus(): Promise<void> {
+    const res = await ask<unknown>('/store/api/reserve/status', {})
+    if (!res.ok && !res.body) return
+    const states = res.ok && res.code === 0 ? valuesInOrder<ReserveState>(res.data).filter((s) => !!s && typeof s === 'object') : []
+    tabs.value = stateTabs(states, o.allName)
+  }
+
+  async function getData(page: PageHandle): Promise<void> {
+    const asked = status.value
+    const res = await ask<{ list?: unknown } | null>('/store/api/reserve/lists', { page: page.num, page_size: page.size, reserve_state: asked })
+    if (asked !== status.value) return
+    if (!res.ok && !res.body) {
+      page.endErr()
+      o.hideCover()
+      return
+    }
+    let rows: Reservation[] = []
+    if (res.ok && res.code === 0 && res.data) rows = Array.isArray(res.data.list) ? res.data.list : []
+    else showToast({ title: res.ok ? res.body.message : res.message })
+    page.endSuccess(rows.length)
+    list.value = page.num === 1 ? rows : list.value.concat(rows)
+    isEmpty.value = true
+    o.hideCover()
+  }
+
+  function selectTab(state: string | undefined): void {
+    status.value = String(state ?? 'all')
+    o.showCover()
+    o.restart()
+  }
+
+  function toDetail(r: Reservation): void {
+    const id = readId(r.reserve_id)
+    if (id) void redirectTo(`/pages_promotion/cardservice/service_goods/my_reserve_detail?reserve_id=${id}`)
+  }
+
+  async function cancel(r: Reservation): Promise<void> {
+    if (await cancelReserve(r.reserve_id)) o.restart()
+  }
+
+  return { status, tabs, list, isEmpty, getStatus, getData, selectTab, toDetail, cancel }
+}
