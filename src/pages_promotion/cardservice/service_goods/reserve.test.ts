@@ -143,7 +143,7 @@ describe('booking confirmation', () => {
     t.server.on('*', '/store/api/reserve/addreserve', env(502))
     await page.wrapper.find('[data-test="confirm-send"]').trigger('click')
     await settle()
-    expect(navs().at(-1)).toBe('navigateTo /pages_promotion/cardservice/service_goods/my_reserve_list')
+    expect(navs().at(-1)).toBe('redirectTo /pages_promotion/cardservice/service_goods/my_reserve_list')
     page.unload()
     expect(t.storage.snapshot().reserveParams).toBeUndefined()
   })

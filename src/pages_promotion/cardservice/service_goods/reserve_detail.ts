@@ -49,7 +49,8 @@ export function useReserveConfirm(o: { later(fn: () => void, ms: number): void; 
       booking.value = record
       const res = await ask('/store/api/reserve/addreserve', { ...record })
       if (res.ok && res.code === 0) {
-        void redirectTo(MY_RESERVE_LIST_ROUTE)
+        // In place of this page: a sent booking is not to be sent again from it.
+        void redirectTo(MY_RESERVE_LIST_ROUTE, null, 'redirectTo')
         return
       }
       if (res.ok || res.body) showToast({ title: res.ok ? res.body.message : res.message })
