@@ -39,7 +39,13 @@ describe('withdrawal of the cash balance', { timeout: 240000 }, () => {
 
   it('a new member adds an account, makes it the default, passes the verification and sets a pay password on the way', async () => {
     await app.login(REFERRED)
-    await app.open('pages_tool/member/apply_withdrawal')
+    // The balance page shows "提现" to a referred member (the login keeps the referral as `sourceMember`).
+    await app.seed({ sourceMember: 1 })
+    app.state.appConfig = { ios_show: 0 }
+    await app.open('pages_tool/member/balance')
+    await $(app, 'to-withdrawal').click({ timeout: 15000 })
+    await onPage(app, 'pages_tool/member/apply_withdrawal')
+    await see(app, '申请提现')
     await $(app, 'account-text').getByText('请添加提现方式').waitFor({ timeout: 15000 })
     await $(app, 'account-bar').click()
     await onPage(app, 'pages_tool/member/account')
