@@ -1,5 +1,6 @@
 /**
- * Distributor money (`/fenxiao/api/`): the withdrawal limits and transfer types, the commission
+ * Distributor money (`/fenxiao/api/`; named to load after routes/fenxiao.ts and routes/recharge.ts, whose
+ * team and ledger answers it extends): the withdrawal limits and transfer types, the commission
  * withdrawal with its records, the commission totals and the commission ledger, the invited
  * friends, the promotion rule, the poster templates and posters, and the distribution goods with
  * their follow marks. The invited friends are the team rows of routes/fenxiao.ts.
@@ -144,13 +145,17 @@ export default function register(r: Registry): void {
   r.any('/fenxiao/api/fenxiao/fenxiaoCommission', member((memberId) =>
     ok(memberId === 1 ? { total_money: '128.50', team_money: '36.20', other_money: '0' } : { total_money: 0, team_money: 0, other_money: 0 })))
 
-  // The member's account ledger; other areas may answer it more fully.
-  if (!r.has('/api/memberaccount/page')) {
-    r.any('/api/memberaccount/page', member((memberId, { params }) => {
-      const rows = memberId === 1 && params.account_type === 'balance_money' ? LEDGER[String(params.from_type)] ?? [] : []
-      return ok(page(rows, params))
-    }))
-  }
+  // The commission tiers of the member's balance ledger; the ledger area (routes/recharge.ts,
+  // loaded before this file) answers every other filter.
+  const ledgerPath = '/api/memberaccount/page'
+  const ledger = r.find('POST', ledgerPath)
+  r.any(ledgerPath, (ctx) => {
+    const tier = String(ctx.params.from_type ?? '')
+    if (ledger && !Object.prototype.hasOwnProperty.call(LEDGER, tier)) return ledger(ctx)
+    if (ctx.memberId === null) return needLogin()
+    const rows = ctx.memberId === 1 && ctx.params.account_type === 'balance_money' ? LEDGER[tier] ?? [] : []
+    return ok(page(rows, ctx.params))
+  })
 
   // The promotion page asks the team of the first tier by `is_pay` too: those who have ordered
   // are, here, the team rows that became distributors themselves (the team rows carry no orders).

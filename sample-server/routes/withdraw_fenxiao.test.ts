@@ -31,4 +31,11 @@ describe('distributor money', () => {
     expect((await t.post('/fenxiao/api/goodscollect/delete', { collect_id: id })).code).toBe(0)
     expect((await t.post('/fenxiao/api/goodscollect/delete', { collect_id: id })).code).toBeLessThan(0)
   })
+
+  it('the ledger answers the commission tiers; every other filter stays the ledger area\'s', async () => {
+    const ask = (from_type: string) => t.post('/api/memberaccount/page', { page: 1, page_size: 10, account_type: 'balance_money', from_type })
+    expect((await ask('one_commission')).data.list).toHaveLength(2)
+    expect((await ask('related_commission')).data.list).toEqual([])
+    expect((await ask('0')).data.list.some((e: { type_tag?: string }) => e.type_tag === '一级分销佣金')).toBe(false)
+  })
 })
