@@ -42,13 +42,14 @@ describe('request encoding', () => {
 })
 
 describe('timing', () => {
-  it('the exchange leaves in the caller\'s task; the callbacks come in a later one', async () => {
+  it('the exchange leaves within the caller\'s own run of code; the callbacks come in a later task', async () => {
     const sent: string[] = []
     setHttpBackend({ send: async (x) => { sent.push(x.url); return { status: 200, header: {}, body: '{}' } } })
     const seen = vi.fn()
     const task = request({ url: '/a', success: seen })
-    for (let i = 0; i < 5; i++) await Promise.resolve()
+    // Not even a microtask later: a page that asks in its setup would otherwise send only after drawing.
     expect(sent).toEqual(['/a'])
+    for (let i = 0; i < 5; i++) await Promise.resolve()
     expect(seen).not.toHaveBeenCalled()
     await task.promise
     expect(seen).toHaveBeenCalledOnce()

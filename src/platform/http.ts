@@ -90,7 +90,7 @@ function run<R>(
   api: string,
   cb: Callbacks<R> | undefined,
   timeout: number | undefined,
-  prepare: (signal: AbortSignal) => Promise<HttpExchange>,
+  prepare: (signal: AbortSignal) => HttpExchange | Promise<HttpExchange>,
   finish: (reply: HttpReply) => Promise<R> | R,
 ): Task<R> {
   const ctl = new AbortController()
@@ -103,11 +103,14 @@ function run<R>(
   const ms = timeout && timeout > 0 ? timeout : DEFAULT_TIMEOUT
   // The exchange starts now, in the caller's task; only the callbacks wait for a later one. Started
   // from that later task, a request asked while a page draws would leave only after the drawing
-  // and the frame that follows it.
+  // and the frame that follows it. An exchange that is ready at once is handed to the transport
+  // in the caller's own run of code, not in a microtask after it: a page asks in its setup, and
+  // the microtask would come only once the whole page has drawn.
   const exchange = (async () => {
     const timer = setTimeout(() => { stop?.('timeout'); ctl.abort() }, ms)
     try {
-      const x = await Promise.race([prepare(ctl.signal), stopped])
+      const prepared = prepare(ctl.signal)
+      const x = prepared instanceof Promise ? await Promise.race([prepared, stopped]) : prepared
       let reply: HttpReply
       try {
         reply = await Promise.race([backend.send(x), stopped])
@@ -136,7 +139,7 @@ function run<R>(
 /** An HTTP request; every HTTP status reaches success, only a missing answer reaches fail. */
 export function request(o: Req & Callbacks<Answer>): Task<Answer> {
   const method = (o.method ?? 'GET').toUpperCase()
-  return run<Answer>('request', o, o.timeout, async (signal) => {
+  return run<Answer>('request', o, o.timeout, (signal) => {
     const header: Q = { ...(o.header ?? {}) }
     let url = o.url
     let body: string | undefined
@@ -190,7 +193,7 @@ function extOf(type: string): string {
 
 /** Downloads a body behind a temp path, for any status. */
 export function downloadFile(o: DownloadOptions & Callbacks<Down>): Task<Down> {
-  return run<Down>('downloadFile', o, o.timeout, async (signal) => (
+  return run<Down>('downloadFile', o, o.timeout, (signal) => (
     { kind: 'download', url: o.url, method: 'GET', header: { ...(o.header ?? {}) }, read: 'blob', signal }
   ), (reply) => {
     const type = reply.header['content-type'] ?? ''
