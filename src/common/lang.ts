@@ -1,7 +1,7 @@
 import { ref } from 'vue'
 import { currentPageRoute, getCurrentPages, setNavigationBarTitle } from '@/platform/router'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
-import { langModuleMap, loadingTables, loadTable, pageLoaders, type Table } from './langTables'
+import { knowsAllTables, langModuleMap, loadingTables, loadTable, pageLoaders, type Table } from './langTables'
 
 /** The languages the member may choose; the first counts as chosen until one is stored under `lang`. */
 const LANGUAGES = [
@@ -42,7 +42,8 @@ function lateLoad(name: string): void {
   const locale = current()
   const key = locale + ':' + name
   if (lateTried.has(key)) return
-  const missing = [DEFAULT_LANG, locale].some((l) => pageLoaders[l]?.[name] && !langModuleMap[l]?.[name] && !loadingTables.has(l + ':' + name))
+  // Before every page's loaders are known, a table not loaded may still exist.
+  const missing = [DEFAULT_LANG, locale].some((l) => (pageLoaders[l]?.[name] || !knowsAllTables()) && !langModuleMap[l]?.[name] && !loadingTables.has(l + ':' + name))
   if (!missing) return
   lateTried.add(key)
   void loadPageTexts(name).then(() => { langVersion.value++ })

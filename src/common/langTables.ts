@@ -4,9 +4,12 @@
  * that the start carries no page's texts. Holds only the tables; ./lang reads them.
  */
 export type Table = Record<string, unknown>
+type Loader = () => Promise<{ default?: Table }>
 
 const commonModules = import.meta.glob('../lang/*/common.ts', { eager: true }) as Record<string, { default?: Table }>
-const pageModules = import.meta.glob(['../lang/*/**/*.ts', '!../lang/*/common.ts', '!../lang/**/*.test.ts']) as Record<string, () => Promise<{ default?: Table }>>
+// The loaders of the start pages' tables (the tabs and the closed-site page) come with the entry;
+// those of every other page come with ./langPages.ts at the first table that needs them.
+const startModules = import.meta.glob('../lang/*/{index/index,goods/category,goods/cart,member/index,distribution_center/distribution_center,storeclose/storeclose}.ts') as Record<string, Loader>
 
 const FILE = /^\.\.\/lang\/([^/]+)\/(.+)\.ts$/
 
@@ -17,11 +20,29 @@ for (const [file, mod] of Object.entries(commonModules)) {
   if (m && mod?.default) (langModuleMap[m[1]] ??= {})[m[2]] = mod.default
 }
 
-/** Loaders of the page tables, by locale, then by "folder/page". */
-export const pageLoaders: Record<string, Record<string, () => Promise<{ default?: Table }>>> = {}
-for (const [file, load] of Object.entries(pageModules)) {
-  const m = FILE.exec(file)
-  if (m) (pageLoaders[m[1]] ??= {})[m[2]] = load
+/** Loaders of the page tables, by locale, then by "folder/page": those known so far. */
+export const pageLoaders: Record<string, Record<string, Loader>> = {}
+function addLoaders(modules: Record<string, Loader>): void {
+  for (const [file, load] of Object.entries(modules)) {
+    const m = FILE.exec(file)
+    if (m) (pageLoaders[m[1]] ??= {})[m[2]] = load
+  }
+}
+addLoaders(startModules)
+
+let allKnown = false
+let loadingAll: Promise<void> | null = null
+/** True once the loaders of every page's tables are known. */
+export function knowsAllTables(): boolean { return allKnown }
+
+/** Loads the loaders of every page's tables (once; a failed load is tried again by the next call). */
+export function loadTableLoaders(): Promise<void> {
+  if (allKnown) return Promise.resolve()
+  loadingAll ??= import('./langPages').then(
+    (m) => { addLoaders(m.pageModules); allKnown = true },
+    (e: unknown) => { loadingAll = null; throw e },
+  )
+  return loadingAll
 }
 
 export const loadingTables = new Map<string, Promise<void>>()
@@ -31,9 +52,11 @@ export function loadTable(locale: string, name: string): Promise<void> {
   const key = locale + ':' + name
   let p = loadingTables.get(key)
   if (p) return p
-  const load = pageLoaders[locale]?.[name]
-  if (!load || langModuleMap[locale]?.[name]) return Promise.resolve()
-  p = load().then(
+  if (langModuleMap[locale]?.[name]) return Promise.resolve()
+  const known = pageLoaders[locale]?.[name]
+  if (!known && allKnown) return Promise.resolve()
+  const load = known ? Promise.resolve(known) : loadTableLoaders().then(() => pageLoaders[locale]?.[name])
+  p = load.then((l) => l?.()).then(
     (mod) => { if (mod?.default) (langModuleMap[locale] ??= {})[name] = mod.default },
     () => { loadingTables.delete(key) },
   )
@@ -42,6 +65,7 @@ export function loadTable(locale: string, name: string): Promise<void> {
 }
 
 /** Loads every table of every language (tests, which draw pages without the router). */
-export function loadAllPageTexts(): Promise<void> {
+export async function loadAllPageTexts(): Promise<void> {
+  await loadTableLoaders()
   return Promise.all(Object.entries(pageLoaders).flatMap(([locale, tables]) => Object.keys(tables).map((name) => loadTable(locale, name)))).then(() => {})
 }

@@ -1,0 +1,29 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+
+describe('page text tables beyond the start pages', () => {
+  afterEach(() => {
+    vi.doUnmock('./langPages')
+    vi.resetModules()
+  })
+
+  it('a start page\'s table loads without the other pages\' loaders; another page\'s table loads them once', async () => {
+    vi.resetModules()
+    const loaded = vi.fn()
+    vi.doMock('./langPages', async (importOriginal) => {
+      loaded()
+      return importOriginal()
+    })
+    const t = await import('./langTables')
+    expect(t.knowsAllTables()).toBe(false)
+    await t.loadTable('zh-cn', 'index/index')
+    expect(t.langModuleMap['zh-cn']['index/index']).toBeTruthy()
+    expect(loaded).not.toHaveBeenCalled()
+    await Promise.all([t.loadTable('zh-cn', 'goods/detail'), t.loadTable('zh-cn', 'member/address')])
+    expect(t.langModuleMap['zh-cn']['goods/detail']).toBeTruthy()
+    expect(t.langModuleMap['zh-cn']['member/address']).toBeTruthy()
+    expect(t.knowsAllTables()).toBe(true)
+    expect(loaded).toHaveBeenCalledOnce()
+    await t.loadTable('zh-cn', 'no/such')
+    expect(t.langModuleMap['zh-cn']['no/such']).toBeUndefined()
+  })
+})
