@@ -40,7 +40,7 @@ describe('app frame', { timeout: 120000 }, () => {
       const marker = route === 'pages/goods/cart' ? app.page.getByText('购物车为空')
         : route === 'pages/goods/category' ? app.page.locator('.diy-category .rail-item').first()
           : route === 'pages/member/index' ? app.page.getByText('登录/注册')
-            : app.page.locator('.tab-placeholder__title', { hasText: title })
+            : app.page.getByText('【分销专区】')
       await marker.waitFor({ state: 'visible', timeout: 10000 })
       await until(async () => (await rootStyle(app)).includes('--base-color:'), `theme on ${route}`, 10000)
       assert.equal(await app.page.title(), title)

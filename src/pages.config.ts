@@ -124,6 +124,9 @@ const table = defineRoutes([
   { path: 'pages_promotion/fenxiao/team', component: () => import('./pages_promotion/fenxiao/team.vue'), style: { navigationBarTitleText: '我的团队' } },
   { path: 'pages_promotion/fenxiao/child_fenxiao', component: () => import('./pages_promotion/fenxiao/child_fenxiao.vue'), style: { navigationBarTitleText: '下级分销商' } },
   { path: 'pages_promotion/fenxiao/relation', component: () => import('./pages_promotion/fenxiao/relation.vue'), style: { navigationBarTitleText: '分销订单' } },
+  { path: 'otherpages/fenxiao_order/fenxiao_order', component: () => import('./otherpages/fenxiao_order/fenxiao_order.vue'), style: { navigationBarTitleText: '分销订单' } },
+  { path: 'otherpages/my_earnings/my_earnings', component: () => import('./otherpages/my_earnings/my_earnings.vue'), style: { navigationBarTitleText: '我的收益' } },
+  { path: 'pages_tool/downloadList/downloadList', component: () => import('./pages_tool/downloadList/downloadList.vue'), style: { navigationBarTitleText: '下载' } },
 ])
 
 /** A route of the table. */
@@ -135,7 +138,6 @@ export type RoutePath = (typeof table)[number]['path']
  * page joins the table above.
  */
 export const COMING_ROUTES = [
-  'otherpages/fenxiao_order/fenxiao_order',
   'pagesA/order/detail_point',
   'pages_promotion/bargain/detail',
   'pages_promotion/blindbox/index',

@@ -39,4 +39,27 @@ describe('distribution answers', () => {
     expect(team.data).toMatchObject({ page_count: 2 })
     expect(team.data.list).toHaveLength(5)
   })
+
+  it('the zone: goods on two pages, two banners, member 2\'s zone orders by state, and the end request', async () => {
+    const goods = async (page: number) => (await post('/api/goodssku/page', { page, page_size: 10, keyword: '', is_fenxiao: 1 })).data
+    expect(await goods(1)).toMatchObject({ page_count: 2 })
+    expect((await goods(2)).list.every((g: any) => g.is_fenxiao === 1)).toBe(true)
+    expect((await post('/api/adv/detail', { keyword: 'FENXIAO_INDEX' })).data.adv_list).toHaveLength(2)
+    const two = as(2)
+    const zone = async (status: string) => (await two('/api/order/lists', { page: 1, page_size: 10, is_fenxiao_order: 1, fenxiao_order_status: status })).data.list
+    expect((await zone('0')).map((o: any) => o.order_goods.length).sort()).toEqual([1, 3])
+    const [ended] = await zone('1')
+    expect(ended).toMatchObject({ fenxiao_order_status: 1, fenxiao_order_real_rate: '8.50' })
+    const due = (await zone('0')).find((o: any) => o.order_goods.length === 1)
+    expect(due.fenxiao_order_time).toBeLessThan(Date.now() / 1000)
+    expect((await two('/fenxiao/api/order/orderSuccessAction', { order_id: due.order_id })).code).toBe(0)
+    expect(await zone('0')).toHaveLength(1)
+  })
+
+  it('reward records by tier, with the full numbers', async () => {
+    const tier = async (id: number) => (await post('/api/activity/rewardList', { page: 1, page_size: 10, id })).data
+    expect((await tier(0)).page_count).toBe(2)
+    expect((await tier(0)).list[0].idcard).toHaveLength(18)
+    expect((await tier(1)).list).toEqual([])
+  })
 })

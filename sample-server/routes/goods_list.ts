@@ -148,6 +148,8 @@ export function filterRows(rows: Rec[], p: Rec): Rec[] {
   if (min !== '' && Number.isFinite(Number(min))) list = list.filter((g) => Number(g.discount_price) >= Number(min))
   if (max !== '' && Number.isFinite(Number(max))) list = list.filter((g) => Number(g.discount_price) <= Number(max))
   if (Number(p.is_free_shipping) === 1) list = list.filter((g) => Number(g.is_free_shipping) === 1)
+  // The distribution zone: every fourth row of the default order (15 rows, two pages of 10).
+  if (Number(p.is_fenxiao) === 1) list = list.filter((g) => g.order % 4 === 0).map((g) => ({ ...g, is_fenxiao: 1 }))
   const dir = String(p.sort ?? '').toLowerCase() === 'asc' ? 1 : -1
   if (p.order === 'create_time') {
     const at = categoryData().create_time ?? {}

@@ -49,11 +49,13 @@ export function ensureOrders(state: State): void {
   state.ordersSeeded = true
   const file = seed()
   const t = now()
-  for (const memberId of file.members) {
+  // Orders for named members only seed for them even when they are not in `members`.
+  const named = file.orders.flatMap((tpl) => (Array.isArray(tpl.only_members) ? tpl.only_members : []))
+  for (const memberId of new Set([...file.members, ...named])) {
     file.orders.forEach((tpl, i) => {
       const id = 9000 + memberId * 100 + i + 1
       if (state.orders[id]) return
-      if (Array.isArray(tpl.only_members) && !tpl.only_members.includes(memberId)) return
+      if (Array.isArray(tpl.only_members) ? !tpl.only_members.includes(memberId) : !file.members.includes(memberId)) return
       const o: Record<string, any> = JSON.parse(JSON.stringify(tpl))
       delete o.only_members
       const created = t + Number(o.create_offset ?? 0)
@@ -66,6 +68,10 @@ export function ensureOrders(state: State): void {
         }
       }
       delete o.create_offset; delete o.pay_offset; delete o.close_offset
+      for (const k of ['fenxiao_order_start_time', 'fenxiao_order_time', 'fenxiao_order_end_time']) {
+        if (o[k + '_offset'] !== undefined) o[k] = t + Number(o[k + '_offset'])
+        delete o[k + '_offset']
+      }
       o.order_goods = (o.order_goods ?? []).map((g: any, j: number) => ({ order_goods_id: id * 10 + j + 1, ...g }))
       state.orders[id] = { ...o, order_id: id, member_id: memberId, create_time: created, order_no: orderNo(id, created), out_trade_no: '' }
     })
@@ -188,7 +194,8 @@ export default function register(r: Registry): void {
     // The distribution zone orders page asks the zone orders by their distribution state.
     if (p.is_fenxiao_order !== undefined && p.is_fenxiao_order !== '') {
       list = list.filter((o) => Number(o.is_fenxiao_order ?? 0) === Number(p.is_fenxiao_order))
-      if (p.fenxiao_order_status !== undefined && p.fenxiao_order_status !== '') {
+      // "all" (the first tab) asks every state.
+      if (p.fenxiao_order_status !== undefined && p.fenxiao_order_status !== '' && p.fenxiao_order_status !== 'all') {
         list = list.filter((o) => Number(o.fenxiao_order_status ?? 0) === Number(p.fenxiao_order_status))
       }
     }

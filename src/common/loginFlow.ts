@@ -135,6 +135,15 @@ export async function requestSmsCode(
   return sendSmsCode(url, data, button)
 }
 
+/** The checks of a registration by SMS code: the mobile number, the picture code while one is shown, the SMS code. */
+export function smsRegisterRules(captcha: Captcha): Rule[] {
+  return [
+    ...MOBILE_RULES,
+    ...(captcha.id ? [{ name: 'captcha_code', checkType: 'required', errorMsg: '请输入验证码' } as Rule] : []),
+    { name: 'code', checkType: 'required', errorMsg: '请输入短信验证码' },
+  ]
+}
+
 // ---------------------------------------------------------------- form checks
 
 /** Checks the fields and toasts the first failing rule's message; true when all pass. */

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { installTestPlatform, env, settle } from '@/platform/testing'
-import { createServerClock, distributionWindowOpen, isAdjusted, secondsToClose, useOrderOperations, type PayableOrder } from './orderOperations'
+import { createServerClock, distributionWindowOpen, endDistribution, isAdjusted, secondsToClose, useOrderOperations, type PayableOrder } from './orderOperations'
 
 type T = ReturnType<typeof installTestPlatform>
 let t: T
@@ -123,6 +123,29 @@ describe('the confirmed operations', () => {
     expect(toast()?.title).toBe(text)
     expect(t.ui.callsOf('showToast').at(-1)?.duration).toBe(duration)
     expect(cb).toHaveBeenCalledTimes(called ? 1 : 0)
+  })
+
+  it.each([
+    ['past its scheduled end', 1700000000 - 1, false],
+    ['at its scheduled end, the same second', 1700000000, false],
+    ['without a scheduled end', undefined, false],
+    ['one second before its scheduled end', 1700000001, true],
+  ])('a zone order %s: the warning only before the end, by the phone\'s clock', async (_, time, warned) => {
+    t.clock.setNow(1700000000 * 1000 + 999)
+    t.server.on('*', '/fenxiao/api/order/orderSuccessAction', env(null, -1, '已结束'))
+    const cb = vi.fn()
+    await run(endDistribution(4, cb, { fenxiao_order_time: time }), warned ? true : null)
+    expect(modalTexts()).toEqual(warned ? ['该订单未到预定结束时间，提前结束会扣除一定比例佣金'] : [])
+    expect(toast()?.title).toBe('已结束')
+    expect(cb).toHaveBeenCalledTimes(1)
+  })
+
+  it('a cancelled warning leaves the zone order alone', async () => {
+    t.clock.setNow(1700000000 * 1000)
+    const cb = vi.fn()
+    await run(endDistribution(4, cb, { fenxiao_order_time: 1700000100 }), false)
+    expect(t.server.requests).toHaveLength(0)
+    expect(cb).not.toHaveBeenCalled()
   })
 
   it('a network failure shows nothing and calls nothing back', async () => {

@@ -46,6 +46,34 @@ async function confirm(content: string): Promise<boolean> {
 
 const call = (cb: Callback) => { if (typeof cb === 'function') cb() }
 
+/** The scheduled end of a zone order's distribution, as the zone orders page knows it. */
+export interface DistributionSchedule {
+  fenxiao_order_time?: unknown
+}
+
+/** Warning before a zone order is ended ahead of its scheduled end. */
+export const EARLY_END_WARNING = '该订单未到预定结束时间，提前结束会扣除一定比例佣金'
+
+/**
+ * Ends the distribution of an order. Without a schedule (order list and detail) the member is
+ * asked first; with one (the zone orders page) an order whose scheduled end has come, by the
+ * phone's clock, ends at once and an earlier one asks with the warning. The answer's message
+ * shows whatever its code, then the callback runs; a lost request shows and runs nothing.
+ */
+export async function endDistribution(orderId: number | string, callback?: Callback, schedule?: DistributionSchedule): Promise<void> {
+  if (!schedule) {
+    if (!(await confirm('您确定要结束此订单分销吗？'))) return
+  } else {
+    const now = Math.floor(Date.now() / 1000)
+    const due = Number(schedule.fenxiao_order_time ?? 0) || 0
+    if (now < due && !(await confirm(EARLY_END_WARNING))) return
+  }
+  const res = await ask('/fenxiao/api/order/orderSuccessAction', { order_id: orderId })
+  if (!res.body) return
+  showToast({ title: res.body.message })
+  call(callback)
+}
+
 /** True when the merchant changed the amount: adjust_money read as a number ("0.00" is no change). */
 export function isAdjusted(adjustMoney: unknown): boolean {
   // Text that is no number is no adjustment the member could be told about.
@@ -134,14 +162,7 @@ export function useOrderOperations(host: OrderOperationsHost) {
     if (res.ok) call(callback)
   }
 
-  /** Ends the distribution of an order. */
-  async function distributionOrderFinsh(orderId: number | string, callback?: Callback): Promise<void> {
-    if (!(await confirm('您确定要结束此订单分销吗？'))) return
-    const res = await ask('/fenxiao/api/order/orderSuccessAction', { order_id: orderId })
-    if (!res.body) return
-    showToast({ title: res.body.message })
-    call(callback)
-  }
+  const distributionOrderFinsh = endDistribution
 
   return { orderPay, pay, orderClose, orderDelivery, orderVirtualDelivery, distributionOrder, distributionOrderFinsh }
 }

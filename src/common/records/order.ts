@@ -76,6 +76,17 @@ export interface OrderRecord {
   discountTimeMachine?: TimeMachine | null
 }
 
+/** An order put into distribution, as the zone orders page reads it from `/api/order/lists`. */
+export interface ZoneOrder extends OrderRecord {
+  /** 0 in progress, 1 ended */
+  fenxiao_order_status?: Num
+  fenxiao_order_start_time?: Num
+  /** the scheduled end */
+  fenxiao_order_time?: Num
+  fenxiao_order_end_time?: Num
+  fenxiao_order_real_rate?: Amount
+}
+
 /** The order detail record (`data` of `/api/order/detail`). */
 export interface OrderDetail extends OrderRecord {
   out_trade_no?: string

@@ -32,7 +32,7 @@ export interface OrderListHandles {
 /** The list's state and paging; the view arranges it. */
 export function useCommissionOrders(h: OrderListHandles) {
   const orderType = ref(0)
-  const rows = usePagedRows<CommissionOrder>('/fenxiao/api/order/page', () => ({ is_settlement: orderType.value }), h)
+  const rows = usePagedRows<CommissionOrder>('/fenxiao/api/order/page', () => ({ is_settlement: orderType.value }), { ...h, emptyAtStart: true })
 
   function selectCate(type: number): void {
     orderType.value = type

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { ask } from '@/common/request'
 import {
-  captchaFields, checkForm, fetchCaptcha, MOBILE_RULES, newCaptcha, requestSmsCode, toast, useDynacode, type Rule,
+  captchaFields, checkForm, fetchCaptcha, newCaptcha, requestSmsCode, smsRegisterRules, toast, useDynacode,
 } from '@/common/loginFlow'
 import { setStorage } from '@/platform/storage'
 
@@ -58,12 +58,7 @@ export function useInvitePage() {
       toast(EXPIRED_TEXT, 2000)
       return
     }
-    const rules: Rule[] = [
-      ...MOBILE_RULES,
-      ...(captcha.id ? [{ name: 'captcha_code', checkType: 'required', errorMsg: '请输入验证码' } as Rule] : []),
-      { name: 'code', checkType: 'required', errorMsg: '请输入短信验证码' },
-    ]
-    if (!checkForm(data, rules)) return
+    if (!checkForm(data, smsRegisterRules(captcha))) return
     if (state.isSub) return
     state.isSub = true
     const res = await ask<{ token?: unknown }>('/api/register/mobile', data)

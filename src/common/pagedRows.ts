@@ -1,0 +1,62 @@
+/**
+ * A list page fed one page at a time from one path: page 1 starts afresh, an answer with
+ * code 0 and `data.list` gives the rows (any other shows its message and gives none), the
+ * paged list is told how many came, and a lost request ends the list instead of leaving it
+ * waiting. A late answer of an earlier start (another tab, a new search) is dropped.
+ */
+import { ref, type Ref } from 'vue'
+import { ask, type Result } from './request'
+import { useLatest } from './useLatest'
+import { showToast } from './util'
+
+/** What the list asks the page for, and what the page answers (the paged list's handle). */
+export interface RowsPage {
+  num: number
+  size: number
+  endSuccess(count?: number): void
+  endErr(): void
+}
+
+/** The rows of a list answer with code 0 and `data.list`; any other answer shows its message and gives none. */
+export function listRows<T>(res: Result<{ list?: T[] } | null>): T[] {
+  if (res.ok && res.code === 0 && res.data && Array.isArray(res.data.list)) return res.data.list
+  const message = res.ok ? res.body.message : res.message
+  if (message) showToast({ title: message })
+  return []
+}
+
+export interface PagedRowsOptions<T> {
+  loadingCover?: () => { hide(): void } | null
+  /** makes a received row ready for the view */
+  map?: (row: T) => T
+  /** page 1 empties the list as it is asked for, not only once it has answered */
+  emptyAtStart?: boolean
+}
+
+/** The rows of a paged list from one path, with the flag that an answer has come. */
+export function usePagedRows<T>(url: string, fields: () => Record<string, unknown>, o: PagedRowsOptions<T> = {}) {
+  const list = ref<T[]>([]) as Ref<T[]>
+  const answered = ref(false)
+  const loads = useLatest()
+
+  async function getData(page: RowsPage): Promise<void> {
+    const current = page.num === 1 ? loads.next() : loads.current()
+    answered.value = false
+    if (page.num === 1 && o.emptyAtStart) list.value = []
+    const res = await ask<{ list?: T[] } | null>(url, { page: page.num, page_size: page.size, ...fields() })
+    if (!current()) return
+    if (!res.body) {
+      page.endErr()
+      o.loadingCover?.()?.hide()
+      return
+    }
+    answered.value = true
+    const rows = o.map ? listRows(res).map(o.map) : listRows(res)
+    page.endSuccess(rows.length)
+    if (page.num === 1) list.value = []
+    list.value = list.value.concat(rows)
+    o.loadingCover?.()?.hide()
+  }
+
+  return { list, answered, getData }
+}

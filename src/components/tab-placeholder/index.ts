@@ -1,4 +1,0 @@
-import TabPlaceholder from './tab-placeholder.vue'
-
-export { TabPlaceholder }
-export default TabPlaceholder
