@@ -47,9 +47,19 @@ export const LIST_URLS: Record<Exclude<ListKind, 'bale'>, string> = {
   general: '/api/goodssku/goodsSku',
 }
 
-/** The first source whose id the record carries, with the request fields besides `goods_id`. */
-export function listSource(goods: SkuRecord | null | undefined): ListSource {
+/** The rebate promotion of a record: its `pinfan_id`, else the `pintuan_id` a rebate goods record carries. */
+export function rebateId(goods: SkuRecord | null | undefined): unknown {
   const g = goods ?? {}
+  return has(g.pinfan_id) ? g.pinfan_id : g.pintuan_id
+}
+
+/**
+ * The first source whose id the record carries, with the request fields besides `goods_id`.
+ * A picker opened for a rebate team buy reads the rebate list, whatever other ids the record has.
+ */
+export function listSource(goods: SkuRecord | null | undefined, mode?: SkuMode | ''): ListSource {
+  const g = goods ?? {}
+  if (mode === 'pinfan') return { kind: 'pinfan', url: LIST_URLS.pinfan, data: { pintuan_id: rebateId(g) } }
   if (has(g.pintuan_id)) {
     return { kind: 'pintuan', url: LIST_URLS.pintuan, data: { pintuan_id: g.pintuan_id, pintuan_num: g[g.pintuan_num_field || 'pintuan_num'] } }
   }

@@ -6,7 +6,7 @@
 import { ref, type Ref } from 'vue'
 import { ask, type Result } from '@/common/request'
 import { redirectTo } from '@/common/util'
-import { applyPrice, handleData, listSource, n, LIST_URLS, type ListKind, type SkuRecord } from './sku'
+import { applyPrice, handleData, listSource, n, LIST_URLS, type ListKind, type SkuMode, type SkuRecord } from './sku'
 
 export interface SkuListState {
   /** the host's goods record */
@@ -18,10 +18,14 @@ export interface SkuListState {
   minNumber: Ref<number>
   /** set until the general list has arrived */
   isLoad: Ref<boolean>
+  /** the mode the picker is (or will be) opened in, where it decides the source */
+  mode?: () => SkuMode | ''
 }
 
 export function useSkuList(s: SkuListState) {
   const goodsSkuInfo = ref<Record<string, SkuRecord> | null>(null)
+  /** The source of the last list asked. */
+  const askedKind = ref<ListKind | null>(null)
 
   function storeList(kind: ListKind, list: unknown, timestamp: unknown): void {
     const map: Record<string, SkuRecord> = {}
@@ -68,7 +72,8 @@ export function useSkuList(s: SkuListState) {
    * that same request when it was asked already (see early.ts).
    */
   function loadBySource(asked?: { url: string; data: SkuRecord; answer: Promise<Result<unknown>> } | null): void {
-    const src = listSource(s.host())
+    const src = listSource(s.host(), s.mode?.())
+    askedKind.value = src.kind
     if (src.kind === 'bale') storeList('bale', s.host().sku_list, undefined)
     else if (src.url) {
       const data = src.data ?? {}
@@ -77,5 +82,5 @@ export function useSkuList(s: SkuListState) {
     }
   }
 
-  return { goodsSkuInfo, getGeneralGoodsSkuList, loadBySource }
+  return { goodsSkuInfo, askedKind, getGeneralGoodsSkuList, loadBySource }
 }

@@ -275,6 +275,26 @@ describe('zu-goods-sku: quantities', () => {
     expect(toasts().at(-1)).toBe(message)
   })
 
+  it.each([
+    ['the rebate record (its team-buy id), the host naming the mode', { pintuan_id: 6 }, { listMode: 'pinfan' }, false],
+    ['a record with both ids, the host naming the mode', { pintuan_id: 4, pinfan_id: 6 }, { listMode: 'pinfan' }, false],
+    ['the rebate record, mode named only at the opening', { pintuan_id: 6 }, {}, true],
+  ])('mode pinfan on %s reads the rebate list and caps the quantity at buy_num', async (_n, ids, attrs, teamListFirst) => {
+    t.server.on('*', '/pinfan/api/goods/goodsSku', env([skuRow(11)])).on('*', '/pintuan/api/goods/goodsSku', env([skuRow(11)]))
+      .on('*', '/api/member/info', env({}))
+    const { picker } = mountHost(goodsRecord({ ...ids, buy_num: 2, stock: 9, group_id: 0 }), attrs)
+    await settle()
+    picker().show('pinfan')
+    await settle()
+    const asked = t.server.requests.filter((r) => r.path.endsWith('/goodsSku'))
+    expect(asked.at(-1)?.path).toBe('/pinfan/api/goods/goodsSku')
+    expect(asked.at(-1)?.fields).toMatchObject({ goods_id: '1', pintuan_id: '6' })
+    expect(asked.some((r) => r.path === '/pintuan/api/goods/goodsSku')).toBe(teamListFirst)
+    picker().changeNum('+')
+    picker().changeNum('+')
+    expect(picker().number).toBe(2)
+  })
+
   it('a flash sale caps the stepper at num and typing at max_buy; typed letters clean to 1', async () => {
     t.server.on('*', '/seckill/api/seckillgoods/goodsSku', env([skuRow(11)])).on('*', '/api/member/info', env({}))
     const { picker } = mountHost(goodsRecord({ seckill_id: 3, num: 2, max_buy: 4, stock: 9 }))
