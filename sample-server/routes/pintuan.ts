@@ -68,7 +68,7 @@ function pt(state: State): Pt {
   return store
 }
 
-function sampleOrder(orderId: number, memberId: number, goods: Rec, sku: Rec, num: number, unit: number, paidAt: number): Rec {
+export function sampleOrder(orderId: number, memberId: number, goods: Rec, sku: Rec, num: number, unit: number, paidAt: number): Rec {
   return {
     order_id: orderId,
     order_no: `PT${String(orderId).padStart(8, '0')}`,
@@ -179,7 +179,7 @@ function orderRecord(state: State, o: Rec): Rec | null {
   }
 }
 
-function page(params: Rec, rows: Rec[]): Rec {
+export function page(params: Rec, rows: Rec[]): Rec {
   const size = Math.max(1, Number(params.page_size) || 10)
   const num = Math.max(1, Number(params.page) || 1)
   return { list: rows.slice((num - 1) * size, num * size), count: rows.length, page_count: Math.ceil(rows.length / size) }

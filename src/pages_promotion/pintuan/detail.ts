@@ -5,16 +5,17 @@
 import { ref } from 'vue'
 import { onHide, onLoad, onShow, usePageTimers } from '@/platform/router'
 import { showModal } from '@/platform/ui'
-import { usePromotionDetail, activityCountdown, applyShowPrice, type PromotionGoods } from '@/common/promotionDetail'
+import { usePromotionDetail, activityCountdown, type PromotionGoods } from '@/common/promotionDetail'
+import { useTeamJoin } from '@/common/teamJoin'
 import { ask } from '@/common/request'
 import { useGlobalStore } from '@/common/store'
-import { openRows, resetPrice as priceRule, tierOfTeam, type OpenTeamRow, type TeamRecord } from '@/common/teamBuy'
-import { getDefaultImage, parseScene, readId, redirectTo, showToast } from '@/common/util'
+import { resetPrice as priceRule, tierOfTeam, type TeamRecord } from '@/common/teamBuy'
+import { parseScene, readId, redirectTo } from '@/common/util'
 
 export const PINTUAN_ROUTE = '/pages_promotion/pintuan/detail'
 export const PINTUAN_POSTER = '/pintuan/api/goods/poster'
 export const PENDING_PAYMENT = '您有一个拼团订单待付款，是否现在跳转支付？'
-export const OWN_TEAM = '您不能参与自己的团'
+export { OWN_TEAM } from '@/common/teamJoin'
 /** After the picker closes on a ladder team, its list follows the team's tier this much later. */
 export const TIER_RELOAD_MS = 500
 
@@ -28,8 +29,8 @@ export type PintuanGoods = PromotionGoods & {
 }
 
 /** The activity and visited team of the query: `id` over `pintuan_id`; a scene's `group_id` and `id` items. */
-export function readDetailQuery(query: Record<string, string | undefined>): { pintuanId: number; groupId: number } {
-  let pintuanId = readId(query.pintuan_id) ?? 0
+export function readDetailQuery(query: Record<string, string | undefined>, key = 'pintuan_id'): { pintuanId: number; groupId: number } {
+  let pintuanId = readId(query[key]) ?? 0
   const id = readId(query.id)
   if (id !== undefined) pintuanId = id
   let groupId = readId(query.group_id) ?? 0
@@ -44,7 +45,6 @@ export function readDetailQuery(query: Record<string, string | undefined>): { pi
 }
 
 type SkuPicker = { show(mode: string, callback?: () => void): void; getPintuanGoodsSkuList?(): void }
-type JoinPopup = { open(onClose: () => void): void; close(): void }
 
 /** `pintuanDetailMixin`: the team-buy detail page on the promotion detail helper. */
 export function usePintuanDetail() {
@@ -56,20 +56,14 @@ export function usePintuanDetail() {
   const pintuan_id = ref(0)
   const groupId = ref(0)
   const groupDetail = ref<TeamRecord | null>(null)
-  const pintuanList = ref<OpenTeamRow[]>([])
-  const newList = ref<OpenTeamRow[]>([])
-  const timestamp = ref<number | ''>('')
-  const currentPintuan = ref<{ groupId: number; pintuan_num: number; timeMachine: NonNullable<OpenTeamRow['timeMachine']> | Record<string, never>; headimg: string }>(
-    { groupId: 0, pintuan_num: 0, timeMachine: {}, headimg: '' },
-  )
-  const openPopup = ref(false)
+  const join = useTeamJoin({ goods: goodsSkuDetail, memberId: pd.memberId, join: (team) => pintuan(false, team) })
+  const { pintuanList, newList, timestamp, currentPintuan, openPopup, joinPopup } = join
   const pintuanPopShow = ref(false)
   const pintuan_num_field = ref('pintuan_num')
   /** The page is on screen: the carousel moves only then. */
   const shown = ref(false)
 
   const goodsSku = ref<SkuPicker | null>(null)
-  const joinPopup = ref<JoinPopup | null>(null)
   let tierTimer: number | null = null
 
   function resetPrice(): void {
@@ -100,15 +94,8 @@ export function usePintuanDetail() {
     return rec
   }
 
-  async function getPintuanGroupList(): Promise<void> {
-    const r = await ask<OpenTeamRow[] | null>('/pintuan/api/pintuangroup/lists', { goods_id: goodsSkuDetail.value.goods_id })
-    if (!r.body) return
-    const ts = Number(r.body.timestamp) || 0
-    timestamp.value = ts
-    if (!r.ok || !Array.isArray(r.data) || !r.data.length) return
-    const rows = openRows(r.data, ts)
-    pintuanList.value = rows.pintuanList
-    newList.value = rows.newList
+  function getPintuanGroupList(): Promise<void> {
+    return join.getPintuanGroupList('/pintuan/api/pintuangroup/lists', goodsSkuDetail.value.goods_id)
   }
 
   /** No visited team from here on: the next purchase opens one at the opener's price. */
@@ -178,45 +165,7 @@ export function usePintuanDetail() {
     goodsSku.value?.show('buy_now', () => { void store.getCartNumber() })
   }
 
-  function openPinTuan(teamId: unknown, places: unknown, secondsLeft: unknown, headimg: unknown, headId: unknown): void {
-    // Until the member id is known no team is refused.
-    if (pd.memberId.value && String(pd.memberId.value) === String(headId)) {
-      showToast({ title: OWN_TEAM })
-      return
-    }
-    openPopup.value = true
-    currentPintuan.value = {
-      groupId: Number(teamId) || 0,
-      pintuan_num: Number(places) || 0,
-      timeMachine: activityCountdown(secondsLeft, 0) ?? {},
-      headimg: String(headimg ?? ''),
-    }
-    joinPopup.value?.open(() => {
-      goodsSkuDetail.value.group_id = 0
-      openPopup.value = false
-    })
-  }
-
-  function pickRow(row: OpenTeamRow): void {
-    openPinTuan(row.group_id, Number(row.pintuan_num) - Number(row.pintuan_count), Number(row.end_time) - Number(row.currentTime ?? 0), row.headimg, row.head_id)
-  }
-
-  function closePinTuanPopup(): void {
-    joinPopup.value?.close()
-  }
-
-  function joinPintuan(): void {
-    const team = currentPintuan.value.groupId
-    joinPopup.value?.close()
-    const g = goodsSkuDetail.value
-    g.group_id = team
-    applyShowPrice(g, g.pintuan_price)
-    pintuan(false, team)
-  }
-
-  function pintuanImageError(row: OpenTeamRow): void {
-    row.headimg = getDefaultImage().head
-  }
+  const { openPinTuan, pickRow, closePinTuanPopup, joinPintuan, pintuanImageError } = join
 
   onLoad((query) => {
     const q = readDetailQuery(query)
