@@ -148,3 +148,19 @@ export function cutStrByte(text: unknown, budget: number): string {
   }
   return s
 }
+
+/**
+ * The reward of the members a rebate team does not draw, by `reward_type`: 1 or 2 a balance amount
+ * ("返￥" + N), 3 a coupon ("返优惠券"), 4 points ("返" + N + "积分"); any other kind has no text.
+ * The zone writes the same without the leading "返" (`lead` "").
+ */
+export function rebateReward(type: unknown, num: unknown, lead = '返'): string {
+  const n = num == null ? '' : String(num)
+  switch (Number(type)) {
+    case 1:
+    case 2: return lead + '￥' + n
+    case 3: return lead + '优惠券'
+    case 4: return lead + n + '积分'
+    default: return ''
+  }
+}

@@ -1,0 +1,12 @@
+/** The rebate checkout: its server paths and hand-over key; the offer row is the team buy's ("拼团"). */
+import type { CheckoutApi } from '@/components/common-payment'
+
+export { promotion } from '../pintuan/payment'
+
+export const api: CheckoutApi = {
+  payment: '/pinfan/api/ordercreate/payment',
+  calculate: '/pinfan/api/ordercreate/calculate',
+  create: '/pinfan/api/ordercreate/create',
+}
+
+export const CREATE_DATA_KEY = 'pinfanOrderCreateData'
