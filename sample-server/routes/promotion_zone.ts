@@ -6,6 +6,8 @@ import { ok, type Registry } from '../core.ts'
 
 const SAMPLES: Record<string, { bg_color: string } | null> = {
   pintuan: { bg_color: '#f0544f' },
+  seckill: { bg_color: '#e8402f' },
+  groupbuy: { bg_color: '#f76b3c' },
 }
 
 export default function register(r: Registry): void {

@@ -58,8 +58,8 @@ export function useEndedRedirect(text = ACTIVITY_ENDED) {
     if (timer !== null) timers.clear(timer)
     timer = null
   }
-  function ended(goodsId: unknown): void {
-    showToast({ title: text })
+  function ended(goodsId: unknown, notice = text): void {
+    showToast({ title: notice })
     stop()
     timer = timers.setTimeout(() => {
       timer = null
@@ -91,6 +91,11 @@ export interface PromotionLoad<T> {
   posterParams(record: T): OpenRecord
   /** runs on the raw record before the base shapes it (ids the page sets on it) */
   prepare?(record: T, timestamp: number): void
+  /**
+   * The activity test at the answer's time: the time left, or the notice of a page that gives way
+   * to the ordinary detail. Default: `end_time` after the answer's `timestamp`, else "活动已结束".
+   */
+  activity?(record: T, timestamp: number): { left: CountDownRecord } | { ended: string }
 }
 
 type Cover = { hide(): void }
@@ -130,10 +135,11 @@ export function usePromotionDetail<T extends PromotionGoods = PromotionGoods>(ho
     base.skuId.value = Number(record.sku_id) || 0
     o.prepare?.(record, ts)
     const left = activityCountdown(record.end_time, ts)
-    if (left) record.timeMachine = left
+    const test = o.activity ? o.activity(record, ts) : left ? { left } : { ended: host.endedText ?? ACTIVITY_ENDED }
+    if ('left' in test) record.timeMachine = test.left
     else {
       delete record.timeMachine
-      ended(record.goods_id)
+      ended(record.goods_id, test.ended)
     }
     goodsSkuDetail.value = record
     base.shareQuery.value = o.shareQuery(record)

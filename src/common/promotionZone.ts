@@ -8,7 +8,7 @@ import { onLoad, onShow } from '@/platform/router'
 import { useAddonGate } from './addonGate'
 import { usePageCommon } from './pageCommon'
 import { ask } from './request'
-import { bindSourceMember, showToast, storeSourceMember } from './util'
+import { bindSourceMember, getDefaultImage, img, showToast, storeSourceMember } from './util'
 import type { OpenRecord } from './records'
 
 /** Rows a page of every zone list. */
@@ -33,6 +33,8 @@ export interface PromotionZoneOptions {
   zoneName?: string
   /** request fields besides `page` and `page_size` */
   params?: () => OpenRecord
+  /** what the rows belong to (a flash-sale slot): an answer that arrives after it changed is dropped */
+  answerKey?: () => unknown
 }
 
 type Cover = { hide(): void }
@@ -58,9 +60,25 @@ export function usePromotionZone<R = OpenRecord>(o: PromotionZoneOptions) {
   }
 
   /** Answers one page of the paged list. */
+  /** Rows whose picture failed to load, by index (the default goods picture stands in). */
+  const failed = ref<Record<number, boolean>>({})
+
+  /** The first picture of a row in the mid size; the default goods picture when there is none or it failed. */
+  function goodsImg(index: number, pictures: unknown): string {
+    if (failed.value[index] || !pictures) return getDefaultImage().goods
+    return img(String(pictures).split(',')[0], { size: 'mid' })
+  }
+
+  function imgError(index: number): void {
+    failed.value = { ...failed.value, [index]: true }
+  }
+
   async function getData(page: ZonePage): Promise<void> {
+    const key = o.answerKey?.()
     const r = await ask<{ list?: R[] } | null>(o.url, { page: page.num, page_size: page.size, ...(o.params?.() ?? {}) })
     loadingCover.value?.hide()
+    // The list has started again for what is selected now; these rows are someone else's.
+    if (o.answerKey && o.answerKey() !== key) return
     if (!r.body) {
       page.endErr()
       return
@@ -69,7 +87,10 @@ export function usePromotionZone<R = OpenRecord>(o: PromotionZoneOptions) {
     if (r.ok && r.code === 0 && r.data && Array.isArray(r.data.list)) rows = r.data.list
     else showToast({ title: r.body.message })
     page.endSuccess(rows.length)
-    if (page.num === 1) dataList.value = []
+    if (page.num === 1) {
+      dataList.value = []
+      failed.value = {}
+    }
     dataList.value = dataList.value.concat(rows)
     answered.value = true
   }
@@ -80,5 +101,5 @@ export function usePromotionZone<R = OpenRecord>(o: PromotionZoneOptions) {
     void getZoneConfig()
   })
 
-  return { common, dataList, bgColor, answered, addonOn, loadingCover, getZoneConfig, getData }
+  return { common, dataList, bgColor, answered, addonOn, loadingCover, getZoneConfig, getData, goodsImg, imgError }
 }

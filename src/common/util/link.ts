@@ -161,20 +161,26 @@ export function readId(value: unknown): number | undefined {
 }
 
 /**
- * Items of a scene text (URL-encoded "key-value" items joined by "&"): the key is the text before
- * the first "-", the value the part up to the second "-". An undecodable text gives no items.
+ * Items of a scene text (URL-encoded "key-value" items joined by "&") in their order: the key is the
+ * text before the first "-", the value the part up to the second "-". An undecodable text gives none.
  */
-export function parseScene(scene: unknown): Record<string, string> {
-  const out: Record<string, string> = {}
-  if (typeof scene !== 'string' || !scene) return out
+export function sceneItems(scene: unknown): [key: string, value: string][] {
+  if (typeof scene !== 'string' || !scene) return []
   const text = safeDecode(scene)
-  if (text === null) return out
+  if (text === null) return []
+  const out: [string, string][] = []
   for (const item of text.split('&')) {
     const dash = item.indexOf('-')
     if (dash <= 0) continue
-    const key = item.slice(0, dash)
-    out[key] = item.slice(dash + 1).split('-')[0]
+    out.push([item.slice(0, dash), item.slice(dash + 1).split('-')[0]])
   }
+  return out
+}
+
+/** The items of a scene text by key (a later item of a key wins). */
+export function parseScene(scene: unknown): Record<string, string> {
+  const out: Record<string, string> = {}
+  for (const [key, value] of sceneItems(scene)) out[key] = value
   return out
 }
 

@@ -1,6 +1,9 @@
 import PromotionDetail from './promotion-detail.vue'
 import PromotionHead from './promotion-head.vue'
 import PromotionPrice from './promotion-price.vue'
+import PromotionGoodsInfo from './promotion-goods-info.vue'
+import PromotionSpecRow from './promotion-spec-row.vue'
+import PromotionRules from './promotion-rules.vue'
 
-export { PromotionDetail, PromotionHead, PromotionPrice }
+export { PromotionDetail, PromotionHead, PromotionPrice, PromotionGoodsInfo, PromotionSpecRow, PromotionRules }
 export default PromotionDetail

@@ -1,4 +1,5 @@
 import PromotionZone from './promotion-zone.vue'
+import PromotionZoneCard from './promotion-zone-card.vue'
 
-export { PromotionZone }
+export { PromotionZone, PromotionZoneCard }
 export default PromotionZone

@@ -1,0 +1,3 @@
+export default {
+  title: '秒杀详情',
+}
