@@ -107,3 +107,37 @@ describe('group purchase', { timeout: 120000 }, () => {
     await until(() => path(app).endsWith('/pages_promotion/groupbuy/detail') || null, 'the detail', 10000)
   })
 })
+
+describe('promotion blocks of a decorated page', { timeout: 120000 }, () => {
+  const app = suiteApp({ loginEach: 1 })
+
+  it('draws the flash-sale block and the five promotion blocks; items open their details', async () => {
+    const { page } = app
+    await app.open('pages_tool/index/diy?id=11')
+    const seckill = page.locator('[data-test="diy-seckill"]')
+    await seckill.waitFor({ timeout: 15000 })
+    assert.match(await seckill.locator('[data-test="seckill-time"]').innerText(), /距离结束\s*0[01]\s*:\s*\d\d\s*:\s*\d\d/)
+    for (const kind of ['pintuan', 'pinfan', 'groupbuy', 'bargain', 'presale']) {
+      await page.locator(`[data-test="diy-${kind}"]`).waitFor({ timeout: 10000 })
+    }
+    // The bargain block in "style-2" lists the member's own bargains first.
+    assert.ok(app.requests('/bargain/api/goods/bargainingList').length >= 1)
+    assert.equal(String(app.requests('/bargain/api/goods/lists')[0].params.is_exclude_bargaining), '1')
+    assert.equal(await page.locator('[data-test="diy-bargain"] [data-test="promotion-item"]').count(), 3)
+    await screenshot(page, 'promotion-blocks')
+    await page.locator('[data-test="diy-groupbuy"] [data-test="promotion-item"]').first().click()
+    await until(() => path(app).endsWith('/pages_promotion/groupbuy/detail') || null, 'the group-purchase detail', 10000)
+    assert.equal(new URL(page.url()).searchParams.get('groupbuy_id'), '1')
+
+    await app.open('pages_tool/index/diy?id=11')
+    await page.locator('[data-test="diy-seckill"] [data-test="seckill-item"]').first().click({ timeout: 15000 })
+    await until(() => path(app).endsWith('/pages_promotion/seckill/detail') || null, 'the flash-sale detail', 10000)
+    await app.open('pages_tool/index/diy?id=11')
+    await page.locator('[data-test="seckill-more"]').click({ timeout: 15000 })
+    await until(() => path(app).endsWith('/pages_promotion/seckill/list') || null, 'the flash-sale zone', 10000)
+    await app.open('pages_tool/index/diy?id=11')
+    await page.locator('[data-test="diy-pintuan"] [data-test="promotion-item"]').first().click({ timeout: 15000 })
+    await until(() => path(app).endsWith('/pages_promotion/pintuan/detail') || null, 'the team-buy detail', 10000)
+    assert.deepEqual(app.errors, [])
+  })
+})

@@ -37,6 +37,12 @@ const loaders: Record<string, Loader> = {
   Notes: () => import('./diy-notes/diy-notes.vue'),
   StoreLabel: () => import('./diy-store-label/diy-store-label.vue'),
   FenxiaoGoodsList: () => import('./diy-fenxiao-goods-list/diy-fenxiao-goods-list.vue'),
+  Seckill: () => import('./diy-seckill/diy-seckill.vue'),
+  Pintuan: () => import('./diy-pintuan/diy-pintuan.vue'),
+  Pinfan: () => import('./diy-pinfan/diy-pinfan.vue'),
+  Groupbuy: () => import('./diy-groupbuy/diy-groupbuy.vue'),
+  Bargain: () => import('./diy-bargain/diy-bargain.vue'),
+  Presale: () => import('./diy-presale/diy-presale.vue'),
 }
 const topCategoryLoader: Loader = () => import('./diy-index-page/diy-index-page.vue')
 

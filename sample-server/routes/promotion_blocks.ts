@@ -1,0 +1,47 @@
+/**
+ * The goods of the decorated promotion blocks: `/pintuan/api/goods/lists` and `/pintuan/api/order/pintuanmember`,
+ * `/pinfan/api/goods/lists`, `/bargain/api/goods/lists` with `/bargain/api/goods/bargainingList`, and
+ * `/presale/api/goods/lists`, over the sample goods (`state.blockGoods` {path: data} replaces an answer).
+ * The decorated sub-page id 20 (`DIY_PROMOTIONS`) holds the flash-sale block and the five promotion blocks.
+ */
+import { ok, type Registry, type State } from '../core.ts'
+import { goodsData } from './goods.ts'
+
+type Rec = Record<string, any>
+const cents = (v: unknown) => Math.round(Number(v) * 100)
+const money = (c: number) => (c / 100).toFixed(2)
+
+function rows(extra: (sku: Rec, goods: Rec, i: number) => Rec): Rec[] {
+  return goodsData().goods.filter((g) => Number(g.goods_state) === 1 && g.goods_id !== 4).map((goods, i) => {
+    const sku = goods.skus[0]
+    return { goods_id: goods.goods_id, goods_name: goods.goods_name, sku_name: sku.sku_name, goods_image: goods.goods_image, price: sku.price, ...extra(sku, goods, i) }
+  })
+}
+
+function pick(params: Rec, list: Rec[], idKey: string, field = 'goods_id_arr'): Rec[] {
+  const ids = String(params[field] ?? '').split(',').map(Number).filter((n) => n > 0)
+  if (ids.length) return list.filter((r) => ids.includes(Number(r[idKey])))
+  const n = Number(params.num)
+  return n > 0 ? list.slice(0, n) : list
+}
+
+function answer(state: State, path: string, data: unknown) {
+  const over = state.blockGoods as Record<string, unknown> | undefined
+  return ok(over && path in over ? over[path] : data)
+}
+
+export default function register(r: Registry): void {
+  const price = (sku: Rec, rate: number) => money(Math.round(cents(sku.price) * rate))
+  r.any('/pintuan/api/goods/lists', ({ params, state }) =>
+    answer(state, '/pintuan/api/goods/lists', pick(params, rows((s, _g, i) => ({ pintuan_id: i + 1, pintuan_num: 3, pintuan_price: price(s, 0.85) })).slice(0, 2), 'pintuan_id')))
+  r.any('/pintuan/api/order/pintuanmember', ({ state }) =>
+    answer(state, '/pintuan/api/order/pintuanmember', { member_list: [1, 2, 3].map((id) => ({ member_img: state.members[id]?.headimg ?? '' })) }))
+  r.any('/pinfan/api/goods/lists', ({ params, state }) =>
+    answer(state, '/pinfan/api/goods/lists', pick(params, rows((s, _g, i) => ({ pintuan_id: 30 + i, pintuan_price: price(s, 0.88) })), 'pintuan_id')))
+  r.any('/bargain/api/goods/bargainingList', ({ state, memberId }) =>
+    answer(state, '/bargain/api/goods/bargainingList', memberId === null ? [] : rows((s) => ({ bargain_id: 41, curr_price: price(s, 0.7), floor_price: price(s, 0.5) })).slice(0, 1)))
+  r.any('/bargain/api/goods/lists', ({ params, state }) =>
+    answer(state, '/bargain/api/goods/lists', pick(params, rows((s, _g, i) => ({ bargain_id: 50 + i, curr_price: s.price, floor_price: price(s, 0.5) })), 'bargain_id', 'id_arr')))
+  r.any('/presale/api/goods/lists', ({ params, state }) =>
+    answer(state, '/presale/api/goods/lists', pick(params, rows((s, _g, i) => ({ presale_id: 60 + i, member_price: i === 0 ? price(s, 0.95) : '' })), 'presale_id')))
+}
