@@ -119,7 +119,7 @@ describe('promotion blocks of a decorated page', { timeout: 120000 }, () => {
 
   it('draws the flash-sale block and the five promotion blocks; items open their details', async () => {
     const { page } = app
-    await app.open('pages_tool/index/diy?id=12')
+    await app.open('pages_tool/index/diy?id=20')
     const seckill = page.locator('[data-test="diy-seckill"]')
     await seckill.waitFor({ timeout: 15000 })
     assert.match(await seckill.locator('[data-test="seckill-time"]').innerText(), /距离结束\s*0[01]\s*:\s*\d\d\s*:\s*\d\d/)
@@ -135,13 +135,13 @@ describe('promotion blocks of a decorated page', { timeout: 120000 }, () => {
     await until(() => path(app).endsWith('/pages_promotion/groupbuy/detail') || null, 'the group-purchase detail', 10000)
     assert.equal(new URL(page.url()).searchParams.get('groupbuy_id'), '1')
 
-    await app.open('pages_tool/index/diy?id=12')
+    await app.open('pages_tool/index/diy?id=20')
     await page.locator('[data-test="diy-seckill"] [data-test="seckill-item"]').first().click({ timeout: 15000 })
     await until(() => path(app).endsWith('/pages_promotion/seckill/detail') || null, 'the flash-sale detail', 10000)
-    await app.open('pages_tool/index/diy?id=12')
+    await app.open('pages_tool/index/diy?id=20')
     await page.locator('[data-test="seckill-more"]').click({ timeout: 15000 })
     await until(() => path(app).endsWith('/pages_promotion/seckill/list') || null, 'the flash-sale zone', 10000)
-    await app.open('pages_tool/index/diy?id=12')
+    await app.open('pages_tool/index/diy?id=20')
     await page.locator('[data-test="diy-pintuan"] [data-test="promotion-item"]').first().click({ timeout: 15000 })
     await until(() => path(app).endsWith('/pages_promotion/pintuan/detail') || null, 'the team-buy detail', 10000)
     assert.deepEqual(app.errors, [])
