@@ -4,7 +4,7 @@
  * `/presale/api/goods/lists`, over the sample goods (`state.blockGoods` {path: data} replaces an answer).
  * The decorated sub-page id 20 (`DIY_PROMOTIONS`) holds the flash-sale block and the five promotion blocks.
  */
-import { ok, type Registry, type State } from '../core.ts'
+import { loadData, ok, type Registry, type State } from '../core.ts'
 import { goodsData } from './goods.ts'
 
 type Rec = Record<string, any>
@@ -36,8 +36,15 @@ export default function register(r: Registry): void {
     answer(state, '/pintuan/api/goods/lists', pick(params, rows((s, _g, i) => ({ pintuan_id: i + 1, pintuan_num: 3, pintuan_price: price(s, 0.85) })).slice(0, 2), 'pintuan_id')))
   r.any('/pintuan/api/order/pintuanmember', ({ state }) =>
     answer(state, '/pintuan/api/order/pintuanmember', { member_list: [1, 2, 3].map((id) => ({ member_img: state.members[id]?.headimg ?? '' })) }))
-  r.any('/pinfan/api/goods/lists', ({ params, state }) =>
-    answer(state, '/pinfan/api/goods/lists', pick(params, rows((s, _g, i) => ({ pintuan_id: 30 + i, pintuan_price: price(s, 0.88) })), 'pintuan_id')))
+  // The running rebate activities of data/pinfan.json, so an item opens a detail the rebate area knows.
+  r.any('/pinfan/api/goods/lists', ({ params, state }) => {
+    const acts: Rec[] = (loadData<Rec>('pinfan').activities ?? []).filter((a: Rec) => Number(a.end_offset) > 0)
+    const list = rows((s, g) => {
+      const a = acts.find((x) => x.goods_id === g.goods_id)
+      return a ? { pintuan_id: a.pintuan_id, pintuan_price: price(s, Number(a.rates?.pintuan_price) || 1) } : { pintuan_id: 0 }
+    }).filter((r) => r.pintuan_id)
+    return answer(state, '/pinfan/api/goods/lists', pick(params, list, 'pintuan_id'))
+  })
   r.any('/bargain/api/goods/bargainingList', ({ state, memberId }) =>
     answer(state, '/bargain/api/goods/bargainingList', memberId === null ? [] : rows((s) => ({ bargain_id: 41, curr_price: price(s, 0.7), floor_price: price(s, 0.5) })).slice(0, 1)))
   r.any('/bargain/api/goods/lists', ({ params, state }) =>
