@@ -27,6 +27,23 @@ export default tseslint.config(
     },
   },
   {
+    // Storage keys are named once, in src/common/storageKeys.ts: a read or write names its key from there.
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    ignores: ['src/platform/**', 'src/common/storageKeys.ts', 'src/**/*.test.ts'],
+    rules: {
+      'no-restricted-syntax': ['error',
+        {
+          selector: 'CallExpression[callee.name=/^(get|set|remove)StorageSync$/] > Literal:first-child',
+          message: 'Name the storage key from STORAGE_KEYS (src/common/storageKeys.ts).',
+        },
+        {
+          selector: "CallExpression[callee.name=/^(get|set|remove)Storage$/] > ObjectExpression > Property[key.name='key'] > Literal",
+          message: 'Name the storage key from STORAGE_KEYS (src/common/storageKeys.ts).',
+        },
+      ],
+    },
+  },
+  {
     // Test equipment outside the app: the sample server, the browser tests and the benchmark.
     files: ['sample-server/**', 'e2e/**', 'bench/**'],
     rules: { '@typescript-eslint/no-explicit-any': 'off' },

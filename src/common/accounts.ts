@@ -4,6 +4,7 @@
  * change rewrites the member's own entries.
  */
 import { getStorageSync, setStorageSync } from '@/platform/storage'
+import { STORAGE_KEYS } from '@/common/storageKeys'
 
 export type LoginMode = 'mobile' | 'account'
 
@@ -20,7 +21,7 @@ export interface RememberedAccount {
 
 /** Reads `accountlistHandler`; a damaged record reads as an empty list rather than breaking a page. */
 export function readAccounts(): RememberedAccount[] {
-  const raw = getStorageSync('accountlistHandler')
+  const raw = getStorageSync(STORAGE_KEYS.accountlistHandler)
   if (typeof raw !== 'string' || !raw) return []
   try {
     const list: unknown = JSON.parse(raw)
@@ -32,7 +33,7 @@ export function readAccounts(): RememberedAccount[] {
 
 /** Writes the list back as JSON text. */
 export function writeAccounts(list: RememberedAccount[]): void {
-  setStorageSync('accountlistHandler', JSON.stringify(list))
+  setStorageSync(STORAGE_KEYS.accountlistHandler, JSON.stringify(list))
 }
 
 /** Appends the member and drops every element equal (as JSON text) to an earlier one. */

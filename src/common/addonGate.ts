@@ -1,6 +1,7 @@
 import { watch } from 'vue'
 import { onHide, onLoad, onShow, onUnload, usePageTimers } from '@/platform/router'
 import { getStorageSync } from '@/platform/storage'
+import { STORAGE_KEYS } from '@/common/storageKeys'
 import { useGlobalStore } from './store'
 import { redirectTo } from './util/nav'
 import { showToast } from './util/message'
@@ -15,7 +16,7 @@ const HOME = '/pages/index/index'
  * as all off, so they say nothing until a site record has arrived.
  */
 function knownFlags(): Record<string, unknown> | null {
-  const stored = getStorageSync('addon_is_exist')
+  const stored = getStorageSync(STORAGE_KEYS.addonIsExist)
   return stored && typeof stored === 'object' && !Array.isArray(stored) ? (stored as Record<string, unknown>) : null
 }
 

@@ -24,7 +24,7 @@ import {
   setPublicShare as publicShare,
   storeSourceMember,
 } from './util'
-import { readToken } from './storageKeys'
+import { readToken, STORAGE_KEYS } from './storageKeys'
 
 import type {
   DeliveryTypeInfo, EvaluateConfig, Flag, GoodsAttr, GoodsEvaluation, GoodsImage, GoodsService, GoodsSkuDetail, Num, OpenRecord,
@@ -357,7 +357,7 @@ export function useGoodsDetailBase(host: GoodsDetailHost) {
       storeSourceMember({ source_member: query.source_member })
       source_member.value = fromQuery
     }
-    const stored = getStorageSync('source_member')
+    const stored = getStorageSync(STORAGE_KEYS.sourceMember)
     if (token.value && stored) void onSourceMember(stored as number)
     // A scene inviter is only stored here: a later page load or the login binds it.
     if (query.scene) storeSourceMember({ scene: query.scene })

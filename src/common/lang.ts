@@ -1,6 +1,7 @@
 import { ref } from 'vue'
 import { currentPageRoute, getCurrentPages, setNavigationBarTitle } from '@/platform/router'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
+import { STORAGE_KEYS } from '@/common/storageKeys'
 import { knowsAllTables, langModuleMap, loadingTables, loadTable, pageLoaders, type Table } from './langTables'
 
 /** The languages the member may choose; the first counts as chosen until one is stored under `lang`. */
@@ -53,7 +54,7 @@ function lateLoad(name: string): void {
 export const langVersion = ref(0)
 
 function current(): string {
-  const stored = getStorageSync('lang')
+  const stored = getStorageSync(STORAGE_KEYS.lang)
   return typeof stored === 'string' && LANGUAGES.some((l) => l.value === stored) ? stored : DEFAULT_LANG
 }
 
@@ -131,7 +132,7 @@ function list(): { name: string; value: string }[] {
 /** Switches the app's language: stores it under `lang` and redraws the texts. Unknown values are ignored. */
 function change(value: string): void {
   if (!LANGUAGES.some((l) => l.value === value)) return
-  setStorageSync('lang', value)
+  setStorageSync(STORAGE_KEYS.lang, value)
   langVersion.value++
   refresh()
   // The open pages' tables in the new language, then their texts again.

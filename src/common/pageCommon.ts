@@ -1,5 +1,6 @@
 import { computed, getCurrentInstance, inject, onMounted, onUnmounted, provide, ref, type InjectionKey, type Ref } from 'vue'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
+import { STORAGE_KEYS, type StorageKey } from '@/common/storageKeys'
 import { getCurrentPages, onHide, onShow, onUnload, switchTab, usePageTimers } from '@/platform/router'
 import { langService } from './lang'
 import { useGlobalStore } from './store'
@@ -28,7 +29,7 @@ export function moneyFormat<T>(value: T): T | string {
   return moneyFixed(m[0])
 }
 
-function readOnce<T>(key: string, untilStored?: () => T) {
+function readOnce<T>(key: StorageKey, untilStored?: () => T) {
   let read = false
   let value: T
   return computed<T>(() => {
@@ -54,7 +55,7 @@ export function usePageCommon() {
   const themeColor = ref('')
 
   // Read once per instance: a later init is seen by instances made after it.
-  const themeStyle = readOnce('theme_style', () => store.themeStyle)
+  const themeStyle = readOnce(STORAGE_KEYS.themeStyle, () => store.themeStyle)
   const addonIsExist = readOnce<Record<string, Flag>>('addon_is_exist', () => store.addonIsExist)
   const siteInfo = readOnce<SiteInfo | '' | null>('siteInfo', () => store.siteInfo)
   const defaultStoreInfo = readOnce<StoreInfo | ''>('default_store_info')
@@ -71,7 +72,7 @@ export function usePageCommon() {
   const tabBarHeight = computed(() => store.tabBarHeight)
 
   function storedTheme(): Record<string, unknown> | null {
-    const t = getStorageSync('theme_style')
+    const t = getStorageSync(STORAGE_KEYS.themeStyle)
     return t && typeof t === 'object' && !Array.isArray(t) && (t as Record<string, unknown>).main_color ? (t as Record<string, unknown>) : null
   }
 
@@ -106,7 +107,7 @@ export function usePageCommon() {
     const pages = getCurrentPages()
     const route = pages.length ? pages[pages.length - 1].route : ''
     if (route === HOME_ROUTE) return
-    setStorageSync('manual_change_store', true)
+    setStorageSync(STORAGE_KEYS.manualChangeStore, true)
     void switchTab({ url: '/' + HOME_ROUTE }).catch(() => {})
   }
 

@@ -5,7 +5,7 @@ import { reLaunch } from '@/platform/router'
 import type { Ok, Q } from '@/platform/types'
 import { appConfig } from './config'
 import { siteState, resetSiteState } from './siteState'
-import { readToken } from './storageKeys'
+import { readToken, STORAGE_KEYS } from './storageKeys'
 
 /** The body of every server answer. */
 export interface Envelope<T = unknown> {
@@ -74,9 +74,9 @@ export function requestFields(data?: Record<string, unknown> | null): Record<str
   const fields: Record<string, unknown> = { app_type: 'app', app_type_name: 'APP' }
   const token = readToken()
   if (token !== '' && token != null) fields.token = token
-  const def = getStorageSync('default_store_info')
+  const def = getStorageSync(STORAGE_KEYS.defaultStoreInfo)
   if (isRecord(def) && def.store_id != null) fields.store_id = def.store_id
-  const chosen = getStorageSync('store_info')
+  const chosen = getStorageSync(STORAGE_KEYS.storeInfo)
   if (isRecord(chosen) && chosen.store_id != null) fields.store_id = chosen.store_id
   if (data != null) Object.assign(fields, data)
   return fields
@@ -192,9 +192,9 @@ export function sendRequest<T = unknown>(opts: RequestOptions<T>): Promise<Envel
       failWith(siteClosed(res))
       return
     }
-    if (body.refreshtoken) setStorageSync('token', body.refreshtoken as string)
+    if (body.refreshtoken) setStorageSync(STORAGE_KEYS.token, body.refreshtoken as string)
     const code = Number(body.code)
-    if (code === -10009 || code === -10010) removeStorageSync('token')
+    if (code === -10009 || code === -10010) removeStorageSync(STORAGE_KEYS.token)
     const typed = body as Envelope<T>
     if (awaitable) resolve(typed)
     else if (typeof o.success === 'function') o.success(typed)

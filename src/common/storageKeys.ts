@@ -1,6 +1,8 @@
 /**
  * The keys the app keeps on the device, in one place, and typed readers for the ones that
- * many places read. A missing key reads as "" (the runtime's way); a reader never throws.
+ * many places read. Every read and write names its key from `STORAGE_KEYS` (lint refuses a
+ * literal key elsewhere), so a new key is added here first. A missing key reads as "" (the
+ * runtime's way); a reader never throws.
  */
 import { getStorageSync } from '@/platform/storage'
 
@@ -52,9 +54,25 @@ export const STORAGE_KEYS = {
   birthdayFlag: 'birthdayFlag',
   newgiftflag: 'newgiftflag',
   search: 'search',
+  /** the refund lines the refund pages hand over */
+  refundGoodsData: 'refund_goods_data',
+  /** the cart selection the checkout sends along (JSON text of the lines) */
+  arr: 'arr',
+  /** 1 once a payment popup confirmed a payment without balance */
+  payFlag: 'pay_flag',
+  /** 1 when a share scene marks a test visit (nothing reads it) */
+  isTest: 'is_test',
 } as const
 
-function text(key: string): string {
+/** The key under which a decorated page counts the showings of its pop-up window. */
+export function popupCountKey(id: number | string, name: string): string {
+  return `${id}${name}_popwindow_count`
+}
+
+/** A key of the list above. */
+export type StorageKey = (typeof STORAGE_KEYS)[keyof typeof STORAGE_KEYS]
+
+function text(key: StorageKey): string {
   const v = getStorageSync(key)
   return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : ''
 }

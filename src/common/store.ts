@@ -6,7 +6,7 @@ import { sendRequest, type Envelope } from './request'
 import { themeByName, type ThemeRecord } from './theme'
 import { siteState } from './siteState'
 import { addMoney, moneyNumber, toMoney } from './money'
-import { readToken } from './storageKeys'
+import { readToken, STORAGE_KEYS, type StorageKey } from './storageKeys'
 import type {
   BottomNavRecord, CartListEntry, DefaultImg, Flag, LocationRecord, OpenRecord, ScreenRect, ServicerConfig, SiteInfo,
   SiteRecord, StoreConfig, StoreInfo,
@@ -25,7 +25,7 @@ export const DEFAULT_ADDONS = [
 /** The bottom-bar entry only distributors with an inviter see. */
 export const DISTRIBUTION_TAB_TEXT = '分销专区'
 
-function put(key: string, v: unknown): void {
+function put(key: StorageKey, v: unknown): void {
   setStorageSync(key, v as Value)
 }
 
@@ -71,7 +71,7 @@ export const useGlobalStore = defineStore('globalStore', () => {
   const diyGroupShowModule = ref<unknown>('')
   const tabBarHeight = ref('0px')
   // The theme of the last start colours the controls until the site answers again.
-  const lastTheme = getStorageSync('theme_style')
+  const lastTheme = getStorageSync(STORAGE_KEYS.themeStyle)
   if (lastTheme && typeof lastTheme === 'object' && !Array.isArray(lastTheme)) setControlColour(String(lastTheme.main_color ?? ''))
 
   // Mutations: one payload each; the persisting ones also write their storage key.
@@ -82,32 +82,32 @@ export const useGlobalStore = defineStore('globalStore', () => {
   function setCartNumber(v: number) { cartNumber.value = v }
   function setThemeStyle(v: ThemeRecord | Record<string, never> | '') {
     themeStyle.value = v
-    put('theme_style', v)
+    put(STORAGE_KEYS.themeStyle, v)
     setControlColour(v && typeof v === 'object' ? String(v.main_color ?? '') : null)
   }
-  function setTabBarList(v: BottomNavRecord | '') { tabBarList.value = v; put('bottomNav', v) }
-  function setAddonIsExist(v: Record<string, Flag>) { addonIsExist.value = v; put('addon_is_exist', v) }
+  function setTabBarList(v: BottomNavRecord | '') { tabBarList.value = v; put(STORAGE_KEYS.bottomNav, v) }
+  function setAddonIsExist(v: Record<string, Flag>) { addonIsExist.value = v; put(STORAGE_KEYS.addonIsExist, v) }
   function setToken(v: string | null) { token.value = v }
   function setLocation(v: LocationRecord | null) { location.value = v }
-  function setDefaultImg(v: DefaultImg) { put('default_img', v); defaultImg.value = v }
+  function setDefaultImg(v: DefaultImg) { put(STORAGE_KEYS.defaultImg, v); defaultImg.value = v }
   function setCartList(v: Record<string, CartListEntry>) { cartList.value = v }
   function setCartMoney(v: number) { cartMoney.value = v }
-  function setSiteInfo(v: SiteInfo | null) { siteInfo.value = v; put('siteInfo', v) }
+  function setSiteInfo(v: SiteInfo | null) { siteInfo.value = v; put(STORAGE_KEYS.siteInfo, v) }
   function setCartChange() { cartChange.value += 1 }
-  function setBottomNavHidden(v: boolean) { bottomNavHidden.value = v; put('bottomNavHidden', v) }
-  function setGlobalStoreConfig(v: StoreConfig | null) { globalStoreConfig.value = v; put('store_config', v) }
+  function setBottomNavHidden(v: boolean) { bottomNavHidden.value = v; put(STORAGE_KEYS.bottomNavHidden, v) }
+  function setGlobalStoreConfig(v: StoreConfig | null) { globalStoreConfig.value = v; put(STORAGE_KEYS.storeConfig, v) }
   function setGlobalStoreInfo(v: StoreInfo | null | undefined) {
     if (v && typeof v === 'object') {
       globalStoreInfo.value = v
-      put('store_info', v)
+      put(STORAGE_KEYS.storeInfo, v)
     } else {
       // The current store stays in memory; only the stored choice is forgotten.
-      removeStorageSync('store_info')
+      removeStorageSync(STORAGE_KEYS.storeInfo)
     }
   }
   function setCartPosition(v: ScreenRect | null) { cartPosition.value = v }
   function setComponentRefresh() { componentRefresh.value += 1 }
-  function setServicerConfig(v: ServicerConfig | null) { servicerConfig.value = v; put('servicer_config', v) }
+  function setServicerConfig(v: ServicerConfig | null) { servicerConfig.value = v; put(STORAGE_KEYS.servicerConfig, v) }
   function setDiySeckillInterval(v: number | null) { diySeckillInterval.value = v }
   function setTabBarHeight(v: string) { tabBarHeight.value = v }
 
@@ -168,17 +168,17 @@ export const useGlobalStore = defineStore('globalStore', () => {
     if (!data || typeof data !== 'object' || Object.keys(data).length === 0) return null
     setCartNumber(Number(data.cart_count) || 0)
     setThemeStyle(themeByName(data.style_theme?.name))
-    setTabBarList(visibleBottomNav(data.diy_bottom_nav, readToken(), getStorageSync('sourceMember')) ?? '')
+    setTabBarList(visibleBottomNav(data.diy_bottom_nav, readToken(), getStorageSync(STORAGE_KEYS.sourceMemberOfNav)) ?? '')
     setAddonIsExist(data.addon_is_exist ?? {})
     setDefaultImg(data.default_img ?? { goods: '', head: '', store: '', article: '' })
     setSiteInfo(data.site_info ?? null)
     setServicerConfig(data.servicer ?? null)
-    put('copyright', data.copyright ?? '')
+    put(STORAGE_KEYS.copyright, data.copyright ?? '')
     setGlobalStoreConfig(data.store_config ?? null)
     if (data.store_info) {
-      put('default_store_info', data.store_info)
+      put(STORAGE_KEYS.defaultStoreInfo, data.store_info)
     } else {
-      removeStorageSync('default_store_info')
+      removeStorageSync(STORAGE_KEYS.defaultStoreInfo)
       setGlobalStoreInfo(null)
     }
     return data

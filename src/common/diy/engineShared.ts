@@ -1,7 +1,7 @@
 /** What the concerns of the decorated page engine share: the page's life flag and the answer readers. */
 import { getStorageSync } from '@/platform/storage'
 import type { usePageTimers } from '@/platform/router'
-import { readToken } from '../storageKeys'
+import { readToken, type StorageKey } from '../storageKeys'
 
 /** An answer as the engine reads it: any field may be missing. */
 export type Envelope<T = unknown> = { code?: number; message?: string; data?: T }
@@ -19,7 +19,8 @@ export function codeOf(res: Envelope | null | undefined): number {
   return res && res.code !== undefined && res.code !== null && (res.code as unknown) !== '' ? Number(res.code) : NaN
 }
 
-export function stored(key: string): boolean {
+/** True when something is stored under the key. */
+export function stored(key: StorageKey): boolean {
   const v = getStorageSync(key)
   return v !== '' && v !== null && v !== undefined
 }

@@ -1,5 +1,6 @@
 /** Pure rules of the decorated page engine, kept apart from the page hooks so they can be tested alone. */
 import type { ComponentRecord, DiyData } from './records'
+import { popupCountKey } from '../storageKeys'
 
 export interface Prepared {
   list: ComponentRecord[]
@@ -82,9 +83,7 @@ export function sceneSourceMember(scene: string): number | null {
 }
 
 /** Storage key of a layout's pop-up state. */
-export function popupKey(id: number | string, name: string): string {
-  return `${id}${name}_popwindow_count`
-}
+export const popupKey = popupCountKey
 
 /**
  * Whether the pop-up opens, and the state to store when it does.

@@ -4,6 +4,7 @@
  */
 import { ref, shallowRef, watch } from 'vue'
 import { getStorageSync } from '@/platform/storage'
+import { STORAGE_KEYS } from '@/common/storageKeys'
 import { sendRequest } from '@/common/request'
 import { useGlobalStore } from '@/common/store'
 import { redirectTo } from '@/common/util'
@@ -29,12 +30,12 @@ export function useStoreChooser(life: EngineLife, changeStore: (info?: StoreInfo
   function openChooseStorePopup() {
     const cfg = store.globalStoreConfig as { confirm_popup_control?: unknown } | null
     if (cfg && Number(cfg.confirm_popup_control) === 1) {
-      const current = getStorageSync('store_info') as StoreRecord | ''
+      const current = getStorageSync(STORAGE_KEYS.storeInfo) as StoreRecord | ''
       if (!current || String(current.store_id) !== String(nearestStore.value?.store_id)) {
         chooseStorePopup.value?.open()
       }
     }
-    const manual = getStorageSync('manual_store_info')
+    const manual = getStorageSync(STORAGE_KEYS.manualStoreInfo)
     if (manual && typeof manual === 'object') nearestStore.value = manual as StoreRecord
     changeStore(nearestStore.value)
   }
@@ -100,7 +101,7 @@ export function useBulletin(life: EngineLife) {
   const choosePaymentPopup = shallowRef<PopupLike | null>(null)
 
   async function listHandler() {
-    if (stored('gonggao')) {
+    if (stored(STORAGE_KEYS.gonggao)) {
       is_switch.value = ''
       return
     }
@@ -113,7 +114,7 @@ export function useBulletin(life: EngineLife) {
     if (!life.alive || !res || !(codeOf(res) >= 0)) return
     is_switch.value = res.data?.is_switch ?? ''
     const on = is_switch.value !== '' && is_switch.value !== 0 && is_switch.value !== '0' && is_switch.value != null
-    if (on && !stored('gonggao')) choosePaymentPopup.value?.open()
+    if (on && !stored(STORAGE_KEYS.gonggao)) choosePaymentPopup.value?.open()
   }
 
   return { is_switch, choosePaymentPopup, listHandler }

@@ -18,6 +18,7 @@ import {
   usePageTimers,
 } from '@/platform/router'
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage'
+import { STORAGE_KEYS } from '@/common/storageKeys'
 import { useGlobalStore } from '@/common/store'
 import { usePageCommon } from '@/common/pageCommon'
 import { getMemberId, onSourceMember } from '@/common/util'
@@ -77,11 +78,11 @@ export function useDiy(options: DiyOptions = {}) {
     const goOn = await layout.getDiyInfo()
     if (!goOn || !life.alive) return
     store.setDiySeckillInterval(1)
-    if (tokenStored() && stored('source_member')) {
-      onSourceMember(getStorageSync('source_member') as number | string)
+    if (tokenStored() && stored(STORAGE_KEYS.sourceMember)) {
+      onSourceMember(getStorageSync(STORAGE_KEYS.sourceMember) as number | string)
     }
-    if (stored('manual_change_store')) {
-      removeStorageSync('manual_change_store')
+    if (stored(STORAGE_KEYS.manualChangeStore)) {
+      removeStorageSync(STORAGE_KEYS.manualChangeStore)
       pageScrollTo({ scrollTop: 0, duration: 200 })
     }
   }
@@ -94,16 +95,16 @@ export function useDiy(options: DiyOptions = {}) {
     hideTabBar()
     const query = q || {}
     const direct = readMemberId(query.source_member)
-    if (direct !== null) setStorageSync('source_member', direct)
+    if (direct !== null) setStorageSync(STORAGE_KEYS.sourceMember, direct)
     if (query.scene) {
       const fromScene = sceneSourceMember(query.scene)
-      if (fromScene !== null) setStorageSync('source_member', fromScene)
+      if (fromScene !== null) setStorageSync(STORAGE_KEYS.sourceMember, fromScene)
     }
     const address = layoutAddress(query, options)
     layout.id.value = address.id
     layout.name.value = address.name
-    removeStorageSync('manual_store_info')
-    removeStorageSync('manual_change_store')
+    removeStorageSync(STORAGE_KEYS.manualStoreInfo)
+    removeStorageSync(STORAGE_KEYS.manualChangeStore)
     loadedRun = true
     void init()
   })

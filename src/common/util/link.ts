@@ -8,7 +8,7 @@ import { showToast } from './message'
 import { checkAppAddress, getCurrentRoute, openWebAddress, redirectTo, safeDecode } from './nav'
 
 import type { LinkRecord } from '@/common/records/layout'
-import { readToken } from '../storageKeys'
+import { readToken, STORAGE_KEYS } from '../storageKeys'
 
 export type { LinkRecord }
 
@@ -26,7 +26,7 @@ function record(v: unknown): Record<string, unknown> | null {
 }
 
 function contactService(link: LinkRecord): void {
-  const h5 = record(record(getStorageSync('servicer_config'))?.h5)
+  const h5 = record(record(getStorageSync(STORAGE_KEYS.servicerConfig))?.h5)
   const type = h5?.type
   if (type === 'wxwork') return
   if (type === 'Corvane') {
@@ -40,7 +40,7 @@ function contactService(link: LinkRecord): void {
   }
   // An outside chat service: shown only when its address is a web address, in the web view.
   if (type === 'third' && openWebAddress(h5?.third_url)) return
-  const tel = record(getStorageSync('siteInfo'))?.site_tel
+  const tel = record(getStorageSync(STORAGE_KEYS.siteInfo))?.site_tel
   if (tel) call(tel)
   else showToast({ title: '抱歉，商家暂无客服，请线下联系' })
 }
@@ -138,7 +138,7 @@ export async function onSourceMember(sourceMember: number | string): Promise<voi
       data: { share_member: sourceMember },
       async: false,
     })) as { code?: number | string } | undefined
-    if (res && successCode(res.code)) removeStorageSync('source_member')
+    if (res && successCode(res.code)) removeStorageSync(STORAGE_KEYS.sourceMember)
   } catch {
     // Kept for the next show.
   }
@@ -147,7 +147,7 @@ export async function onSourceMember(sourceMember: number | string): Promise<voi
 /** On a page show: binds the stored inviter when a member is signed in. */
 export function bindSourceMember(): Promise<void> | undefined {
   const token = readToken()
-  const source = getStorageSync('source_member')
+  const source = getStorageSync(STORAGE_KEYS.sourceMember)
   if (!token || !source) return undefined
   return onSourceMember(source as number)
 }
@@ -196,12 +196,12 @@ export function sceneId(scene: unknown, key: string): number | undefined {
 export function storeSourceMember(options: Record<string, unknown> | null | undefined): void {
   if (!options) return
   const fromQuery = readId(options.source_member)
-  if (fromQuery !== undefined) setStorageSync('source_member', fromQuery)
+  if (fromQuery !== undefined) setStorageSync(STORAGE_KEYS.sourceMember, fromQuery)
   if (typeof options.scene === 'string' && options.scene) {
     const items = parseScene(options.scene)
     const m = readId(items.m)
-    if (m !== undefined) setStorageSync('source_member', m)
-    if ('is_test' in items) setStorageSync('is_test', 1)
+    if (m !== undefined) setStorageSync(STORAGE_KEYS.sourceMember, m)
+    if ('is_test' in items) setStorageSync(STORAGE_KEYS.isTest, 1)
   }
 }
 

@@ -1,5 +1,6 @@
 import { appConfig } from '@/common/config'
 import { getStorageSync } from '@/platform/storage'
+import { STORAGE_KEYS } from '@/common/storageKeys'
 
 export interface DefaultImage {
   goods: string
@@ -48,7 +49,7 @@ export function img(path: unknown, params?: { size?: string } | null): string {
 
 /** The site's default pictures as addresses; read from storage at every call. */
 export function getDefaultImage(): DefaultImage {
-  const stored = getStorageSync('default_img')
+  const stored = getStorageSync(STORAGE_KEYS.defaultImg)
   if (!stored || typeof stored !== 'object' || Array.isArray(stored)) {
     return { goods: '', head: '', store: '', article: '' }
   }

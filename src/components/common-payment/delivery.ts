@@ -5,6 +5,7 @@
  */
 import { computed, ref, watch } from 'vue'
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage'
+import { STORAGE_KEYS } from '@/common/storageKeys'
 import { deepClone, getCurrentRoute, getLocation, redirectTo } from '@/common/util'
 import type {
   DeliveryChoice, ExpressType, LocalConfig, Num, OpenRecord, OrderCalculation, OrderCreateData, OrderPreview, StoreRecord,
@@ -72,7 +73,7 @@ export function useDelivery(c: CheckoutContext) {
   function selectedDeliveryEntry(data: OrderPreview): void {
     const types = data.shop_goods_list?.express_type
     if (!Array.isArray(types) || !types.length) return
-    const stored: unknown = getStorageSync('delivery')
+    const stored: unknown = getStorageSync(STORAGE_KEYS.delivery)
     const wanted = isRecord(stored) ? stored.delivery_type : undefined
     let chosen = types[0]
     for (const t of types) {
@@ -97,7 +98,7 @@ export function useDelivery(c: CheckoutContext) {
       }
     }
     orderCreateData.value.delivery = delivery
-    try { setStorageSync('delivery', delivery) } catch { /* the choice still holds for this checkout */ }
+    try { setStorageSync(STORAGE_KEYS.delivery, delivery) } catch { /* the choice still holds for this checkout */ }
     // The store keeps the position; its watch reloads the preview with it.
     if (entry.name !== 'express' && !store.location) getLocation({})
     if (recalc) void c.calculate()
@@ -111,9 +112,9 @@ export function useDelivery(c: CheckoutContext) {
       orderCreateData.value.delivery = { ...orderCreateData.value.delivery, store_id: s.store_id }
       void c.calculate()
       resetDeliveryTime()
-      const stored = getStorageSync('delivery')
+      const stored = getStorageSync(STORAGE_KEYS.delivery)
       if (isRecord(stored)) {
-        try { setStorageSync('delivery', { ...stored, store_id: s.store_id }) } catch { /* kept in the order */ }
+        try { setStorageSync(STORAGE_KEYS.delivery, { ...stored, store_id: s.store_id }) } catch { /* kept in the order */ }
       }
     }
     c.popups.deliveryPopup.value?.close()
@@ -122,7 +123,7 @@ export function useDelivery(c: CheckoutContext) {
   function resetDeliveryTime(): void {
     orderCreateData.value.buyer_ask_delivery_time = ''
     deliveryTime.value = ''
-    removeStorageSync('deliveryTime')
+    removeStorageSync(STORAGE_KEYS.deliveryTime)
   }
 
   function storetime(mode: string): void {
@@ -156,7 +157,7 @@ export function useDelivery(c: CheckoutContext) {
     const year = /^\d{4}/.exec(String(d.date ?? ''))?.[0] ?? new Date().getFullYear()
     orderCreateData.value.buyer_ask_delivery_time = m ? `${year}-${Number(m[1])}-${Number(m[2])} ${time}` : time
     try {
-      setStorageSync('deliveryTime', {
+      setStorageSync(STORAGE_KEYS.deliveryTime, {
         deliveryTime: deliveryTime.value,
         buyer_ask_delivery_time: orderCreateData.value.buyer_ask_delivery_time,
         delivery_type: deliveryType.value,

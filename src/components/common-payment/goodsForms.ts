@@ -4,6 +4,7 @@
  */
 import { reactive, ref, unref, type Ref } from 'vue'
 import { getStorageSync } from '@/platform/storage'
+import { STORAGE_KEYS } from '@/common/storageKeys'
 import { deepClone } from '@/common/util'
 import type { FormField } from '@/components/zu-form'
 import type { CheckoutGoodsLine, FormFieldData, OrderCalculation, OrderPreview } from '@/common/records'
@@ -69,7 +70,7 @@ export function useGoodsForms(c: CheckoutContext) {
   const savedGoodsForms = reactive<Record<number, FormFieldData[]>>({})
 
   function handleGoodsFormData<A extends OrderPreview | OrderCalculation>(answer: A): A {
-    return fillGoodsForms(answer, getStorageSync('goodFormData'), savedGoodsForms)
+    return fillGoodsForms(answer, getStorageSync(STORAGE_KEYS.goodFormData), savedGoodsForms)
   }
 
   function editForm(index: number): void {

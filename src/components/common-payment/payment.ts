@@ -15,7 +15,7 @@ import { htmlParser } from '@/common/htmlParser'
 import { createdId, NO_ORDER_NUMBER } from '@/common/created'
 import { deepClone, getCurrentRoute, redirectTo, showToast } from '@/common/util'
 import type { RichNode } from '@/platform/controls'
-import { readToken, hasToken } from '@/common/storageKeys'
+import { readToken, hasToken, STORAGE_KEYS } from '@/common/storageKeys'
 import type { OrderCalculation, OrderCreateData, OrderPreview, PayInfo } from '@/common/records'
 import { POPUP_NAMES, type CheckoutContext, type FormHandle, type PopupHandle, type PopupName } from './context'
 import { goodsLines, handleCreateData, isRecord, mergeHandOver, shortfall, startOrderCreateData, type OrderRequestBody } from './order'
@@ -157,7 +157,7 @@ export function useCommonPayment(props: CommonPaymentProps) {
     return handleCreateData(orderCreateData.value, {
       systemForm: systemFormBody(),
       goodsForms: goodsFormBody(lines),
-      arr: getStorageSync('arr'),
+      arr: getStorageSync(STORAGE_KEYS.arr),
     })
   }
 
@@ -223,9 +223,9 @@ export function useCommonPayment(props: CommonPaymentProps) {
       return
     }
     outTradeNo.value = created
-    removeStorageSync('deliveryTime')
-    removeStorageSync('goodFormData')
-    setStorageSync('paySource', '')
+    removeStorageSync(STORAGE_KEYS.deliveryTime)
+    removeStorageSync(STORAGE_KEYS.goodFormData)
+    setStorageSync(STORAGE_KEYS.paySource, '')
     if (compareMoney(calculateData.value?.pay_money, 0) === 0) {
       void redirectTo(RESULT_ROUTE, { code: outTradeNo.value }, 'redirectTo')
     } else {
@@ -272,8 +272,8 @@ export function useCommonPayment(props: CommonPaymentProps) {
 
   /** Called by the host at every show: back from the address chooser, the preview is read again. */
   function pageShow(): void {
-    if (getStorageSync('addressBack')) {
-      removeStorageSync('addressBack')
+    if (getStorageSync(STORAGE_KEYS.addressBack)) {
+      removeStorageSync(STORAGE_KEYS.addressBack)
       void payment()
     }
   }

@@ -1,5 +1,6 @@
 /** Where a payment leads: the pay result (or the address the payment names) once paid, the pay password page. */
 import { getStorageSync, setStorageSync } from '@/platform/storage'
+import { STORAGE_KEYS } from '@/common/storageKeys'
 import { openURL } from '@/platform/app'
 import { checkAppAddress, isWebAddress, redirectTo, routeExists, WEBVIEW_ROUTE } from '@/common/util'
 import { BLINDBOX_EVENT, BLINDBOX_ROUTE, forgetpassBack, RESULT_ROUTE } from './payRules'
@@ -41,8 +42,8 @@ export function usePayRoutes(c: PayContext, o: { stopPoll(): void; quickPayOpen(
   /** The keyboard's side key: the pay password page, returning to what is being paid. */
   function forgetpass(): void {
     if (o.quickPayOpen()) return
-    const { back, clearSource } = forgetpassBack(getStorageSync('paySource'), c.payInfo.value)
-    if (clearSource) setStorageSync('paySource', '')
+    const { back, clearSource } = forgetpassBack(getStorageSync(STORAGE_KEYS.paySource), c.payInfo.value)
+    if (clearSource) setStorageSync(STORAGE_KEYS.paySource, '')
     void redirectTo(c.options.passwordRoute, { action: 'paypassword', back })
   }
 

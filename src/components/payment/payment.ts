@@ -11,6 +11,7 @@ import { ask } from '@/common/request'
 import type { MemberInfo, PayInfo } from '@/common/records'
 import { redirectTo } from '@/common/util'
 import { setStorageSync } from '@/platform/storage'
+import { STORAGE_KEYS } from '@/common/storageKeys'
 import { usePageTimers } from '@/platform/router'
 import { deduction, INFO_EDIT_ROUTE, PAY_PASSWORD_ROUTE, remaining } from './payRules'
 import { toast, type KeyboardHandle, type PayContext, type PopupHandle } from './payContext'
@@ -129,7 +130,7 @@ export function usePayment(o: PaymentOptions) {
         return
       }
       await pay()
-      setStorageSync('pay_flag', 1)
+      setStorageSync(STORAGE_KEYS.payFlag, 1)
     } finally {
       busy.value = false
     }

@@ -11,6 +11,7 @@ import { ask } from '@/common/request'
 import type { PayInfo } from '@/common/records'
 import { redirectTo } from '@/common/util'
 import { setStorageSync } from '@/platform/storage'
+import { STORAGE_KEYS } from '@/common/storageKeys'
 import { usePageTimers } from '@/platform/router'
 import { INFO_EDIT_ROUTE } from '@/components/payment/payRules'
 import { toast, type KeyboardHandle, type PayContext, type PopupHandle } from '@/components/payment/payContext'
@@ -103,7 +104,7 @@ export function useZuPayment(o: ZuPaymentOptions) {
   /** The host creates the order (the masked indicator stays until the payment answers). */
   function askOrder(): void {
     o.emitConfirm()
-    setStorageSync('pay_flag', 1)
+    setStorageSync(STORAGE_KEYS.payFlag, 1)
   }
 
   function onInput(text: string): void {

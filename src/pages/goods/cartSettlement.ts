@@ -4,6 +4,7 @@
  */
 import { ref, type Ref } from 'vue'
 import { removeStorageSync, setStorage } from '@/platform/storage'
+import { STORAGE_KEYS } from '@/common/storageKeys'
 import { ask } from '@/common/request'
 import { redirectTo } from '@/common/util'
 import { selectedLines } from '@/common/cart'
@@ -38,9 +39,9 @@ export function useCartSettlement(c: CartContext, o: { discount: Ref<CartDiscoun
       if (!(await o.flushEdits())) return
       const lines = selectedLines(c.cartData.value)
       if (!lines.length) return
-      removeStorageSync('delivery')
-      await setStorage({ key: 'orderCreateData', data: { cart_ids: lines.map((l) => l.cart_id).join(',') } })
-      await setStorage({ key: 'arr', data: JSON.stringify(lines) })
+      removeStorageSync(STORAGE_KEYS.delivery)
+      await setStorage({ key: STORAGE_KEYS.orderCreateData, data: { cart_ids: lines.map((l) => l.cart_id).join(',') } })
+      await setStorage({ key: STORAGE_KEYS.arr, data: JSON.stringify(lines) })
       await redirectTo('/pagesA/order/payment')
     } catch {
       toast('订单信息保存失败，请稍后再试')

@@ -5,6 +5,7 @@
 import { nextTick, ref } from 'vue'
 import { onLoad, onShow, onUnload } from '@/platform/router'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
+import { STORAGE_KEYS } from '@/common/storageKeys'
 import { createSelectorQuery, showModal, type Rect } from '@/platform/ui'
 import { upx2px } from '@/platform/device'
 import { ask } from '@/common/request'
@@ -54,12 +55,12 @@ export function useSearchPage() {
   let gone = false
 
   function stored(): string[] {
-    return readHistory(getStorageSync('search'))
+    return readHistory(getStorageSync(STORAGE_KEYS.search))
   }
 
   function store(list: string[]): void {
     try {
-      setStorageSync('search', list)
+      setStorageSync(STORAGE_KEYS.search, list)
     } catch {
       // A refused write keeps the old history; the search itself goes on.
     }
@@ -137,7 +138,7 @@ export function useSearchPage() {
       try { text = decodeURIComponent(kw) } catch { /* kept */ }
       inputValue.value = text.slice(0, 50)
     }
-    if (getStorageSync('search') === '') store([])
+    if (getStorageSync(STORAGE_KEYS.search) === '') store([])
   })
 
   onShow(() => {

@@ -7,6 +7,7 @@ import {
   passwordRules, requestSmsCode, toast, useDynacode, type PasswordConfig, type Rule,
 } from '@/common/loginFlow'
 import { setStorage } from '@/platform/storage'
+import { STORAGE_KEYS } from '@/common/storageKeys'
 import { pageLang } from '@/common/lang'
 
 /**
@@ -78,7 +79,7 @@ export function useFindPage() {
       return
     }
     setStorage({
-      key: 'token',
+      key: STORAGE_KEYS.token,
       data: String(res.data.token),
       success: () => {
         void useGlobalStore().init()

@@ -4,6 +4,7 @@ import {
   captchaFields, checkForm, fetchCaptcha, newCaptcha, requestSmsCode, smsRegisterRules, toast, useDynacode,
 } from '@/common/loginFlow'
 import { setStorage } from '@/platform/storage'
+import { STORAGE_KEYS } from '@/common/storageKeys'
 
 export const EXPIRED_TEXT = '有效期已经超过，请重新扫描二维码'
 
@@ -70,7 +71,7 @@ export function useInvitePage() {
       return
     }
     button.stop()
-    setStorage({ key: 'token', data: String(res.data.token), success: () => toast('注册成功') })
+    setStorage({ key: STORAGE_KEYS.token, data: String(res.data.token), success: () => toast('注册成功') })
   }
 
   /** The download buttons: refused for an expired link; the app itself downloads nothing. */

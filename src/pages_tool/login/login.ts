@@ -9,7 +9,7 @@ import {
 } from '@/common/loginFlow'
 import { getStorageSync, removeStorageSync, setStorage, setStorageSync } from '@/platform/storage'
 import { pageLang } from '@/common/lang'
-import { hasToken } from '@/common/storageKeys'
+import { hasToken, STORAGE_KEYS } from '@/common/storageKeys'
 import { addAccount, readAccounts, writeAccounts, type LoginMode, type RememberedAccount } from '@/common/accounts'
 
 export type { LoginMode, RememberedAccount } from '@/common/accounts'
@@ -34,11 +34,11 @@ export async function listHandler(token: string, mode: LoginMode): Promise<void>
     loginMode: mode,
   }
   writeAccounts(addAccount(readAccounts(), account))
-  setStorageSync('sourceMember', (m.source_member as number | string) ?? '')
-  setStorageSync('mobile', text(m.mobile))
-  setStorageSync('member_invite_code', text(m.member_invite_code))
-  setStorageSync('member_id', (m.member_id as number | string) ?? '')
-  setStorageSync('gonggao', '')
+  setStorageSync(STORAGE_KEYS.sourceMemberOfNav, (m.source_member as number | string) ?? '')
+  setStorageSync(STORAGE_KEYS.mobile, text(m.mobile))
+  setStorageSync(STORAGE_KEYS.memberInviteCode, text(m.member_invite_code))
+  setStorageSync(STORAGE_KEYS.memberId, (m.member_id as number | string) ?? '')
+  setStorageSync(STORAGE_KEYS.gonggao, '')
   // The first init ran before sourceMember was known; this one lets the store rebuild the bottom tabs.
   void useGlobalStore().init()
 }
@@ -77,7 +77,7 @@ export function useLoginPage(openReward: (back: string) => void) {
       state.loginModeList = true
     }
     if (query.back) state.back = query.back
-    const auth = getStorageSync('authInfo')
+    const auth = getStorageSync(STORAGE_KEYS.authInfo)
     state.authInfo = auth && typeof auth === 'object' && !Array.isArray(auth) ? (auth as Record<string, unknown>) : null
     await Promise.all([loadRegisterConfig(), loadCaptchaConfig()])
   }
@@ -142,7 +142,7 @@ export function useLoginPage(openReward: (back: string) => void) {
     }
     Object.assign(data, captchaFields(captcha, f.vercode))
     if (state.authInfo) Object.assign(data, state.authInfo)
-    const source = getStorageSync('source_member')
+    const source = getStorageSync(STORAGE_KEYS.sourceMember)
     if (source) data.source_member = source
     return { url, data, rules }
   }
@@ -162,7 +162,7 @@ export function useLoginPage(openReward: (back: string) => void) {
     if (!checkForm(data, rules)) return
     if (state.isSub) return
     state.isSub = true
-    if (state.loginModeList) removeStorageSync('token')
+    if (state.loginModeList) removeStorageSync(STORAGE_KEYS.token)
     const mode = state.loginMode
     const res = await ask<{ token?: unknown; can_receive_registergift?: unknown }>(url, data)
     dropSecrets()
@@ -175,7 +175,7 @@ export function useLoginPage(openReward: (back: string) => void) {
     const token = String(res.data.token)
     const gift = Number(res.data.can_receive_registergift) === 1
     setStorage({
-      key: 'token',
+      key: STORAGE_KEYS.token,
       data: token,
       success: () => afterStored(token, gift, mode),
       fail: () => {

@@ -7,6 +7,7 @@ import {
   requestSmsCode, toast, useDynacode, type Rule,
 } from '@/common/loginFlow'
 import { getStorageSync, setStorage } from '@/platform/storage'
+import { STORAGE_KEYS } from '@/common/storageKeys'
 import { pageLang } from '@/common/lang'
 import { usePageTimers } from '@/platform/router'
 
@@ -34,7 +35,7 @@ export function useRegisterPage(openReward: (back: string) => void) {
   async function load(query: Record<string, string | undefined>): Promise<void> {
     state.back = query.back ?? ''
     void fetchCaptcha(captcha)
-    const auth = getStorageSync('authInfo')
+    const auth = getStorageSync(STORAGE_KEYS.authInfo)
     state.authInfo = auth && typeof auth === 'object' && !Array.isArray(auth) ? (auth as Record<string, unknown>) : null
     const res = await ask<{ value?: unknown } | null>('/api/register/config')
     if (res.ok) {
@@ -122,7 +123,7 @@ export function useRegisterPage(openReward: (back: string) => void) {
       toast('请先阅读并同意注册协议')
       return
     }
-    const source = getStorageSync('source_member')
+    const source = getStorageSync(STORAGE_KEYS.sourceMember)
     if (source) data.source_member = source
     const message = checkOf(data)
     if (message) {
@@ -140,7 +141,7 @@ export function useRegisterPage(openReward: (back: string) => void) {
       return
     }
     setStorage({
-      key: 'token',
+      key: STORAGE_KEYS.token,
       data: String(res.data.token),
       success: () => {
         button.stop()

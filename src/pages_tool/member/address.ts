@@ -9,6 +9,7 @@ import type { AddressPage, MemberAddress } from '@/common/records'
 import { checkAppAddress, redirectTo, safeDecode, showToast } from '@/common/util'
 import { getCurrentPages, navigateBack } from '@/platform/router'
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage'
+import { STORAGE_KEYS } from '@/common/storageKeys'
 import { showModal } from '@/platform/ui'
 import type { PageHandle } from '@/components/paged-list'
 
@@ -71,7 +72,7 @@ export function returnTo(back: string): void {
 
 /** The store of local delivery from the stored `delivery` record; 0 for any other record. */
 export function localStoreId(): number | string {
-  const d = getStorageSync('delivery')
+  const d = getStorageSync(STORAGE_KEYS.delivery)
   if (d && typeof d === 'object' && !Array.isArray(d) && d.delivery_type === 'local') {
     const id = d.store_id
     return typeof id === 'number' || typeof id === 'string' ? id : 0
@@ -105,13 +106,13 @@ export function useAddressList(parts: ListParts) {
     if (back) {
       state.back = back
       try {
-        setStorageSync('addressBack', back)
+        setStorageSync(STORAGE_KEYS.addressBack, back)
       } catch { /* the choice still returns to back; only the checkout's reload hint is lost */ }
     } else {
-      const stored = getStorageSync('addressBack')
+      const stored = getStorageSync(STORAGE_KEYS.addressBack)
       if (typeof stored === 'string' && stored) {
         state.back = stored
-        removeStorageSync('addressBack')
+        removeStorageSync(STORAGE_KEYS.addressBack)
       }
     }
     state.type = addressType(query.type)

@@ -10,6 +10,7 @@ import { formValidator, type FormRule } from '@/common/formValidator'
 import { showToast } from '@/common/util'
 import { navigateBack } from '@/platform/router'
 import { removeStorageSync, setStorageSync } from '@/platform/storage'
+import { STORAGE_KEYS } from '@/common/storageKeys'
 import { addressType, resolveBack, returnTo } from './address'
 
 type Query = Record<string, string | undefined>
@@ -188,7 +189,7 @@ export function useAddressEdit(parts: EditParts) {
         toast(text(res.message))
         void navigateBack({ delta: 1 }).catch(() => {})
       }
-      removeStorageSync('addressInfo')
+      removeStorageSync(STORAGE_KEYS.addressInfo)
     } else {
       toast(text(res.message))
     }
@@ -201,7 +202,7 @@ export function useAddressEdit(parts: EditParts) {
   /** Leaving by the back button drops any unsaved form record. */
   function backPressed(): void {
     try {
-      setStorageSync('addressInfo', '')
+      setStorageSync(STORAGE_KEYS.addressInfo, '')
     } catch { /* nothing was kept to drop */ }
   }
 

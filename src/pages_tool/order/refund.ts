@@ -12,7 +12,7 @@ import { redirectTo, showToast } from '@/common/util'
 import { ask, type Result } from '@/common/request'
 import type { RefundData, RefundGoodsInfo } from '@/common/records'
 import { useLatest } from '@/common/useLatest'
-import { hasToken } from '@/common/storageKeys'
+import { hasToken, STORAGE_KEYS } from '@/common/storageKeys'
 
 // The refund page's table, also on the batch refund page that shares the form.
 const refundText = pageLang('pages_tool/order/refund')
@@ -22,7 +22,7 @@ export const LOGIN = '/pages_tool/login/login'
 export const AFTER_SALES = '/pages_tool/order/activist'
 export const REFUND_DETAIL = '/pages_tool/order/refund_detail'
 export const SINGLE_REFUND = '/pages_tool/order/refund'
-export const REFUND_GOODS_DATA = 'refund_goods_data'
+export const REFUND_GOODS_DATA = STORAGE_KEYS.refundGoodsData
 export const NO_REFUND_INFO = '未获取到该订单项退款信息'
 
 /** The texts of a refund type value. */

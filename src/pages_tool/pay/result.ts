@@ -11,7 +11,7 @@ import { openOrderDetail } from '@/common/orderRoute'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { usePageTimers } from '@/platform/router'
 import { useLatest } from '@/common/useLatest'
-import { readToken } from '@/common/storageKeys'
+import { readToken, STORAGE_KEYS } from '@/common/storageKeys'
 
 /** The consumption reward settings of `/memberconsume/api/config/info`. */
 export interface ConsumeConfig {
@@ -98,7 +98,7 @@ export function useResultPage(hideCover: () => void) {
 
   function load(query: Record<string, string>): void {
     outTradeNo.value = String(query?.code ?? '')
-    paySource.value = getStorageSync('paySource')
+    paySource.value = getStorageSync(STORAGE_KEYS.paySource)
   }
 
   async function show(): Promise<void> {
@@ -136,7 +136,7 @@ export function useResultPage(hideCover: () => void) {
     const b = button.value
     if (b.url) {
       void redirectTo(b.url, null, 'redirectTo')
-      setStorageSync('paySource', '')
+      setStorageSync(STORAGE_KEYS.paySource, '')
       return
     }
     if (payInfo.value) void openOrderDetail(payInfo.value.order_id, payInfo.value.order_type, 'redirectTo')

@@ -11,7 +11,7 @@ import { sexText, type MemberInfo } from '@/common/member'
 import { useGlobalStore } from '@/common/store'
 import { langService, pageLang } from '@/common/lang'
 import { useLatest } from '@/common/useLatest'
-import { hasToken } from '@/common/storageKeys'
+import { hasToken, STORAGE_KEYS } from '@/common/storageKeys'
 import { formValidator, type FormRule } from '@/common/formValidator'
 import { renameAccounts } from '@/common/accounts'
 import {
@@ -32,7 +32,8 @@ export const AUTHENTICATION_ROUTE = '/otherpages/authentication/authentication'
 
 /** Storage keys a log out removes, in this order; the remembered accounts stay. */
 export const LOGOUT_KEYS = [
-  'userInfo', 'token', 'authInfo', 'member_invite_code', 'sourceMember', 'mobile', 'member_id', 'showText', 'gonggao',
+  STORAGE_KEYS.userInfo, STORAGE_KEYS.token, STORAGE_KEYS.authInfo, STORAGE_KEYS.memberInviteCode,
+  STORAGE_KEYS.sourceMemberOfNav, STORAGE_KEYS.mobile, STORAGE_KEYS.memberId, STORAGE_KEYS.showText, STORAGE_KEYS.gonggao,
 ] as const
 
 /**
@@ -41,7 +42,7 @@ export const LOGOUT_KEYS = [
  */
 export async function endSession(store: Pick<ReturnType<typeof useGlobalStore>, 'setToken' | 'init' | 'getCartNumber'>): Promise<boolean> {
   try {
-    await removeStorage({ key: 'token' })
+    await removeStorage({ key: STORAGE_KEYS.token })
   } catch {
     return false
   }
@@ -306,7 +307,7 @@ export function useMemberInfo(route: string, h: InfoHandles) {
 
   function currentLanguage(): { name: string; value: string } {
     const list = langService.list()
-    const stored = getStorageSync('lang')
+    const stored = getStorageSync(STORAGE_KEYS.lang)
     return list.find((l) => l.value === stored) ?? list[0]
   }
 
@@ -520,7 +521,7 @@ export function useMemberInfo(route: string, h: InfoHandles) {
       { captcha_id: captcha.id, captcha_code: state.formData.mobileVercode },
       [{ name: 'captcha_code', checkType: 'required', errorMsg: t('confirmCodeInput') }],
     )
-    if (key) setStorageSync('password_mobile_key', key)
+    if (key) setStorageSync(STORAGE_KEYS.passwordMobileKey, key)
   }
 
   async function bindMoblieCode(): Promise<void> {
@@ -533,7 +534,7 @@ export function useMemberInfo(route: string, h: InfoHandles) {
         { name: 'captcha_code', checkType: 'required', errorMsg: t('confirmCodeInput') },
       ],
     )
-    if (key) setStorageSync('mobile_key', key)
+    if (key) setStorageSync(STORAGE_KEYS.mobileKey, key)
   }
 
   // ---------------------------------------------------------------- security saves
@@ -567,7 +568,7 @@ export function useMemberInfo(route: string, h: InfoHandles) {
       toast('两次密码不一致')
       return
     }
-    const key = getStorageSync('password_mobile_key')
+    const key = getStorageSync(STORAGE_KEYS.passwordMobileKey)
     const data = {
       new_password: f.newPassword,
       old_password: withCurrent ? f.currentPassword : '',
@@ -578,7 +579,7 @@ export function useMemberInfo(route: string, h: InfoHandles) {
     dropSecrets()
     const res = await pending
     if (res.ok && res.code === 0) {
-      removeStorageSync('password_mobile_key')
+      removeStorageSync(STORAGE_KEYS.passwordMobileKey)
       toast(t('updateSuccess'))
       NavReturn()
     } else if (res.body) {
@@ -601,7 +602,7 @@ export function useMemberInfo(route: string, h: InfoHandles) {
     dropSecrets()
     const res = await pending
     if (res.ok && res.code === 0) {
-      removeStorageSync('password_mobile_key')
+      removeStorageSync(STORAGE_KEYS.passwordMobileKey)
       toast(t('updateSuccess'))
       NavReturn()
     } else if (res.body) {
@@ -622,7 +623,7 @@ export function useMemberInfo(route: string, h: InfoHandles) {
       toast(t('alikePhone'))
       return
     }
-    const key = getStorageSync('mobile_key')
+    const key = getStorageSync(STORAGE_KEYS.mobileKey)
     const mobile = f.mobile
     const pending = ask('/api/member/modifymobile', {
       mobile, captcha_id: captcha.id, captcha_code: f.mobileVercode, code: f.mobileDynacode, key: typeof key === 'string' ? key : '',
@@ -630,7 +631,7 @@ export function useMemberInfo(route: string, h: InfoHandles) {
     dropSecrets()
     const res = await pending
     if (res.ok && res.code === 0) {
-      setStorageSync('mobile', mobile)
+      setStorageSync(STORAGE_KEYS.mobile, mobile)
       toast(t('updateSuccess'))
       if (state.back) void redirectTo(PAY_PASSWORD_ROUTE, { back: encodeURIComponent(state.back) }, 'redirectTo')
       else NavReturn()

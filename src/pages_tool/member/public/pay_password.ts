@@ -5,7 +5,7 @@
  * returns to the page that asked (`back`) or to the page beneath.
  */
 import { ask } from '@/common/request'
-import { hasToken } from '@/common/storageKeys'
+import { hasToken, STORAGE_KEYS } from '@/common/storageKeys'
 import { MEMBER_INDEX, returnAddress } from '@/common/loginFlow'
 import { redirectTo, showToast } from '@/common/util'
 import { getCurrentPages, navigateBack } from '@/platform/router'
@@ -47,7 +47,7 @@ export function usePayPassword(h: InfoHandles) {
 
   function load(query: Record<string, string | undefined>): void {
     // A key left by another form (the mobile binding) must never go with this save.
-    removeStorageSync('mobile_key')
+    removeStorageSync(STORAGE_KEYS.mobileKey)
     button.reset()
     state.back = returnAddress(query.back, 1)
     void base.getCaptcha()
@@ -95,7 +95,7 @@ export function usePayPassword(h: InfoHandles) {
         { name: 'captcha_code', checkType: 'required', errorMsg: base.t('confirmCodeInput') },
       ],
     )
-    if (key) setStorageSync('mobile_key', key)
+    if (key) setStorageSync(STORAGE_KEYS.mobileKey, key)
   }
 
   async function modifyPayPassword(): Promise<void> {
@@ -105,7 +105,7 @@ export function usePayPassword(h: InfoHandles) {
     if (f.newPassword.length !== 6) return toast('请输入6位数字密码')
     if (!isRealNum(f.newPassword)) return toast('请输入6位数字密码,不能包含字母特殊字符')
     state.busy = true
-    const key = getStorageSync('mobile_key')
+    const key = getStorageSync(STORAGE_KEYS.mobileKey)
     const pending = ask('/api/member/resetPayPassword', {
       new_password: f.newPassword, key: typeof key === 'string' ? key : '', code: f.mobileDynacode,
     })
@@ -113,7 +113,7 @@ export function usePayPassword(h: InfoHandles) {
     const res = await pending
     if (res.ok && res.code === 0) {
       toast('修改成功')
-      removeStorageSync('password_mobile_key')
+      removeStorageSync(STORAGE_KEYS.passwordMobileKey)
       // Busy until the page is left: a second save would go with a used key.
       timers.setTimeout(() => returnTo(state.back), RESET_RETURN_MS)
       return
