@@ -7,6 +7,7 @@ import { ask } from '@/common/request'
 import { getLocation, redirectTo, showToast } from '@/common/util'
 import { useLatest } from '@/common/useLatest'
 import { setStorageSync, type Value } from '@/platform/storage'
+import { STORAGE_KEYS } from '@/common/storageKeys'
 import { storePosition, withShowAddress, type StoreRecord } from '@/common/storeRecord'
 import type { StoreInfo } from '@/common/records'
 
@@ -89,7 +90,7 @@ export function useStoreList(o: StoreListOptions) {
   }
 
   function storeTap(record: StoreRecord): void {
-    setStorageSync('manual_store_info', record as Value)
+    setStorageSync(STORAGE_KEYS.manualStoreInfo, record as Value)
     o.changeStore(record as StoreInfo, true)
   }
 
