@@ -156,6 +156,8 @@ describe('shipping addresses', { timeout: 120000 }, () => {
 
   it('from the checkout: after saving a new address no older checkout with the old address stays behind', async () => {
     const { page } = app
+    // The sample orders stay out: the one order counted below is this checkout's.
+    app.state.ordersSeeded = true
     await page.goto('about:blank')
     await app.seed({ orderCreateData: { sku_id: 101, num: 1 } })
     await app.open('pagesA/order/payment')

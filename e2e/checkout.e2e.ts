@@ -6,7 +6,8 @@ const CHECKOUT = 'pagesA/order/payment'
 
 describe('checkout', { timeout: 120000 }, () => {
   // As the pages that start a checkout do: no delivery choice of an earlier checkout carries over.
-  const app = suiteApp({ loginEach: 1, each: (a) => a.seed({ delivery: '' }) })
+  // The sample orders stay out, so the tests count only the orders their checkout places.
+  const app = suiteApp({ loginEach: 1, each: (a) => { a.state.ordersSeeded = true; return a.seed({ delivery: '' }) } })
 
   it('shows a buy-now order with the default address and amounts, and creates it once', async () => {
     await app.seed({ orderCreateData: { sku_id: 101, num: 2 } })
