@@ -8,6 +8,7 @@ import { appConfig } from '@/common/config'
 import { formValidator, type FormRule } from '@/common/formValidator'
 import { redirectTo, showToast } from '@/common/util'
 import { getStorageSync } from '@/platform/storage'
+import { STORAGE_KEYS } from '@/common/storageKeys'
 import { hideLoading, showLoading } from '@/platform/ui'
 import type { ListPage } from '@/common/memberList'
 import type { KeyboardHandle } from '@/components/payment/payContext'
@@ -78,7 +79,7 @@ export function useAdapayBind(o: { keyboard: Readonly<Ref<KeyboardHandle | null>
       const r = await ask('/adapay/api/Fastpaycard/Bindcard', {
         card_id: form.card_id, tel_no: form.mobile, is_cmbcc: '0', app_id: appConfig.adapayAppId,
         // The server may read the member from the field as well as from the token.
-        member_id: getStorageSync('member_id'),
+        member_id: getStorageSync(STORAGE_KEYS.memberId),
       })
       if (r.ok) {
         password.value = ''

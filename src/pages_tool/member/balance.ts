@@ -5,7 +5,7 @@
 import { computed, reactive, ref, watch, type Ref } from 'vue'
 import { ask, sendRequest } from '@/common/request'
 import { moneyAdd, moneyFixed } from '@/common/money'
-import { readToken } from '@/common/storageKeys'
+import { readToken, STORAGE_KEYS } from '@/common/storageKeys'
 import { useGlobalStore } from '@/common/store'
 import { redirectTo, showToast } from '@/common/util'
 import { useMemberList, type ListPage } from '@/common/memberList'
@@ -75,7 +75,7 @@ export function useBalanceOverview(o: OverviewParts) {
       const res = await store.appSettings()
       if (!(Number(res?.code) >= 0)) return
       const data = (res.data ?? {}) as { ios_show?: unknown; android_show?: unknown }
-      ios_show.value = withdrawVisible(getStorageSync('sourceMember'), getSystemInfoSync().platform, data)
+      ios_show.value = withdrawVisible(getStorageSync(STORAGE_KEYS.sourceMemberOfNav), getSystemInfoSync().platform, data)
     } catch {
       // No settings: the flag keeps what it had.
     }

@@ -8,6 +8,7 @@ import { moneyNumber } from '@/common/money'
 import { useMemberList, type ListPage } from '@/common/memberList'
 import { redirectTo, showToast } from '@/common/util'
 import { setStorageSync } from '@/platform/storage'
+import { STORAGE_KEYS } from '@/common/storageKeys'
 import { hideLoading } from '@/platform/ui'
 
 export const ORDER_LIST_ROUTE = '/pages_tool/recharge/order_list'
@@ -134,7 +135,7 @@ export function useRecharge(o: { popup(): PayFirstPopup | null; hideCover(): voi
 
   function openChoosePayment(): void {
     if (!canPay.value) return
-    setStorageSync('paySource', 'recharge')
+    setStorageSync(STORAGE_KEYS.paySource, 'recharge')
     if (amount.value) payMoney.value = moneyNumber(amount.value)
     o.popup()?.open()
   }
