@@ -12,6 +12,7 @@ import { useGlobalStore } from '@/common/store'
 import { openURL } from '@/platform/app'
 import { getSystemInfoSync } from '@/platform/device'
 import { setStorage } from '@/platform/storage'
+import { STORAGE_KEYS } from '@/common/storageKeys'
 import { showToast } from '@/platform/ui'
 
 export const IN_WECHAT_TEXT = '点击右上角 ··· 在浏览器中打开下载'
@@ -71,7 +72,7 @@ export function useDownloadList() {
     }
     button.stop()
     const token = String(res.data.token)
-    setStorage({ key: 'token', data: token, success: () => { store.setToken(token); toast('注册成功') } })
+    setStorage({ key: STORAGE_KEYS.token, data: token, success: () => { store.setToken(token); toast('注册成功') } })
   }
 
   /** On an iPhone the browser goes to the app's store page; elsewhere nothing happens. */
