@@ -8,6 +8,7 @@ const SAMPLES: Record<string, { bg_color: string } | null> = {
   pintuan: { bg_color: '#f0544f' },
   seckill: { bg_color: '#e8402f' },
   groupbuy: { bg_color: '#f76b3c' },
+  bargain: { bg_color: '#ff7a45' },
 }
 
 export default function register(r: Registry): void {
