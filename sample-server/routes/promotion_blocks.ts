@@ -45,7 +45,8 @@ export default function register(r: Registry): void {
     }).filter((r) => r.pintuan_id)
     return answer(state, '/pinfan/api/goods/lists', pick(params, list, 'pintuan_id'))
   })
-  r.any('/bargain/api/goods/bargainingList', ({ state, memberId }) =>
+  // The bargain area's own launches (routes/bargain.ts, read first) answer where it is there.
+  if (!r.has('/bargain/api/goods/bargainingList')) r.any('/bargain/api/goods/bargainingList', ({ state, memberId }) =>
     answer(state, '/bargain/api/goods/bargainingList', memberId === null ? [] : rows((s) => ({ bargain_id: 41, curr_price: price(s, 0.7), floor_price: price(s, 0.5) })).slice(0, 1)))
   r.any('/bargain/api/goods/lists', ({ params, state }) =>
     answer(state, '/bargain/api/goods/lists', pick(params, rows((s, _g, i) => ({ bargain_id: 50 + i, curr_price: s.price, floor_price: price(s, 0.5) })), 'bargain_id', 'id_arr')))
