@@ -64,3 +64,29 @@ describe('points of member 1', { timeout: 180000 }, () => {
     assert.equal(new URL(page.url()).searchParams.get('order_id'), '9103')
   })
 })
+
+describe('member levels', { timeout: 180000 }, () => {
+  const app = suiteApp({ loginEach: 1 })
+
+  it('opens at the member level with "再获得50.00成长值成为白银会员"; gift coupons and the growth rules open', async () => {
+    const { page } = app
+    await app.open('pages/member/index')
+    await app.open('pages_tool/member/level')
+    const line = page.locator('[data-test="card-line"]', { hasText: '再获得' }).first()
+    await line.waitFor({ timeout: 15000 })
+    assert.equal((await line.innerText()).trim(), '再获得50.00成长值成为白银会员')
+    assert.ok(!(await page.locator('.level').innerText()).includes('NaN'))
+    await page.locator('.loading-cover').waitFor({ state: 'detached' })
+    await screenshot(page, 'level')
+    await page.locator('[data-test="growth-rules"]').click()
+    await until(() => path(app).endsWith('/pages_tool/member/level_growth_rules') || null, 'the growth rules', 10000)
+    await page.getByText('成长值说明').waitFor()
+    await page.locator('[data-test="level-row"]').nth(2).waitFor()
+    await page.goBack()
+    await until(() => path(app).endsWith('/pages_tool/member/level') || null, 'the level page', 10000)
+    await page.goBack()
+    await until(() => path(app).endsWith('/pages/member/index') || null, 'the member tab', 10000)
+    assert.deepEqual(app.errors, [])
+  })
+})
+

@@ -51,6 +51,8 @@ const table = defineRoutes([
   { path: 'pages_tool/member/signin', component: () => import('./pages_tool/member/signin.vue'), style: { navigationBarTitleText: '签到有礼' } },
   { path: 'pages_tool/member/point', component: () => import('./pages_tool/member/point.vue'), style: { navigationBarTitleText: '我的积分' } },
   { path: 'pages_tool/member/point_detail', component: () => import('./pages_tool/member/point_detail.vue'), style: { navigationBarTitleText: '积分明细' } },
+  { path: 'pages_tool/member/level', component: () => import('./pages_tool/member/level.vue'), style: { navigationBarTitleText: '会员等级' } },
+  { path: 'pages_tool/member/level_growth_rules', component: () => import('./pages_tool/member/level_growth_rules.vue'), style: { navigationBarTitleText: '成长规则' } },
   { path: 'pages_tool/pay/result', component: () => import('./pages_tool/pay/result.vue'), style: { navigationBarTitleText: '支付结果' } },
   { path: 'pages_tool/pay/index', component: () => import('./pages_tool/pay/index.vue'), style: { navigationBarTitleText: '支付' } },
   { path: 'pages_tool/pay/cashier', component: () => import('./pages_tool/pay/cashier.vue'), style: { navigationBarTitleText: '收银台' } },
@@ -166,7 +168,6 @@ export const COMING_ROUTES = [
   'pages_promotion/topics/payment',
   'pages_tool/member/card',
   'pages_tool/member/card_buy',
-  'pages_tool/member/level',
 ] as const
 
 declare module '@/platform/router/types' {

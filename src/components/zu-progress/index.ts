@@ -1,0 +1,4 @@
+import ZuProgress from './zu-progress.vue'
+
+export { ZuProgress }
+export default ZuProgress
