@@ -90,3 +90,36 @@ describe('member levels', { timeout: 180000 }, () => {
   })
 })
 
+describe('paid membership card', { timeout: 180000 }, () => {
+  const app = suiteApp({ loginEach: 3 })
+
+  it('buys a card through the pay-first popup and the sandbox; "会员卡" shows it with its expiry and "立即续费"', async () => {
+    const { page } = app
+    await app.open('pages_tool/member/card_buy')
+    await page.getByText('卡种选择').waitFor({ timeout: 15000 })
+    assert.deepEqual(await page.locator('[data-test="period"]').allInnerTexts().then((x) => x.map((t) => t.replace(/\s+/g, ''))), ['月卡￥19.90/月', '季卡￥49.00/季', '年卡￥168.00/年'])
+    await page.locator('.loading-cover').waitFor({ state: 'detached' })
+    await screenshot(page, 'card-buy')
+    await page.locator('[data-test="buy"]').click()
+    const popup = page.locator('[data-test="pay-popup"]:visible')
+    await popup.waitFor({ timeout: 10000 })
+    assert.equal(await popup.locator('[data-test="pay-money"]').innerText(), '19.90')
+    await popup.locator('[data-test="pay-type-alipay"]').click()
+    await popup.locator('[data-test="pay-confirm"]').click()
+    const sandbox = page.locator('.van-dialog', { hasText: '沙箱支付' })
+    await sandbox.waitFor({ timeout: 10000 })
+    await sandbox.getByRole('button', { name: '支付', exact: true }).click()
+    await until(() => path(app).endsWith('/pages_tool/pay/result') || null, 'the pay result', 10000)
+    await page.locator('[data-test="to-order"]').getByText('会员卡').click({ timeout: 10000 })
+    await until(() => path(app).endsWith('/pages_tool/member/card') || null, 'the card page', 10000)
+    await page.locator('[data-test="held-card"]').getByText('黄金超级会员').first().waitFor({ timeout: 10000 })
+    await page.getByText('有效期至：').waitFor()
+    await page.locator('[data-test="renew"]').getByText('立即续费').waitFor()
+    await screenshot(page, 'card')
+    await page.locator('[data-test="renew"]').click()
+    await until(() => path(app).endsWith('/pages_tool/member/card_buy') || null, 'the purchase page', 10000)
+    await page.locator('[data-test="buy"]').getByText('立即续费').waitFor({ timeout: 10000 })
+    assert.deepEqual(app.errors, [])
+  })
+})
+

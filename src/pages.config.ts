@@ -53,6 +53,9 @@ const table = defineRoutes([
   { path: 'pages_tool/member/point_detail', component: () => import('./pages_tool/member/point_detail.vue'), style: { navigationBarTitleText: '积分明细' } },
   { path: 'pages_tool/member/level', component: () => import('./pages_tool/member/level.vue'), style: { navigationBarTitleText: '会员等级' } },
   { path: 'pages_tool/member/level_growth_rules', component: () => import('./pages_tool/member/level_growth_rules.vue'), style: { navigationBarTitleText: '成长规则' } },
+  { path: 'pages_tool/member/card', component: () => import('./pages_tool/member/card.vue'), style: { navigationBarTitleText: '会员卡' } },
+  { path: 'pages_tool/member/card_buy', component: () => import('./pages_tool/member/card_buy.vue'), style: { navigationBarTitleText: '会员卡' } },
+  { path: 'pages_tool/member/card_agreement', component: () => import('./pages_tool/member/card_agreement.vue'), style: { navigationBarTitleText: '会员卡协议' } },
   { path: 'pages_tool/pay/result', component: () => import('./pages_tool/pay/result.vue'), style: { navigationBarTitleText: '支付结果' } },
   { path: 'pages_tool/pay/index', component: () => import('./pages_tool/pay/index.vue'), style: { navigationBarTitleText: '支付' } },
   { path: 'pages_tool/pay/cashier', component: () => import('./pages_tool/pay/cashier.vue'), style: { navigationBarTitleText: '收银台' } },
@@ -166,8 +169,6 @@ export const COMING_ROUTES = [
   'pages_promotion/presale/order_list',
   'pages_promotion/presale/payment',
   'pages_promotion/topics/payment',
-  'pages_tool/member/card',
-  'pages_tool/member/card_buy',
 ] as const
 
 declare module '@/platform/router/types' {
