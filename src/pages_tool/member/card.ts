@@ -6,7 +6,7 @@
 import { computed, ref, watch, type Ref } from 'vue'
 import { ask } from '@/common/request'
 import { divMoney, moneyString, toMoney } from '@/common/money'
-import { readToken } from '@/common/storageKeys'
+import { readToken, STORAGE_KEYS } from '@/common/storageKeys'
 import { showToast } from '@/common/util'
 import { setStorageSync } from '@/platform/storage'
 import { hideLoading, showModal } from '@/platform/ui'
@@ -218,7 +218,7 @@ export function useCardBuy(o: CardPageParts & { popup(): PayFirst | null }) {
     const r = await ask<{ out_trade_no?: string } | null>('/supermember/api/ordercreate/create', { level_id: c.level_id, period_unit: chosen.value.key })
     if (r.ok && r.code === 0 && r.data?.out_trade_no) {
       outTradeNo.value = String(r.data.out_trade_no)
-      setStorageSync('paySource', 'membercard')
+      setStorageSync(STORAGE_KEYS.paySource, 'membercard')
       void o.popup()?.getPayInfo(outTradeNo.value)
       return
     }
