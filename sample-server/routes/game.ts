@@ -1,0 +1,107 @@
+/**
+ * Lucky-draw games: the wheel (`/turntable/api/turntable/`), the golden eggs (`/egg/api/egg/`) and
+ * the scratch card (`/cards/api/cards/`) over the same sample games, and `/api/game/newestgame`.
+ *
+ * Games (`GAMES`): 1 running (8 cells, 3 draws, 10 points a draw, 7 winners so the list scrolls),
+ * 2 running for member levels "3,5", 3 not started, 4 ended, 5 running and free with a lottery that
+ * answers after 3 s. Draws win in turn by `PRIZE_TURNS` (award ids; -1 no prize), counted per member
+ * and game; `state.gameAwardNext` {game id: award id} decides the next draw instead. Points of a draw
+ * come off the member record. State: `gameDraws` {"member-game": draws made}, `gamePrizes` (records).
+ */
+import { err, now, ok, type Ctx, type Registry, type State } from '../core.ts'
+
+type Rec = Record<string, any>
+
+const CELLS = [
+  { award_id: 101, award_img: 'public/static/game/point.png', award_name: '50积分', award_type: 1 },
+  { award_id: -1, award_img: 'public/static/game/thanks.png', award_name: '谢谢参与' },
+  { award_id: 102, award_img: 'public/static/game/balance.png', award_name: '5元红包', award_type: 2 },
+  { award_id: 103, award_img: 'public/static/game/coupon.png', award_name: '满100减10优惠券', award_type: 3 },
+  { award_id: 104, award_img: 'public/static/game/goods.png', award_name: '保温杯', award_type: 4 },
+  { award_id: 105, award_img: 'public/static/game/point.png', award_name: '10积分', award_type: 1 },
+  { award_id: 106, award_img: 'public/static/game/balance.png', award_name: '1元红包', award_type: 2 },
+  { award_id: 107, award_img: 'public/static/game/coupon.png', award_name: '无门槛5元券', award_type: 3 },
+]
+
+const PRIZE_TURNS = [104, -1, 101, 103, 102]
+
+const DAY = 86400
+const WINNERS = ['张三丰', '李四', '王五', '赵', '孙悟空', '周八', '吴九'].map((name, i) => ({
+  member_nick_name: name, create_time: 0, award_name: CELLS[(i * 3) % 8].award_id === -1 ? '10积分' : CELLS[(i * 3) % 8].award_name, ago: 60 * (i * 37 + 1),
+}))
+
+interface Game { game_id: number; game_name: string; status: number; points: number; level_id: string; level_name: string; join_frequency: number; slow?: boolean }
+
+const GAMES: Game[] = [
+  { game_id: 1, game_name: '幸运大转盘', status: 1, points: 10, level_id: '0', level_name: '', join_frequency: 3 },
+  { game_id: 2, game_name: '会员专享抽奖', status: 1, points: 0, level_id: '3,5', level_name: '黄金会员、钻石会员', join_frequency: 3 },
+  { game_id: 3, game_name: '新年抽奖', status: 0, points: 0, level_id: '0', level_name: '', join_frequency: 1 },
+  { game_id: 4, game_name: '中秋抽奖', status: 2, points: 0, level_id: '0', level_name: '', join_frequency: 1 },
+  { game_id: 5, game_name: '慢速抽奖', status: 1, points: 0, level_id: '0', level_name: '', join_frequency: 5, slow: true },
+]
+
+const drawsKey = (m: number, g: number) => m + '-' + g
+
+function drawsMade(state: State, memberId: number | null, gameId: number): number {
+  if (memberId === null) return 0
+  return Number((state.gameDraws ??= {})[drawsKey(memberId, gameId)]) || 0
+}
+
+function record(ctx: Ctx, g: Game): Rec {
+  const t = now()
+  const start = g.status === 0 ? t + 2 * DAY : t - 3 * DAY
+  const end = g.status === 1 || g.status === 0 ? t + 7 * DAY : t - DAY
+  return {
+    game_id: g.game_id, game_name: g.game_name, status: g.status, points: g.points,
+    surplus_num: Math.max(0, g.join_frequency - drawsMade(ctx.state, ctx.memberId, g.game_id)),
+    level_id: g.level_id, level_name: g.level_name, join_type: 0, join_frequency: g.join_frequency,
+    start_time: start, end_time: end, remark: g.game_id === 1 ? '奖品以实际发放为准。' : '',
+    no_winning_desc: '很遗憾，没有抽中，再接再厉！', is_show_winner: 1,
+    draw_record: WINNERS.map(({ ago, ...w }) => ({ ...w, create_time: t - ago })),
+    award: CELLS.map(({ award_type: _t, ...c }) => c),
+  }
+}
+
+function findGame(params: Rec): Game | undefined {
+  return GAMES.find((g) => g.game_id === Number(params.id))
+}
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))
+
+async function lottery(ctx: Ctx): Promise<ReturnType<typeof ok>> {
+  const g = findGame(ctx.params)
+  if (!g) return err('活动不存在')
+  if (ctx.memberId === null) return err('请先登录', -10009)
+  if (g.slow) await sleep(3000)
+  if (g.status !== 1) return err('活动未在进行中')
+  const made = drawsMade(ctx.state, ctx.memberId, g.game_id)
+  if (made >= g.join_frequency) return err('您的抽奖次数已用完')
+  const m: Rec = ctx.state.members[ctx.memberId]
+  if (g.level_id !== '0' && !g.level_id.split(',').includes(String(m.member_level))) return err('该活动只有' + g.level_name + '等级的会员可参与该活动')
+  if (g.points > 0 && Number(m.point) < g.points) return err('积分不足')
+  if (g.points > 0) m.point = Number(m.point) - g.points
+  ctx.state.gameDraws[drawsKey(ctx.memberId, g.game_id)] = made + 1
+  const next = ctx.state.gameAwardNext?.[g.game_id]
+  const awardId = next !== undefined ? Number(next) : PRIZE_TURNS[made % PRIZE_TURNS.length]
+  const cell = CELLS.find((c) => c.award_id === awardId)
+  if (!cell || awardId === -1) return ok({ is_winning: false, award_id: -1 })
+  const prizes: Rec[] = (ctx.state.gamePrizes ??= [])
+  const prize = {
+    record_id: prizes.length + 1, member_id: ctx.memberId, game_id: g.game_id, game_name: g.game_name,
+    award_id: cell.award_id, award_name: cell.award_name, award_type: cell.award_type, is_winning: 1,
+    create_time: now(), is_use: cell.award_type === 4 ? 0 : 1,
+  }
+  prizes.push(prize)
+  return ok({ is_winning: true, award_id: cell.award_id, award_name: cell.award_name, award_type: cell.award_type })
+}
+
+export default function register(r: Registry): void {
+  for (const base of ['/turntable/api/turntable', '/egg/api/egg', '/cards/api/cards']) {
+    r.any(base + '/info', (ctx) => {
+      const g = findGame(ctx.params)
+      return g ? ok(record(ctx, g)) : err('活动不存在')
+    })
+    r.any(base + '/lottery', lottery)
+  }
+  r.any('/api/game/newestgame', () => ok({ game_type: 'turntable', game_id: 1 }))
+}
