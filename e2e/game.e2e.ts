@@ -1,0 +1,46 @@
+import { describe, it } from 'node:test'
+import assert from 'node:assert/strict'
+import { suiteApp, screenshot, until } from './harness.ts'
+
+describe('lucky wheel', { timeout: 180000 }, () => {
+  const app = suiteApp({ loginEach: 1 })
+
+  it('draws, stops on the won cell and counts the draw down; a slow lottery still stops', async () => {
+    const { page } = app
+    await app.open('pages_promotion/game/turntable?id=1')
+    const start = page.locator('[data-test="wheel-start"]')
+    await start.waitFor({ timeout: 15000 })
+    assert.match(await start.innerText(), /立即抽奖[\s\S]*剩余3次/)
+    assert.equal(await page.locator('[data-test="wheel-cell"]').count(), 8)
+    await page.getByText('我的积分：200').waitFor({ timeout: 10000 })
+    await screenshot(page, 'turntable')
+    await start.click()
+    const result = page.locator('[data-test="wheel-result"]')
+    await result.waitFor({ timeout: 30000 })
+    assert.match(await result.innerText(), /恭喜您抽中保温杯/)
+    assert.equal(await page.locator('.tt-cell.on').innerText(), '保温杯')
+    await screenshot(page, 'turntable-result')
+    await page.locator('[data-test="wheel-again"]').click()
+    assert.match(await start.innerText(), /剩余2次/)
+    await page.getByText('我的积分：190').waitFor()
+    assert.equal(await page.locator('.tt-cell.on').count(), 0)
+
+    await app.open('pages_promotion/game/turntable?id=5')
+    await page.locator('[data-test="wheel-start"]').waitFor({ timeout: 15000 })
+    await page.locator('[data-test="wheel-start"]').click()
+    await page.locator('[data-test="wheel-result"]').waitFor({ timeout: 40000 })
+    assert.match(await page.locator('[data-test="wheel-result"]').innerText(), /恭喜您抽中保温杯/)
+  })
+
+  it('refuses a member outside the levels; an ended game shows its state', async () => {
+    const { page } = app
+    await app.open('pages_promotion/game/turntable?id=2')
+    await page.locator('[data-test="wheel-start"]').waitFor({ timeout: 15000 })
+    await page.getByText('我的积分：').waitFor()
+    await until(async () => (await page.locator('[data-test="game-points"]').innerText()) !== '我的积分：0' || null, 'the points', 10000)
+    await page.locator('[data-test="wheel-start"]').click()
+    await page.getByText('该活动只有黄金会员、钻石会员等级的会员可参与该活动').waitFor({ timeout: 5000 })
+    await app.open('pages_promotion/game/turntable?id=4')
+    await page.getByText('活动已经结束').waitFor({ timeout: 15000 })
+  })
+})
