@@ -56,6 +56,8 @@ const table = defineRoutes([
   { path: 'pages_tool/member/card', component: () => import('./pages_tool/member/card.vue'), style: { navigationBarTitleText: '会员卡' } },
   { path: 'pages_tool/member/card_buy', component: () => import('./pages_tool/member/card_buy.vue'), style: { navigationBarTitleText: '会员卡' } },
   { path: 'pages_tool/member/card_agreement', component: () => import('./pages_tool/member/card_agreement.vue'), style: { navigationBarTitleText: '会员卡协议' } },
+  { path: 'pages_promotion/point/order_list', component: () => import('./pages_promotion/point/order_list.vue'), style: { navigationBarTitleText: '积分兑换' } },
+  { path: 'pagesA/order/detail_point', component: () => import('./pagesA/order/detail_point.vue'), style: { navigationBarTitleText: '订单详情' } },
   { path: 'pages_tool/pay/result', component: () => import('./pages_tool/pay/result.vue'), style: { navigationBarTitleText: '支付结果' } },
   { path: 'pages_tool/pay/index', component: () => import('./pages_tool/pay/index.vue'), style: { navigationBarTitleText: '支付' } },
   { path: 'pages_tool/pay/cashier', component: () => import('./pages_tool/pay/cashier.vue'), style: { navigationBarTitleText: '收银台' } },
@@ -159,13 +161,12 @@ export type RoutePath = (typeof table)[number]['path']
  * page joins the table above.
  */
 export const COMING_ROUTES = [
-  'pagesA/order/detail_point',
   'pages_promotion/bargain/detail',
   'pages_promotion/blindbox/index',
   'pages_promotion/bundling/detail',
   'pages_promotion/game/record',
   'pages_promotion/giftcard/order_list',
-  'pages_promotion/point/order_list',
+  'pages_promotion/point/detail',
   'pages_promotion/point/payment',
   'pages_promotion/presale/detail',
   'pages_promotion/presale/order_list',

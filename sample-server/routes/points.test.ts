@@ -26,4 +26,19 @@ describe('sample sign-in and points', () => {
     expect((await post('/api/memberaccount/sum', { token, account_type: 'point', query_type: 'pay' })).data).toBe(-180)
     expect((await post('/pointexchange/api/order/info', { token, order_id: '31' })).data).toMatchObject({ type: 1, relate_order_id: 9103 })
   })
+
+  it('exchange orders by status; closing only an unpaid one; paying the money part completes it', async () => {
+    const token = t.srv.login(1).token
+    const all = await post('/pointexchange/api/order/page', { token, page: 1, page_size: 10, order_status: 'all' })
+    expect(all.data.list.map((o: any) => o.order_id)).toEqual([33, 35, 31, 32, 34])
+    const unpaid = await post('/pointexchange/api/order/page', { token, page: 1, page_size: 10, order_status: 0 })
+    expect(unpaid.data.list.map((o: any) => o.order_id)).toEqual([33, 35])
+    expect((await post('/pointexchange/api/order/close', { token, order_id: 31 })).code).toBe(-1)
+    expect((await post('/pointexchange/api/order/close', { token, order_id: 35 })).code).toBe(0)
+    expect((await post('/pointexchange/api/order/info', { token, order_id: 35 })).data).toMatchObject({ order_status: -1 })
+    const pay = await post('/api/pay/info', { token, out_trade_no: '202612270033' })
+    expect(pay.data).toMatchObject({ pay_status: 0 })
+    expect((await post('/pointexchange/api/order/page', { token, page: 1, page_size: 10, order_status: 0 })).data.list).toHaveLength(1)
+    expect((await post('/pointexchange/api/order/page', { token: t.srv.login(2).token, page: 1, page_size: 10, order_status: 'all' })).data.list).toEqual([])
+  })
 })
