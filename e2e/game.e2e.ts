@@ -44,3 +44,40 @@ describe('lucky wheel', { timeout: 180000 }, () => {
     await page.getByText('活动已经结束').waitFor({ timeout: 15000 })
   })
 })
+
+describe('golden eggs and scratch card', { timeout: 180000 }, () => {
+  const app = suiteApp({ loginEach: 1 })
+
+  it('eggs: a level refusal shows the server message; a draw breaks the egg and shows the prize', async () => {
+    const { page } = app
+    await app.open('pages_promotion/game/smash_eggs?id=2')
+    await page.getByText('您还有3次机会').waitFor({ timeout: 15000 })
+    await page.locator('[data-test="egg"]').first().click()
+    await page.getByText('该活动只有黄金会员、钻石会员等级的会员可参与该活动').waitFor({ timeout: 5000 })
+    await app.open('pages_promotion/game/smash_eggs?id=1')
+    await page.getByText('我的积分：200').waitFor({ timeout: 15000 })
+    await page.locator('[data-test="egg"]').nth(1).click()
+    await page.locator('[data-test="egg-hammer"]').waitFor({ timeout: 5000 })
+    const result = page.locator('[data-test="egg-result"]')
+    await result.waitFor({ timeout: 8000 })
+    assert.match(await result.innerText(), /恭喜您抽中商品“保温杯”/)
+    await screenshot(page, 'smash-eggs-result')
+    await page.locator('[data-test="egg-again"]').click()
+    await page.getByText('您还有2次机会').waitFor()
+    await page.getByText('我的积分：190').waitFor()
+  })
+
+  it('cards: the button reveals the prize and offers another card', async () => {
+    const { page } = app
+    await app.open('pages_promotion/game/cards?id=1')
+    const start = page.locator('[data-test="card-start"]')
+    await start.waitFor({ timeout: 15000 })
+    assert.equal(await start.innerText(), '点我刮奖(10积分)')
+    await start.click()
+    await page.getByText('恭喜您中奖了').waitFor({ timeout: 8000 })
+    assert.match(await page.locator('[data-test="card-result"]').innerText(), /保温杯[\s\S]*再刮一次[\s\S]*可到“我的中奖记录”中查看/)
+    await screenshot(page, 'cards-result')
+    await page.locator('[data-test="card-again"]').click()
+    await page.locator('[data-test="card-guide"]').waitFor({ timeout: 15000 })
+  })
+})

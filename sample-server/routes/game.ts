@@ -4,8 +4,8 @@
  *
  * Games (`GAMES`): 1 running (8 cells, 3 draws, 10 points a draw, 7 winners so the list scrolls),
  * 2 running for member levels "3,5", 3 not started, 4 ended, 5 running and free with a lottery that
- * answers after 3 s. Draws win in turn by `PRIZE_TURNS` (award ids; -1 no prize), counted per member
- * and game; `state.gameAwardNext` {game id: award id} decides the next draw instead. Points of a draw
+ * answers after 3 s. Draws win in turn by `PRIZE_TURNS` (award ids; -1 no prize), counted per member,
+ * game kind and game; `state.gameAwardNext` {game id: award id} decides the next draw instead. Points of a draw
  * come off the member record. State: `gameDraws` {"member-game": draws made}, `gamePrizes` (records).
  */
 import { err, now, ok, type Ctx, type Registry, type State } from '../core.ts'
@@ -40,20 +40,20 @@ const GAMES: Game[] = [
   { game_id: 5, game_name: '慢速抽奖', status: 1, points: 0, level_id: '0', level_name: '', join_frequency: 5, slow: true },
 ]
 
-const drawsKey = (m: number, g: number) => m + '-' + g
+const drawsKey = (m: number, g: number | string) => m + '-' + g
 
-function drawsMade(state: State, memberId: number | null, gameId: number): number {
+function drawsMade(state: State, memberId: number | null, gameId: number | string): number {
   if (memberId === null) return 0
   return Number((state.gameDraws ??= {})[drawsKey(memberId, gameId)]) || 0
 }
 
-function record(ctx: Ctx, g: Game): Rec {
+function record(ctx: Ctx, g: Game, kind: string): Rec {
   const t = now()
   const start = g.status === 0 ? t + 2 * DAY : t - 3 * DAY
   const end = g.status === 1 || g.status === 0 ? t + 7 * DAY : t - DAY
   return {
     game_id: g.game_id, game_name: g.game_name, status: g.status, points: g.points,
-    surplus_num: Math.max(0, g.join_frequency - drawsMade(ctx.state, ctx.memberId, g.game_id)),
+    surplus_num: Math.max(0, g.join_frequency - drawsMade(ctx.state, ctx.memberId, kind + g.game_id)),
     level_id: g.level_id, level_name: g.level_name, join_type: 0, join_frequency: g.join_frequency,
     start_time: start, end_time: end, remark: g.game_id === 1 ? '奖品以实际发放为准。' : '',
     no_winning_desc: '很遗憾，没有抽中，再接再厉！', is_show_winner: 1,
@@ -68,19 +68,19 @@ function findGame(params: Rec): Game | undefined {
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))
 
-async function lottery(ctx: Ctx): Promise<ReturnType<typeof ok>> {
+async function lottery(ctx: Ctx, kind: string): Promise<ReturnType<typeof ok>> {
   const g = findGame(ctx.params)
   if (!g) return err('活动不存在')
   if (ctx.memberId === null) return err('请先登录', -10009)
   if (g.slow) await sleep(3000)
   if (g.status !== 1) return err('活动未在进行中')
-  const made = drawsMade(ctx.state, ctx.memberId, g.game_id)
+  const made = drawsMade(ctx.state, ctx.memberId, kind + g.game_id)
   if (made >= g.join_frequency) return err('您的抽奖次数已用完')
   const m: Rec = ctx.state.members[ctx.memberId]
   if (g.level_id !== '0' && !g.level_id.split(',').includes(String(m.member_level))) return err('该活动只有' + g.level_name + '等级的会员可参与该活动')
   if (g.points > 0 && Number(m.point) < g.points) return err('积分不足')
   if (g.points > 0) m.point = Number(m.point) - g.points
-  ctx.state.gameDraws[drawsKey(ctx.memberId, g.game_id)] = made + 1
+  ctx.state.gameDraws[drawsKey(ctx.memberId, kind + g.game_id)] = made + 1
   const next = ctx.state.gameAwardNext?.[g.game_id]
   const awardId = next !== undefined ? Number(next) : PRIZE_TURNS[made % PRIZE_TURNS.length]
   const cell = CELLS.find((c) => c.award_id === awardId)
@@ -92,16 +92,22 @@ async function lottery(ctx: Ctx): Promise<ReturnType<typeof ok>> {
     create_time: now(), is_use: cell.award_type === 4 ? 0 : 1,
   }
   prizes.push(prize)
-  return ok({ is_winning: true, award_id: cell.award_id, award_name: cell.award_name, award_type: cell.award_type })
+  const amount = cell.award_name.match(/^(\d+)/)?.[1] ?? '0'
+  return ok({
+    is_winning: true, award_id: cell.award_id, award_name: cell.award_name, award_type: cell.award_type,
+    point: cell.award_type === 1 ? Number(amount) : 0, balance: cell.award_type === 2 ? amount + '.00' : '0.00',
+    relate_name: (cell.award_type ?? 0) >= 3 ? cell.award_name : '',
+  })
 }
 
 export default function register(r: Registry): void {
-  for (const base of ['/turntable/api/turntable', '/egg/api/egg', '/cards/api/cards']) {
+  for (const kind of ['turntable', 'egg', 'cards']) {
+    const base = `/${kind}/api/${kind}`
     r.any(base + '/info', (ctx) => {
       const g = findGame(ctx.params)
-      return g ? ok(record(ctx, g)) : err('活动不存在')
+      return g ? ok(record(ctx, g, kind)) : err('活动不存在')
     })
-    r.any(base + '/lottery', lottery)
+    r.any(base + '/lottery', (ctx) => lottery(ctx, kind))
   }
   r.any('/api/game/newestgame', () => ok({ game_type: 'turntable', game_id: 1 }))
 }

@@ -57,9 +57,9 @@ export interface GameRecord {
 /** The record the page holds until the server's arrives: one empty cell, no draws. */
 export const placeholderGame = (): GameRecord => ({ award: [{ award_id: 0, award_img: '', award_name: '' }], surplus_num: '' as unknown as Num })
 
-/** A nickname masked as its first character, "******" and its last; anything else "". */
-export function cover(name: unknown): string {
-  if (typeof name !== 'string' || !name.length) return ''
+/** A nickname masked as its first character, "******" and its last; anything else `empty`. */
+export function cover(name: unknown, empty = ''): string {
+  if (typeof name !== 'string' || !name.length) return empty
   const chars = [...name]
   return chars[0] + '******' + chars[chars.length - 1]
 }
@@ -104,6 +104,10 @@ export interface GameOptions {
   route: string
   /** the add-on flag of the gate */
   addon: string
+  /** the gate's notice */
+  offText: string
+  /** where the points come from: the member record (wheel) or the point account (eggs, cards) */
+  points: 'member' | 'account'
 }
 
 export interface MemberRecord { point?: Num; member_level?: Num; [k: string]: unknown }
@@ -112,7 +116,7 @@ export interface MemberRecord { point?: Num; member_level?: Num; [k: string]: un
 export type DrawRefusal = 'login' | 'idle' | string
 
 export function useGame(o: GameOptions) {
-  useAddonGate(o.addon, GAME_OFF)
+  useAddonGate(o.addon, o.offText)
   const store = useGlobalStore()
   const timers = usePageTimers()
   const id = ref(0)
@@ -165,6 +169,13 @@ export function useGame(o: GameOptions) {
   }
 
   async function getMemberPointInfo(): Promise<void> {
+    if (o.points === 'account') {
+      // The account answer counts whenever it carries data, whatever its code.
+      const a = await ask<{ point?: Num } | null>('/api/memberaccount/info', { account_type: 'point' })
+      const data = a.body?.data as { point?: Num } | null | undefined
+      if (data && typeof data === 'object') point.value = Math.trunc(Number(data.point)) || 0
+      return
+    }
     const r = await ask<MemberRecord | null>('/api/member/info')
     if (!r.ok || r.code !== 0 || !r.data || typeof r.data !== 'object') return
     member.value = r.data

@@ -6,7 +6,7 @@
 import { ref } from 'vue'
 import { ask } from '@/common/request'
 import { showToast } from '@/common/util'
-import { useGame, type GameAward } from './common'
+import { GAME_OFF, useGame, type GameAward } from './common'
 
 export const ROUTE = '/pages_promotion/game/turntable'
 export const MAX_RING = 6
@@ -25,7 +25,7 @@ export function resultCell(cells: GameAward[], r: DrawResult | null): number {
 }
 
 export function useTurntable() {
-  const g = useGame({ infoUrl: '/turntable/api/turntable/info', route: ROUTE, addon: 'turntable' })
+  const g = useGame({ infoUrl: '/turntable/api/turntable/info', route: ROUTE, addon: 'turntable', offText: GAME_OFF, points: 'member' })
   const currentIndex = ref(-1)
   const currentRing = ref(1)
   const speed = ref(FIRST_SPEED)
