@@ -162,7 +162,7 @@ export function useFenxiaoWithdraw(parts: FenxiaoApplyParts) {
     parts.panel()?.start(r.data)
   }
 
-  /** After the right pay password: the application with the Part's fields. */
+  /** After the right pay password: the withdrawal application, with the fields the server takes. */
   async function apply(): Promise<void> {
     if (state.isSub) {
       hideLoading()
