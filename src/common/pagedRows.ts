@@ -33,30 +33,58 @@ export interface PagedRowsOptions<T> {
   emptyAtStart?: boolean
 }
 
-/** The rows of a paged list from one path, with the flag that an answer has come. */
-export function usePagedRows<T>(url: string, fields: () => Record<string, unknown>, o: PagedRowsOptions<T> = {}) {
+export interface PagedLoadOptions<T> {
+  /** the rows of an answer that came */
+  rowsOf: (res: Result<{ list?: unknown } | null>) => T[]
+  /** called once a load of the current round has ended, whatever came */
+  hide?: () => void
+  /** page 1 empties the list as it is asked for, not only once it has answered */
+  emptyAtStart?: boolean
+  /** each load clears the answered flag until its answer comes */
+  resetAnswered?: boolean
+}
+
+/**
+ * The loop every paged list page runs: page 1 starts a round and a late answer of an
+ * earlier round is dropped; a lost request ends the list; page 1 replaces the rows,
+ * later pages append.
+ */
+export function usePagedLoad<T>(fetch: (page: RowsPage) => Promise<Result<{ list?: unknown } | null>>, o: PagedLoadOptions<T>) {
   const list = ref<T[]>([]) as Ref<T[]>
   const answered = ref(false)
-  const loads = useLatest()
+  const rounds = useLatest()
 
   async function getData(page: RowsPage): Promise<void> {
-    const current = page.num === 1 ? loads.next() : loads.current()
-    answered.value = false
+    const current = page.num === 1 ? rounds.next() : rounds.current()
+    if (o.resetAnswered) answered.value = false
     if (page.num === 1 && o.emptyAtStart) list.value = []
-    const res = await ask<{ list?: T[] } | null>(url, { page: page.num, page_size: page.size, ...fields() })
+    const res = await fetch(page)
     if (!current()) return
     if (!res.body) {
       page.endErr()
-      o.loadingCover?.()?.hide()
+      o.hide?.()
       return
     }
     answered.value = true
-    const rows = o.map ? listRows(res).map(o.map) : listRows(res)
+    const rows = o.rowsOf(res)
     page.endSuccess(rows.length)
     if (page.num === 1) list.value = []
     list.value = list.value.concat(rows)
-    o.loadingCover?.()?.hide()
+    o.hide?.()
   }
 
   return { list, answered, getData }
+}
+
+/** The rows of a paged list from one path, with the flag that an answer has come. */
+export function usePagedRows<T>(url: string, fields: () => Record<string, unknown>, o: PagedRowsOptions<T> = {}) {
+  return usePagedLoad<T>((page) => ask<{ list?: T[] } | null>(url, { page: page.num, page_size: page.size, ...fields() }), {
+    rowsOf: (res) => {
+      const rows = listRows(res as Result<{ list?: T[] } | null>)
+      return o.map ? rows.map(o.map) : rows
+    },
+    hide: () => o.loadingCover?.()?.hide(),
+    emptyAtStart: o.emptyAtStart,
+    resetAnswered: true,
+  })
 }
