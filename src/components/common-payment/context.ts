@@ -2,7 +2,8 @@
  * What the concerns of the common checkout share: the order being built, the two
  * answers it is built from, the popups, and the recalculation every choice ends in.
  */
-import type { Ref } from 'vue'
+import { onUnmounted, type Ref } from 'vue'
+import { usePageTimers } from '@/platform/router'
 import type { useGlobalStore } from '@/common/store'
 import type { OrderCalculation, OrderCreateData, OrderPreview } from '@/common/records'
 import type { SelectTimeArg } from '@/components/zu-select-time'
@@ -31,4 +32,25 @@ export interface CheckoutContext {
   popups: Record<PopupName, Ref<PopupHandle | null>>
   /** asks the calculation again with the order as it stands */
   calculate(): Promise<void>
+}
+
+/** The checkout's life: answers and timers that arrive after the page is gone are dropped. */
+export interface CheckoutLife {
+  alive(): boolean
+  /** runs `fn` after `ms` while the page lives */
+  later(fn: () => void, ms: number): void
+}
+
+export function useCheckoutLife(): CheckoutLife {
+  const timers = usePageTimers()
+  let alive = true
+  onUnmounted(() => {
+    alive = false
+  })
+  return {
+    alive: () => alive,
+    later(fn, ms) {
+      timers.setTimeout(() => { if (alive) fn() }, ms)
+    },
+  }
 }
