@@ -4,7 +4,7 @@
  * record arrives) and hands them over; the picker, once created, takes these answers instead of
  * asking again, so the requests leave as early and with the same fields as before.
  */
-import { ask, sendRequest, type Envelope, type Result } from '@/common/request'
+import { ask, type Result } from '@/common/request'
 import { hasToken } from '@/common/storageKeys'
 import { listSource, n, specGroups, type ListKind, type SkuRecord as Rec } from './sku'
 
@@ -17,15 +17,15 @@ export function firstListRequest(goods: Rec | null | undefined, goodsId: number 
 }
 
 /** The member record the picker reads for its gates; a visitor has none to read. */
-export function askMemberInfo(): Promise<Envelope> | null {
-  return hasToken() ? sendRequest({ url: '/api/member/info', async: false }) : null
+export function askMemberInfo(): Promise<Result> | null {
+  return hasToken() ? ask('/api/member/info') : null
 }
 
 export interface SkuEarly {
   /** the goods the answers are for */
   goodsId: number | string
   list: { url: string; data: Rec; answer: Promise<Result<unknown>> } | null
-  member: Promise<Envelope> | null
+  member: Promise<Result> | null
 }
 
 /** Starts the picker's first requests for `goods`, as the picker would on its creation. */
@@ -33,6 +33,5 @@ export function askSkuEarly(goods: Rec, goodsId: number | string): SkuEarly {
   const req = firstListRequest(goods, goodsId)
   const list = req ? { url: req.url, data: req.data, answer: ask<unknown>(req.url, req.data) } : null
   const member = askMemberInfo()
-  member?.catch(() => {})
   return { goodsId, list, member }
 }

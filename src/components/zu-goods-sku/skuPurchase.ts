@@ -4,7 +4,7 @@
  * leave the picker (into the cart, into a checkout, a bargain launch).
  */
 import { ref, type Ref } from 'vue'
-import { sendRequest, type Envelope, type RequestFailure } from '@/common/request'
+import { ask, type Result } from '@/common/request'
 import { createdId } from '@/common/created'
 import { redirectTo, showToast } from '@/common/util'
 import { setStorage } from '@/platform/storage'
@@ -28,71 +28,58 @@ function toast(title: string, duration?: number): void {
   showToast({ title, duration })
 }
 
-function failureText(e: unknown): string {
-  return (e as RequestFailure)?.message || '网络异常，请检查网络后再试'
-}
-
 export function useSkuPurchase(s: PurchaseState) {
   const cartNumber = ref(0)
   const authStatus = ref(0)
   const member_level = ref(0)
 
   function getCartData(): void {
-    sendRequest({
-      url: '/api/cart/goodsnum',
-      data: { goods_id: s.host().goods_id },
-      success(res) {
-        if (Number(res.code) === 0) cartNumber.value = n(res.data)
-      },
-      fail() {},
+    void ask('/api/cart/goodsnum', { goods_id: s.host().goods_id }).then((r) => {
+      if (r.ok && r.code === 0) cartNumber.value = n(r.data)
     })
   }
 
   /** Reads the member's status; `asked`, the answer when the host asked already (see early.ts). */
-  function getmemberstatus(asked?: Promise<Envelope> | null): void {
+  function getmemberstatus(asked?: Promise<Result> | null): void {
     // A visitor has no member record to read: asking would only toast the server's
     // "not logged in" refusal on every goods page. The gates ask again at confirmation.
     const answer = asked ?? askMemberInfo()
     if (!answer) return
-    answer.then((res) => {
-      if (Number(res.code) >= 0) {
-        const d = (res.data ?? {}) as SkuRecord
+    void answer.then((r) => {
+      if (r.ok) {
+        const d = (r.data ?? {}) as SkuRecord
         authStatus.value = n(d.auth_status)
         member_level.value = n(d.member_level)
-      } else {
-        toast(String(res.message ?? ''), 3000)
+      } else if (r.body) {
+        toast(String(r.body.message ?? ''), 3000)
         hideLoading()
       }
-    }, () => {})
+    })
   }
 
   function addToCart(): void {
     const answers = s.formAnswers()
     const q = n(s.number.value)
-    sendRequest({
-      url: '/api/cart/add',
-      data: {
-        sku_id: s.skuId.value,
-        num: q,
-        form_data: s.goodsForm.value && answers !== undefined ? JSON.stringify(answers) : '',
-      },
-      success(res) {
-        s.hide()
-        s.btnSwitch.value = false
-        if (n(res.data) > 0) {
-          toast('加入购物车成功')
-          cartNumber.value += q
-          if (typeof s.callback.value === 'function') s.callback.value()
-        } else if (Number(res.code) < 0 && res.message) {
-          // A refusal (stock, limit, closed shop) must not look like a silent success.
-          toast(String(res.message))
-        }
-      },
-      fail(e) {
-        s.hide()
-        s.btnSwitch.value = false
-        toast(failureText(e))
-      },
+    void ask('/api/cart/add', {
+      sku_id: s.skuId.value,
+      num: q,
+      form_data: s.goodsForm.value && answers !== undefined ? JSON.stringify(answers) : '',
+    }).then((r) => {
+      s.hide()
+      s.btnSwitch.value = false
+      if (!r.body) {
+        toast(r.message)
+        return
+      }
+      const res = r.body
+      if (n(res.data) > 0) {
+        toast('加入购物车成功')
+        cartNumber.value += q
+        if (typeof s.callback.value === 'function') s.callback.value()
+      } else if (!r.ok && res.message) {
+        // A refusal (stock, limit, closed shop) must not look like a silent success.
+        toast(String(res.message))
+      }
     })
   }
 
@@ -119,23 +106,19 @@ export function useSkuPurchase(s: PurchaseState) {
 
   function launchBargain(): void {
     const g = s.host()
-    sendRequest({
-      url: '/bargain/api/bargain/launch',
-      data: { id: g.id },
-      success(res) {
-        s.btnSwitch.value = false
-        const launchId = createdId(res.data)
-        if (Number(res.code) === 0 && launchId) {
-          void redirectTo('/pages_promotion/bargain/detail', { b_id: g.bargain_id, l_id: launchId }, 'redirectTo')
-        } else {
-          // A success that names no launch has nothing to show either.
-          toast(Number(res.code) === 0 ? '发起砍价失败，请稍后再试' : String(res.message ?? ''))
-        }
-      },
-      fail(e) {
-        s.btnSwitch.value = false
-        toast(failureText(e))
-      },
+    void ask('/bargain/api/bargain/launch', { id: g.id }).then((r) => {
+      s.btnSwitch.value = false
+      if (!r.body) {
+        toast(r.message)
+        return
+      }
+      const launchId = createdId(r.body.data)
+      if (r.code === 0 && launchId) {
+        void redirectTo('/pages_promotion/bargain/detail', { b_id: g.bargain_id, l_id: launchId }, 'redirectTo')
+      } else {
+        // A success that names no launch has nothing to show either.
+        toast(r.code === 0 ? '发起砍价失败，请稍后再试' : String(r.body.message ?? ''))
+      }
     })
   }
 
