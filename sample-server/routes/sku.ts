@@ -44,10 +44,6 @@ const PROMOTION_FIELDS: Record<string, (sku: Rec, params: Rec) => Rec> = {
     topic_price: money(Math.round(cents(s.price) * 0.9)),
   }),
   '/pointexchange/api/goods/goodsSku': (_s, p) => ({ exchange_id: Number(p.exchange_id) || 0, point: 100 }),
-  '/presale/api/goods/goodsSku': (s, p) => ({
-    presale_id: Number(p.presale_id) || 0,
-    presale_price: money(Math.round(cents(s.price) * 0.1)),
-  }),
 }
 
 /** Every SKU record of a goods, as the detail answer shapes one. */

@@ -48,6 +48,11 @@ export interface DetailNavbar {
 }
 
 export const GOODS_DETAIL_ROUTE = '/pagesA/goods/detail'
+/**
+ * Query marker of the ordinary detail opened for a presale that has ended: it shows the goods
+ * itself rather than relaunching the presale detail, so the two pages never alternate.
+ */
+export const PRESALE_ENDED_MARK = 'presale_ended'
 
 /** What the detail view's `init` takes. */
 export interface DetailViewOptions {

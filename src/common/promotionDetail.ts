@@ -51,7 +51,7 @@ export function pricePieces(v: unknown): { int: string; dec: string } {
  * goods in place of the page 1000 ms later. The redirect belongs to the page on screen: a page left
  * or hidden meanwhile stays as it is.
  */
-export function useEndedRedirect(text = ACTIVITY_ENDED) {
+export function useEndedRedirect(text = ACTIVITY_ENDED, query: OpenRecord = {}) {
   const timers = usePageTimers()
   let timer: number | null = null
   function stop(): void {
@@ -63,7 +63,7 @@ export function useEndedRedirect(text = ACTIVITY_ENDED) {
     stop()
     timer = timers.setTimeout(() => {
       timer = null
-      void redirectTo(GOODS_DETAIL_ROUTE, { goods_id: goodsId }, 'redirectTo')
+      void redirectTo(GOODS_DETAIL_ROUTE, { goods_id: goodsId, ...query }, 'redirectTo')
     }, ENDED_REDIRECT_MS)
   }
   onHide(stop)
@@ -80,6 +80,8 @@ export interface PromotionDetailHost {
   type: string
   /** the notice of an activity that is over (default "活动已结束") */
   endedText?: string
+  /** more query of the ordinary detail that replaces an ended activity */
+  endedQuery?: OpenRecord
 }
 
 /** What a page hands `loadGoods` besides the request. */
@@ -111,7 +113,7 @@ export function usePromotionDetail<T extends PromotionGoods = PromotionGoods>(ho
   const login = ref<Login | null>(null)
   /** Server time of the last goods answer. */
   const serverTime = ref(0)
-  const { ended } = useEndedRedirect(host.endedText)
+  const { ended } = useEndedRedirect(host.endedText, host.endedQuery)
 
   /**
    * Loads the promotion's goods record. A missing record replaces the page by the not-exist page;

@@ -165,6 +165,14 @@ describe('goods detail page: loading the record', () => {
     expect(navs()).toContain('reLaunch /pages_promotion/presale/detail?id=4&sku_id=0')
   })
 
+  it('shows a presale goods itself when the presale page sent it here as ended', async () => {
+    scriptServer(record({ promotion_type: 'presale', presale_id: 4 }))
+    await open({ goods_id: '1', presale_ended: '1' })
+    await t.router.idle()
+    expect(navs().filter((n) => n.includes('presale'))).toEqual([])
+    expect(requests('/api/goods/modifyclicks').length).toBe(1)
+  })
+
   it('shows a message and no page change when the request fails', async () => {
     scriptServer(record())
     t.server.fail('/api/goodssku/detail', 'timeout')

@@ -7,7 +7,7 @@ import { computed, nextTick, ref, shallowRef } from 'vue'
 import { onHide, onLoad, onReady, onShow, onUnload, usePageTimers } from '@/platform/router'
 import { afterPaint } from '@/platform/schedule'
 import { askSkuEarly, type SkuEarly } from '@/components/zu-goods-sku/early'
-import { useGoodsDetailBase, type GoodsSkuDetail } from '@/common/goods_detail_base'
+import { PRESALE_ENDED_MARK, useGoodsDetailBase, type GoodsSkuDetail } from '@/common/goods_detail_base'
 import { usePageCommon } from '@/common/pageCommon'
 import { ask, type Result } from '@/common/request'
 import { couponUseState, type CouponType } from '@/common/coupon'
@@ -249,7 +249,11 @@ export function useGoodsDetailPage() {
   // Asked as soon as the address is read, before the page has drawn; the first show takes it.
   let early: Promise<Result<DetailAnswer | null>> | null = null
 
+  /** Opened for a presale that has ended: the goods shows here, whatever its record still says. */
+  let presaleEnded = false
+
   onLoad((query) => {
+    presaleEnded = query[PRESALE_ENDED_MARK] === '1'
     skuId.value = readId(query.sku_id) ?? 0
     goodsId.value = readId(query.goods_id) ?? 0
     const fromScene = sceneId(query.scene, 'goods_id')
@@ -279,7 +283,7 @@ export function useGoodsDetailPage() {
     }
     // A presale goods is shown by the presale detail page; a build without that page
     // shows it here rather than leaving an empty page behind a refused relaunch.
-    if (record.promotion_type === 'presale' && record.presale_id && routeExists(PRESALE_ROUTE)) {
+    if (record.promotion_type === 'presale' && record.presale_id && !presaleEnded && routeExists(PRESALE_ROUTE)) {
       void redirectTo(PRESALE_ROUTE, { id: record.presale_id, sku_id: skuId.value }, 'reLaunch')
       return
     }
