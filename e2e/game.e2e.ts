@@ -81,3 +81,34 @@ describe('golden eggs and scratch card', { timeout: 180000 }, () => {
     await page.locator('[data-test="card-guide"]').waitFor({ timeout: 15000 })
   })
 })
+
+describe('prize records and the prize checkout', { timeout: 180000 }, () => {
+  const app = suiteApp({ loginEach: 1 })
+
+  it('lists the prizes, leads "查看" to the coupons and back, and claims a goods prize through its checkout', async () => {
+    const { page } = app
+    await app.open('pages_promotion/game/turntable?id=1')
+    await page.getByText('我的中奖记录').click({ timeout: 15000 })
+    const rows = page.locator('[data-test="prize-row"]')
+    await rows.first().waitFor({ timeout: 15000 })
+    assert.deepEqual(await page.locator('[data-test="prize-detail"]').allInnerTexts(), ['奖励详情：优惠券“满100减10优惠券”', '奖励详情：5.00元红包', '奖励详情：50个积分'])
+    await screenshot(page, 'game-record')
+    await rows.nth(1).locator('[data-test="prize-view"]').click()
+    await until(() => page.url().includes('pages_tool/member/coupon') || null, 'the coupons page', 10000)
+    const asked = app.requests('/api/game/recordPage').length
+    await page.goBack()
+    await until(() => app.requests('/api/game/recordPage').length > asked || null, 'the records again', 10000)
+    await page.locator('[data-test="prize-claim"]').click({ timeout: 15000 })
+    await until(() => page.url().includes('pages_promotion/game/payment') || null, 'the prize checkout', 10000)
+    await page.locator('[data-test="submit"]').waitFor({ timeout: 15000 })
+    assert.equal(String(app.requests('/api/game/payment').at(-1)!.params.record_id), '4')
+    await screenshot(page, 'game-payment')
+    await page.locator('[data-test="submit"]').click()
+    await until(() => app.requests('/api/game/create').length === 1 || null, 'the prize order', 15000)
+    assert.equal(String(app.requests('/api/game/create')[0].params.record_id), '4')
+    await app.open('pages_promotion/game/record?id=1')
+    await rows.first().waitFor({ timeout: 15000 })
+    assert.equal(await page.locator('[data-test="prize-claim"]').count(), 0)
+    assert.deepEqual(app.errors, [])
+  })
+})

@@ -6,9 +6,13 @@
  * 2 running for member levels "3,5", 3 not started, 4 ended, 5 running and free with a lottery that
  * answers after 3 s. Draws win in turn by `PRIZE_TURNS` (award ids; -1 no prize), counted per member,
  * game kind and game; `state.gameAwardNext` {game id: award id} decides the next draw instead. Points of a draw
- * come off the member record. State: `gameDraws` {"member-game": draws made}, `gamePrizes` (records).
+ * come off the member record. State: `gameDraws` {"member-game": draws made}, `gamePrizes` (prize records; member
+ * 1 starts with one of each kind in game 1). `/api/game/recordPage` pages a member's prizes of a game (newest
+ * first); `/api/game/payment|calculate|create` claim a goods prize by `record_id` as a free order.
  */
-import { err, now, ok, type Ctx, type Registry, type State } from '../core.ts'
+import { err, now, ok, type Ctx, type Envelope, type Registry, type State } from '../core.ts'
+import { registerPromotionCheckout } from './checkout.ts'
+import { page } from './pintuan.ts'
 
 type Rec = Record<string, any>
 
@@ -17,7 +21,7 @@ const CELLS = [
   { award_id: -1, award_img: 'public/static/game/thanks.png', award_name: '谢谢参与' },
   { award_id: 102, award_img: 'public/static/game/balance.png', award_name: '5元红包', award_type: 2 },
   { award_id: 103, award_img: 'public/static/game/coupon.png', award_name: '满100减10优惠券', award_type: 3 },
-  { award_id: 104, award_img: 'public/static/game/goods.png', award_name: '保温杯', award_type: 4 },
+  { award_id: 104, award_img: 'public/static/game/goods.png', award_name: '保温杯', award_type: 4, sku_id: 101 },
   { award_id: 105, award_img: 'public/static/game/point.png', award_name: '10积分', award_type: 1 },
   { award_id: 106, award_img: 'public/static/game/balance.png', award_name: '1元红包', award_type: 2 },
   { award_id: 107, award_img: 'public/static/game/coupon.png', award_name: '无门槛5元券', award_type: 3 },
@@ -85,19 +89,43 @@ async function lottery(ctx: Ctx, kind: string): Promise<ReturnType<typeof ok>> {
   const awardId = next !== undefined ? Number(next) : PRIZE_TURNS[made % PRIZE_TURNS.length]
   const cell = CELLS.find((c) => c.award_id === awardId)
   if (!cell || awardId === -1) return ok({ is_winning: false, award_id: -1 })
-  const prizes: Rec[] = (ctx.state.gamePrizes ??= [])
-  const prize = {
-    record_id: prizes.length + 1, member_id: ctx.memberId, game_id: g.game_id, game_name: g.game_name,
-    award_id: cell.award_id, award_name: cell.award_name, award_type: cell.award_type, is_winning: 1,
-    create_time: now(), is_use: cell.award_type === 4 ? 0 : 1,
-  }
-  prizes.push(prize)
-  const amount = cell.award_name.match(/^(\d+)/)?.[1] ?? '0'
+  const prize = addPrize(ctx.state, ctx.memberId, g.game_id, cell, now())
   return ok({
     is_winning: true, award_id: cell.award_id, award_name: cell.award_name, award_type: cell.award_type,
-    point: cell.award_type === 1 ? Number(amount) : 0, balance: cell.award_type === 2 ? amount + '.00' : '0.00',
-    relate_name: (cell.award_type ?? 0) >= 3 ? cell.award_name : '',
+    point: prize.point, balance: prize.balance, relate_name: prize.relate_name,
   })
+}
+
+/** A prize record of a won cell; a goods prize waits to be claimed (`is_receive` 0). */
+function addPrize(state: State, memberId: number, gameId: number, cell: Rec, time: number): Rec {
+  const list = prizes(state)
+  const amount = String(cell.award_name).match(/^(\d+)/)?.[1] ?? '0'
+  const prize = {
+    record_id: list.length + 1, member_id: memberId, game_id: gameId, award_id: cell.award_id,
+    award_name: cell.award_name, award_type: cell.award_type, sku_id: cell.sku_id ?? 0,
+    point: cell.award_type === 1 ? Number(amount) : 0, balance: cell.award_type === 2 ? amount + '.00' : '0.00',
+    relate_name: cell.award_type >= 3 ? cell.award_name : '', create_time: time, is_receive: 0,
+  }
+  list.push(prize)
+  return prize
+}
+
+/** The prize records; member 1 starts with one prize of each kind in game 1, the goods not yet claimed. */
+function prizes(state: State): Rec[] {
+  if (!state.gamePrizes) {
+    state.gamePrizes = []
+    const t = now()
+    for (const [i, id] of [101, 102, 103, 104].entries()) addPrize(state, 1, 1, CELLS.find((c) => c.award_id === id)!, t - (4 - i) * DAY)
+  }
+  return state.gamePrizes
+}
+
+/** The member's unclaimed goods prize of a checkout request, or a refusal. */
+function claimedPrize(params: Rec, state: State, memberId: number): Rec | Envelope {
+  const prize = prizes(state).find((p) => p.record_id === Number(params.record_id) && p.member_id === memberId)
+  if (!prize || prize.award_type !== 4) return err('奖品不存在')
+  if (prize.is_receive === 1) return err('该奖品已领取')
+  return prize
 }
 
 export default function register(r: Registry): void {
@@ -110,4 +138,23 @@ export default function register(r: Registry): void {
     r.any(base + '/lottery', (ctx) => lottery(ctx, kind))
   }
   r.any('/api/game/newestgame', () => ok({ game_type: 'turntable', game_id: 1 }))
+
+  r.any('/api/game/recordPage', ({ params, state, memberId }) => {
+    if (memberId === null) return err('请先登录', -10009)
+    const rows = prizes(state).filter((p) => p.member_id === memberId && p.game_id === Number(params.id))
+    return ok(page(params, [...rows].reverse()))
+  })
+
+  // The claim of a goods prize: one free line of the prize goods; the order marks the prize claimed.
+  registerPromotionCheckout(r, '/api/game', {
+    line(params, state, memberId) {
+      const prize = claimedPrize(params, state, memberId)
+      return 'code' in prize ? prize : { sku_id: prize.sku_id, num: 1, unitCents: 0 }
+    },
+    created(order, params, state, memberId) {
+      const prize = claimedPrize(params, state, memberId)
+      if (!('code' in prize)) prize.is_receive = 1
+      order.promotion_type_name = '中奖奖品'
+    },
+  })
 }

@@ -33,6 +33,8 @@ export const STORAGE_KEYS = {
   copyright: 'copyright',
   /** hand-over records between pages */
   orderCreateData: 'orderCreateData',
+  /** the game prize being claimed: {record_id} */
+  gameOrderCreateData: 'gameOrderCreateData',
   goodFormData: 'goodFormData',
   deliveryTime: 'deliveryTime',
   paySource: 'paySource',
