@@ -149,7 +149,7 @@ export default function register(r: Registry): void {
   registerPromotionCheckout(r, '/api/game', {
     line(params, state, memberId) {
       const prize = claimedPrize(params, state, memberId)
-      return 'code' in prize ? prize : { sku_id: prize.sku_id, num: 1, unitCents: 0 }
+      return 'code' in prize ? (prize as Envelope) : { sku_id: Number(prize.sku_id), num: 1, unitCents: 0 }
     },
     created(order, params, state, memberId) {
       const prize = claimedPrize(params, state, memberId)
