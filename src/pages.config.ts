@@ -155,6 +155,12 @@ const table = defineRoutes([
   { path: 'pages_promotion/fenxiao/relation', component: () => import('./pages_promotion/fenxiao/relation.vue'), style: { navigationBarTitleText: '分销订单' } },
   { path: 'otherpages/fenxiao_order/fenxiao_order', component: () => import('./otherpages/fenxiao_order/fenxiao_order.vue'), style: { navigationBarTitleText: '分销订单' } },
   { path: 'otherpages/my_earnings/my_earnings', component: () => import('./otherpages/my_earnings/my_earnings.vue'), style: { navigationBarTitleText: '我的收益' } },
+  { path: 'pages_promotion/giftcard/index', component: () => import('./pages_promotion/giftcard/index.vue'), style: { navigationBarTitleText: '礼品卡' } },
+  { path: 'pages_promotion/giftcard/list', component: () => import('./pages_promotion/giftcard/list.vue'), style: { navigationBarTitleText: '我的卡包' } },
+  { path: 'pages_promotion/giftcard/card_info', component: () => import('./pages_promotion/giftcard/card_info.vue'), style: { navigationBarTitleText: '礼品卡详情' } },
+  { path: 'pages_promotion/giftcard/use_select', component: () => import('./pages_promotion/giftcard/use_select.vue'), style: { navigationBarTitleText: '选择商品' } },
+  { path: 'pages_promotion/giftcard/exchange', component: () => import('./pages_promotion/giftcard/exchange.vue'), style: { navigationBarTitleText: '卡密激活' } },
+  { path: 'pages_promotion/giftcard/not_exist', component: () => import('./pages_promotion/giftcard/not_exist.vue'), style: { navigationBarTitleText: '礼品卡' } },
   { path: 'pages_tool/downloadList/downloadList', component: () => import('./pages_tool/downloadList/downloadList.vue'), style: { navigationBarTitleText: '下载' } },
 ])
 
@@ -170,6 +176,10 @@ export const COMING_ROUTES = [
   'pages_promotion/bargain/detail',
   'pages_promotion/blindbox/index',
   'pages_promotion/bundling/detail',
+  'pages_promotion/giftcard/card_use',
+  'pages_promotion/giftcard/detail',
+  'pages_promotion/giftcard/give',
+  'pages_promotion/giftcard/member',
   'pages_promotion/giftcard/order_list',
   'pages_promotion/point/detail',
   'pages_promotion/point/payment',

@@ -1,6 +1,7 @@
 /**
  * Ad positions and the reward-list activity page: `/api/adv/detail` gives the banners of a
- * position (two for the brand page's "ZU_BRAND" and for the distribution zone's "FENXIAO_INDEX",
+ * position (two for the brand page's "ZU_BRAND" and for the distribution zone's "FENXIAO_INDEX", one for the
+ * gift card home's "ZU_GIFTCARD",
  * none for any other key), and `/api/activity/rewardList` pages the on-shelf goods as reward rows,
  * by keyword; asked with a tier `id` (my earnings) it pages the reward records of that tier
  * {name, idcard, mobile} instead. `state.advPositions` {keyword: adv_list}, `state.rewardRows`
@@ -19,6 +20,10 @@ const ADV_POSITIONS: Record<string, Rec[]> = {
   FENXIAO_INDEX: [
     { adv_title: '分销好物', adv_image: 'upload/diy/banner_1.svg', adv_url: link('GOODS_DETAIL', '/pagesA/goods/detail?goods_id=2') },
     { adv_title: '活动', adv_image: 'upload/diy/banner_2.svg', adv_url: link('', 'javascript:window.__advScriptRan=1') },
+  ],
+  // The gift card home: one banner into the stored-value card on sale.
+  ZU_GIFTCARD: [
+    { adv_title: '礼品卡', adv_image: 'upload/diy/banner_1.svg', adv_url: link('', '/pages_promotion/giftcard/detail?id=1') },
   ],
   ZU_BRAND: [
     { adv_title: '品牌特惠', adv_image: 'upload/diy/banner_1.svg', adv_url: link('GOODS_LIST', '/pagesA/goods/list') },

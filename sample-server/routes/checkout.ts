@@ -91,6 +91,8 @@ function orderLines(params: Rec, state: State, memberId: number, cat: Catalogue,
     cartIds = String(params.cart_ids).split(',').map(Number).filter((n) => n > 0)
     const cart = state.carts[memberId] ?? []
     wanted = cart.filter((l) => cartIds.includes(Number(l.cart_id))).map((l) => ({ sku_id: Number(l.sku_id), num: Number(l.num) }))
+  } else if (Array.isArray(params.sku_lines) && params.sku_lines.length) {
+    wanted = params.sku_lines
   } else if (params.sku_id) {
     wanted = [{ sku_id: Number(params.sku_id), num: Number(params.num ?? 1) }]
   }
@@ -363,6 +365,8 @@ export interface PromotionLine {
   sku_id: number
   num: number
   unitCents: number
+  /** several lines at the same unit price, for a promotion that hands over more than one SKU */
+  lines?: { sku_id: number; num: number }[]
 }
 
 export interface PromotionCheckout {
@@ -379,7 +383,7 @@ export function registerPromotionCheckout(r: Registry, prefix: string, p: Promot
   const calc = (params: Rec, state: State, memberId: number): CalcResult | { ok: false; answer: Envelope } => {
     const line = p.line(params, state, memberId)
     if ('code' in line) return { ok: false, answer: line }
-    const res = calculateOrder({ ...params, sku_id: line.sku_id, num: line.num, cart_ids: '' }, state, memberId, line.unitCents)
+    const res = calculateOrder({ ...params, sku_id: line.sku_id, num: line.num, sku_lines: line.lines, cart_ids: '' }, state, memberId, line.unitCents)
     if (res.ok) p.preview?.(res.calc.answer, params, state, memberId)
     return res
   }

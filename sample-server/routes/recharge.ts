@@ -49,7 +49,8 @@ function rows<K extends 'ledgers' | 'rechargeOrders' | 'payRecords'>(state: Stat
   return state[key][memberId]
 }
 
-function ledger(state: State, memberId: number): Record<string, any>[] {
+/** A member's balance ledger, seeded on first use; areas that move the balance add their entries. */
+export function balanceLedger(state: State, memberId: number): Record<string, any>[] {
   return rows(state, 'ledgers', memberId, () => {
     let id = 0
     const out: Record<string, any>[] = []
@@ -77,7 +78,7 @@ export default function register(r: Registry): void {
   r.any('/api/memberaccount/page', ({ state, memberId, params }) => {
     if (memberId === null) return needLogin()
     const kinds = String(params.account_type ?? '').split(',')
-    const entries = kinds.includes('point') ? pointLedger(state, memberId) : kinds.includes('balance') || kinds.includes('balance_money') ? ledger(state, memberId) : []
+    const entries = kinds.includes('point') ? pointLedger(state, memberId) : kinds.includes('balance') || kinds.includes('balance_money') ? balanceLedger(state, memberId) : []
     const type = String(params.from_type ?? '0')
     const month = String(params.date ?? '')
     const related = Number(params.related_id) || 0
@@ -117,7 +118,7 @@ export default function register(r: Registry): void {
     const m = state.members[memberId]
     if (m) m.balance = money(cents(m.balance) + cents(pkg.face_value))
     const t = now()
-    const list = ledger(state, memberId)
+    const list = balanceLedger(state, memberId)
     list.unshift({ id: list.length + 1, related_id: 0, type_name: '会员充值', from_type: 'recharge', account_data: money(cents(pkg.face_value)), remark: '会员充值', type_tag: '', create_time: t })
     rows(state, 'rechargeOrders', memberId, makeOrders).unshift({
       order_no: 'RC' + p.out_trade_no, create_time: t, buy_price: money(cents(pkg.buy_price)), point: pkg.point ?? 0, growth: pkg.growth ?? 0, coupon_id: pkg.coupon_id ?? '',

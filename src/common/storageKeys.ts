@@ -39,6 +39,9 @@ export const STORAGE_KEYS = {
   deliveryTime: 'deliveryTime',
   paySource: 'paySource',
   addressBack: 'addressBack',
+  /** the gift card redeem and purchase checkouts' hand-over records */
+  giftcarduse: 'giftcarduse',
+  giftcardOrderCreateData: 'giftcardOrderCreateData',
   addressInfo: 'addressInfo',
   delivery: 'delivery',
   authInfo: 'authInfo',

@@ -1,5 +1,4 @@
 /** What the card pages and the service pages of this area share. */
-import { getCurrentPages, usePageTimers } from '@/platform/router'
 
 /** A number field as a number (0 when it does not read as one). */
 export const n = (v: unknown): number => {
@@ -17,19 +16,4 @@ export function valuesInOrder<T>(record: unknown): T[] {
   return Object.values(record as Record<string, T>)
 }
 
-/** True while the top page is `route` (without a leading "/"): a delayed step acts only then. */
-export function onTop(route: string): boolean {
-  const pages = getCurrentPages()
-  return pages.length > 0 && pages[pages.length - 1].route === route.replace(/^\//, '')
-}
-
-/**
- * A page's delayed step (a redirect after a toast, the login after the first draw): stopped when
- * the page is unloaded, and skipped when another page has come over it meanwhile.
- */
-export function useTopTimer(route: string): (fn: () => void, ms: number) => void {
-  const timers = usePageTimers()
-  return (fn, ms) => {
-    timers.setTimeout(() => { if (onTop(route)) fn() }, ms)
-  }
-}
+export { onTop, useTopTimer } from '@/common/topTimer'

@@ -1,0 +1,4 @@
+/** Texts of the card activation. */
+export default {
+  title: '卡密激活',
+}

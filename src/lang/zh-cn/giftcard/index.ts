@@ -1,0 +1,4 @@
+/** Texts of the gift card home. */
+export default {
+  title: '礼品卡',
+}

@@ -1,0 +1,4 @@
+/** Texts of the card wallet. */
+export default {
+  title: '我的卡包',
+}

@@ -1,0 +1,4 @@
+/** Texts of the goods choice of a pick card. */
+export default {
+  title: '选择商品',
+}
