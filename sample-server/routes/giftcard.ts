@@ -107,7 +107,7 @@ function orderRecord(g: Rec, o: Rec): Rec {
   }
 }
 
-function payFor(order: Rec): Rec {
+function payFor(order: Rec): Rec & { pay_money: string } {
   return { pay_money: order.pay_money, member_id: order.member_id, order_id: order.order_id, order_type: 0, pay_body: order.order_name, giftcard_order: order.order_id }
 }
 

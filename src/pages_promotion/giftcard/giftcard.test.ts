@@ -126,7 +126,7 @@ describe('gift card pages', () => {
     p.get().balancePopup.value = { open: () => { opened++ }, close: () => {} }
     const use = p.get().toUse()
     await settle()
-    expect(t.ui.openModal?.content).toBe('您确定要使用该储值卡吗？')
+    expect((t.ui.openModal as { content?: string } | null)?.content).toBe('您确定要使用该储值卡吗？')
     t.ui.modal(true)
     await use
     await settle()
@@ -197,7 +197,7 @@ describe('gift card pages', () => {
 
   it('activation: trimmed entries both required, one request at a time, the three answers', async () => {
     const p = host(useActivation)
-    let answer = env<unknown>(null, 0, '卡号或密码错误')
+    let answer = env(null, 0, '卡号或密码错误')
     t.server.on('*', '/giftcard/api/activate/activate', () => answer)
     await mountPage(p.Host, { route: 'pages_promotion/giftcard/exchange' })
     const a = p.get()
