@@ -162,6 +162,11 @@ const table = defineRoutes([
   { path: 'pages_promotion/giftcard/exchange', component: () => import('./pages_promotion/giftcard/exchange.vue'), style: { navigationBarTitleText: '卡密激活' } },
   { path: 'pages_promotion/giftcard/not_exist', component: () => import('./pages_promotion/giftcard/not_exist.vue'), style: { navigationBarTitleText: '礼品卡' } },
   { path: 'pages_tool/downloadList/downloadList', component: () => import('./pages_tool/downloadList/downloadList.vue'), style: { navigationBarTitleText: '下载' } },
+  { path: 'pages_promotion/blindbox/list', component: () => import('./pages_promotion/blindbox/list.vue'), style: { navigationBarTitleText: '盲盒' } },
+  { path: 'pages_promotion/blindbox/goods_list', component: () => import('./pages_promotion/blindbox/goods_list.vue'), style: { navigationBarTitleText: '盲盒商品' } },
+  { path: 'pages_promotion/blindbox/index', component: () => import('./pages_promotion/blindbox/index.vue'), style: { navigationBarTitleText: '盲盒' } },
+  { path: 'pages_promotion/blindbox/my_box', component: () => import('./pages_promotion/blindbox/my_box.vue'), style: { navigationBarTitleText: '我的盲盒' } },
+  { path: 'pages_promotion/blindbox/my_prize', component: () => import('./pages_promotion/blindbox/my_prize.vue'), style: { navigationBarTitleText: '我的奖品' } },
 ])
 
 /** A route of the table. */
@@ -174,7 +179,7 @@ export type RoutePath = (typeof table)[number]['path']
  */
 export const COMING_ROUTES = [
   'pages_promotion/bargain/detail',
-  'pages_promotion/blindbox/index',
+  'pages_promotion/blindbox/fill_address',
   'pages_promotion/bundling/detail',
   'pages_promotion/giftcard/card_use',
   'pages_promotion/giftcard/detail',

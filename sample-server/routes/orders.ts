@@ -43,10 +43,17 @@ function orderNo(id: number, created: number): string {
   return `${d.getUTCFullYear()}${p(d.getUTCMonth() + 1)}${p(d.getUTCDate())}${String(id).padStart(8, '0')}`
 }
 
+const seeders: ((state: State) => void)[] = []
+/** Lets another area put its own sample orders in whenever the orders are seeded. */
+export function addOrderSeeder(seedMore: (state: State) => void): void {
+  seeders.push(seedMore)
+}
+
 /** Seeds the sample orders once per server instance. */
 export function ensureOrders(state: State): void {
   if (state.ordersSeeded) return
   state.ordersSeeded = true
+  for (const seedMore of seeders) seedMore(state)
   const file = seed()
   const t = now()
   // Orders for named members only seed for them even when they are not in `members`.
@@ -231,6 +238,8 @@ export default function register(r: Registry): void {
     const payment = createPayment(ctx.state, {
       pay_money: money(total), member_id: ctx.memberId, order_id: ids[0], order_ids: ids,
       order_type: Number(orders[0].order_type) || 1, pay_body: orders.map((o) => o.order_no).join(','),
+      // An order of a feature with its own pay notice (a blind box) keeps it on the new payment.
+      event: String(orders[0].pay_event ?? ''),
     })
     for (const o of orders) o.out_trade_no = payment.out_trade_no
     return ok(payment.out_trade_no)

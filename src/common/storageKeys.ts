@@ -35,6 +35,8 @@ export const STORAGE_KEYS = {
   orderCreateData: 'orderCreateData',
   /** the game prize being claimed: {record_id} */
   gameOrderCreateData: 'gameOrderCreateData',
+  /** the prize a blind box order won, for its delivery checkout (never removed) */
+  blindOrderCreateData: 'blindOrderCreateData',
   goodFormData: 'goodFormData',
   deliveryTime: 'deliveryTime',
   paySource: 'paySource',
