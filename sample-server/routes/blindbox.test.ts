@@ -51,7 +51,7 @@ describe('sample blind boxes', () => {
     expect((await post('/api/memberaccount/usablebalance', { token })).data.usable_balance).toBe('20.00')
   })
 
-  it('member 1’s boxes, prizes, participants; the unpaid box paid from the order list; one delivery per prize', async () => {
+  it('member 1’s boxes, prizes, participants; member 2’s unpaid box paid from the order list; one delivery per prize', async () => {
     const token = t.srv.login(1).token
     const boxes = (await post('/blindbox/api/blindbox/myblindbox', { token, status: '', page: 1, page_size: 10 })).data.list
     expect(boxes).toMatchObject([{ blindbox_id: 1, buy_num: 2, blindbox_count: 27, blindbox_status: 1 }])
@@ -60,13 +60,15 @@ describe('sample blind boxes', () => {
     expect(prizes.map((p: any) => p.is_dispatch)).toEqual([0, 1])
     const people = (await post('/blindbox/api/blindbox/box', { token, blindbox_id: 1, diff: '2', page: 1, page_size: 10 })).data.list
     expect(people.map((p: any) => p.nickname)).toEqual(['阿星', '木木', '小鹿', '小鹿'])
+    expect(prizes[1].order_id).toBe(9109)
 
-    const list = (await post('/api/order/lists', { token, order_status: 'waitpay', page: 1, page_size: 10 })).data.list
+    const two = t.srv.login(2).token
+    const list = (await post('/api/order/lists', { token: two, order_status: 'waitpay', page: 1, page_size: 10 })).data.list
     const unpaid = list.find((o: any) => o.promotion_type === 'blindbox')
-    const no = (await post('/api/order/pay', { token, order_ids: String(unpaid.order_id) })).data
-    expect((await post('/api/pay/info', { token, out_trade_no: no })).data.event).toBe('BlindboxGoodsOrderPayNotify')
-    await post('/__sandbox/pay', { token, out_trade_no: no })
-    expect((await post('/blindbox/api/order/boxDetail', { token, out_trade_no: no })).data).toMatchObject({ blindbox_goods_id: 1003 })
+    const no = (await post('/api/order/pay', { token: two, order_ids: String(unpaid.order_id) })).data
+    expect((await post('/api/pay/info', { token: two, out_trade_no: no })).data.event).toBe('BlindboxGoodsOrderPayNotify')
+    await post('/__sandbox/pay', { token: two, out_trade_no: no })
+    expect((await post('/blindbox/api/order/boxDetail', { token: two, out_trade_no: no })).data).toMatchObject({ blindbox_goods_id: 1003 })
 
     const hand = { token, sku_id: String(prizes[0].sku_id), num: 1, blindbox_goods_id: prizes[0].blindbox_goods_id, out_trade_no: prizes[0].out_trade_no }
     const preview = (await post('/blindbox/api/order/payment', hand)).data

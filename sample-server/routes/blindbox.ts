@@ -7,8 +7,9 @@
  *
  * Sample data: `data/blindbox.json`. Activity 1 has `is_balance` 1, a newcomer price of 9.90
  * and 3 groups; activity 2 takes no balance and has one group; activity 3 has no box left.
- * Member 1 ("lumora01") owns two paid boxes of activity 1 (one prize sent) and an unpaid one,
- * which the order list pays (its payment carries the event "BlindboxGoodsOrderPayNotify").
+ * Member 1 ("lumora01") owns two paid boxes of activity 1 (one prize sent, in order 9109); member 2
+ * ("lumora02") an unpaid one, which the order list pays (its payment carries the event
+ * "BlindboxGoodsOrderPayNotify").
  * A member pays the newcomer price until their first paid box.
  *
  * State keys: `blindbox` {activities, orders} (seeded on first use), `blindboxRefusal`
@@ -61,7 +62,7 @@ interface BoxOrder {
 interface Seed {
   categories: Rec[]
   activities: Activity[]
-  member_orders: { member_id: number; blindbox_id: number; box: number; paid: boolean; dispatched: boolean; ago: number }[]
+  member_orders: { member_id: number; blindbox_id: number; box: number; paid: boolean; dispatch_order_id?: number; ago: number }[]
   participants: { blindbox_id: number; nickname: string; headimg: string; box: number; ago: number }[]
 }
 
@@ -121,26 +122,12 @@ function blind(state: State): BlindState {
       out_trade_no: `2026122600${boxId}`, member_id: m.member_id, blindbox_id: a.blindbox_id, blindbox_goods_id: boxId, sku_id: Number(prize.sku_id),
       price: a.price, paid: m.paid, create_time: t - m.ago, order_id: 0, dispatch_order_id: 0, balance_cents: 0,
     }
-    o.order_id = boxOrderRecord(state, o, a)
-    if (m.dispatched) o.dispatch_order_id = deliveryOrderRecord(state, o, prize)
+    // Paid sample boxes stay out of the order list, whose sample orders other tests count.
+    if (!o.paid) o.order_id = boxOrderRecord(state, o, a)
+    o.dispatch_order_id = m.dispatch_order_id ?? 0
     bs.orders.push(o)
   }
   return bs
-}
-
-/** A shipped delivery order of a prize sent before the server started. */
-function deliveryOrderRecord(state: State, o: BoxOrder, prize: Rec): number {
-  const id = nextId(state, 'order')
-  state.orders[id] = {
-    order_id: id, order_no: `BD${String(id).padStart(8, '0')}`, member_id: o.member_id, order_type: 1, order_status: 3, pay_status: 1,
-    create_time: o.create_time + 60, pay_time: o.create_time + 60, promotion_type: 'blindbox', delivery_type: 'express', delivery_type_name: '快递发货',
-    name: '林小鹿', mobile: '13800000003', full_address: '浙江省 杭州市 西湖区', address: '文三路 88 号 3 幢 501',
-    goods_money: '0.00', delivery_money: '0.00', promotion_money: '0.00', coupon_money: '0.00', balance_money: '0.00', point_money: '0.00',
-    member_card_money: '0.00', invoice_money: '0.00', invoice_delivery_money: '0.00', adjust_money: '0.00', order_money: '0.00', pay_money: '0.00',
-    out_trade_no: '', goods_class: 1, is_enable_refund: 0,
-    order_goods: [{ order_goods_id: id * 10 + 1, goods_id: prize.goods_id, sku_id: prize.sku_id, sku_name: prize.sku_name, goods_name: prize.goods_name, sku_image: prize.sku_image, sku_spec_format: [], price: '0.00', num: 1 }],
-  }
-  return id
 }
 
 function activityOf(state: State, id: unknown): Activity | undefined {

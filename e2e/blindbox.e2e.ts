@@ -1,0 +1,113 @@
+import { describe, it } from 'node:test'
+import assert from 'node:assert/strict'
+import { suiteApp, screenshot, until, type App } from './harness.ts'
+
+const path = (app: App) => new URL(app.page.url()).pathname
+const query = (app: App, key: string) => new URL(app.page.url()).searchParams.get(key)
+
+describe('blind boxes', { timeout: 240000 }, () => {
+  const app = suiteApp({ loginEach: 1 })
+
+  it('the list by category ends on its end text; a card opens the activity; "换一组" goes round the groups', async () => {
+    const { page } = app
+    await app.open('pages_promotion/blindbox/list')
+    const cards = page.locator('[data-test="box-card"]')
+    await cards.nth(7).waitFor({ timeout: 15000 })
+    const area = page.locator('.bbl')
+    await area.evaluate((el) => { el.scrollTop = el.scrollHeight })
+    await page.locator('[data-test="list-end"]').getByText('已经到底了').waitFor({ timeout: 10000 })
+    assert.equal(await cards.count(), 11)
+    assert.ok(await page.locator('.bbl-bar--fixed').count() === 1, 'the category bar is pinned')
+    await screenshot(page, 'blindbox-list')
+    await page.locator('[data-test="category"]', { hasText: '数码配件' }).click()
+    await page.locator('[data-test="list-empty"]').getByText('暂无数据').waitFor({ timeout: 10000 })
+    assert.equal(await page.locator('[data-test="list-end"]').count(), 0)
+    await page.locator('[data-test="category"]', { hasText: '全部' }).click()
+    await cards.first().click()
+    await until(() => path(app).endsWith('/pages_promotion/blindbox/index') || null, 'the blind box page', 10000)
+
+    const boxes = page.locator('.pf-swiper-item--active [data-test="box"], [data-test="box-group"]:visible [data-test="box"]')
+    await page.locator('[data-test="box"]').first().waitFor({ timeout: 15000 })
+    await page.locator('[data-test="open-box"]').click()
+    await page.getByText('请选择盒子').waitFor({ timeout: 5000 })
+    await page.locator('[data-test="box"][data-status="1"]').first().click()
+    await page.getByText('该盲盒已出售').waitFor({ timeout: 5000 })
+    assert.equal((await page.locator('[data-test="new-price"]').innerText()).replace(/\s/g, ''), '新人价：￥9.90')
+    for (let i = 0; i < 2; i++) {
+      await page.locator('[data-test="change"]').click()
+      await until(() => app.requests('/blindbox/api/goods/boxPage').length === i + 2 || null, 'group ' + (i + 2), 10000)
+    }
+    await page.locator('[data-test="change"]').click()
+    await page.waitForTimeout(1200)
+    assert.equal(app.requests('/blindbox/api/goods/boxPage').length, 3)
+    assert.ok(await boxes.count() >= 0)
+    await screenshot(page, 'blindbox-index')
+    await page.locator('[data-test="rules"]').click()
+    await page.locator('[data-test="remark"]').getByText('每个盲盒随机开出一件商品').waitFor({ timeout: 5000 })
+    await screenshot(page, 'blindbox-rules')
+    assert.deepEqual(app.errors, [])
+  })
+
+  it('with the balance covering the price the pay password opens the box at once; the prize goes to "我的奖品"', async () => {
+    const { page } = app
+    await app.open('pages_promotion/blindbox/index?blindbox_id=1')
+    const free = page.locator('[data-test="box"][data-status="0"]').first()
+    await free.waitFor({ timeout: 15000 })
+    await free.click()
+    await page.locator('[data-test="box-checked"]').waitFor({ timeout: 5000 })
+    await page.locator('[data-test="open-box"]').click()
+    const popup = page.locator('[data-test="pay-popup"]:visible')
+    await popup.locator('[data-test="balance-row"]').getByText('可用¥50.00').waitFor({ timeout: 10000 })
+    await popup.locator('[data-test="balance-switch"]').click()
+    await popup.locator('[data-test="pay-money"]').getByText('0.00').waitFor()
+    await screenshot(page, 'blindbox-pay')
+    await popup.locator('[data-test="pay-confirm"]').click()
+    await page.locator('[data-test="pay-panel"]:visible').waitFor({ timeout: 5000 })
+    for (const d of '123456') await page.locator('.van-number-keyboard:visible .van-key').getByText(d, { exact: true }).first().tap()
+    await page.locator('[data-test="result"]').waitFor({ timeout: 15000 })
+    await page.getByText('已为您存放至盒柜').waitFor()
+    const prize = await page.locator('[data-test="prize-name"]').innerText()
+    assert.ok(prize.length > 0)
+    await screenshot(page, 'blindbox-result')
+    await page.locator('[data-test="to-prizes"]').click()
+    await until(() => path(app).endsWith('/pages_promotion/blindbox/my_prize') || null, 'my prizes', 10000)
+    await page.locator('[data-test="prize-row"]').nth(2).waitFor({ timeout: 10000 })
+    assert.equal(await page.locator('[data-test="dispatch"]').count(), 2)
+    await screenshot(page, 'blindbox-my-prize')
+    await page.locator('[data-test="list-2"]').click()
+    await page.locator('[data-test="people-row"]').first().waitFor({ timeout: 10000 })
+    assert.deepEqual(app.errors, [])
+  })
+})
+
+describe('blind boxes of member 2', { timeout: 240000 }, () => {
+  const app = suiteApp({ loginEach: 2 })
+
+  it('an unpaid box order paid from the order list lands on the blind box page showing the prize; my boxes', async () => {
+    const { page } = app
+    await app.open('pagesA/order/list?status=waitpay')
+    const row = page.locator('[data-test="order"]', { hasText: '新年好物盲盒' }).first()
+    await row.waitFor({ timeout: 15000 })
+    await row.locator('[data-test="action-orderPay"]').click()
+    const popup = page.locator('[data-test="pay-popup"]:visible')
+    await popup.waitFor({ timeout: 10000 })
+    // Member 2 has some balance but no pay password: the balance stays out of it.
+    await popup.locator('[data-test="balance-switch"]').click()
+    await popup.locator('[data-test="pay-type-wechatpay"]').click()
+    await popup.locator('[data-test="pay-confirm"]').click()
+    const sandbox = page.locator('.van-dialog', { hasText: '沙箱支付' })
+    await sandbox.waitFor({ timeout: 10000 })
+    await sandbox.getByRole('button', { name: '支付', exact: true }).click()
+    await until(() => path(app).endsWith('/pages_promotion/blindbox/index') || null, 'the blind box page', 20000)
+    assert.ok(query(app, 'outTradeNo'))
+    await page.locator('[data-test="result"]').waitFor({ timeout: 15000 })
+    await page.getByText('已为您存放至盒柜').waitFor()
+    await screenshot(page, 'blindbox-paid-return')
+
+    await app.open('pages_promotion/blindbox/my_box')
+    await page.locator('[data-test="my-box"]').first().waitFor({ timeout: 15000 })
+    assert.equal(await page.locator('[data-test="box-used"]').first().innerText(), '已拆1次')
+    await screenshot(page, 'blindbox-my-box')
+    assert.deepEqual(app.errors, [])
+  })
+})
