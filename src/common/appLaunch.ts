@@ -4,7 +4,7 @@ import { showModal } from '@/platform/ui'
 import { hideTabBar } from '@/platform/router'
 import { configurePrivacy, installPackage, openApp, openURL, restart, type PrivacyTexts } from '@/platform/app'
 import { appConfig } from './config'
-import { sendRequest, type Envelope } from './request'
+import { ask, type Result } from './request'
 
 /** The answer `data` of /api/config/getAppConfig, as far as start-up reads it. */
 export interface AppUpdateRecord {
@@ -132,7 +132,7 @@ export function watchNetwork(): void {
  * sends the app settings request (the app hands in the store's, whose answer the blocks share).
  */
 export async function launchApp(
-  askSettings: () => Promise<Envelope> = () => sendRequest({ url: '/api/config/getAppConfig', async: false }),
+  askSettings: () => Promise<Result> = () => ask('/api/config/getAppConfig'),
 ): Promise<void> {
   void hideTabBar().catch(() => {})
   let installed = ''
@@ -143,14 +143,9 @@ export async function launchApp(
   }
   const answer = askSettings()
   watchNetwork()
-  let res
-  try {
-    res = await answer
-  } catch {
-    return
-  }
-  if (Number(res?.code) !== 0) return
-  await checkAppUpdate(res.data as AppUpdateRecord, installed)
+  const r = await answer
+  if (!r.ok || r.code !== 0) return
+  await checkAppUpdate(r.data as AppUpdateRecord, installed)
 }
 
 const INDENT = '\u3000\u3000'

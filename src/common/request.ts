@@ -245,9 +245,14 @@ export type Result<T = unknown> = Success<T> | Failure<T>
  * request time-out. Success is a code of 0 or more; a caller that needs code 0
  * exactly compares `code`. Sent as `sendRequest` sends (POST only with `data`).
  */
-export async function ask<T = unknown>(url: string, data?: Record<string, unknown> | null): Promise<Result<T>> {
+export function ask<T = unknown>(url: string, data?: Record<string, unknown> | null): Promise<Result<T>> {
+  return resultOf(sendRequest<T>({ url, data, async: false }))
+}
+
+/** The result of an awaitable `sendRequest`: what `ask` resolves to. */
+export async function resultOf<T>(answer: Promise<Envelope<T>>): Promise<Result<T>> {
   try {
-    const body = await sendRequest<T>({ url, data, async: false })
+    const body = await answer
     const code = Number(body.code)
     if (code >= 0) return { ok: true, code, data: body.data, body }
     const message = typeof body.message === 'string' ? body.message : ''

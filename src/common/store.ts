@@ -2,7 +2,7 @@ import { defineStore } from 'pinia'
 import { ref } from 'vue'
 import { getStorageSync, setStorageSync, removeStorageSync, type Value } from '@/platform/storage'
 import { setControlColour } from '@/platform/ui'
-import { sendRequest, type Envelope } from './request'
+import { ask, type Result } from './request'
 import { themeByName, type ThemeRecord } from './theme'
 import { siteState } from './siteState'
 import { addMoney, moneyNumber, toMoney } from './money'
@@ -142,29 +142,24 @@ export const useGlobalStore = defineStore('globalStore', () => {
     return init()
   }
 
-  let settings: { token: unknown; answer: Promise<Envelope> } | null = null
+  let settings: { token: unknown; answer: Promise<Result> } | null = null
   /**
    * The app settings answer (/api/config/getAppConfig) of the current login; `fresh` asks anew
    * (start-up), else the answer on its way or received serves. A failed or refused answer is not kept.
    */
-  function appSettings(fresh = false): Promise<Envelope> {
+  function appSettings(fresh = false): Promise<Result> {
     const token = readToken()
     if (!fresh && settings && settings.token === token) return settings.answer
-    const entry = { token, answer: sendRequest({ url: '/api/config/getAppConfig', async: false }) }
+    const entry = { token, answer: ask('/api/config/getAppConfig') }
     settings = entry
-    const forget = () => { if (settings === entry) settings = null }
-    entry.answer.then((res) => { if (!(Number(res?.code) >= 0)) forget() }, forget)
+    void entry.answer.then((r) => { if (!r.ok && settings === entry) settings = null })
     return entry.answer
   }
 
   async function loadSite(): Promise<SiteRecord | null> {
-    let res: Envelope | undefined
-    try {
-      res = await sendRequest({ url: '/api/config/init', async: false })
-    } catch {
-      return null
-    }
-    const data = res?.data as SiteRecord | undefined
+    const r = await ask<SiteRecord | undefined>('/api/config/init')
+    // A refusal's record is taken as well, as long as it holds something.
+    const data = r.body?.data
     if (!data || typeof data !== 'object' || Object.keys(data).length === 0) return null
     setCartNumber(Number(data.cart_count) || 0)
     setThemeStyle(themeByName(data.style_theme?.name))
@@ -190,17 +185,12 @@ export const useGlobalStore = defineStore('globalStore', () => {
       emptyCart()
       return
     }
-    let res: Envelope
-    try {
-      res = await sendRequest({ url: '/api/cart/lists', async: false })
-    } catch {
-      return
-    }
-    if (Number(res.code) !== 0) return
+    const r = await ask<CartListEntry[]>('/api/cart/lists')
+    if (!r.ok || r.code !== 0) return
     const list: Record<string, CartListEntry> = {}
     let count = 0
     let money = toMoney(0)
-    for (const line of Array.isArray(res.data) ? (res.data as CartListEntry[]) : []) {
+    for (const line of Array.isArray(r.data) ? r.data : []) {
       if (!line || typeof line !== 'object') continue
       list['sku_' + line.sku_id] = line
       count += Number(line.num) || 0

@@ -59,12 +59,16 @@ vi.mock('@/platform/device', () => ({
   }),
 }))
 vi.mock('@/common/config', () => ({ appConfig: { baseUrl: 'https://mall.test/', imgDomain: 'https://mall.test/' } }))
-vi.mock('@/common/request', () => ({
-  sendRequest: vi.fn(async (o: { url: string; data?: Record<string, unknown> }) => {
+vi.mock('@/common/request', async (importOriginal) => {
+  const real = await importOriginal<typeof import('@/common/request')>()
+  const sendRequest = vi.fn(async (o: { url: string; data?: Record<string, unknown> }) => {
     h.requests.push({ url: o.url, data: o.data })
     return h.answer(o.url)
-  }),
-}))
+  })
+  // The real result rules over the scripted answers.
+  const ask = (url: string, data?: Record<string, unknown>) => real.resultOf(sendRequest({ url, data, async: false } as never) as never)
+  return { ...real, sendRequest, ask }
+})
 vi.mock('@/common/store', () => ({ useGlobalStore: () => ({ setLocation: h.setLocation }) }))
 
 import * as ui from '@/platform/ui'

@@ -3,15 +3,15 @@
  * sends at launch, ahead of its page), and the layout state with what is drawn from it.
  */
 import { computed, getCurrentInstance, provide, ref, type InjectionKey, type Ref } from 'vue'
-import { sendRequest } from '@/common/request'
+import { ask, type Result } from '@/common/request'
 import { img } from '@/common/util'
 import { langService } from '@/common/lang'
 import { initialDiyData, parseLayout, type ComponentRecord, type DiyData } from './records'
 import { derived, prepareList } from './logic'
-import { codeOf, type EngineLife, type Envelope } from './engineShared'
+import type { EngineLife } from './engineShared'
 
 /** The answer of `/api/diyview/info`: `data.value` is the layout's JSON text. */
-type LayoutAnswer = Envelope<{ value?: unknown } | null>
+type LayoutAnswer = Result<{ value?: unknown } | null>
 import { readToken } from '../storageKeys'
 
 export const LOAD_FAILED_TEXT = '页面加载失败，请稍后再试'
@@ -34,7 +34,7 @@ export function layoutAddress(
 }
 
 function askLayout(a: LayoutAddress): Promise<LayoutAnswer> {
-  return sendRequest({ url: '/api/diyview/info', data: { id: a.id, name: a.name }, async: false }) as Promise<LayoutAnswer>
+  return ask('/api/diyview/info', { id: a.id, name: a.name })
 }
 
 // The answer is the member's (and the store's) as well as the layout's, so only a first load
@@ -48,7 +48,6 @@ const keyOf = (a: LayoutAddress) => JSON.stringify([a.id, a.name, readToken()])
  */
 export function prefetchLayout(a: LayoutAddress): Promise<LayoutAnswer> {
   const answer = askLayout(a)
-  answer.catch(() => {})
   early = { key: keyOf(a), answer }
   return answer
 }
@@ -90,18 +89,17 @@ export function useLayoutLoad(life: EngineLife, hooks: LayoutHooks) {
 
   /** The layout load; true when the run may go on. */
   async function getDiyInfo(): Promise<boolean> {
-    let res: LayoutAnswer
-    try {
-      res = await layoutAnswer({ id: id.value, name: name.value })
-    } catch {
+    const r = await layoutAnswer({ id: id.value, name: name.value })
+    if (!r.body) {
       if (life.alive) failLoad(LOAD_FAILED_TEXT)
       return false
     }
     if (!life.alive) return false
-    if (!res || codeOf(res) !== 0 || !res.data) {
+    const res = r.body
+    if (r.code !== 0 || !res.data) {
       hooks.hideCover()
       diyData.value = {}
-      loadError.value = (res && typeof res.message === 'string' && res.message) || LOAD_FAILED_TEXT
+      loadError.value = (typeof res.message === 'string' && res.message) || LOAD_FAILED_TEXT
       return true
     }
     const raw = res.data.value

@@ -5,11 +5,11 @@
 import { ref, shallowRef, watch } from 'vue'
 import { getStorageSync } from '@/platform/storage'
 import { STORAGE_KEYS } from '@/common/storageKeys'
-import { sendRequest } from '@/common/request'
+import { ask } from '@/common/request'
 import { useGlobalStore } from '@/common/store'
 import { redirectTo } from '@/common/util'
 import { withShowAddress, type StoreRecord } from './logic'
-import { codeOf, stored, type EngineLife, type Envelope } from './engineShared'
+import { stored, type EngineLife } from './engineShared'
 import type { PopupLike } from './pageParts'
 import type { StoreInfo } from '@/common/records'
 
@@ -41,27 +41,16 @@ export function useStoreChooser(life: EngineLife, changeStore: (info?: StoreInfo
   }
 
   async function getNearestStore() {
-    let res: Envelope
-    try {
-      res = (await sendRequest({ url: '/api/store/nearestStore', data: positionFields(), async: false })) as Envelope
-    } catch {
-      return
-    }
-    if (!life.alive || !res || codeOf(res) !== 0 || !res.data) return
-    nearestStore.value = withShowAddress(res.data as StoreRecord)
+    const r = await ask<StoreRecord | null>('/api/store/nearestStore', positionFields())
+    if (!life.alive || !r.ok || r.code !== 0 || !r.data) return
+    nearestStore.value = withShowAddress(r.data)
     openChooseStorePopup()
   }
 
   async function getCurrentLocation() {
-    type LocationAnswer = Envelope<{ formatted_addresses?: { recommend?: unknown } } | null>
-    let res: LocationAnswer | null = null
-    try {
-      res = (await sendRequest({ url: '/api/store/getLocation', data: positionFields(), async: false })) as LocationAnswer
-    } catch {
-      res = null
-    }
+    const r = await ask<{ formatted_addresses?: { recommend?: unknown } } | null>('/api/store/getLocation', positionFields())
     if (!life.alive) return
-    const rec = res && codeOf(res) === 0 && res.data ? res.data.formatted_addresses?.recommend : undefined
+    const rec = r.ok && r.code === 0 && r.data ? r.data.formatted_addresses?.recommend : undefined
     currentPosition.value = typeof rec === 'string' && rec ? rec : '未获取到定位'
   }
 
@@ -105,14 +94,9 @@ export function useBulletin(life: EngineLife) {
       is_switch.value = ''
       return
     }
-    let res: Envelope<{ is_switch?: unknown } | null>
-    try {
-      res = (await sendRequest({ url: '/api/config/getAppBulletin', async: false })) as typeof res
-    } catch {
-      return
-    }
-    if (!life.alive || !res || !(codeOf(res) >= 0)) return
-    is_switch.value = res.data?.is_switch ?? ''
+    const r = await ask<{ is_switch?: unknown } | null>('/api/config/getAppBulletin')
+    if (!life.alive || !r.ok) return
+    is_switch.value = r.data?.is_switch ?? ''
     const on = is_switch.value !== '' && is_switch.value !== 0 && is_switch.value !== '0' && is_switch.value != null
     if (on && !stored(STORAGE_KEYS.gonggao)) choosePaymentPopup.value?.open()
   }

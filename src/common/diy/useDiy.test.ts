@@ -16,8 +16,9 @@ const server = {
     return { body: { code: 0, message: '', data: { value: JSON.stringify(value) } } }
   },
 }
-vi.mock('@/common/request', () => ({
-  sendRequest: vi.fn(async (o: { url: string; data?: Record<string, unknown> }) => {
+vi.mock('@/common/request', async (importOriginal) => {
+  const real = await importOriginal<typeof import('@/common/request')>()
+  const sendRequest = vi.fn(async (o: { url: string; data?: Record<string, unknown> }) => {
     server.sent.push({ url: o.url, data: o.data })
     const list = server.replies.get(o.url) ?? []
     const r = list.length > 1 ? list.shift()! : list[0]
@@ -25,8 +26,11 @@ vi.mock('@/common/request', () => ({
     if (r.hold) await r.hold
     if (r.fail) throw { errMsg: 'request:fail timeout' }
     return r.body
-  }),
-}))
+  })
+  // The real result rules over the scripted answers.
+  const ask = (url: string, data?: Record<string, unknown>) => real.resultOf(sendRequest({ url, data, async: false } as never) as never)
+  return { ...real, sendRequest, ask }
+})
 const fakeStore = reactive({
   componentsLoad: { Search: false, ImageAds: false, RubikCube: false } as Record<string, boolean>,
   location: null as null | { latitude: number; longitude: number },

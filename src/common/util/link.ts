@@ -1,4 +1,4 @@
-import { sendRequest } from '@/common/request'
+import { ask } from '@/common/request'
 import { useGlobalStore } from '@/common/store'
 import { openApp } from '@/platform/app'
 import { getLocation as deviceGetLocation } from '@/platform/device'
@@ -11,11 +11,6 @@ import type { LinkRecord } from '@/common/records/layout'
 import { readToken, STORAGE_KEYS } from '../storageKeys'
 
 export type { LinkRecord }
-
-/** A code of 0 or more, also when the server writes it as text. */
-function successCode(code: unknown): boolean {
-  return code !== undefined && code !== null && code !== '' && Number(code) >= 0
-}
 
 function call(phoneNumber: unknown): void {
   void makePhoneCall({ phoneNumber: String(phoneNumber ?? '') }).catch(() => {})
@@ -102,11 +97,11 @@ export function getDistance(lat1: number, lng1: number, lat2: number, lng2: numb
   return Math.round(s * 10000) / 10000
 }
 
-/** The signed-in member's id from the server; rejects with the answer when it is refused. */
+/** The signed-in member's id from the server; rejects with the answer when it is refused, else with the failure. */
 export async function getMemberId(): Promise<number> {
-  const res = (await sendRequest({ url: '/api/member/id', async: false })) as { code?: number | string; data?: unknown } | undefined
-  if (res && successCode(res.code)) return res.data as number
-  throw res
+  const r = await ask<number>('/api/member/id')
+  if (r.ok) return r.data
+  throw r.body ?? r
 }
 
 /** The current page's address and query for a share, carrying the member as `source_member`. */
@@ -132,16 +127,9 @@ export function getCurrentShareRoute(memberId?: number | string | null): { path:
 
 /** Binds the stored inviter to the member; the stored id is removed only once the server accepted it. */
 export async function onSourceMember(sourceMember: number | string): Promise<void> {
-  try {
-    const res = (await sendRequest({
-      url: '/api/Member/alterShareRelation',
-      data: { share_member: sourceMember },
-      async: false,
-    })) as { code?: number | string } | undefined
-    if (res && successCode(res.code)) removeStorageSync(STORAGE_KEYS.sourceMember)
-  } catch {
-    // Kept for the next show.
-  }
+  const r = await ask('/api/Member/alterShareRelation', { share_member: sourceMember })
+  // Else kept for the next show.
+  if (r.ok) removeStorageSync(STORAGE_KEYS.sourceMember)
 }
 
 /** On a page show: binds the stored inviter when a member is signed in. */

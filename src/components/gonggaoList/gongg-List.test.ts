@@ -6,14 +6,18 @@ const answers: { body: unknown }[] = []
 const store = new Map<string, unknown>()
 const popup = { opened: 0, closed: 0 }
 
-vi.mock('@/common/request', () => ({
-  sendRequest: vi.fn(async (o: { url: string }) => {
+vi.mock('@/common/request', async (importOriginal) => {
+  const real = await importOriginal<typeof import('@/common/request')>()
+  const sendRequest = vi.fn(async (o: { url: string }) => {
     if (o.url !== '/api/config/getAppBulletin') throw new Error('unexpected ' + o.url)
     const a = answers.shift()
     if (!a) throw { errMsg: 'request:fail' }
     return a.body
-  }),
-}))
+  })
+  // The real result rules over the scripted answers.
+  const ask = (url: string, data?: Record<string, unknown>) => real.resultOf(sendRequest({ url, data, async: false } as never) as never)
+  return { ...real, sendRequest, ask }
+})
 vi.mock('@/common/config', () => ({ appConfig: { baseUrl: 'https://mall.test/' } }))
 vi.mock('@/platform/storage', () => ({
   getStorageSync: (k: string) => (store.has(k) ? store.get(k) : ''),

@@ -18,8 +18,9 @@ const server = vi.hoisted(() => ({
   // pid -> a scripted reply (or a promise of one) used once instead of the tree
   once: new Map<number, Reply | Promise<Reply>>(),
 }))
-vi.mock('@/common/request', () => ({
-  sendRequest: vi.fn(async (o: { data: { pid: number } }) => {
+vi.mock('@/common/request', async (importOriginal) => {
+  const real = await importOriginal<typeof import('@/common/request')>()
+  const sendRequest = vi.fn(async (o: { data: { pid: number } }) => {
     const pid = Number(o.data.pid)
     server.calls.push(pid)
     const scripted = server.once.get(pid)
@@ -28,8 +29,11 @@ vi.mock('@/common/request', () => ({
       return scripted
     }
     return { code: 0, message: '', data: tree[pid] ?? [] }
-  }),
-}))
+  })
+  // The real result rules over the scripted answers.
+  const ask = (url: string, data?: Record<string, unknown>) => real.resultOf(sendRequest({ url, data, async: false } as never) as never)
+  return { ...real, sendRequest, ask }
+})
 const toast = vi.hoisted(() => vi.fn())
 vi.mock('@/common/util', () => ({ showToast: toast }))
 

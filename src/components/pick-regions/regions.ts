@@ -1,4 +1,4 @@
-import { sendRequest } from '@/common/request'
+import { ask } from '@/common/request'
 
 /** One region of the server's tree: id, name and level (1 province, 2 city, 3 district). */
 export interface Region {
@@ -9,18 +9,14 @@ export interface Region {
 
 /** The regions under a parent (`pid` 0: the provinces); null when the server refused or could not be reached. */
 export async function fetchRegions(pid: number | string): Promise<Region[] | null> {
-  try {
-    const res = await sendRequest({ url: '/api/address/lists', data: { pid }, async: false })
-    if (!res || Number(res.code) !== 0) return null
-    const rows = Array.isArray(res.data) ? res.data : []
-    return rows.map((r: { id: number | string; name: string; level: number | string }) => ({
-      value: r.id,
-      label: String(r.name ?? ''),
-      level: Number(r.level),
-    }))
-  } catch {
-    return null
-  }
+  const res = await ask<unknown>('/api/address/lists', { pid })
+  if (!res.ok || res.code !== 0) return null
+  const rows = Array.isArray(res.data) ? res.data : []
+  return rows.map((r: { id: number | string; name: string; level: number | string }) => ({
+    value: r.id,
+    label: String(r.name ?? ''),
+    level: Number(r.level),
+  }))
 }
 
 /** Position of the region given by id or by name; -1 when none matches. */

@@ -72,9 +72,9 @@ export function useBalanceOverview(o: OverviewParts) {
 
   async function getAppConfig(): Promise<void> {
     try {
-      const res = await store.appSettings()
-      if (!(Number(res?.code) >= 0)) return
-      const data = (res.data ?? {}) as { ios_show?: unknown; android_show?: unknown }
+      const r = await store.appSettings()
+      if (!r.ok) return
+      const data = (r.data ?? {}) as { ios_show?: unknown; android_show?: unknown }
       ios_show.value = withdrawVisible(getStorageSync(STORAGE_KEYS.sourceMemberOfNav), getSystemInfoSync().platform, data)
     } catch {
       // No settings: the flag keeps what it had.
