@@ -60,6 +60,23 @@ describe('gift cards', { timeout: 240000 }, () => {
     }, 'the hand-over with the chosen goods')
   })
 
+  it('an item card redeems through "立即提货" by store pickup to its order detail', async () => {
+    await app.open('pages_promotion/giftcard/card_info?member_card_id=1002')
+    await see(app, '本礼品卡包含以下商品')
+    await $(app, 'card-use').click()
+    await onPage(app, 'pages_promotion/giftcard/card_use')
+    await $(app, 'delivery-tab-store').click({ timeout: 15000 })
+    await $(app, 'store').waitFor({ timeout: 15000 })
+    await until(async () => (await $(app, 'pickup-time').innerText()).includes(':'), 'a pickup time chosen')
+    await screenshot(app.page, 'giftcard-redeem')
+    assert.equal(await $(app, 'submit').innerText(), '立即提货')
+    await $(app, 'submit').click()
+    await onPage(app, 'pagesA/order/detail')
+    const created = app.requests('/giftcard/api/giftcardordercreate/create')
+    assert.equal(created.length, 1)
+    assert.equal(created[0].params.member_card_id, '1002')
+  })
+
   it('activation: a wrong pair says so, a right one opens the new card', async () => {
     await app.open('pages_promotion/giftcard/exchange')
     await $(app, 'card-no').fill('GC2026002')

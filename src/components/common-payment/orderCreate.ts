@@ -33,6 +33,8 @@ export interface OrderCreateParts {
   forms: ReturnType<typeof useGoodsForms>
   form: Ref<FormHandle | null>
   requestBody(): OrderRequestBody
+  /** the host's way on after a create with nothing to pay, in place of the pay result page */
+  nothingToPay?: (outTradeNo: string) => void | Promise<void>
 }
 
 export function useOrderCreate(p: OrderCreateParts) {
@@ -84,7 +86,8 @@ export function useOrderCreate(p: OrderCreateParts) {
     removeStorageSync(STORAGE_KEYS.goodFormData)
     setStorageSync(STORAGE_KEYS.paySource, '')
     if (compareMoney(calculateData.value?.pay_money, 0) === 0) {
-      void redirectTo(RESULT_ROUTE, { code: outTradeNo.value }, 'redirectTo')
+      if (p.nothingToPay) void p.nothingToPay(outTradeNo.value)
+      else void redirectTo(RESULT_ROUTE, { code: outTradeNo.value }, 'redirectTo')
     } else {
       openChoosePayment()
     }

@@ -29,12 +29,27 @@ export { HOME_ROUTE, REFUSED_PREVIEW_DELAY, type CheckoutApi, type PromotionInfo
 export { RESULT_ROUTE, DETAIL_ROUTE, type PaymentPopupHandle } from './orderCreate'
 export type { TransactionAgreement } from './agreement'
 
+/** How a host's checkout differs from the ordinary one. */
+export interface CheckoutOptions {
+  /** the order before the hand-over record is merged; the ordinary start by default */
+  start?: () => OrderCreateData
+  /** false: goods without prices, and no offers, amounts or total (the goods are paid for already) */
+  prices?: boolean
+  /** false: no purchase agreement is asked for or shown */
+  agreement?: boolean
+  /** the submit button's text; "提交订单" by default */
+  submitText?: string
+  /** where a created order with nothing to pay leads; by default the pay result page replaces the checkout */
+  nothingToPay?: (outTradeNo: string) => void | Promise<void>
+}
+
 /** The injection key under which a checkout host provides its `promotion`. */
 export const PROMOTION_KEY = 'promotion'
 
 export interface CommonPaymentProps {
   api: CheckoutApi
   createDataKey: string
+  options?: CheckoutOptions | null
 }
 
 /** The behaviour of `common-payment`: state, requests and the operations its screen and hosts call. */
@@ -42,7 +57,7 @@ export function useCommonPayment(props: CommonPaymentProps) {
   const store = useGlobalStore()
   const promotion = inject<PromotionFn | null>(PROMOTION_KEY, null)
 
-  const orderCreateData = ref<OrderCreateData>(startOrderCreateData())
+  const orderCreateData = ref<OrderCreateData>(props.options?.start?.() ?? startOrderCreateData())
   const paymentData = ref<OrderPreview | null>(null)
   const calculateData = ref<OrderCalculation | null>(null)
   const tempData = ref<OrderCreateData | null>(null)
@@ -66,12 +81,15 @@ export function useCommonPayment(props: CommonPaymentProps) {
   }
 
   const requests = useOrderRequests({ api: props.api, ctx, life, delivery, offers, forms, promotion, form, hideCover })
-  const creation = useOrderCreate({ createPath: props.api.create, ctx, delivery, forms, form, requestBody: requests.requestBody })
+  const creation = useOrderCreate({
+    createPath: props.api.create, ctx, delivery, forms, form, requestBody: requests.requestBody, nothingToPay: props.options?.nothingToPay,
+  })
   const editing = usePopupEditing(ctx, delivery.storeCount)
   const agreement = useAgreement(life)
   const { pageShow } = useStartUp({
     createDataKey: props.createDataKey, ctx, life, login, loadingCover,
-    payment: requests.payment, getTransactionAgreement: agreement.getTransactionAgreement,
+    payment: requests.payment,
+    getTransactionAgreement: props.options?.agreement === false ? async () => {} : agreement.getTransactionAgreement,
   })
 
   const isVirtual = computed(() => Number(paymentData.value?.is_virtual ?? 0) === 1)

@@ -8,6 +8,8 @@ import { useWallet, walletButtons } from './list'
 import { useCardInfo } from './card_info'
 import { chosenGoods, controlMax, useGoodsChoice } from './use_select'
 import { useActivation } from './exchange'
+import CommonPayment from '@/components/common-payment'
+import { api as cardUseApi, CREATE_DATA_KEY as CARD_USE_KEY, options as cardUseOptions } from './card_use'
 
 const card = (o: Partial<MemberGiftCard>): MemberGiftCard => ({ member_card_id: 7, status: 'to_use', ...o })
 
@@ -220,5 +222,55 @@ describe('gift card pages', () => {
     expect(toasts().at(-1)).toBe('兑换成功')
     await t.clock.tick(1500)
     expect(navs().at(-1)).toBe('redirectTo /pages_promotion/giftcard/card_info?member_card_id=9001')
+  })
+})
+
+describe('gift card redeem checkout', () => {
+  let t: ReturnType<typeof installTestPlatform>
+  beforeEach(() => {
+    t = installTestPlatform()
+    setActivePinia(createPinia())
+  })
+  afterEach(() => t.restore())
+
+  const line = { sku_id: 101, goods_id: 1, sku_name: '保温杯', sku_image: 'x.png', price: '99.00', num: 1 }
+  const store = { name: 'store', title: '门店自提', store_list: [{ store_id: 1, store_name: '旗舰店', delivery_time: '[]', start_time: 32400, end_time: 75600, time_interval: 30 }] }
+  async function open(payInfo: ReturnType<typeof env>) {
+    t.storage.seed({ token: 'tk', giftcarduse: { member_card_id: 1002 }, delivery: { title: '门店自提', name: 'store', store_id: 1 } })
+    t.server
+      .on('*', cardUseApi.payment, env({ shop_goods_list: { goods_list: [line], express_type: [{ name: 'express', title: '快递发货', store_list: [] }, store] }, member_account: { mobile: '13800000001' }, is_virtual: 0 }))
+      .on('*', cardUseApi.calculate, env({ shop_goods_list: { goods_list: [line] }, delivery: { delivery_type: 'express' }, member_address: { name: '林', mobile: '13800000001', full_address: '上海', address: '1号' }, pay_money: '0.00', goods_money: '0.00', goods_num: 1 }))
+      .on('*', cardUseApi.create, env('OUT9'))
+      .on('*', '/api/pay/info', payInfo)
+    const Host = defineComponent({ setup: () => () => h(CommonPayment, { api: cardUseApi, createDataKey: CARD_USE_KEY, options: cardUseOptions }) })
+    const page = await mountPage(Host, { route: 'pages_promotion/giftcard/card_use' })
+    await settle()
+    return page
+  }
+
+  it('starts from the card alone, shows no money, and ends a redemption with nothing to pay at its order', async () => {
+    const page = await open(env({ order_id: 9201, out_trade_no: 'OUT9' }))
+    const [first] = t.server.requestsTo(cardUseApi.payment).map((r) => r.fields)
+    expect(first).toMatchObject({ member_card_id: '1002', invoice_type: '1', is_point: '1' })
+    expect(first).not.toHaveProperty('coupon')
+    // the points checkout's layout of `delivery` names no offered type: the first is taken
+    expect(t.server.requestsTo(cardUseApi.calculate).at(-1)?.fields.delivery).toContain('"delivery_type":"express"')
+    expect(t.server.requestsTo('/api/order/transactionagreement')).toHaveLength(0)
+    const text = page.wrapper.text()
+    expect(text).not.toContain('￥')
+    expect(page.wrapper.find('[data-test="amounts"]').exists()).toBe(false)
+    const submit = page.wrapper.find('[data-test="submit"]')
+    expect(submit.text()).toBe('立即提货')
+    await submit.trigger('click')
+    await settle()
+    expect(t.server.requestsTo('/api/pay/info')[0].fields.out_trade_no).toBe('OUT9')
+    expect(navs().at(-1)).toBe('redirectTo /pagesA/order/detail?order_id=9201')
+  })
+
+  it('goes to the order list when the new order cannot be read', async () => {
+    const page = await open(env(null, -1, '支付单据不存在'))
+    await page.wrapper.find('[data-test="submit"]').trigger('click')
+    await settle()
+    expect(navs().at(-1)).toBe('redirectTo /pagesA/order/list')
   })
 })
