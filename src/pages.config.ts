@@ -129,6 +129,8 @@ const table = defineRoutes([
   { path: 'pages_promotion/presale/list', component: () => import('./pages_promotion/presale/list.vue'), style: { navigationBarTitleText: '预售专区' } },
   { path: 'pages_promotion/presale/detail', component: () => import('./pages_promotion/presale/detail.vue'), style: { navigationBarTitleText: '预售详情' } },
   { path: 'pages_promotion/presale/payment', component: () => import('./pages_promotion/presale/payment.vue'), style: { navigationBarTitleText: '待付款订单' } },
+  { path: 'pages_promotion/presale/order_list', component: () => import('./pages_promotion/presale/order_list.vue'), style: { navigationBarTitleText: '预售订单' } },
+  { path: 'pages_promotion/presale/order_detail', component: () => import('./pages_promotion/presale/order_detail.vue'), style: { navigationBarTitleText: '订单详情', enablePullDownRefresh: true } },
   { path: 'pages_promotion/bargain/list', component: () => import('./pages_promotion/bargain/list.vue'), style: { navigationBarTitleText: '砍价专区' } },
   { path: 'pages_promotion/bargain/payment', component: () => import('./pages_promotion/bargain/payment.vue'), style: { navigationBarTitleText: '确认订单' } },
   { path: 'pages_promotion/bargain/my_bargain', component: () => import('./pages_promotion/bargain/my_bargain.vue'), style: { navigationBarTitleText: '我的砍价' } },
@@ -189,7 +191,6 @@ export const COMING_ROUTES = [
   'pages_promotion/giftcard/order_list',
   'pages_promotion/point/detail',
   'pages_promotion/point/payment',
-  'pages_promotion/presale/order_list',
   'pages_promotion/topics/payment',
 ] as const
 

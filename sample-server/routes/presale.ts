@@ -232,7 +232,7 @@ function seedOrders(state: State, memberId: number): Rec[] {
   return SEED_ORDERS.map(([pid, status, win], i) => {
     const p = presaleOf(state, pid) ?? PRESALES[0]
     const g = goods.find((x) => x.goods_id === p.goods_id)
-    const sku = g.skus[0]
+    const sku = (g ?? goods[0]).skus[0]
     const deposit = cents(p.deposit)
     const goodsCents = cents(sku.price)
     const order = goodsCents + EXPRESS_CENTS
