@@ -126,3 +126,64 @@ describe('presale deposit checkout without balance', { timeout: 180000 }, () => 
     await until(() => path(app).endsWith('/pages_promotion/presale/order_list') || null, 'the presale orders', 10000)
   })
 })
+
+describe('presale orders', { timeout: 180000 }, () => {
+  const app = suiteApp({ loginEach: 1 })
+
+  it('tabs by status; the final payment inside its window with part balance; the detail marks paid stages', async () => {
+    const { page } = app
+    app.state.members[1].balance = '10.00'
+    app.state.members[1].balance_money = '0.00'
+    await app.open('pages_promotion/presale/order_list')
+    const card = page.locator('[data-test="presale-order"]')
+    await card.first().waitFor({ timeout: 15000 })
+    assert.equal(await card.count(), 5)
+    assert.match((await card.nth(0).locator('[data-test="order-sum"]').innerText()).replace(/\s/g, ''), /共1件商品待付定金：￥20.00/)
+    assert.match((await card.nth(3).locator('[data-test="order-sum"]').innerText()).replace(/\s/g, ''), /合计：￥0.00/)
+    // outside its window the final payment is drawn but does nothing
+    assert.match(await card.nth(2).locator('[data-test="action-orderPayFinal"]').getAttribute('class') ?? '', /off/)
+    await screenshot(page, 'presale-orders')
+    await page.locator('[data-test="tab-1"]').click()
+    await until(() => app.requests('/presale/api/order/page').some((r) => String(r.params.order_status) === '1') || null, 'the tab request')
+    await until(async () => (await card.count()) === 2 || null, 'the orders awaiting the final payment')
+    await card.first().locator('[data-test="action-orderPayFinal"]').click()
+    const popup = page.locator('[data-test="pay-popup"]:visible')
+    await popup.waitFor({ timeout: 10000 })
+    const amount = () => popup.locator('[data-test="pay-money"]').innerText()
+    assert.equal(await amount(), '61.00')
+    await popup.locator('[data-test="balance-switch"]').click()
+    await until(async () => (await amount()) === '51.00' || null, 'the balance taken off')
+    await popup.locator('[data-test="balance-switch"]').click()
+    await until(async () => (await amount()) === '61.00' || null, 'the amount restored')
+    await popup.locator('[data-test="balance-switch"]').click()
+    await popup.locator('[data-test="pay-confirm"]').click()
+    await page.locator('[data-test="pay-panel"]').waitFor()
+    await typeDigits(app, '123456')
+    const sandbox = page.locator('.van-dialog', { hasText: '沙箱支付' })
+    await sandbox.waitFor({ timeout: 10000 })
+    assert.equal(String(app.requests('/presale/api/order/payFinal')[0].params.is_balance), '1')
+    await sandbox.getByRole('button', { name: '支付', exact: true }).click()
+    await until(() => path(app).endsWith('/pages_tool/pay/result') || null, 'the pay result', 10000)
+    await page.locator('[data-test="to-order"]').click({ timeout: 15000 })
+    await until(() => path(app).endsWith('/pages_promotion/presale/order_list') || null, 'the presale orders', 10000)
+
+    await app.open('pages_promotion/presale/order_detail?order_id=9002')
+    const stages = page.locator('[data-test="order-stages"]')
+    await stages.waitFor({ timeout: 15000 })
+    assert.match((await stages.innerText()).replace(/\s/g, ''), /阶段一：付定金（已付）￥5.00阶段二：付尾款（已付）￥61.00/)
+    assert.match(await page.locator('[data-test="order-amounts"]').innerText(), /使用余额\s*-￥15.00/)
+    await screenshot(page, 'presale-order-detail')
+  })
+
+  it('a closed order is deleted after the prompt; its detail then says so and leads to the zone', async () => {
+    const { page } = app
+    await app.open('pages_promotion/presale/order_list?status=-1')
+    await page.locator('[data-test="action-deleteOrder"]').click({ timeout: 15000 })
+    await page.locator('.van-dialog', { hasText: '提示' }).getByRole('button', { name: '确定' }).click({ timeout: 5000 })
+    await page.locator('[data-test="presale-empty"]').getByText('暂无相关预售订单').waitFor({ timeout: 10000 })
+    await app.open('pages_promotion/presale/order_detail?order_id=9005')
+    await page.getByText('未获取到订单信息！').waitFor({ timeout: 10000 })
+    await until(() => path(app).endsWith('/pages_promotion/presale/list') || null, 'the presale zone', 10000)
+    assert.deepEqual(app.errors, [])
+  })
+})
