@@ -56,6 +56,8 @@ const table = defineRoutes([
   { path: 'pages_tool/member/card', component: () => import('./pages_tool/member/card.vue'), style: { navigationBarTitleText: '会员卡' } },
   { path: 'pages_tool/member/card_buy', component: () => import('./pages_tool/member/card_buy.vue'), style: { navigationBarTitleText: '会员卡' } },
   { path: 'pages_tool/member/card_agreement', component: () => import('./pages_tool/member/card_agreement.vue'), style: { navigationBarTitleText: '会员卡协议' } },
+  { path: 'pages_promotion/point/payment', component: () => import('./pages_promotion/point/payment.vue'), style: { navigationBarTitleText: '待付款订单' } },
+  { path: 'pages_promotion/point/result', component: () => import('./pages_promotion/point/result.vue'), style: { navigationBarTitleText: '兑换结果' } },
   { path: 'pages_promotion/point/order_list', component: () => import('./pages_promotion/point/order_list.vue'), style: { navigationBarTitleText: '积分兑换' } },
   { path: 'pagesA/order/detail_point', component: () => import('./pagesA/order/detail_point.vue'), style: { navigationBarTitleText: '订单详情' } },
   { path: 'pages_tool/pay/result', component: () => import('./pages_tool/pay/result.vue'), style: { navigationBarTitleText: '支付结果' } },
@@ -190,7 +192,7 @@ export const COMING_ROUTES = [
   'pages_promotion/giftcard/member',
   'pages_promotion/giftcard/order_list',
   'pages_promotion/point/detail',
-  'pages_promotion/point/payment',
+  'pages_promotion/point/list',
   'pages_promotion/topics/payment',
 ] as const
 

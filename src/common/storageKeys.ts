@@ -37,6 +37,8 @@ export const STORAGE_KEYS = {
   gameOrderCreateData: 'gameOrderCreateData',
   /** the prize a blind box order won, for its delivery checkout (never removed) */
   blindOrderCreateData: 'blindOrderCreateData',
+  /** the points exchange checkout's hand-over record (written by the picker in mode point) */
+  exchangeOrderCreateData: 'exchangeOrderCreateData',
   goodFormData: 'goodFormData',
   deliveryTime: 'deliveryTime',
   paySource: 'paySource',

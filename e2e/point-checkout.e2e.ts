@@ -1,0 +1,64 @@
+import { describe, it } from 'node:test'
+import assert from 'node:assert/strict'
+import { suiteApp, screenshot, until, type App } from './harness.ts'
+
+const path = (app: App) => new URL(app.page.url()).pathname
+
+describe('points exchange checkout of member 1', { timeout: 180000 }, () => {
+  const app = suiteApp({ loginEach: 1 })
+
+  it('goods with money: express with freight, pickup tab with its store, paid in the popup, back to the exchange orders', async () => {
+    const { page } = app
+    await app.seed({ exchangeOrderCreateData: { id: 1, sku_id: 911, num: 1 } })
+    await app.open('pages_promotion/point/payment')
+    const bar = page.locator('[data-test="submit-bar"]')
+    await bar.getByText('+￥18.50').waitFor({ timeout: 15000 })
+    await page.locator('[data-test="amounts"]').getByText('￥10.00').waitFor()
+    await page.locator('.loading-cover').waitFor({ state: 'detached' })
+    await screenshot(page, 'point-checkout-express')
+
+    await page.locator('[data-test="delivery-tab-store"]').click()
+    await page.locator('[data-test="pickup-store"]').getByText('Lumora旗舰店').waitFor({ timeout: 10000 })
+    await bar.getByText('+￥8.50').waitFor({ timeout: 10000 })
+    assert.equal(await page.locator('[data-test="reserved-mobile"]').inputValue() !== undefined, true)
+    await page.locator('[data-test="reserved-mobile"]').fill('13800000000')
+    await until(async () => ((await page.locator('[data-test="pickup-time"]').innerText()).includes('(') || null), 'a pickup time', 10000)
+    await screenshot(page, 'point-checkout-store')
+
+    await page.locator('[data-test="submit"]').click()
+    const popup = page.locator('[data-test="pay-popup"]:visible')
+    await popup.waitFor({ timeout: 10000 })
+    assert.equal(await popup.locator('[data-test="pay-money"]').innerText(), '8.50')
+    await popup.locator('[data-test="pay-type-alipay"]').click()
+    await popup.locator('[data-test="pay-confirm"]').click()
+    const sandbox = page.locator('.van-dialog', { hasText: '沙箱支付' })
+    await sandbox.waitFor({ timeout: 10000 })
+    await sandbox.getByRole('button', { name: '支付', exact: true }).click()
+    await until(() => path(app).endsWith('/pages_tool/pay/result') || null, 'the pay result', 10000)
+    await page.locator('[data-test="to-order"]').click({ timeout: 10000 })
+    await until(() => path(app).endsWith('/pages_promotion/point/order_list') || null, 'the exchange orders', 10000)
+    await page.locator('[data-test="exchange-row"]').first().getByText('香氛礼盒 雪松').waitFor({ timeout: 10000 })
+
+    // the used record never makes a second exchange
+    await app.open('pages_promotion/point/payment')
+    await until(() => path(app).endsWith('/pages_promotion/point/order_list') || null, 'the exchange orders again', 10000)
+    assert.equal(app.requests('/pointexchange/api/ordercreate/create').length, 1)
+    assert.deepEqual(app.errors, [])
+  })
+
+  it('a coupon ends on the result page, which leads to the exchange records', async () => {
+    const { page } = app
+    await app.seed({ exchangeOrderCreateData: { id: 4, sku_id: 0, num: 1 } })
+    await app.open('pages_promotion/point/payment')
+    await page.locator('[data-test="item"]').getByText('5元无门槛券').waitFor({ timeout: 15000 })
+    assert.equal(await page.locator('[data-test="delivery"]').count(), 0)
+    await page.locator('[data-test="submit"]').click()
+    await until(() => path(app).endsWith('/pages_promotion/point/result') || null, 'the result page', 10000)
+    await page.getByText('兑换成功').waitFor()
+    await screenshot(page, 'point-result')
+    await page.locator('[data-test="to-orders"]').click()
+    await until(() => path(app).endsWith('/pages_promotion/point/order_list') || null, 'the exchange orders', 10000)
+    await page.locator('[data-test="exchange-row"]').first().getByText('5元无门槛券').waitFor({ timeout: 10000 })
+    assert.deepEqual(app.errors, [])
+  })
+})
