@@ -33,7 +33,7 @@ export function useHelpClasses(hideCover: () => void) {
 export function openHelpItem(item: HelpItem): void {
   const link = typeof item.link_address === 'string' ? item.link_address.trim() : ''
   if (link && isWebAddress(link)) {
-    void redirectTo('/pages_tool/webview/webview?src=' + encodeURIComponent(link), null, 'redirectTo')
+    void redirectTo('/pages_tool/webview/webview', { src: encodeURIComponent(link) }, 'redirectTo')
     return
   }
   const to = link ? checkAppAddress(link) : null

@@ -4,7 +4,7 @@ import { ask } from '@/common/request'
 import { readId, redirectTo, showToast } from '@/common/util'
 import type { PageHandle } from '@/components/paged-list'
 import { valuesInOrder } from '../shared'
-import { useCancelReserve, type Reservation } from './reserve'
+import { MY_RESERVE_DETAIL_ROUTE, useCancelReserve, type Reservation } from './reserve'
 
 export const RESERVE_PAGE_SIZE = 10
 
@@ -59,7 +59,7 @@ export function useMyReserves(o: { hideCover(): void; showCover(): void; restart
 
   function toDetail(r: Reservation): void {
     const id = readId(r.reserve_id)
-    if (id) void redirectTo(`/pages_promotion/cardservice/service_goods/my_reserve_detail?reserve_id=${id}`)
+    if (id) void redirectTo(MY_RESERVE_DETAIL_ROUTE, { reserve_id: id })
   }
 
   async function cancel(r: Reservation): Promise<void> {

@@ -183,11 +183,11 @@ export function useReserveApply(o: ApplyOptions) {
       username: String(servicer.value.username ?? ''),
     }
     setStorageSync(RESERVE_PARAMS_KEY, { ...params })
-    void redirectTo(`/pages_promotion/cardservice/service_goods/reserve_detail?goods_id=${goodsId.value}`)
+    void redirectTo('/pages_promotion/cardservice/service_goods/reserve_detail', { goods_id: goodsId.value })
   }
 
   function toGoods(): void {
-    void redirectTo(`/pagesA/goods/detail?goods_id=${goodsId.value}`)
+    void redirectTo('/pagesA/goods/detail', { goods_id: goodsId.value })
   }
 
   return {
