@@ -133,6 +133,7 @@ const table = defineRoutes([
   { path: 'pages_promotion/presale/payment', component: () => import('./pages_promotion/presale/payment.vue'), style: { navigationBarTitleText: '待付款订单' } },
   { path: 'pages_promotion/presale/order_list', component: () => import('./pages_promotion/presale/order_list.vue'), style: { navigationBarTitleText: '预售订单' } },
   { path: 'pages_promotion/presale/order_detail', component: () => import('./pages_promotion/presale/order_detail.vue'), style: { navigationBarTitleText: '订单详情', enablePullDownRefresh: true } },
+  { path: 'pages_promotion/bargain/detail', component: () => import('./pages_promotion/bargain/detail.vue'), style: { navigationBarTitleText: '砍价详情' } },
   { path: 'pages_promotion/bargain/list', component: () => import('./pages_promotion/bargain/list.vue'), style: { navigationBarTitleText: '砍价专区' } },
   { path: 'pages_promotion/bargain/payment', component: () => import('./pages_promotion/bargain/payment.vue'), style: { navigationBarTitleText: '确认订单' } },
   { path: 'pages_promotion/bargain/my_bargain', component: () => import('./pages_promotion/bargain/my_bargain.vue'), style: { navigationBarTitleText: '我的砍价' } },
@@ -184,7 +185,6 @@ export type RoutePath = (typeof table)[number]['path']
  * page joins the table above.
  */
 export const COMING_ROUTES = [
-  'pages_promotion/bargain/detail',
   'pages_promotion/blindbox/fill_address',
   'pages_promotion/bundling/detail',
   'pages_promotion/giftcard/detail',

@@ -30,11 +30,6 @@ const PROMOTION_FIELDS: Record<string, (sku: Rec, params: Rec) => Rec> = {
     pintuan_price: money(Math.round(cents(s.price) * 0.85)),
   }),
   '/groupbuy/api/goods/goodsSku': (_s, p) => ({ groupbuy_id: Number(p.groupbuy_id) || 0 }),
-  '/bargain/api/goods/goodsSku': (s, p) => ({
-    bargain_id: Number(p.bargain_id) || 0,
-    floor_price: money(Math.round(cents(s.price) * 0.5)),
-    bargain_stock: s.stock,
-  }),
   '/seckill/api/seckillgoods/goodsSku': (s, p) => ({
     seckill_id: Number(p.seckill_id) || 0,
     seckill_price: money(Math.round(cents(s.price) * 0.6)),

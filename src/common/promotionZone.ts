@@ -37,7 +37,7 @@ export interface PromotionZoneOptions {
   answerKey?: () => unknown
 }
 
-type Cover = { hide(): void }
+type Cover = { hide(): void; show(): void }
 
 /** The zone behaviour; rows are kept in `dataList` in the server's order. */
 export function usePromotionZone<R = OpenRecord>(o: PromotionZoneOptions) {

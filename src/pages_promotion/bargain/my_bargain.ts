@@ -72,8 +72,11 @@ export function useMyBargain() {
   const loadingCover = ref<{ hide(): void } | null>(null)
 
   async function getData(p: Page): Promise<void> {
-    const r = await ask<{ list?: LaunchRow[] } | null>('/bargain/api/bargain/launchPage', { page_size: p.size, page: p.num, status: status.value })
+    const wanted = status.value
+    const r = await ask<{ list?: LaunchRow[] } | null>('/bargain/api/bargain/launchPage', { page_size: p.size, page: p.num, status: wanted })
     loadingCover.value?.hide()
+    // The tab changed meanwhile: these rows belong to the tab left.
+    if (status.value !== wanted) return
     if (!r.body) {
       p.endErr()
       return
