@@ -69,4 +69,46 @@ describe('my bargains', () => {
     await settle()
     expect(navs()).toEqual(['navigateTo /pages_promotion/bargain/detail?l_id=11&b_id=1', 'navigateTo /pages_promotion/bargain/list'])
   })
+
+  it('an answer of the tab left is dropped', async () => {
+    let page!: ReturnType<typeof useMyBargain>
+    const Host = defineComponent({ setup() { page = useMyBargain(); return () => h('div') } })
+    await mountPage(Host, { route: 'pages_promotion/bargain/my_bargain' })
+    const held = t.server.hold('/bargain/api/bargain/launchPage')
+    const p = { num: 1, size: 10, endSuccess: () => {}, endErr: () => {} }
+    const old = page.getData(p)
+    await settle()
+    page.categoryChange(2)
+    held.reply(env({ list: [{ launch_id: 11, bargain_id: 1, status: 0 }] }))
+    await old
+    expect(page.dataList.value).toEqual([])
+  })
+})
+
+describe('bargain zone', () => {
+  it('covers itself again when hidden, until the lists answer at the next show', async () => {
+    const t = installTestPlatform()
+    try {
+      setActivePinia(createPinia())
+      t.storage.seed({ token: 'tk', addon_is_exist: { bargain: 1 } })
+      t.server.on('*', '/api/config/promotionZoneConfig', env({ bg_color: '' }))
+        .on('*', '/bargain/api/goods/page', env({ list: [] })).on('*', '/bargain/api/goods/bargainingList', env([]))
+        .on('*', '/api/adv/detail', env(null))
+      const { default: List } = await import('./list.vue')
+      const p = await mountPage(List, { route: 'pages_promotion/bargain/list' })
+      await settle()
+      t.clock.tick(1000)
+      await settle()
+      const covered = () => p.wrapper.find('.loading-cover').exists()
+      expect(covered()).toBe(false)
+      p.hide()
+      await settle()
+      expect(covered()).toBe(true)
+      p.show()
+      await settle()
+      expect(covered()).toBe(false)
+    } finally {
+      t.restore()
+    }
+  })
 })
