@@ -120,6 +120,8 @@ const table = defineRoutes([
   { path: 'pages_promotion/game/turntable', component: () => import('./pages_promotion/game/turntable.vue'), style: { navigationBarTitleText: '大转盘' } },
   { path: 'pages_promotion/game/smash_eggs', component: () => import('./pages_promotion/game/smash_eggs.vue'), style: { navigationBarTitleText: '砸金蛋' } },
   { path: 'pages_promotion/game/cards', component: () => import('./pages_promotion/game/cards.vue'), style: { navigationBarTitleText: '刮刮乐' } },
+  { path: 'pages_tool/hongbao/index', component: () => import('./pages_tool/hongbao/index.vue'), style: { navigationBarTitleText: '瓜分红包' } },
+  { path: 'pages_promotion/divideticket/index', component: () => import('./pages_promotion/divideticket/index.vue'), style: { navigationBarTitleText: '瓜分优惠券' } },
   { path: 'pages_promotion/game/record', component: () => import('./pages_promotion/game/record.vue'), style: { navigationBarTitleText: '中奖纪录' } },
   { path: 'pages_promotion/game/payment', component: () => import('./pages_promotion/game/payment.vue'), style: { navigationBarTitleText: '待付款订单' } },
   { path: 'pages_promotion/seckill/list', component: () => import('./pages_promotion/seckill/list.vue'), style: { navigationBarTitleText: '秒杀专区' } },
@@ -187,6 +189,8 @@ export type RoutePath = (typeof table)[number]['path']
 export const COMING_ROUTES = [
   'pages_promotion/blindbox/fill_address',
   'pages_promotion/bundling/detail',
+  'pages_promotion/divideticket/list',
+  'pages_promotion/divideticket/poster',
   'pages_promotion/giftcard/detail',
   'pages_promotion/giftcard/give',
   'pages_promotion/giftcard/member',
@@ -194,6 +198,8 @@ export const COMING_ROUTES = [
   'pages_promotion/point/detail',
   'pages_promotion/point/list',
   'pages_promotion/topics/payment',
+  'pages_tool/hongbao/list',
+  'pages_tool/hongbao/poster',
 ] as const
 
 declare module '@/platform/router/types' {

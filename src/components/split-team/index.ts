@@ -1,0 +1,4 @@
+import SplitTeam from './split-team.vue'
+
+export { SplitTeam }
+export default SplitTeam
