@@ -63,12 +63,6 @@ export function balanceLedger(state: State, memberId: number): Record<string, an
   })
 }
 
-/** Adds an entry to a member's balance ledger (other add-ons paying into the balance). */
-export function addBalanceEntry(state: State, memberId: number, e: Record<string, any>): void {
-  const list = ledger(state, memberId)
-  list.push({ id: list.reduce((m, x) => Math.max(m, Number(x.id) || 0), 0) + 1, related_id: 0, type_tag: '', ...e, create_time: now() })
-}
-
 function page<T>(list: T[], params: Record<string, any>): { list: T[]; count: number; page_count: number } {
   const size = Math.max(1, Number(params.page_size) || 10)
   const p = Math.max(1, Number(params.page) || 1)

@@ -13,7 +13,7 @@
  */
 import { err, now, ok, type Ctx, type Registry, type State } from '../core.ts'
 import { page } from './pintuan.ts'
-import { addBalanceEntry } from './recharge.ts'
+import { balanceLedger } from './recharge.ts'
 
 type Rec = Record<string, any>
 type Addon = 'hongbao' | 'divideticket'
@@ -90,7 +90,11 @@ function split(state: State, addon: Addon, team: Rec, pay: boolean): void {
     if (pay && addon === 'hongbao') {
       const rec = memberOf(state, m.member_id)
       rec.balance = (Number(rec.balance ?? 0) + share / 100).toFixed(2)
-      addBalanceEntry(state, m.member_id, { type_name: '瓜分红包', from_type: 'hongbao', account_data: m.money, remark: '瓜分红包 ' + m.money + ' 元', type_tag: String(team.group_id), related_id: team.group_id })
+      const ledger = balanceLedger(state, m.member_id)
+      ledger.push({
+        id: ledger.reduce((n, x) => Math.max(n, Number(x.id) || 0), 0) + 1, type_name: '瓜分红包', from_type: 'hongbao', account_data: m.money,
+        remark: '瓜分红包 ' + m.money + ' 元', type_tag: String(team.group_id), related_id: team.group_id, create_time: t,
+      })
     }
   })
   team.status = 1
