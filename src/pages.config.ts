@@ -136,6 +136,12 @@ const table = defineRoutes([
   { path: 'pages_promotion/presale/order_list', component: () => import('./pages_promotion/presale/order_list.vue'), style: { navigationBarTitleText: '预售订单' } },
   { path: 'pages_promotion/presale/order_detail', component: () => import('./pages_promotion/presale/order_detail.vue'), style: { navigationBarTitleText: '订单详情', enablePullDownRefresh: true } },
   { path: 'pages_promotion/bargain/detail', component: () => import('./pages_promotion/bargain/detail.vue'), style: { navigationBarTitleText: '砍价详情' } },
+  { path: 'pages_promotion/bundling/detail', component: () => import('./pages_promotion/bundling/detail.vue'), style: { navigationBarTitleText: '组合套餐' } },
+  { path: 'pages_promotion/bundling/payment', component: () => import('./pages_promotion/bundling/payment.vue'), style: { navigationBarTitleText: '待付款订单' } },
+  { path: 'pages_promotion/topics/list', component: () => import('./pages_promotion/topics/list.vue'), style: { navigationBarTitleText: '专题活动列表' } },
+  { path: 'pages_promotion/topics/detail', component: () => import('./pages_promotion/topics/detail.vue'), style: { navigationBarTitleText: '专题活动详情' } },
+  { path: 'pages_promotion/topics/goods_detail', component: () => import('./pages_promotion/topics/goods_detail.vue'), style: { navigationBarTitleText: '商品详情' } },
+  { path: 'pages_promotion/topics/payment', component: () => import('./pages_promotion/topics/payment.vue'), style: { navigationBarTitleText: '待付款订单' } },
   { path: 'pages_promotion/bargain/list', component: () => import('./pages_promotion/bargain/list.vue'), style: { navigationBarTitleText: '砍价专区' } },
   { path: 'pages_promotion/bargain/payment', component: () => import('./pages_promotion/bargain/payment.vue'), style: { navigationBarTitleText: '确认订单' } },
   { path: 'pages_promotion/bargain/my_bargain', component: () => import('./pages_promotion/bargain/my_bargain.vue'), style: { navigationBarTitleText: '我的砍价' } },
@@ -188,7 +194,6 @@ export type RoutePath = (typeof table)[number]['path']
  */
 export const COMING_ROUTES = [
   'pages_promotion/blindbox/fill_address',
-  'pages_promotion/bundling/detail',
   'pages_promotion/divideticket/list',
   'pages_promotion/divideticket/poster',
   'pages_promotion/giftcard/detail',
@@ -197,7 +202,6 @@ export const COMING_ROUTES = [
   'pages_promotion/giftcard/order_list',
   'pages_promotion/point/detail',
   'pages_promotion/point/list',
-  'pages_promotion/topics/payment',
   'pages_tool/hongbao/list',
   'pages_tool/hongbao/poster',
 ] as const

@@ -84,10 +84,17 @@ function specFormat(goods: Rec, sku: Rec): string {
 type Lines = { ok: true; lines: Rec[]; goods: Rec[]; priced: PricedLine[]; cartIds: number[] } | { ok: false; answer: Envelope }
 
 /** The goods lines of a request: its SKU record or its cart lines, checked against shelf and stock. */
-function orderLines(params: Rec, state: State, memberId: number, cat: Catalogue, unitOverride?: number): Lines {
-  let wanted: { sku_id: number; num: number }[] = []
+function orderLines(params: Rec, state: State, memberId: number, cat: Catalogue, unitOverride?: number | PromotionLine[]): Lines {
+  let wanted: { sku_id: number; num: number; unitCents?: number }[] = []
   let cartIds: number[] = []
-  if (params.cart_ids) {
+  const source = Object.keys(cartSources).find((k) => params[k])
+  if (Array.isArray(unitOverride)) {
+    wanted = unitOverride
+  } else if (source && params.cart_ids) {
+    // Lines of a promotion's own cart (a chain order's), at the promotion's prices.
+    cartIds = String(params.cart_ids).split(',').map(Number).filter((n) => n > 0)
+    wanted = cartSources[source].lines(params, state, memberId).filter((l) => cartIds.includes(l.cart_id))
+  } else if (params.cart_ids) {
     cartIds = String(params.cart_ids).split(',').map(Number).filter((n) => n > 0)
     const cart = state.carts[memberId] ?? []
     wanted = cart.filter((l) => cartIds.includes(Number(l.cart_id))).map((l) => ({ sku_id: Number(l.sku_id), num: Number(l.num) }))
@@ -114,7 +121,7 @@ function orderLines(params: Rec, state: State, memberId: number, cat: Catalogue,
     if (w.num > Number(sku.stock)) return { ok: false, answer: err(`商品“${sku.sku_name}”库存不足`) }
     // Goods of the shared sample data are charged as the cart charges them (member and discount prices).
     const inShared = findSku(shared, sku.sku_id, 0)
-    const price = unitOverride !== undefined ? unitOverride
+    const price = w.unitCents !== undefined ? w.unitCents : typeof unitOverride === 'number' ? unitOverride
       : inShared ? unitCents(goodsSkuRecord(state, memberId, inShared.goods, inShared.sku, shared)) : cents(sku.discount_price ?? sku.price)
     priced.push({ goods, sku, num: w.num, unit: price, amount: price * w.num })
     lines.push({
@@ -171,7 +178,7 @@ function goodsOptions(cat: Catalogue, goodsId: unknown): Rec {
 
 const on = (v: unknown) => Number(v) === 1
 
-function calculateOrder(params: Rec, state: State, memberId: number, unitOverride?: number): CalcResult {
+function calculateOrder(params: Rec, state: State, memberId: number, unitOverride?: number | PromotionLine[], offCents = 0): CalcResult {
   const cat = catalogue()
   const got = orderLines(params, state, memberId, cat, unitOverride)
   if (!got.ok) return got
@@ -185,13 +192,15 @@ function calculateOrder(params: Rec, state: State, memberId: number, unitOverrid
   // The reductions and coupons of the cart's calculation, so the checkout shows the cart's price.
   const pricing = priceLines(state, memberId, priced)
   const goodsCents = pricing.goodsMoney
-  let promotionCents = pricing.promotionMoney
+  // A package price comes off the goods' own prices as the promotion's reduction.
+  const off = Math.min(offCents, pricing.afterOffer)
+  let promotionCents = pricing.promotionMoney + off
   // Only a claimed coupon can be used; the member's choice (coupon_id 0: none) picks among them.
   const usable = pricing.coupons.filter((c) => c.claimed)
   const wantedCoupon = readJson(params.coupon)?.coupon_id
   const chosen = usable.find((c) => String(c.coupon.coupon_type_id) === String(wantedCoupon ?? '')) ?? null
   const couponCents = chosen ? chosen.save : 0
-  let rest = Math.max(0, pricing.afterOffer - couponCents)
+  let rest = Math.max(0, pricing.afterOffer - off - couponCents)
 
   // Service cards: a chosen card of a line pays for that line.
   const goodsCards = readJson(params.member_goods_card) ?? {}
@@ -353,7 +362,9 @@ function createOrder(params: Rec, state: State, memberId: number, res: { calc: C
   })
   order.out_trade_no = payment.out_trade_no
   state.orders[orderId] = order
-  if (cartIds.length && state.carts[memberId]) {
+  const source = Object.keys(cartSources).find((k) => params[k])
+  if (source && cartIds.length) cartSources[source].remove(cartIds, params, state, memberId)
+  else if (cartIds.length && state.carts[memberId]) {
     state.carts[memberId] = state.carts[memberId].filter((l) => !cartIds.includes(Number(l.cart_id)))
   }
   decorate?.(order)
@@ -369,9 +380,29 @@ export interface PromotionLine {
   lines?: { sku_id: number; num: number }[]
 }
 
+/** Several goods lines of one promotion (a package), with what the promotion takes off their total. */
+export interface PromotionLines {
+  lines: PromotionLine[]
+  offCents: number
+}
+
+/** A promotion's own cart whose lines the ordinary checkout settles when its request names the promotion. */
+export interface CartSource {
+  lines(params: Rec, state: State, memberId: number): (PromotionLine & { cart_id: number })[]
+  /** the order took these lines */
+  remove(cartIds: number[], params: Rec, state: State, memberId: number): void
+}
+
+const cartSources: Record<string, CartSource> = {}
+
+/** Lets the ordinary checkout settle the lines of a promotion's cart, for requests that carry `key` (e.g. "jielong_id"). */
+export function registerCartSource(key: string, source: CartSource): void {
+  cartSources[key] = source
+}
+
 export interface PromotionCheckout {
-  /** the promotion's line of a request, or a refusal */
-  line(params: Rec, state: State, memberId: number): PromotionLine | Envelope
+  /** the promotion's line (or lines) of a request, or a refusal */
+  line(params: Rec, state: State, memberId: number): PromotionLine | PromotionLines | Envelope
   /** fields the promotion adds to the preview (e.g. its name) */
   preview?(answer: Rec, params: Rec, state: State, memberId: number): void
   /** the order was created: the promotion keeps its own record of it */
@@ -383,7 +414,9 @@ export function registerPromotionCheckout(r: Registry, prefix: string, p: Promot
   const calc = (params: Rec, state: State, memberId: number): CalcResult | { ok: false; answer: Envelope } => {
     const line = p.line(params, state, memberId)
     if ('code' in line) return { ok: false, answer: line }
-    const res = calculateOrder({ ...params, sku_id: line.sku_id, num: line.num, sku_lines: line.lines, cart_ids: '' }, state, memberId, line.unitCents)
+    const res = 'offCents' in line
+      ? calculateOrder({ ...params, cart_ids: '' }, state, memberId, line.lines, line.offCents)
+      : calculateOrder({ ...params, sku_id: line.sku_id, num: line.num, sku_lines: line.lines, cart_ids: '' }, state, memberId, line.unitCents)
     if (res.ok) p.preview?.(res.calc.answer, params, state, memberId)
     return res
   }

@@ -35,6 +35,8 @@ const PROMOTION_FIELDS: Record<string, (sku: Rec, params: Rec) => Rec> = {
     seckill_price: money(Math.round(cents(s.price) * 0.6)),
   }),
   '/topic/api/topicgoods/goodsSku': (s, p) => ({
+    // Each SKU of a topic goods is a topic goods of its own (routes/topic.ts).
+    id: (Number(p.topic_id) || 0) * 1000 + Number(s.sku_id),
     topic_id: Number(p.topic_id) || 0,
     topic_price: money(Math.round(cents(s.price) * 0.9)),
   }),

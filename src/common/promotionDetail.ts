@@ -10,6 +10,7 @@ import { onHide, onReady, onUnload, usePageTimers } from '@/platform/router'
 import { GOODS_DETAIL_ROUTE, useGoodsDetailBase, type GoodsSkuDetail } from './goods_detail_base'
 import { savePrice, splitMoney } from './money'
 import { ask } from './request'
+import { useLatest } from './useLatest'
 import { readToken } from './storageKeys'
 import { countDown, redirectTo, showToast, type CountDownRecord } from './util'
 import type { OpenRecord, SkuRecord } from './records'
@@ -114,6 +115,7 @@ export function usePromotionDetail<T extends PromotionGoods = PromotionGoods>(ho
   /** Server time of the last goods answer. */
   const serverTime = ref(0)
   const { ended } = useEndedRedirect(host.endedText, host.endedQuery)
+  const loads = useLatest()
 
   /**
    * Loads the promotion's goods record. A missing record replaces the page by the not-exist page;
@@ -121,7 +123,10 @@ export function usePromotionDetail<T extends PromotionGoods = PromotionGoods>(ho
    * Resolves the shaped record, or null when there is none to show.
    */
   async function loadGoods(url: string, data: OpenRecord, o: PromotionLoad<T>): Promise<T | null> {
+    const current = loads.next()
     const r = await ask<{ goods_sku_detail?: T } | null>(url, data)
+    // A show that came meanwhile asked again: only its answer is drawn.
+    if (!current()) return null
     if (!r.body) {
       showToast({ title: r.message })
       loadingCover.value?.hide()

@@ -22,7 +22,7 @@ export interface ZonePage {
   endErr(): void
 }
 
-export interface PromotionZoneOptions {
+export interface PromotionZoneOptions<R = OpenRecord> {
   /** the add-on flag of the promotion ("pintuan", "seckill" ...) */
   addon: string
   /** the gate's notice when the add-on is off */
@@ -35,12 +35,14 @@ export interface PromotionZoneOptions {
   params?: () => OpenRecord
   /** what the rows belong to (a flash-sale slot): an answer that arrives after it changed is dropped */
   answerKey?: () => unknown
+  /** makes a received row ready for the view, at the answer's server time */
+  map?: (row: R, timestamp: number) => R
 }
 
 type Cover = { hide(): void; show(): void }
 
 /** The zone behaviour; rows are kept in `dataList` in the server's order. */
-export function usePromotionZone<R = OpenRecord>(o: PromotionZoneOptions) {
+export function usePromotionZone<R = OpenRecord>(o: PromotionZoneOptions<R>) {
   const common = usePageCommon()
   useAddonGate(o.addon, o.offText)
   const dataList = ref([]) as Ref<R[]>
@@ -86,6 +88,7 @@ export function usePromotionZone<R = OpenRecord>(o: PromotionZoneOptions) {
     let rows: R[] = []
     if (r.ok && r.code === 0 && r.data && Array.isArray(r.data.list)) rows = r.data.list
     else showToast({ title: r.body.message })
+    if (o.map) rows = rows.map((row) => o.map!(row, Number(r.body.timestamp) || 0))
     page.endSuccess(rows.length)
     if (page.num === 1) {
       dataList.value = []

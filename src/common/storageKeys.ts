@@ -39,6 +39,8 @@ export const STORAGE_KEYS = {
   blindOrderCreateData: 'blindOrderCreateData',
   /** the points exchange checkout's hand-over record (written by the picker in mode point) */
   exchangeOrderCreateData: 'exchangeOrderCreateData',
+  comboOrderCreateData: 'comboOrderCreateData',
+  baleOrderCreateData: 'baleOrderCreateData',
   goodFormData: 'goodFormData',
   deliveryTime: 'deliveryTime',
   paySource: 'paySource',
