@@ -1,0 +1,99 @@
+import { describe, it } from 'node:test'
+import assert from 'node:assert/strict'
+import { suiteApp, screenshot, until, type App } from './harness.ts'
+
+function path(app: App): string {
+  return new URL(app.page.url()).pathname
+}
+
+async function stored(app: App, key: string): Promise<unknown> {
+  return app.page.evaluate((k) => {
+    const raw = localStorage.getItem('app:' + k)
+    return raw === null ? undefined : JSON.parse(raw).v
+  }, key)
+}
+
+/** Submits the checkout on screen and pays by the sandbox up to the pay result. */
+async function payBySandbox(app: App, createPath: string): Promise<void> {
+  const { page } = app
+  await page.locator('[data-test="submit"]').click({ timeout: 15000 })
+  const popup = page.locator('[data-test="pay-popup"]:visible')
+  await popup.waitFor({ timeout: 10000 })
+  assert.equal(app.requests(createPath).length, 1)
+  await popup.locator('[data-test="pay-confirm"]').click()
+  const sandbox = page.locator('.van-dialog', { hasText: '沙箱支付' })
+  await sandbox.waitFor({ timeout: 10000 })
+  await sandbox.getByRole('button', { name: '支付', exact: true }).click()
+  await until(() => path(app).endsWith('/pages_tool/pay/result') || null, 'the pay result', 10000)
+}
+
+describe('combo package', { timeout: 120000 }, () => {
+  const app = suiteApp({ loginEach: 3 })
+
+  it('the goods detail opens the package; a short line stops it; the package is bought through its checkout', async () => {
+    const { page } = app
+    await app.open('pagesA/goods/detail?goods_id=2')
+    await page.locator('[data-test="bundling"] .gd-box-head').click({ timeout: 15000 })
+    await page.locator(".gd-popup-buy:visible").first().click()
+    await until(() => path(app).endsWith('/pages_promotion/bundling/detail') || null, 'the package page', 10000)
+    assert.equal(new URL(page.url()).searchParams.get('bl_id'), '1')
+    await page.locator('[data-test="bl-line"]').first().waitFor({ timeout: 15000 })
+    assert.match(await page.locator('.bl-page').innerText(), /x1[\s\S]*x1[\s\S]*套餐价：￥149\.00/)
+    await screenshot(page, 'bundling-detail')
+
+    await app.open('pages_promotion/bundling/detail?bl_id=2')
+    await page.locator('[data-test="bl-short"]').waitFor({ timeout: 15000 })
+    assert.equal(await page.locator('[data-test="bl-short"]').innerText(), '库存不足，剩余：0盒')
+    assert.equal(await page.locator('[data-test="bl-buy"]').isDisabled(), true)
+
+    await app.open('pages_promotion/bundling/detail?bl_id=1')
+    await page.locator('[data-test="bl-line"]').first().waitFor({ timeout: 15000 })
+    await page.locator('[data-test="bl-buy"]').click()
+    await until(() => path(app).endsWith('/pages_promotion/bundling/payment') || null, 'the package checkout', 10000)
+    assert.deepEqual(await stored(app, 'comboOrderCreateData'), { bl_id: 1, num: 1 })
+    await page.locator('[data-test="submit"]').waitFor({ timeout: 15000 })
+    const preview = app.requests('/bundling/api/ordercreate/payment')[0]
+    assert.equal(preview.params.bl_id, '1')
+    assert.equal(preview.params.num, '1')
+    await screenshot(page, 'bundling-payment')
+    await payBySandbox(app, '/bundling/api/ordercreate/create')
+  })
+})
+
+describe('special topics', { timeout: 120000 }, () => {
+  const app = suiteApp({ loginEach: 3 })
+
+  it('the list tells running from ended; the topic page leads to the goods, bought at the topic price', async () => {
+    const { page } = app
+    await app.open('pages_promotion/topics/list')
+    const rows = page.locator('[data-test="topic-row"]')
+    await rows.first().waitFor({ timeout: 15000 })
+    assert.deepEqual(await page.locator('[data-test="topic-status"]').allInnerTexts(), ['进行中', '已结束'])
+    await screenshot(page, 'topics-list')
+    await rows.first().click()
+    await until(() => path(app).endsWith('/pages_promotion/topics/detail') || null, 'the topic page', 10000)
+    const goods = page.locator('[data-test="topic-goods"]')
+    await goods.first().waitFor({ timeout: 15000 })
+    assert.equal(await page.locator('[data-test="topic-page"]').evaluate((el) => getComputedStyle(el).backgroundColor), 'rgb(255, 233, 214)')
+    await screenshot(page, 'topics-detail')
+    await goods.first().locator('.tpd-name').click()
+    await until(() => path(app).endsWith('/pages_promotion/topics/goods_detail') || null, 'the topic goods', 10000)
+    await page.getByText('距结束仅剩').waitFor({ timeout: 15000 })
+    assert.match((await page.locator('[data-test="price"]').first().innerText()).replace(/\s/g, ''), /^专题价￥89\.10/)
+    await screenshot(page, 'topics-goods')
+    await page.locator('[data-test="buy"]').click()
+    await page.locator('.sku-layer').waitFor({ state: 'visible', timeout: 5000 })
+    await page.locator('.sku-confirm').click()
+    await until(() => path(app).endsWith('/pages_promotion/topics/payment') || null, 'the topic checkout', 10000)
+    assert.deepEqual(await stored(app, 'topicOrderCreateData'), { topic_goods_id: 1101, num: 1 })
+    await payBySandbox(app, '/topic/api/ordercreate/create')
+  })
+
+  it('an ended topic says so, then shows the ordinary detail', async () => {
+    const { page } = app
+    await app.open('pages_promotion/topics/goods_detail?id=2501')
+    await page.getByText('专题活动已结束').waitFor({ timeout: 15000 })
+    await until(() => path(app).endsWith('/pagesA/goods/detail') || null, 'the ordinary detail', 5000)
+    assert.equal(new URL(page.url()).searchParams.get('goods_id'), '5')
+  })
+})
