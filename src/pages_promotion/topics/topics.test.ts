@@ -86,7 +86,7 @@ describe('topic pages', () => {
     expect(toasts()).toContain('专题活动已结束')
     expect(navs()).toEqual(['redirectTo /pagesA/goods/detail?goods_id=1'])
 
-    t.server.on('*', '/topic/api/topicgoods/detail', { fail: 'request:fail' })
+    t.server.fail('/topic/api/topicgoods/detail', 'request:fail timeout')
     await mountPage(Host, { route: 'pages_promotion/topics/goods_detail', query: { id: '1101' } })
     await settle()
     expect(navs().filter((n) => n.includes('not_exist'))).toEqual([])
