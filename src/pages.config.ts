@@ -122,6 +122,12 @@ const table = defineRoutes([
   { path: 'pages_promotion/game/cards', component: () => import('./pages_promotion/game/cards.vue'), style: { navigationBarTitleText: '刮刮乐' } },
   { path: 'pages_tool/hongbao/index', component: () => import('./pages_tool/hongbao/index.vue'), style: { navigationBarTitleText: '瓜分红包' } },
   { path: 'pages_promotion/divideticket/index', component: () => import('./pages_promotion/divideticket/index.vue'), style: { navigationBarTitleText: '瓜分优惠券' } },
+  { path: 'pages_tool/hongbao/list', component: () => import('./pages_tool/hongbao/list.vue'), style: { navigationBarTitleText: '瓜分红包列表' } },
+  { path: 'pages_tool/hongbao/my_hongbao', component: () => import('./pages_tool/hongbao/my_hongbao.vue'), style: { navigationBarTitleText: '我的红包列表' } },
+  { path: 'pages_tool/hongbao/poster', component: () => import('./pages_tool/hongbao/poster.vue'), style: { navigationBarTitleText: '分享海报' } },
+  { path: 'pages_promotion/divideticket/list', component: () => import('./pages_promotion/divideticket/list.vue'), style: { navigationBarTitleText: '瓜分券列表' } },
+  { path: 'pages_promotion/divideticket/my_guafen', component: () => import('./pages_promotion/divideticket/my_guafen.vue'), style: { navigationBarTitleText: '我的瓜分券' } },
+  { path: 'pages_promotion/divideticket/poster', component: () => import('./pages_promotion/divideticket/poster.vue'), style: { navigationBarTitleText: '分享海报' } },
   { path: 'pages_promotion/game/record', component: () => import('./pages_promotion/game/record.vue'), style: { navigationBarTitleText: '中奖纪录' } },
   { path: 'pages_promotion/game/payment', component: () => import('./pages_promotion/game/payment.vue'), style: { navigationBarTitleText: '待付款订单' } },
   { path: 'pages_promotion/seckill/list', component: () => import('./pages_promotion/seckill/list.vue'), style: { navigationBarTitleText: '秒杀专区' } },
@@ -194,16 +200,12 @@ export type RoutePath = (typeof table)[number]['path']
  */
 export const COMING_ROUTES = [
   'pages_promotion/blindbox/fill_address',
-  'pages_promotion/divideticket/list',
-  'pages_promotion/divideticket/poster',
   'pages_promotion/giftcard/detail',
   'pages_promotion/giftcard/give',
   'pages_promotion/giftcard/member',
   'pages_promotion/giftcard/order_list',
   'pages_promotion/point/detail',
   'pages_promotion/point/list',
-  'pages_tool/hongbao/list',
-  'pages_tool/hongbao/poster',
 ] as const
 
 declare module '@/platform/router/types' {

@@ -156,14 +156,6 @@ export function guolv(name: unknown): string {
 /** The date part of a moment in seconds. */
 export const dateOf = (secs: unknown): string => timeStampTurnTime(secs).slice(0, 10)
 
-/** The amount with two decimals, split for a smaller run of decimals: ["5", "00"]. */
-export function amountParts(v: unknown): [string, string] {
-  const n = Number(v)
-  const fixed = Number.isFinite(n) ? n.toFixed(2) : '0.00'
-  const [a, b] = fixed.split('.')
-  return [a, b]
-}
-
 export interface SplitIds {
   activityId: number | ''
   groupId: number | ''

@@ -1,20 +1,18 @@
-/** A split team page of one add-on: the page's own setup with `useSplitTeam`, drawn by `split-team`. */
-import { defineComponent, h } from 'vue'
+/** A page of a split team add-on: the page's own setup runs its composable; its view draws it. */
+import { defineComponent, h, type Component } from 'vue'
 import ZuPage from '@/components/zu-page'
 import { usePageCommon } from '@/common/pageCommon'
-import { SPLIT, type SplitAddon } from '@/common/splitTeam'
-import { useSplitTeam } from '@/common/splitTeamPage'
-import SplitTeam from './split-team.vue'
+import { SPLIT, type SplitAddon, type SplitSide } from '@/common/splitTeam'
 
-export function splitTeamPage(addon: SplitAddon, name: string) {
+export function splitPage(addon: SplitAddon, name: string, use: (side: SplitSide) => object, view: Component) {
   return defineComponent({
     name,
     setup() {
       usePageCommon()
-      return { page: useSplitTeam(SPLIT[addon]) }
+      return { page: use(SPLIT[addon]) }
     },
     render() {
-      return h(ZuPage, null, () => h(SplitTeam, { page: this.page }))
+      return h(ZuPage, null, () => h(view, { page: this.page }))
     },
   })
 }
