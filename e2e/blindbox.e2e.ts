@@ -5,6 +5,16 @@ import { suiteApp, screenshot, until, type App } from './harness.ts'
 const path = (app: App) => new URL(app.page.url()).pathname
 const query = (app: App, key: string) => new URL(app.page.url()).searchParams.get(key)
 
+/** Pays the open payment popup by WeChat Pay in the sandbox. */
+async function payBySandbox(app: App): Promise<void> {
+  const popup = app.page.locator('[data-test="pay-popup"]:visible')
+  await popup.locator('[data-test="pay-type-wechatpay"]').click()
+  await popup.locator('[data-test="pay-confirm"]').click()
+  const sandbox = app.page.locator('.van-dialog', { hasText: '沙箱支付' })
+  await sandbox.waitFor({ timeout: 10000 })
+  await sandbox.getByRole('button', { name: '支付', exact: true }).click()
+}
+
 describe('blind boxes', { timeout: 240000 }, () => {
   const app = suiteApp({ loginEach: 1 })
 
@@ -48,7 +58,7 @@ describe('blind boxes', { timeout: 240000 }, () => {
     assert.deepEqual(app.errors, [])
   })
 
-  it('with the balance covering the price the pay password opens the box at once; the prize goes to "我的奖品"', async () => {
+  it('with the balance covering the price the pay password opens the box at once; the prize goes out by store pickup; "发货" and "查看状态"', async () => {
     const { page } = app
     await app.open('pages_promotion/blindbox/index?blindbox_id=1')
     const free = page.locator('[data-test="box"][data-status="0"]').first()
@@ -69,13 +79,39 @@ describe('blind boxes', { timeout: 240000 }, () => {
     const prize = await page.locator('[data-test="prize-name"]').innerText()
     assert.ok(prize.length > 0)
     await screenshot(page, 'blindbox-result')
-    await page.locator('[data-test="to-prizes"]').click()
-    await until(() => path(app).endsWith('/pages_promotion/blindbox/my_prize') || null, 'my prizes', 10000)
+    // The prize goes out by store pickup.
+    await page.locator('[data-test="fill-address"]').click()
+    await until(() => path(app).endsWith('/pages_promotion/blindbox/fill_address') || null, 'the prize checkout', 10000)
+    await page.locator('[data-test="delivery-tab-store"]').click({ timeout: 15000 })
+    await page.locator('[data-test="pickup-store"]').waitFor({ timeout: 10000 })
+    assert.match(await page.locator('[data-test="reserved-mobile"]').inputValue(), /^\d{11}$/)
+    await page.locator('[data-test="pickup-time"]').click()
+    await page.locator('[data-test="select-time-day"]').nth(1).click()
+    await page.locator('[data-test="select-time-slot"]').first().click()
+    await page.locator('[data-test="select-time"]').waitFor({ state: 'hidden' })
+    assert.ok((await page.locator('[data-test="pickup-time"]').innerText()).includes('明天('))
+    await screenshot(page, 'blindbox-fill-address')
+    await page.locator('[data-test="submit"]').click()
+    await until(() => path(app).endsWith('/pagesA/order/list') || null, 'the order list', 10000)
+    await page.locator('[data-test="order"]', { hasText: prize }).first().waitFor({ timeout: 15000 })
+    const made = app.requests('/blindbox/api/order/create').at(-1)!
+    assert.equal(JSON.parse(String(made.params.delivery)).delivery_type, 'store')
+    assert.match(String(made.params.buyer_ask_delivery_time), /^\d{4}-\d{1,2}-\d{1,2} \d\d:\d\d-\d\d:\d\d:00$/)
+
+    await app.open('pages_promotion/blindbox/my_prize?blindbox_id=1')
     await page.locator('[data-test="prize-row"]').nth(2).waitFor({ timeout: 10000 })
-    assert.equal(await page.locator('[data-test="dispatch"]').count(), 2)
+    assert.equal(await page.locator('[data-test="dispatch"]').count(), 1)
+    assert.equal(await page.locator('[data-test="view-order"]').count(), 2)
     await screenshot(page, 'blindbox-my-prize')
     await page.locator('[data-test="list-2"]').click()
     await page.locator('[data-test="people-row"]').first().waitFor({ timeout: 10000 })
+    await page.locator('[data-test="list-1"]').click()
+    await page.locator('[data-test="view-order"]').first().click()
+    await until(() => (path(app).endsWith('/pagesA/order/list') && query(app, 'order_id')) || null, 'the order list of the prize', 10000)
+    await app.open('pages_promotion/blindbox/my_prize?blindbox_id=1')
+    await page.locator('[data-test="dispatch"]').click({ timeout: 10000 })
+    await until(() => path(app).endsWith('/pages_promotion/blindbox/fill_address') || null, 'the prize checkout again', 10000)
+    await page.locator('[data-test="goods-row"]').waitFor({ timeout: 10000 })
     assert.deepEqual(app.errors, [])
   })
 })
@@ -83,7 +119,7 @@ describe('blind boxes', { timeout: 240000 }, () => {
 describe('blind boxes of member 2', { timeout: 240000 }, () => {
   const app = suiteApp({ loginEach: 2 })
 
-  it('an unpaid box order paid from the order list lands on the blind box page showing the prize; my boxes', async () => {
+  it('an unpaid box order paid from the order list lands on the blind box page showing the prize; my boxes; a box with money due ends on the pay result', async () => {
     const { page } = app
     await app.open('pagesA/order/list?status=waitpay')
     const row = page.locator('[data-test="order"]', { hasText: '新年好物盲盒' }).first()
@@ -93,11 +129,7 @@ describe('blind boxes of member 2', { timeout: 240000 }, () => {
     await popup.waitFor({ timeout: 10000 })
     // Member 2 has some balance but no pay password: the balance stays out of it.
     await popup.locator('[data-test="balance-switch"]').click()
-    await popup.locator('[data-test="pay-type-wechatpay"]').click()
-    await popup.locator('[data-test="pay-confirm"]').click()
-    const sandbox = page.locator('.van-dialog', { hasText: '沙箱支付' })
-    await sandbox.waitFor({ timeout: 10000 })
-    await sandbox.getByRole('button', { name: '支付', exact: true }).click()
+    await payBySandbox(app)
     await until(() => path(app).endsWith('/pages_promotion/blindbox/index') || null, 'the blind box page', 20000)
     assert.ok(query(app, 'outTradeNo'))
     await page.locator('[data-test="result"]').waitFor({ timeout: 15000 })
@@ -108,6 +140,18 @@ describe('blind boxes of member 2', { timeout: 240000 }, () => {
     await page.locator('[data-test="my-box"]').first().waitFor({ timeout: 15000 })
     assert.equal(await page.locator('[data-test="box-used"]').first().innerText(), '已拆1次')
     await screenshot(page, 'blindbox-my-box')
+
+    // With money due the box is paid by the sandbox and the pay result page follows.
+    await app.open('pages_promotion/blindbox/index?blindbox_id=2')
+    await page.locator('[data-test="box"][data-status="0"]').first().click({ timeout: 15000 })
+    await page.locator('[data-test="open-box"]').click()
+    const due = page.locator('[data-test="pay-popup"]:visible')
+    await due.locator('[data-test="pay-money"]').getByText('19.90').waitFor({ timeout: 10000 })
+    assert.equal(await due.locator('[data-test="balance-row"]').count(), 0)
+    await payBySandbox(app)
+    await until(() => path(app).endsWith('/pages_tool/pay/result') || null, 'the pay result', 20000)
+    await app.open('pages_promotion/blindbox/my_prize?blindbox_id=2')
+    await page.locator('[data-test="prize-row"]').first().waitFor({ timeout: 10000 })
     assert.deepEqual(app.errors, [])
   })
 })

@@ -188,6 +188,7 @@ const table = defineRoutes([
   { path: 'pages_promotion/blindbox/index', component: () => import('./pages_promotion/blindbox/index.vue'), style: { navigationBarTitleText: '盲盒' } },
   { path: 'pages_promotion/blindbox/my_box', component: () => import('./pages_promotion/blindbox/my_box.vue'), style: { navigationBarTitleText: '我的盲盒' } },
   { path: 'pages_promotion/blindbox/my_prize', component: () => import('./pages_promotion/blindbox/my_prize.vue'), style: { navigationBarTitleText: '我的奖品' } },
+  { path: 'pages_promotion/blindbox/fill_address', component: () => import('./pages_promotion/blindbox/fill_address.vue'), style: { navigationBarTitleText: '填写收货信息' } },
 ])
 
 /** A route of the table. */
@@ -199,7 +200,6 @@ export type RoutePath = (typeof table)[number]['path']
  * page joins the table above.
  */
 export const COMING_ROUTES = [
-  'pages_promotion/blindbox/fill_address',
   'pages_promotion/giftcard/detail',
   'pages_promotion/giftcard/give',
   'pages_promotion/giftcard/member',

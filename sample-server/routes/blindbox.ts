@@ -328,6 +328,15 @@ export default function register(r: Registry): void {
       if (o.dispatch_order_id) return err('该奖品已发货')
       return { sku_id: o.sku_id, num: 1, unitCents: 0 }
     },
+    // The chosen pickup store's record, whose times the checkout offers.
+    preview: (answer, params) => {
+      let d: Rec = {}
+      try { d = JSON.parse(String(params.delivery ?? '{}')) ?? {} } catch { d = {} }
+      const shop = answer.shop_goods_list ?? {}
+      const pickup = (shop.express_type ?? []).find((t: Rec) => t.name === 'store')
+      const chosen = d.delivery_type === 'store' ? (pickup?.store_list ?? []).find((x: Rec) => Number(x.store_id) === Number(d.store_id)) : undefined
+      if (chosen) shop.delivery_store_info = JSON.stringify(chosen)
+    },
     created: (order, params, state, memberId) => {
       const o = prizeOrder(params, state, memberId)
       if (o) o.dispatch_order_id = Number(order.order_id)
