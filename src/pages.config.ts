@@ -181,6 +181,13 @@ const table = defineRoutes([
   { path: 'pages_promotion/giftcard/use_select', component: () => import('./pages_promotion/giftcard/use_select.vue'), style: { navigationBarTitleText: '选择商品' } },
   { path: 'pages_promotion/giftcard/exchange', component: () => import('./pages_promotion/giftcard/exchange.vue'), style: { navigationBarTitleText: '卡密激活' } },
   { path: 'pages_promotion/giftcard/card_use', component: () => import('./pages_promotion/giftcard/card_use.vue'), style: { navigationBarTitleText: '确认提货' } },
+  { path: 'pages_promotion/giftcard/give', component: () => import('./pages_promotion/giftcard/give.vue'), style: { navigationBarTitleText: '赠送好友' } },
+  { path: 'pages_promotion/giftcard/give_info', component: () => import('./pages_promotion/giftcard/give_info.vue'), style: { navigationBarTitleText: '礼品卡' } },
+  { path: 'pages_promotion/giftcard/member_give_info', component: () => import('./pages_promotion/giftcard/member_give_info.vue'), style: { navigationBarTitleText: '赠送详情' } },
+  { path: 'pages_promotion/giftcard/member', component: () => import('./pages_promotion/giftcard/member.vue'), style: { navigationBarTitleText: '我的' } },
+  { path: 'pages_promotion/giftcard/give_list', component: () => import('./pages_promotion/giftcard/give_list.vue'), style: { navigationBarTitleText: '送出的卡片' } },
+  { path: 'pages_promotion/giftcard/order_list', component: () => import('./pages_promotion/giftcard/order_list.vue'), style: { navigationBarTitleText: '购买历史' } },
+  { path: 'pages_promotion/giftcard/order_detail', component: () => import('./pages_promotion/giftcard/order_detail.vue'), style: { navigationBarTitleText: '订单详情' } },
   { path: 'pages_promotion/giftcard/not_exist', component: () => import('./pages_promotion/giftcard/not_exist.vue'), style: { navigationBarTitleText: '礼品卡' } },
   { path: 'pages_tool/downloadList/downloadList', component: () => import('./pages_tool/downloadList/downloadList.vue'), style: { navigationBarTitleText: '下载' } },
   { path: 'pages_promotion/blindbox/list', component: () => import('./pages_promotion/blindbox/list.vue'), style: { navigationBarTitleText: '盲盒' } },
@@ -201,9 +208,6 @@ export type RoutePath = (typeof table)[number]['path']
  */
 export const COMING_ROUTES = [
   'pages_promotion/giftcard/detail',
-  'pages_promotion/giftcard/give',
-  'pages_promotion/giftcard/member',
-  'pages_promotion/giftcard/order_list',
   'pages_promotion/point/detail',
   'pages_promotion/point/list',
 ] as const

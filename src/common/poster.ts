@@ -4,18 +4,23 @@ import { hideLoading, saveImageToPhotosAlbum, showLoading } from '@/platform/ui'
 import { ask } from './request'
 import { img, showToast } from './util'
 
+/** A poster address made new with "time=" and the current milliseconds, joined to a query it already has. */
+export function freshAddress(path: string, now = Date.now()): string {
+  return path + (path.includes('?') ? '&' : '?') + 'time=' + now
+}
+
 /**
  * Asks `api` for the poster of a page ({page, qrcode_param: JSON text}) under the loading text
- * "海报生成中..."; resolves its address with "?time=" and the current milliseconds (so a new poster
- * is not the cached one), or the message it toasted.
+ * "海报生成中..."; resolves its address with "time=" and the current milliseconds (so a new poster
+ * is not the cached one), or the message, which it toasts unless `toast` is false.
  */
-export async function makePoster(api: string, page: string, qrcodeParam: Record<string, unknown>): Promise<{ address: string } | { message: string }> {
+export async function makePoster(api: string, page: string, qrcodeParam: Record<string, unknown>, o: { toast?: boolean } = {}): Promise<{ address: string } | { message: string }> {
   void showLoading({ title: '海报生成中...' }).catch(() => {})
   try {
     const r = await ask<{ path?: string } | null>(api, { page, qrcode_param: JSON.stringify(qrcodeParam) })
-    if (r.ok && r.code === 0 && r.data?.path) return { address: `${r.data.path}?time=${Date.now()}` }
+    if (r.ok && r.code === 0 && r.data?.path) return { address: freshAddress(r.data.path) }
     const message = (r.ok ? r.body.message : r.message) || '海报生成失败'
-    showToast({ title: message })
+    if (o.toast !== false) showToast({ title: message })
     return { message }
   } finally {
     hideLoading()

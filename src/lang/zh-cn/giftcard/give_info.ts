@@ -1,0 +1,4 @@
+/** Texts of the receiver's gift page. */
+export default {
+  title: '礼品卡',
+}

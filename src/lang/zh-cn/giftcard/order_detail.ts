@@ -1,0 +1,4 @@
+/** Texts of a gift card purchase order. */
+export default {
+  title: '订单详情',
+}
