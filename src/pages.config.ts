@@ -188,6 +188,8 @@ const table = defineRoutes([
   { path: 'pages_promotion/giftcard/give_list', component: () => import('./pages_promotion/giftcard/give_list.vue'), style: { navigationBarTitleText: '送出的卡片' } },
   { path: 'pages_promotion/giftcard/order_list', component: () => import('./pages_promotion/giftcard/order_list.vue'), style: { navigationBarTitleText: '购买历史' } },
   { path: 'pages_promotion/giftcard/order_detail', component: () => import('./pages_promotion/giftcard/order_detail.vue'), style: { navigationBarTitleText: '订单详情' } },
+  { path: 'pages_promotion/giftcard/detail', component: () => import('./pages_promotion/giftcard/detail.vue'), style: { navigationBarTitleText: '礼品卡详情' } },
+  { path: 'pages_promotion/giftcard/payment', component: () => import('./pages_promotion/giftcard/payment.vue'), style: { navigationBarTitleText: '待付款订单' } },
   { path: 'pages_promotion/giftcard/not_exist', component: () => import('./pages_promotion/giftcard/not_exist.vue'), style: { navigationBarTitleText: '礼品卡' } },
   { path: 'pages_tool/downloadList/downloadList', component: () => import('./pages_tool/downloadList/downloadList.vue'), style: { navigationBarTitleText: '下载' } },
   { path: 'pages_promotion/blindbox/list', component: () => import('./pages_promotion/blindbox/list.vue'), style: { navigationBarTitleText: '盲盒' } },
@@ -207,7 +209,6 @@ export type RoutePath = (typeof table)[number]['path']
  * page joins the table above.
  */
 export const COMING_ROUTES = [
-  'pages_promotion/giftcard/detail',
   'pages_promotion/point/detail',
   'pages_promotion/point/list',
 ] as const
