@@ -13,6 +13,7 @@ import { readToken, STORAGE_KEYS } from '@/common/storageKeys'
 import { useLatest } from '@/common/useLatest'
 import { deepClone, getCurrentRoute, getDefaultImage, redirectTo, showToast } from '@/common/util'
 import type { OpenRecord } from '@/common/records'
+import { usePopupEditing } from '@/components/common-payment/popupEditing'
 import { GIFTCARD_ORDER_LIST } from './giftcard'
 
 export const CALCULATE = '/giftcard/api/ordercreate/calculate'
@@ -24,7 +25,6 @@ export interface PurchaseData extends OpenRecord {
   order_goods_list?: { sku_image?: string; [k: string]: unknown }[]
 }
 
-type PopupName = 'buyerMessagePopup'
 type Popup = { open(): void; close(): void } | null
 
 export function useGiftcardCheckout() {
@@ -36,7 +36,7 @@ export function useGiftcardCheckout() {
   const loadingCover = ref<{ hide(): void; show?(): void } | null>(null)
   const choosePaymentPopup = ref<{ getPayInfo(outTradeNo: string): void } | null>(null)
   const buyerMessagePopup = ref<Popup>(null)
-  const popups: Record<PopupName, typeof buyerMessagePopup> = { buyerMessagePopup }
+  const { openPopup, closePopup, savePopup } = usePopupEditing({ orderCreateData, tempData, popups: { buyerMessagePopup } })
   const latest = useLatest()
 
   const { load } = useCheckoutLoad<PurchaseData>({
@@ -96,21 +96,9 @@ export function useGiftcardCheckout() {
     void orderCalculate()
   }
 
-  function openPopup(name: PopupName): void {
-    tempData.value = deepClone(orderCreateData.value)
-    popups[name].value?.open()
-  }
-
-  function closePopup(name: PopupName): void {
-    if (tempData.value) orderCreateData.value = deepClone(tempData.value)
-    popups[name].value?.close()
-    tempData.value = null
-  }
-
   function saveBuyerMessage(): void {
     void orderCalculate()
-    buyerMessagePopup.value?.close()
-    tempData.value = null
+    savePopup('buyerMessagePopup')
   }
 
   function imageError(index: number): void {
