@@ -97,3 +97,55 @@ describe('special topics', { timeout: 120000 }, () => {
     assert.equal(new URL(page.url()).searchParams.get('goods_id'), '5')
   })
 })
+
+describe('bale offer', { timeout: 120000 }, () => {
+  const app = suiteApp({ loginEach: 3 })
+
+  it('fills a bale from single-SKU goods and the picker, refuses a SKU outside the offer, and orders whole bales', async () => {
+    const { page } = app
+    await app.open('pages_promotion/bale/detail?id=1')
+    const cards = page.locator('[data-test="bale-card"]')
+    await cards.first().waitFor({ timeout: 15000 })
+    assert.match(await page.locator('[data-test="promotion-head"]').innerText(), /以下商品100\.00元任选3件[\s\S]*距离结束还剩/)
+    const order = page.locator('[data-test="bale-order"]')
+    await cards.nth(1).locator('[data-test="bale-plus"]').click()
+    assert.equal(await order.isDisabled(), true)
+
+    await cards.first().locator('[data-test="bale-choose"]').click()
+    const layer = page.locator('.sku-layer')
+    await layer.waitFor({ state: 'visible', timeout: 5000 })
+    await layer.locator('.sku-value', { hasText: '500ml' }).click()
+    await page.getByText('该规格未参与打包一口价活动').waitFor({ timeout: 5000 })
+    await layer.locator('.sku-value', { hasText: '350ml' }).click()
+    await layer.locator('.sku-value', { hasText: '曜石黑' }).click()
+    await layer.locator('.sku-step.plus').click()
+    await layer.locator('.sku-confirm').click()
+    await layer.waitFor({ state: 'hidden', timeout: 5000 })
+    assert.equal((await page.locator('[data-test="bale-total"]').innerText()).replace(/\s/g, ''), '￥100.00')
+    assert.equal(await order.isDisabled(), false)
+    await page.locator('[data-test="bale-cart-icon"]').click()
+    assert.equal(await page.locator('[data-test="bale-line"]').count(), 2)
+    await screenshot(page, 'bale-detail')
+    await page.locator('.bale-shade').click()
+
+    await order.click()
+    await until(() => path(app).endsWith('/pages_promotion/bale/payment') || null, 'the bale checkout', 10000)
+    assert.deepEqual(await stored(app, 'baleOrderCreateData'), { bale_id: 1, sku_list_json: '[{"sku_id":201,"num":1},{"sku_id":103,"num":2}]' })
+    await page.locator('[data-test="submit"]').waitFor({ timeout: 15000 })
+    const preview = app.requests('/bale/api/ordercreate/payment')[0]
+    assert.equal(preview.params.bale_id, '1')
+    await payBySandbox(app, '/bale/api/ordercreate/create')
+  })
+
+  it('an offer not started shows its goods greyed and does not order; a closed one leads home', async () => {
+    const { page } = app
+    await app.open('pages_promotion/bale/detail?id=2')
+    await page.locator('[data-test="bale-card"]').first().waitFor({ timeout: 15000 })
+    await page.getByText('活动未开始').waitFor()
+    assert.equal(await page.locator('[data-test="bale-order"]').isDisabled(), true)
+    await screenshot(page, 'bale-not-started')
+    await app.open('pages_promotion/bale/detail?id=3')
+    await page.getByText('该活动已关闭').waitFor({ timeout: 15000 })
+    await until(() => path(app).endsWith('/pages/index/index') || null, 'the home tab', 5000)
+  })
+})
