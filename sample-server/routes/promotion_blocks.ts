@@ -6,6 +6,7 @@
  */
 import { loadData, ok, type Registry, type State } from '../core.ts'
 import { goodsData } from './goods.ts'
+import { presales } from './presale.ts'
 
 type Rec = Record<string, any>
 const cents = (v: unknown) => Math.round(Number(v) * 100)
@@ -50,6 +51,13 @@ export default function register(r: Registry): void {
     answer(state, '/bargain/api/goods/bargainingList', memberId === null ? [] : rows((s) => ({ bargain_id: 41, curr_price: price(s, 0.7), floor_price: price(s, 0.5) })).slice(0, 1)))
   r.any('/bargain/api/goods/lists', ({ params, state }) =>
     answer(state, '/bargain/api/goods/lists', pick(params, rows((s, _g, i) => ({ bargain_id: 50 + i, curr_price: s.price, floor_price: price(s, 0.5) })), 'bargain_id', 'id_arr')))
-  r.any('/presale/api/goods/lists', ({ params, state }) =>
-    answer(state, '/presale/api/goods/lists', pick(params, rows((s, _g, i) => ({ presale_id: 60 + i, member_price: i === 0 ? price(s, 0.95) : '' })), 'presale_id')))
+  // The running presales of routes/presale.ts, so an item opens a detail the presale area knows.
+  r.any('/presale/api/goods/lists', ({ params, state }) => {
+    const acts = presales(state).filter((p) => p.end > 0)
+    const list = rows((s, g, i) => {
+      const a = acts.find((x) => x.goods_id === g.goods_id)
+      return { presale_id: a?.presale_id ?? 0, member_price: i === 0 ? price(s, 0.95) : '' }
+    }).filter((x) => x.presale_id)
+    return answer(state, '/presale/api/goods/lists', pick(params, list, 'presale_id'))
+  })
 }
