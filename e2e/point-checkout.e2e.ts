@@ -37,7 +37,7 @@ describe('points exchange checkout of member 1', { timeout: 180000 }, () => {
     await until(() => path(app).endsWith('/pages_tool/pay/result') || null, 'the pay result', 10000)
     await page.locator('[data-test="to-order"]').click({ timeout: 10000 })
     await until(() => path(app).endsWith('/pages_promotion/point/order_list') || null, 'the exchange orders', 10000)
-    await page.locator('[data-test="exchange-row"]').first().getByText('香氛礼盒 雪松').waitFor({ timeout: 10000 })
+    await page.locator('[data-test="exchange-row"]').first().getByText('香氛礼盒').waitFor({ timeout: 10000 })
 
     // the used record never makes a second exchange
     await app.open('pages_promotion/point/payment')
@@ -59,6 +59,52 @@ describe('points exchange checkout of member 1', { timeout: 180000 }, () => {
     await page.locator('[data-test="to-orders"]').click()
     await until(() => path(app).endsWith('/pages_promotion/point/order_list') || null, 'the exchange orders', 10000)
     await page.locator('[data-test="exchange-row"]').first().getByText('5元无门槛券').waitFor({ timeout: 10000 })
+    assert.deepEqual(app.errors, [])
+  })
+})
+
+describe('exchange detail and goods list', { timeout: 180000 }, () => {
+  const app = suiteApp({ loginEach: 1 })
+
+  it('a goods item: attributes merged, community overlay, a variant chosen in the picker opens the checkout with it', async () => {
+    const { page } = app
+    await app.open('pages_promotion/point/goods_list')
+    await page.locator('[data-test="goods-row"]').nth(2).waitFor({ timeout: 15000 })
+    await page.locator('[data-test="tab-point"]').click()
+    await until(async () => (await page.locator('[data-test="goods-row"]').first().innerText()).includes('100积分') || null, 'points ascending', 10000)
+    await screenshot(page, 'point-goods-list')
+    await page.locator('[data-test="goods-row"]', { hasText: '香氛礼盒' }).click()
+    await until(() => path(app).endsWith('/pages_promotion/point/detail') || null, 'the detail', 10000)
+    const bar = page.locator('[data-test="bar"]')
+    await bar.getByText('兑换', { exact: true }).waitFor({ timeout: 15000 })
+    assert.ok((await page.locator('[data-test="attrs"]').innerText()).includes('颜色: 红、蓝'))
+    assert.ok((await page.locator('[data-test="price"]').innerText()).includes('200积分+￥8.50'))
+    await page.locator('[data-test="community-add"]').click()
+    await page.locator('[data-test="community-overlay"]').getByText('长按识别二维码，添加社群').waitFor()
+    await page.locator('[data-test="community-close"]').click()
+    await page.locator('.loading-cover').waitFor({ state: 'detached' })
+    await screenshot(page, 'point-detail')
+    await bar.click()
+    await page.locator('.sku-layer').getByText('白茶').click({ timeout: 10000 })
+    await page.locator('[data-test="choose"]').getByText('香型/白茶').waitFor({ timeout: 10000 })
+    await screenshot(page, 'point-detail-picker')
+    await page.locator('.sku-confirm').click()
+    await until(() => path(app).endsWith('/pages_promotion/point/payment') || null, 'the checkout', 10000)
+    const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('app:exchangeOrderCreateData') ?? '{}').v)
+    assert.deepEqual(stored, { id: 1, sku_id: 912, num: 1 })
+    await page.locator('[data-test="submit-bar"]').getByText('200积分').waitFor({ timeout: 15000 })
+    assert.deepEqual(app.errors, [])
+  })
+
+  it('an item out of stock reads "库存不足"; a coupon too dear for the member reads "积分不足"', async () => {
+    const { page } = app
+    await app.open('pages_promotion/point/detail?id=3')
+    await page.locator('[data-test="bar"]').getByText('库存不足').waitFor({ timeout: 15000 })
+    app.state.members[1].point = 10
+    await app.open('pages_promotion/point/detail?id=4')
+    await page.locator('[data-test="bar"]').getByText('积分不足').waitFor({ timeout: 15000 })
+    assert.equal(await page.locator('[data-test="stock"]').innerText(), '库存:无限')
+    await screenshot(page, 'point-detail-coupon')
     assert.deepEqual(app.errors, [])
   })
 })

@@ -56,6 +56,8 @@ const table = defineRoutes([
   { path: 'pages_tool/member/card', component: () => import('./pages_tool/member/card.vue'), style: { navigationBarTitleText: '会员卡' } },
   { path: 'pages_tool/member/card_buy', component: () => import('./pages_tool/member/card_buy.vue'), style: { navigationBarTitleText: '会员卡' } },
   { path: 'pages_tool/member/card_agreement', component: () => import('./pages_tool/member/card_agreement.vue'), style: { navigationBarTitleText: '会员卡协议' } },
+  { path: 'pages_promotion/point/detail', component: () => import('./pages_promotion/point/detail.vue'), style: { navigationBarTitleText: '兑换' } },
+  { path: 'pages_promotion/point/goods_list', component: () => import('./pages_promotion/point/goods_list.vue'), style: { navigationBarTitleText: '积分商品' } },
   { path: 'pages_promotion/point/payment', component: () => import('./pages_promotion/point/payment.vue'), style: { navigationBarTitleText: '待付款订单' } },
   { path: 'pages_promotion/point/result', component: () => import('./pages_promotion/point/result.vue'), style: { navigationBarTitleText: '兑换结果' } },
   { path: 'pages_promotion/point/order_list', component: () => import('./pages_promotion/point/order_list.vue'), style: { navigationBarTitleText: '积分兑换' } },
@@ -211,7 +213,6 @@ export type RoutePath = (typeof table)[number]['path']
  * page joins the table above.
  */
 export const COMING_ROUTES = [
-  'pages_promotion/point/detail',
   'pages_promotion/point/list',
 ] as const
 

@@ -65,7 +65,7 @@ export function skuBundling(data: GoodsData, skuId: number): Rec[] {
  * spec groups with each value's sku_id (the SKU that differs from the chosen one in that group only)
  * and `selected` for the chosen SKU's values, as the SKU picker reads them.
  */
-function specFormat(goods: Rec, sku: Rec): Rec[] {
+export function specFormat(goods: Rec, sku: Rec): Rec[] {
   return (goods.goods_spec_format as Rec[]).map((group, gi) => ({
     ...group,
     value: group.value.map((v: Rec) => {
@@ -84,7 +84,7 @@ function specFormat(goods: Rec, sku: Rec): Rec[] {
   }))
 }
 
-function skuSpecFormat(goods: Rec, sku: Rec): Rec[] {
+export function skuSpecFormat(goods: Rec, sku: Rec): Rec[] {
   return (goods.goods_spec_format as Rec[]).map((group, gi) => {
     const v = group.value.find((x: Rec) => x.spec_value_id === sku.spec[gi])
     return { spec_id: group.spec_id, spec_name: group.spec_name, spec_value_id: v?.spec_value_id, spec_value_name: v?.spec_value_name }

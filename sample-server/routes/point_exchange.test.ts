@@ -38,3 +38,21 @@ describe('sample points exchange checkout', () => {
     expect((await post('/pointexchange/api/ordercreate/payment', { token, id: 99 })).code).toBe(-1)
   })
 })
+
+describe('sample exchange items', () => {
+  it('lists by type with paging or whole (page_size 0), sorts and filters goods, and answers the detail and the variants', async () => {
+    const goods = await post('/pointexchange/api/goods/page', { page: 1, page_size: 10, type: 1 })
+    expect(goods.data.list.map((x: any) => x.id)).toEqual([1, 2, 3])
+    expect(goods.data.list[0]).toMatchObject({ price: '8.50', pay_type: 1 })
+    expect((await post('/pointexchange/api/goods/page', { page_size: 0, type: 2 })).data.list.map((x: any) => x.id)).toEqual([4, 5])
+    const byPoint = await post('/pointexchange/api/goods/page', { page: 1, page_size: 10, type: 1, order: 'point', sort: 'asc', max_point: 180 })
+    expect(byPoint.data.list.map((x: any) => x.point)).toEqual([100, 150])
+    const detail = (await post('/pointexchange/api/goods/detail', { id: 1 })).data
+    expect(detail).toMatchObject({ exchange_id: 1, goods_name: '香氛礼盒', exchange_price: '8.50', price: '39.90', sku_id: 911 })
+    expect(JSON.parse(detail.goods_attr_format)).toHaveLength(4)
+    const skus = (await post('/pointexchange/api/goods/goodsSku', { goods_id: 91, exchange_id: 1, type: 1 })).data
+    expect(skus.map((s: any) => s.sku_id)).toEqual([911, 912])
+    expect(JSON.parse(skus[1].goods_spec_format)[0].value.map((v: any) => [v.sku_id, v.selected])).toEqual([[911, false], [912, true]])
+    expect((await post('/pointexchange/api/goods/detail', { id: 99 })).code).toBe(-1)
+  })
+})

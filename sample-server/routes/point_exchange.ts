@@ -12,6 +12,7 @@
 import { createPayment, err, loadData, nextId, now, ok, type Envelope, type Registry, type State } from '../core.ts'
 import { storeClosed, storeList } from './store.ts'
 import { defaultAddress } from './checkout.ts'
+import { skuSpecFormat, specFormat } from './goods.ts'
 import { exchangeOrders } from './points.ts'
 
 type Rec = Record<string, any>
@@ -43,12 +44,44 @@ function checkoutData(): Rec {
 /** The delivery types a goods exchange offers, with the open pickup stores and their time rules. */
 function expressTypes(item: Rec): Rec[] {
   const own = checkoutData()
-  const goods = (own.goods ?? []).find((g: Rec) => Number(g.goods_id) === Number(item.goods_id))
-  const allowed = String(goods?.support_trade_type ?? 'express').split(',')
+  const allowed = String(item.support_trade_type ?? 'express').split(',')
   const times: Rec = own.store_time ?? {}
   const stores = storeList().filter((s) => Number(s.is_pickup) === 1 && !storeClosed(s)).map((s) => ({ ...s, ...(times[s.store_id] ?? {}) }))
   return ['express', 'store', 'local'].filter((t) => allowed.includes(t))
     .map((name) => ({ name, title: TYPE_TITLES[name], store_list: name === 'express' ? [] : stores }))
+}
+
+/** The row of an item in the lists: `price` is the money paid on top. */
+function listRow(state: State, item: Rec): Rec {
+  const { skus: _s, goods_spec_format: _g, goods_attr_format: _a, content: _c, qr_data: _q, create_offset: _o, end_time_offset: _e, ...row } = item
+  return { ...row, price: item.exchange_price, stock: exchangeStock(state, item), create_time: now() + Number(item.create_offset ?? 0) }
+}
+
+/** The variant record of a goods item's SKU, as the detail and the picker read it (JSON fields as texts). */
+function variant(state: State, item: Rec, sku: Rec): Rec {
+  const specs = Array.isArray(item.goods_spec_format) && item.goods_spec_format.length
+  const goods = { ...item, skus: item.skus }
+  return {
+    exchange_id: item.id, type: item.type, goods_id: item.goods_id, sku_id: sku.sku_id, goods_name: item.name, sku_name: sku.sku_name,
+    sku_image: sku.sku_image, point: item.point, exchange_price: item.exchange_price, pay_type: item.pay_type, price: item.goods_price,
+    stock: Math.min(Number(sku.stock), exchangeStock(state, item)), unit: item.unit ?? '',
+    sku_spec_format: specs ? JSON.stringify(skuSpecFormat(goods, sku)) : '',
+    goods_spec_format: specs ? JSON.stringify(specFormat(goods, sku)) : '',
+  }
+}
+
+/** The detail record of an item (`/pointexchange/api/goods/detail`). */
+function detailRecord(state: State, item: Rec): Rec {
+  const rec: Rec = { ...listRow(state, item), exchange_id: item.id, content: item.content ?? '', qr_data: item.qr_data ?? { qr_state: 0 } }
+  delete rec.price
+  if (Number(item.type) === 1) {
+    Object.assign(rec, variant(state, item, item.skus[0]), {
+      goods_attr_format: JSON.stringify(item.goods_attr_format ?? []), max_buy: item.max_buy ?? 0, min_buy: item.min_buy ?? 0,
+    })
+    rec.goods_name = item.name
+  }
+  if (item.end_time_offset !== undefined) rec.end_time = now() + Number(item.end_time_offset)
+  return rec
 }
 
 interface Priced { answer: Rec; item: Rec; num: number; pointTotal: number; deliveryType: string; storeId: number; address: Rec | null; store: Rec | null; orderCents: number; short: boolean }
@@ -63,9 +96,9 @@ function priceExchange(params: Rec, state: State, memberId: number, withDelivery
   const isGoods = Number(item.type) === 1
   const types = isGoods ? expressTypes(item) : []
   const pointTotal = Number(item.point) * num
-  const priceCents = cents(item.price) * num
+  const priceCents = (Number(item.pay_type) > 0 ? cents(item.exchange_price) : 0) * num
   const answer: Rec = {
-    exchange_info: { id: item.id, type: item.type, image: item.image, name: item.name, pay_type: item.pay_type, point: item.point, price: item.price },
+    exchange_info: { id: item.id, type: item.type, image: item.image, name: item.name, pay_type: item.pay_type, point: item.point, price: money(Number(item.pay_type) > 0 ? cents(item.exchange_price) : 0) },
     is_virtual: 0,
     express_type: types,
     member_account: { mobile: state.members[memberId]?.mobile ?? '' },
@@ -111,6 +144,37 @@ function priceExchange(params: Rec, state: State, memberId: number, withDelivery
 }
 
 export default function register(r: Registry): void {
+  r.any('/pointexchange/api/goods/page', ({ params, state }) => {
+    let rows = exchangeItems().filter((x) => String(x.type) === String(params.type ?? 1))
+    const keyword = String(params.keyword ?? '').trim()
+    if (keyword) rows = rows.filter((x) => String(x.name).includes(keyword))
+    if (Number(params.category_id) > 0) rows = rows.filter((x) => Number(x.category_id) === Number(params.category_id))
+    if (params.min_point !== undefined && params.min_point !== '') rows = rows.filter((x) => Number(x.point) >= Number(params.min_point))
+    if (params.max_point !== undefined && params.max_point !== '') rows = rows.filter((x) => Number(x.point) <= Number(params.max_point))
+    if (Number(params.is_free_shipping) === 1) rows = rows.filter((x) => Number(x.is_free_shipping) === 1)
+    const list = rows.map((x) => listRow(state, x))
+    const key = String(params.order ?? '')
+    if (key === 'point' || key === 'create_time') {
+      const dir = params.sort === 'asc' ? 1 : -1
+      list.sort((a, b) => (Number(a[key]) - Number(b[key])) * dir)
+    }
+    const size = Number(params.page_size ?? 10)
+    if (!(size > 0)) return ok({ list, count: list.length, page_count: 1 })
+    const page = Math.max(1, Number(params.page) || 1)
+    return ok({ list: list.slice((page - 1) * size, page * size), count: list.length, page_count: Math.max(1, Math.ceil(list.length / size)) })
+  })
+
+  r.any('/pointexchange/api/goods/detail', ({ params, state }) => {
+    const item = exchangeItems().find((x) => String(x.id) === String(params.id ?? ''))
+    return item ? ok(detailRecord(state, item)) : err('兑换商品不存在或已下架')
+  })
+
+  r.any('/pointexchange/api/goods/goodsSku', ({ params, state }) => {
+    const item = exchangeItems().find((x) => String(x.id) === String(params.exchange_id ?? ''))
+    if (!item || Number(item.type) !== 1) return err('兑换商品不存在')
+    return ok(item.skus.map((sku: Rec) => variant(state, item, sku)))
+  })
+
   r.any('/pointexchange/api/ordercreate/payment', ({ params, state, memberId }) => {
     if (memberId === null) return needLogin()
     const res = priceExchange(params, state, memberId, false)
@@ -161,7 +225,7 @@ export default function register(r: Registry): void {
       exchange_name: item.name,
       exchange_image: item.image,
       point: pointTotal,
-      price: item.price,
+      price: money(Number(item.pay_type) > 0 ? cents(item.exchange_price) : 0),
       num,
       relate_order_id: 0,
       delivery_type: deliveryType,

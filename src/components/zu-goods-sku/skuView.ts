@@ -25,6 +25,13 @@ export function useSkuView(props: SkuProps, s: SkuState) {
     const p = g.pintuan_id && (type.value === 'pintuan' || type.value === '') ? tierPrice(g) ?? g.show_price : g.show_price ?? g.price
     return moneyFixed(p)
   })
+  // A points exchange is priced in points (and the money on top), not in the goods' own price.
+  const pointText = computed(() => {
+    const g = props.goodsDetail ?? {}
+    if (type.value !== 'point') return ''
+    const money = Number(g.pay_type) > 0 && Number(g.exchange_price) > 0 ? '+￥' + moneyFixed(g.exchange_price) : ''
+    return `${g.point ?? 0}积分${money}`
+  })
   const buttonText = computed(() => confirmText(type.value, props.goodsDetail?.stock))
   const formFields = computed(() => {
     const f = goodsForm.value
@@ -42,5 +49,5 @@ export function useSkuView(props: SkuProps, s: SkuState) {
     return type.value === 'pintuan' && g.pintuan_type === 'ladder' ? ladderTiers(g) : []
   })
 
-  return { skuHeight, balance, decreaseDisabled, increaseDisabled, groups, chosenText, priceText, buttonText, formFields, tiers }
+  return { skuHeight, balance, decreaseDisabled, increaseDisabled, groups, chosenText, priceText, pointText, buttonText, formFields, tiers }
 }

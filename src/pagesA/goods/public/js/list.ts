@@ -14,11 +14,13 @@ import {
 } from '@/common/util'
 import type { PageHandle } from '@/components/paged-list'
 import { useLatest } from '@/common/useLatest'
-
+import { checkPriceRange } from '@/common/rangeCheck'
 import type { CategoryRecord, GoodsCardConfig, GoodsListRow, OpenRecord } from '@/common/records'
 
 /** A row of the list: the goods with its client id and the view its card draws. */
 export type ListRow = GoodsListRow & { id: string; view: GoodsCardView }
+
+export { checkPriceRange }
 
 const LOAD_FAILED = '商品加载失败，请稍后再试'
 
@@ -120,17 +122,6 @@ export function applySortTab(s: SortState, tab: string): 'screen' | 'reload' | '
     s.priceOrder = ''
   }
   return 'reload'
-}
-
-/** The drawer's price test: the message of the first failed rule, or null. */
-export function checkPriceRange(minPrice: string, maxPrice: string): string | null {
-  const min = String(minPrice ?? '').trim()
-  const max = String(maxPrice ?? '').trim()
-  if (min === '' && max === '') return null
-  if (max !== '' && !Number(max)) return '请输入最高价'
-  if (Number(min) < 0 || Number(max) < 0) return '筛选价格不能小于0'
-  if (min !== '' && max !== '' && Number(min) > Number(max)) return '最低价不能大于最高价'
-  return null
 }
 
 /** The name of a category of the tree (three levels deep), "" when no level holds it. */
