@@ -191,6 +191,23 @@ describe('presale checkout behaviour', () => {
     expect(navs().pop()).toBe('navigateTo /pages_tool/member/address?back=/pages_promotion/presale/payment&local=0&type=1')
   })
 
+  it('invoice fields keep what is typed, lose outer spaces on leaving and on save; a failing check reopens the popup', async () => {
+    await open()
+    await settle()
+    page.changeIsInvoice()
+    const o = page.orderCreateData.value
+    o.invoice_title = ' 林 '
+    expect(o.invoice_title).toBe(' 林 ')
+    page.trimInvoiceField('invoice_title')
+    expect(o.invoice_title).toBe('林')
+    o.invoice_email = ' ab@mail.com '
+    page.saveInvoice()
+    expect([o.invoice_email, popups.at(-1)]).toEqual(['ab@mail.com', 'close invoicePopup'])
+    o.invoice_email = 'a@mail.com'
+    page.saveInvoice()
+    expect([toasts().at(-1), popups.at(-1)]).toEqual(['请填写正确的邮箱', 'open invoicePopup'])
+  })
+
   it('coupon toggles and closing the popup puts the earlier one back; no record goes home', async () => {
     await open()
     await settle()
