@@ -1,5 +1,8 @@
-/** Bargain rules shared by the bargain pages: the zone's bar values. */
+/** Bargain rules shared by the bargain pages: the zone's bar values, the add-on notice, my bargains' route. */
 import { divMoney, moneyFixed, mulMoney, subMoney } from './money'
+
+export const MY_BARGAIN_ROUTE = '/pages_promotion/bargain/my_bargain'
+export const BARGAIN_OFF = '商家未开启砍价'
 
 /** A share as a whole percent, halves up; 0 when the share cannot be formed (a zero or missing total). */
 function percent(part: unknown, whole: unknown): number {

@@ -3,7 +3,7 @@ import { defineComponent, h } from 'vue'
 import { createPinia, setActivePinia } from 'pinia'
 import { env, installTestPlatform, mountPage, navs, settle, toasts, SERVER_TIME } from '@/platform/testing'
 import {
-  amountRow, barWidth, detailButtons, launcherMessage, maskNickname, previewUrls, progressOf, readDetailQuery, useBargainDetail,
+  amountRow, barWidth, detailButtons, hasVariants, launcherMessage, maskNickname, previewUrls, progressOf, readDetailQuery, useBargainDetail,
   type BargainGoods, type LaunchInfo,
 } from './detail'
 
@@ -80,6 +80,16 @@ describe('bargain detail rules', () => {
     } finally {
       t.restore()
     }
+  })
+
+  it.each([
+    ['[{"spec_id":1}]', true],
+    ['[]', false],
+    ['[{"spec_id"', false],
+    ['{"spec_id":1}', false],
+    ['', false],
+  ])('spec text %j marks variants: %s', (text, want) => {
+    expect(hasVariants(goods({ sku_spec_format: text }))).toBe(want)
   })
 
   it('previews only the web pictures of the description, in order', () => {

@@ -2,6 +2,7 @@
 import { ref, watch } from 'vue'
 import { onShow, usePageTimers } from '@/platform/router'
 import { useAddonGate } from '@/common/addonGate'
+import { BARGAIN_OFF, MY_BARGAIN_ROUTE } from '@/common/bargain'
 import { activityCountdown } from '@/common/promotionDetail'
 import { ask } from '@/common/request'
 import { readToken } from '@/common/storageKeys'
@@ -10,8 +11,7 @@ import { readId, redirectTo, showToast, type CountDownRecord } from '@/common/ut
 import type { Amount, Num } from '@/common/records'
 import { useBackToMemberTab } from '../fenxiao/centre'
 
-export const MY_BARGAIN_ROUTE = '/pages_promotion/bargain/my_bargain'
-export const BARGAIN_OFF = '商家未开启砍价'
+export { MY_BARGAIN_ROUTE, BARGAIN_OFF } from '@/common/bargain'
 
 export type BargainTab = 'all' | 0 | 1 | 2
 export const BARGAIN_TABS: readonly { id: BargainTab; text: string }[] = [
