@@ -54,11 +54,22 @@ describe('bargain detail', { timeout: 240000 }, () => {
     assert.deepEqual(app.errors, [])
   })
 
-  it('a friend: the help popup, a cut, "我也要参与"; a visitor logs in back to the same launch', async () => {
+  it('a visitor logs in back on the launch; the friend sees the help popup, cuts, then "我也要参与"', async () => {
     const { page } = app
-    await app.login(2)
+    await app.seed({ token: '' })
     await app.open(`${DETAIL}?l_id=11&b_id=1`)
     const help = page.locator('[data-test="help-popup"]')
+    await help.getByText('帮他砍价').click({ timeout: 15000 })
+    await until(() => path(app).endsWith('/pages_tool/login/login') || null, 'the login page')
+    assert.equal(new URL(page.url()).searchParams.get('back'), '/pages_promotion/bargain/detail?l_id=11&b_id=1')
+    await page.locator('[data-test="switch-mode"]').getByText('账号密码登录').click({ timeout: 15000 })
+    await page.locator('[data-test="account"]').fill('lumora02')
+    await page.locator('[data-test="password"]').fill('123456')
+    await page.locator('[data-test="agree"]').click()
+    await page.locator('[data-test="login"]').click()
+    await until(() => path(app).endsWith('/pages_promotion/bargain/detail') || null, 'back on the launch', 15000)
+    assert.deepEqual([new URL(page.url()).searchParams.get('l_id'), new URL(page.url()).searchParams.get('b_id')], ['11', '1'])
+
     await help.getByText('帮他砍价').waitFor({ state: 'visible', timeout: 15000 })
     await help.getByText('小鹿').waitFor()
     await screenshot(page, 'bargain-detail-help')
@@ -76,20 +87,6 @@ describe('bargain detail', { timeout: 240000 }, () => {
     await app.open(`${DETAIL}?l_id=11&b_id=1`)
     await page.locator('[data-test="bargain-button"]', { hasText: '我也要低价拿' }).waitFor({ timeout: 15000 })
     assert.equal(await help.isVisible(), false)
-
-    await app.seed({ token: '' })
-    await app.open(`${DETAIL}?l_id=11&b_id=1`)
-    await help.getByText('帮他砍价').click({ timeout: 15000 })
-    await until(() => path(app).endsWith('/pages_tool/login/login') || null, 'the login page')
-    assert.equal(new URL(page.url()).searchParams.get('back'), '/pages_promotion/bargain/detail?l_id=11&b_id=1')
-    await page.locator('[data-test="switch-mode"]').getByText('账号密码登录').click({ timeout: 15000 })
-    await page.locator('[data-test="account"]').fill('demo')
-    await page.locator('[data-test="password"]').fill('demo123')
-    await page.locator('[data-test="agree"]').click()
-    await page.locator('[data-test="login"]').click()
-    await until(() => path(app).endsWith('/pages_promotion/bargain/detail') || null, 'back on the launch', 15000)
-    await help.getByText('帮他砍价').waitFor({ state: 'visible', timeout: 15000 })
-    assert.deepEqual([new URL(page.url()).searchParams.get('l_id'), new URL(page.url()).searchParams.get('b_id')], ['11', '1'])
     assert.deepEqual(app.errors, [])
   })
 
