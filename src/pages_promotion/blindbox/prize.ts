@@ -126,9 +126,10 @@ export function useMyPrizes() {
   }
 
   function changeList(value: PrizeList): void {
-    if (!handle) return
     rows.list.value = []
     diff.value = value
+    // Before the list's first ask there is nothing to start again: that ask takes the new list.
+    if (!handle) return
     switching.value = true
     handle.resetUpScroll(false)
   }
