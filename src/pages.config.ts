@@ -148,6 +148,7 @@ const table = defineRoutes([
   { path: 'pages_promotion/bundling/payment', component: () => import('./pages_promotion/bundling/payment.vue'), style: { navigationBarTitleText: '待付款订单' } },
   { path: 'pages_promotion/bale/detail', component: () => import('./pages_promotion/bale/detail.vue'), style: { navigationBarTitleText: '' } },
   { path: 'pages_promotion/bale/payment', component: () => import('./pages_promotion/bale/payment.vue'), style: { navigationBarTitleText: '待付款订单' } },
+  { path: 'pages_promotion/jielong/jielong', component: () => import('./pages_promotion/jielong/jielong.vue'), style: { navigationBarTitleText: '接龙' } },
   { path: 'pages_promotion/topics/list', component: () => import('./pages_promotion/topics/list.vue'), style: { navigationBarTitleText: '专题活动列表' } },
   { path: 'pages_promotion/topics/detail', component: () => import('./pages_promotion/topics/detail.vue'), style: { navigationBarTitleText: '专题活动详情' } },
   { path: 'pages_promotion/topics/goods_detail', component: () => import('./pages_promotion/topics/goods_detail.vue'), style: { navigationBarTitleText: '商品详情' } },
