@@ -149,3 +149,65 @@ describe('bale offer', { timeout: 120000 }, () => {
     await until(() => path(app).endsWith('/pages/index/index') || null, 'the home tab', 5000)
   })
 })
+
+describe('chain group order', { timeout: 120000 }, () => {
+  const app = suiteApp({ loginEach: 3 })
+
+  it('plus, minus and the spec popup end on the server\'s counts; the cart settles in the ordinary checkout', async () => {
+    const { page } = app
+    await app.open('pages_promotion/jielong/jielong?jielong_id=1')
+    const rows = page.locator('[data-test="jl-row"]')
+    await rows.first().waitFor({ timeout: 15000 })
+    assert.match(await page.locator('[data-test="jl-head"]').innerText(), /距活动结束仅剩：[\s\S]*周末咖啡接龙[\s\S]*<b>周日<\/b>/)
+    const buyers = page.locator('[data-test="jl-buyer"]')
+    assert.equal(await buyers.count(), 5)
+    await page.locator('[data-test="jl-more"]').click()
+    assert.equal(await buyers.count(), 6)
+    assert.equal(await page.locator('[data-test="jl-more"]').innerText(), '收起更多')
+    await page.locator('[data-test="jl-lantern"]').getByText('王**刚刚下单成功').waitFor({ timeout: 5000 })
+
+    const bean = rows.nth(1)
+    await bean.locator('[data-test="jl-plus"]').click()
+    await until(async () => (await bean.locator('[data-test="jl-num"]').count()) === 1 || null, 'the line', 5000)
+    await bean.locator('[data-test="jl-plus"]').click()
+    await until(async () => (await page.locator('[data-test="jl-money"]').innerText()) === '￥108.80' || null, 'two beans', 5000)
+    await bean.locator('[data-test="jl-minus"]').click()
+    await until(async () => (await page.locator('[data-test="jl-money"]').innerText()) === '￥54.40' || null, 'one bean', 5000)
+
+    await rows.first().locator('[data-test="jl-choose"]').click()
+    const spec = page.locator('[data-test="jl-spec"]')
+    await spec.waitFor({ timeout: 5000 })
+    await spec.getByText('已选择：月光白/350ml/').waitFor({ timeout: 5000 })
+    await spec.locator('[data-test="jl-add"]').click()
+    await until(async () => (await spec.locator('[data-test="jl-spec-num"]').innerText().catch(() => '')) === '1' || null, 'the spec stepper', 5000)
+    await screenshot(page, 'jielong-spec')
+    await spec.locator('[data-test="jl-spec-close"]').click()
+    await page.locator('[data-test="jl-cart"]').click()
+    const popup = page.locator('[data-test="jl-cart-popup"]')
+    await until(async () => (await popup.locator('[data-test="jl-cart-row"]').count()) === 2 || null, 'two cart rows', 5000)
+    assert.match(await popup.innerText(), /（共2件）/)
+    await screenshot(page, 'jielong-cart')
+    await page.locator('.van-overlay:visible').first().click({ position: { x: 10, y: 10 } })
+    await popup.waitFor({ state: 'hidden', timeout: 5000 })
+
+    await page.locator('[data-test="jl-settle"]').click()
+    await until(() => path(app).endsWith('/pagesA/order/payment') || null, 'the ordinary checkout', 10000)
+    const record = (await stored(app, 'orderCreateData')) as Record<string, unknown>
+    assert.equal(record.jielong_id, 1)
+    assert.match(String(record.cart_ids), /^\d+,\d+$/)
+    await page.locator('[data-test="submit"]').waitFor({ timeout: 15000 })
+    assert.equal(app.requests('/api/ordercreate/payment')[0].params.jielong_id, '1')
+    await payBySandbox(app, '/api/ordercreate/create')
+  })
+
+  it('a closed activity keeps its goods active but does not settle; a guest\'s cart asks for the login', async () => {
+    const { page } = app
+    await app.open('pages_promotion/jielong/jielong?jielong_id=4')
+    await page.locator('[data-test="jl-row"]').first().waitFor({ timeout: 15000 })
+    assert.equal((await page.locator('[data-test="jl-settle"]').innerText()).trim(), '活动已关闭')
+    await screenshot(page, 'jielong-closed')
+    await page.evaluate(() => localStorage.removeItem('app:token'))
+    await page.locator('[data-test="jl-cart"]').click()
+    await until(() => path(app).endsWith('/pages_tool/login/login') || null, 'the login', 10000)
+  })
+})

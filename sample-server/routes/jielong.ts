@@ -22,7 +22,7 @@ const ACTIVITIES = [
 ]
 
 const BUYERS = ['王小锤', '李', '张三丰', '', '赵六', '孙七七'].map((nickname, i) => ({
-  headimg: i % 2 ? '' : 'public/common/default_headimg.png', nickname, pay_time: 0, order_name: '手冲咖啡豆 250g', at: 600 * (i + 1),
+  headimg: i % 2 ? '' : 'common/default_headimg.png', nickname, pay_time: 0, order_name: '手冲咖啡豆 250g', at: 600 * (i + 1),
 }))
 
 const activityOf = (id: unknown) => ACTIVITIES.find((a) => a.jielong_id === Number(id))
@@ -57,7 +57,7 @@ export default function register(r: Registry): void {
       return {
         sku_id: sku.sku_id, goods_name: goods.goods_name, introduction: i === 2 ? '' : goods.introduction, goods_image: goods.goods_image,
         discount_price: sku.discount_price, market_price: sku.market_price, goods_spec_format: rec.goods_spec_format,
-        member_headimg: i === 0 ? ['public/common/default_headimg.png', '', 'public/common/default_headimg.png', 'x.png'] : i === 1 ? ['public/common/default_headimg.png'] : [],
+        member_headimg: i === 0 ? ['common/default_headimg.png', '', 'common/default_headimg.png', ''] : i === 1 ? ['common/default_headimg.png'] : [],
         member_num: i === 0 ? 12 : i === 1 ? 1 : 0,
         cart_num: cart.filter((l) => skuIds.includes(l.sku_id)).reduce((n, l) => n + l.num, 0),
       }
