@@ -108,3 +108,44 @@ describe('exchange detail and goods list', { timeout: 180000 }, () => {
     assert.deepEqual(app.errors, [])
   })
 })
+
+describe('points mall home', { timeout: 180000 }, () => {
+  const app = suiteApp({ blank: true })
+
+  it('a visitor sees the sections; guarded links open the login; no game says so, the newest one opens', async () => {
+    const { page } = app
+    app.script({ path: '/api/game/newestgame', mode: 'code', code: 0, data: null })
+    await app.open('pages_promotion/point/list')
+    await page.getByText('积分换礼品').waitFor({ timeout: 15000 })
+    await page.getByText('积分换券').waitFor()
+    await page.getByText('积分换红包').waitFor()
+    assert.ok((await page.locator('[data-test="my-point"]').innerText()).includes('0积分'))
+    await page.locator('[data-test="luck-draw"]').click()
+    await page.getByText('暂无相关活动').waitFor({ timeout: 5000 })
+    await page.locator('[data-test="to-orders"]').click()
+    await until(() => path(app).endsWith('/pages_tool/login/login') || null, 'the login', 10000)
+    assert.equal(new URL(app.page.url()).searchParams.get('back'), '/pages_promotion/point/order_list')
+    assert.deepEqual(app.errors, [])
+  })
+
+  it('a member sees the points; the lucky draw opens the wheel; the rules popup', async () => {
+    const { page } = app
+    await app.login(1)
+    await app.open('pages_promotion/point/list')
+    await page.locator('[data-test="my-point"]').getByText('200').waitFor({ timeout: 15000 })
+    await page.locator('[data-test="coupon"]').first().waitFor()
+    await page.locator('.loading-cover').waitFor({ state: 'detached' })
+    await screenshot(page, 'point-mall')
+    await page.locator('[data-test="rules"]').click()
+    await page.locator('[data-test="rules-popup"]').getByText('积分的获取').waitFor()
+    await page.locator('[data-test="rules-popup"]').getByText('积分说明').click()
+    await page.locator('[data-test="hongbao"]').first().click()
+    await until(() => path(app).endsWith('/pages_promotion/point/detail') || null, 'the red packet', 10000)
+    await page.getByText('内含8.50元').waitFor({ timeout: 10000 })
+    await page.goBack()
+    await page.locator('[data-test="luck-draw"]').click({ timeout: 10000 })
+    await until(() => path(app).endsWith('/pages_promotion/game/turntable') || null, 'the wheel', 10000)
+    assert.equal(new URL(app.page.url()).searchParams.get('id'), '1')
+    assert.deepEqual(app.errors, [])
+  })
+})

@@ -58,6 +58,7 @@ const table = defineRoutes([
   { path: 'pages_tool/member/card_agreement', component: () => import('./pages_tool/member/card_agreement.vue'), style: { navigationBarTitleText: '会员卡协议' } },
   { path: 'pages_promotion/point/detail', component: () => import('./pages_promotion/point/detail.vue'), style: { navigationBarTitleText: '兑换' } },
   { path: 'pages_promotion/point/goods_list', component: () => import('./pages_promotion/point/goods_list.vue'), style: { navigationBarTitleText: '积分商品' } },
+  { path: 'pages_promotion/point/list', component: () => import('./pages_promotion/point/list.vue'), style: { navigationBarTitleText: '积分商城' } },
   { path: 'pages_promotion/point/payment', component: () => import('./pages_promotion/point/payment.vue'), style: { navigationBarTitleText: '待付款订单' } },
   { path: 'pages_promotion/point/result', component: () => import('./pages_promotion/point/result.vue'), style: { navigationBarTitleText: '兑换结果' } },
   { path: 'pages_promotion/point/order_list', component: () => import('./pages_promotion/point/order_list.vue'), style: { navigationBarTitleText: '积分兑换' } },
@@ -214,7 +215,6 @@ export type RoutePath = (typeof table)[number]['path']
  * page joins the table above.
  */
 export const COMING_ROUTES = [
-  'pages_promotion/point/list',
 ] as const
 
 declare module '@/platform/router/types' {

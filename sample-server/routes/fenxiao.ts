@@ -222,6 +222,6 @@ export default function register(r: Registry): void {
   r.any('/api/memberaccount/info', ({ state, memberId }) => {
     if (memberId === null) return needLogin()
     const m = state.members[memberId] ?? {}
-    return ok({ balance: m.balance ?? '0.00', balance_money: m.balance_money ?? '0.00', point: m.point ?? 0 })
+    return ok({ balance: m.balance ?? '0.00', balance_money: m.balance_money ?? '0.00', point: (Number(m.point) || 0).toFixed(2) })
   })
 }
