@@ -64,7 +64,7 @@ export function goodsLines(answer: OrderPreview | OrderCalculation | null | unde
  */
 export function handleCreateData(
   order: OrderCreateData,
-  o: { systemForm?: { id: unknown; data: unknown } | null; goodsForms?: GoodsFormBody | null; arr?: unknown } = {},
+  o: { systemForm?: { id: unknown; data: unknown } | null; goodsForms?: GoodsFormBody | null; arr?: unknown; mobileWithoutDelivery?: boolean } = {},
 ): OrderRequestBody {
   const data: OrderRequestBody = deepClone(order)
   if (o.systemForm) data.form_data = { form_id: o.systemForm.id, form_data: deepClone(o.systemForm.data) }
@@ -76,7 +76,9 @@ export function handleCreateData(
   for (const k of Object.keys(data)) {
     if (data[k] !== null && typeof data[k] === 'object') data[k] = JSON.stringify(data[k])
   }
-  if (data.member_address && order.delivery?.delivery_type !== 'store') delete data.member_address
+  // A virtual order asking for a mobile has no delivery: its mobile goes along.
+  const type = order.delivery?.delivery_type
+  if (data.member_address && type !== 'store' && !(o.mobileWithoutDelivery && !type)) delete data.member_address
   let list: unknown[] = []
   if (typeof o.arr === 'string' && o.arr) {
     try {

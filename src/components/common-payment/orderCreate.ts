@@ -33,8 +33,19 @@ export interface OrderCreateParts {
   forms: ReturnType<typeof useGoodsForms>
   form: Ref<FormHandle | null>
   requestBody(): OrderRequestBody
+  /** virtual goods need the mobile they ask for */
+  virtualMobile?: boolean
   /** the host's way on after a create with nothing to pay, in place of the pay result page */
   nothingToPay?: (outTradeNo: string) => void | Promise<void>
+}
+
+/** The mobile a virtual order asks for: missing, or not 11 digits. */
+export function virtualMobileProblem(preview: { is_virtual?: unknown } | null, order: { member_address?: unknown }): string {
+  if (Number(preview?.is_virtual ?? 0) !== 1) return ''
+  const a = order.member_address
+  const mobile = a && typeof a === 'object' ? String((a as { mobile?: unknown }).mobile ?? '') : ''
+  if (!mobile) return '请输入您的手机号码'
+  return /^\d{11}$/.test(mobile) ? '' : '请输入正确的手机号码'
 }
 
 export function useOrderCreate(p: OrderCreateParts) {
@@ -45,7 +56,7 @@ export function useOrderCreate(p: OrderCreateParts) {
 
   /** The checks before create; toasts the first problem. */
   function verify(): boolean {
-    const problem = p.delivery.deliveryProblem()
+    const problem = (p.virtualMobile && virtualMobileProblem(paymentData.value, p.ctx.orderCreateData.value)) || p.delivery.deliveryProblem()
     if (problem) {
       showToast({ title: problem })
       return false

@@ -45,6 +45,8 @@ export interface OrderRequestParts {
   /** the screen's system form */
   form: Ref<FormHandle | null>
   hideCover(): void
+  /** virtual goods ask for a mobile, the member's to start with */
+  virtualMobile?: boolean
 }
 
 export function useOrderRequests(p: OrderRequestParts) {
@@ -71,7 +73,9 @@ export function useOrderRequests(p: OrderRequestParts) {
       delivery.selectedDeliveryEntry(data)
       const first = data.shop_goods_list?.coupon_list?.[0]
       if (first) orderCreateData.value.coupon = { coupon_id: first.coupon_id }
-      if (Number(data.is_virtual) === 1) orderCreateData.value.member_address = ''
+      if (Number(data.is_virtual) === 1) {
+        orderCreateData.value.member_address = p.virtualMobile ? { mobile: String(data.member_account?.mobile ?? '') } : ''
+      }
       forms.handleGoodsFormData(data)
       promotionInfo.value = (p.promotion?.(data) as PromotionInfo | undefined) ?? null
       paymentData.value = data
@@ -97,6 +101,7 @@ export function useOrderRequests(p: OrderRequestParts) {
       systemForm: systemFormBody(),
       goodsForms: goodsFormBody(lines),
       arr: getStorageSync(STORAGE_KEYS.arr),
+      mobileWithoutDelivery: p.virtualMobile,
     })
   }
 

@@ -37,6 +37,8 @@ export interface CheckoutOptions {
   prices?: boolean
   /** false: no purchase agreement is asked for or shown */
   agreement?: boolean
+  /** virtual goods show a mobile entry, the member's mobile to start with, needed before create */
+  virtualMobile?: boolean
   /** the submit button's text; "提交订单" by default */
   submitText?: string
   /** where a created order with nothing to pay leads; by default the pay result page replaces the checkout */
@@ -80,9 +82,12 @@ export function useCommonPayment(props: CommonPaymentProps) {
     if (c && c.isShow !== false) c.hide()
   }
 
-  const requests = useOrderRequests({ api: props.api, ctx, life, delivery, offers, forms, promotion, form, hideCover })
+  const requests = useOrderRequests({
+    api: props.api, ctx, life, delivery, offers, forms, promotion, form, hideCover, virtualMobile: props.options?.virtualMobile,
+  })
   const creation = useOrderCreate({
     createPath: props.api.create, ctx, delivery, forms, form, requestBody: requests.requestBody, nothingToPay: props.options?.nothingToPay,
+    virtualMobile: props.options?.virtualMobile,
   })
   const editing = usePopupEditing(ctx, delivery.storeCount)
   const agreement = useAgreement(life)

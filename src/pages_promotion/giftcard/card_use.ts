@@ -29,6 +29,7 @@ export const options: CheckoutOptions = {
   start: () => ({ is_balance: 0, is_point: 1, is_invoice: 0, invoice_type: 1, invoice_title_type: 1, is_tax_invoice: 0 }) as OrderCreateData,
   prices: false,
   agreement: false,
+  virtualMobile: true,
   submitText: '立即提货',
   nothingToPay: toRedeemedOrder,
 }

@@ -267,6 +267,29 @@ describe('gift card redeem checkout', () => {
     expect(navs().at(-1)).toBe('redirectTo /pagesA/order/detail?order_id=9201')
   })
 
+  it('virtual goods ask for the mobile, checked before the create and sent with it', async () => {
+    t.storage.seed({ token: 'tk', giftcarduse: { member_card_id: 1002 } })
+    t.server
+      .on('*', cardUseApi.payment, env({ shop_goods_list: { goods_list: [line] }, member_account: { mobile: '' }, is_virtual: 1 }))
+      .on('*', cardUseApi.calculate, env({ shop_goods_list: { goods_list: [line] }, pay_money: '0.00', goods_num: 1, is_virtual: 1 }))
+      .on('*', cardUseApi.create, env('OUT9'))
+      .on('*', '/api/pay/info', env({ order_id: 9202 }))
+    const Host = defineComponent({ setup: () => () => h(CommonPayment, { api: cardUseApi, createDataKey: CARD_USE_KEY, options: cardUseOptions }) })
+    const page = await mountPage(Host, { route: 'pages_promotion/giftcard/card_use' })
+    await settle()
+    const input = page.wrapper.find('[data-test="virtual-mobile-input"]')
+    const submit = page.wrapper.find('[data-test="submit"]')
+    await submit.trigger('click')
+    expect(toasts().at(-1)).toBe('请输入您的手机号码')
+    await input.setValue('1380000')
+    await submit.trigger('click')
+    expect(toasts().at(-1)).toBe('请输入正确的手机号码')
+    await input.setValue('13800000003')
+    await submit.trigger('click')
+    await settle()
+    expect(JSON.parse(String(t.server.requestsTo(cardUseApi.create)[0].fields.member_address))).toEqual({ mobile: '13800000003' })
+  })
+
   it('goes to the order list when the new order cannot be read', async () => {
     const page = await open(env(null, -1, '支付单据不存在'))
     await page.wrapper.find('[data-test="submit"]').trigger('click')
