@@ -21,9 +21,9 @@ describe('prize records', () => {
   })
   afterEach(() => t.restore())
 
-  async function open(list: PrizeRecord[] = rows) {
+  async function open(list: PrizeRecord[] = rows, id = '7') {
     t.server.on('*', '/api/game/recordPage', env({ list }))
-    const page = await mountPage(RecordPage, { route: 'pages_promotion/game/record', query: { id: '7' } })
+    const page = await mountPage(RecordPage, { route: 'pages_promotion/game/record', query: { id } })
     await settle()
     return page
   }
@@ -46,6 +46,11 @@ describe('prize records', () => {
       'navigateTo /pages_tool/member/coupon',
       'navigateTo /pagesA/order/list',
     ])
+  })
+
+  it.each([['7', '7'], ['7%26page%3D9', '0'], ['abc', '0']])('the game id %j from the address is asked as %j', async (id, sent) => {
+    await open([], id)
+    expect(t.server.requestsTo('/api/game/recordPage').at(-1)?.fields).toMatchObject({ id: sent, page: '1' })
   })
 
   it('a claim hands its own prize to the checkout once stored; a failed write stays', async () => {
