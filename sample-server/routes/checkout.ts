@@ -192,15 +192,18 @@ function calculateOrder(params: Rec, state: State, memberId: number, unitOverrid
   // The reductions and coupons of the cart's calculation, so the checkout shows the cart's price.
   const pricing = priceLines(state, memberId, priced)
   const goodsCents = pricing.goodsMoney
-  // A package price comes off the goods' own prices as the promotion's reduction.
-  const off = Math.min(offCents, pricing.afterOffer)
-  let promotionCents = pricing.promotionMoney + off
+  // A package price comes off the goods' own prices as the promotion's reduction, in place of the
+  // goods' own offers (a bale costs its bale price).
+  const ownOffer = Array.isArray(unitOverride)
+  const offered = ownOffer ? pricing.goodsMoney : pricing.afterOffer
+  const off = Math.min(offCents, offered)
+  let promotionCents = (ownOffer ? 0 : pricing.promotionMoney) + off
   // Only a claimed coupon can be used; the member's choice (coupon_id 0: none) picks among them.
   const usable = pricing.coupons.filter((c) => c.claimed)
   const wantedCoupon = readJson(params.coupon)?.coupon_id
   const chosen = usable.find((c) => String(c.coupon.coupon_type_id) === String(wantedCoupon ?? '')) ?? null
   const couponCents = chosen ? chosen.save : 0
-  let rest = Math.max(0, pricing.afterOffer - off - couponCents)
+  let rest = Math.max(0, offered - off - couponCents)
 
   // Service cards: a chosen card of a line pays for that line.
   const goodsCards = readJson(params.member_goods_card) ?? {}
