@@ -7,7 +7,7 @@ import {
   onPageScroll, onReachBottom, onReady, onShareAppMessage, onShow, onUnload, onPullDownRefresh, parseAddress, parseQuery,
   PfPageHost, pressBack, reLaunch, redirectTo, registerBackInterceptor, requestShare, setNavigationBarTitle,
   setNavigationBarVisible, stopPullDownRefresh, switchTab, usePageTimers, pageScrollTo, setNavigationBarColor,
-  hideTabBar, showTabBar, closeApp, registerLaunchGate, isTabRoute, getRouteTable, type RouteDef,
+  hideTabBar, showTabBar, closeApp, registerLaunchGate, isTabRoute, getRouteTable, pagePreload, type RouteDef,
 } from './router'
 import { setActiveRouter } from './router/active'
 import { MemoryHistory } from './router/history'
@@ -543,6 +543,47 @@ describe('bar, scrolling, pull-down, timers, share', () => {
     await navigateTo({ url: 'pagesA/order/list' })
     expect(stack()).toEqual(['pages/index/index', 'pagesA/goods/detail', 'pagesA/order/list'])
     expect(asked).toEqual(['pages/index/index', 'pagesA/goods/detail', 'pagesA/order/list'])
+  })
+
+  it('a route preload is asked from the options beside the code; the page draws once it is there, or without it after the wait', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    try {
+      const asked: string[] = []
+      let release!: (v: string) => void
+      const table = routes().map((r) => (r.path === 'pagesA/goods/detail'
+        ? {
+            ...r,
+            preload: (q: Record<string, string>) => {
+              asked.push(`${r.path}:${q.id}`)
+              if (q.id === 'fails') return Promise.reject(new Error('down'))
+              return q.id === 'slow' ? new Promise<string>((res) => { release = res }) : Promise.resolve(`record ${q.id}`)
+            },
+          }
+        : r))
+      const seen: string[] = []
+      custom['pagesA/goods/detail'] = page('detail', () => {
+        const pre = pagePreload<string>()
+        onLoad(() => seen.push(pre?.settled ? String(pre.value) : 'none'))
+      })
+      router = createRouter({ routes: table, history: 'memory' })
+      app = mount(defineComponent({ setup: () => () => h(PfPageHost) }), { global: { plugins: [router] }, attachTo: document.body })
+      await vi.advanceTimersByTimeAsync(0)
+      await navigateTo({ url: 'pagesA/goods/detail?id=1' })
+      const slow = navigateTo({ url: 'pagesA/goods/detail?id=slow' })
+      await vi.advanceTimersByTimeAsync(500)
+      expect(seen).toEqual(['record 1'])
+      await vi.advanceTimersByTimeAsync(600)
+      await slow
+      // Drawn without it after the wait; the page still has the promise to await.
+      expect(seen).toEqual(['record 1', 'none'])
+      release('late')
+      await navigateTo({ url: 'pagesA/goods/detail?id=fails' })
+      expect(seen).toEqual(['record 1', 'none', 'none'])
+      expect(asked).toEqual(['pagesA/goods/detail:1', 'pagesA/goods/detail:slow', 'pagesA/goods/detail:fails'])
+    } finally {
+      vi.useRealTimers()
+      delete custom['pagesA/goods/detail']
+    }
   })
 
   it('pull-down: onPullDownRefresh; the indicator stays until stopPullDownRefresh or the page hides', async () => {

@@ -2,7 +2,7 @@
  * The page stack of the phone runtime on the web: route table, navigations,
  * page and app hooks, the platform bar, scrolling and page-owned timers.
  */
-export type { RouteDef, RouteStyle, Share, CurrentPage, NavRecord, NavApi, RouteRegistry, AppAddress } from './router/types'
+export type { Preload, RouteDef, RouteStyle, Share, CurrentPage, NavRecord, NavApi, RouteRegistry, AppAddress } from './router/types'
 export { parseQuery, parseAddress } from './router/query'
 export { PAGE_LIMIT } from './router/engine'
 export {
@@ -47,5 +47,6 @@ export {
   usePageTimers,
   currentPageRoute,
   useBackKey,
+  pagePreload,
 } from './router/hooks'
 export { default as PfPageHost } from './PfPageHost.vue'

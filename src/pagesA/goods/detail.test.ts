@@ -3,6 +3,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { installTestPlatform, mountPage, settle, navs, toast, stubComponent } from '@/platform/testing'
 import DetailPage from './detail.vue'
 import type { GoodsSkuDetail } from '@/common/records'
+import { preloadDetail } from './detailRecord'
 import { actionState, amountText, couponRowText, manjianTexts, priceParts, showDiscountOf, showPriceOf, sortCoupons, takeBundling } from './detail'
 
 type T = ReturnType<typeof installTestPlatform>
@@ -86,8 +87,9 @@ const skuShow = vi.fn()
 // The SKU picker is its own component with its own tests; here only its contract matters.
 const SkuStub = stubComponent('ZuGoodsSku', { show: skuShow }, ['goodsId', 'goodsDetail', 'maxBuy', 'minBuy', 'early'])
 
-async function open(query: Record<string, string> = { goods_id: '1' }) {
-  const page = await mountPage(DetailPage, { route: ROUTE, query, global: { stubs: { ZuGoodsSku: SkuStub } } })
+async function open(query: Record<string, string> = { goods_id: '1' }, o: { preload?: boolean } = {}) {
+  const page = await mountPage(DetailPage, { route: ROUTE, query, global: { stubs: { ZuGoodsSku: SkuStub } },
+    preload: o.preload ? preloadDetail : undefined })
   await settle()
   return page
 }
@@ -188,6 +190,34 @@ describe('goods detail page: loading the record', () => {
     expect(page.wrapper.find('.loading-cover').exists()).toBe(true)
     await settle(1000)
     expect(page.wrapper.find('.loading-cover').exists()).toBe(false)
+  })
+
+  it('opened by the route with its record preloaded, draws it at once, without a cover, and asks it again only on a later show', async () => {
+    scriptServer(record())
+    t.server.hold('/api/goods/shareimg')
+    const page = await open({ goods_id: '1' }, { preload: true })
+    // A cover lifted after a first empty draw would still be fading.
+    expect(page.wrapper.find('.loading-cover, .loading-cover-fade').exists()).toBe(false)
+    expect($(page, 'goods-name').text()).toContain('真空保温杯不锈钢便携款')
+    expect(requests('/api/goodssku/detail').map((r) => r.fields)).toEqual([expect.objectContaining({ sku_id: '0', goods_id: '1' })])
+    expect(requests('/api/goods/shareimg')).toHaveLength(1)
+    // The view took the record once mounted.
+    expect(requests('/api/goods/aftersale')).toHaveLength(1)
+    await page.hide()
+    await page.show()
+    await settle()
+    expect(requests('/api/goodssku/detail')).toHaveLength(2)
+  })
+
+  it.each([
+    ['no goods', null, 'redirectTo /pages_tool/goods/not_exist'],
+    ['a presale goods', { promotion_type: 'presale', presale_id: 4 }, 'reLaunch /pages_promotion/presale/detail?id=4&sku_id=0'],
+  ])('with %s preloaded, leaves on its first show as it does without a preload', async (_name, over, nav) => {
+    scriptServer(over === null ? null : record(over))
+    await open({ goods_id: '1' }, { preload: true })
+    await t.router.idle()
+    expect(navs()).toContain(nav)
+    expect(requests('/api/goodssku/detail')).toHaveLength(1)
   })
 
   it('in preview logs no visit and goes nowhere from home or cart', async () => {

@@ -3,15 +3,16 @@
  * discount and the member price, coupons and their claim, full-reduction texts, packages and
  * the action bar's state. The view (detail.vue) only arranges it.
  */
-import { computed, nextTick, ref, shallowRef } from 'vue'
-import { onHide, onLoad, onReady, onShow, onUnload, usePageTimers } from '@/platform/router'
+import { computed, nextTick, onMounted, ref, shallowRef } from 'vue'
+import { onHide, onLoad, onReady, onShow, onUnload, pagePreload, usePageTimers } from '@/platform/router'
 import { afterPaint } from '@/platform/schedule'
 import { askSkuEarly, type SkuEarly } from '@/components/zu-goods-sku/early'
 import { PRESALE_ENDED_MARK, useGoodsDetailBase, type GoodsSkuDetail } from '@/common/goods_detail_base'
 import { usePageCommon } from '@/common/pageCommon'
 import { ask, type Result } from '@/common/request'
 import { couponUseState, type CouponType } from '@/common/coupon'
-import { countDown, readId, redirectTo, routeExists, sceneId, showToast, type CountDownRecord } from '@/common/util'
+import { countDown, redirectTo, routeExists, showToast, type CountDownRecord } from '@/common/util'
+import { askDetail as askRecord, detailIds, type DetailAnswer, type preloadDetail } from './detailRecord'
 import { moneyFixed, moneyNumber, splitMoney } from '@/common/money'
 
 import type {
@@ -185,11 +186,6 @@ export function actionState(d: Partial<GoodsSkuDetail>): ActionState {
 
 // ------------------------------------------------------------------ the page
 
-/** `data` of `/api/goodssku/detail`. */
-interface DetailAnswer {
-  goods_sku_detail?: GoodsSkuDetail
-}
-
 type SkuPicker = { show(mode: string, callback?: () => void): void }
 type LoginHandle = { open(url?: string): void }
 type PopupHandle = { open(): void; close(): void }
@@ -244,25 +240,53 @@ export function useGoodsDetailPage() {
   })
 
   function askDetail(): Promise<Result<DetailAnswer | null>> {
-    return ask<DetailAnswer | null>('/api/goodssku/detail', { sku_id: skuId.value, goods_id: goodsId.value })
+    return askRecord({ skuId: skuId.value, goodsId: goodsId.value })
   }
   // Asked as soon as the address is read, before the page has drawn; the first show takes it.
   let early: Promise<Result<DetailAnswer | null>> | null = null
+  // The route asks the record beside the page's code; when it is there before the first draw,
+  // the page draws once, with it, and its first show asks nothing more.
+  const preload = pagePreload<Awaited<ReturnType<typeof preloadDetail>>>()
+  let drawnWithRecord = false
 
   /** Opened for a presale that has ended: the goods shows here, whatever its record still says. */
   let presaleEnded = false
 
   onLoad((query) => {
     presaleEnded = query[PRESALE_ENDED_MARK] === '1'
-    skuId.value = readId(query.sku_id) ?? 0
-    goodsId.value = readId(query.goods_id) ?? 0
-    const fromScene = sceneId(query.scene, 'goods_id')
-    if (fromScene !== undefined) goodsId.value = fromScene
-    early = askDetail()
+    const ids = detailIds(query)
+    skuId.value = ids.skuId
+    goodsId.value = ids.goodsId
+    if (!preload) {
+      early = askDetail()
+      return
+    }
+    early = preload.promise.then((p) => p.answer, () => askDetail())
+    const r = preload.settled ? preload.value?.answer : undefined
+    const record = r?.body?.data?.goods_sku_detail
+    // Leaving the page (gone, or shown elsewhere) waits for the first show.
+    if (r?.body && record && !showsElsewhere(record)) {
+      early = null
+      takeRecord(record, r.body.timestamp)
+      drawnWithRecord = true
+    }
+  })
+
+  // The view and the promotion row take the record from their handles, which exist once the
+  // page has mounted: still before that first draw is painted.
+  onMounted(() => {
+    if (!drawnWithRecord) return
+    base.goodsDetailViewInit()
+    base.goodsPromotion.value?.refresh(goodsSkuDetail.value.goods_promotion)
   })
 
   function notFound(): void {
     void redirectTo(NOT_EXIST_ROUTE, null, 'redirectTo')
+  }
+
+  /** A presale goods is shown by the presale detail page when the build has it. */
+  function showsElsewhere(record: GoodsSkuDetail): boolean {
+    return record.promotion_type === 'presale' && !!record.presale_id && !presaleEnded && routeExists(PRESALE_ROUTE)
   }
 
   /** Loads the record (every page show) and rebuilds everything derived from it. */
@@ -283,10 +307,15 @@ export function useGoodsDetailPage() {
     }
     // A presale goods is shown by the presale detail page; a build without that page
     // shows it here rather than leaving an empty page behind a refused relaunch.
-    if (record.promotion_type === 'presale' && record.presale_id && !presaleEnded && routeExists(PRESALE_ROUTE)) {
+    if (showsElsewhere(record)) {
       void redirectTo(PRESALE_ROUTE, { id: record.presale_id, sku_id: skuId.value }, 'reLaunch')
       return
     }
+    takeRecord(record, r.body.timestamp)
+  }
+
+  /** Rebuilds everything derived from the record shown here; `serverTime` is its answer's time. */
+  function takeRecord(record: GoodsSkuDetail, serverTime: unknown): void {
     goodsSkuDetail.value = record
     if (!skuId.value) skuId.value = Number(record.sku_id) || 0
     if (!goodsId.value) goodsId.value = Number(record.goods_id) || 0
@@ -307,7 +336,7 @@ export function useGoodsDetailPage() {
     let running = false
     if (Number(d.promotion_type) === 1 && addon('discount')) {
       // The server's clock decides how long the discount still runs, not the phone's.
-      const left = discountCountdown(d.end_time, r.body.timestamp)
+      const left = discountCountdown(d.end_time, serverTime)
       if (left) {
         d.discountTimeMachine = left
         running = true
@@ -418,6 +447,11 @@ export function useGoodsDetailPage() {
   }
 
   onShow(() => {
+    if (drawnWithRecord) {
+      drawnWithRecord = false
+      void getShareImg()
+      return
+    }
     void getGoodsSkuDetail().then(() => { if (loaded.value) void getShareImg() })
   })
   // The cover goes after a second at the latest, even when the record never arrives.

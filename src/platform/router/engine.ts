@@ -5,14 +5,18 @@ import { parseAddress, routeText, type Address } from './query'
 import type { HistoryPort, Entry } from './history'
 import { pendingGates } from './active'
 import { loadPullRefresh } from './pullRefresh'
-import type { CurrentPage, HookFn, NavApi, NavRecord, PageHookName, PageInst, RouteDef } from './types'
+import type { CurrentPage, HookFn, NavApi, NavRecord, PageHookName, PageInst, Preload, RouteDef } from './types'
 
 export const HOME_ROUTE = 'pages/index/index'
 export const PAGE_LIMIT = 10
+/** How long a navigation waits for its route's preload before the page draws without it. */
+export const PRELOAD_WAIT_MS = 1000
 
 interface Target extends Address {
   def: RouteDef | null
   tab: boolean
+  /** Started by loadComponent; the page created for this target takes it. */
+  preload?: Preload | null
 }
 
 type AppHookName = 'launch' | 'appShow' | 'appHide'
@@ -22,6 +26,29 @@ const HOOK_NAMES: PageHookName[] = ['load', 'show', 'ready', 'hide', 'unload', '
   'pageScroll', 'backPress', 'shareAppMessage', 'shareTimeline']
 
 let seq = 0
+
+/** Starts a route's preload; its box records the value once it is there. */
+export function startPreload(fn: (options: Q) => Promise<unknown>, options: Q): Preload {
+  let promise: Promise<unknown>
+  try {
+    promise = Promise.resolve(fn(options))
+  } catch (e) {
+    promise = Promise.reject(e)
+  }
+  const box: Preload = { promise, settled: false }
+  // A failed preload leaves the page to ask on its own; it still draws.
+  promise.then((v) => { box.settled = true; box.value = v }, (e) => { console.error('[router] preload failed', e) })
+  return box
+}
+
+/** Settles when `p` does or after `ms`, whichever is first; never rejects. */
+function waitFor(p: Promise<unknown>, ms: number): Promise<void> {
+  return new Promise<void>((resolve) => {
+    const t = setTimeout(resolve, ms)
+    const done = () => { clearTimeout(t); resolve() }
+    p.then(done, done)
+  })
+}
 
 export interface EngineOptions {
   routes?: RouteDef[]
@@ -238,6 +265,7 @@ export class RouterEngine {
       cleanups: new Set<() => void>(),
       mounted: null,
       resolveMounted: null,
+      preload: t.preload ?? null,
     } satisfies PageInst)
   }
 
@@ -245,12 +273,14 @@ export class RouterEngine {
     if (!this.hosted || !t.def) return null
     try {
       const code = t.def.component()
+      t.preload = t.def.preload ? startPreload(t.def.preload, t.query) : null
       const [m] = (await Promise.all([
         code,
         t.def.style?.enablePullDownRefresh ? loadPullRefresh() : null,
         // A page draws without what could not be prepared rather than not at all.
         this.prepare?.(t.route, code).catch(() => {}),
-      ])) as [Component & { default?: Component }, unknown, unknown]
+        t.preload && waitFor(t.preload.promise, PRELOAD_WAIT_MS),
+      ])) as [Component & { default?: Component }, unknown, unknown, unknown]
       return (m && typeof m === 'object' && 'default' in m && m.default ? m.default : m) as Component
     } catch (e) {
       console.error('[router] page failed to load', t.route, e)

@@ -1,7 +1,7 @@
 import { getCurrentInstance, inject, onUnmounted } from 'vue'
 import type { Hook, Q } from '../types'
 import { activeRouter, PAGE_KEY } from './active'
-import type { HookFn, PageHookName, PageInst, Share } from './types'
+import type { HookFn, PageHookName, PageInst, Preload, Share } from './types'
 
 /** The page whose setup (or whose component's setup) is running, and whether it is the page itself. */
 export function setupPage(): { page: PageInst | null; isPage: boolean } {
@@ -53,6 +53,14 @@ export const onBackPress: Hook<{ from: 'backbutton' | 'navigateBack' }, boolean 
 export const onShareAppMessage: Hook<{ from: 'button' | 'menu' }, Share> =
   pageHook<{ from: 'button' | 'menu' }, Share>('shareAppMessage', true)
 export const onShareTimeline: Hook<void, Share> = pageHook<void, Share>('shareTimeline', true)
+
+/**
+ * The route's preload for the page whose setup is running (see RouteDef.preload); null when
+ * it has none or the page was not loaded to be drawn.
+ */
+export function pagePreload<T>(): Preload<T> | null {
+  return (setupPage().page?.preload as Preload<T> | null | undefined) ?? null
+}
 
 /** Asks the top page for its share record; null when it shares nothing. */
 export function requestShare(kind: 'appMessage' | 'timeline' = 'appMessage'): Share | null {

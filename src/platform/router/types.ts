@@ -14,6 +14,18 @@ export interface RouteDef {
   component: () => Promise<Component | { default: Component }>
   tab?: boolean
   style?: RouteStyle
+  /**
+   * What the page shows first, asked from its options beside its code: the page first draws
+   * once it is there (or after PRELOAD_WAIT_MS), and reads it with `pagePreload()`.
+   */
+  preload?: (options: Q) => Promise<unknown>
+}
+
+/** A route's preload as its page reads it: `settled` with `value` once it is there. */
+export interface Preload<T = unknown> {
+  promise: Promise<T>
+  settled: boolean
+  value?: T
 }
 
 /**
@@ -73,6 +85,8 @@ export interface PageInst {
   cleanups: Set<() => void>
   mounted: Promise<void> | null
   resolveMounted: (() => void) | null
+  /** The route's preload for this page's options, when the page was loaded to be drawn. */
+  preload: Preload | null
 }
 
 export type NavApi = 'navigateTo' | 'redirectTo' | 'reLaunch' | 'switchTab' | 'navigateBack'

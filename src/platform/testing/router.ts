@@ -6,7 +6,7 @@ import { nextTick, type Component, type DefineComponent } from 'vue'
 import { mount, type MountingOptions, type VueWrapper } from '@vue/test-utils'
 import type { Q } from '../types'
 import { activeRouter, setActiveRouter } from '../router/active'
-import { RouterEngine } from '../router/engine'
+import { RouterEngine, startPreload } from '../router/engine'
 import { MemoryHistory } from '../router/history'
 import { PageFrame } from '../router/frame'
 import { parseAddress } from '../router/query'
@@ -90,10 +90,11 @@ export interface MountedPage {
 /**
  * Mounts a page the way the router opens one: pushed on the (fake) stack,
  * onLoad(query) before its first render, onShow, onReady. The query values
- * reach the page raw, as the router passes them.
+ * reach the page raw, as the router passes them. With `preload`, the page gets it the way
+ * the router gives a route's preload: asked from the query and awaited before the page draws.
  */
 export async function mountPage(c: Component, o: { route: string; query?: Q; global?: MountingOptions<unknown>['global'];
-  attachTo?: Element | string }): Promise<MountedPage> {
+  attachTo?: Element | string; preload?: (options: Q) => Promise<unknown> }): Promise<MountedPage> {
   let engine = activeRouter()
   if (!engine) engine = installTestRouter().engine
   const r = engine
@@ -102,7 +103,9 @@ export async function mountPage(c: Component, o: { route: string; query?: Q; glo
   const extra = Object.entries(o.query ?? {}).map(([k, v]) => `${k}=${v}`)
   const search = [a.search, ...extra].filter(Boolean).join('&')
   const def = r.routes.get(a.route) ?? null
-  const p = r.createInst({ ...a, def, tab: r.isTab(a.route, def) }, c, query, search)
+  const preload = o.preload ? startPreload(o.preload, query) : null
+  await preload?.promise.catch(() => {})
+  const p = r.createInst({ ...a, def, tab: r.isTab(a.route, def), preload }, c, query, search)
   let frame: VueWrapper | null = null
   let unmounted = false
   await r.enqueue(async () => {
