@@ -382,7 +382,7 @@ export function useGoodsDetailBase(host: GoodsDetailHost) {
     skuId, goodsId, goodsSkuDetail, preview, token, contactData, shareQuery, shareUrl, source_member,
     chatRoomParams, isIphoneX, whetherCollection, memberId, posterParams, shareImg, navbarData, cartCount,
     goodsDetailView, goodsPromotion,
-    handleGoodsSkuData, refreshGoodsSkuDetail, goodsDetailViewInit, goHome, goCart, getCartCount,
+    handleGoodsSkuData, refreshGoodsSkuDetail, goodsDetailViewInit, setTitle, goHome, goCart, getCartCount,
     modifyGoodsInfo, editCollection, openSharePopup, getMemberId, getBarrageData, setPublicShare, getGoodsForm,
   }
 }

@@ -201,8 +201,9 @@ describe('goods detail page: loading the record', () => {
     expect($(page, 'goods-name').text()).toContain('真空保温杯不锈钢便携款')
     expect(requests('/api/goodssku/detail').map((r) => r.fields)).toEqual([expect.objectContaining({ sku_id: '0', goods_id: '1' })])
     expect(requests('/api/goods/shareimg')).toHaveLength(1)
-    // The view took the record once mounted.
+    // The view took the record once mounted; the record's title outlasts the show's.
     expect(requests('/api/goods/aftersale')).toHaveLength(1)
+    expect(document.title).toMatch(/^真空保温杯/)
     await page.hide()
     await page.show()
     await settle()

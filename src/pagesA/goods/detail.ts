@@ -449,6 +449,8 @@ export function useGoodsDetailPage() {
   onShow(() => {
     if (drawnWithRecord) {
       drawnWithRecord = false
+      // A show puts the page table's title back; the record's goes over it, as after a request.
+      base.setTitle()
       void getShareImg()
       return
     }
