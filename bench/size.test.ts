@@ -3,7 +3,7 @@ import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync
 import { randomBytes } from 'node:crypto'
 import os from 'node:os'
 import path from 'node:path'
-import { firstScreenSources, htmlPreloads, measure, REGISTRY, sampleHomeRecords, staticFiles, type Manifest } from './size'
+import { firstBlockSources, htmlPreloads, measure, REGISTRY, sampleHomeRecords, staticFiles, type Manifest } from './size'
 
 const manifest: Manifest = {
   'index.html': { file: 'assets/index.js', isEntry: true, imports: ['_shared.js'], css: ['assets/index.css'] },
@@ -32,15 +32,14 @@ describe('size check', () => {
     expect(htmlPreloads(html)).toEqual(['assets/index.js', 'assets/a.js', 'assets/index.css'])
   })
 
-  it('finds the code of the sample home layout\'s first screen in the block registry', () => {
-    const sources = firstScreenSources(sampleHomeRecords(), readFileSync(REGISTRY, 'utf8'))
-    expect(sources).toEqual(expect.arrayContaining([
+  it('finds the code of the sample home layout\'s first block and its top category wrapper in the block registry', () => {
+    const sources = firstBlockSources(sampleHomeRecords(), readFileSync(REGISTRY, 'utf8'))
+    expect(sources).toEqual([
       'src/components/diy-components/diy-search/diy-search.vue',
-      'src/components/diy-components/diy-img-ads/diy-img-ads.vue',
       'src/components/diy-components/diy-index-page/diy-index-page.vue',
-    ]))
-    expect(sources).not.toContain('src/components/diy-components/diy-video/diy-video.vue')
+    ])
     for (const s of sources) expect(existsSync(path.resolve(__dirname, '..', s)), s).toBe(true)
+    expect(firstBlockSources([{ componentName: 'Nothing' } as never], readFileSync(REGISTRY, 'utf8'))).toEqual([])
   })
 
   it('sums the gzip sizes and names the budget that is exceeded', () => {

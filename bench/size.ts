@@ -1,8 +1,10 @@
 /**
  * Size check of a build (`.ci/run` runs it after the browser tests' build): the gzip size of what
  * the home tab needs before its first block — the entry with its static imports, what index.html
- * preloads, and the chunks of the blocks on the first screen of the sample home layout — against
- * the start-up budget (90 KB of scripts, 20 KB of styles). Reads the Vite manifest of the build.
+ * preloads, the home page, and the chunks of the sample home layout's first block (with the top
+ * category wrapper it is drawn in; the rest of the first screen loads once that block is painted)
+ * — against the start-up budget (90 KB of scripts, 20 KB of styles). Reads the Vite manifest of
+ * the build.
  *
  * `node --import tsx bench/size.ts [dist]`. It prints the figures; with SIZE_CHECK_STRICT=1 it
  * exits 1 when a budget is exceeded.
@@ -11,14 +13,11 @@ import { existsSync, readFileSync } from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { gzipSync } from 'node:zlib'
-import { firstScreenCount } from '../src/common/diy/firstScreen.ts'
 import { prepareList } from '../src/common/diy/logic.ts'
 import type { ComponentRecord } from '../src/common/diy/records.ts'
 
 const REPO = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 export const BUDGET_KB = { script: 90, style: 20 }
-/** The bench's phone screen (375x740). */
-export const SCREEN_HEIGHT = 740
 
 export interface ManifestChunk { file: string; src?: string; name?: string; isEntry?: boolean; isDynamicEntry?: boolean; imports?: string[]; css?: string[] }
 export type Manifest = Record<string, ManifestChunk>
@@ -67,21 +66,18 @@ export function htmlPreloads(html: string, base = '/h5/'): string[] {
 }
 
 /**
- * The block kinds (and source files) that draw the first screen of a layout, from the block
- * registry's loaders: `Kind: () => import('./dir/file.vue')`, and the top category wrapper.
+ * The source files of a layout's first block, from the block registry's loaders
+ * (`Kind: () => import('./dir/file.vue')`), and of the top category wrapper when it has one.
  */
-export function firstScreenSources(records: ComponentRecord[], registrySource: string, screenHeight = SCREEN_HEIGHT): string[] {
+export function firstBlockSources(records: ComponentRecord[], registrySource: string): string[] {
   const loaders = new Map<string, string>()
   for (const m of registrySource.matchAll(/(\w+): \(\) => import\('\.\/([^']+)'\)/g)) loaders.set(m[1], m[2])
   const top = /topCategoryLoader[^=]*= \(\) => import\('\.\/([^']+)'\)/.exec(registrySource)?.[1]
   const prepared = prepareList(records)
-  const kinds = new Set(prepared.list.slice(0, firstScreenCount(prepared.list, screenHeight)).map((r) => r.componentName))
   const out: string[] = []
-  for (const kind of kinds) {
-    const file = loaders.get(kind)
-    // A kind without a block draws nothing and loads nothing.
-    if (file) out.push(`src/components/diy-components/${file}`)
-  }
+  const file = prepared.list[0] ? loaders.get(prepared.list[0].componentName) : undefined
+  // A kind without a block draws nothing and loads nothing.
+  if (file) out.push(`src/components/diy-components/${file}`)
   if (prepared.topIndexValue) {
     if (!top) throw new Error('the block registry names no top category loader')
     out.push(`src/components/diy-components/${top}`)
@@ -102,7 +98,7 @@ export function measure(dist: string, home: { records: ComponentRecord[]; regist
   if (!existsSync(manifestFile)) throw new Error(`${manifestFile} is missing: the build writes no manifest`)
   const manifest = JSON.parse(readFileSync(manifestFile, 'utf8')) as Manifest
   const entry = Object.keys(manifest).filter((k) => manifest[k].isEntry)
-  const keys = [...entry, home.homePage, ...firstScreenSources(home.records, home.registrySource)]
+  const keys = [...entry, home.homePage, ...firstBlockSources(home.records, home.registrySource)]
   const files = new Set([...staticFiles(manifest, keys), ...htmlPreloads(readFileSync(path.join(dist, 'index.html'), 'utf8'))])
   const rows = [...files].filter((f) => /\.(m?js|css)$/.test(f)).map((file) => ({
     file,
@@ -133,7 +129,7 @@ function main(): void {
   const dist = path.resolve(process.argv[2] ?? path.join(REPO, 'dist'))
   const strict = process.env.SIZE_CHECK_STRICT === '1'
   const r = measure(dist, { records: sampleHomeRecords(), registrySource: readFileSync(REGISTRY, 'utf8'), homePage: HOME_PAGE })
-  console.log(`start-up size of ${path.relative(process.cwd(), dist) || '.'} (gzip): entry, index.html preloads, home page, first-screen blocks`)
+  console.log(`start-up size of ${path.relative(process.cwd(), dist) || '.'} (gzip): entry, index.html preloads, home page, first block`)
   for (const f of r.files) console.log(`  ${f.type.padEnd(6)} ${(f.gzip / 1024).toFixed(1).padStart(6)} KB  ${f.file}`)
   const line = (what: string, v: number, limit: number) => `  ${what.padEnd(8)} ${v.toFixed(1).padStart(6)} KB  budget ${limit} KB  ${v <= limit ? 'ok' : 'over'}`
   console.log(line('scripts', r.scriptKB, BUDGET_KB.script))

@@ -4,7 +4,6 @@
  * nothing (its area and the extension block still stand).
  */
 import { defineAsyncComponent, type Component } from 'vue'
-import { firstScreenCount } from '@/common/diy/firstScreen'
 import { prepareList } from '@/common/diy/logic'
 import { parseLayout } from '@/common/diy/records'
 
@@ -101,16 +100,15 @@ export function loadTopCategory(): Promise<void> {
 }
 
 /**
- * Fetches the code of what a layout answer's first screen shows (the top category wrapper
- * included), so that it arrives with the page's own code rather than after the page has drawn.
+ * Fetches the code of a layout answer's first block (with the top category wrapper it is drawn
+ * in), so that it arrives with the page's own code rather than after the page has drawn. The
+ * rest of the first screen is fetched once that block is painted (see diy-group).
  */
-export function warmFirstScreen(layoutValue: unknown, screenHeight: number): Promise<void> {
+export function warmFirstBlock(layoutValue: unknown): Promise<void> {
   const parsed = parseLayout(layoutValue)
   if (!parsed.ok) return Promise.resolve()
   const prepared = prepareList(parsed.layout.value)
-  const first = prepared.list.slice(0, firstScreenCount(prepared.list, screenHeight))
-  const kinds = [...new Set(first.map((r) => r.componentName))]
-  const parts = kinds.map(loadBlock)
+  const parts = prepared.list.slice(0, 1).map((r) => loadBlock(r.componentName))
   if (prepared.topIndexValue) parts.push(loadTopCategory())
   return Promise.all(parts).then(() => {})
 }

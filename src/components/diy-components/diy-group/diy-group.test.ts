@@ -7,6 +7,8 @@ async function flushPromises() {
   await flush()
 }
 import type { DiyData } from '@/common/diy/records'
+import { firstScreenCount } from '@/common/diy/firstScreen'
+import { getSystemInfoSync } from '@/platform/device'
 
 const fakeStore = reactive({ diyGroupShowModule: '' as string })
 const flags = ref<Record<string, number>>({ coupon: 0 })
@@ -31,6 +33,12 @@ blockRegistry.Search = stub('Search')
 blockRegistry.Coupon = stub('Coupon')
 blockRegistry.GraphicNav = stub('GraphicNav', { getAppConfig: () => 'called' })
 
+/** Until every block of a short layout is mounted: the first at once, the rest after a paint. */
+async function allDrawn(w: { findAll(s: string): unknown[] }) {
+  await flushPromises()
+  await vi.waitFor(() => expect(w.findAll('.diy-group-waiting')).toHaveLength(0), { timeout: 5000 })
+}
+
 const layout = (value: unknown[], global: Record<string, unknown> = {}): DiyData =>
   ({ global: { title: '', popWindow: { imageUrl: '', count: -1, link: {}, imgWidth: '', imgHeight: '' }, ...global }, value }) as DiyData
 
@@ -52,7 +60,7 @@ describe('diy-group', () => {
         ]),
       },
     })
-    await flushPromises()
+    await allDrawn(w)
     const areas = w.findAll('.diy-group-item')
     expect(areas.map((a) => a.attributes('data-kind'))).toEqual(['Search', 'Text', 'Coupon', 'NoSuchKind'])
     expect(areas[0].attributes('style') ?? '').toBe('')
@@ -72,14 +80,14 @@ describe('diy-group', () => {
   ])('filter %s', async (filter, kinds) => {
     fakeStore.diyGroupShowModule = filter
     const w = mount(DiyGroup, { props: { diyData: layout([{ componentName: 'Search' }, { componentName: 'Text' }]) } })
-    await flushPromises()
+    await allDrawn(w)
     expect(w.findAll('.diy-group-item').map((a) => a.attributes('data-kind'))).toEqual(kinds)
   })
 
   it('keeps drawing the layout it was created with', async () => {
     const w = mount(DiyGroup, { props: { diyData: layout([{ componentName: 'Text', text: 'A' }]) } })
     await w.setProps({ diyData: layout([{ componentName: 'Text', text: 'B' }, { componentName: 'Text', text: 'C' }]) })
-    await flushPromises()
+    await allDrawn(w)
     expect(w.findAll('.diy-group-item')).toHaveLength(1)
     expect(w.text()).toContain('A')
   })
@@ -91,7 +99,7 @@ describe('diy-group', () => {
     const w = mount(DiyGroup, {
       props: { diyData: layout([{ componentName: 'Search' }], { topNavBg: true, topNavColor: '#123456' }), scrollTop, haveTopCategory: true },
     })
-    await flushPromises()
+    await allDrawn(w)
     const last = seen[seen.length - 1]
     expect(last.props.topNavColor).toBe(colour)
     expect(last.props.haveTopCategory).toBe(true)
@@ -101,24 +109,33 @@ describe('diy-group', () => {
 
   it('gives the page the graphic navigation blocks by name', async () => {
     const w = mount(DiyGroup, { props: { diyData: layout([{ componentName: 'Text' }, { componentName: 'GraphicNav' }, { componentName: 'GraphicNav' }]) } })
-    await flushPromises()
+    await allDrawn(w)
     const child = (w.vm.Child as unknown) as { getAppConfig(): string }[]
     expect(child).toHaveLength(2)
     expect(child[0].getAppConfig()).toBe('called')
   })
 
-  it('mounts the first screen at once and the rest only after it has been painted, in place of areas of their usual height', async () => {
+  it('mounts the first block at once, the rest of the first screen after it has been painted, then the others, in place of areas of their usual height', async () => {
     // Each search bar usually takes 54 px: a screen of the test device holds only some of them.
     const many = Array.from({ length: 40 }, () => ({ componentName: 'Search' }))
     const w = mount(DiyGroup, { props: { diyData: layout(many) } })
     const drawn = () => w.findAll('.stub-Search').length
-    const first = drawn()
-    expect(first).toBeGreaterThan(0)
-    expect(first).toBeLessThan(40)
+    expect(drawn()).toBe(1)
     const waiting = w.findAll('.diy-group-waiting')
-    expect(waiting).toHaveLength(40 - first)
+    expect(waiting).toHaveLength(39)
     expect(waiting[0].attributes('style')).toContain('min-height: 54px')
+    await vi.waitFor(() => expect(drawn()).toBeGreaterThan(1), { timeout: 5000 })
+    const screen = drawn()
+    expect(screen).toBe(firstScreenCount(many as never, getSystemInfoSync().windowHeight || 740))
     await vi.waitFor(() => expect(drawn()).toBe(40), { timeout: 5000 })
     expect(w.findAll('.diy-group-waiting')).toHaveLength(0)
+  })
+
+  it('mounts nothing more once it is gone', async () => {
+    const many = Array.from({ length: 40 }, () => ({ componentName: 'Search' }))
+    const w = mount(DiyGroup, { props: { diyData: layout(many) } })
+    w.unmount()
+    await new Promise((r) => setTimeout(r, 100))
+    expect(seen).toHaveLength(1)
   })
 })
