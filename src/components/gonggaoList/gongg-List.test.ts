@@ -24,7 +24,7 @@ vi.mock('@/platform/storage', () => ({
   setStorageSync: (k: string, v: unknown) => store.set(k, v),
   removeStorageSync: (k: string) => store.delete(k),
 }))
-vi.mock('@/components/zu-popup', () => ({
+vi.mock('@/components/zu-popup/lazy', () => ({
   default: defineComponent({
     setup(_p, { slots, expose }) {
       expose({ open: () => popup.opened++, close: () => popup.closed++ })

@@ -163,3 +163,24 @@ describe('zu-popup and the device back key', () => {
     expect(t.router.stack().map((p) => p.route)).toEqual(['pages/index/index', 'pagesA/goods/detail'])
   })
 })
+
+describe('zu-popup loaded at its first open', () => {
+  it('draws nothing until opened, opens once its code is there, and a close before that drops the open', async () => {
+    const { ZuPopupLazy } = await import('./lazy')
+    const w = mount(ZuPopupLazy, { props: { type: 'center' }, slots: { default: '<button class="inside">x</button>' } })
+    const vm = w.vm as unknown as Vm
+    expect(w.find('.zu-popup').exists()).toBe(false)
+    vm.open()
+    vm.close()
+    await vi.dynamicImportSettled()
+    await new Promise((r) => setTimeout(r, 50))
+    expect(w.find('.zu-popup').exists()).toBe(false)
+    const done = vi.fn()
+    vm.open(done)
+    await vi.waitFor(() => expect(w.find('.zu-popup').exists()).toBe(true))
+    expect(w.find('.inside').exists()).toBe(true)
+    vm.close()
+    // The callback given to the open runs at the close, as the popup's own does.
+    expect(done).toHaveBeenCalledTimes(1)
+  })
+})
