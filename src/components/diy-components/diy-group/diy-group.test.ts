@@ -14,6 +14,17 @@ const fakeStore = reactive({ diyGroupShowModule: '' as string })
 const flags = ref<Record<string, number>>({ coupon: 0 })
 vi.mock('@/common/store', () => ({ useGlobalStore: () => fakeStore }))
 vi.mock('@/common/pageCommon', () => ({ usePageCommon: () => ({ addonIsExist: flags }) }))
+// Paints and idle turns run when a test says so.
+const turns: (() => void)[] = []
+vi.mock('@/platform/schedule', async (original) => {
+  const queue = (f: () => void) => { turns.push(f); return () => { const i = turns.indexOf(f); if (i >= 0) turns.splice(i, 1) } }
+  return { ...(await original<object>()), afterPaint: queue, whenIdle: queue }
+})
+async function nextTurn() {
+  await flushPromises()
+  turns.shift()?.()
+  await flushPromises()
+}
 
 const { default: DiyGroup } = await import('./diy-group.vue')
 const { blockRegistry } = await import('../registry')
@@ -36,7 +47,7 @@ blockRegistry.GraphicNav = stub('GraphicNav', { getAppConfig: () => 'called' })
 /** Until every block of a short layout is mounted: the first at once, the rest after a paint. */
 async function allDrawn(w: { findAll(s: string): unknown[] }) {
   await flushPromises()
-  await vi.waitFor(() => expect(w.findAll('.diy-group-waiting')).toHaveLength(0), { timeout: 5000 })
+  while (w.findAll('.diy-group-waiting').length && turns.length) await nextTurn()
 }
 
 const layout = (value: unknown[], global: Record<string, unknown> = {}): DiyData =>
@@ -46,6 +57,7 @@ beforeEach(() => {
   fakeStore.diyGroupShowModule = ''
   flags.value = { coupon: 0 }
   seen.length = 0
+  turns.length = 0
 })
 
 describe('diy-group', () => {
@@ -124,18 +136,22 @@ describe('diy-group', () => {
     const waiting = w.findAll('.diy-group-waiting')
     expect(waiting).toHaveLength(39)
     expect(waiting[0].attributes('style')).toContain('min-height: 54px')
-    await vi.waitFor(() => expect(drawn()).toBeGreaterThan(1), { timeout: 5000 })
-    const screen = drawn()
-    expect(screen).toBe(firstScreenCount(many as never, getSystemInfoSync().windowHeight || 740))
-    await vi.waitFor(() => expect(drawn()).toBe(40), { timeout: 5000 })
-    expect(w.findAll('.diy-group-waiting')).toHaveLength(0)
+    await nextTurn()
+    const screen = firstScreenCount(many as never, getSystemInfoSync().windowHeight || 740)
+    expect(screen).toBeGreaterThan(1)
+    expect(drawn()).toBe(screen)
+    await nextTurn()
+    expect(drawn()).toBe(screen + 1)
+    await allDrawn(w)
+    expect(drawn()).toBe(40)
   })
 
   it('mounts nothing more once it is gone', async () => {
     const many = Array.from({ length: 40 }, () => ({ componentName: 'Search' }))
     const w = mount(DiyGroup, { props: { diyData: layout(many) } })
+    await flushPromises()
     w.unmount()
-    await new Promise((r) => setTimeout(r, 100))
+    while (turns.length) await nextTurn()
     expect(seen).toHaveLength(1)
   })
 })
