@@ -4,7 +4,8 @@ import * as runtime from '@/platform/app'
 import { createPinia, setActivePinia } from 'pinia'
 import { installTestPlatform, type TestPlatform } from '@/platform/testing'
 import { appConfig } from './config'
-import { appStoreAddress, compareVersions, launchApp, packageAddress, privacyTexts, updateWanted } from './appLaunch'
+import { compareVersions, launchApp, privacyTexts, updateWanted } from './appLaunch'
+import { appStoreAddress, packageAddress } from './appUpdate'
 
 let p: TestPlatform
 beforeEach(() => {
@@ -53,6 +54,13 @@ describe('update addresses', () => {
   })
 })
 
+/** Until the launch has asked: the update's offer loads its code first. */
+async function offered() {
+  await p.flush()
+  await vi.dynamicImportSettled()
+  await p.flush()
+}
+
 function appConfigAnswer(data: Record<string, unknown>) {
   p.server.on('GET', '/api/config/getAppConfig', { body: { code: 0, message: '', data } })
 }
@@ -61,7 +69,7 @@ describe('launch sequence', () => {
   it('offers the update with a cancel button and opens the package in the browser on Android', async () => {
     appConfigAnswer({ android_version: '1.1.5', android_path: 'upload/app/a.apk', ios_path: 'id123', forced_switch: 0 })
     const run = launchApp()
-    await p.flush()
+    await offered()
     const [modal] = p.ui.callsOf('showModal')
     expect(modal).toMatchObject({ title: '立即更新版本', content: '发现新版本,需要更新啦~', showCancel: true })
     p.ui.modal(true)
@@ -81,7 +89,7 @@ describe('launch sequence', () => {
     p.server.on('GET', '/upload/app/a.apk', { body: 'PK', header: { 'content-type': 'application/vnd.android.package-archive' } })
     appConfigAnswer({ android_version: '1.2.0', android_path: 'upload/app/a.apk' })
     const run = launchApp()
-    await p.flush()
+    await offered()
     p.ui.modal(true)
     await run
     expect(p.server.requestsTo('/upload/app/a.apk')).toHaveLength(1)
@@ -90,7 +98,7 @@ describe('launch sequence', () => {
 
     p.server.on('GET', '/upload/app/a.apk', { status: 404, body: '' })
     const again = launchApp()
-    await p.flush()
+    await offered()
     p.ui.modal(true)
     await again
     expect(install).toHaveBeenCalledTimes(1)
@@ -100,7 +108,7 @@ describe('launch sequence', () => {
     p.device.set({ platform: 'ios' })
     appConfigAnswer({ android_version: '2.0.0', ios_path: 'id123', forced_switch: 1 })
     const run = launchApp()
-    await p.flush()
+    await offered()
     expect(p.ui.callsOf('showModal')[0]).toMatchObject({ showCancel: false })
     p.ui.modal(true)
     await run
@@ -130,7 +138,7 @@ describe('launch sequence', () => {
   it('does nothing more after a cancel', async () => {
     appConfigAnswer({ android_version: '1.1.5', android_path: 'a.apk' })
     const run = launchApp()
-    await p.flush()
+    await offered()
     p.ui.modal(false)
     await run
     expect(p.app.opened).toEqual([])

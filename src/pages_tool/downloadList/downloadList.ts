@@ -4,7 +4,7 @@
  */
 import { reactive } from 'vue'
 import { ask } from '@/common/request'
-import { appStoreAddress, packageAddress } from '@/common/appLaunch'
+import { appStoreAddress, packageAddress } from '@/common/appUpdate'
 import {
   captchaFields, checkForm, fetchCaptcha, newCaptcha, requestSmsCode, smsRegisterRules, toast, useDynacode,
 } from '@/common/loginFlow'
