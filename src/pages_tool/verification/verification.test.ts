@@ -185,6 +185,15 @@ describe('verification: detail page', () => {
     expect(navs()).toEqual(['switchTab /pages/member/index'])
   })
 
+  it('a verifier check lost on the way lifts the cover and says so; no record is asked', async () => {
+    scriptServer()
+    t.server.fail('/api/verify/checkisverifier', 'request:fail timeout')
+    const page = await open()
+    expect(page.wrapper.find('.loading-cover').exists()).toBe(false)
+    expect(toasts()).toContain('请求超时，请稍后再试')
+    expect(sent('/api/verify/verifyInfo')).toHaveLength(0)
+  })
+
   it('without a token: the member centre and no request at all', async () => {
     scriptServer()
     await open({ code: '835102' }, '')

@@ -88,7 +88,10 @@ export function useVerifierCheck(hideCover?: () => void) {
     const r = await ask<unknown>('/api/verify/checkisverifier', {})
     if (!current()) return false
     hideCover?.()
-    if (!r.body) return false
+    if (!r.body) {
+      showToast({ title: r.message })
+      return false
+    }
     isVerifier.value = r.ok && truthyNumber(r.data)
     if (!isVerifier.value) {
       showToast({ title: '非核销员无此权限' })
@@ -169,7 +172,13 @@ export function useVerifyDetail(hideCover: () => void) {
     }
     const current = rounds.next()
     // The record is asked only of a verifier.
-    if (!(await check()) || !current()) return
+    const verifier = await check()
+    if (!current()) return
+    // a check that got no answer must not leave the cover over the page
+    if (!verifier) {
+      hideCover()
+      return
+    }
     const r = await ask<VerifyInfo | null>('/api/verify/verifyInfo', { verify_code: code.value })
     if (!current()) return
     if (r.ok) {

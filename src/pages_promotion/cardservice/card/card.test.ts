@@ -147,6 +147,15 @@ describe('card pages', () => {
     expect(page.wrapper.find('[data-test="card-empty"]').text()).toContain('暂无卡项')
   })
 
+  it('a pack request lost on the way lifts the cover, says so and offers to try again', async () => {
+    t.server.fail('/cardservice/api/membercard/page', 'request:fail timeout')
+    const page = await mountPage(MyCard, { route: 'pages_promotion/cardservice/card/my_card' })
+    await settle()
+    expect(page.wrapper.find('.loading-cover').exists()).toBe(false)
+    expect(toast()).toBe('请求超时，请稍后再试')
+    expect(page.wrapper.find('.van-list__error-text').text()).toBe('加载失败，点击重试')
+  })
+
   it('the detail offers a use per rule; a service opens the verification popup with its remaining uses and copy', async () => {
     t.server.on('*', '/cardservice/api/membercard/detail', env(ONCE))
     const page = await mountPage(MyDetail, { route: 'pages_promotion/cardservice/card/my_detail', query: { card_id: '7' } })

@@ -22,7 +22,13 @@ export function useMyCards(o: { hideCover(): void; showCover(): void; restart():
     const res = await ask<{ list?: unknown; page_count?: unknown } | null>('/cardservice/api/membercard/page', { page: page.num, page_size: page.size, status: asked })
     // An answer for a tab left meanwhile is not this list's.
     if (asked !== status.value) return
-    if (!res.ok && !res.body) return
+    // No answer: the list offers to try again and the cover lifts.
+    if (!res.ok && !res.body) {
+      showToast({ title: res.message })
+      page.endErr()
+      o.hideCover()
+      return
+    }
     let rows: MemberCard[] = []
     if (res.ok && res.code === 0 && res.data) {
       rows = Array.isArray(res.data.list) ? res.data.list : []
