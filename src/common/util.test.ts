@@ -105,6 +105,7 @@ import util, {
   unique,
 } from './util'
 import { moneyAdd, moneyMul } from './money'
+import { siteState, resetSiteState } from './siteState'
 
 const flush = () => new Promise((r) => setTimeout(r, 0))
 const open = (route: string, options: Record<string, string> = {}) =>
@@ -137,6 +138,18 @@ describe('redirectTo', () => {
   ])('%s %o mode %s', (to, param, mode, expected) => {
     void redirectTo(to, param as Record<string, unknown> | undefined, mode)
     expect(h.navs).toEqual([expected])
+  })
+
+  it('once the site is closed, leads nowhere but to the closed page', async () => {
+    siteState.value = -3
+    try {
+      await expect(redirectTo('/pages/index/index')).rejects.toMatchObject({ errMsg: 'navigateTo:fail site closed' })
+      void goBack()
+      void redirectTo('/pages_tool/storeclose/storeclose', null, 'reLaunch')
+      expect(h.navs).toEqual([['reLaunch', '/pages_tool/storeclose/storeclose']])
+    } finally {
+      resetSiteState()
+    }
   })
 
   it('goBack opens the fallback on the only page, else goes back one', () => {

@@ -10,9 +10,13 @@ import {
   type AppAddress,
 } from '@/platform/router'
 import { openURL } from '@/platform/app'
+import { siteState } from '../siteState'
 
 /** Pages an outside address must never lead back to (a login would loop on itself). */
 export const LOGIN_ROUTES = ['pages_tool/login/login', 'pages_tool/login/register'] as const
+
+/** Where the app stays once the server reports the site closed. */
+const SITE_CLOSED_ROUTE = 'pages_tool/storeclose/storeclose'
 
 /** The page that shows outside web addresses inside the app. */
 export const WEBVIEW_ROUTE = 'pages_tool/webview/webview'
@@ -110,7 +114,10 @@ export function redirectTo<T extends string>(to: T & AppAddress<T>, param?: Reco
     }
   }
   let p: Promise<unknown>
-  if (isTabAddress(url) || mode === 'tabbar') p = switchTab({ url })
+  // Once the server said the site is closed the app stays on the closed page: a page's own
+  // fallback for the refused answer must not lead away from it.
+  if (siteState.value === -3 && routeOf(url) !== SITE_CLOSED_ROUTE) p = Promise.reject({ errMsg: 'navigateTo:fail site closed' })
+  else if (isTabAddress(url) || mode === 'tabbar') p = switchTab({ url })
   else if (mode === 'redirectTo') p = routerRedirectTo({ url })
   else if (mode === 'reLaunch') p = reLaunch({ url })
   else p = navigateTo({ url })
@@ -121,7 +128,7 @@ export function redirectTo<T extends string>(to: T & AppAddress<T>, param?: Reco
 
 /** Goes back one page, or opens the fallback when this is the only page. */
 export function goBack<T extends string = '/pages/index/index'>(backUrl: T & AppAddress<T> = '/pages/index/index' as T & AppAddress<T>): Promise<unknown> {
-  if (getCurrentPages().length <= 1) return redirectTo<string>(backUrl)
+  if (siteState.value === -3 || getCurrentPages().length <= 1) return redirectTo<string>(backUrl)
   const p = navigateBack()
   p.catch(() => {})
   return p
