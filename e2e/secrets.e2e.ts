@@ -1,0 +1,67 @@
+import { describe, it } from 'node:test'
+import assert from 'node:assert/strict'
+import { suiteApp, until, type App } from './harness.ts'
+
+// After the flows that take a secret, none of them is found in storage, in a request address
+// or in the console. Each secret is a text no other field of these flows holds.
+const LOGIN_PASSWORD = 'demo123'
+const NEW_PASSWORD = 'zq7Kw91mvx'
+const PAY_PASSWORD = '975318'
+
+const $ = (app: App, name: string) => app.page.locator(`[data-test="${name}"]:visible`).first()
+const see = (app: App, text: string) => app.page.getByText(text, { exact: false }).first().waitFor({ state: 'visible', timeout: 10000 })
+
+describe('secrets', { timeout: 180000 }, () => {
+  const addresses: string[] = []
+  const consoleTexts: string[] = []
+  const app = suiteApp({
+    async setup(a) {
+      a.page.on('request', (r) => addresses.push(r.url()))
+      a.page.on('console', (m) => consoleTexts.push(m.text()))
+    },
+  })
+
+  const leaks = async (secrets: string[]) => {
+    const stored = await app.page.evaluate(() => JSON.stringify([{ ...localStorage }, { ...sessionStorage }]))
+    const found: string[] = []
+    for (const s of secrets) {
+      if (stored.includes(s)) found.push(`storage holds ${s}`)
+      if (addresses.some((a) => a.includes(s))) found.push(`a request address holds ${s}`)
+      if (consoleTexts.some((t) => t.includes(s))) found.push(`the console shows ${s}`)
+    }
+    return found
+  }
+
+  it('a password login, a password change and a withdrawal with the pay password leave no secret behind', async () => {
+    await app.open('pages_tool/login/login')
+    await app.page.locator('[data-test="switch-mode"]').getByText('账号密码登录').click({ timeout: 15000 })
+    await app.page.locator('[data-test="account"]').fill('demo')
+    await app.page.locator('[data-test="password"]').fill(LOGIN_PASSWORD)
+    await app.page.locator('[data-test="agree"]').click()
+    await app.page.locator('[data-test="login"]').click()
+    await until(() => new URL(app.page.url()).pathname.endsWith('/pages/member/index'), 'the member centre', 15000)
+
+    await app.login(1)
+    await app.open('pages_tool/member/info_edit?action=password')
+    await $(app, 'current-password').fill('123456')
+    await $(app, 'new-password').fill(NEW_PASSWORD)
+    await $(app, 'confirm-password').fill(NEW_PASSWORD)
+    await $(app, 'save').click()
+    await until(() => app.requests('/api/member/modifypassword').length === 1, 'the password change sent')
+
+    const m = app.state.members[1]
+    m.auth_status = 1
+    m.pay_password = 1
+    app.state.payPasswords = { 1: PAY_PASSWORD }
+    await app.open('pages_tool/member/apply_withdrawal')
+    await $(app, 'all').click({ timeout: 15000 })
+    await $(app, 'withdraw').click()
+    await see(app, '请输入支付密码')
+    await $(app, 'pay-password-cells').click()
+    for (const d of PAY_PASSWORD) await app.page.locator('.van-number-keyboard .van-key').getByText(d, { exact: true }).first().tap()
+    await until(() => app.requests('/api/memberwithdraw/apply').length === 1, 'the withdrawal sent')
+
+    assert.deepEqual(await leaks([LOGIN_PASSWORD, NEW_PASSWORD, PAY_PASSWORD]), [])
+    assert.ok(addresses.length > 10, 'requests were watched')
+  })
+})
