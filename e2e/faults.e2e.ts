@@ -1,0 +1,137 @@
+/**
+ * The fault table (e2e/faults/table.ts) in Chromium: for each row the sample server spoils the
+ * row's request in each of its cases, and the page must hold: no uncaught error, no cover,
+ * spinner or busy button left, and a readable message (or, for the central codes, the
+ * store-closed page or the login). Rows run in parallel, one app (server + browser) per worker.
+ */
+import { test } from 'node:test'
+import assert from 'node:assert/strict'
+import { startApp, type App } from './harness.ts'
+import type { Script } from '../sample-server/core.ts'
+import { COMMON_QUERY, FAULT_MESSAGE, FAULT_ROWS, KNOWN, SOFT, type FaultCase, type FaultRow } from './faults/table.ts'
+
+const WORKERS = Number(process.env.FAULT_WORKERS ?? 8)
+const REQUEST_TIMEOUT = 30000
+// How long a page may take to let go of its busy marks after the spoiled answer.
+const SETTLE_MS = 5000
+
+const CLIENT_TEXTS = ['服务器应答异常', '网络异常', '请求超时', '失败', '异常', '重试', '稍后', '出错', '错误', '不存在', '暂无']
+
+function scriptsOf(c: FaultCase, path: string): Script[] {
+  switch (c) {
+    case 'nonjson': return [{ path, mode: 'nonjson', times: 0 }]
+    case 'html502': return [{ path, mode: 'nonjson', status: 502, times: 0 }]
+    case 'timeout': return [{ path, mode: 'slow', delay: REQUEST_TIMEOUT + 5000, times: 0 }]
+    case 'drop': return [{ path, mode: 'drop', times: 0 }]
+    case 'message': return [{ path, mode: 'code', code: -1, message: FAULT_MESSAGE, times: 0 }]
+    case 'closed': return [{ path, mode: 'code', code: -3, message: '站点维护中', times: 0 }]
+    case 'login': return [{ path, mode: 'code', code: -10009, message: '请先登录', times: 0 }]
+    case 'offline': return path ? [{ path, mode: 'slow', delay: 1500, times: 1 }] : []
+  }
+}
+
+interface Seen { busy: string[]; texts: string[] }
+
+/** What the page shows now: its busy marks, and the texts of toasts, dialogs and the page. */
+async function look(app: App): Promise<Seen> {
+  // a text, not a function: the test build's helpers must not leak into the page
+  return app.page.evaluate(LOOK).catch(() => ({ busy: ['(page not readable)'], texts: [] })) as Promise<Seen>
+}
+
+const LOOK = `(() => {
+  const shown = (el) => el.getClientRects().length > 0 && getComputedStyle(el).visibility !== 'hidden'
+  const busy = ['.loading-cover', '.van-toast--loading', '.van-button--loading', '.van-loading']
+    .filter((s) => [...document.querySelectorAll(s)].some(shown))
+  const texts = [...document.querySelectorAll('.van-toast, .van-dialog')].filter(shown).map((e) => e.innerText)
+  texts.push(document.body.innerText.slice(0, 4000))
+  return { busy, texts }
+})()`
+
+async function runCase(app: App, row: FaultRow, c: FaultCase): Promise<string[]> {
+  // off the app first: the last page must not write storage while this case seeds it
+  await app.page.goto('about:blank')
+  app.reset()
+  await app.login(1)
+  app.errors.length = 0
+  app.script(scriptsOf(c, row.request))
+  await app.page.goto(app.url(`${row.route}?${COMMON_QUERY}`), { waitUntil: 'load' })
+  const t0 = Date.now()
+  if (row.request) {
+    while (!app.requests(row.request).length) {
+      if (Date.now() - t0 > 8000) return [`${row.request} was not asked for`]
+      await new Promise((r) => setTimeout(r, 50))
+    }
+  }
+  if (c === 'offline') await app.context.setOffline(true)
+  if (c === 'timeout') await app.page.clock.fastForward(REQUEST_TIMEOUT + 1000)
+  const texts = new Set<string>()
+  let busy: string[] = []
+  const end = Date.now() + SETTLE_MS
+  let calmSince = 0
+  for (;;) {
+    const s = await look(app)
+    s.texts.forEach((t) => texts.add(t))
+    busy = s.busy
+    if (!busy.length) calmSince ||= Date.now()
+    else calmSince = 0
+    if ((calmSince && Date.now() - calmSince > 500) || Date.now() > end) break
+    await new Promise((r) => setTimeout(r, 120))
+  }
+  if (c === 'offline') await app.context.setOffline(false)
+  const problems: string[] = []
+  if (app.errors.length) problems.push(`page error ${app.errors[0]}`)
+  if (busy.length) problems.push(`still busy: ${busy.join(' ')}`)
+  const all = [...texts].join('\n')
+  const url = app.page.url()
+  if (c === 'closed') {
+    if (!url.includes('storeclose')) problems.push(`not on the store-closed page (${url})`)
+  } else if (c === 'login') {
+    if (!url.includes('login') && !all.includes('登录')) problems.push('no way to log in shown')
+  } else if (c === 'message') {
+    if (!all.includes(FAULT_MESSAGE) && !CLIENT_TEXTS.some((t) => all.includes(t))) problems.push('the message is not shown')
+  } else if (c !== 'offline') {
+    if (!CLIENT_TEXTS.some((t) => all.includes(t))) problems.push('no readable message')
+  }
+  return problems
+}
+
+test('fault table', { concurrency: WORKERS, timeout: 15 * 60_000 }, async (t) => {
+  const apps = await Promise.all(Array.from({ length: WORKERS }, async () => {
+    const app = await startApp({ member: 1 })
+    // the time-out case moves the page's clock on instead of waiting half a minute
+    await app.page.clock.install()
+    return app
+  }))
+  const free = [...apps]
+  const waiting: ((a: App) => void)[] = []
+  const take = () => new Promise<App>((r) => { const a = free.pop(); if (a) r(a); else waiting.push(r) })
+  const give = (a: App) => { const w = waiting.shift(); if (w) w(a); else free.push(a) }
+  let tried = 0
+  let knownSeen = 0
+  const soft: string[] = []
+  try {
+    await Promise.all(FAULT_ROWS.map((row) => t.test(`${row.route} ${row.request || '(no request)'}`, async () => {
+      const app = await take()
+      const failures: string[] = []
+      try {
+        for (const c of row.cases) {
+          tried++
+          const problems = await runCase(app, row, c).catch((e: Error) => [e.message])
+          const hard = problems.filter((p) => !SOFT.includes(p))
+          problems.filter((p) => SOFT.includes(p)).forEach((p) => soft.push(`${row.route} ${c}: ${p}`))
+          const known = KNOWN[`${row.route} ${c}`]
+          // a known fault that depends on timing may hold in one run: it is only counted
+          if (known) knownSeen += hard.length ? 1 : 0
+          else failures.push(...hard.map((p) => `${c}: ${p}`))
+        }
+      } finally {
+        await app.context.setOffline(false).catch(() => {})
+        give(app)
+      }
+      assert.deepEqual(failures, [])
+    })))
+  } finally {
+    console.log(`fault table: ${FAULT_ROWS.length} rows, ${tried} cases, ${knownSeen} known faults, ${soft.length} without a message:\n${soft.join('\n')}`)
+    await Promise.all(apps.map((a) => a.close()))
+  }
+})

@@ -1,0 +1,42 @@
+/**
+ * The fault table: one row per (route, request, cases). A row's request is the server path
+ * whose answer is spoiled; its cases are the ways it is spoiled. Add a row to extend it.
+ * The first request of each route comes from first-requests.json (written by discover.ts).
+ */
+import firstRequests from './first-requests.json' with { type: 'json' }
+
+/** The ids every route is opened with (a page reads those it needs and ignores the rest). */
+export const COMMON_QUERY = 'goods_id=1&sku_id=1&id=1&order_id=9101'
+
+/** The scripted failure message of the `message` case. */
+export const FAULT_MESSAGE = '演练故障：稍后再试'
+
+export const CASES = ['nonjson', 'html502', 'timeout', 'drop', 'message', 'closed', 'login', 'offline'] as const
+export type FaultCase = (typeof CASES)[number]
+
+export interface FaultRow {
+  route: string
+  /** server path whose answer is spoiled ('' for the offline case only) */
+  request: string
+  cases: readonly FaultCase[]
+}
+
+const first = firstRequests.first as Record<string, string>
+
+export const FAULT_ROWS: FaultRow[] = [
+  ...Object.entries(first).map(([route, request]) => ({
+    route, request, cases: request ? CASES : (['offline'] as const),
+  })),
+]
+
+/**
+ * Faults found and not mended yet, by "route case": the table counts them instead of failing.
+ * Each line says what was seen; take it out once the page is mended.
+ */
+export const KNOWN: Record<string, string> = {
+  'pages_promotion/cardservice/card/my_detail offline': 'cover stays when the network goes while the card loads',
+  'pages_promotion/giftcard/give_info offline': 'cover stays when the network goes while the gift loads',
+}
+
+/** Checks that are tallied, not failed, until the pages give a message on every failure. */
+export const SOFT = ['no readable message', 'the message is not shown', 'no way to log in shown']
