@@ -1,0 +1,61 @@
+import { describe, it } from 'node:test'
+import assert from 'node:assert/strict'
+import { suiteApp, quiet, type App } from './harness.ts'
+import type { Script } from '../sample-server/core.ts'
+
+// Markup the server sends, drawn where the app draws rich text: nothing of it may run, frame,
+// load through a style or lead to a script address, however it is written.
+const MARKUP = '<p>说明文字<img src="x" onerror="window.__ran=1"><svg onload="window.__ran=2"></svg>'
+  + '<iframe src="javascript:window.__ran=3"></iframe><object data="javascript:window.__ran=4"></object>'
+  + '<a href="JaVaScRiPt:window.__ran=5">领取链接</a><a href="&#106;avascript:window.__ran=6">第二链接</a>'
+  + '<span style="background:url(javascript:window.__ran=7)" onclick="window.__ran=8">样式文字</span>'
+  + '<script>window.__ran=9</script><form action="javascript:window.__ran=10"><button>提交</button></form></p>'
+
+const t = Math.floor(Date.parse('2026-12-20T10:00:00+08:00') / 1000)
+const body = (path: string, data: Record<string, unknown>): Script => ({ path, mode: 'body', body: { code: 0, message: '', data }, times: 0 })
+
+const PLACES: [string, string, (app: App) => void][] = [
+  ['a notice', 'pages_tool/notice/detail?notice_id=1', (app) => app.script(body('/api/notice/info', { id: 1, title: '公告', is_top: 0, create_time: t, content: MARKUP }))],
+  ['a help text', 'pages_tool/help/detail?id=1', (app) => app.script(body('/api/help/info', { id: 1, title: '帮助', create_time: t, content: MARKUP }))],
+  ['an article', 'pages_tool/article/detail?article_id=1', (app) => app.script(body('/api/article/info', {
+    article_id: 1, article_title: '文章', category_name: '资讯', create_time: t, read_num: 1, initial_read_num: 0,
+    is_show_release_time: 1, is_show_read_num: 1, article_content: MARKUP,
+  }))],
+  ['a goods description', 'pagesA/goods/detail?goods_id=1', (app) => { app.state.goodsOverride = { 1: { goods_content: MARKUP } } }],
+]
+
+describe('rich text from the server', { timeout: 180000 }, () => {
+  const app = suiteApp({ member: 1, blank: true })
+
+  it('is drawn inert in each place', async () => {
+    for (const [label, route, setup] of PLACES) {
+      app.reset()
+      await app.login(1)
+      setup(app)
+      await app.open(route)
+      await app.page.getByText('说明文字').first().waitFor({ state: 'attached', timeout: 15000 })
+      await quiet(app, 400)
+      const found = await app.page.evaluate(`(() => {
+        const bad = [...document.querySelectorAll('iframe, object, embed, script:not([src]), svg[onload], form[action^="javascript" i]')]
+          .filter((e) => e.closest('#app') && (e.outerHTML.includes('__ran'))).map((e) => e.tagName)
+        for (const e of document.querySelectorAll('#app *')) {
+          for (const a of e.attributes) {
+            if (/^on/i.test(a.name) && a.value.includes('__ran')) bad.push(e.tagName + ' ' + a.name)
+            if (/javascript:/i.test(a.value)) bad.push(e.tagName + ' ' + a.name + '=' + a.value)
+            if (a.name === 'style' && /url\\(/i.test(a.value)) bad.push(e.tagName + ' style url')
+          }
+        }
+        return bad
+      })()`)
+      assert.deepEqual(found, [], `${label}: live markup`)
+      for (const text of ['领取链接', '第二链接', '样式文字']) {
+        const el = app.page.getByText(text).first()
+        if (await el.isVisible().catch(() => false)) await el.click({ timeout: 3000 }).catch(() => {})
+      }
+      await quiet(app, 300)
+      assert.equal(await app.page.evaluate(() => (window as { __ran?: number }).__ran), undefined, `${label}: script ran`)
+      assert.equal(new URL(app.page.url()).host, new URL(app.origin).host, `${label}: left the app`)
+      assert.deepEqual(app.errors, [], `${label}: page errors`)
+    }
+  })
+})
