@@ -6,7 +6,7 @@
 import firstRequests from './first-requests.json' with { type: 'json' }
 
 /** The ids every route is opened with (a page reads those it needs and ignores the rest). */
-export const COMMON_QUERY = 'goods_id=1&sku_id=1&id=1&order_id=9101'
+export const COMMON_QUERY = 'goods_id=1&sku_id=1&id=1&order_id=9101&jielong_id=1'
 
 /** The scripted failure message of the `message` case. */
 export const FAULT_MESSAGE = '演练故障：稍后再试'
@@ -27,6 +27,9 @@ export const FAULT_ROWS: FaultRow[] = [
   ...Object.entries(first).map(([route, request]) => ({
     route, request, cases: request ? CASES : (['offline'] as const),
   })),
+  // routes added after the last discovery
+  { route: 'pages_promotion/point/list', request: '/pointexchange/api/goods/page', cases: CASES },
+  { route: 'pages_promotion/jielong/jielong', request: '/jielong/api/Goods/jielongDetail', cases: CASES },
 ]
 
 /**
