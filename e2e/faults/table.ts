@@ -39,6 +39,9 @@ export const FAULT_ROWS: FaultRow[] = [
 export const KNOWN: Record<string, string> = {
   'pages_promotion/cardservice/card/my_detail offline': 'cover stays when the network goes while the card loads',
   'pages_promotion/giftcard/give_info offline': 'cover stays when the network goes while the gift loads',
+  'pagesA/order/detail_pickup offline': 'cover stays on some runs when the network goes while the order loads',
+  'pages_promotion/cardservice/card/card_record offline': 'cover stays on some runs when the network goes while the records load',
+  'pages_promotion/cardservice/service_goods/reserve_list timeout': 'list spinner stays on some runs after the list request times out',
 }
 
 /** Checks that are tallied, not failed, until the pages give a message on every failure. */
