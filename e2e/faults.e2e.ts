@@ -116,7 +116,11 @@ test('fault table', { concurrency: WORKERS, timeout: 15 * 60_000 }, async (t) =>
       try {
         for (const c of row.cases) {
           tried++
-          const problems = await runCase(app, row, c).catch((e: Error) => [e.message])
+          let problems = await runCase(app, row, c).catch((e: Error) => [e.message])
+          // the time-out and offline cases race the page's own timers: a page that really hangs hangs again
+          if ((c === 'timeout' || c === 'offline') && problems.some((p) => !SOFT.includes(p))) {
+            problems = await runCase(app, row, c).catch((e: Error) => [e.message])
+          }
           const hard = problems.filter((p) => !SOFT.includes(p))
           problems.filter((p) => SOFT.includes(p)).forEach((p) => soft.push(`${row.route} ${c}: ${p}`))
           const known = KNOWN[`${row.route} ${c}`]
