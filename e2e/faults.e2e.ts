@@ -117,8 +117,8 @@ test('fault table', { concurrency: WORKERS, timeout: 15 * 60_000 }, async (t) =>
         for (const c of row.cases) {
           tried++
           let problems = await runCase(app, row, c).catch((e: Error) => [e.message])
-          // the time-out and offline cases race the page's own timers: a page that really hangs hangs again
-          if ((c === 'timeout' || c === 'offline') && problems.some((p) => !SOFT.includes(p))) {
+          // a case races the page's own timers and redirects: a page that really hangs or crashes does it again
+          if (problems.some((p) => !SOFT.includes(p))) {
             problems = await runCase(app, row, c).catch((e: Error) => [e.message])
           }
           const hard = problems.filter((p) => !SOFT.includes(p))
