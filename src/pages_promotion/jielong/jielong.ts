@@ -144,7 +144,7 @@ export function useJielong() {
   /** Moves on at every tick, so the line fades in anew. */
   const lanternTick = ref(0)
   const token = ref('')
-  const specifications = ref<SpecSku | null>(null)
+  const chosenSku = ref<SpecSku | null>(null)
   const specShow = ref(false)
   const cartShow = ref(false)
   const posterShow = ref(false)
@@ -309,7 +309,7 @@ export function useJielong() {
   }
 
   function shoppingCart(): void {
-    const sku = specifications.value
+    const sku = chosenSku.value
     if (!sku) return
     display.value = true
     void change('/jielong/api/cart/add', { jielong_id: jielongId.value, num: 1, sku_id: sku.sku_id })
@@ -336,7 +336,7 @@ export function useJielong() {
     const current = rounds.sku.next()
     const r = await ask<SpecSku | null>('/api/goodssku/getInfoForCategory', { sku_id: skuId })
     if (!current() || !r.ok || !r.data) return
-    specifications.value = { ...r.data, title: specTitle(r.data) }
+    chosenSku.value = { ...r.data, title: specTitle(r.data) }
     display.value = !!lineOf(r.data.sku_id)
   }
 
@@ -405,7 +405,7 @@ export function useJielong() {
 
   return {
     jielongId, status, info, goodsList, time, shoplist, returnShoping, num, money, display, seeMores, cutting, buyers, buyerRows,
-    lantern, lanternTick, token, specifications, specShow, cartShow, posterShow, posterLoading, posterPath, isSub, loadingCover, login,
+    lantern, lanternTick, token, chosenSku, specShow, cartShow, posterShow, posterLoading, posterPath, isSub, loadingCover, login,
     lineOf, getJielongDetail, getJielongBuyPage, shopList, cartGoods, toggleBuyers, singleSkuPlus, singleSkuReduce, delectItem,
     shoppingCart, delect, openCartPopup, switchs, codeView, share, settlement, toOrderList,
   }
