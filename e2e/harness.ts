@@ -241,3 +241,16 @@ export async function until<T>(fn: () => T | Promise<T>, label: string, timeout 
     await new Promise((r) => setTimeout(r, every))
   }
 }
+
+/** The path of the page on screen, without the query. */
+export function pagePath(app: App): string {
+  return new URL(app.page.url()).pathname
+}
+
+/** What the app keeps in storage under a key (undefined when nothing is kept). */
+export async function stored(app: App, key: string): Promise<unknown> {
+  return app.page.evaluate((k) => {
+    const raw = localStorage.getItem('app:' + k)
+    return raw === null ? undefined : JSON.parse(raw).v
+  }, key)
+}

@@ -1,17 +1,6 @@
 import { describe, it } from 'node:test'
 import assert from 'node:assert/strict'
-import { suiteApp, screenshot, until, type App } from './harness.ts'
-
-function path(app: App): string {
-  return new URL(app.page.url()).pathname
-}
-
-async function stored(app: App, key: string): Promise<unknown> {
-  return app.page.evaluate((k) => {
-    const raw = localStorage.getItem('app:' + k)
-    return raw === null ? undefined : JSON.parse(raw).v
-  }, key)
-}
+import { suiteApp, screenshot, until, pagePath, stored, type App } from './harness.ts'
 
 /** Submits the checkout on screen and pays by the sandbox up to the pay result. */
 async function payBySandbox(app: App, createPath: string): Promise<void> {
@@ -24,7 +13,7 @@ async function payBySandbox(app: App, createPath: string): Promise<void> {
   const sandbox = page.locator('.van-dialog', { hasText: '沙箱支付' })
   await sandbox.waitFor({ timeout: 10000 })
   await sandbox.getByRole('button', { name: '支付', exact: true }).click()
-  await until(() => path(app).endsWith('/pages_tool/pay/result') || null, 'the pay result', 10000)
+  await until(() => pagePath(app).endsWith('/pages_tool/pay/result') || null, 'the pay result', 10000)
 }
 
 describe('combo package', { timeout: 120000 }, () => {
@@ -35,7 +24,7 @@ describe('combo package', { timeout: 120000 }, () => {
     await app.open('pagesA/goods/detail?goods_id=2')
     await page.locator('[data-test="bundling"] .gd-box-head').click({ timeout: 15000 })
     await page.locator(".gd-popup-buy:visible").first().click()
-    await until(() => path(app).endsWith('/pages_promotion/bundling/detail') || null, 'the package page', 10000)
+    await until(() => pagePath(app).endsWith('/pages_promotion/bundling/detail') || null, 'the package page', 10000)
     assert.equal(new URL(page.url()).searchParams.get('bl_id'), '1')
     await page.locator('[data-test="bl-line"]').first().waitFor({ timeout: 15000 })
     assert.match(await page.locator('.bl-page').innerText(), /x1[\s\S]*x1[\s\S]*套餐价：￥149\.00/)
@@ -49,7 +38,7 @@ describe('combo package', { timeout: 120000 }, () => {
     await app.open('pages_promotion/bundling/detail?bl_id=1')
     await page.locator('[data-test="bl-line"]').first().waitFor({ timeout: 15000 })
     await page.locator('[data-test="bl-buy"]').click()
-    await until(() => path(app).endsWith('/pages_promotion/bundling/payment') || null, 'the package checkout', 10000)
+    await until(() => pagePath(app).endsWith('/pages_promotion/bundling/payment') || null, 'the package checkout', 10000)
     assert.deepEqual(await stored(app, 'comboOrderCreateData'), { bl_id: 1, num: 1 })
     await page.locator('[data-test="submit"]').waitFor({ timeout: 15000 })
     const preview = app.requests('/bundling/api/ordercreate/payment')[0]
@@ -71,20 +60,20 @@ describe('special topics', { timeout: 120000 }, () => {
     assert.deepEqual(await page.locator('[data-test="topic-status"]').allInnerTexts(), ['进行中', '已结束'])
     await screenshot(page, 'topics-list')
     await rows.first().click()
-    await until(() => path(app).endsWith('/pages_promotion/topics/detail') || null, 'the topic page', 10000)
+    await until(() => pagePath(app).endsWith('/pages_promotion/topics/detail') || null, 'the topic page', 10000)
     const goods = page.locator('[data-test="topic-goods"]')
     await goods.first().waitFor({ timeout: 15000 })
     assert.equal(await page.locator('[data-test="topic-page"]').evaluate((el) => getComputedStyle(el).backgroundColor), 'rgb(255, 233, 214)')
     await screenshot(page, 'topics-detail')
     await goods.first().locator('.tpd-name').click()
-    await until(() => path(app).endsWith('/pages_promotion/topics/goods_detail') || null, 'the topic goods', 10000)
+    await until(() => pagePath(app).endsWith('/pages_promotion/topics/goods_detail') || null, 'the topic goods', 10000)
     await page.getByText('距结束仅剩').waitFor({ timeout: 15000 })
     assert.match((await page.locator('[data-test="price"]').first().innerText()).replace(/\s/g, ''), /^专题价￥89\.10/)
     await screenshot(page, 'topics-goods')
     await page.locator('[data-test="buy"]').click()
     await page.locator('.sku-layer').waitFor({ state: 'visible', timeout: 5000 })
     await page.locator('.sku-confirm').click()
-    await until(() => path(app).endsWith('/pages_promotion/topics/payment') || null, 'the topic checkout', 10000)
+    await until(() => pagePath(app).endsWith('/pages_promotion/topics/payment') || null, 'the topic checkout', 10000)
     assert.deepEqual(await stored(app, 'topicOrderCreateData'), { topic_goods_id: 1101, num: 1 })
     await payBySandbox(app, '/topic/api/ordercreate/create')
   })
@@ -93,7 +82,7 @@ describe('special topics', { timeout: 120000 }, () => {
     const { page } = app
     await app.open('pages_promotion/topics/goods_detail?id=2501')
     await page.getByText('专题活动已结束').waitFor({ timeout: 15000 })
-    await until(() => path(app).endsWith('/pagesA/goods/detail') || null, 'the ordinary detail', 5000)
+    await until(() => pagePath(app).endsWith('/pagesA/goods/detail') || null, 'the ordinary detail', 5000)
     assert.equal(new URL(page.url()).searchParams.get('goods_id'), '5')
   })
 })
@@ -129,7 +118,7 @@ describe('bale offer', { timeout: 120000 }, () => {
     await page.locator('.bale-shade').click()
 
     await order.click()
-    await until(() => path(app).endsWith('/pages_promotion/bale/payment') || null, 'the bale checkout', 10000)
+    await until(() => pagePath(app).endsWith('/pages_promotion/bale/payment') || null, 'the bale checkout', 10000)
     assert.deepEqual(await stored(app, 'baleOrderCreateData'), { bale_id: 1, sku_list_json: '[{"sku_id":201,"num":1},{"sku_id":103,"num":2}]' })
     await page.locator('[data-test="submit"]').waitFor({ timeout: 15000 })
     const preview = app.requests('/bale/api/ordercreate/payment')[0]
@@ -146,7 +135,7 @@ describe('bale offer', { timeout: 120000 }, () => {
     await screenshot(page, 'bale-not-started')
     await app.open('pages_promotion/bale/detail?id=3')
     await page.getByText('该活动已关闭').waitFor({ timeout: 15000 })
-    await until(() => path(app).endsWith('/pages/index/index') || null, 'the home tab', 5000)
+    await until(() => pagePath(app).endsWith('/pages/index/index') || null, 'the home tab', 5000)
   })
 })
 
@@ -191,7 +180,7 @@ describe('chain group order', { timeout: 120000 }, () => {
     await popup.waitFor({ state: 'hidden', timeout: 5000 })
 
     await page.locator('[data-test="jl-settle"]').click()
-    await until(() => path(app).endsWith('/pagesA/order/payment') || null, 'the ordinary checkout', 10000)
+    await until(() => pagePath(app).endsWith('/pagesA/order/payment') || null, 'the ordinary checkout', 10000)
     const record = (await stored(app, 'orderCreateData')) as Record<string, unknown>
     assert.equal(record.jielong_id, 1)
     assert.match(String(record.cart_ids), /^\d+,\d+$/)
@@ -208,6 +197,6 @@ describe('chain group order', { timeout: 120000 }, () => {
     await screenshot(page, 'jielong-closed')
     await page.evaluate(() => localStorage.removeItem('app:token'))
     await page.locator('[data-test="jl-cart"]').click()
-    await until(() => path(app).endsWith('/pages_tool/login/login') || null, 'the login', 10000)
+    await until(() => pagePath(app).endsWith('/pages_tool/login/login') || null, 'the login', 10000)
   })
 })

@@ -1,19 +1,8 @@
 import { describe, it } from 'node:test'
 import assert from 'node:assert/strict'
-import { suiteApp, screenshot, until, type App } from './harness.ts'
+import { suiteApp, screenshot, until, pagePath, stored } from './harness.ts'
 
 const DETAIL = 'pages_promotion/pinfan/detail'
-
-function path(app: App): string {
-  return new URL(app.page.url()).pathname
-}
-
-async function stored(app: App, key: string): Promise<unknown> {
-  return app.page.evaluate((k) => {
-    const raw = localStorage.getItem('app:' + k)
-    return raw === null ? undefined : JSON.parse(raw).v
-  }, key)
-}
 
 const squash = (t: string) => t.replace(/\s/g, '')
 
@@ -40,7 +29,7 @@ describe('rebate team-buy detail', { timeout: 180000 }, () => {
     // buy_num 2 caps the stepper
     for (let i = 0; i < 3; i++) await layer.locator('.sku-step.plus').click()
     await layer.locator('.sku-confirm').click()
-    await until(() => path(app).endsWith('/pages_promotion/pinfan/payment') || null, 'the rebate checkout', 10000)
+    await until(() => pagePath(app).endsWith('/pages_promotion/pinfan/payment') || null, 'the rebate checkout', 10000)
     const opened = (await stored(app, 'pinfanOrderCreateData')) as Record<string, unknown>
     assert.equal(opened.group_id, 0)
     assert.equal(opened.num, 2)
@@ -57,7 +46,7 @@ describe('rebate team-buy detail', { timeout: 180000 }, () => {
     await layer.waitFor({ state: 'visible', timeout: 5000 })
     assert.match(squash(await page.locator('[data-test="team-button"]').innerText()), /¥74\.25/)
     await layer.locator('.sku-confirm').click()
-    await until(() => path(app).endsWith('/pages_promotion/pinfan/payment') || null, 'the rebate checkout', 10000)
+    await until(() => pagePath(app).endsWith('/pages_promotion/pinfan/payment') || null, 'the rebate checkout', 10000)
     assert.equal(((await stored(app, 'pinfanOrderCreateData')) as Record<string, unknown>).group_id, 31)
     await page.getByText('活动优惠').waitFor({ timeout: 15000 })
     await screenshot(page, 'pinfan-checkout')
@@ -68,7 +57,7 @@ describe('rebate team-buy detail', { timeout: 180000 }, () => {
     const sandbox = page.locator('.van-dialog', { hasText: '沙箱支付' })
     await sandbox.waitFor({ timeout: 10000 })
     await sandbox.getByRole('button', { name: '支付', exact: true }).click()
-    await until(() => path(app).endsWith('/pages_tool/pay/result') || null, 'the pay result', 10000)
+    await until(() => pagePath(app).endsWith('/pages_tool/pay/result') || null, 'the pay result', 10000)
     const team = (app.state.pinfan as { groups: { group_id: number; members: number[] }[] }).groups.find((g) => g.group_id === 31)!
     assert.deepEqual(team.members, [2, 4, 6, 3])
     assert.deepEqual(app.errors, [])
@@ -94,7 +83,7 @@ describe('rebate team-buy detail', { timeout: 180000 }, () => {
 
     await app.open(DETAIL + '?pinfan_id=4')
     await page.getByText('活动已结束').waitFor({ timeout: 15000 })
-    await until(() => path(app).endsWith('/pagesA/goods/detail') || null, 'the ordinary detail', 5000)
+    await until(() => pagePath(app).endsWith('/pagesA/goods/detail') || null, 'the ordinary detail', 5000)
   })
 })
 
@@ -109,7 +98,7 @@ describe('rebate invitation, share, zone and my rebate teams', { timeout: 180000
     assert.equal(await page.locator('[data-test="seat"]').count(), 2)
     await screenshot(page, 'pinfan-invitation')
     await page.locator('[data-test="join"]').click()
-    await until(() => path(app).endsWith('/pages_tool/login/login') || null, 'the login page', 10000)
+    await until(() => pagePath(app).endsWith('/pages_tool/login/login') || null, 'the login page', 10000)
     const back = new URL(page.url()).searchParams.get('back') ?? ''
     assert.equal(decodeURIComponent(back), '/pages_promotion/pinfan/order?pinfan_id=1&group_id=31&id=5')
 
@@ -132,7 +121,7 @@ describe('rebate invitation, share, zone and my rebate teams', { timeout: 180000
     await screenshot(page, 'pinfan-my-rebate')
     const pointsRow = rows.filter({ hasText: '蜡烛' })
     await pointsRow.locator('[data-test="view-reward"]').click()
-    await until(() => path(app).endsWith('/pages_tool/member/point_detail') || null, 'the points ledger', 10000)
+    await until(() => pagePath(app).endsWith('/pages_tool/member/point_detail') || null, 'the points ledger', 10000)
     const q = new URL(page.url()).searchParams
     assert.equal(q.get('related_id'), '4')
     assert.equal(q.get('from_type'), 'pinfan')
@@ -142,11 +131,11 @@ describe('rebate invitation, share, zone and my rebate teams', { timeout: 180000
     const storeRow = page.locator('[data-test="rebate-row"]', { hasText: '拼团失败' }).filter({ has: page.locator('[data-test="view-order"]') })
     await storeRow.first().waitFor({ timeout: 10000 })
     await storeRow.first().locator('[data-test="view-order"]').click()
-    await until(() => path(app).includes('/pagesA/order/detail') || null, 'the pickup order', 10000)
+    await until(() => pagePath(app).includes('/pagesA/order/detail') || null, 'the pickup order', 10000)
 
     await app.open('pages_promotion/pinfan/my_rebate')
     await rows.first().locator('[data-test="invite"]').click({ timeout: 15000 })
-    await until(() => path(app).endsWith('/pages_promotion/pinfan/share') || null, 'the share page', 10000)
+    await until(() => pagePath(app).endsWith('/pages_promotion/pinfan/share') || null, 'the share page', 10000)
     await page.locator('[data-test="share-state"]').getByText('人成团').waitFor({ timeout: 15000 })
     assert.match(squash(await page.locator('[data-test="share-state"]').innerText()), /还差4人成团/)
     await screenshot(page, 'pinfan-share')

@@ -1,19 +1,8 @@
 import { describe, it } from 'node:test'
 import assert from 'node:assert/strict'
-import { suiteApp, screenshot, until, type App } from './harness.ts'
+import { suiteApp, screenshot, until, pagePath, stored, type App } from './harness.ts'
 
 const DETAIL = 'pages_promotion/pintuan/detail'
-
-function path(app: App): string {
-  return new URL(app.page.url()).pathname
-}
-
-async function stored(app: App, key: string): Promise<unknown> {
-  return app.page.evaluate((k) => {
-    const raw = localStorage.getItem('app:' + k)
-    return raw === null ? undefined : JSON.parse(raw).v
-  }, key)
-}
 
 async function pay(app: App): Promise<void> {
   const { page } = app
@@ -24,7 +13,7 @@ async function pay(app: App): Promise<void> {
   const sandbox = page.locator('.van-dialog', { hasText: '沙箱支付' })
   await sandbox.waitFor({ timeout: 10000 })
   await sandbox.getByRole('button', { name: '支付', exact: true }).click()
-  await until(() => path(app).endsWith('/pages_tool/pay/result') || null, 'the pay result', 10000)
+  await until(() => pagePath(app).endsWith('/pages_tool/pay/result') || null, 'the pay result', 10000)
 }
 
 describe('team-buy detail', { timeout: 180000 }, () => {
@@ -47,7 +36,7 @@ describe('team-buy detail', { timeout: 180000 }, () => {
     await popup.locator('[data-test="join-team"]').click()
     await page.locator('.sku-layer').waitFor({ state: 'visible', timeout: 5000 })
     await page.locator('.sku-confirm').click()
-    await until(() => path(app).endsWith('/pages_promotion/pintuan/payment') || null, 'the team-buy checkout', 10000)
+    await until(() => pagePath(app).endsWith('/pages_promotion/pintuan/payment') || null, 'the team-buy checkout', 10000)
     const record = (await stored(app, 'pintuanOrderCreateData')) as Record<string, unknown>
     assert.equal(record.group_id, 11)
     assert.equal(record.num, 1)
@@ -71,7 +60,7 @@ describe('team-buy detail', { timeout: 180000 }, () => {
     await layer.locator('.sku-tier', { hasText: '5人团' }).click()
     await until(() => app.requests('/pintuan/api/goods/goodsSku').some((r) => String(r.params.pintuan_num) === '5') || null, 'the list of the 5 tier', 5000)
     await layer.locator('.sku-confirm').click()
-    await until(() => path(app).endsWith('/pages_promotion/pintuan/payment') || null, 'the team-buy checkout', 10000)
+    await until(() => pagePath(app).endsWith('/pages_promotion/pintuan/payment') || null, 'the team-buy checkout', 10000)
     const record = (await stored(app, 'pintuanOrderCreateData')) as Record<string, unknown>
     assert.equal(record.group_id, 0)
     assert.equal(record.extend, JSON.stringify({ pintuan_num: 5 }))
@@ -80,7 +69,7 @@ describe('team-buy detail', { timeout: 180000 }, () => {
     await app.open(DETAIL + '?pintuan_id=2')
     await page.locator('[data-test="buy-alone"]').click({ timeout: 15000 })
     await page.locator('.sku-confirm').click({ timeout: 5000 })
-    await until(() => path(app).endsWith('/pagesA/order/payment') || null, 'the ordinary checkout', 10000)
+    await until(() => pagePath(app).endsWith('/pagesA/order/payment') || null, 'the ordinary checkout', 10000)
   })
 
   it('a closed visited team, a team with an unpaid order, an ended and an unknown activity', async () => {
@@ -98,15 +87,15 @@ describe('team-buy detail', { timeout: 180000 }, () => {
     const modal = page.locator('.van-dialog', { hasText: '您有一个拼团订单待付款，是否现在跳转支付？' })
     await modal.waitFor({ timeout: 5000 })
     await modal.getByRole('button', { name: '确定' }).click()
-    await until(() => path(app).endsWith('/pagesA/order/detail') || null, 'the unpaid order', 10000)
+    await until(() => pagePath(app).endsWith('/pagesA/order/detail') || null, 'the unpaid order', 10000)
 
     await app.open(DETAIL + '?pintuan_id=3')
     await page.getByText('活动已结束').waitFor({ timeout: 15000 })
-    await until(() => path(app).endsWith('/pagesA/goods/detail') || null, 'the ordinary detail', 5000)
+    await until(() => pagePath(app).endsWith('/pagesA/goods/detail') || null, 'the ordinary detail', 5000)
     assert.equal(new URL(page.url()).searchParams.get('goods_id'), '5')
 
     await app.open(DETAIL + '?pintuan_id=99')
-    await until(() => path(app).endsWith('/pages_tool/goods/not_exist') || null, 'the not-exist page', 10000)
+    await until(() => pagePath(app).endsWith('/pages_tool/goods/not_exist') || null, 'the not-exist page', 10000)
   })
 })
 
@@ -130,7 +119,7 @@ describe('team-buy detail of the team leader and of a visitor', { timeout: 12000
     await app.open(DETAIL + '?pintuan_id=1&group_id=11')
     await page.locator('[data-test="visited-team"]').waitFor({ timeout: 15000 })
     await page.locator('[data-test="team-button"]').click()
-    await until(() => path(app).endsWith('/pages_tool/login/login') || null, 'the login page', 10000)
+    await until(() => pagePath(app).endsWith('/pages_tool/login/login') || null, 'the login page', 10000)
     const back = new URL(page.url()).searchParams.get('back') ?? ''
     assert.equal(decodeURIComponent(back), '/pages_promotion/pintuan/detail?pintuan_id=1&group_id=11')
   })
@@ -151,7 +140,7 @@ describe('team-buy zone', { timeout: 120000 }, () => {
     assert.equal(bg, 'rgb(240, 84, 79)')
     await screenshot(page, 'pintuan-zone')
     await card.first().locator('[data-test="zone-go"]').click()
-    await until(() => path(app).endsWith('/' + DETAIL) || null, 'the team-buy detail', 10000)
+    await until(() => pagePath(app).endsWith('/' + DETAIL) || null, 'the team-buy detail', 10000)
     assert.equal(new URL(page.url()).searchParams.get('pintuan_id'), '1')
 
     app.script({ path: '/pintuan/api/goods/page', mode: 'body', body: { code: 0, message: '', data: { list: [], count: 0 } } })
@@ -177,13 +166,13 @@ describe('team invitation, my teams and the share page', { timeout: 180000 }, ()
     // The picker reads the team-buy list of this goods.
     assert.ok(app.requests('/pintuan/api/goods/goodsSku').some((r) => String(r.params.goods_id) === '1'))
     await page.locator('.sku-confirm').click()
-    await until(() => path(app).endsWith('/pages_promotion/pintuan/payment') || null, 'the team-buy checkout', 10000)
+    await until(() => pagePath(app).endsWith('/pages_promotion/pintuan/payment') || null, 'the team-buy checkout', 10000)
     assert.equal(((await stored(app, 'pintuanOrderCreateData')) as Record<string, unknown>).group_id, 11)
 
     await page.evaluate(() => localStorage.removeItem('app:token'))
     await app.open('pages_promotion/pintuan/order?pintuan_id=1&group_id=11&id=5')
     await page.locator('[data-test="join"]').click({ timeout: 15000 })
-    await until(() => path(app).endsWith('/pages_tool/login/login') || null, 'the login page', 10000)
+    await until(() => pagePath(app).endsWith('/pages_tool/login/login') || null, 'the login page', 10000)
     assert.equal(decodeURIComponent(new URL(page.url()).searchParams.get('back') ?? ''), '/pages_promotion/pintuan/detail?pintuan_id=1&group_id=11&id=5')
   })
 
@@ -204,7 +193,7 @@ describe('team invitation, my teams and the share page', { timeout: 180000 }, ()
     await until(async () => (await rows.count()) === 2 || null, 'two rows in progress', 5000)
 
     await rows.first().locator('.pms-body').click()
-    await until(() => path(app).endsWith('/pages_promotion/pintuan/share') || null, 'the share page', 10000)
+    await until(() => pagePath(app).endsWith('/pages_promotion/pintuan/share') || null, 'the share page', 10000)
     await page.locator('[data-test="share-state"]').getByText('还差1人成团').waitFor({ timeout: 10000 })
     // The team has its state at the first answer: no more requests.
     await page.waitForTimeout(1500)
@@ -220,7 +209,7 @@ describe('team invitation, my teams and the share page', { timeout: 180000 }, ()
     await page.locator('[data-test="poster-close"]').click()
     await page.locator('[data-test="poster-popup"]').waitFor({ state: 'hidden', timeout: 5000 })
     await page.locator('[data-test="view-order"]').click()
-    await until(() => path(app).endsWith('/pagesA/order/detail') || null, 'the order', 10000)
+    await until(() => pagePath(app).endsWith('/pagesA/order/detail') || null, 'the order', 10000)
   })
 
   it('the share page asks six times for an order whose team has no state yet; no orders: "暂无拼团订单"', async () => {
@@ -237,6 +226,6 @@ describe('team invitation, my teams and the share page', { timeout: 180000 }, ()
     const empty = page.locator('[data-test="spell-empty"]')
     await empty.getByText('暂无拼团订单').waitFor({ timeout: 15000 })
     await empty.getByText('去逛逛').click()
-    await until(() => path(app).endsWith('/pages_promotion/pintuan/list') || null, 'the zone', 10000)
+    await until(() => pagePath(app).endsWith('/pages_promotion/pintuan/list') || null, 'the zone', 10000)
   })
 })

@@ -1,11 +1,7 @@
 import { describe, it } from 'node:test'
 import assert from 'node:assert/strict'
 import { PRESALES } from '../sample-server/routes/presale.ts'
-import { quiet, suiteApp, screenshot, until, type App } from './harness.ts'
-
-function path(app: App): string {
-  return new URL(app.page.url()).pathname
-}
+import { quiet, suiteApp, screenshot, until, pagePath, type App } from './harness.ts'
 
 async function typeDigits(app: App, digits: string) {
   for (const d of digits) await app.page.locator('.van-number-keyboard .van-key').getByText(d, { exact: true }).first().tap()
@@ -18,7 +14,7 @@ async function reserve(app: App, id: number) {
   await page.locator('[data-test="buy"]').getByText('立即预定').click({ timeout: 15000 })
   await page.locator('.sku-layer').waitFor({ state: 'visible', timeout: 5000 })
   await page.locator('.sku-confirm').click()
-  await until(() => path(app).endsWith('/pages_promotion/presale/payment') || null, 'the deposit checkout', 10000)
+  await until(() => pagePath(app).endsWith('/pages_promotion/presale/payment') || null, 'the deposit checkout', 10000)
   await page.locator('[data-test="submit-bar"]').waitFor({ timeout: 15000 })
 }
 
@@ -34,7 +30,7 @@ describe('presale detail and zone', { timeout: 180000 }, () => {
     assert.match((await card.first().innerText()).replace(/\s/g, ''), /定金￥20.00可抵￥50.00[\s\S]*199.00[\s\S]*去付定金/)
     await screenshot(page, 'presale-zone')
     await card.first().locator('[data-test="zone-go"]').click()
-    await until(() => path(app).endsWith('/pages_promotion/presale/detail') || null, 'the presale detail', 10000)
+    await until(() => pagePath(app).endsWith('/pages_promotion/presale/detail') || null, 'the presale detail', 10000)
     assert.equal(new URL(page.url()).searchParams.get('id'), '1')
     const head = page.locator('[data-test="promotion-head"]')
     await head.waitFor({ timeout: 15000 })
@@ -54,15 +50,15 @@ describe('presale detail and zone', { timeout: 180000 }, () => {
   it('the ordinary detail relaunches the presale detail; an ended presale goes back to it and stays', async () => {
     const { page } = app
     await app.open('pagesA/goods/detail?goods_id=4')
-    await until(() => path(app).endsWith('/pages_promotion/presale/detail') || null, 'the relaunch', 15000)
+    await until(() => pagePath(app).endsWith('/pages_promotion/presale/detail') || null, 'the relaunch', 15000)
     await page.locator('[data-test="buy"]').waitFor({ timeout: 15000 })
 
     app.state.presales = PRESALES.map((p) => (p.presale_id === 1 ? { ...p, end: 0 } : p))
     await page.reload()
-    await until(() => path(app).endsWith('/pagesA/goods/detail') || null, 'the ordinary detail', 15000)
+    await until(() => pagePath(app).endsWith('/pagesA/goods/detail') || null, 'the ordinary detail', 15000)
     assert.equal(new URL(page.url()).searchParams.get('presale_ended'), '1')
     await quiet(app, 2500, '/presale/api/goods/detail', 15000)
-    assert.ok(path(app).endsWith('/pagesA/goods/detail'))
+    assert.ok(pagePath(app).endsWith('/pagesA/goods/detail'))
     assert.deepEqual(app.errors, [])
   })
 })
@@ -88,15 +84,15 @@ describe('presale deposit checkout', { timeout: 180000 }, () => {
     await popup.locator('[data-test="pay-confirm"]').click()
     await page.locator('[data-test="pay-panel"]').waitFor()
     await typeDigits(app, '123456')
-    await until(() => path(app).endsWith('/pages_tool/pay/result') || null, 'the pay result', 10000)
+    await until(() => pagePath(app).endsWith('/pages_tool/pay/result') || null, 'the pay result', 10000)
     const create = app.requests('/presale/api/ordercreate/depositCreate')
     assert.equal(create.length, 1)
     assert.deepEqual([String(create[0].params.is_balance), String(create[0].params.pay_password ?? '')], ['1', ''])
     await page.locator('[data-test="result-text"]').getByText('支付成功').waitFor({ timeout: 10000 })
     await page.goBack()
-    await until(() => path(app).endsWith('/pages_promotion/presale/order_list') || path(app).endsWith('/pages_promotion/presale/detail') || null, 'away from the checkout', 10000)
+    await until(() => pagePath(app).endsWith('/pages_promotion/presale/order_list') || pagePath(app).endsWith('/pages_promotion/presale/detail') || null, 'away from the checkout', 10000)
     await app.open('pages_promotion/presale/payment')
-    await until(() => path(app).endsWith('/pages_promotion/presale/order_list') || null, 'the presale orders', 10000)
+    await until(() => pagePath(app).endsWith('/pages_promotion/presale/order_list') || null, 'the presale orders', 10000)
     assert.equal(app.requests('/presale/api/ordercreate/depositCreate').length, 1)
     assert.deepEqual(app.errors, [])
   })
@@ -121,9 +117,9 @@ describe('presale deposit checkout without balance', { timeout: 180000 }, () => 
     const sandbox = page.locator('.van-dialog', { hasText: '沙箱支付' })
     await sandbox.waitFor({ timeout: 10000 })
     await sandbox.getByRole('button', { name: '支付', exact: true }).click()
-    await until(() => path(app).endsWith('/pages_tool/pay/result') || null, 'the pay result', 10000)
+    await until(() => pagePath(app).endsWith('/pages_tool/pay/result') || null, 'the pay result', 10000)
     await page.locator('[data-test="to-order"]').click({ timeout: 15000 })
-    await until(() => path(app).endsWith('/pages_promotion/presale/order_list') || null, 'the presale orders', 10000)
+    await until(() => pagePath(app).endsWith('/pages_promotion/presale/order_list') || null, 'the presale orders', 10000)
   })
 })
 
@@ -163,9 +159,9 @@ describe('presale orders', { timeout: 180000 }, () => {
     await sandbox.waitFor({ timeout: 10000 })
     assert.equal(String(app.requests('/presale/api/order/payFinal')[0].params.is_balance), '1')
     await sandbox.getByRole('button', { name: '支付', exact: true }).click()
-    await until(() => path(app).endsWith('/pages_tool/pay/result') || null, 'the pay result', 10000)
+    await until(() => pagePath(app).endsWith('/pages_tool/pay/result') || null, 'the pay result', 10000)
     await page.locator('[data-test="to-order"]').click({ timeout: 15000 })
-    await until(() => path(app).endsWith('/pages_promotion/presale/order_list') || null, 'the presale orders', 10000)
+    await until(() => pagePath(app).endsWith('/pages_promotion/presale/order_list') || null, 'the presale orders', 10000)
 
     await app.open('pages_promotion/presale/order_detail?order_id=9002')
     const stages = page.locator('[data-test="order-stages"]')
@@ -183,7 +179,7 @@ describe('presale orders', { timeout: 180000 }, () => {
     await page.locator('[data-test="presale-empty"]').getByText('暂无相关预售订单').waitFor({ timeout: 10000 })
     await app.open('pages_promotion/presale/order_detail?order_id=9005')
     await page.getByText('未获取到订单信息！').waitFor({ timeout: 10000 })
-    await until(() => path(app).endsWith('/pages_promotion/presale/list') || null, 'the presale zone', 10000)
+    await until(() => pagePath(app).endsWith('/pages_promotion/presale/list') || null, 'the presale zone', 10000)
     assert.deepEqual(app.errors, [])
   })
 })

@@ -1,17 +1,6 @@
 import { describe, it } from 'node:test'
 import assert from 'node:assert/strict'
-import { suiteApp, screenshot, until, type App } from './harness.ts'
-
-function path(app: App): string {
-  return new URL(app.page.url()).pathname
-}
-
-async function stored(app: App, key: string): Promise<unknown> {
-  return app.page.evaluate((k) => {
-    const raw = localStorage.getItem('app:' + k)
-    return raw === null ? undefined : JSON.parse(raw).v
-  }, key)
-}
+import { suiteApp, screenshot, until, pagePath, stored } from './harness.ts'
 
 describe('flash sale', { timeout: 180000 }, () => {
   const app = suiteApp({ loginEach: 3 })
@@ -34,7 +23,7 @@ describe('flash sale', { timeout: 180000 }, () => {
     await screenshot(page, 'seckill-zone')
 
     await card.first().click()
-    await until(() => path(app).endsWith('/pages_promotion/seckill/detail') || null, 'the flash-sale detail', 10000)
+    await until(() => pagePath(app).endsWith('/pages_promotion/seckill/detail') || null, 'the flash-sale detail', 10000)
     assert.equal(new URL(page.url()).searchParams.get('seckill_id'), '501')
     await page.getByText('限时秒杀').waitFor({ timeout: 15000 })
     await page.getByText('距结束仅剩').waitFor()
@@ -43,7 +32,7 @@ describe('flash sale', { timeout: 180000 }, () => {
     await page.locator('[data-test="buy"]').click()
     await page.locator('.sku-layer').waitFor({ state: 'visible', timeout: 5000 })
     await page.locator('.sku-confirm').click()
-    await until(() => path(app).endsWith('/pages_promotion/seckill/payment') || null, 'the flash-sale checkout', 10000)
+    await until(() => pagePath(app).endsWith('/pages_promotion/seckill/payment') || null, 'the flash-sale checkout', 10000)
     const record = (await stored(app, 'seckillOrderCreateData')) as Record<string, unknown>
     assert.equal(record.seckill_id, 501)
     await page.locator('[data-test="submit"]').click({ timeout: 15000 })
@@ -54,7 +43,7 @@ describe('flash sale', { timeout: 180000 }, () => {
     const sandbox = page.locator('.van-dialog', { hasText: '沙箱支付' })
     await sandbox.waitFor({ timeout: 10000 })
     await sandbox.getByRole('button', { name: '支付', exact: true }).click()
-    await until(() => path(app).endsWith('/pages_tool/pay/result') || null, 'the pay result', 10000)
+    await until(() => pagePath(app).endsWith('/pages_tool/pay/result') || null, 'the pay result', 10000)
   })
 
   it('a tomorrow or coming slot does not open; outside its slot the detail gives way to the ordinary detail', async () => {
@@ -73,10 +62,10 @@ describe('flash sale', { timeout: 180000 }, () => {
 
     await app.open('pages_promotion/seckill/detail?seckill_id=503')
     await page.getByText('限时秒杀活动还未开始').waitFor({ timeout: 15000 })
-    await until(() => path(app).endsWith('/pagesA/goods/detail') || null, 'the ordinary detail', 5000)
+    await until(() => pagePath(app).endsWith('/pagesA/goods/detail') || null, 'the ordinary detail', 5000)
     await app.open('pages_promotion/seckill/detail?id=505&seckill_id=501')
     await page.getByText('限时秒杀活动已结束').waitFor({ timeout: 15000 })
-    await until(() => path(app).endsWith('/pagesA/goods/detail') || null, 'the ordinary detail', 5000)
+    await until(() => pagePath(app).endsWith('/pagesA/goods/detail') || null, 'the ordinary detail', 5000)
   })
 })
 
@@ -97,7 +86,7 @@ describe('group purchase', { timeout: 120000 }, () => {
     await layer.locator('.sku-step.minus').click()
     assert.equal(await layer.locator('.sku-input').inputValue(), '3')
     await layer.locator('.sku-confirm').click()
-    await until(() => path(app).endsWith('/pages_promotion/groupbuy/payment') || null, 'the group-purchase checkout', 10000)
+    await until(() => pagePath(app).endsWith('/pages_promotion/groupbuy/payment') || null, 'the group-purchase checkout', 10000)
     assert.deepEqual(await stored(app, 'groupbuyOrderCreateData'), { groupbuy_id: 1, sku_id: 101, num: 3 })
     await page.locator('[data-test="submit"]').waitFor({ timeout: 15000 })
 
@@ -110,7 +99,7 @@ describe('group purchase', { timeout: 120000 }, () => {
     await card.first().waitFor({ timeout: 15000 })
     assert.match(await card.first().innerText(), /库存100件[\s\S]*原价：[\s\S]*去团购/)
     await card.first().locator('[data-test="zone-go"]').click()
-    await until(() => path(app).endsWith('/pages_promotion/groupbuy/detail') || null, 'the detail', 10000)
+    await until(() => pagePath(app).endsWith('/pages_promotion/groupbuy/detail') || null, 'the detail', 10000)
   })
 })
 
@@ -132,18 +121,18 @@ describe('promotion blocks of a decorated page', { timeout: 120000 }, () => {
     assert.equal(await page.locator('[data-test="diy-bargain"] [data-test="promotion-item"]').count(), 3)
     await screenshot(page, 'promotion-blocks')
     await page.locator('[data-test="diy-groupbuy"] [data-test="promotion-item"]').first().click()
-    await until(() => path(app).endsWith('/pages_promotion/groupbuy/detail') || null, 'the group-purchase detail', 10000)
+    await until(() => pagePath(app).endsWith('/pages_promotion/groupbuy/detail') || null, 'the group-purchase detail', 10000)
     assert.equal(new URL(page.url()).searchParams.get('groupbuy_id'), '1')
 
     await app.open('pages_tool/index/diy?id=20')
     await page.locator('[data-test="diy-seckill"] [data-test="seckill-item"]').first().click({ timeout: 15000 })
-    await until(() => path(app).endsWith('/pages_promotion/seckill/detail') || null, 'the flash-sale detail', 10000)
+    await until(() => pagePath(app).endsWith('/pages_promotion/seckill/detail') || null, 'the flash-sale detail', 10000)
     await app.open('pages_tool/index/diy?id=20')
     await page.locator('[data-test="seckill-more"]').click({ timeout: 15000 })
-    await until(() => path(app).endsWith('/pages_promotion/seckill/list') || null, 'the flash-sale zone', 10000)
+    await until(() => pagePath(app).endsWith('/pages_promotion/seckill/list') || null, 'the flash-sale zone', 10000)
     await app.open('pages_tool/index/diy?id=20')
     await page.locator('[data-test="diy-pintuan"] [data-test="promotion-item"]').first().click({ timeout: 15000 })
-    await until(() => path(app).endsWith('/pages_promotion/pintuan/detail') || null, 'the team-buy detail', 10000)
+    await until(() => pagePath(app).endsWith('/pages_promotion/pintuan/detail') || null, 'the team-buy detail', 10000)
     assert.deepEqual(app.errors, [])
   })
 })
