@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { env, installTestPlatform, settle } from '@/platform/testing'
+import { env, installTestPlatform, navs, settle } from '@/platform/testing'
 import ChatMessage from './chat-message.vue'
 import { emjoyList, stringToEmjoy } from './emjoy'
 
@@ -59,5 +59,18 @@ describe('chat texts', () => {
   it('draws nothing for a kind it does not know', () => {
     expect(mount(ChatMessage, { props: { message: { isItMe: false, contentType: 'video' } } }).find('[data-test="chat-row"]').exists()).toBe(false)
     expect(mount(ChatMessage, { props: { message: {} } }).find('[data-test="chat-row"]').exists()).toBe(false)
+  })
+
+  it.each(['javascript:alert(1)', '//evil.example/x', '1&back=%2F%2Fevil', '-2'])('a card with the id %j from the chat\'s records asks for nothing and opens nothing', async (bad) => {
+    t.server.on('*', '/api/goodssku/detail', env({ goods_sku_detail: { goods_id: bad, goods_name: '杯' } }))
+    const goods = mount(ChatMessage, { props: { message: { isItMe: false, contentType: 'goodssku', sku_id: 9 } } })
+    await settle()
+    await goods.find('[data-test="chat-goods-view"]').trigger('click')
+    mount(ChatMessage, { props: { message: { isItMe: false, contentType: 'goodssku', sku_id: bad } } })
+    mount(ChatMessage, { props: { message: { isItMe: false, contentType: 'order', order_id: bad } } })
+    await settle()
+    expect(t.server.requestsTo('/api/goodssku/detail').map((r) => r.fields.sku_id)).toEqual(['9'])
+    expect(t.server.requestsTo('/api/order/detail')).toEqual([])
+    expect(navs()).toEqual([])
   })
 })
