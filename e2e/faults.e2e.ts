@@ -11,6 +11,9 @@ import type { Script } from '../sample-server/core.ts'
 import { COMMON_QUERY, FAULT_MESSAGE, FAULT_ROWS, KNOWN, SOFT, type FaultCase, type FaultRow } from './faults/table.ts'
 
 const WORKERS = Number(process.env.FAULT_WORKERS ?? 8)
+// FAULT_ROUTES=<regular expression> runs only the rows whose route matches (while mending pages)
+const ONLY = process.env.FAULT_ROUTES ? new RegExp(process.env.FAULT_ROUTES) : null
+const ROWS = ONLY ? FAULT_ROWS.filter((r) => ONLY.test(r.route)) : FAULT_ROWS
 const REQUEST_TIMEOUT = 30000
 // How long a page may take to let go of its busy marks after the spoiled answer.
 const SETTLE_MS = 5000
@@ -85,6 +88,8 @@ async function runCase(app: App, row: FaultRow, c: FaultCase): Promise<string[]>
   const url = app.page.url()
   if (c === 'closed') {
     if (!url.includes('storeclose')) problems.push(`not on the store-closed page (${url})`)
+  } else if (row.side) {
+    // the page goes on without a side request: it must hold, and need say nothing
   } else if (c === 'login') {
     if (!url.includes('login') && !all.includes('登录')) problems.push('no way to log in shown')
   } else if (c === 'message') {
@@ -96,7 +101,7 @@ async function runCase(app: App, row: FaultRow, c: FaultCase): Promise<string[]>
 }
 
 test('fault table', { concurrency: WORKERS, timeout: 15 * 60_000 }, async (t) => {
-  const apps = await Promise.all(Array.from({ length: WORKERS }, async () => {
+  const apps = await Promise.all(Array.from({ length: Math.min(WORKERS, ROWS.length) }, async () => {
     const app = await startApp({ member: 1 })
     // the time-out case moves the page's clock on instead of waiting half a minute
     await app.page.clock.install()
@@ -111,7 +116,7 @@ test('fault table', { concurrency: WORKERS, timeout: 15 * 60_000 }, async (t) =>
   const soft: string[] = []
   const racy: string[] = []
   try {
-    await Promise.all(FAULT_ROWS.map((row) => t.test(`${row.route} ${row.request || '(no request)'}`, async () => {
+    await Promise.all(ROWS.map((row) => t.test(`${row.route} ${row.request || '(no request)'}`, async () => {
       const app = await take()
       const failures: string[] = []
       try {
@@ -138,7 +143,7 @@ test('fault table', { concurrency: WORKERS, timeout: 15 * 60_000 }, async (t) =>
       assert.deepEqual(failures, [])
     })))
   } finally {
-    console.log(`fault table: ${FAULT_ROWS.length} rows, ${tried} cases, ${knownSeen} known faults, ${racy.length} left busy after a time-out or offline:\n${racy.join('\n')}`)
+    console.log(`fault table: ${ROWS.length} rows, ${tried} cases, ${knownSeen} known faults, ${racy.length} left busy after a time-out or offline:\n${racy.join('\n')}`)
     console.log(`${soft.length} without a message:\n${soft.join('\n')}`)
     await Promise.all(apps.map((a) => a.close()))
   }

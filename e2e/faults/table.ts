@@ -19,14 +19,48 @@ export interface FaultRow {
   /** server path whose answer is spoiled ('' for the offline case only) */
   request: string
   cases: readonly FaultCase[]
+  /** a side request (advert, cart badge, recommendations): the page goes on without it, so it need say nothing */
+  side?: boolean
 }
 
 const first = firstRequests.first as Record<string, string>
 
+/**
+ * The request a page draws from, where the first one it sends is a side request. The side
+ * request keeps its row (the page must still hold), and this one gets a row of its own.
+ */
+export const MAIN: Record<string, string> = {
+  'pages/distribution_center/distribution_center': '/api/goodssku/page',
+  'pages/member/index': '/api/diyview/info',
+  'pages_tool/index/diy': '/api/diyview/info',
+  'pages_tool/member/collection': '/api/goodscollect/page',
+  'pagesA/order/detail_point': '/pointexchange/api/order/info',
+  'pages_tool/pay/result': '/api/pay/info',
+  'pagesA/order/detail': '/api/order/detail',
+  'pagesA/order/detail_local_delivery': '/api/order/detail',
+  'pages_tool/order/detail_virtual': '/api/order/detail',
+  'pages_tool/store_notes/note_list': '/notes/api/notes/page',
+  'pages_promotion/pintuan/list': '/pintuan/api/goods/page',
+  'pages_promotion/cardservice/card/list': '/cardservice/api/card/getcardlistbytype',
+  'pages_promotion/pinfan/list': '/pinfan/api/goods/page',
+  'pages_promotion/divideticket/index': '/divideticket/api/divideticket/info',
+  'pages_promotion/groupbuy/list': '/groupbuy/api/goods/page',
+  'pages_promotion/presale/list': '/presale/api/goods/page',
+  'pages_promotion/topics/list': '/topic/api/topic/page',
+  'pages_promotion/bargain/list': '/bargain/api/goods/page',
+  'pages_promotion/fenxiao/level': '/fenxiao/api/fenxiao/detail',
+  'pages_promotion/giftcard/index': '/giftcard/api/giftcard/giftcardlistbycategory',
+}
+
+/** Routes whose only request of their own is a side one (the web view without an address goes home). */
+const SIDE_ONLY = new Set(['pages_tool/webview/webview'])
+
 export const FAULT_ROWS: FaultRow[] = [
-  ...Object.entries(first).map(([route, request]) => ({
+  ...Object.entries(first).map(([route, request]): FaultRow => ({
     route, request, cases: request ? CASES : (['offline'] as const),
+    ...(MAIN[route] || SIDE_ONLY.has(route) ? { side: true } : {}),
   })),
+  ...Object.entries(MAIN).map(([route, request]) => ({ route, request, cases: CASES })),
   // routes added after the last discovery
   { route: 'pages_promotion/point/list', request: '/pointexchange/api/goods/page', cases: CASES },
   { route: 'pages_promotion/jielong/jielong', request: '/jielong/api/Goods/jielongDetail', cases: CASES },

@@ -249,6 +249,17 @@ export function ask<T = unknown>(url: string, data?: Record<string, unknown> | n
   return resultOf(sendRequest<T>({ url, data, async: false }))
 }
 
+/** What a page says when a request it draws from failed and the server gave no text. */
+export const LOAD_FAILED_MESSAGE = '加载失败，请稍后再试'
+
+/**
+ * The text to show the member for a failed result: the client's text when no answer came,
+ * the server's text for a refusal, else `fallback`.
+ */
+export function failureText(r: Failure, fallback: string = LOAD_FAILED_MESSAGE): string {
+  return r.message || fallback
+}
+
 /** The result of an awaitable `sendRequest`: what `ask` resolves to. */
 export async function resultOf<T>(answer: Promise<Envelope<T>>): Promise<Result<T>> {
   try {

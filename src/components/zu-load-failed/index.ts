@@ -1,0 +1,4 @@
+import ZuLoadFailed from './zu-load-failed.vue'
+
+export { ZuLoadFailed }
+export default ZuLoadFailed
