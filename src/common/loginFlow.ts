@@ -6,7 +6,7 @@
  */
 import { getCurrentInstance, onUnmounted, reactive } from 'vue'
 import { formValidator } from '@/common/formValidator'
-import { ask } from '@/common/request'
+import { ask, failureText } from '@/common/request'
 import { checkAppAddress, redirectTo, safeDecode, showToast } from '@/common/util'
 import { usePageTimers } from '@/platform/router'
 
@@ -24,16 +24,25 @@ export interface CaptchaConfig {
 export interface Captcha {
   id: string
   img: string
+  /** why the last picture did not come ('' once one came): the form offers a tap to ask again */
+  failed: string
 }
 
 export function newCaptcha(): Captcha {
-  return reactive({ id: '', img: '' })
+  return reactive({ id: '', img: '', failed: '' })
 }
+
+const CAPTCHA_FAILED = '验证码加载失败，请点击重试'
 
 /** Asks a new picture for the held id; the server's picture text carries CR-LF pairs that break the data URL. */
 export async function fetchCaptcha(captcha: Captcha): Promise<void> {
   const res = await ask<{ id?: unknown; img?: unknown }>('/api/captcha/captcha', { captcha_id: captcha.id })
-  if (!res.ok || !res.data) return
+  if (!res.ok || !res.data) {
+    captcha.failed = res.ok ? CAPTCHA_FAILED : failureText(res, CAPTCHA_FAILED)
+    toast(captcha.failed)
+    return
+  }
+  captcha.failed = ''
   captcha.id = res.data.id == null ? '' : String(res.data.id)
   captcha.img = String(res.data.img ?? '').replace(/\r\n/g, '')
 }

@@ -67,6 +67,26 @@ describe('login page: loading', () => {
     expect(($(page, 'account').element as HTMLInputElement).value).toBe('')
   })
 
+  it('says so when the captcha picture does not come, and 重试 asks for it again', async () => {
+    scriptServer({ captcha: 1 })
+    let asked = 0
+    t.server.on('*', '/api/captcha/captcha', () => (++asked === 1 ? { status: 502, body: '<html></html>' } : env({ id: 'c9', img: 'data:image/png;base64,AA' })))
+    const page = await open()
+    expect(toast()).toBe('服务器应答异常(502)，请稍后再试')
+    expect($(page, 'captcha').exists()).toBe(false)
+    await $(page, 'captcha-retry').trigger('click')
+    await settle()
+    expect($(page, 'captcha').attributes('src')).toBe('data:image/png;base64,AA')
+    expect($(page, 'captcha-retry').exists()).toBe(false)
+  })
+
+  it('says so when the captcha setting does not come', async () => {
+    scriptServer()
+    t.server.on('*', '/api/config/getCaptchaConfig', { status: 502, body: '<html>bad gateway</html>' })
+    await open()
+    expect(toast()).toBe('服务器应答异常(502)，请稍后再试')
+  })
+
   it('shows the captcha without CR-LF pairs when the captcha is on', async () => {
     scriptServer({ captcha: 1 })
     const page = await open()

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { useGlobalStore } from '@/common/store'
 import { redirectTo, safeDecode } from '@/common/util'
-import { ask } from '@/common/request'
+import { ask, failureText } from '@/common/request'
 import {
   captchaFields, checkForm, fetchCaptcha, followBack, MEMBER_INDEX, MOBILE_RULES, newCaptcha,
   requestSmsCode, toast, useDynacode, type Rule,
@@ -95,7 +95,10 @@ export function useLoginPage(openReward: (back: string) => void) {
 
   async function loadCaptchaConfig(): Promise<void> {
     const res = await ask<CaptchaConfig | null>('/api/config/getCaptchaConfig')
-    if (!res.ok) return
+    if (!res.ok) {
+      toast(failureText(res))
+      return
+    }
     state.captchaConfig = Number(res.data?.data?.value?.shop_reception_login ?? 0)
     if (state.captchaConfig === 1) await fetchCaptcha(captcha)
   }
