@@ -1,0 +1,145 @@
+import { describe, it } from 'node:test'
+import assert from 'node:assert/strict'
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
+import path from 'node:path'
+import { OUTPUT, screenshot, suiteApp, until, type App } from './harness.ts'
+
+// One walk through every entry of the pages a member starts from: each entry tapped once from a
+// fresh start page must open a page that draws (or a popup of its own), never nothing.
+
+interface Start {
+  name: string
+  route: string
+  member: number
+  /** shown once the start page has drawn its entries */
+  ready: string
+  /** every entry to tap */
+  entries: string
+  /** entries that change the start page in place (tabs) */
+  inPlace?: string
+  /** the tab the bottom bar marks on the start page */
+  activeTab?: string
+}
+
+const ZONES: [string, string][] = [
+  ['pintuan', '[data-test="zone-go"]'],
+  ['pinfan', '[data-test="zone-go"]'],
+  ['bargain', '[data-test="zone-go"]'],
+  ['presale', '[data-test="zone-go"]'],
+  ['groupbuy', '[data-test="zone-go"]'],
+  ['seckill', '[data-test="seckill-card"]'],
+  ['topics', '[data-test="topic-row"]'],
+]
+
+const STARTS: Start[] = [
+  {
+    name: 'member', route: 'pages/member/index', member: 1, ready: '[data-test="member-nickname"]',
+    entries: ['member-avatar', 'member-nickname', 'member-level', 'member-code', 'member-settings', 'member-recharge', 'order-all']
+      .map((t) => `[data-test="${t}"]`).concat(['.mi-super-link', '[data-test^="figure-"]', '.diy-graphic-nav .nav-item', '.diy-member-my-order .mo-entry', '.tab-bar-item']).join(', '),
+    inPlace: '.tab-bar-item.active',
+    activeTab: '我的',
+  },
+  {
+    name: 'fenxiao', route: 'pages_promotion/fenxiao/index', member: 1, ready: '[data-test="fx-team"]',
+    entries: ['fx-name', 'fx-level', 'fx-team', 'fx-orders', 'fx-bill', 'fx-total', 'fx-pending'].map((t) => `[data-test="${t}"]`).join(', '),
+  },
+  {
+    name: 'home', route: 'pages/index/index', member: 1, ready: '.diy-goods-list .goods-item',
+    entries: ['.diy-search .search-field', '.diy-img-ads .ads-slide', '.diy-graphic-nav .nav-item', '.diy-quick-nav .quick-item', '.diy-rubik-cube .cube-item',
+      '.diy-text .diy-text-head.linked', '.diy-goods-list .goods-item', '.cate-tab', '.tab-bar-item'].join(', '),
+    inPlace: '.cate-tab, .tab-bar-item.active',
+    activeTab: '首页',
+  },
+  { name: 'promotions', route: 'pages_tool/index/diy?id=20', member: 1, ready: '[data-test="promotion-item"], [data-test="seckill-item"]', entries: '[data-test="promotion-item"], [data-test="seckill-item"], .dsk-more' },
+  ...ZONES.map(([zone, entries]) => ({ name: zone, route: `pages_promotion/${zone}/list`, member: 1, ready: entries, entries })),
+]
+
+const OVERLAY = '.van-popup:visible, .van-dialog:visible, .van-toast:visible, .van-action-sheet:visible'
+const SHOTS = path.join(OUTPUT, 'walk')
+
+/** Closes what a start page pops up by itself (the layout's pop-up window, the app bulletin). */
+async function calm(app: App): Promise<void> {
+  for (const closer of ['.popup-window-close', 'text=知道啦~']) {
+    const c = app.page.locator(closer).first()
+    if (await c.isVisible().catch(() => false)) await c.click().catch(() => {})
+  }
+  await app.page.locator('.van-overlay:visible').first().waitFor({ state: 'hidden', timeout: 3000 }).catch(() => {})
+}
+
+async function openStart(app: App, s: Start): Promise<void> {
+  await app.page.goto('about:blank')
+  await app.open(s.route)
+  await app.page.locator(s.ready).first().waitFor({ state: 'attached', timeout: 20000 })
+  await app.page.waitForTimeout(400)
+  await calm(app)
+}
+
+/** The page on top has drawn: no loading cover left, and text or pictures in its frame. */
+async function drawn(app: App, label: string): Promise<void> {
+  await until(async () => {
+    const top = app.page.locator('.pf-frame--top')
+    if (await app.page.locator('.pf-frame--top .loading-cover:visible').count()) return false
+    const text = (await top.innerText().catch(() => '')).trim()
+    return text.length > 0 || (await top.locator('img:visible').count()) > 0
+  }, `${label}: a page that draws`, 15000)
+}
+
+/** A sheet of the walk's pictures, to look at in one go. */
+function sheet(app: App, name: string, shots: { label: string; file: string }[]): Promise<void> {
+  const cells = shots.map((s) => `<figure><img src="data:image/png;base64,${readFileSync(s.file).toString('base64')}"><figcaption>${s.label.replace(/</g, '&lt;')}</figcaption></figure>`)
+  const html = `<style>body{margin:0;display:flex;flex-wrap:wrap;font:10px sans-serif}figure{margin:2px;width:150px}img{width:150px;border:1px solid #ccc}</style>${cells.join('')}`
+  writeFileSync(path.join(SHOTS, `${name}-sheet.html`), html)
+  const size = app.page.viewportSize()
+  return app.page.setViewportSize({ width: 1240, height: 800 })
+    .then(() => app.page.setContent(html))
+    .then(() => app.page.screenshot({ path: path.join(SHOTS, `${name}-sheet.png`), fullPage: true }))
+    .then(() => (size ? app.page.setViewportSize(size) : undefined))
+}
+
+describe('walk through every entry', { timeout: 900000 }, () => {
+  const app = suiteApp({ blank: true, viewport: { width: 375, height: 740 } })
+  mkdirSync(SHOTS, { recursive: true })
+  const figures: string[] = []
+
+  for (const s of STARTS) {
+    it(`${s.name}: every entry opens a page that draws`, async () => {
+      await app.login(s.member)
+      // The service channel is the in-app chat, so "联系客服" opens a page rather than the phone.
+      app.state.site = { servicer: { h5: { type: 'Corvane' } } }
+      await openStart(app, s)
+      const n = await app.page.locator(s.entries).count()
+      assert.ok(n > 0, `${s.name}: entries`)
+      if (s.activeTab) assert.deepEqual(await app.page.locator('.tab-bar-item.active').allInnerTexts(), [s.activeTab], `${s.name}: the tab marked`)
+      const shots: { label: string; file: string }[] = []
+      const dead: string[] = []
+      for (let i = 0; i < n; i++) {
+        if (i > 0) await openStart(app, s)
+        const entry = app.page.locator(s.entries).nth(i)
+        await entry.waitFor({ state: 'attached', timeout: 10000 })
+        const name = ((await entry.innerText().catch(() => '')).trim().split('\n')[0] || `#${i}`).slice(0, 16)
+        const label = `${s.name} ${i} ${name}`
+        const inPlace = s.inPlace ? await entry.evaluate((el, sel) => el.matches(sel), s.inPlace) : false
+        const from = app.page.url()
+        const errors = app.errors.length
+        // A slide of a carousel out of sight is tapped where it stands.
+        if (await entry.isVisible() && await entry.evaluate((el) => { const r = el.getBoundingClientRect(); return r.left >= 0 && r.right <= innerWidth + 1 })) await entry.click({ timeout: 5000 })
+        else await entry.dispatchEvent('click')
+        const outcome = await until(async () => (app.page.url() !== from ? 'page' : (await app.page.locator(OVERLAY).count()) ? 'overlay' : null), label, 4000)
+          .catch(() => (inPlace ? 'in place' : 'nothing'))
+        if (outcome === 'page') await drawn(app, label)
+        else await app.page.waitForTimeout(300)
+        if (outcome === 'nothing') dead.push(label)
+        const to = outcome === 'page' ? new URL(app.page.url()).pathname.replace(/^\/h5\//, '') : outcome
+        shots.push({ label: `${label} → ${to}`, file: await screenshot(app.page, `walk/${s.name}-${i}`) })
+        assert.deepEqual(app.errors.slice(errors), [], `${label}: page errors`)
+      }
+      await sheet(app, s.name, shots)
+      figures.push(`${s.name} ${n}`)
+      assert.deepEqual(dead, [], `${s.name}: entries that open nothing`)
+    })
+  }
+
+  it('figures', () => {
+    console.log(`walked: ${figures.join(', ')}`)
+  })
+})
