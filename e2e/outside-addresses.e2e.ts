@@ -82,10 +82,13 @@ describe('outside addresses in records the server sends', { timeout: 300000 }, (
         heatMapData: links.map((link, i) => ({ left: i * 11, top: 0, width: 11, height: 100, link })) },
       ...links.map((link, i) => ({ componentName: 'Text', margin, text: `标题${i}`, style: 'style-1', textAlign: 'left', fontSize: 16, textColor: '#303133', link })),
     ]
-    const kinds: [string, string][] = [['GraphicNav', '.diy-graphic-nav .nav-item'], ['QuickNav', '.diy-quick-nav .quick-item'], ['HotArea', '.diy-hot-area .hot-area'], ['Text', '.diy-text .diy-text-head']]
+    const kinds: [string, string][] = [['GraphicNav', '.diy-graphic-nav .nav-item'], ['QuickNav', '.diy-quick-nav .quick-item'], ['HotArea', '.diy-hot-area .hot-area'], ['Text', '.diy-text .diy-text-head'], ['the bottom bar', '.tab-bar-item']]
+    // The operator's bottom bar, drawn as text tabs, holds the same links.
+    app.state.site = { diy_bottom_nav: { type: 3, theme: 'default', textColor: '#333333', textHoverColor: '#ff4544',
+      list: links.map((link, i) => ({ id: `t${i}`, text: `栏${i}`, icon_type: 'img', iconPath: '', selected_icon_type: 'img', selectedIconPath: '', style: {}, selected_style: {}, link })) } }
     for (const [kind, selector] of kinds) {
       for (let i = 0; i < links.length; i++) {
-        app.state.diy = { layouts: [{ id: 99, name: 'DIY_OUTSIDE', title: '外部地址', value: { global: { title: '外部地址' }, value: blocks } }], bulletin: { content: '', img: '', is_switch: 0 } }
+        app.state.diy = { layouts: [{ id: 99, name: 'DIY_OUTSIDE', title: '外部地址', value: { global: { title: '外部地址', openBottomNav: true }, value: blocks } }], bulletin: { content: '', img: '', is_switch: 0 } }
         if (at() !== 'pages_tool/index/diy') await app.open('pages_tool/index/diy?id=99')
         const item = app.page.locator(selector).nth(i)
         await item.waitFor({ state: 'visible', timeout: 15000 })

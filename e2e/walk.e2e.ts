@@ -11,14 +11,18 @@ interface Start {
   name: string
   route: string
   member: number
-  /** shown once the start page has drawn its entries */
-  ready: string
+  /** shown once the start page has drawn its entries (each of a list) */
+  ready: string | string[]
   /** every entry to tap */
   entries: string
   /** entries that change the start page in place (tabs) */
   inPlace?: string
   /** the tab the bottom bar marks on the start page */
   activeTab?: string
+  /** app storage before the start */
+  storage?: Record<string, unknown>
+  /** sample server state before the start */
+  state?: Record<string, unknown>
 }
 
 const ZONES: [string, string][] = [
@@ -50,6 +54,10 @@ const STARTS: Start[] = [
     inPlace: '.cate-tab, .tab-bar-item.active',
     activeTab: '首页',
   },
+  // The member who was referred sees the distribution entry of the home layout and the distribution tab.
+  // The operator's settings show the distribution entries on an iPhone (the browser's agent here).
+  { name: 'home-referred', route: 'pages/index/index', member: 2, storage: { sourceMember: 1 }, state: { appConfig: { ios_show: 0 } },
+    ready: ['.tab-bar-item:has-text("分销专区")', '.diy-graphic-nav .nav-item:has-text("分销中心")'], entries: '.diy-graphic-nav .nav-item, .tab-bar-item', inPlace: '.tab-bar-item.active', activeTab: '首页' },
   { name: 'promotions', route: 'pages_tool/index/diy?id=20', member: 1, ready: '[data-test="promotion-item"], [data-test="seckill-item"]', entries: '[data-test="promotion-item"], [data-test="seckill-item"], .dsk-more' },
   ...ZONES.map(([zone, entries]) => ({ name: zone, route: `pages_promotion/${zone}/list`, member: 1, ready: entries, entries })),
 ]
@@ -69,7 +77,7 @@ async function calm(app: App): Promise<void> {
 async function openStart(app: App, s: Start): Promise<void> {
   await app.page.goto('about:blank')
   await app.open(s.route)
-  await app.page.locator(s.ready).first().waitFor({ state: 'attached', timeout: 20000 })
+  for (const ready of [s.ready].flat()) await app.page.locator(ready).first().waitFor({ state: 'attached', timeout: 20000 })
   await app.page.waitForTimeout(400)
   await calm(app)
 }
@@ -104,6 +112,8 @@ describe('walk through every entry', { timeout: 900000 }, () => {
   for (const s of STARTS) {
     it(`${s.name}: every entry opens a page that draws`, async () => {
       await app.login(s.member)
+      if (s.storage) await app.seed(s.storage)
+      Object.assign(app.state, s.state)
       // The service channel is the in-app chat, so "联系客服" opens a page rather than the phone.
       app.state.site = { servicer: { h5: { type: 'Corvane' } } }
       await openStart(app, s)
