@@ -1,0 +1,37 @@
+/**
+ * Runs the browser test files side by side (each file in its own process with its own server
+ * and Chromium on free ports) and prints one node:test report and summary.
+ *
+ *   node --import tsx e2e/run.ts [files...]     (default: every e2e/*.e2e.ts)
+ *
+ * E2E_JOBS: files at a time (default 4; 1 runs them one after another).
+ * FAULT_WORKERS: apps of the fault table; beside other files it takes 4 instead of its own 8,
+ * so that the machine is not asked for more browsers than the other files leave room for.
+ */
+import { readdirSync } from 'node:fs'
+import path from 'node:path'
+import { run } from 'node:test'
+import { spec, tap } from 'node:test/reporters'
+import { fileURLToPath } from 'node:url'
+
+const here = path.dirname(fileURLToPath(import.meta.url))
+
+// The longest files start first, so that none of them is left running alone at the end.
+const LONGEST_FIRST = ['faults.e2e.ts']
+
+const jobs = Math.max(1, Number(process.env.E2E_JOBS ?? 4) || 1)
+if (jobs > 1 && !process.env.FAULT_WORKERS) process.env.FAULT_WORKERS = '4'
+
+const named = process.argv.slice(2).map((f) => path.resolve(f))
+const files = named.length ? named : readdirSync(here).filter((f) => f.endsWith('.e2e.ts')).sort().map((f) => path.join(here, f))
+const rank = (f: string) => {
+  const i = LONGEST_FIRST.indexOf(path.basename(f))
+  return i < 0 ? LONGEST_FIRST.length : i
+}
+files.sort((a, b) => rank(a) - rank(b))
+
+const stream = run({ files, concurrency: jobs })
+stream.on('test:fail', (t: { todo?: unknown }) => { if (!t.todo) process.exitCode = 1 })
+// the same reporter the test runner picks itself: spec on a terminal, TAP in a log
+if (process.stdout.isTTY) stream.compose(new spec()).pipe(process.stdout)
+else stream.compose(tap).pipe(process.stdout)
