@@ -1,6 +1,6 @@
 import { describe, it } from 'node:test'
 import assert from 'node:assert/strict'
-import { suiteApp, screenshot, until, type App } from './harness.ts'
+import { suiteApp, screenshot, until, type App, confirmSandbox } from './harness.ts'
 
 const path = (app: App) => new URL(app.page.url()).pathname
 
@@ -90,14 +90,14 @@ describe('recharge and quick-pay cards', { timeout: 180000 }, () => {
     await popup.locator('[data-test="pay-type-wechatpay"]').click()
     await screenshot(page, 'recharge-pay-popup')
     await popup.locator('[data-test="pay-confirm"]').click()
-    const sandbox = page.locator('.van-dialog', { hasText: '沙箱支付' })
-    await sandbox.waitFor({ timeout: 10000 })
-    const create = app.requests('/memberrecharge/api/ordercreate/create')
-    assert.equal(create.length, 1)
-    assert.equal(String(create[0].params.recharge_id), '0')
-    assert.equal(String(create[0].params.face_value), '0.5')
-    await sandbox.getByRole('button', { name: '支付', exact: true }).click()
-    await until(() => path(app).endsWith('/pages_tool/pay/result') || null, 'the pay result', 10000)
+    await confirmSandbox(app, {
+      onDialog() {
+        const create = app.requests('/memberrecharge/api/ordercreate/create')
+        assert.equal(create.length, 1)
+        assert.equal(String(create[0].params.recharge_id), '0')
+        assert.equal(String(create[0].params.face_value), '0.5')
+      },
+    })
     await page.locator('[data-test="result-text"]').getByText('支付成功').waitFor({ timeout: 10000 })
     assert.equal(app.state.members[3].balance, '0.50')
     await page.locator('[data-test="to-order"]').getByText('充值记录').click()

@@ -1,19 +1,9 @@
 import { describe, it } from 'node:test'
 import assert from 'node:assert/strict'
-import { suiteApp, screenshot, until, type App } from './harness.ts'
+import { suiteApp, screenshot, until, type App, payBySandbox } from './harness.ts'
 
 const path = (app: App) => new URL(app.page.url()).pathname
 const query = (app: App, key: string) => new URL(app.page.url()).searchParams.get(key)
-
-/** Pays the open payment popup by WeChat Pay in the sandbox. */
-async function payBySandbox(app: App): Promise<void> {
-  const popup = app.page.locator('[data-test="pay-popup"]:visible')
-  await popup.locator('[data-test="pay-type-wechatpay"]').click()
-  await popup.locator('[data-test="pay-confirm"]').click()
-  const sandbox = app.page.locator('.van-dialog', { hasText: '沙箱支付' })
-  await sandbox.waitFor({ timeout: 10000 })
-  await sandbox.getByRole('button', { name: '支付', exact: true }).click()
-}
 
 describe('blind boxes', { timeout: 240000 }, () => {
   const app = suiteApp({ loginEach: 1 })
@@ -129,8 +119,7 @@ describe('blind boxes of member 2', { timeout: 240000 }, () => {
     await popup.waitFor({ timeout: 10000 })
     // Member 2 has some balance but no pay password: the balance stays out of it.
     await popup.locator('[data-test="balance-switch"]').click()
-    await payBySandbox(app)
-    await until(() => path(app).endsWith('/pages_promotion/blindbox/index') || null, 'the blind box page', 20000)
+    await payBySandbox(app, { payType: 'wechatpay', landing: 'pages_promotion/blindbox/index' })
     assert.ok(query(app, 'outTradeNo'))
     await page.locator('[data-test="result"]').waitFor({ timeout: 15000 })
     await page.getByText('已为您存放至盒柜').waitFor()
@@ -148,8 +137,7 @@ describe('blind boxes of member 2', { timeout: 240000 }, () => {
     const due = page.locator('[data-test="pay-popup"]:visible')
     await due.locator('[data-test="pay-money"]').getByText('19.90').waitFor({ timeout: 10000 })
     assert.equal(await due.locator('[data-test="balance-row"]').count(), 0)
-    await payBySandbox(app)
-    await until(() => path(app).endsWith('/pages_tool/pay/result') || null, 'the pay result', 20000)
+    await payBySandbox(app, { payType: 'wechatpay' })
     await app.open('pages_promotion/blindbox/my_prize?blindbox_id=2')
     await page.locator('[data-test="prize-row"]').first().waitFor({ timeout: 10000 })
     assert.deepEqual(app.errors, [])

@@ -1,6 +1,6 @@
 import { describe, it } from 'node:test'
 import assert from 'node:assert/strict'
-import { screenshot, suiteApp, until, type App } from './harness.ts'
+import { screenshot, suiteApp, until, type App, payBySandbox } from './harness.ts'
 
 const at = (app: App) => new URL(app.page.url()).pathname.replace(/^\/h5\//, '')
 const onPage = (app: App, route: string) => until(() => at(app) === route, route, 15000)
@@ -144,12 +144,7 @@ describe('gift cards', { timeout: 240000 }, () => {
     await until(async () => (await $(app, 'purchase-total').innerText()) === '￥0.01', 'the amount')
     await screenshot(app.page, 'giftcard-purchase')
     await $(app, 'purchase-submit').click()
-    const popup = app.page.locator('[data-test="pay-popup"]:visible')
-    await popup.waitFor({ timeout: 10000 })
-    await popup.locator('[data-test="pay-confirm"]').click()
-    const sandbox = app.page.locator('.van-dialog', { hasText: '沙箱支付' })
-    await sandbox.getByRole('button', { name: '支付', exact: true }).click({ timeout: 10000 })
-    await onPage(app, 'pages_tool/pay/result')
+    await payBySandbox(app)
     await app.page.getByText('查看订单').click({ timeout: 10000 })
     await onPage(app, 'pages_promotion/giftcard/order_list')
     await $(app, 'giftcard-order').first().click({ timeout: 15000 })

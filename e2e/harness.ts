@@ -254,3 +254,31 @@ export async function stored(app: App, key: string): Promise<unknown> {
     return raw === null ? undefined : JSON.parse(raw).v
   }, key)
 }
+
+export interface SandboxPayOptions {
+  /** the pay type to choose in the pay popup first (`wechatpay`, `alipay`); default the popup's own */
+  payType?: string
+  /** while the sandbox's dialog is up, before its "支付" (checks of the pay request) */
+  onDialog?(): unknown
+  /** the route the payment lands on; default the pay result page */
+  landing?: string
+}
+
+/** After "确认支付" (and the pay password, if asked): the sandbox's "支付", then the landing page. */
+export async function confirmSandbox(app: App, o: SandboxPayOptions = {}): Promise<void> {
+  const sandbox = app.page.locator('.van-dialog', { hasText: '沙箱支付' })
+  await sandbox.waitFor({ timeout: 10000 })
+  await o.onDialog?.()
+  await sandbox.getByRole('button', { name: '支付', exact: true }).click()
+  const landing = '/h5/' + (o.landing ?? 'pages_tool/pay/result')
+  await until(() => pagePath(app) === landing || null, `the payment landing on ${landing}`, 20000)
+}
+
+/** Pays the pay popup on screen by the sandbox provider: the pay type, "确认支付", the sandbox's "支付", the landing page. */
+export async function payBySandbox(app: App, o: SandboxPayOptions = {}): Promise<void> {
+  const popup = app.page.locator('[data-test="pay-popup"]:visible')
+  await popup.waitFor({ timeout: 10000 })
+  if (o.payType) await popup.locator(`[data-test="pay-type-${o.payType}"]`).click()
+  await popup.locator('[data-test="pay-confirm"]').click()
+  await confirmSandbox(app, o)
+}

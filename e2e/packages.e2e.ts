@@ -1,19 +1,13 @@
 import { describe, it } from 'node:test'
 import assert from 'node:assert/strict'
-import { suiteApp, screenshot, until, pagePath, stored, type App } from './harness.ts'
+import { suiteApp, screenshot, until, pagePath, stored, type App, payBySandbox } from './harness.ts'
 
-/** Submits the checkout on screen and pays by the sandbox up to the pay result. */
-async function payBySandbox(app: App, createPath: string): Promise<void> {
-  const { page } = app
-  await page.locator('[data-test="submit"]').click({ timeout: 15000 })
-  const popup = page.locator('[data-test="pay-popup"]:visible')
-  await popup.waitFor({ timeout: 10000 })
+/** Submits the checkout on screen (one order made) and pays by the sandbox up to the pay result. */
+async function submitAndPay(app: App, createPath: string): Promise<void> {
+  await app.page.locator('[data-test="submit"]').click({ timeout: 15000 })
+  await app.page.locator('[data-test="pay-popup"]:visible').waitFor({ timeout: 10000 })
   assert.equal(app.requests(createPath).length, 1)
-  await popup.locator('[data-test="pay-confirm"]').click()
-  const sandbox = page.locator('.van-dialog', { hasText: '沙箱支付' })
-  await sandbox.waitFor({ timeout: 10000 })
-  await sandbox.getByRole('button', { name: '支付', exact: true }).click()
-  await until(() => pagePath(app).endsWith('/pages_tool/pay/result') || null, 'the pay result', 10000)
+  await payBySandbox(app)
 }
 
 describe('combo package', { timeout: 120000 }, () => {
@@ -45,7 +39,7 @@ describe('combo package', { timeout: 120000 }, () => {
     assert.equal(preview.params.bl_id, '1')
     assert.equal(preview.params.num, '1')
     await screenshot(page, 'bundling-payment')
-    await payBySandbox(app, '/bundling/api/ordercreate/create')
+    await submitAndPay(app, '/bundling/api/ordercreate/create')
   })
 })
 
@@ -75,7 +69,7 @@ describe('special topics', { timeout: 120000 }, () => {
     await page.locator('.sku-confirm').click()
     await until(() => pagePath(app).endsWith('/pages_promotion/topics/payment') || null, 'the topic checkout', 10000)
     assert.deepEqual(await stored(app, 'topicOrderCreateData'), { topic_goods_id: 1101, num: 1 })
-    await payBySandbox(app, '/topic/api/ordercreate/create')
+    await submitAndPay(app, '/topic/api/ordercreate/create')
   })
 
   it('an ended topic says so, then shows the ordinary detail', async () => {
@@ -123,7 +117,7 @@ describe('bale offer', { timeout: 120000 }, () => {
     await page.locator('[data-test="submit"]').waitFor({ timeout: 15000 })
     const preview = app.requests('/bale/api/ordercreate/payment')[0]
     assert.equal(preview.params.bale_id, '1')
-    await payBySandbox(app, '/bale/api/ordercreate/create')
+    await submitAndPay(app, '/bale/api/ordercreate/create')
   })
 
   it('an offer not started shows its goods greyed and does not order; a closed one leads home', async () => {
@@ -186,7 +180,7 @@ describe('chain group order', { timeout: 120000 }, () => {
     assert.match(String(record.cart_ids), /^\d+,\d+$/)
     await page.locator('[data-test="submit"]').waitFor({ timeout: 15000 })
     assert.equal(app.requests('/api/ordercreate/payment')[0].params.jielong_id, '1')
-    await payBySandbox(app, '/api/ordercreate/create')
+    await submitAndPay(app, '/api/ordercreate/create')
   })
 
   it('a closed activity keeps its goods active but does not settle; a guest\'s cart asks for the login', async () => {

@@ -1,6 +1,6 @@
 import { describe, it } from 'node:test'
 import assert from 'node:assert/strict'
-import { suiteApp, screenshot, until, type App, quiet } from './harness.ts'
+import { suiteApp, screenshot, until, type App, quiet, confirmSandbox, payBySandbox } from './harness.ts'
 import { createPayment } from '../sample-server/core.ts'
 
 const CHECKOUT = 'pagesA/order/payment'
@@ -103,9 +103,7 @@ describe('paying', { timeout: 180000 }, () => {
     await page.locator('[data-test="pay-confirm"]').click()
     await page.locator('[data-test="pay-panel"]').waitFor()
     await typeDigits(app, '123456')
-    await page.getByText('沙箱支付').waitFor({ timeout: 10000 })
-    await page.getByRole('button', { name: '支付', exact: true }).click()
-    await until(() => path(app).endsWith('/pages_tool/pay/result') || null, 'the pay result', 10000)
+    await confirmSandbox(app)
     assert.equal(new URL(page.url()).searchParams.get('code'), fresh)
     await page.locator('[data-test="result-text"]').getByText('支付成功').waitFor({ timeout: 10000 })
     assert.equal((await page.locator('[data-test="result-money"]').innerText()).replace(/\s+/g, ''), '￥188.00')
@@ -128,12 +126,7 @@ describe('paying without balance', { timeout: 180000 }, () => {
     await popup.waitFor({ timeout: 10000 })
     assert.equal(await popup.locator('[data-test="balance-row"]').count(), 0)
     await screenshot(page, 'pay-popup-no-balance')
-    await popup.locator('[data-test="pay-confirm"]').click()
-    const sandbox = page.locator('.van-dialog', { hasText: '沙箱支付' })
-    await sandbox.waitFor({ timeout: 10000 })
-    assert.equal(await page.getByText('请设置支付密码！').count(), 0)
-    await sandbox.getByRole('button', { name: '支付', exact: true }).click()
-    await until(() => path(app).endsWith('/pages_tool/pay/result') || null, 'the pay result', 10000)
+    await payBySandbox(app, { onDialog: async () => assert.equal(await page.getByText('请设置支付密码！').count(), 0) })
     await page.locator('[data-test="result-text"]').getByText('支付成功').waitFor({ timeout: 10000 })
     const pay = app.requests('/api/pay/pay').at(-1)!
     assert.equal(String(pay.params.is_balance), '0')

@@ -1,6 +1,6 @@
 import { describe, it } from 'node:test'
 import assert from 'node:assert/strict'
-import { suiteApp, screenshot, until, type App, quiet } from './harness.ts'
+import { suiteApp, screenshot, until, type App, quiet, confirmSandbox } from './harness.ts'
 
 const path = (app: App) => new URL(app.page.url()).pathname
 // The sample payments a link from outside names (member 1).
@@ -48,14 +48,14 @@ describe('pay page and cashier', { timeout: 180000 }, () => {
 
     await page.locator('[data-test="pay-type-wechatpay"]').click()
     await page.locator('[data-test="pay-confirm"]').click()
-    const sandbox = page.locator('.van-dialog', { hasText: '沙箱支付' })
-    await sandbox.waitFor({ timeout: 10000 })
-    const pay = app.requests('/api/pay/pay')
-    assert.equal(pay.length, 1)
-    assert.equal(pay[0].params.pay_type, 'wechatpay')
-    assert.equal(String(pay[0].params.is_balance), '0')
-    await sandbox.getByRole('button', { name: '支付', exact: true }).click()
-    await until(() => path(app).endsWith('/pages_tool/pay/result') || null, 'the pay result', 10000)
+    await confirmSandbox(app, {
+      onDialog() {
+        const pay = app.requests('/api/pay/pay')
+        assert.equal(pay.length, 1)
+        assert.equal(pay[0].params.pay_type, 'wechatpay')
+        assert.equal(String(pay[0].params.is_balance), '0')
+      },
+    })
     await page.locator('[data-test="result-text"]').getByText('支付成功').waitFor({ timeout: 10000 })
     assert.equal(app.state.payments[no].pay_status, 2)
     await quiet(app, 1500)

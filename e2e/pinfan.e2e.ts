@@ -1,6 +1,6 @@
 import { describe, it } from 'node:test'
 import assert from 'node:assert/strict'
-import { suiteApp, screenshot, until, pagePath, stored } from './harness.ts'
+import { suiteApp, screenshot, until, pagePath, stored, payBySandbox } from './harness.ts'
 
 const DETAIL = 'pages_promotion/pinfan/detail'
 
@@ -51,13 +51,7 @@ describe('rebate team-buy detail', { timeout: 180000 }, () => {
     await page.getByText('活动优惠').waitFor({ timeout: 15000 })
     await screenshot(page, 'pinfan-checkout')
     await page.locator('[data-test="submit"]').click({ timeout: 15000 })
-    const pay = page.locator('[data-test="pay-popup"]:visible')
-    await pay.waitFor({ timeout: 10000 })
-    await pay.locator('[data-test="pay-confirm"]').click()
-    const sandbox = page.locator('.van-dialog', { hasText: '沙箱支付' })
-    await sandbox.waitFor({ timeout: 10000 })
-    await sandbox.getByRole('button', { name: '支付', exact: true }).click()
-    await until(() => pagePath(app).endsWith('/pages_tool/pay/result') || null, 'the pay result', 10000)
+    await payBySandbox(app)
     const team = (app.state.pinfan as { groups: { group_id: number; members: number[] }[] }).groups.find((g) => g.group_id === 31)!
     assert.deepEqual(team.members, [2, 4, 6, 3])
     assert.deepEqual(app.errors, [])

@@ -1,19 +1,12 @@
 import { describe, it } from 'node:test'
 import assert from 'node:assert/strict'
-import { suiteApp, screenshot, until, pagePath, stored, type App } from './harness.ts'
+import { suiteApp, screenshot, until, pagePath, stored, type App, payBySandbox } from './harness.ts'
 
 const DETAIL = 'pages_promotion/pintuan/detail'
 
 async function pay(app: App): Promise<void> {
-  const { page } = app
-  await page.locator('[data-test="submit"]').click({ timeout: 15000 })
-  const popup = page.locator('[data-test="pay-popup"]:visible')
-  await popup.waitFor({ timeout: 10000 })
-  await popup.locator('[data-test="pay-confirm"]').click()
-  const sandbox = page.locator('.van-dialog', { hasText: '沙箱支付' })
-  await sandbox.waitFor({ timeout: 10000 })
-  await sandbox.getByRole('button', { name: '支付', exact: true }).click()
-  await until(() => pagePath(app).endsWith('/pages_tool/pay/result') || null, 'the pay result', 10000)
+  await app.page.locator('[data-test="submit"]').click({ timeout: 15000 })
+  await payBySandbox(app)
 }
 
 describe('team-buy detail', { timeout: 180000 }, () => {

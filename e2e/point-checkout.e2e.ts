@@ -1,6 +1,6 @@
 import { describe, it } from 'node:test'
 import assert from 'node:assert/strict'
-import { suiteApp, screenshot, until, type App } from './harness.ts'
+import { suiteApp, screenshot, until, type App, payBySandbox } from './harness.ts'
 
 const path = (app: App) => new URL(app.page.url()).pathname
 
@@ -29,12 +29,7 @@ describe('points exchange checkout of member 1', { timeout: 180000 }, () => {
     const popup = page.locator('[data-test="pay-popup"]:visible')
     await popup.waitFor({ timeout: 10000 })
     assert.equal(await popup.locator('[data-test="pay-money"]').innerText(), '8.50')
-    await popup.locator('[data-test="pay-type-alipay"]').click()
-    await popup.locator('[data-test="pay-confirm"]').click()
-    const sandbox = page.locator('.van-dialog', { hasText: '沙箱支付' })
-    await sandbox.waitFor({ timeout: 10000 })
-    await sandbox.getByRole('button', { name: '支付', exact: true }).click()
-    await until(() => path(app).endsWith('/pages_tool/pay/result') || null, 'the pay result', 10000)
+    await payBySandbox(app, { payType: 'alipay' })
     await page.locator('[data-test="to-order"]').click({ timeout: 10000 })
     await until(() => path(app).endsWith('/pages_promotion/point/order_list') || null, 'the exchange orders', 10000)
     await page.locator('[data-test="exchange-row"]').first().getByText('香氛礼盒').waitFor({ timeout: 10000 })

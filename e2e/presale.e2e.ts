@@ -1,7 +1,7 @@
 import { describe, it } from 'node:test'
 import assert from 'node:assert/strict'
 import { PRESALES } from '../sample-server/routes/presale.ts'
-import { quiet, suiteApp, screenshot, until, pagePath, type App } from './harness.ts'
+import { quiet, suiteApp, screenshot, until, pagePath, type App, confirmSandbox, payBySandbox } from './harness.ts'
 
 async function typeDigits(app: App, digits: string) {
   for (const d of digits) await app.page.locator('.van-number-keyboard .van-key').getByText(d, { exact: true }).first().tap()
@@ -111,13 +111,7 @@ describe('presale deposit checkout without balance', { timeout: 180000 }, () => 
     await page.locator('[data-test="agreement-switch"]').click()
     await page.locator('[data-test="submit"]').click()
     await page.locator('[data-test="deposit-refund"]').getByText('同意并下单').click({ timeout: 5000 })
-    const popup = page.locator('[data-test="pay-popup"]:visible')
-    await popup.waitFor({ timeout: 10000 })
-    await popup.locator('[data-test="pay-confirm"]').click()
-    const sandbox = page.locator('.van-dialog', { hasText: '沙箱支付' })
-    await sandbox.waitFor({ timeout: 10000 })
-    await sandbox.getByRole('button', { name: '支付', exact: true }).click()
-    await until(() => pagePath(app).endsWith('/pages_tool/pay/result') || null, 'the pay result', 10000)
+    await payBySandbox(app)
     await page.locator('[data-test="to-order"]').click({ timeout: 15000 })
     await until(() => pagePath(app).endsWith('/pages_promotion/presale/order_list') || null, 'the presale orders', 10000)
   })
@@ -155,11 +149,7 @@ describe('presale orders', { timeout: 180000 }, () => {
     await popup.locator('[data-test="pay-confirm"]').click()
     await page.locator('[data-test="pay-panel"]').waitFor()
     await typeDigits(app, '123456')
-    const sandbox = page.locator('.van-dialog', { hasText: '沙箱支付' })
-    await sandbox.waitFor({ timeout: 10000 })
-    assert.equal(String(app.requests('/presale/api/order/payFinal')[0].params.is_balance), '1')
-    await sandbox.getByRole('button', { name: '支付', exact: true }).click()
-    await until(() => pagePath(app).endsWith('/pages_tool/pay/result') || null, 'the pay result', 10000)
+    await confirmSandbox(app, { onDialog: () => assert.equal(String(app.requests('/presale/api/order/payFinal')[0].params.is_balance), '1') })
     await page.locator('[data-test="to-order"]').click({ timeout: 15000 })
     await until(() => pagePath(app).endsWith('/pages_promotion/presale/order_list') || null, 'the presale orders', 10000)
 

@@ -1,6 +1,6 @@
 import { describe, it } from 'node:test'
 import assert from 'node:assert/strict'
-import { suiteApp, screenshot, until, pagePath, stored } from './harness.ts'
+import { suiteApp, screenshot, until, pagePath, stored, payBySandbox } from './harness.ts'
 
 describe('flash sale', { timeout: 180000 }, () => {
   const app = suiteApp({ loginEach: 3 })
@@ -36,14 +36,9 @@ describe('flash sale', { timeout: 180000 }, () => {
     const record = (await stored(app, 'seckillOrderCreateData')) as Record<string, unknown>
     assert.equal(record.seckill_id, 501)
     await page.locator('[data-test="submit"]').click({ timeout: 15000 })
-    const popup = page.locator('[data-test="pay-popup"]:visible')
-    await popup.waitFor({ timeout: 10000 })
+    await page.locator('[data-test="pay-popup"]:visible').waitFor({ timeout: 10000 })
     assert.equal(app.requests('/seckill/api/ordercreate/create').length, 1)
-    await popup.locator('[data-test="pay-confirm"]').click()
-    const sandbox = page.locator('.van-dialog', { hasText: '沙箱支付' })
-    await sandbox.waitFor({ timeout: 10000 })
-    await sandbox.getByRole('button', { name: '支付', exact: true }).click()
-    await until(() => pagePath(app).endsWith('/pages_tool/pay/result') || null, 'the pay result', 10000)
+    await payBySandbox(app)
   })
 
   it('a tomorrow or coming slot does not open; outside its slot the detail gives way to the ordinary detail', async () => {
