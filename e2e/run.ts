@@ -4,11 +4,12 @@
  *
  *   node --import tsx e2e/run.ts [files...]     (default: every e2e/*.e2e.ts)
  *
- * E2E_JOBS: files at a time (default 4; 1 runs them one after another).
+ * E2E_JOBS: files at a time (default 4, fewer on a machine of under 8 cores; 1 runs them one after another).
  * FAULT_WORKERS: apps of the fault table; beside other files it takes 4 instead of its own 8,
  * so that the machine is not asked for more browsers than the other files leave room for.
  */
 import { readdirSync } from 'node:fs'
+import { availableParallelism } from 'node:os'
 import path from 'node:path'
 import { run } from 'node:test'
 import { spec, tap } from 'node:test/reporters'
@@ -19,7 +20,7 @@ const here = path.dirname(fileURLToPath(import.meta.url))
 // The longest files start first, so that none of them is left running alone at the end.
 const LONGEST_FIRST = ['faults.e2e.ts']
 
-const jobs = Math.max(1, Number(process.env.E2E_JOBS ?? 4) || 1)
+const jobs = Math.max(1, Number(process.env.E2E_JOBS) || Math.min(4, Math.floor(availableParallelism() / 2)))
 if (jobs > 1 && !process.env.FAULT_WORKERS) process.env.FAULT_WORKERS = '4'
 
 const named = process.argv.slice(2).map((f) => path.resolve(f))
