@@ -241,6 +241,19 @@ describe('order detail page', () => {
     expect(t.server.requestsTo('/api/goodsevaluate/config')).toHaveLength(0)
   })
 
+  it('an order that does not come says why in place of the cover, and 重试 shows it', async () => {
+    let asked = 0
+    scriptServer(() => (++asked === 1 ? { status: 502, body: '<html></html>' } : env(order())))
+    const page = await open()
+    expect(page.wrapper.find('.loading-cover').exists()).toBe(false)
+    expect(page.wrapper.get('[role=alert]').text()).toContain('服务器应答异常(502)，请稍后再试')
+    expect(t.router.log).toHaveLength(0)
+    await page.wrapper.get('[role=alert] button').trigger('click')
+    await settle()
+    expect(page.wrapper.find('[role=alert]').exists()).toBe(false)
+    expect($(page, 'receiver').text()).toContain('林小鹿')
+  })
+
   it('a refused order shows "未获取到订单信息！" and opens the list after 1500 ms', async () => {
     scriptServer(null)
     t.server.on('*', '/api/order/detail', env(null, -1, '订单不存在'))
