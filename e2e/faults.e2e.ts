@@ -18,7 +18,7 @@ const REQUEST_TIMEOUT = 30000
 // How long a page may take to let go of its busy marks after the spoiled answer.
 const SETTLE_MS = 5000
 
-const CLIENT_TEXTS = ['服务器应答异常', '网络异常', '请求超时', '失败', '异常', '重试', '稍后', '出错', '错误', '不存在', '暂无']
+const CLIENT_TEXTS = ['服务器应答异常', '网络异常', '请求超时', '失败', '异常', '重试', '稍后', '出错', '错误', '不存在', '暂无', '未获取到']
 
 function scriptsOf(c: FaultCase, path: string): Script[] {
   switch (c) {

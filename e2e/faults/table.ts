@@ -36,6 +36,8 @@ export const MAIN: Record<string, string> = {
   'pages_tool/member/collection': '/api/goodscollect/page',
   'pagesA/order/detail_point': '/pointexchange/api/order/info',
   'pages_tool/pay/result': '/api/pay/info',
+  'pages_tool/pay/cashier': '/api/pay/info',
+  'pages_tool/recharge/list': '/memberrecharge/api/memberrecharge/page',
   'pagesA/order/detail': '/api/order/detail',
   'pagesA/order/detail_local_delivery': '/api/order/detail',
   'pages_tool/order/detail_virtual': '/api/order/detail',

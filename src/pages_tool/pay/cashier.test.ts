@@ -92,6 +92,17 @@ describe('cashier', () => {
     expect(sent('/api/pay/pay')).toHaveLength(0)
   })
 
+  it('a payment that did not come says why, and 重试 asks again', async () => {
+    scriptServer()
+    let asked = 0
+    t.server.on('*', '/api/pay/info', () => (++asked === 1 ? { status: 502, body: '<html></html>' } : env({ out_trade_no: 'T1', pay_money: '63', pay_status: 0, pay_body: '' })))
+    const page = await open()
+    expect(page.wrapper.get('[role=alert]').text()).toContain('服务器应答异常(502)')
+    await page.wrapper.get('[role=alert] button').trigger('click')
+    await settle()
+    expect($(page, 'pay-money').text()).toContain('63')
+  })
+
   it('a paid payment has no button', async () => {
     scriptServer({ status: 2 })
     const page = await open()

@@ -26,7 +26,7 @@ export interface CashierParts {
 export function useCashier(o: CashierParts) {
   const timers = usePageTimers()
   const outTradeNo = ref('')
-  const { payInfo, load } = usePayInfoLoad(o.hideCover)
+  const { payInfo, loadError, load } = usePayInfoLoad(o.hideCover)
   let alive = true
 
   const ctx: PayContext = {
@@ -46,6 +46,10 @@ export function useCashier(o: CashierParts) {
   function onLoad(query: Record<string, string>): void {
     void steps.loadTypes(false)
     outTradeNo.value = String(query?.out_trade_no ?? '')
+    void load(outTradeNo.value)
+  }
+
+  function retryLoad(): void {
     void load(outTradeNo.value)
   }
 
@@ -94,5 +98,5 @@ export function useCashier(o: CashierParts) {
     steps.dispose()
   })
 
-  return { ...steps, outTradeNo, payInfo, open, moneyText, paying, onLoad, confirm, onInput, resetpay }
+  return { ...steps, retryLoad, outTradeNo, payInfo, loadError, open, moneyText, paying, onLoad, confirm, onInput, resetpay }
 }

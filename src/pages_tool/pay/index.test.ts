@@ -51,12 +51,19 @@ describe('pay page', () => {
     expect(navs()).toEqual(['switchTab /pages/index/index'])
   })
 
-  it('a failed request leaves no toast and no navigation', async () => {
-    t.server.fail('/api/pay/info', 'request:fail timeout')
+  it('a failed request stays on the page, says why, and 重试 asks again', async () => {
+    let asked = 0
+    t.server.on('*', '/api/pay/info', () => (++asked === 1 ? { status: 502, body: '<html></html>' }
+      : env({ out_trade_no: 'T1', pay_money: '63', pay_status: 0, pay_body: '' })))
     const page = await open()
     await settle(2000)
     expect(toasts()).not.toContain('未获取到支付信息！')
     expect(navs()).toEqual([])
     expect($(page, 'pay-info').exists()).toBe(false)
+    expect(page.wrapper.get('[role=alert]').text()).toContain('服务器应答异常(502)')
+    await page.wrapper.get('[role=alert] button').trigger('click')
+    await settle()
+    expect($(page, 'pay-money').text()).toBe('￥63')
+    expect(page.wrapper.find('[role=alert]').exists()).toBe(false)
   })
 })

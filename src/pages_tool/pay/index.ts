@@ -1,6 +1,6 @@
 /** The pay page: what a payment from outside the app's own flows is for, and how much it is. */
 import { ref } from 'vue'
-import { ask } from '@/common/request'
+import { ask, failureText } from '@/common/request'
 import type { PayInfo } from '@/common/records'
 import { redirectTo, showToast } from '@/common/util'
 import { readToken } from '@/common/storageKeys'
@@ -13,10 +13,13 @@ export const HOME_ROUTE = '/pages/index/index'
 export function usePayInfoLoad(hideCover: () => void) {
   const timers = usePageTimers()
   const payInfo = ref<PayInfo | null>(null)
+  /** why the payment did not come ('' while it is asked or shown) */
+  const loadError = ref('')
   const rounds = useLatest()
 
   async function load(outTradeNo: string): Promise<PayInfo | null> {
     const current = rounds.next()
+    loadError.value = ''
     const r = await ask<PayInfo | null>('/api/pay/info', { out_trade_no: outTradeNo })
     if (!current()) return null
     if (r.ok && r.data && typeof r.data === 'object') {
@@ -26,6 +29,7 @@ export function usePayInfoLoad(hideCover: () => void) {
     }
     if (!r.body) {
       hideCover()
+      loadError.value = failureText(r)
       return null
     }
     showToast({ title: '未获取到支付信息！' })
@@ -33,12 +37,12 @@ export function usePayInfoLoad(hideCover: () => void) {
     return null
   }
 
-  return { payInfo, load }
+  return { payInfo, loadError, load }
 }
 
 export function usePayPage(hideCover: () => void) {
   const outTradeNo = ref('')
-  const { payInfo, load } = usePayInfoLoad(hideCover)
+  const { payInfo, loadError, load } = usePayInfoLoad(hideCover)
 
   function onLoad(query: Record<string, string>): void {
     outTradeNo.value = String(query?.code ?? '')
@@ -53,5 +57,5 @@ export function usePayPage(hideCover: () => void) {
     await load(outTradeNo.value)
   }
 
-  return { outTradeNo, payInfo, onLoad, onShow }
+  return { outTradeNo, payInfo, loadError, onLoad, onShow }
 }

@@ -69,6 +69,20 @@ describe('pay result: amount and outcome', () => {
     await settle(1500)
     expect(navs()).toContain('switchTab /pages/index/index')
   })
+
+  it('a payment that did not come says why and stays; 重试 shows the result', async () => {
+    scriptServer({})
+    let asked = 0
+    t.server.on('*', '/api/pay/info', () => (++asked === 1 ? { status: 502, body: '<html></html>' }
+      : env({ out_trade_no: 'T1', pay_money: '30.00', pay_status: 2 })))
+    const page = await open()
+    await settle(1500)
+    expect(navs()).toEqual([])
+    expect(page.wrapper.get('[role=alert]').text()).toContain('服务器应答异常(502)')
+    await page.wrapper.get('[role=alert] button').trigger('click')
+    await settle()
+    expect($(page, 'result-text').text()).toBe('支付成功')
+  })
 })
 
 describe('pay result: reward box', () => {

@@ -3,7 +3,7 @@
  * earned, and the way back to what was bought.
  */
 import { computed, ref } from 'vue'
-import { ask, type Result } from '@/common/request'
+import { ask, failureText, type Result } from '@/common/request'
 import type { OpenRecord, PayInfo } from '@/common/records'
 import { redirectTo, showToast } from '@/common/util'
 import { moneyAdd, splitMoney } from '@/common/money'
@@ -87,6 +87,8 @@ export function useResultPage(hideCover: () => void) {
   const paySource = ref<unknown>('')
   const token = ref<unknown>(null)
   const payInfo = ref<PayInfo | null>(null)
+  /** why the payment did not come ('' while it is asked or shown) */
+  const loadError = ref('')
   const consumeStatus = ref(0)
   const consumeInfo = ref<ConsumeReward>({})
   const shows = useLatest()
@@ -106,6 +108,7 @@ export function useResultPage(hideCover: () => void) {
     const t = readToken()
     token.value = t === '' ? null : t
     const fields = { out_trade_no: outTradeNo.value }
+    loadError.value = ''
     const [info, consume] = await Promise.all([
       ask<PayInfo | null>('/api/pay/info', fields),
       ask<ConsumeConfig | null>('/memberconsume/api/config/info', fields),
@@ -113,6 +116,7 @@ export function useResultPage(hideCover: () => void) {
     if (!current()) return
     if (!info.body) {
       hideCover()
+      loadError.value = failureText(info)
     } else if (info.ok && info.data && typeof info.data === 'object') {
       payInfo.value = { ...info.data, pay_money: totalPaid(info.data) }
       hideCover()
@@ -146,5 +150,5 @@ export function useResultPage(hideCover: () => void) {
     void redirectTo(HOME_ROUTE)
   }
 
-  return { outTradeNo, paySource, token, payInfo, consumeStatus, consumeInfo, paid, amount, button, reward, load, show, toOrder, toHome }
+  return { outTradeNo, paySource, token, payInfo, loadError, consumeStatus, consumeInfo, paid, amount, button, reward, load, show, toOrder, toHome }
 }
