@@ -5,6 +5,8 @@ import type { RouteDef } from '@/platform/router'
 import CancelStatus from './cancelstatus.vue'
 import CancelSuccess from './cancelsuccess.vue'
 import Cancellation from './cancellation.vue'
+import CancelRefuse from './cancelrefuse.vue'
+import Assets from './assets.vue'
 
 let t: ReturnType<typeof installTestPlatform>
 const blank = () => Promise.resolve({ render: () => null })
@@ -54,6 +56,26 @@ describe('account cancellation', () => {
     await settle()
     expect(t.storage.snapshot().token).toBe('tk')
     expect(navs().filter((n) => n.includes('index'))).toEqual([])
+  })
+
+  it.each([
+    [Assets, 'pages_tool/member/assets', '/membercancel/api/membercancel/accountInfo'],
+    [Cancellation, 'pages_tool/member/cancellation', '/membercancel/api/membercancel/agreement'],
+    [CancelStatus, 'pages_tool/member/cancelstatus', INFO],
+    [CancelRefuse, 'pages_tool/member/cancelrefuse', INFO],
+    [CancelSuccess, 'pages_tool/member/cancelsuccess', INFO],
+  ])('%#: an answer that does not come is said, and 重试 asks again', async (page, route, path) => {
+    t.server.fail(path, 'request:fail timeout')
+    const w = (await mountPage(page, { route })).wrapper
+    await settle()
+    expect(w.get('[role=alert]').text()).toContain('请求超时，请稍后再试')
+    t.server.on('*', path, env({ status: 0 }))
+    t.server.fail(path, '')
+    const asked = t.server.requestsTo(path).length
+    await w.get('[role=alert] button').trigger('click')
+    await settle()
+    expect(t.server.requestsTo(path)).toHaveLength(asked + 1)
+    expect(w.find('[role=alert]').exists()).toBe(false)
   })
 
   it('a refusal takes the status page\'s place', async () => {
