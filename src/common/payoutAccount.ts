@@ -3,7 +3,8 @@
  * them: the account record, the transfer type tables, the account bar's text and picture, and
  * the form of an amount a member may type.
  */
-import { ask } from './request'
+import { ask, failureText } from './request'
+import { showToast } from './util/message'
 import { img } from './util/picture'
 
 /** A payout account as `/api/memberbankaccount/page`, `info` and `defaultinfo` give it. */
@@ -36,6 +37,8 @@ function isRecord(v: unknown): v is Record<string, unknown> {
 export async function fetchTransferTypes(type: string): Promise<TransferTypes | null> {
   const url = type === 'member' ? '/api/memberwithdraw/transferType' : '/fenxiao/api/withdraw/transferType'
   const r = await ask<TransferTypes>(url)
+  // without the table no account type can be chosen: the member is told why the choice is empty
+  if (!r.ok) showToast({ title: failureText(r) })
   if (!r.ok || !isRecord(r.data)) return null
   const out: TransferTypes = {}
   for (const [k, v] of Object.entries(r.data)) out[k] = String(v ?? '')

@@ -187,6 +187,20 @@ describe('payout account editor', () => {
     await settle()
   }
 
+  it('an account to change that does not come: said over the form, the types table too; 重试 fills the form', async () => {
+    t.server.fail('/api/memberbankaccount/info', 'request:fail timeout')
+    t.server.fail('/api/memberwithdraw/transferType', 'request:fail timeout')
+    const page = await openEditor({ id: '1' })
+    expect(page.wrapper.get('[role=alert]').text()).toContain('请求超时')
+    expect(page.wrapper.find('.loading-cover').exists()).toBe(false)
+    t.server.fail('/api/memberbankaccount/info', '')
+    await page.wrapper.get('[role=alert] button').trigger('click')
+    await settle()
+    expect(toasts()).toContain('请求超时，请稍后再试')
+    expect(page.wrapper.find('[role=alert]').exists()).toBe(false)
+    expect(($(page, 'realname').element as HTMLInputElement).value).toBe('陆小鹿')
+  })
+
   it('offers the types in reverse key order; a new account starts as the first, a WeChat wallet with three fields', async () => {
     const page = await openEditor()
     expect($(page, 'type').text()).toBe('微信零钱')

@@ -3,7 +3,7 @@
  * transfer type: a bank card also needs its opening bank and region, a WeChat wallet no number.
  */
 import { reactive } from 'vue'
-import { ask } from '@/common/request'
+import { ask, failureText } from '@/common/request'
 import { formValidator, type FormRule } from '@/common/formValidator'
 import { redirectTo, showToast } from '@/common/util'
 import { getCurrentPages, navigateBack } from '@/platform/router'
@@ -100,6 +100,8 @@ export function useAccountEdit(parts: AccountEditParts) {
     type: 'member',
     flag: false,
     falseA: false,
+    /** why the account to change did not come */
+    loadError: '',
   })
 
   function load(query: Query): void {
@@ -135,7 +137,14 @@ export function useAccountEdit(parts: AccountEditParts) {
   }
 
   async function getAccountDetail(): Promise<void> {
+    state.loadError = ''
     const r = await ask<PayoutAccount | null>('/api/memberbankaccount/info', { id: state.formData.id })
+    if (!r.ok) {
+      // an empty form in place of the account would save over it: nothing to edit until it comes
+      state.loadError = failureText(r)
+      parts.loadingCover()?.hide()
+      return
+    }
     if (r.ok && r.code === 0 && r.data && typeof r.data === 'object') {
       const d = r.data
       const f = state.formData
