@@ -203,6 +203,18 @@ describe('balance withdrawal', () => {
     expect(toasts()).not.toContain('提现申请成功')
   })
 
+  it('settings that do not come: said over the form; 重试 shows the balance', async () => {
+    script()
+    let asked = 0
+    t.server.on('*', '/api/memberwithdraw/info', () => (++asked === 1 ? { status: 502, body: '<html></html>' } : env(INFO)))
+    const page = await open()
+    expect(page.wrapper.get('[role=alert]').text()).toContain('服务器应答异常(502)')
+    await page.wrapper.get('[role=alert] button').trigger('click')
+    await settle()
+    expect(page.wrapper.find('[role=alert]').exists()).toBe(false)
+    expect(asked).toBe(2)
+  })
+
   it('withdrawal switched off: the member centre; without a token: the login returning here', async () => {
     script({ info: { ...INFO, config: { ...INFO.config, is_use: 0 } } })
     await open()

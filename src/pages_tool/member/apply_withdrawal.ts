@@ -3,7 +3,7 @@
  * real-name and pay-password gates, and the application of an amount of the cash balance.
  */
 import { reactive } from 'vue'
-import { ask } from '@/common/request'
+import { ask, failureText } from '@/common/request'
 import { askMemberInfo, type MemberInfo } from '@/common/member'
 import { compareMoney, cutMoney, readMoney } from '@/common/money'
 import { redirectTo, showToast } from '@/common/util'
@@ -64,6 +64,8 @@ export interface ApplyParts {
 export function useApplyWithdrawal(parts: ApplyParts) {
   const timers = usePageTimers()
   const state = reactive({
+    /** why the withdrawal settings did not come: no withdrawal is offered without them */
+    loadError: '',
     withdrawInfo: startInfo(),
     bankAccountInfo: {} as Partial<PayoutAccount>,
     open_bank_area: '',
@@ -75,8 +77,10 @@ export function useApplyWithdrawal(parts: ApplyParts) {
   let showRound = 0
 
   async function getWithdrawInfo(): Promise<void> {
+    state.loadError = ''
     const r = await ask<WithdrawInfo | null>('/api/memberwithdraw/info')
     parts.loadingCover()?.hide()
+    if (!r.ok) state.loadError = failureText(r)
     if (!r.ok || !isRecord(r.data)) return
     const d = r.data
     const base = startInfo()
@@ -199,5 +203,5 @@ export function useApplyWithdrawal(parts: ApplyParts) {
     toast(r.message || '提现申请失败')
   }
 
-  return { state, show, allTx, remove, goAccount, toWithdrawal, withdraw, withdraw1 }
+  return { state, show, getWithdrawInfo, allTx, remove, goAccount, toWithdrawal, withdraw, withdraw1 }
 }
