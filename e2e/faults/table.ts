@@ -38,6 +38,10 @@ export const MAIN: Record<string, string> = {
   'pages_tool/pay/result': '/api/pay/info',
   'pages_tool/pay/cashier': '/api/pay/info',
   'pages_tool/recharge/list': '/memberrecharge/api/memberrecharge/page',
+  'pages_tool/member/balance': '/api/memberaccount/info',
+  'pages_tool/member/balance_detail': '/api/memberaccount/page',
+  'pages_tool/member/point_detail': '/api/memberaccount/page',
+  'pagesA/order/list': '/api/order/lists',
   'pagesA/order/detail': '/api/order/detail',
   'pagesA/order/detail_local_delivery': '/api/order/detail',
   'pages_tool/order/detail_virtual': '/api/order/detail',
@@ -54,8 +58,8 @@ export const MAIN: Record<string, string> = {
   'pages_promotion/giftcard/index': '/giftcard/api/giftcard/giftcardlistbycategory',
 }
 
-/** Routes whose only request of their own is a side one (the web view without an address goes home). */
-const SIDE_ONLY = new Set(['pages_tool/webview/webview'])
+/** Routes whose only request of their own is a side one (the web view without an address goes home; the search words are hints). */
+const SIDE_ONLY = new Set(['pages_tool/webview/webview', 'pages_tool/goods/search'])
 
 export const FAULT_ROWS: FaultRow[] = [
   ...Object.entries(first).map(([route, request]): FaultRow => ({

@@ -107,6 +107,20 @@ describe('balance overview', () => {
     ])
   })
 
+  it('a balance that does not come is said in place of a 0; 重试 shows it', async () => {
+    script()
+    t.server.fail('/api/memberaccount/info', 'request:fail net::ERR_CONNECTION_RESET')
+    t.storage.seed({ token: 'tk1' })
+    const page = await mountPage(Balance, { route: 'pages_tool/member/balance' })
+    await settle()
+    expect(page.wrapper.get('[role=alert]').text()).toContain('网络异常，请检查网络后再试')
+    t.server.fail('/api/memberaccount/info', '')
+    await page.wrapper.get('[role=alert] button').trigger('click')
+    await settle()
+    expect(page.wrapper.find('[role=alert]').exists()).toBe(false)
+    expect(page.wrapper.find('[data-test="total"]').text()).toBe('70.00')
+  })
+
   it('the system back goes to the member tab; without a token the login opens', async () => {
     script()
     const page = await mountPage(Balance, { route: 'pages_tool/member/balance' })

@@ -3,7 +3,7 @@
  * recharge pages and the withdrawal) and the balance ledger by month and entry type.
  */
 import { computed, reactive, ref, watch, type Ref } from 'vue'
-import { ask, sendRequest } from '@/common/request'
+import { ask, sendRequest, failureText } from '@/common/request'
 import { moneyAdd, moneyFixed } from '@/common/money'
 import { readToken, STORAGE_KEYS } from '@/common/storageKeys'
 import { useGlobalStore } from '@/common/store'
@@ -50,6 +50,8 @@ export function useBalanceOverview(o: OverviewParts) {
   const balanceInfo = ref<BalanceInfo>({ balance: 0, balance_money: 0 })
   const withdrawConfig = ref<{ is_use?: unknown } | null>(null)
   const ios_show = ref(true)
+  /** why the balance did not come: a 0 in its place would be wrong */
+  const loadError = ref('')
 
   const total = computed(() => balanceTotal(balanceInfo.value))
   const cash = computed(() => moneyFixed(balanceInfo.value.balance_money))
@@ -58,8 +60,10 @@ export function useBalanceOverview(o: OverviewParts) {
     canWithdraw({ iosShow: ios_show.value, addon: o.addonIsExist()?.memberwithdraw, config: withdrawConfig.value }))
 
   async function getUserInfo(): Promise<void> {
+    loadError.value = ''
     const r = await ask<BalanceInfo | null>('/api/memberaccount/info', { account_type: ACCOUNT_TYPE })
     o.hideCover()
+    if (!r.body) loadError.value = failureText(r)
     const data = r.ok ? r.data : r.body?.data
     if (data && typeof data === 'object') balanceInfo.value = { ...balanceInfo.value, ...data }
     else if (r.body) showToast({ title: r.ok ? r.body.message : r.message })
@@ -107,7 +111,7 @@ export function useBalanceOverview(o: OverviewParts) {
     toWithdrawal: () => void redirectTo('/pages_tool/member/apply_withdrawal'),
   }
 
-  return { balanceInfo, withdrawConfig, ios_show, total, cash, stored, showWithdraw, onShow, onBackPress, getUserInfo, ...go }
+  return { balanceInfo, loadError, withdrawConfig, ios_show, total, cash, stored, showWithdraw, onShow, onBackPress, getUserInfo, ...go }
 }
 
 /** A type choice of the ledger's picker. */
