@@ -4,7 +4,7 @@
  * gift coupons.
  */
 import { computed, ref, watch, type Ref } from 'vue'
-import { ask } from '@/common/request'
+import { ask, failureText } from '@/common/request'
 import { compareMoney, moneyFixed, moneyNumber, subMoney, toMoney, divMoney, mulMoney } from '@/common/money'
 import { readToken } from '@/common/storageKeys'
 import { redirectTo, showToast } from '@/common/util'
@@ -125,7 +125,11 @@ export function useLevel(o: LevelParts, withProgress = true) {
     }))
   }
 
+  /** why the levels did not come */
+  const loadError = ref('')
+
   async function getLevelList(): Promise<void> {
+    loadError.value = ''
     const r = await ask<MemberLevel[] | null>('/api/memberlevel/lists')
     if (r.ok && r.code === 0 && Array.isArray(r.data) && r.data.length) {
       levelList.value = r.data.map((l) => (l.send_coupon ? { ...l, coupon_length: couponCount(l.send_coupon) } : { ...l }))
@@ -133,6 +137,7 @@ export function useLevel(o: LevelParts, withProgress = true) {
       return
     }
     if (r.body) showToast({ title: r.ok ? r.body.message : r.message })
+    else loadError.value = failureText(r)
     o.hideCover()
   }
 
@@ -158,7 +163,7 @@ export function useLevel(o: LevelParts, withProgress = true) {
 
   const growthRules = () => void redirectTo('/pages_tool/member/level_growth_rules')
 
-  return { levelList, curIndex, levelId, growth, userInfo, couponPopList, current, next, onLoad, getLevelList, swiperChange, openCoupon, growthRules }
+  return { levelList, loadError, curIndex, levelId, growth, userInfo, couponPopList, current, next, onLoad, getLevelList, swiperChange, openCoupon, growthRules }
 }
 
 /** The card's line under the level: the way to the next level, or the top reached. */

@@ -1,6 +1,6 @@
 /** The member's points: the four figures, and the points ledger's rows and the records behind them. */
 import { ref, watch, type Ref } from 'vue'
-import { ask } from '@/common/request'
+import { ask, failureText } from '@/common/request'
 import { readToken } from '@/common/storageKeys'
 import { redirectTo } from '@/common/util'
 import { usePageTimers } from '@/platform/router'
@@ -25,10 +25,14 @@ export function usePointFigures(o: { storeToken: Readonly<Ref<unknown>>; login(b
   const totalPoint = ref(0)
   const totalConsumePoint = ref(0)
   const todayPoint = ref(0)
+  /** why the points figure did not come: a 0 in its place would be wrong */
+  const loadError = ref('')
 
   function load(): void {
+    loadError.value = ''
     void ask<{ point?: unknown } | null>('/api/memberaccount/info', { account_type: 'point' }).then((r) => {
       o.hideCover()
+      if (!r.ok) loadError.value = failureText(r)
       if (r.ok && r.code === 0 && r.data) point.value = whole(r.data.point)
     })
     const sum = (fields: Record<string, unknown>, set: (n: number) => void) =>
@@ -47,7 +51,7 @@ export function usePointFigures(o: { storeToken: Readonly<Ref<unknown>>; login(b
     if (v) load()
   })
 
-  return { point, totalPoint, totalConsumePoint, todayPoint, onShow }
+  return { point, totalPoint, totalConsumePoint, todayPoint, loadError, onShow }
 }
 
 /** A ledger amount as a whole number: "+N" above zero, else with its own sign. */

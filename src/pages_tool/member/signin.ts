@@ -3,7 +3,7 @@
  * rules around the consecutive days, the points of the next sign-in, and signing in.
  */
 import { computed, ref, watch, type Ref } from 'vue'
-import { ask } from '@/common/request'
+import { ask, failureText } from '@/common/request'
 import { readToken } from '@/common/storageKeys'
 import { usePageTimers } from '@/platform/router'
 import { showToast } from '@/common/util'
@@ -89,12 +89,15 @@ export function useSignin(o: SigninParts) {
   const signGrowth = ref<number | string>(0)
   const successTip = ref<{ point?: number | string; growth?: number | string }>({})
   const signing = ref(false)
+  /** why the sign-in settings or state did not come */
+  const loadError = ref('')
 
   const next = computed(() => pointTomorrow(signDaysSeries.value, rule.value))
   const lines = computed(() => ruleLines(rule.value, cycle.value))
 
   async function getSignState(): Promise<void> {
     const r = await ask<{ is_use?: unknown } | null>('/api/membersignin/getSignStatus')
+    if (!r.ok) loadError.value = failureText(r)
     if (r.ok && r.code === 0 && r.data) signState.value = Number(r.data.is_use) === 1 ? 1 : 0
   }
 
@@ -128,6 +131,7 @@ export function useSignin(o: SigninParts) {
 
   async function getIsSign(): Promise<void> {
     const r = await ask<unknown>('/api/membersignin/issign')
+    if (!r.ok) loadError.value = failureText(r)
     if (r.ok && r.code === 0) {
       hasSign.value = Number(r.data) ? 1 : 0
       void sums()
@@ -137,6 +141,13 @@ export function useSignin(o: SigninParts) {
 
   function onLoad(): void {
     void getSignState()
+  }
+
+  /** Asks for all the page shows again, after a request of the page did not come. */
+  function retry(): void {
+    loadError.value = ''
+    void getSignState()
+    onShow()
   }
 
   function onShow(): void {
@@ -168,6 +179,8 @@ export function useSignin(o: SigninParts) {
   }
 
   return {
+    loadError,
+    retry,
     signState, hasSign, signDaysSeries, headimg, rule, cycle, showSignDays, signPoint, signGrowth, successTip, next, lines,
     onLoad, onShow, sign, getSignInfo,
   }

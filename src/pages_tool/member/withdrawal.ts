@@ -3,7 +3,7 @@
  * is the server's; the pages read the fields below where they are there.
  */
 import { reactive } from 'vue'
-import { ask } from '@/common/request'
+import { ask, failureText } from '@/common/request'
 import { redirectTo, showToast } from '@/common/util'
 import { loginAddress } from '@/components/zu-login/address'
 import type { PageHandle } from '@/components/paged-list'
@@ -81,8 +81,10 @@ export function detailId(v: unknown): string {
 }
 
 /** Loads one record; null leaves the detail empty. */
-export async function getDetail(id: string): Promise<WithdrawalRecord | null> {
+export async function getDetail(id: string, onFail?: (text: string) => void): Promise<WithdrawalRecord | null> {
   const r = await ask<WithdrawalRecord | null>('/api/memberwithdraw/detail', { id })
   const data = r.ok ? r.data : r.body?.data
-  return isRecord(data) ? (data as unknown as WithdrawalRecord) : null
+  if (isRecord(data)) return data as unknown as WithdrawalRecord
+  if (!r.ok) onFail?.(failureText(r))
+  return null
 }
