@@ -58,8 +58,11 @@ export const MAIN: Record<string, string> = {
   'pages_promotion/giftcard/index': '/giftcard/api/giftcard/giftcardlistbycategory',
 }
 
-/** Routes whose only request of their own is a side one (the web view without an address goes home; the search words are hints). */
-const SIDE_ONLY = new Set(['pages_tool/webview/webview', 'pages_tool/goods/search'])
+/**
+ * Routes whose only request of their own is a side one: the web view without an address goes home,
+ * the search words are hints, the account switch lists the accounts kept on the device.
+ */
+const SIDE_ONLY = new Set(['pages_tool/webview/webview', 'pages_tool/goods/search', 'pages_tool/member/listHand'])
 
 export const FAULT_ROWS: FaultRow[] = [
   ...Object.entries(first).map(([route, request]): FaultRow => ({

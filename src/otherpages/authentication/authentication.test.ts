@@ -122,11 +122,14 @@ describe('real-name verification', () => {
     expect(toasts()).toContain('上传成功')
   })
 
-  it('a refused member record shows its message and takes the cover away', async () => {
-    t.server.on('*', '/api/member/info', env(null, -1, '会员不存在'))
+  it.each([
+    ['refused', env(null, -1, '会员不存在'), '会员不存在'],
+    ['lost', { status: 502, body: '<html></html>' }, '服务器应答异常(502)，请稍后再试'],
+  ])('a %s member record shows its message and takes the cover away', async (_kind, answer, text) => {
+    t.server.on('*', '/api/member/info', answer)
     const page = await mountPage(AuthPage, { route: 'otherpages/authentication/authentication' })
     await settle()
-    expect(toast()).toBe('会员不存在')
+    expect(toast()).toBe(text)
     expect(page.wrapper.findComponent({ name: 'LoadingCover' }).text()).toBe('')
   })
 })

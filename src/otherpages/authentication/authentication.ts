@@ -3,7 +3,7 @@
  * the server then marks the member record verified (`auth_status` 1).
  */
 import { reactive } from 'vue'
-import { ask } from '@/common/request'
+import { ask, failureText } from '@/common/request'
 import { showToast, upload } from '@/common/util'
 import { usePageTimers } from '@/platform/router'
 import { hideLoading, showLoading } from '@/platform/ui'
@@ -56,7 +56,8 @@ export function useAuthentication(parts: AuthParts) {
     const r = await ask<Record<string, unknown> | null>('/api/member/info')
     parts.loadingCover()?.hide()
     if (!r.ok) {
-      if (r.body) toast(r.message, 3000)
+      // the form stays usable; the member is told why the mobile is not filled in
+      toast(failureText(r), 3000)
       return
     }
     const d = r.data ?? {}

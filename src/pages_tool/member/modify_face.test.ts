@@ -77,6 +77,14 @@ describe('avatar change', () => {
     expect(page.wrapper.find('[data-test="upload"]').exists()).toBe(true)
   })
 
+  it('a member record that does not come is said; a picture can still be chosen', async () => {
+    t.server.fail('/api/member/info', 'request:fail timeout')
+    const page = await mountPage(ModifyFace, { route: 'pages_tool/member/modify_face' })
+    await settle()
+    expect(toast()).toBe('请求超时，请稍后再试')
+    expect(page.wrapper.findComponent(ImgCropping).exists()).toBe(true)
+  })
+
   it('without a token replaces itself with the login page that returns here', async () => {
     t.storage.seed({ token: '' })
     await open()

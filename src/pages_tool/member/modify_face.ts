@@ -3,7 +3,7 @@
  * base64 text, shown, and made the member's avatar only on confirmation.
  */
 import { reactive } from 'vue'
-import { ask, uploadBase64 } from '@/common/request'
+import { ask, uploadBase64, failureText } from '@/common/request'
 import type { MemberInfo } from '@/common/member'
 import { redirectTo, showToast } from '@/common/util'
 import { loginAddress } from '@/components/zu-login'
@@ -37,8 +37,8 @@ export function useModifyFace(h: FaceHandles) {
       state.memberImg = String(res.data?.headimg ?? '')
       // An uploaded picture not yet confirmed stays the one a confirm saves.
       if (!state.newImg) state.imgurl = state.memberImg
-    } else if (res.body) {
-      showToast({ title: answerText(res) })
+    } else {
+      showToast({ title: res.body ? answerText(res) : failureText(res) })
     }
     h.loadingCover()?.hide()
   }
