@@ -256,8 +256,8 @@ export const LOAD_FAILED_MESSAGE = '加载失败，请稍后再试'
  * The text to show the member for a failed result: the client's text when no answer came,
  * the server's text for a refusal, else `fallback`.
  */
-export function failureText(r: Failure, fallback: string = LOAD_FAILED_MESSAGE): string {
-  return r.message || fallback
+export function failureText(r: Result<unknown>, fallback: string = LOAD_FAILED_MESSAGE): string {
+  return (!r.ok && r.message) || fallback
 }
 
 /** The result of an awaitable `sendRequest`: what `ask` resolves to. */

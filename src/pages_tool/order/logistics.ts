@@ -2,7 +2,7 @@
 import { ref } from 'vue'
 import { onLoad, onShow, usePageTimers } from '@/platform/router'
 import { redirectTo, showToast } from '@/common/util'
-import { ask } from '@/common/request'
+import { ask, failureText } from '@/common/request'
 import type { Parcel, ParcelGoods } from '@/common/records'
 import { LOGIN, ORDER_LIST, queryId } from './refund'
 import { useLatest } from '@/common/useLatest'
@@ -54,6 +54,8 @@ export function useLogistics(hideCover: () => void) {
   const packageList = ref<ShownParcel[]>([])
   const currIndex = ref(0)
   const loads = useLatest()
+  /** why the record the page shows did not come */
+  const loadError = ref('')
 
   onLoad((query) => {
     orderId.value = queryId(query.order_id)
@@ -70,6 +72,7 @@ export function useLogistics(hideCover: () => void) {
 
   async function getPackageInfo(): Promise<void> {
     const current = loads.next()
+    loadError.value = ''
     const res = await ask<Parcel[]>('/api/order/package', { order_id: orderId.value })
     if (!current()) return
     if (res.ok) {
@@ -81,6 +84,7 @@ export function useLogistics(hideCover: () => void) {
       timers.setTimeout(() => { void redirectTo(ORDER_LIST) }, 1500)
     } else {
       hideCover()
+      loadError.value = failureText(res)
     }
   }
 
@@ -92,5 +96,5 @@ export function useLogistics(hideCover: () => void) {
     void redirectTo('/pagesA/goods/detail', { sku_id: skuId })
   }
 
-  return { orderId, packageList, currIndex, getPackageInfo, ontabtap, toGoodsDetail }
+  return { orderId, packageList, loadError, currIndex, getPackageInfo, ontabtap, toGoodsDetail }
 }

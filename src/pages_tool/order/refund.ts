@@ -9,7 +9,7 @@ import { removeStorage } from '@/platform/storage'
 import { pageLang } from '@/common/lang'
 import { compareMoney, moneyFixed } from '@/common/money'
 import { redirectTo, showToast } from '@/common/util'
-import { ask, type Result } from '@/common/request'
+import { ask, type Result, failureText } from '@/common/request'
 import type { RefundData, RefundGoodsInfo } from '@/common/records'
 import { useLatest } from '@/common/useLatest'
 import { hasToken, STORAGE_KEYS } from '@/common/storageKeys'
@@ -99,6 +99,8 @@ export function useRefundApply({ batch }: RefundApplyOptions) {
   const popups: Record<string, PopupLike | null> = {}
   let hideCover: () => void = () => {}
   const loads = useLatest()
+  /** why the record the page shows did not come */
+  const loadError = ref('')
 
   onLoad((query) => {
     order_goods_id.value = String(query.order_goods_id ?? '')
@@ -123,6 +125,7 @@ export function useRefundApply({ batch }: RefundApplyOptions) {
 
   async function getRefundData(): Promise<void> {
     const current = loads.next()
+    loadError.value = ''
     const res = batch
       ? await ask<RefundData>('/api/orderrefund/refundDataBatch', { order_goods_ids: order_goods_id.value })
       : await ask<RefundData>('/api/orderrefund/refundData', { order_goods_id: order_goods_id.value })
@@ -139,6 +142,7 @@ export function useRefundApply({ batch }: RefundApplyOptions) {
       timers.setTimeout(() => { void redirectTo(ORDER_LIST) }, 1000)
     } else {
       hideCover()
+      loadError.value = failureText(res)
     }
   }
 
@@ -191,7 +195,7 @@ export function useRefundApply({ batch }: RefundApplyOptions) {
   }
 
   return {
-    order_goods_id, refund_data, refund_type, refund_reason, refund_remark, isSub, showText, loaded,
+    order_goods_id, loadError, refund_data, refund_type, refund_reason, refund_remark, isSub, showText, loaded,
     setCoverHide: (fn: () => void) => { hideCover = fn },
     setPopup, openPopup, closePopup, selectRefundType, changeReason, change, textBlur, submit, getRefundData,
   }

@@ -6,7 +6,7 @@ import { reactive, ref } from 'vue'
 import { onLoad, onShow, usePageTimers } from '@/platform/router'
 import { formValidator } from '@/common/formValidator'
 import { redirectTo, showToast } from '@/common/util'
-import { ask } from '@/common/request'
+import { ask, failureText } from '@/common/request'
 import type { RefundDetail } from '@/common/records'
 import { NO_REFUND_INFO, ORDER_LIST, REFUND_DETAIL, SINGLE_REFUND, above0, cancleRefund, openLogin } from './refund'
 import { useLatest } from '@/common/useLatest'
@@ -44,6 +44,8 @@ export function useRefundDetail(hideCover: () => void) {
   const isSub = ref(false)
   const formData = reactive({ refund_delivery_name: '', refund_delivery_no: '', refund_delivery_remark: '' })
   const loads = useLatest()
+  /** why the record the page shows did not come */
+  const loadError = ref('')
 
   onLoad((query) => {
     order_goods_id.value = String(query.order_goods_id ?? '')
@@ -61,6 +63,7 @@ export function useRefundDetail(hideCover: () => void) {
 
   async function getRefundDetail(): Promise<void> {
     const current = loads.next()
+    loadError.value = ''
     const res = await ask<RefundDetail>('/api/orderrefund/detail', { order_goods_id: order_goods_id.value })
     if (!current()) return
     if (res.ok && res.data && typeof res.data === 'object') {
@@ -71,6 +74,7 @@ export function useRefundDetail(hideCover: () => void) {
       timers.setTimeout(() => { void redirectTo(ORDER_LIST) }, 1000)
     } else {
       hideCover()
+      loadError.value = failureText(res)
     }
   }
 
@@ -115,5 +119,5 @@ export function useRefundDetail(hideCover: () => void) {
     showToast({ title: res.ok ? res.body.message : res.message })
   }
 
-  return { order_goods_id, action, detail, isSub, formData, getRefundDetail, switchAction, refundAction, refurnGoods }
+  return { order_goods_id, loadError, action, detail, isSub, formData, getRefundDetail, switchAction, refundAction, refurnGoods }
 }

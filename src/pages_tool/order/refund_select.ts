@@ -7,7 +7,7 @@ import { onLoad, onShow, usePageTimers } from '@/platform/router'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { refundUnderWay } from '@/common/orderRefund'
 import { getDefaultImage, redirectTo, showToast } from '@/common/util'
-import { ask } from '@/common/request'
+import { ask, failureText } from '@/common/request'
 import type { OrderDetail, OrderGoods } from '@/common/records'
 import { NO_REFUND_INFO, ORDER_LIST, REFUND_GOODS_DATA, REFUND_TYPE_TEXT, openLogin, queryId } from './refund'
 import { useLatest } from '@/common/useLatest'
@@ -22,6 +22,8 @@ export function useRefundTypeSelect(hideCover: () => void) {
   const order_id = ref(0)
   const refund_data = ref<Partial<OrderDetail>>({ order_goods: [] })
   const loads = useLatest()
+  /** why the record the page shows did not come */
+  const loadError = ref('')
 
   onLoad((query) => {
     order_id.value = queryId(query.order_id)
@@ -37,6 +39,7 @@ export function useRefundTypeSelect(hideCover: () => void) {
 
   async function getOrder(): Promise<void> {
     const current = loads.next()
+    loadError.value = ''
     const res = await ask<OrderDetail>('/api/order/detail', { order_id: order_id.value })
     if (!current()) return
     if (res.ok && res.data && typeof res.data === 'object') {
@@ -52,6 +55,7 @@ export function useRefundTypeSelect(hideCover: () => void) {
       timers.setTimeout(() => { void redirectTo(ORDER_LIST) }, 1000)
     } else {
       hideCover()
+      loadError.value = failureText(res)
     }
   }
 
@@ -60,7 +64,7 @@ export function useRefundTypeSelect(hideCover: () => void) {
     void redirectTo('/pages_tool/order/refund_goods_select', { refund_type: type })
   }
 
-  return { order_id, refund_data, selectRefundType, getOrder }
+  return { order_id, loadError, refund_data, selectRefundType, getOrder }
 }
 
 /** The goods lines of `refund_goods_data` that may still be refunded; null when the record is missing or damaged. */
