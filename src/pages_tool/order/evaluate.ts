@@ -6,7 +6,7 @@ import { computed, ref } from 'vue'
 import { onLoad, onShow, usePageTimers } from '@/platform/router'
 import { previewImage } from '@/platform/ui'
 import { img, redirectTo, showToast, upload } from '@/common/util'
-import { ask } from '@/common/request'
+import { ask, failureText } from '@/common/request'
 import type { EvaluateConfig, MemberInfo, OrderDetail } from '@/common/records'
 import { ORDER_LIST, openLogin, queryId } from './refund'
 import { hasToken } from '@/common/storageKeys'
@@ -59,6 +59,9 @@ export function useEvaluate(hideCover: () => void) {
   // The order's own evaluate_status: 0 a first evaluation, 1 a follow-up.
   const isAgain = computed(() => Number(orderInfo.value?.evaluate_status) === 1)
 
+  /** why the order to evaluate did not come */
+  const loadError = ref('')
+
   onLoad((query) => {
     const id = queryId(query.order_id)
     if (!id) {
@@ -90,6 +93,7 @@ export function useEvaluate(hideCover: () => void) {
   }
 
   async function getOrderInfo(): Promise<void> {
+    loadError.value = ''
     const res = await ask<OrderDetail>('/api/order/detail', { order_id: orderId.value })
     if (res.ok && res.data && typeof res.data === 'object') {
       orderInfo.value = res.data
@@ -100,6 +104,7 @@ export function useEvaluate(hideCover: () => void) {
       timers.setTimeout(() => { void redirectTo(ORDER_LIST) }, 1000)
     } else {
       hideCover()
+      loadError.value = failureText(res)
     }
   }
 
@@ -137,7 +142,7 @@ export function useEvaluate(hideCover: () => void) {
   }
 
   return {
-    orderId, flag, memberInfo, evaluateConfig, orderInfo, goodsEvaluate, isAgain,
+    orderId, loadError, flag, memberInfo, evaluateConfig, orderInfo, goodsEvaluate, isAgain,
     getUserInfo, getEvaluateConfig, getOrderInfo, addImage, deleteImage, preview, save,
   }
 }

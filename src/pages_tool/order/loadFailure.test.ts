@@ -7,6 +7,7 @@ import Refund from './refund.vue'
 import RefundBatch from './refund_batch.vue'
 import RefundDetail from './refund_detail.vue'
 import RefundTypeSelect from './refund_type_select.vue'
+import Evaluate from './evaluate.vue'
 
 let t: ReturnType<typeof installTestPlatform>
 
@@ -24,6 +25,7 @@ const PAGES: [string, Component, string, string, unknown][] = [
   ['refund', Refund, 'pages_tool/order/refund', '/api/orderrefund/refundData', { refund_type: [1] }],
   ['batch refund', RefundBatch, 'pages_tool/order/refund_batch', '/api/orderrefund/refundDataBatch', { refund_type: [1] }],
   ['refund record', RefundDetail, 'pages_tool/order/refund_detail', '/api/orderrefund/detail', {}],
+  ['evaluation', Evaluate, 'pages_tool/order/evaluate', '/api/order/detail', { order_goods: [] }],
   ['refund kind', RefundTypeSelect, 'pages_tool/order/refund_type_select', '/api/order/detail', { order_goods: [] }],
 ]
 
