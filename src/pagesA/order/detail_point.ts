@@ -4,7 +4,7 @@
  */
 import { ref } from 'vue'
 import { onLoad, onShow, usePageTimers } from '@/platform/router'
-import { ask } from '@/common/request'
+import { ask, failureText } from '@/common/request'
 import { readToken } from '@/common/storageKeys'
 import { readId, redirectTo, showToast } from '@/common/util'
 import { closeExchangeOrder, ORDER_DETAIL_ROUTE, payExchange, type ExchangeOrder } from '@/pages_promotion/point/exchangeOrder'
@@ -19,8 +19,11 @@ export function useExchangeOrderDetail() {
   const orderData = ref<ExchangeOrder | null>(null)
   const loadingCover = ref<{ hide(): void } | null>(null)
   const choosePaymentPopup = ref<PayPopup | null>(null)
+  /** why the order did not come */
+  const loadError = ref('')
 
   async function getOrderData(): Promise<void> {
+    loadError.value = ''
     const r = await ask<ExchangeOrder | null>('/pointexchange/api/order/info', { order_id: orderId.value })
     if (r.ok) {
       loadingCover.value?.hide()
@@ -29,6 +32,7 @@ export function useExchangeOrderDetail() {
     }
     if (!r.body) {
       loadingCover.value?.hide()
+      loadError.value = failureText(r)
       return
     }
     showToast({ title: NO_ORDER })
@@ -63,5 +67,5 @@ export function useExchangeOrderDetail() {
     void getOrderData()
   })
 
-  return { orderId, orderData, loadingCover, choosePaymentPopup, getOrderData, closeOrder, openChoosePayment, pay, toGoods }
+  return { orderId, orderData, loadError, loadingCover, choosePaymentPopup, getOrderData, closeOrder, openChoosePayment, pay, toGoods }
 }
