@@ -66,6 +66,19 @@ describe('category page', () => {
     expect(t.ui.callsOf('showToast').map((c) => c.title)).toContain('页面不存在')
   })
 
+  it('a layout that does not come is said above the bottom bar; 重试 draws the body', async () => {
+    t.server.fail('/api/diyview/info', 'request:fail timeout')
+    const page = await mountPage(CategoryPage, { route: ROUTE, global: { stubs } })
+    await settle()
+    expect(page.wrapper.get('[role=alert]').text()).toContain('请求超时，请稍后再试')
+    t.server.fail('/api/diyview/info', '')
+    t.server.on('*', '/api/diyview/info', env({ value: layout(4) }))
+    await page.wrapper.get('[role=alert] button').trigger('click')
+    await settle()
+    expect(page.wrapper.find('.body-stub').text()).toBe('4')
+    expect(page.wrapper.find('[role=alert]').exists()).toBe(false)
+  })
+
   it('reads the layout text, keeping raw data without one', () => {
     expect(categoryRecordOf(diyDataOf({ value: layout(1) }))).toMatchObject({ componentName: 'GoodsCategory', template: 1 })
     expect(diyDataOf({ id: 3 })).toEqual({ id: 3 })
