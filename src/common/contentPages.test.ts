@@ -77,15 +77,22 @@ describe('content details', () => {
     expect(navs()).toEqual([])
   })
 
-  it('an article lost on the way stays on its empty page; without an id the list takes its place', async () => {
+  it('an article lost on the way stays, says why and asks again on 重试; without an id the list takes its place', async () => {
     t.server.fail('/api/article/info', 'request:fail timeout')
-    await mountPage(ArticleDetail, { route: 'pages_tool/article/detail', query: { article_id: '1' } })
+    const w = (await mountPage(ArticleDetail, { route: 'pages_tool/article/detail', query: { article_id: '1' } })).wrapper
     await settle(2500)
     expect(navs()).toEqual([])
+    expect(w.get('[role=alert]').text()).toContain('请求超时，请稍后再试')
+    t.server.fail('/api/article/info', '')
+    t.server.on('*', '/api/article/info', env({ article_id: 1, article_title: '上新', article_content: '<p>正文</p>' }))
+    await w.get('[role=alert] button').trigger('click')
+    await settle()
+    expect(w.find('[role=alert]').exists()).toBe(false)
+    expect(w.text()).toContain('正文')
     await mountPage(ArticleDetail, { route: 'pages_tool/article/detail', query: {} })
     await settle()
     expect(navs()).toEqual(['redirectTo /pages_tool/article/list'])
-    expect(t.server.requestsTo('/api/article/info')).toHaveLength(1)
+    expect(t.server.requestsTo('/api/article/info')).toHaveLength(2)
   })
 
   it('an article shows its counts as numeric sums', async () => {

@@ -4,7 +4,7 @@
  * and the links inside their rich texts.
  */
 import { ref, shallowRef, type Ref } from 'vue'
-import { ask } from '@/common/request'
+import { ask, failureText } from '@/common/request'
 import { htmlParser } from '@/common/htmlParser'
 import { readId, sceneId } from '@/common/util/link'
 import { showToast } from '@/common/util/message'
@@ -80,6 +80,8 @@ export function useContentDetail<T extends Record<string, unknown>>(o: DetailOpt
   const info = shallowRef<T | null>(null)
   const content = shallowRef<RichNode[]>([])
   const id = ref(0)
+  /** why the record did not come (a page that returns to its list at once shows none) */
+  const loadError = ref('')
   let shown = false
   onShow(() => { shown = true })
   onHide(() => { shown = false })
@@ -94,6 +96,7 @@ export function useContentDetail<T extends Record<string, unknown>>(o: DetailOpt
   }
 
   async function load(): Promise<void> {
+    loadError.value = ''
     const res = await ask<T | null>(o.url, { [o.field]: id.value })
     if (res.ok && res.code === 0 && res.data && typeof res.data === 'object') {
       info.value = res.data
@@ -105,6 +108,7 @@ export function useContentDetail<T extends Record<string, unknown>>(o: DetailOpt
     o.hideCover()
     if (!res.body) {
       if (o.quickReturn) backToList()
+      else loadError.value = failureText(res)
       return
     }
     if (o.quickReturn && res.ok && res.code === 0) {
@@ -125,5 +129,5 @@ export function useContentDetail<T extends Record<string, unknown>>(o: DetailOpt
     return true
   }
 
-  return { info, content, id, load, start, backToList }
+  return { info, content, id, loadError, load, start, backToList }
 }

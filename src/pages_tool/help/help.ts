@@ -1,6 +1,6 @@
 /** The help centre: classes with their items; an item with a web address opens the web view in the list's place. */
 import { ref, type Ref } from 'vue'
-import { ask } from '@/common/request'
+import { ask, failureText } from '@/common/request'
 import { showToast } from '@/common/util/message'
 import { checkAppAddress, isWebAddress, redirectTo } from '@/common/util/nav'
 
@@ -10,8 +10,11 @@ export interface HelpClass { class_name?: string; child_list?: HelpItem[] }
 export function useHelpClasses(hideCover: () => void) {
   const dataList = ref([]) as Ref<HelpClass[]>
   const answered = ref(false)
+  /** why the help list did not come */
+  const loadError = ref('')
 
   async function load(): Promise<void> {
+    loadError.value = ''
     const res = await ask<HelpClass[] | null>('/api/helpclass/lists')
     if (res.ok && res.code === 0 && Array.isArray(res.data)) {
       dataList.value = res.data.filter((c): c is HelpClass => !!c && typeof c === 'object')
@@ -19,11 +22,13 @@ export function useHelpClasses(hideCover: () => void) {
     } else if (res.body) {
       showToast({ title: String(res.body.message ?? '') })
       answered.value = true
+    } else {
+      loadError.value = failureText(res)
     }
     hideCover()
   }
 
-  return { dataList, answered, load }
+  return { dataList, answered, loadError, load }
 }
 
 /**
