@@ -83,6 +83,20 @@ describe('store detail', () => {
     expect(navs()).toContain('redirectTo /pages_tool/store/list')
   })
 
+  it('a store that does not come is said and stays; 重试 shows it', async () => {
+    t.server.fail('/api/store/info', 'request:fail timeout')
+    const page = await open()
+    await settle(2000)
+    expect(navs()).toEqual([])
+    expect(page.wrapper.get('[role=alert]').text()).toContain('请求超时，请稍后再试')
+    t.server.fail('/api/store/info', '')
+    t.server.on('*', '/api/store/info', env(STORE))
+    await page.wrapper.get('[role=alert] button').trigger('click')
+    await settle()
+    expect(page.wrapper.find('[data-test="store-name"]').text()).toBe('旗舰店')
+    expect(page.wrapper.find('[role=alert]').exists()).toBe(false)
+  })
+
   it('an unload before the 2000 ms leaves the stack alone; an id that is no number asks for store 0', async () => {
     t.server.on('*', '/api/store/info', env(null, -1, ''))
     const page = await open({ store_id: '1&x=2' })

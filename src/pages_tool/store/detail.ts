@@ -3,7 +3,7 @@
  * server does not know sends the member back to the store list.
  */
 import { ref } from 'vue'
-import { ask } from '@/common/request'
+import { ask, failureText } from '@/common/request'
 import { getLocation, img, readId, redirectTo, showToast } from '@/common/util'
 import { useLatest } from '@/common/useLatest'
 import { storeCarousel, storePosition, withShowAddress, DEFAULT_STORE_PICTURE, type StoreCarousel, type StoreRecord } from '@/common/storeRecord'
@@ -43,10 +43,18 @@ export function useStoreDetail(o: StoreDetailOptions) {
     return latitude.value !== null && longitude.value !== null ? { latitude: latitude.value, longitude: longitude.value } : {}
   }
 
+  /** why the store did not come */
+  const loadError = ref('')
+
   async function getStoreDetail(): Promise<void> {
     const current = round.next()
+    loadError.value = ''
     const res = await ask<StoreRecord | null>('/api/store/info', { store_id: storeId.value, ...position() })
-    if (!current() || (!res.ok && !res.body)) return
+    if (!current()) return
+    if (!res.ok && !res.body) {
+      loadError.value = failureText(res)
+      return
+    }
     // The server's code is not read here: a record in `data` is the store, whatever the code.
     const data = res.body.data
     if (data && typeof data === 'object' && !Array.isArray(data)) {
@@ -90,5 +98,5 @@ export function useStoreDetail(o: StoreDetailOptions) {
     void openLocation({ latitude: at.latitude, longitude: at.longitude, name: String(storeInfo.value?.store_name ?? ''), coordType: 'gcj02' }).catch(() => {})
   }
 
-  return { storeId, latitude, longitude, storeInfo, markers, storeImages, swiperCurrent, load, locationChanged, getStoreDetail, swiperChange, imageError, phoneCall, openMap }
+  return { storeId, latitude, longitude, storeInfo, loadError, markers, storeImages, swiperCurrent, load, locationChanged, getStoreDetail, swiperChange, imageError, phoneCall, openMap }
 }
