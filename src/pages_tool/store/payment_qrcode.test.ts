@@ -124,6 +124,17 @@ describe('payment code page', () => {
     expect(codeRequests()).toHaveLength(3)
   })
 
+  it('a first code that does not come is said in its place; 重试 shows it', async () => {
+    t.server.fail('/api/pay/memberpaycode', 'request:fail timeout')
+    const page = await open()
+    expect(page.wrapper.get('[role=alert]').text()).toContain('请求超时，请稍后再试')
+    t.server.fail('/api/pay/memberpaycode', '')
+    await page.wrapper.get('[role=alert] button').trigger('click')
+    await settle(200)
+    expect(text(page, 'paycode-text')).toBe('28123******')
+    expect(page.wrapper.find('[role=alert]').exists()).toBe(false)
+  })
+
   it('fetches again when the login changes', async () => {
     await open()
     useGlobalStore().setToken('tk2')

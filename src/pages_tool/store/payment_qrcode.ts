@@ -4,7 +4,7 @@
  * coupons around it, and the screen at full brightness while the page is in front.
  */
 import { ref } from 'vue'
-import { ask } from '@/common/request'
+import { ask, failureText } from '@/common/request'
 import { askMemberInfo, type MemberInfo } from '@/common/member'
 import { showToast } from '@/common/util'
 import { getScreenBrightness, setScreenBrightness } from '@/platform/ui'
@@ -64,14 +64,23 @@ export function usePaymentCode(o: PaymentCodeOptions) {
   const screen = o.brightness ?? platformBrightness
   let busy = false
   let failures = 0
+  /** why no code could be had */
+  const loadError = ref('')
 
   async function getPayCode(): Promise<void> {
     if (busy) return
     busy = true
     // Sent as a form (no fields of its own) so that the token travels in the body, not the address.
+    loadError.value = ''
     const res = await ask<PayCode | null>('/api/pay/memberpaycode', {})
     busy = false
-    if (!res.ok && !res.body) return
+    if (!res.ok && !res.body) {
+      o.hideCover()
+      // a code already shown stays usable; without one the page has nothing to show
+      if (payCode.value) showToast({ title: failureText(res) })
+      else loadError.value = failureText(res)
+      return
+    }
     if (res.ok && res.code === 0 && isRecord(res.data)) {
       payCode.value = res.data
       failures = 0
@@ -135,6 +144,7 @@ export function usePaymentCode(o: PaymentCodeOptions) {
   }
 
   return {
+    loadError,
     payCode, isShowCode, memberInfo, rechargeConfig,
     getPayCode, getMemberInfo, getRechargeConfig, showDigits, raiseBrightness, restoreBrightness,
   }
