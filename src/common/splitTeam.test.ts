@@ -49,6 +49,16 @@ describe('split team page', () => {
     return { page, p, text: () => page.wrapper.text() }
   }
 
+  it('an activity that does not come is said over the page; 重试 draws it', async () => {
+    const { page } = await open(HongbaoPage, 'pages_tool/hongbao/index', { status: 502, body: '<html></html>' })
+    expect(page.wrapper.get('[role=alert]').text()).toContain('服务器应答异常(502)')
+    t.server.on('*', SPLIT.hongbao.info, env(activity({ group_info: team() })))
+    await page.wrapper.get('[role=alert] button').trigger('click')
+    await settle()
+    expect(page.wrapper.find('[role=alert]').exists()).toBe(false)
+    expect(page.wrapper.text()).toContain('加入队伍')
+  })
+
   it('a visitor of a forming team gets the join popup and a countdown with its day, from the server clock', async () => {
     const { p, text } = await open(HongbaoPage, 'pages_tool/hongbao/index', env(activity({ group_info: team() })))
     expect(t.server.requestsTo('/hongbao/api/hongbao/info')[0].fields).toMatchObject({ hongbao_id: '5', group_id: '7', inviter_id: '2' })

@@ -4,7 +4,7 @@
  */
 import { computed, ref } from 'vue'
 import { onLoad, onShareAppMessage, onShow, usePageTimers } from '@/platform/router'
-import { ask } from './request'
+import { ask, failureText } from './request'
 import { readToken } from './storageKeys'
 import { bindSourceMember, countDown, getMemberId, redirectTo, showToast, storeSourceMember } from './util'
 import { seatsLeft, splitIds, teamOf, type SplitActivity, type SplitGroup, type SplitSide } from './splitTeam'
@@ -28,6 +28,8 @@ export function useSplitTeam(side: SplitSide) {
   const busy = ref(false)
   const login = ref<{ open(url?: string): void } | null>(null)
   const loadingCover = ref<{ hide(): void } | null>(null)
+  /** why the activity did not come */
+  const loadError = ref('')
   const rulePopup = ref<Popup>(null)
   const sharePopup = ref<Popup>(null)
   const linkPopup = ref<Popup>(null)
@@ -38,7 +40,9 @@ export function useSplitTeam(side: SplitSide) {
   const q = (v: number | '') => (v === '' ? 0 : v)
 
   async function getData(): Promise<void> {
+    loadError.value = ''
     const r = await ask<SplitActivity | null>(side.info, { [side.idField]: activityId.value, inviter_id: q(inviterId.value), group_id: q(groupId.value) })
+    if (!r.ok) loadError.value = failureText(r)
     if (!r.ok || !r.data || typeof r.data !== 'object') return
     const a = r.data
     const g = teamOf(a)
@@ -149,7 +153,7 @@ export function useSplitTeam(side: SplitSide) {
   onShareAppMessage(shareRecord)
 
   return {
-    side, activityId, groupId, inviterId, activity, team, myMoney, myCoupon, count, tooLate, inviter, memberId, busy, seats,
+    side, activityId, groupId, inviterId, loadError, activity, team, myMoney, myCoupon, count, tooLate, inviter, memberId, busy, seats,
     login, loadingCover, rulePopup, sharePopup, linkPopup, friendsPopup, linkSuccessPopup,
     getData, launch, join, openPoster, inviteFriends, shareRecord,
   }
