@@ -8,6 +8,7 @@ import { test } from 'node:test'
 import assert from 'node:assert/strict'
 import { startApp, type App } from './harness.ts'
 import type { Script } from '../sample-server/core.ts'
+import { CLIENT_TEXTS, look } from './faults/look.ts'
 import { COMMON_QUERY, FAULT_MESSAGE, FAULT_ROWS, KNOWN, SOFT, type FaultCase, type FaultRow } from './faults/table.ts'
 
 const WORKERS = Number(process.env.FAULT_WORKERS ?? 8)
@@ -17,8 +18,6 @@ const ROWS = ONLY ? FAULT_ROWS.filter((r) => ONLY.test(r.route)) : FAULT_ROWS
 const REQUEST_TIMEOUT = 30000
 // How long a page may take to let go of its busy marks after the spoiled answer.
 const SETTLE_MS = 5000
-
-const CLIENT_TEXTS = ['服务器应答异常', '网络异常', '请求超时', '失败', '异常', '重试', '稍后', '出错', '错误', '不存在', '暂无', '未获取到']
 
 function scriptsOf(c: FaultCase, path: string): Script[] {
   switch (c) {
@@ -32,23 +31,6 @@ function scriptsOf(c: FaultCase, path: string): Script[] {
     case 'offline': return path ? [{ path, mode: 'slow', delay: 1500, times: 1 }] : []
   }
 }
-
-interface Seen { busy: string[]; texts: string[] }
-
-/** What the page shows now: its busy marks, and the texts of toasts, dialogs and the page. */
-async function look(app: App): Promise<Seen> {
-  // a text, not a function: the test build's helpers must not leak into the page
-  return app.page.evaluate(LOOK).catch(() => ({ busy: ['(page not readable)'], texts: [] })) as Promise<Seen>
-}
-
-const LOOK = `(() => {
-  const shown = (el) => el.getClientRects().length > 0 && getComputedStyle(el).visibility !== 'hidden'
-  const busy = ['.loading-cover', '.van-toast--loading', '.van-button--loading', '.van-loading']
-    .filter((s) => [...document.querySelectorAll(s)].some(shown))
-  const texts = [...document.querySelectorAll('.van-toast, .van-dialog')].filter(shown).map((e) => e.innerText)
-  texts.push(document.body.innerText.slice(0, 4000))
-  return { busy, texts }
-})()`
 
 async function runCase(app: App, row: FaultRow, c: FaultCase): Promise<string[]> {
   // off the app first: the last page must not write storage while this case seeds it
@@ -73,7 +55,8 @@ async function runCase(app: App, row: FaultRow, c: FaultCase): Promise<string[]>
   let calmSince = 0
   for (;;) {
     const s = await look(app)
-    s.texts.forEach((t) => texts.add(t))
+    s.popups.forEach((t) => texts.add(t))
+    texts.add(s.body)
     busy = s.busy
     if (!busy.length) calmSince ||= Date.now()
     else calmSince = 0

@@ -51,13 +51,14 @@ describe('custom form', () => {
     expect(page.wrapper.text()).toContain('提交成功')
   })
 
-  it('a refused or lost submission can be sent again', async () => {
+  it('a refused or lost submission says why and can be sent again', async () => {
     t.storage.seed({ token: 'tk' })
     t.server.on('*', '/form/api/form/info', env(FORM))
     t.server.fail('/form/api/form/create', 'request:fail timeout')
     const page = await open()
     await page.wrapper.find('[data-test="form-submit"]').trigger('click')
     await settle()
+    expect(toasts()).toContain('请求超时，请稍后再试')
     t.server.fail('/form/api/form/create', '')
     t.server.on('*', '/form/api/form/create', env(null, -1, '已提交过'))
     await page.wrapper.find('[data-test="form-submit"]').trigger('click')

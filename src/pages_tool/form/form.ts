@@ -52,7 +52,7 @@ export function useCustomForm(view: { hideCover(): void; form(): { verify(): boo
     }
     // Released on a refusal and on a lost request alike, so the member can send again.
     isRepeat.value = false
-    if (res.body) showToast({ title: String(res.body.message ?? '') })
+    showToast({ title: res.body ? String(res.body.message ?? '') : res.message })
   }
 
   return { id, detail, isRepeat, complete, getData, create }

@@ -173,6 +173,19 @@ describe('profile field editor', () => {
     expect(($(page, 'realname').element as HTMLInputElement).value).toBe('张三')
   })
 
+  it.each([
+    ['no answer', () => t.server.fail('/api/member/modifynickname', 'request:fail net::ERR_CONNECTION_RESET'), /网络异常/],
+    ['a 502 page', () => t.server.on('*', '/api/member/modifynickname', { status: 502, body: '<html>Bad Gateway</html>' }), /服务器应答异常/],
+  ])('a save that gets %s says why, keeps the form and stays', async (_n, spoil, said) => {
+    spoil()
+    const page = await openEdit('name')
+    await $(page, 'nickname').setValue('七七')
+    await tap(page, 'save')
+    expect(toast()).toMatch(said)
+    expect(($(page, 'nickname').element as HTMLInputElement).value).toBe('七七')
+    expect(navs().filter((n) => n.startsWith('navigateBack'))).toEqual([])
+  })
+
   it('login password: site rules, then sameness and confirmation; the passwords go after the request', async () => {
     t.server.on('*', '/api/member/modifypassword', env(null, -1, '原密码错误'))
     const page = await openEdit('password', MEMBER, {}, { pwd_len: 8, pwd_complexity: 'number,letter' })

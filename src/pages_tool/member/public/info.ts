@@ -25,7 +25,7 @@ import { useInfoSecurity } from './infoSecurity'
 
 export {
   INFO_ROUTE, INFO_EDIT_ROUTE, PAY_PASSWORD_ROUTE, MODIFY_FACE_ROUTE, LIST_HAND_ROUTE, AGREEMENT_ROUTE, AUTHENTICATION_ROUTE,
-  SEX_ITEMS, answerText, maskMobile, birthdayBounds, regionsAddress, loginPasswordRules, isRealNum,
+  SEX_ITEMS, answerText, failText, maskMobile, birthdayBounds, regionsAddress, loginPasswordRules, isRealNum,
   type FormKey, type CancelConfig, type PickedRegion, type InfoHandles, type InfoFormData, type InfoState,
 } from './infoShared'
 export { LOGOUT_KEYS, endSession } from './infoOverview'

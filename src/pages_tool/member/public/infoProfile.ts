@@ -10,7 +10,7 @@ import { timeTurnTimeStamp } from '@/common/util'
 import { navigateBack } from '@/platform/router'
 import { previewImage } from '@/platform/ui'
 import {
-  TITLE_KEYS, answerText, birthdayBounds, regionsAddress, text, toast, type InfoContext, type PickedRegion,
+  TITLE_KEYS, answerText, failText, birthdayBounds, regionsAddress, text, toast, type InfoContext, type PickedRegion,
 } from './infoShared'
 
 export function useInfoProfile({ state, t }: InfoContext) {
@@ -48,7 +48,7 @@ export function useInfoProfile({ state, t }: InfoContext) {
       NavReturn()
       return true
     }
-    if (res.body) toast(answerText(res))
+    toast(failText(res))
     return false
   }
 

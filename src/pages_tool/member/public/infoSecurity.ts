@@ -9,7 +9,7 @@ import { fetchCaptcha, newCaptcha, useDynacode } from '@/common/loginFlow'
 import { redirectTo } from '@/common/util'
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage'
 import {
-  PAY_PASSWORD_ROUTE, answerText, isRealNum, loginPasswordRules, text, toast, type InfoContext,
+  PAY_PASSWORD_ROUTE, answerText, failText, isRealNum, loginPasswordRules, text, toast, type InfoContext,
 } from './infoShared'
 
 export interface SecurityParts extends InfoContext {
@@ -56,8 +56,8 @@ export function useInfoSecurity({ state, t, check, NavReturn }: SecurityParts) {
       return key
     }
     button.dynacodeData.isSend = false
-    if (res.body) toast(answerText(res))
-    else void getCaptcha()
+    toast(failText(res))
+    if (!res.body) void getCaptcha()
     return ''
   }
 
@@ -98,9 +98,9 @@ export function useInfoSecurity({ state, t, check, NavReturn }: SecurityParts) {
       removeStorageSync(STORAGE_KEYS.passwordMobileKey)
       toast(t('updateSuccess'))
       NavReturn()
-    } else if (res.body) {
-      toast(answerText(res))
-      void getCaptcha()
+    } else {
+      toast(failText(res))
+      if (res.body) void getCaptcha()
     }
   }
 
@@ -175,8 +175,8 @@ export function useInfoSecurity({ state, t, check, NavReturn }: SecurityParts) {
       else NavReturn()
       return
     }
-    if (res.body) toast(answerText(res))
-    else button.dynacodeData.isSend = false
+    toast(failText(res))
+    if (!res.body) button.dynacodeData.isSend = false
     void getCaptcha()
   }
 

@@ -67,6 +67,11 @@ export function answerText(res: Result): string {
   return typeof m === 'string' ? m : ''
 }
 
+/** What a save that did not go through says: the server's message, or why no answer came. */
+export function failText(res: Result): string {
+  return res.body || res.ok ? answerText(res) : res.message
+}
+
 /** The bound mobile as the SMS tip shows it: "138****0003". */
 export function maskMobile(mobile: string): string {
   return mobile ? mobile.slice(0, 3) + '****' + mobile.slice(7) : ''

@@ -11,7 +11,7 @@ import { redirectTo, showToast } from '@/common/util'
 import { getCurrentPages, navigateBack } from '@/platform/router'
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage'
 import { showModal } from '@/platform/ui'
-import { answerText, INFO_EDIT_ROUTE, INFO_ROUTE, PAY_PASSWORD_ROUTE, isRealNum, useMemberInfo, type InfoHandles } from './info'
+import { failText, INFO_EDIT_ROUTE, INFO_ROUTE, PAY_PASSWORD_ROUTE, isRealNum, useMemberInfo, type InfoHandles } from './info'
 
 function toast(title: string): void {
   showToast({ title })
@@ -119,10 +119,8 @@ export function usePayPassword(h: InfoHandles) {
       return
     }
     state.busy = false
-    if (res.body) {
-      toast(answerText(res))
-      void base.getCaptcha()
-    }
+    toast(failText(res))
+    if (res.body) void base.getCaptcha()
   }
 
   function save(): Promise<void> {

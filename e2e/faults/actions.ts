@@ -1,0 +1,193 @@
+/**
+ * The main-action fault table: one row per action the member takes on a page (submit an order,
+ * pay, claim, apply, save). The member fills in and chooses what the row says, taps the action,
+ * and the sample server spoils the action's request in each case of CASES. Then the page must
+ * hold: no uncaught error, nothing left busy, a readable message, the action still there to tap,
+ * what was entered and chosen still on the page, and a second tap (server mended, network back)
+ * going through with the same fields. Add a row to extend it.
+ */
+import type { App } from '../harness.ts'
+
+/**
+ * A member's step: type into a field, tap an element (the first shown one holding `text`, if
+ * given), or wait until one is shown.
+ */
+export type Step = { fill: string; value: string } | { tap: string; text?: string } | { see: string; text?: string }
+
+/** Something the member entered or chose that is still on the page after the failure. */
+export type Kept = { value: string; is: string } | { text: string; has: string } | { shown: string }
+
+export interface ActionRow {
+  name: string
+  /** route and query the page is opened with */
+  route: string
+  /** the action's server path, spoiled in each case */
+  request: string
+  /** member 1 unless given */
+  member?: number
+  /** server state and storage the page needs before it opens */
+  prepare?(app: App): Promise<void> | void
+  /** shown once the page can be used */
+  ready: string
+  /** what the member enters and chooses */
+  enter: Step[]
+  /** the action's control */
+  action: string
+  kept: Kept[]
+  /** fields the action request carries (the retry's too) */
+  sent: Record<string, string | RegExp>
+  /** shown (or the route reached, for a path) once the retried action went through */
+  done: string | { path: string }
+}
+
+const CHECKOUT = 'pagesA/order/payment'
+const buyNow = (sku_id: number, num: number) => async (app: App) => {
+  // no delivery choice of an earlier checkout carries over; only the order this checkout places counts
+  app.state.ordersSeeded = true
+  await app.seed({ delivery: '', orderCreateData: { sku_id, num } })
+}
+
+/** Member 1's own open payment, as the checkout or an order would leave it. */
+const OPEN_PAYMENT = '202612270001'
+
+export const ACTION_ROWS: ActionRow[] = [
+  {
+    name: 'checkout submit (buy now, buyer message)',
+    route: CHECKOUT,
+    request: '/api/ordercreate/create',
+    prepare: buyNow(101, 2),
+    ready: '[data-test="goods-name"]',
+    enter: [
+      { tap: '[data-test="buyer-message"]' },
+      { fill: '[data-test="message-input"]', value: '放门口' },
+      { tap: '[data-test="message-confirm"]' },
+    ],
+    action: '[data-test="submit"]',
+    kept: [{ text: '[data-test="buyer-message"]', has: '放门口' }, { text: '[data-test="goods-name"]', has: 'Lumora 真空保温杯' }],
+    sent: { buyer_message: '放门口', sku_id: '101', num: '2' },
+    done: '[data-test="pay-popup"]',
+  },
+  {
+    name: 'checkout submit (store pickup chosen)',
+    route: CHECKOUT,
+    request: '/api/ordercreate/create',
+    prepare: buyNow(103, 1),
+    ready: '[data-test="goods-name"]',
+    enter: [
+      { tap: '[data-test="delivery-tab-store"]' },
+      { see: '[data-test="pickup-time"]', text: '月' },
+    ],
+    action: '[data-test="submit"]',
+    kept: [
+      { text: '[data-test="store"]', has: 'Lumora旗舰店' },
+      { value: '[data-test="reserve-mobile"]', is: '13800000001' },
+      { text: '[data-test="pickup-time"]', has: '月' },
+    ],
+    sent: { delivery: /"delivery_type":"store"/ },
+    done: '[data-test="pay-popup"]',
+  },
+  {
+    name: 'cashier pay (WeChat Pay chosen)',
+    route: `pages_tool/pay/cashier?out_trade_no=${OPEN_PAYMENT}`,
+    request: '/api/pay/pay',
+    prepare(app) {
+      app.state.payments[OPEN_PAYMENT] = { out_trade_no: OPEN_PAYMENT, member_id: 1, order_id: 9101, order_ids: [9101], order_type: 1, pay_money: '99.00', pay_status: 0, pay_body: '订单 9101' }
+    },
+    ready: '[data-test="pay-type-wechatpay"]',
+    enter: [{ tap: '[data-test="pay-type-wechatpay"]' }],
+    action: '[data-test="pay-confirm"]',
+    kept: [{ shown: '[data-test="pay-type-wechatpay"] .checked' }],
+    sent: { pay_type: 'wechatpay', out_trade_no: OPEN_PAYMENT },
+    done: '.van-dialog:has-text("沙箱支付")',
+  },
+  {
+    name: 'coupon centre claim',
+    route: 'pages_tool/goods/coupon',
+    request: '/coupon/api/coupon/receive',
+    ready: '[data-test="coupon-btn"]',
+    enter: [],
+    action: '[data-test="coupon-btn"]',
+    kept: [{ shown: '[data-test="coupon-card"]' }],
+    sent: { coupon_type_id: /^\d+$/ },
+    done: '.van-toast:has-text("领取成功")',
+  },
+  {
+    name: 'refund apply (type, reason, remark)',
+    route: 'pages_tool/order/refund?order_goods_id=91091',
+    request: '/api/orderrefund/refund',
+    ready: '[data-test="refund-goods"]',
+    enter: [
+      { tap: '[data-test="refund-type-2"]' },
+      { tap: '[data-test="refund-reason"]' },
+      { tap: '[data-test="reason-item"]', text: '商品质量问题' },
+      { fill: '[data-test="refund-remark"]', value: '杯盖漏水' },
+    ],
+    action: '[data-test="refund-submit"]',
+    kept: [
+      { shown: '[data-test="refund-type-2"].refund-type--on' },
+      { text: '[data-test="refund-reason"]', has: '商品质量问题' },
+      { value: '[data-test="refund-remark"]', is: '杯盖漏水' },
+    ],
+    sent: { order_goods_ids: '91091', refund_type: '2', refund_reason: '商品质量问题', refund_remark: '杯盖漏水' },
+    done: { path: 'pages_tool/order/activist' },
+  },
+  {
+    name: 'distributor apply (name, mobile, agreement)',
+    route: 'pages_promotion/fenxiao/apply',
+    request: '/fenxiao/api/apply/applyfenxiao',
+    member: 2,
+    ready: '[data-test="fx-submit"]',
+    enter: [
+      { fill: '[data-test="fx-name-input"]', value: '小林的店' },
+      { fill: '[data-test="fx-mobile-input"]', value: '13800000002' },
+      { tap: '.fx-agree__tick' },
+    ],
+    action: '[data-test="fx-submit"]',
+    kept: [
+      { value: '[data-test="fx-name-input"]', is: '小林的店' },
+      { value: '[data-test="fx-mobile-input"]', is: '13800000002' },
+      { shown: '.fx-agree__tick--on' },
+    ],
+    sent: { fenxiao_name: '小林的店', mobile: '13800000002' },
+    done: '[data-test="fx-status"]',
+  },
+  {
+    name: 'address save (edited name and street)',
+    // from the list, so that the saved form goes back to it
+    route: 'pages_tool/member/address',
+    request: '/api/memberaddress/edit',
+    ready: '[data-test="address-item"]',
+    enter: [
+      { tap: '[data-test="address-item"] [data-test="edit"]' },
+      { see: 'input[data-test="name"]' },
+      { fill: 'input[data-test="name"]', value: '王小明' },
+      { fill: 'input[data-test="address"]', value: '天河路8号' },
+    ],
+    action: '[data-test="save"]',
+    kept: [{ value: 'input[data-test="name"]', is: '王小明' }, { value: 'input[data-test="address"]', is: '天河路8号' }],
+    sent: { id: '1', name: '王小明', address: '天河路8号' },
+    done: { path: 'pages_tool/member/address' },
+  },
+  {
+    name: 'profile save (nickname)',
+    route: 'pages_tool/member/info',
+    request: '/api/member/modifynickname',
+    ready: '[data-test="row-nickname"]',
+    enter: [{ tap: '[data-test="row-nickname"]' }, { see: 'input[data-test="nickname"]' }, { fill: 'input[data-test="nickname"]', value: '鹿鹿' }],
+    action: '[data-test="save"]',
+    kept: [{ value: 'input[data-test="nickname"]', is: '鹿鹿' }],
+    sent: { nickname: '鹿鹿' },
+    done: { path: 'pages_tool/member/info' },
+  },
+  {
+    name: 'custom form submit (first field)',
+    route: 'pages_tool/form/form?id=1',
+    request: '/form/api/form/create',
+    ready: '.zu-form input',
+    enter: [{ fill: '.zu-form input', value: '林小鹿' }, { tap: '.zu-form .van-radio', text: '朋友推荐' }],
+    action: '[data-test="form-submit"]',
+    kept: [{ value: '.zu-form input', is: '林小鹿' }, { shown: '.zu-form .van-radio__icon--checked' }],
+    sent: { form_data: /林小鹿/ },
+    done: '.van-toast:has-text("提交成功")',
+  },
+]
