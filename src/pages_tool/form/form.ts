@@ -1,6 +1,6 @@
 /** A custom form of the shop: loaded for a logged-in member and submitted once. */
 import { ref, shallowRef } from 'vue'
-import { ask } from '@/common/request'
+import { ask, failureText } from '@/common/request'
 import { readId, sceneId } from '@/common/util/link'
 import { showToast } from '@/common/util/message'
 import type { FormField } from '@/components/zu-form'
@@ -52,7 +52,7 @@ export function useCustomForm(view: { hideCover(): void; form(): { verify(): boo
     }
     // Released on a refusal and on a lost request alike, so the member can send again.
     isRepeat.value = false
-    showToast({ title: res.body ? String(res.body.message ?? '') : res.message })
+    showToast({ title: res.ok ? String(res.body.message ?? '') : failureText(res, '') })
   }
 
   return { id, detail, isRepeat, complete, getData, create }

@@ -6,7 +6,7 @@ import { reactive } from 'vue'
 import type { MemberInfo } from '@/common/member'
 import { passwordRules, type PasswordConfig } from '@/common/loginFlow'
 import type { FormRule } from '@/common/formValidator'
-import type { Result } from '@/common/request'
+import { failureText, type Result } from '@/common/request'
 import { showToast } from '@/common/util'
 
 export const INFO_ROUTE = '/pages_tool/member/info'
@@ -69,7 +69,7 @@ export function answerText(res: Result): string {
 
 /** What a save that did not go through says: the server's message, or why no answer came. */
 export function failText(res: Result): string {
-  return res.body || res.ok ? answerText(res) : res.message
+  return res.ok ? answerText(res) : failureText(res, '')
 }
 
 /** The bound mobile as the SMS tip shows it: "138****0003". */
