@@ -30,8 +30,10 @@ function scriptsOf(c: FaultCase, path: string): Script[] {
   }
 }
 
+// "sel >> nth=1" is the second shown one
 const shown = (app: App, sel: string, text?: string) => {
-  const l = app.page.locator(`${sel}:visible`)
+  const [css, ...rest] = sel.split(' >> ')
+  const l = app.page.locator([`${css}:visible`, ...rest].join(' >> '))
   return (text ? l.filter({ hasText: text }) : l).first()
 }
 

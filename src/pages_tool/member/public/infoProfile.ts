@@ -10,7 +10,7 @@ import { timeTurnTimeStamp } from '@/common/util'
 import { navigateBack } from '@/platform/router'
 import { previewImage } from '@/platform/ui'
 import {
-  TITLE_KEYS, answerText, failText, birthdayBounds, regionsAddress, text, toast, type InfoContext, type PickedRegion,
+  TITLE_KEYS, failText, birthdayBounds, regionsAddress, text, toast, type InfoContext, type PickedRegion,
 } from './infoShared'
 
 export function useInfoProfile({ state, t }: InfoContext) {

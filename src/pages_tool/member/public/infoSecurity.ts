@@ -9,7 +9,7 @@ import { fetchCaptcha, newCaptcha, useDynacode } from '@/common/loginFlow'
 import { redirectTo } from '@/common/util'
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage'
 import {
-  PAY_PASSWORD_ROUTE, answerText, failText, isRealNum, loginPasswordRules, text, toast, type InfoContext,
+  PAY_PASSWORD_ROUTE, failText, isRealNum, loginPasswordRules, text, toast, type InfoContext,
 } from './infoShared'
 
 export interface SecurityParts extends InfoContext {
