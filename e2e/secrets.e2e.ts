@@ -7,6 +7,7 @@ import { suiteApp, until, type App } from './harness.ts'
 const LOGIN_PASSWORD = 'demo123'
 const NEW_PASSWORD = 'zq7Kw91mvx'
 const PAY_PASSWORD = '975318'
+const SMS_CODE = '640271'
 
 const $ = (app: App, name: string) => app.page.locator(`[data-test="${name}"]:visible`).first()
 const see = (app: App, text: string) => app.page.getByText(text, { exact: false }).first().waitFor({ state: 'visible', timeout: 10000 })
@@ -63,5 +64,32 @@ describe('secrets', { timeout: 180000 }, () => {
 
     assert.deepEqual(await leaks([LOGIN_PASSWORD, NEW_PASSWORD, PAY_PASSWORD]), [])
     assert.ok(addresses.length > 10, 'requests were watched')
+  })
+
+  it('a login and a mobile binding by SMS code leave no code behind', async () => {
+    app.state.smsCode = SMS_CODE
+    await app.open('pages_tool/login/login')
+    await app.page.locator('[data-test="mobile"]').fill('13800000003', { timeout: 15000 })
+    await app.page.locator('[data-test="send-code"]').click()
+    await until(() => app.requests('/api/login/mobileCode').length === 1, 'the login code asked for')
+    await app.page.locator('[data-test="dynacode"]').fill(SMS_CODE)
+    await app.page.locator('[data-test="agree"]').click()
+    await app.page.locator('[data-test="login"]').click()
+    await until(() => new URL(app.page.url()).pathname.endsWith('/pages/member/index'), 'the member centre', 15000)
+
+    // member 5 has no mobile: the binding form asks for a captcha, then the code
+    await app.login(5)
+    await app.open('pages_tool/member/info_edit?action=mobile')
+    await $(app, 'mobile').fill('13900000005', { timeout: 15000 })
+    const captchas = app.state.captchas as Record<string, string>
+    const captcha = await until(() => Object.entries(captchas).sort(([a], [b]) => Number(a.slice(3)) - Number(b.slice(3))).at(-1)?.[1], 'a captcha')
+    await $(app, 'captcha-code').fill(captcha)
+    await $(app, 'send-code').click()
+    await until(() => app.requests('/api/member/bindmobliecode').length === 1, 'the binding code asked for')
+    await $(app, 'dynacode').fill(SMS_CODE)
+    await $(app, 'save').click()
+    await until(() => app.state.members[5].mobile === '13900000005', 'the mobile bound')
+
+    assert.deepEqual(await leaks([SMS_CODE]), [])
   })
 })
