@@ -81,8 +81,9 @@ describe('secrets', { timeout: 180000 }, () => {
     await app.login(5)
     await app.open('pages_tool/member/info_edit?action=mobile')
     await $(app, 'mobile').fill('13900000005', { timeout: 15000 })
-    const captchas = app.state.captchas as Record<string, string>
-    const captcha = await until(() => Object.entries(captchas).sort(([a], [b]) => Number(a.slice(3)) - Number(b.slice(3))).at(-1)?.[1], 'a captcha')
+    const newest = () => Object.entries(app.state.captchas as Record<string, string>)
+      .sort(([a], [b]) => Number(a.slice(3)) - Number(b.slice(3))).at(-1)?.[1] ?? ''
+    const captcha = await until(newest, 'a captcha')
     await $(app, 'captcha-code').fill(captcha)
     await $(app, 'send-code').click()
     await until(() => app.requests('/api/member/bindmobliecode').length === 1, 'the binding code asked for')
