@@ -4,6 +4,7 @@
  * (./pages.config.ts, which begins with these) loads when a navigation first needs it.
  */
 import type { RouteDef } from '@/platform/router'
+import { preloadHome } from './pages/index/public/layout'
 
 // `const` keeps each path as its own literal type, so that `RoutePath` lists them.
 export function defineRoutes<const T extends readonly RouteDef[]>(table: T): T {
@@ -12,7 +13,7 @@ export function defineRoutes<const T extends readonly RouteDef[]>(table: T): T {
 
 export const startRoutes = defineRoutes([
   // Tab pages
-  { path: 'pages/index/index', tab: true, component: () => import('./pages/index/index.vue'), style: { navigationBarTitleText: '首页' } },
+  { path: 'pages/index/index', tab: true, component: () => import('./pages/index/index.vue'), preload: preloadHome, style: { navigationBarTitleText: '首页' } },
   { path: 'pages/goods/category', tab: true, component: () => import('./pages/goods/category.vue'), style: { navigationBarTitleText: '商品分类' } },
   { path: 'pages/distribution_center/distribution_center', tab: true, component: () => import('./pages/distribution_center/distribution_center.vue'), style: { navigationBarTitleText: '分销专区' } },
   { path: 'pages/goods/cart', tab: true, component: () => import('./pages/goods/cart.vue'), style: { navigationBarTitleText: '购物车' } },

@@ -71,13 +71,16 @@ describe('user agent', () => {
     document.body.appendChild(frame)
     const innerWidth = window.innerWidth
     try {
+      // Asked for anything but the sizes, it reads no size at all.
+      expect(webDevice.systemInfo().statusBarHeight).toBe(0)
+      expect(reads).toBe(0)
       expect(webDevice.systemInfo()).toMatchObject({ windowWidth: 360, windowHeight: 600 })
-      webDevice.systemInfo()
+      void webDevice.systemInfo().windowWidth
       expect(reads).toBe(1)
       const bar = document.createElement('div')
       bar.className = 'pf-navbar'
       document.body.appendChild(bar)
-      webDevice.systemInfo()
+      void webDevice.systemInfo().windowHeight
       expect(reads).toBe(2)
       bar.remove()
       width.mockImplementation(() => { reads++; return 320 })

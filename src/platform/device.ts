@@ -100,13 +100,16 @@ export const webDevice: DeviceBackend = {
     const ua = globalThis.navigator?.userAgent ?? ''
     const { platform, model } = parseUserAgent(ua)
     const w = globalThis.window
-    const { width: windowWidth, height: windowHeight } = windowSize(w)
+    // Read on first use: a caller after the platform or the bar heights lays out nothing.
+    let size: { width: number; height: number } | null = null
+    const sized = () => (size ??= windowSize(w))
     return {
       platform, model,
       pixelRatio: w.devicePixelRatio || 1,
       screenWidth: w.screen?.width || w.innerWidth,
       screenHeight: w.screen?.height || w.innerHeight,
-      windowWidth, windowHeight,
+      get windowWidth() { return sized().width },
+      get windowHeight() { return sized().height },
       statusBarHeight: 0,
       safeAreaInsets: insets(),
       appVersion,

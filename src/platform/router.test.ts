@@ -586,6 +586,21 @@ describe('bar, scrolling, pull-down, timers, share', () => {
     }
   })
 
+  it('a start page\'s preload is asked once, before the launch hooks, and its page draws with it', async () => {
+    const table = routes().map((r) => (r.path === 'pagesA/goods/detail'
+      ? { ...r, preload: (q: Record<string, string>) => { log(`preload:${q.goods_id}`); return Promise.resolve(`record ${q.goods_id}`) } }
+      : r))
+    custom['pagesA/goods/detail'] = page('detail', () => {
+      const pre = pagePreload<string>()
+      onLoad(() => log(`drawn with ${pre?.settled ? String(pre.value) : 'none'}`))
+    })
+    router = createRouter({ routes: table, history: 'memory', start: 'pagesA/goods/detail?goods_id=3' })
+    const App = defineComponent({ setup: () => { onLaunch(() => log('launch')); return () => h(PfPageHost) } })
+    app = mount(App, { global: { plugins: [router] }, attachTo: document.body })
+    await idle()
+    expect(events.filter((e) => /^(preload|launch|drawn)/.test(e))).toEqual(['preload:3', 'launch', 'drawn with record 3'])
+  })
+
   it('pull-down: onPullDownRefresh; the indicator stays until stopPullDownRefresh or the page hides', async () => {
     custom['pagesA/order/list'] = page('list', () => { onPullDownRefresh(() => log('pull')) })
     await boot()

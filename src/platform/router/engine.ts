@@ -272,8 +272,9 @@ export class RouterEngine {
   private async loadComponent(t: Target, api: string): Promise<Component | null> {
     if (!this.hosted || !t.def) return null
     try {
+      // The preload first: what it asks leaves before the code's fetch is even set up.
+      this.preloadOf(t)
       const code = t.def.component()
-      t.preload = t.def.preload ? startPreload(t.def.preload, t.query) : null
       const [m] = (await Promise.all([
         code,
         t.def.style?.enablePullDownRefresh ? loadPullRefresh() : null,
@@ -286,6 +287,12 @@ export class RouterEngine {
       console.error('[router] page failed to load', t.route, e)
       throw fail(api, 'page load failed')
     }
+  }
+
+  /** Starts the target's preload once (the start asks it before the launch hooks run). */
+  private preloadOf(t: Target): void {
+    if (t.preload !== undefined || !this.hosted || !t.def) return
+    t.preload = t.def.preload ? startPreload(t.def.preload, t.query) : null
   }
 
   /** Called by the page's frame after its setup and before its first render. */
@@ -627,6 +634,8 @@ export class RouterEngine {
     for (const g of this.gates) {
       try { await g() } catch (e) { console.error('[router] launch gate failed', e) }
     }
+    // The start page's preload leaves ahead of the requests the launch hooks send.
+    this.preloadOf(t)
     const info: LaunchInfo = { path: t.route, query: { ...t.query } }
     this.fireApp('launch', info)
     this.fireApp('appShow', { ...info, query: { ...info.query } })

@@ -137,7 +137,7 @@ describe('diy-group', () => {
     expect(waiting).toHaveLength(39)
     expect(waiting[0].attributes('style')).toContain('min-height: 54px')
     await nextTurn()
-    const screen = firstScreenCount(many as never, getSystemInfoSync().windowHeight || 740)
+    const screen = firstScreenCount(many as never, getSystemInfoSync().screenHeight || 740)
     expect(screen).toBeGreaterThan(1)
     expect(drawn()).toBe(screen)
     await nextTurn()
