@@ -61,32 +61,39 @@ describe('user agent', () => {
     setAppVersion('')
   })
 
-  it('reads the page width (a layout) once while the window, page area and bar stay as they are', () => {
+  it('reads the page width (a layout) once per window size, and the area height once while the page area and bar stay as they are', () => {
     const root = document.documentElement
-    let reads = 0
-    const width = vi.spyOn(root, 'clientWidth', 'get').mockImplementation(() => { reads++; return 360 })
+    let widths = 0
+    let heights = 0
+    const width = vi.spyOn(root, 'clientWidth', 'get').mockImplementation(() => { widths++; return 360 })
     const frame = document.createElement('div')
     frame.className = 'pf-frame pf-frame--top'
-    vi.spyOn(frame, 'clientHeight', 'get').mockReturnValue(600)
+    vi.spyOn(frame, 'clientHeight', 'get').mockImplementation(() => { heights++; return 600 })
     document.body.appendChild(frame)
     const innerWidth = window.innerWidth
+    // a window size no earlier case measured
+    window.innerWidth = 361
     try {
       // Asked for anything but the sizes, it reads no size at all.
       expect(webDevice.systemInfo().statusBarHeight).toBe(0)
-      expect(reads).toBe(0)
+      expect([widths, heights]).toEqual([0, 0])
       expect(webDevice.systemInfo()).toMatchObject({ windowWidth: 360, windowHeight: 600 })
       void webDevice.systemInfo().windowWidth
-      expect(reads).toBe(1)
+      void webDevice.systemInfo().windowHeight
+      expect(widths).toBe(1)
+      const heightReads = heights
+      // A page with the bar opens: another area height, the same width.
       const bar = document.createElement('div')
       bar.className = 'pf-navbar'
       document.body.appendChild(bar)
-      void webDevice.systemInfo().windowHeight
-      expect(reads).toBe(2)
+      expect(webDevice.systemInfo()).toMatchObject({ windowWidth: 360, windowHeight: 600 })
+      expect(widths).toBe(1)
+      expect(heights).toBeGreaterThan(heightReads)
       bar.remove()
-      width.mockImplementation(() => { reads++; return 320 })
+      width.mockImplementation(() => { widths++; return 320 })
       window.innerWidth = 320
       expect(webDevice.systemInfo().windowWidth).toBe(320)
-      expect(reads).toBe(3)
+      expect(widths).toBe(2)
     } finally {
       frame.remove()
       window.innerWidth = innerWidth

@@ -68,17 +68,26 @@ function insets(): { top: number; bottom: number } {
 // Reading the page's width and the height of its area lays out the page when anything changed
 // since the last layout, and blocks ask while they draw, one after another: the sizes are kept
 // while the window, the page area and the platform bar stay as they are.
-let sizeCache: { key: string; width: number; height: number } | null = null
+// The width follows the window alone, so a page that opens keeps it; the height is its area's.
+let widthCache: { key: string; width: number } | null = null
+let heightCache: { key: string; height: number } | null = null
 
-function windowSize(w: Window): { width: number; height: number } {
+function windowWidth(w: Window): number {
+  const key = `${w.innerWidth}x${w.innerHeight}`
+  if (widthCache && widthCache.key === key) return widthCache.width
+  const width = Math.min(document.documentElement.clientWidth || w.innerWidth, COLUMN)
+  widthCache = { key, width }
+  return width
+}
+
+function windowHeight(w: Window): number {
   const frame = document.querySelector('.pf-frame.pf-frame--top') as HTMLElement | null
   const key = `${w.innerWidth}x${w.innerHeight}|${frame ? 1 : 0}|${document.querySelector('.pf-navbar') ? 1 : 0}`
-  if (sizeCache && sizeCache.key === key) return { width: sizeCache.width, height: sizeCache.height }
-  const width = Math.min(document.documentElement.clientWidth || w.innerWidth, COLUMN)
+  if (heightCache && heightCache.key === key) return heightCache.height
   const height = frame?.clientHeight || w.innerHeight
   // A page area not laid out yet has no height to keep.
-  if (!frame || frame.clientHeight) sizeCache = { key, width, height }
-  return { width, height }
+  if (!frame || frame.clientHeight) heightCache = { key, height }
+  return height
 }
 
 function readInsets(): { top: number; bottom: number } | null {
@@ -101,15 +110,15 @@ export const webDevice: DeviceBackend = {
     const { platform, model } = parseUserAgent(ua)
     const w = globalThis.window
     // Read on first use: a caller after the platform or the bar heights lays out nothing.
-    let size: { width: number; height: number } | null = null
-    const sized = () => (size ??= windowSize(w))
+    let width: number | undefined
+    let height: number | undefined
     return {
       platform, model,
       pixelRatio: w.devicePixelRatio || 1,
       screenWidth: w.screen?.width || w.innerWidth,
       screenHeight: w.screen?.height || w.innerHeight,
-      get windowWidth() { return sized().width },
-      get windowHeight() { return sized().height },
+      get windowWidth() { return (width ??= windowWidth(w)) },
+      get windowHeight() { return (height ??= windowHeight(w)) },
       statusBarHeight: 0,
       safeAreaInsets: insets(),
       appVersion,
