@@ -5,7 +5,7 @@
 import { createApp, defineAsyncComponent, type App as VueApp } from 'vue'
 import { createPinia } from 'pinia'
 import { createRouter } from '@/platform/router'
-import { setAppVersion } from '@/platform/device'
+import { getSystemInfoSync, setAppVersion } from '@/platform/device'
 import { prefetchUiParts } from '@/platform/ui'
 import { whenStill } from '@/platform/schedule'
 import { appConfig } from '@/common/config'
@@ -84,6 +84,9 @@ const routeTable = () => import('./pages.config').then((m) => m.routes)
 /** Builds and mounts the app. */
 export function appEntry(selector = '#app'): VueApp {
   setAppVersion(appConfig.version)
+  // The page width, read while the document is still empty: it is kept for the window's size, so
+  // that a page built later reads it without laying itself out.
+  void getSystemInfoSync().windowWidth
   setupPrivacy()
   if (appConfig.paymentSandbox) {
     // Builds for the sample server only: a real mall build installs no provider. The payment
