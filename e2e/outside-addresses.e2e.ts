@@ -45,6 +45,18 @@ describe('outside addresses', { timeout: 240000 }, () => {
     }
   })
 
+  it('the way back of the address chooser: a page of the app, else the member centre', async () => {
+    await app.login(1)
+    for (const [label, back] of [...HOSTILE, ['a page of the app', '/pagesA/goods/list'] as [string, string]]) {
+      await app.page.goto('about:blank')
+      await app.open(`pages_tool/member/address?back=${encodeURIComponent(back)}`)
+      await app.page.locator('[data-test="choose"]').first().click({ timeout: 15000 })
+      const want = back === '/pagesA/goods/list' ? back : '/pages/member/index'
+      await until(() => new URL(app.page.url()).pathname === '/h5' + want, `${label}: ${want} (at ${app.page.url()})`, 15000)
+      await held(label)
+    }
+  })
+
   it('the web view frames only web addresses and leaves on anything else', async () => {
     for (const [label, src] of HOSTILE) {
       await app.open(`pages_tool/webview/webview?src=${encodeURIComponent(src)}`)

@@ -60,6 +60,13 @@ const STARTS: Start[] = [
     ready: ['.tab-bar-item:has-text("分销专区")', '.diy-graphic-nav .nav-item:has-text("分销中心")'], entries: '.diy-graphic-nav .nav-item, .tab-bar-item', inPlace: '.tab-bar-item.active', activeTab: '首页' },
   { name: 'promotions', route: 'pages_tool/index/diy?id=20', member: 1, ready: '[data-test="promotion-item"], [data-test="seckill-item"]', entries: '[data-test="promotion-item"], [data-test="seckill-item"], .dsk-more' },
   ...ZONES.map(([zone, entries]) => ({ name: zone, route: `pages_promotion/${zone}/list`, member: 1, ready: entries, entries })),
+  {
+    name: 'points-mall', route: 'pages_promotion/point/list', member: 1, ready: ['[data-test="my-point"]', '[data-test="goods-cell"]'],
+    entries: ['my-point', 'rules', 'to-recharge', 'to-orders', 'luck-draw', 'to-ledger', 'recharge-poster', 'luck-poster', 'recharge', 'coupon', 'hongbao']
+      .map((t) => `[data-test="${t}"]`).concat('[data-test="goods-cell"] .pml-btn').join(', '),
+  },
+  { name: 'giftcard', route: 'pages_promotion/giftcard/index', member: 1, ready: '[data-test="giftcard-tile"]', entries: '[data-test="giftcard-tile"]' },
+  { name: 'blindbox', route: 'pages_promotion/blindbox/list', member: 1, ready: '[data-test="box-card"]', entries: '[data-test="category"], [data-test="box-card"]', inPlace: '[data-test="category"]' },
 ]
 
 const OVERLAY = '.van-popup:visible, .van-dialog:visible, .van-toast:visible, .van-action-sheet:visible'
