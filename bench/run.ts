@@ -5,7 +5,9 @@
  * each figure and writes them to bench-output/bench.json. It measures; it passes or fails nothing.
  *
  * BENCH_RUNS (default 5) sets the number of runs, BENCH_CPU (default 4) the CPU slow-down,
- * BENCH_DIST another build to measure (e.g. one made before a change), BENCH_OUT the result file.
+ * BENCH_DIST another build to measure (e.g. one made before a change), BENCH_OUT the result file,
+ * BENCH_ONLY a comma list of the parts to run (start, list, memory; default all three), e.g.
+ * `BENCH_ONLY=list,memory` to measure the goods list and the heap without the start-up.
  */
 import { mkdirSync, writeFileSync } from 'node:fs'
 import path from 'node:path'
@@ -20,6 +22,7 @@ const DIST = process.env.BENCH_DIST ? path.resolve(process.env.BENCH_DIST) : pat
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS) || 5)
 const CPU = Math.max(1, Number(process.env.BENCH_CPU) || 4)
 const LIST_GOODS = 500
+const PARTS = new Set((process.env.BENCH_ONLY || 'start,list,memory').split(',').map((p) => p.trim()))
 const MB = 1024 * 1024
 /** Quiet time that ends the start-up: longer than the pause between two lower blocks mounting at 4x CPU. */
 const STARTUP_QUIET_MS = 3000
@@ -141,165 +144,174 @@ async function oneRun(browser: Browser, server: SampleServer, origin: string, n:
   const figures: Figures = {}
   const run: Run = { figures, startupAssets: [], startupRequests: {}, detailFrom: '', listPages: [], longFrames: [] }
 
+  let context: BrowserContext
+  let page: Page
+  let cdp: CDPSession
   // ---- 1 + 5: cold start of the home tab
-  let context = await newContext(browser)
-  let page = await context.newPage()
-  const bodies: Array<Promise<Asset | null>> = []
-  page.on('response', (res) => {
-    const type = res.request().resourceType()
-    if ((type !== 'script' && type !== 'stylesheet') || !res.url().startsWith(origin)) return
-    bodies.push(res.body().then((b) => ({ url: res.url(), type, raw: b.length, gzip: gzipSync(b).length }), () => null))
-  })
-  let cdp = await throttled(context, page)
-  server.clearRequests()
-  await page.goto(url(), { waitUntil: 'load' })
-  await page.waitForFunction(() => window.__bench.firstBlock !== null, null, { timeout: 30000 })
-  await idle(page, server, STARTUP_QUIET_MS, 40000)
-  const asked = new Map<string, number>()
-  for (const r of server.requests()) {
-    const k = routeKey(r.path)
-    run.startupRequests[k] = (run.startupRequests[k] ?? 0) + 1
-    // The same question twice: same path and fields, apart from those every request carries.
-    const { app_type: _a, app_type_name: _n, store_id: _s, token: _t, ...fields } = r.params
-    const q = k + '?' + JSON.stringify(Object.entries(fields).sort())
-    asked.set(q, (asked.get(q) ?? 0) + 1)
-  }
-  const start = await page.evaluate(() => ({
-    firstBlock: window.__bench.firstBlock as number,
-    lcp: window.__bench.lcp,
-    timing: (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map((e) => ({ name: e.name, end: e.responseEnd })),
-  }))
-  const assets = (await Promise.all(bodies)).filter((a): a is Asset => a !== null)
-  const before = assets.filter((a) => {
-    const t = start.timing.find((e) => e.name === a.url)
-    return t !== undefined && t.end <= start.firstBlock
-  })
-  run.startupAssets = before
-  const sum = (type: Asset['type'], k: 'raw' | 'gzip') => before.filter((a) => a.type === type).reduce((s, a) => s + a[k], 0) / 1024
-  figures['home.firstBlockMs'] = start.firstBlock
-  figures['home.lcpMs'] = start.lcp || null
-  figures['home.scriptKB'] = sum('script', 'raw')
-  figures['home.scriptKBgzip'] = sum('script', 'gzip')
-  figures['home.styleKB'] = sum('stylesheet', 'raw')
-  figures['home.styleKBgzip'] = sum('stylesheet', 'gzip')
-  figures['home.requests'] = server.requests().length
-  figures['home.duplicateRequests'] = [...asked.values()].reduce((s, c) => s + c - 1, 0)
-
-  // ---- 2: a goods detail from a home goods tile (same cold session: its chunks are not cached yet)
-  const tile = page.locator('.pf-frame--top .diy-goods-list .goods-item').first()
-  let tapSelector = ''
-  if (await tile.count()) {
-    tapSelector = '.pf-frame--top .diy-goods-list .goods-item'
-    run.detailFrom = 'home goods tile'
-  } else {
-    await page.goto(url('pagesA/goods/list'), { waitUntil: 'load' })
-    await page.locator(`.pf-frame--top ${CARD}`).first().waitFor({ state: 'visible', timeout: 20000 })
-    await idle(page, server, 500)
-    tapSelector = `.pf-frame--top ${CARD}`
-    run.detailFrom = 'goods list card (no home goods tile)'
-  }
-  // The operator's pop-up window of the home layout covers the page until closed.
-  const popClose = page.locator('.pf-frame--top .popup-window-close')
-  if (await popClose.isVisible()) {
-    await popClose.tap()
-    await popClose.waitFor({ state: 'hidden', timeout: 5000 }).catch(() => {})
-  }
-  await page.locator(tapSelector).first().scrollIntoViewIfNeeded()
-  await sleep(500)
-  const tapsBefore = await page.evaluate(() => window.__bench.taps.length)
-  const shown = page.evaluate((s) => window.__bench.shown(s), DETAIL_SHOWN)
-  await page.locator(tapSelector).first().tap()
-  const shownAt = await shown
-  const tapAt = await page.evaluate((i) => window.__bench.taps[i] ?? null, tapsBefore)
-  figures['detail.shownMs'] = shownAt !== null && tapAt !== null ? shownAt - tapAt : null
-  await context.close()
-
-  // ---- 3: scrolling a goods list of 500 goods to the bottom
-  context = await newContext(browser)
-  page = await context.newPage()
-  await throttled(context, page)
-  server.state.benchGoodsCount = LIST_GOODS
-  try {
-    await page.goto(url('pagesA/goods/list'), { waitUntil: 'load' })
-    await page.locator(`.pf-frame--top ${CARD}`).first().waitFor({ state: 'visible', timeout: 20000 })
-    await idle(page, server, 500)
-    const scroll = await page.evaluate(async ({ card, count }) => {
-      const b = window.__bench
-      b.watchRows(card)
-      const pagesBefore = b.responses('goodssku/page').length
-      const r = await b.scrollToEnd('.paged-list', 40, card, count, 180000)
-      // the last growth paints a frame later
-      await new Promise((res) => requestAnimationFrame(() => requestAnimationFrame(res)))
-      return {
-        ...r,
-        cards: b.rows(card),
-        answers: b.responses('goodssku/page').slice(pagesBefore),
-        growth: b.rowGrowth,
-        loaf: b.loaf.filter((f) => f.start >= r.start && f.start <= r.end),
-        longtasks: b.longtasks.filter((f) => f.start >= r.start && f.start <= r.end),
-        loafSupported: PerformanceObserver.supportedEntryTypes.includes('long-animation-frame'),
-      }
-    }, { card: CARD, count: LIST_GOODS })
-    const frames50 = (scroll.loafSupported ? scroll.loaf : scroll.longtasks).filter((f) => f.duration > 50)
-    run.longFrames = frames50.map((f) => ({ ...f }))
-    figures['list.longFrameScriptMs'] = frames50.reduce((t, f) => t + ((f as { script?: number }).script ?? 0), 0)
-    figures['list.longFrameLayoutMs'] = frames50.reduce((t, f) => t + ((f as { layout?: number }).layout ?? 0), 0)
-    for (const a of scroll.answers) {
-      const g = scroll.growth.find((x) => x.at >= a.end)
-      run.listPages.push({ answer: a.end, shown: g?.at ?? null, ms: g ? g.at - a.end : null })
+  if (PARTS.has('start')) {
+    context = await newContext(browser)
+    page = await context.newPage()
+    const bodies: Array<Promise<Asset | null>> = []
+    page.on('response', (res) => {
+      const type = res.request().resourceType()
+      if ((type !== 'script' && type !== 'stylesheet') || !res.url().startsWith(origin)) return
+      bodies.push(res.body().then((b) => ({ url: res.url(), type, raw: b.length, gzip: gzipSync(b).length }), () => null))
+    })
+    cdp = await throttled(context, page)
+    server.clearRequests()
+    await page.goto(url(), { waitUntil: 'load' })
+    await page.waitForFunction(() => window.__bench.firstBlock !== null, null, { timeout: 30000 })
+    await idle(page, server, STARTUP_QUIET_MS, 40000)
+    const asked = new Map<string, number>()
+    for (const r of server.requests()) {
+      const k = routeKey(r.path)
+      run.startupRequests[k] = (run.startupRequests[k] ?? 0) + 1
+      // The same question twice: same path and fields, apart from those every request carries.
+      const { app_type: _a, app_type_name: _n, store_id: _s, token: _t, ...fields } = r.params
+      const q = k + '?' + JSON.stringify(Object.entries(fields).sort())
+      asked.set(q, (asked.get(q) ?? 0) + 1)
     }
-    const waits = run.listPages.map((p) => p.ms).filter((m): m is number => m !== null)
-    figures['list.cards'] = scroll.cards
-    figures['list.reachedEnd'] = scroll.reached ? 1 : 0
-    figures['list.scrollMs'] = scroll.end - scroll.start
-    figures['list.longFrames'] = frames50.length
-    figures['list.longestFrameMs'] = frames50.length ? Math.max(...frames50.map((f) => f.duration)) : 0
-    figures['list.pagesLoaded'] = scroll.answers.length
-    figures['list.nextPageMedianMs'] = waits.length ? median(waits) : null
-    figures['list.nextPageMaxMs'] = waits.length ? Math.max(...waits) : null
-  } finally {
-    delete server.state.benchGoodsCount
+    const start = await page.evaluate(() => ({
+      firstBlock: window.__bench.firstBlock as number,
+      lcp: window.__bench.lcp,
+      timing: (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map((e) => ({ name: e.name, end: e.responseEnd })),
+    }))
+    const assets = (await Promise.all(bodies)).filter((a): a is Asset => a !== null)
+    const before = assets.filter((a) => {
+      const t = start.timing.find((e) => e.name === a.url)
+      return t !== undefined && t.end <= start.firstBlock
+    })
+    run.startupAssets = before
+    const sum = (type: Asset['type'], k: 'raw' | 'gzip') => before.filter((a) => a.type === type).reduce((s, a) => s + a[k], 0) / 1024
+    figures['home.firstBlockMs'] = start.firstBlock
+    figures['home.lcpMs'] = start.lcp || null
+    figures['home.scriptKB'] = sum('script', 'raw')
+    figures['home.scriptKBgzip'] = sum('script', 'gzip')
+    figures['home.styleKB'] = sum('stylesheet', 'raw')
+    figures['home.styleKBgzip'] = sum('stylesheet', 'gzip')
+    figures['home.requests'] = server.requests().length
+    figures['home.duplicateRequests'] = [...asked.values()].reduce((s, c) => s + c - 1, 0)
+
+    // ---- 2: a goods detail from a home goods tile (same cold session: its chunks are not cached yet)
+    const tile = page.locator('.pf-frame--top .diy-goods-list .goods-item').first()
+    let tapSelector = ''
+    if (await tile.count()) {
+      tapSelector = '.pf-frame--top .diy-goods-list .goods-item'
+      run.detailFrom = 'home goods tile'
+    } else {
+      await page.goto(url('pagesA/goods/list'), { waitUntil: 'load' })
+      await page.locator(`.pf-frame--top ${CARD}`).first().waitFor({ state: 'visible', timeout: 20000 })
+      await idle(page, server, 500)
+      tapSelector = `.pf-frame--top ${CARD}`
+      run.detailFrom = 'goods list card (no home goods tile)'
+    }
+    // The operator's pop-up window of the home layout covers the page until closed.
+    const popClose = page.locator('.pf-frame--top .popup-window-close')
+    if (await popClose.isVisible()) {
+      await popClose.tap()
+      await popClose.waitFor({ state: 'hidden', timeout: 5000 }).catch(() => {})
+    }
+    await page.locator(tapSelector).first().scrollIntoViewIfNeeded()
+    await sleep(500)
+    const tapsBefore = await page.evaluate(() => window.__bench.taps.length)
+    const shown = page.evaluate((s) => window.__bench.shown(s), DETAIL_SHOWN)
+    await page.locator(tapSelector).first().tap()
+    const shownAt = await shown
+    const tapAt = await page.evaluate((i) => window.__bench.taps[i] ?? null, tapsBefore)
+    figures['detail.shownMs'] = shownAt !== null && tapAt !== null ? shownAt - tapAt : null
     await context.close()
   }
 
-  // ---- 4: memory with ten pages on the stack, and after going back to the first
-  context = await newContext(browser)
-  page = await context.newPage()
-  cdp = await throttled(context, page)
-  await page.goto(url(), { waitUntil: 'load' })
-  await page.waitForFunction(() => window.__bench.firstBlock !== null, null, { timeout: 30000 })
-  await idle(page, server)
-  figures['memory.coldHomeMB'] = await heap(cdp)
-  const push = async () => {
-    for (const route of STACK_ROUTES) {
-      const had = await frames(page)
-      await appNavigate(page, '/' + route)
-      await page.waitForFunction((h) => document.querySelectorAll('.pf-frame').length > h, had, { timeout: 20000 })
+  // ---- 3: scrolling a goods list of 500 goods to the bottom
+  if (PARTS.has('list')) {
+    context = await newContext(browser)
+    page = await context.newPage()
+    await throttled(context, page)
+    server.state.benchGoodsCount = LIST_GOODS
+    try {
+      await page.goto(url('pagesA/goods/list'), { waitUntil: 'load' })
+      await page.locator(`.pf-frame--top ${CARD}`).first().waitFor({ state: 'visible', timeout: 20000 })
       await idle(page, server, 500)
+      const scroll = await page.evaluate(async ({ card, count }) => {
+        const b = window.__bench
+        b.watchRows(card)
+        const pagesBefore = b.responses('goodssku/page').length
+        const r = await b.scrollToEnd('.paged-list', 40, card, count, 180000)
+        // the last growth paints a frame later
+        await new Promise((res) => requestAnimationFrame(() => requestAnimationFrame(res)))
+        return {
+          ...r,
+          cards: b.rows(card),
+          answers: b.responses('goodssku/page').slice(pagesBefore),
+          growth: b.rowGrowth,
+          loaf: b.loaf.filter((f) => f.start >= r.start && f.start <= r.end),
+          longtasks: b.longtasks.filter((f) => f.start >= r.start && f.start <= r.end),
+          loafSupported: PerformanceObserver.supportedEntryTypes.includes('long-animation-frame'),
+        }
+      }, { card: CARD, count: LIST_GOODS })
+      const frames50 = (scroll.loafSupported ? scroll.loaf : scroll.longtasks).filter((f) => f.duration > 50)
+      run.longFrames = frames50.map((f) => ({ ...f }))
+      figures['list.longFrameScriptMs'] = frames50.reduce((t, f) => t + ((f as { script?: number }).script ?? 0), 0)
+      figures['list.longFrameLayoutMs'] = frames50.reduce((t, f) => t + ((f as { layout?: number }).layout ?? 0), 0)
+      for (const a of scroll.answers) {
+        const g = scroll.growth.find((x) => x.at >= a.end)
+        run.listPages.push({ answer: a.end, shown: g?.at ?? null, ms: g ? g.at - a.end : null })
+      }
+      const waits = run.listPages.map((p) => p.ms).filter((m): m is number => m !== null)
+      figures['list.cards'] = scroll.cards
+      figures['list.reachedEnd'] = scroll.reached ? 1 : 0
+      figures['list.scrollMs'] = scroll.end - scroll.start
+      figures['list.longFrames'] = frames50.length
+      figures['list.longestFrameMs'] = frames50.length ? Math.max(...frames50.map((f) => f.duration)) : 0
+      figures['list.pagesLoaded'] = scroll.answers.length
+      figures['list.nextPageMedianMs'] = waits.length ? median(waits) : null
+      figures['list.nextPageMaxMs'] = waits.length ? Math.max(...waits) : null
+    } finally {
+      delete server.state.benchGoodsCount
+      await context.close()
     }
   }
-  const popAll = async () => {
-    while ((await frames(page)) > 1) {
-      const had = await frames(page)
-      await page.evaluate(() => history.back())
-      await page.waitForFunction((h) => document.querySelectorAll('.pf-frame').length < h, had, { timeout: 20000 })
+
+  // ---- 4: memory with ten pages on the stack, and after going back to the first
+  if (PARTS.has('memory')) {
+    context = await newContext(browser)
+    page = await context.newPage()
+    cdp = await throttled(context, page)
+    await page.goto(url(), { waitUntil: 'load' })
+    await page.waitForFunction(() => window.__bench.firstBlock !== null, null, { timeout: 30000 })
+    await idle(page, server)
+    figures['memory.coldHomeMB'] = await heap(cdp)
+    const push = async () => {
+      for (const route of STACK_ROUTES) {
+        const had = await frames(page)
+        await appNavigate(page, '/' + route)
+        await page.waitForFunction((h) => document.querySelectorAll('.pf-frame').length > h, had, { timeout: 20000 })
+        await idle(page, server, 500)
+      }
     }
-    await idle(page, server, 500)
-    await sleep(500)
-  }
-  // A first round loads the pages' code, which stays once loaded; the second round measures
-  // what the pages themselves hold.
-  await push()
-  figures['memory.firstTenPagesMB'] = await heap(cdp)
-  await popAll()
-  figures['memory.homeMB'] = await heap(cdp)
-  await push()
-  figures['memory.pages'] = await frames(page)
-  figures['memory.tenPagesMB'] = await heap(cdp)
-  await popAll()
-  figures['memory.backMB'] = await heap(cdp)
-  figures['memory.keptMB'] = (figures['memory.backMB'] as number) - (figures['memory.homeMB'] as number)
-  await context.close()
+    const popAll = async () => {
+      while ((await frames(page)) > 1) {
+        const had = await frames(page)
+        await page.evaluate(() => history.back())
+        await page.waitForFunction((h) => document.querySelectorAll('.pf-frame').length < h, had, { timeout: 20000 })
+      }
+      await idle(page, server, 500)
+      await sleep(500)
+    }
+    // A first round loads the pages' code, which stays once loaded; the second round measures
+    // what the pages themselves hold.
+    await push()
+    figures['memory.firstTenPagesMB'] = await heap(cdp)
+    await popAll()
+    figures['memory.homeMB'] = await heap(cdp)
+    await push()
+    figures['memory.pages'] = await frames(page)
+    figures['memory.tenPagesMB'] = await heap(cdp)
+    await popAll()
+    figures['memory.backMB'] = await heap(cdp)
+    figures['memory.keptMB'] = (figures['memory.backMB'] as number) - (figures['memory.homeMB'] as number)
+    await context.close()
+    }
 
   process.stdout.write(`run ${n + 1}/${RUNS}: first block ${fmt(figures['home.firstBlockMs'])} ms, detail ${fmt(figures['detail.shownMs'])} ms, `
     + `long frames ${figures['list.longFrames']}, heap ${fmt(figures['memory.tenPagesMB'])} MB\n`)
@@ -348,7 +360,7 @@ function budgets(s: Record<string, Stat>): Budget[] {
     // going back gives back what the popped pages held: at most a tenth of their growth (or 1 MB) stays
     { key: 'memory.keptMB', stat: 'median', limit: Math.max(1, grew / 10) },
   ]
-  return rules.map((r) => {
+  return rules.filter((r) => r.key in s).map((r) => {
     const value = s[r.key]?.[r.stat] ?? null
     return { ...r, value, holds: value !== null && (r.atLeast ? value >= r.limit : value <= r.limit) }
   })

@@ -48,10 +48,13 @@ export function goodsLinePrice(g: GoodsCardRow): string {
   return ''
 }
 
-/** The card picture: the first of the comma-separated `goods_image` at the "mid" size, else the default goods picture. */
-export function goodsPicture(g: GoodsCardRow): string {
+/**
+ * The card picture: the first of the comma-separated `goods_image` at the "mid" size, else the
+ * default goods picture (`fallback`, when the caller has read it already).
+ */
+export function goodsPicture(g: GoodsCardRow, fallback?: string): string {
   const first = String(g.goods_image ?? '').split(',')[0].trim()
-  return first ? img(first, { size: 'mid' }) : getDefaultImage().goods
+  return first ? img(first, { size: 'mid' }) : (fallback ?? getDefaultImage().goods)
 }
 
 /** The picture to show after the card picture failed to load ("" when there is no default either). */
@@ -94,10 +97,11 @@ export interface GoodsCardView {
   label: string
 }
 
-export function goodsCardView(g: GoodsCardRow): GoodsCardView {
+/** `fallback`: the default goods picture, read once for a whole page of rows rather than once a row. */
+export function goodsCardView(g: GoodsCardRow, fallback = goodsFallbackPicture()): GoodsCardView {
   return {
-    picture: goodsPicture(g),
-    fallbackPicture: goodsFallbackPicture(),
+    picture: goodsPicture(g, fallback),
+    fallbackPicture: fallback,
     price: goodsShowPrice(g),
     linePrice: goodsLinePrice(g),
     label: goodsLabel(g),

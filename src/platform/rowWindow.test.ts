@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { ALL_ROWS, watchRowWindow, type RowRange } from './rowWindow'
+import { ALL_ROWS, slotOf, watchRowWindow, type RowRange } from './rowWindow'
 
 /** A scroller 600 px tall holding, 100 px below its top, a box 750 px wide. */
 function lay(scrollTop = 0) {
@@ -30,22 +30,41 @@ describe('row window', () => {
     const l = lay()
     const seen: RowRange[] = []
     const w = watchRowWindow(l.box, { pitch: (width) => (width * 260) / 750, margin: 100 }, (r) => seen.push(r))
-    // rows of 260 px from 100 px down: the view (0..600) and 100 px below it reach row 2
-    expect(seen).toEqual([{ first: 0, last: 3 }])
+    // rows of 260 px from 100 px down; a view of 600 px and its margins touch at most 5 rows
+    expect(seen).toEqual([{ first: 0, last: 5 }])
     l.scroll(50)
     expect(seen).toHaveLength(1)
     l.scroll(1400)
-    expect(seen.at(-1)).toEqual({ first: 4, last: 8 })
+    expect(seen.at(-1)).toEqual({ first: 4, last: 9 })
     // a hint line above the rows grows by 260 px: read at the next scroll after changed()
     l.moveBox(360)
     l.scroll(1400)
     expect(seen).toHaveLength(2)
     w.changed()
     l.scroll(1400)
-    expect(seen.at(-1)).toEqual({ first: 3, last: 7 })
+    expect(seen.at(-1)).toEqual({ first: 3, last: 8 })
     w.stop()
     l.scroll(0)
     expect(seen).toHaveLength(3)
+  })
+
+  it('a row keeps its card while it stays near the view, and a row scrolled in takes the card of one scrolled out', () => {
+    const l = lay()
+    let range: RowRange = ALL_ROWS
+    watchRowWindow(l.box, { pitch: () => 130, margin: 200 }, (r) => { range = r })
+    let held = new Map<number, number>()
+    for (let y = 0; y <= 6000; y += 37) {
+      l.scroll(y)
+      const now = new Map<number, number>()
+      for (let row = range.first; row < range.last; row++) now.set(row, slotOf(row, range) as number)
+      expect(new Set(now.values()).size).toBe(now.size)
+      for (const [row, slot] of now) if (held.has(row)) expect(slot).toBe(held.get(row))
+      const freed = [...held].filter(([row]) => !now.has(row)).map(([, s]) => s).sort()
+      const taken = [...now].filter(([row]) => !held.has(row)).map(([, s]) => s).sort()
+      if (held.size) expect(taken).toEqual(freed)
+      held = now
+    }
+    expect(slotOf(3, ALL_ROWS)).toBeNull()
   })
 
   it('a box without a scrolling ancestor or without a size shows every row', () => {

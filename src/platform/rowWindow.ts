@@ -6,7 +6,11 @@
  */
 import { scrollParent } from './schedule'
 
-/** Rows `first` to `last` (not included) are near the view; not clamped to the row count. */
+/**
+ * Rows `first` to `last` (not included) are near the view; not clamped to the row count. The range
+ * holds the same number of rows wherever the view is, so that a row leaving it can hand its drawn
+ * card to the row coming in (`slotOf`) instead of one being taken down and another built.
+ */
 export interface RowRange { first: number; last: number }
 
 export interface RowWindowOptions {
@@ -20,6 +24,15 @@ export interface RowWindowOptions {
 export const ALL_ROWS: RowRange = { first: 0, last: Number.POSITIVE_INFINITY }
 
 /**
+ * The card a row of the range draws in: rows a range apart share one, so that scrolling by a row
+ * passes the card of the row that left to the row that came in. Unique within a range.
+ */
+export function slotOf(row: number, r: RowRange): number | null {
+  const span = r.last - r.first
+  return Number.isFinite(span) && span > 0 ? row % span : null
+}
+
+/**
  * Watches `box` (the list's rows, placed one pitch apart from its top) and calls `cb` with the rows
  * near the view each time that range changes. `changed()` says the content above or in the box
  * moved; `stop()` ends the watch.
@@ -30,6 +43,7 @@ export function watchRowWindow(box: HTMLElement, o: RowWindowOptions, cb: (r: Ro
   let offset = 0
   let view = 0
   let pitch = 0
+  let span = 0
   let stale = true
   let last: RowRange = { first: -1, last: -1 }
 
@@ -39,6 +53,8 @@ export function watchRowWindow(box: HTMLElement, o: RowWindowOptions, cb: (r: Ro
     view = scroller.clientHeight
     pitch = o.pitch(box.clientWidth)
     offset = box.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop
+    // the most rows a view and its margins can touch
+    span = pitch > 0 ? Math.ceil((view + 2 * margin) / pitch) + 1 : 0
   }
   const update = () => {
     if (stale) measure()
@@ -46,7 +62,7 @@ export function watchRowWindow(box: HTMLElement, o: RowWindowOptions, cb: (r: Ro
     if (scroller && view > 0 && pitch > 0) {
       const top = scroller.scrollTop - offset
       const first = Math.max(0, Math.floor((top - margin) / pitch))
-      r = { first, last: Math.max(first, Math.ceil((top + view + margin) / pitch)) }
+      r = { first, last: first + span }
     }
     if (r.first !== last.first || r.last !== last.last) {
       last = r

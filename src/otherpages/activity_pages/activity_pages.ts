@@ -8,7 +8,7 @@ import { ask } from '@/common/request'
 import { pageLang } from '@/common/lang'
 import { useLatest } from '@/common/useLatest'
 import { redirectTo, showToast } from '@/common/util'
-import { goodsCardView, type GoodsCardRow, type GoodsCardView } from '@/common/goodsCard'
+import { goodsCardView, goodsFallbackPicture, type GoodsCardRow, type GoodsCardView } from '@/common/goodsCard'
 import { parseLayout, type ComponentRecord } from '@/common/diy/records'
 import type { PageHandle } from '@/components/paged-list'
 
@@ -71,7 +71,8 @@ export function useActivityPage() {
       showToast({ title: res.ok ? res.body.message : res.message })
     }
     page.endSuccess(rows.length)
-    const cards = rows.map((r) => ({ ...r, card: goodsCardView(r) }))
+    const fallback = goodsFallbackPicture()
+    const cards = rows.map((r) => ({ ...r, card: goodsCardView(r, fallback) }))
     goodsList.value = page.num === 1 ? cards : goodsList.value.concat(cards)
     loaded.value = true
   }

@@ -2,7 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { createPinia, setActivePinia } from 'pinia'
 import { installTestPlatform, mountPage, env, toast } from '@/platform/testing'
+import { mount } from '@vue/test-utils'
+import { defaultCardConfig } from '@/common/goodsCard'
+import type { GoodsListRow } from '@/common/records'
 import ListPage from './list.vue'
+import GoodsCard from './public/goods-card.vue'
 
 /** Goods rows and answers of the fixtures, as the server sends them. */
 type Rec = Record<string, unknown>
@@ -234,5 +238,16 @@ describe('goods list: waterfall', () => {
       [expect.stringMatching(/top: 10px; left: 175px/)],
       [expect.stringMatching(/top: 120px; left: 175px/)],
     ])
+  })
+})
+
+describe('goods card', () => {
+  it('a picture that failed gives way to the default one, and a card handed to other goods shows their picture', async () => {
+    const view = (picture: string) => ({ picture, fallbackPicture: 'default.png', price: '1.00', linePrice: '', label: '' })
+    const card = mount(GoodsCard, { props: { goods: row(1) as GoodsListRow, view: view('a.png'), config: defaultCardConfig(), symbol: '￥' } })
+    await card.find('img').trigger('error')
+    expect(card.find('img').attributes('src')).toBe('default.png')
+    await card.setProps({ goods: row(2) as GoodsListRow, view: view('b.png') })
+    expect(card.find('img').attributes('src')).toBe('b.png')
   })
 })

@@ -8,7 +8,7 @@ import { onWindowResize, upx2px } from '@/platform/device'
 import { createSelectorQuery, type Rect } from '@/platform/ui'
 import { ask } from '@/common/request'
 import { usePageCommon } from '@/common/pageCommon'
-import { defaultCardConfig, goodsCardView, type GoodsCardView } from '@/common/goodsCard'
+import { defaultCardConfig, goodsCardView, goodsFallbackPicture, type GoodsCardView } from '@/common/goodsCard'
 import {
   bindSourceMember, getCurrentShareRoute, getMemberId, readId, redirectTo, safeDecode, showToast, storeSourceMember,
 } from '@/common/util'
@@ -274,7 +274,8 @@ export function useGoodsList() {
     if (Number(res.code) === 0 && data) {
       count.value = Number(data.count) || 0
       if (Number(data.page_count) === 0) emptyShow.value = true
-      rows = (Array.isArray(data.list) ? (data.list as GoodsListRow[]) : []).map((g) => ({ ...g, id: clientId(), view: goodsCardView(g) }))
+      const fallback = goodsFallbackPicture()
+      rows = (Array.isArray(data.list) ? (data.list as GoodsListRow[]) : []).map((g) => ({ ...g, id: clientId(), view: goodsCardView(g, fallback) }))
     } else {
       showToast({ title: res.message || LOAD_FAILED })
     }
