@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { wgs84ToGcj02, gcj02ToWgs84 } from './gcj02'
 import {
   canIUse, getLocation, getNetworkType, getSystemInfoSync, onNetworkStatusChange, openLocation, parseUserAgent, setDeviceBackend,
-  upx2px, webDevice, setAppVersion, onWindowResize, emitWindowResize,
+  upx2px, webDevice, setAppVersion, onWindowResize, offWindowResize, emitWindowResize,
 } from './device'
 import { installTestPlatform, type TestPlatform } from './testing'
 
@@ -163,11 +163,17 @@ describe('over the test platform', () => {
     await expect(openLocation({ latitude: Number.NaN, longitude: 1 })).rejects.toEqual({ errMsg: 'openLocation:fail invalid coordinates' })
   })
 
-  it('window resize reports the frame size', () => {
+  it('window resize reports the frame size until the listener is taken off', () => {
     const cb = vi.fn()
+    const other = vi.fn()
     onWindowResize(cb)
+    onWindowResize(other)
     emitWindowResize({ windowWidth: 375, windowHeight: 600 })
     expect(cb).toHaveBeenCalledWith({ windowWidth: 375, windowHeight: 600 })
+    offWindowResize(cb)
+    emitWindowResize({ windowWidth: 400, windowHeight: 600 })
+    expect(cb).toHaveBeenCalledTimes(1)
+    expect(other).toHaveBeenCalledTimes(2)
   })
 })
 

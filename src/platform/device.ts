@@ -245,6 +245,11 @@ export const onWindowResize: Hook<Size> = (cb) => {
 }
 
 /** Forgets device listeners (tests). */
+/** Stops calling a listener given to `onWindowResize`: a page's listener holds the page. */
+export function offWindowResize(cb: (s: Size) => void): void {
+  const i = resizeListeners.indexOf(cb)
+  if (i >= 0) resizeListeners.splice(i, 1)
+}
 export function resetDeviceListeners(): void { netListeners.length = 0; resizeListeners.length = 0 }
 
 /** A map page marking the place, in a new window (OpenStreetMap takes WGS-84). */

@@ -4,7 +4,7 @@
  */
 import { getCurrentInstance, ref, shallowRef, type Ref } from 'vue'
 import { onLoad, onShow, onUnload, onShareAppMessage, usePageTimers } from '@/platform/router'
-import { onWindowResize, upx2px } from '@/platform/device'
+import { offWindowResize, onWindowResize, upx2px } from '@/platform/device'
 import { createSelectorQuery, type Rect } from '@/platform/ui'
 import { ask } from '@/common/request'
 import { usePageCommon } from '@/common/pageCommon'
@@ -365,6 +365,8 @@ export function useGoodsList() {
     }, 50)
   }
 
+  const relayout = () => { if (!gone) waterfallflow(0) }
+
   onLoad((options) => {
     const q = parseListQuery(options)
     keyword.value = q.keyword
@@ -376,14 +378,17 @@ export function useGoodsList() {
     getBrandList()
     getMemberId().then((id) => { memberId.value = Number(id) || 0 }, () => {})
     storeSourceMember(options)
-    onWindowResize(() => { if (!gone) waterfallflow(0) })
+    onWindowResize(relayout)
   })
 
   onShow(() => {
     void bindSourceMember()
   })
 
-  onUnload(() => { gone = true })
+  onUnload(() => {
+    gone = true
+    offWindowResize(relayout)
+  })
 
   onShareAppMessage(() => {
     const route = getCurrentShareRoute(memberId.value)
