@@ -4,6 +4,8 @@
  */
 import { skuKey, type CartGoods, type GoodsCartMap } from '@/components/zu-goods-sku-index/cartMap'
 import { moneyFixed } from '@/common/money'
+import { img } from '@/common/util'
+import { goodsLabel, goodsLinePrice, goodsShowPrice } from '@/common/goodsCard'
 import type { CartListEntry, LinkRecord } from '@/common/records'
 
 export type { CartGoods, GoodsCartMap }
@@ -133,6 +135,37 @@ export function priceTagOf(goods: CartGoods, shownPrice: string): 'index/VIP.png
 export function splitPrice(text: string): [string, string] {
   const [i, d = '00'] = String(text).split('.')
   return [i, d]
+}
+
+/** What a goods row of a column draws, worked out once when its page arrives rather than at every redraw. */
+export interface ColumnRowView {
+  picture: string
+  fallbackPicture: string
+  whole: string
+  fraction: string
+  tag: string
+  linePrice: string
+  label: string
+  hasSpecs: boolean
+}
+
+/** `fallback`: the default goods picture, read once for the page; template 3 draws the bigger picture. */
+export function columnRowView(goods: CartGoods, template: number, fallback: string): ColumnRowView {
+  const first = String(goods.goods_image ?? '').split(',')[0].trim()
+  const shown = goodsShowPrice(goods)
+  const [whole, fraction] = splitPrice(shown)
+  const tag = priceTagOf(goods, shown)
+  const f = goods.goods_spec_format
+  return {
+    picture: first ? img(first, { size: template === 3 ? 'big' : 'mid' }) : fallback,
+    fallbackPicture: fallback,
+    whole,
+    fraction,
+    tag: tag ? img(tag) : '',
+    linePrice: goodsLinePrice(goods),
+    label: goodsLabel(goods),
+    hasSpecs: Array.isArray(f) ? f.length > 0 : !!f && f !== '[]',
+  }
 }
 
 /** The link record of a category's `link_url` JSON text; {} when it is empty or damaged. */
