@@ -19,7 +19,8 @@ function passes(rule: FormRule, value: unknown): boolean {
     case 'phoneno':
       return /^1\d{10}$/.test(text(value).trim())
     case 'lengthMin':
-      return text(value).length >= Number(rule.checkRule ?? 0)
+      // Characters, not UTF-16 halves: an emoji is one character of a password.
+      return [...text(value)].length >= Number(rule.checkRule ?? 0)
     case 'reg': {
       let re: RegExp
       try {
