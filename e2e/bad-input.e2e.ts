@@ -291,6 +291,31 @@ describe('typed quantities and typed markup', { timeout: 240000 }, () => {
     assert.deepEqual(app.errors, [])
   })
 
+  it('a typed count of gift cards is whole and between 1 and 99 before it is priced', async () => {
+    await app.login(3)
+    await app.open('pages_promotion/giftcard/index')
+    await $(app, 'giftcard-tile').nth(1).click({ timeout: 15000 })
+    await $(app, 'detail-buy').click({ timeout: 15000 })
+    const input = app.page.locator('[data-test="purchase-num"] input')
+    await input.waitFor({ timeout: 15000 })
+    await quiet(app, 400)
+    const failed: string[] = []
+    for (const [typed, kept] of [['1.5', '1'], ['abc', '1'], ['0', '1'], ['-2', '1'], ['100', '99']]) {
+      const before = app.requests('/giftcard/api/ordercreate/calculate').length
+      await input.fill(typed)
+      await input.blur()
+      await quiet(app, 400)
+      const priced = app.requests('/giftcard/api/ordercreate/calculate').slice(before).map((r) => String(r.params.num))
+      const shown = await input.inputValue()
+      if (shown !== kept || priced.some((n) => n !== kept)) failed.push(`typed ${typed}: shows ${shown}, priced ${JSON.stringify(priced)}`)
+      // back to 2, so that the next row's answer is a change
+      await input.fill('2')
+      await input.blur()
+      await quiet(app, 300)
+    }
+    assert.deepEqual(failed, [])
+  })
+
   it('a nickname with markup and an emoji is sent as typed and shown as text', async () => {
     await app.open('pages_tool/member/info_edit?action=name')
     await $(app, 'nickname').fill(MARKED, { timeout: 15000 })

@@ -30,6 +30,8 @@ describe('zu-number-box', () => {
     ['nothing, min 1', { min: 1, max: 5 }, '', 1, '商品最少购买1件'],
     ['zero, min 0', { min: 0, max: 5 }, '0', 1, null],
     ['in range', { min: 1, max: 5 }, '4', 4, null],
+    ['a fraction of a whole step', { min: 1, max: 5 }, '2.5', 2, null],
+    ['below a decimal step', { min: 0, max: 5, step: 0.1 }, '0.25', 0.2, null],
     ['max 0 never ends above max', { min: 0, max: 0 }, '3', 0, '商品库存不足'],
   ])('typing %s', async (_c, limits, text, quantity, message) => {
     const w = make({ value: 2, ...limits })
