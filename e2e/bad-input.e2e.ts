@@ -294,7 +294,7 @@ describe('typed quantities and typed markup', { timeout: 240000 }, () => {
   it('a typed count of gift cards is whole and between 1 and 99 before it is priced', async () => {
     await app.login(3)
     await app.open('pages_promotion/giftcard/index')
-    await $(app, 'giftcard-tile').nth(1).click({ timeout: 15000 })
+    await app.page.locator('[data-test="giftcard-tile"]:visible').nth(1).click({ timeout: 15000 })
     await $(app, 'detail-buy').click({ timeout: 15000 })
     const input = app.page.locator('[data-test="purchase-num"] input')
     await input.waitFor({ timeout: 15000 })
