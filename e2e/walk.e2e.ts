@@ -1,4 +1,4 @@
-import { describe, it } from 'node:test'
+import { before, describe, it } from 'node:test'
 import assert from 'node:assert/strict'
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import path from 'node:path'
@@ -115,6 +115,10 @@ describe('walk through every entry', { timeout: 900000 }, () => {
   const app = suiteApp({ blank: true, viewport: { width: 375, height: 740 } })
   mkdirSync(SHOTS, { recursive: true })
   const figures: string[] = []
+  const missing = new Set<string>()
+  before(() => {
+    app.page.on('response', (r) => { if (r.status() === 404 && !r.url().includes('/api/')) missing.add(new URL(r.url()).pathname) })
+  })
 
   for (const s of STARTS) {
     it(`${s.name}: every entry opens a page that draws`, async () => {
@@ -158,5 +162,6 @@ describe('walk through every entry', { timeout: 900000 }, () => {
 
   it('figures', () => {
     console.log(`walked: ${figures.join(', ')}`)
+    console.log(`missing: ${[...missing].join(' ')}`)
   })
 })
