@@ -126,6 +126,22 @@ describe('transport failure', () => {
     expect(r.data).toBe('x')
   })
 
+  it('going offline fails every exchange under way at once, and only those', async () => {
+    p.server.hold('/held')
+    p.server.hold('/other')
+    p.server.on('GET', '/ok', { body: 'x' })
+    const done = request({ url: '/ok' })
+    await done.promise
+    const a = request({ url: '/held' })
+    const b = request({ url: '/other' })
+    await p.clock.tick(0)
+    window.dispatchEvent(new Event('offline'))
+    await expect(a.promise).rejects.toEqual({ errMsg: 'request:fail network offline' })
+    await expect(b.promise).rejects.toEqual({ errMsg: 'request:fail network offline' })
+    p.server.on('GET', '/later', { body: 'y' })
+    expect((await request({ url: '/later' }).promise).data).toBe('y')
+  })
+
   it('a held answer released later arrives', async () => {
     const hold = p.server.hold('/held')
     const t = request({ url: '/held' })

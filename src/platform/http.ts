@@ -50,6 +50,17 @@ export function setHttpBackend(b?: HttpBackend): void { backend = b ?? webHttp }
 
 const DEFAULT_TIMEOUT = 60000
 
+// When the network goes, the browser may leave an exchange already under way hanging until its
+// time-out, and the page that waits for it keeps its cover up all that while. A phone's runtime
+// fails such an exchange at once; so does this one.
+const inFlight = new Set<(why: string) => void>()
+let watchingOffline = false
+function watchOffline(): void {
+  if (watchingOffline || typeof window === 'undefined') return
+  watchingOffline = true
+  window.addEventListener('offline', () => { for (const stop of [...inFlight]) stop('network offline') })
+}
+
 /** Form encoding the server reads: null as "", undefined left out, records and lists as JSON text. */
 export function formEncode(data: Record<string, unknown>): string {
   const parts: string[] = []
@@ -106,6 +117,9 @@ function run<R>(
   // and the frame that follows it. An exchange that is ready at once is handed to the transport
   // in the caller's own run of code, not in a microtask after it: a page asks in its setup, and
   // the microtask would come only once the whole page has drawn.
+  watchOffline()
+  const offline = (why: string) => { stop?.(why); ctl.abort() }
+  inFlight.add(offline)
   const exchange = (async () => {
     const timer = setTimeout(() => { stop?.('timeout'); ctl.abort() }, ms)
     try {
@@ -121,6 +135,7 @@ function run<R>(
       return await finish(reply)
     } finally {
       done = true
+      inFlight.delete(offline)
       clearTimeout(timer)
     }
   })()
