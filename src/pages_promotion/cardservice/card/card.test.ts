@@ -179,6 +179,27 @@ describe('card pages', () => {
     expect(navs().at(-1)).toBe('navigateTo /pagesA/goods/detail?goods_id=1')
   })
 
+  it.each([
+    ['my_detail', MyDetail, '/cardservice/api/membercard/detail', env(ONCE), '[data-test="card-item"]'],
+    ['pick_goods', PickGoods, '/cardservice/api/membercard/detail', env(ONCE), '[data-test="pick-row"]'],
+    ['card_record', CardRecord, '/cardservice/api/membercard/records', env([{ type: 'order', order_id: 9110, sku_name: 'a' }]), '[data-test="card-record"]'],
+  ] as const)('%s: no answer lifts the cover and says why; 重试 asks again and draws', async (route, view, path, answer, drawn) => {
+    t.server.on('*', path, answer)
+    const held = t.server.hold(path)
+    const page = await mountPage(view, { route: 'pages_promotion/cardservice/card/' + route, query: { card_id: '7' } })
+    await settle()
+    held.fail('request:fail net::ERR_INTERNET_DISCONNECTED')
+    await settle()
+    expect(page.wrapper.find('.loading-cover').exists()).toBe(false)
+    expect(page.wrapper.find('[role=alert]').text()).toContain('网络异常，请检查网络后再试')
+    expect(navs()).toEqual([])
+    await page.wrapper.find('[role=alert] button').trigger('click')
+    await settle()
+    expect(t.server.requestsTo(path)).toHaveLength(2)
+    expect(page.wrapper.find('[role=alert]').exists()).toBe(false)
+    expect(page.wrapper.find(drawn).exists()).toBe(true)
+  })
+
   it('a refused detail says "未获取到卡信息！" and goes to the pack 1500 ms later', async () => {
     t.server.on('*', '/cardservice/api/membercard/detail', env(null, -1, '卡项不存在'))
     await mountPage(MyDetail, { route: 'pages_promotion/cardservice/card/my_detail', query: { card_id: '9' } })

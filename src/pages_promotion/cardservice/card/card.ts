@@ -2,7 +2,7 @@
  * Service cards as the card pages read them: the card and item records, the texts of validity and
  * uses, the use-button rule, and the card detail request that the detail and the pick-up share.
  */
-import { ask } from '@/common/request'
+import { ask, failureText } from '@/common/request'
 import { timeStampTurnTime } from '@/common/util'
 
 export const MY_CARD_ROUTE = '/pages_promotion/cardservice/card/my_card'
@@ -82,11 +82,12 @@ export function usedText(card: Pick<MemberCard, 'card_type'>, item: CardItem): s
 /** The card's own background picture, or the app's card picture without one. */
 export const CARD_BG = 'cardservice/card_bg.png'
 
-export type CardAnswer = { ok: true; card: MemberCard } | { ok: false; refused: boolean }
+export type CardAnswer = { ok: true; card: MemberCard } | { ok: false; refused: true } | { ok: false; refused: false; message: string }
 
-/** Asks for a card; a refusal is a code below 0, a transport failure no answer at all. */
+/** Asks for a card; a refusal is a code below 0, a transport failure no answer at all (with the text to show). */
 export async function askCard(cardId: number): Promise<CardAnswer> {
   const res = await ask<MemberCard | null>('/cardservice/api/membercard/detail', { card_id: cardId })
   if (res.ok && res.data && typeof res.data === 'object') return { ok: true, card: res.data }
-  return { ok: false, refused: !!res.body }
+  if (res.ok || res.body) return { ok: false, refused: true }
+  return { ok: false, refused: false, message: failureText(res) }
 }

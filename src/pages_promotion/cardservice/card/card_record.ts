@@ -1,6 +1,6 @@
 /** The use records of one card; a use through an order opens that order. */
 import { ref } from 'vue'
-import { ask } from '@/common/request'
+import { ask, failureText } from '@/common/request'
 import { getDefaultImage, readId, redirectTo, showToast } from '@/common/util'
 import { hasToken } from '@/common/storageKeys'
 import { MY_CARD_ROUTE, NO_CARD_ID_MS, NO_CARD_ID_TEXT } from './card'
@@ -17,10 +17,12 @@ export interface UseRecord {
   [k: string]: unknown
 }
 
-export function useCardRecords(o: { hideCover(): void; later(fn: () => void, ms: number): void; openLogin(route: string): void }) {
+export function useCardRecords(o: { hideCover(): void; showCover(): void; later(fn: () => void, ms: number): void; openLogin(route: string): void }) {
   const cardId = ref(0)
   const list = ref<UseRecord[]>([])
   const loaded = ref(false)
+  /** why the records did not come ('' while they are asked or once they came) */
+  const failed = ref('')
 
   async function load(query: Record<string, string>): Promise<void> {
     const id = readId(query.card_id)
@@ -36,7 +38,10 @@ export function useCardRecords(o: { hideCover(): void; later(fn: () => void, ms:
     }
     const res = await ask<unknown>('/cardservice/api/membercard/records', { card_id: id })
     o.hideCover()
-    if (!res.ok && !res.body) return
+    if (!res.ok && !res.body) {
+      failed.value = failureText(res)
+      return
+    }
     loaded.value = true
     if (res.ok) {
       list.value = Array.isArray(res.data) ? res.data : []
@@ -44,6 +49,12 @@ export function useCardRecords(o: { hideCover(): void; later(fn: () => void, ms:
     }
     showToast({ title: res.message })
     o.later(() => { void redirectTo('/pages_promotion/cardservice/card/my_detail', { card_id: id }) }, NO_CARD_ID_MS)
+  }
+
+  function retry(): void {
+    failed.value = ''
+    o.showCover()
+    void load({ card_id: String(cardId.value) })
   }
 
   function open(row: UseRecord): void {
@@ -56,5 +67,5 @@ export function useCardRecords(o: { hideCover(): void; later(fn: () => void, ms:
     if (row) row.sku_image = getDefaultImage().goods
   }
 
-  return { cardId, list, loaded, load, open, pictureError }
+  return { cardId, list, loaded, failed, load, retry, open, pictureError }
 }

@@ -1,6 +1,6 @@
 /** The card goods for sale, page by page; a tap opens the goods. */
 import { ref } from 'vue'
-import { ask } from '@/common/request'
+import { ask, failureText } from '@/common/request'
 import { redirectTo, showToast } from '@/common/util'
 import type { PageHandle } from '@/components/paged-list'
 import { valuesInOrder } from './card'
@@ -23,8 +23,13 @@ export function useCardGoodsList(o: { hideCover(): void }) {
   async function getData(page: PageHandle): Promise<void> {
     isEmpty.value = false
     const res = await ask<unknown>('/cardservice/api/card/getcardlistbytype', { page: page.num, page_size: page.size })
-    // A lost page stays unanswered: a pull-down asks for it again.
-    if (!res.ok && !res.body) return
+    // A lost page ends with the list's retry line.
+    if (!res.ok && !res.body) {
+      showToast({ title: failureText(res) })
+      page.endErr()
+      o.hideCover()
+      return
+    }
     isEmpty.value = true
     let rows: CardGoods[] = []
     if (res.ok && res.code === 0) rows = valuesInOrder<CardGoods>(res.data).filter((r) => !!r && typeof r === 'object')

@@ -26,8 +26,10 @@ export function verifyInfo(item: CardItem): VerifyInfo {
   }
 }
 
-export function useCardDetail(o: { hideCover(): void; later(fn: () => void, ms: number): void; openVerify(): void }) {
+export function useCardDetail(o: { hideCover(): void; showCover(): void; later(fn: () => void, ms: number): void; openVerify(): void }) {
   const cardId = ref(0)
+  /** why the card did not come ('' while it is asked or once it came) */
+  const failed = ref('')
   const detail = ref<MemberCard | null>(null)
   const content = shallowRef<RichNode[]>([])
   const verify = ref<VerifyInfo | null>(null)
@@ -42,11 +44,18 @@ export function useCardDetail(o: { hideCover(): void; later(fn: () => void, ms: 
       return
     }
     if (!res.refused) {
+      failed.value = res.message
       o.hideCover()
       return
     }
     showToast({ title: CARD_LOST_TEXT })
     o.later(() => { void redirectTo(MY_CARD_ROUTE) }, CARD_LOST_MS)
+  }
+
+  function retry(): void {
+    failed.value = ''
+    o.showCover()
+    void load({ card_id: String(cardId.value) })
   }
 
   function useItem(item: CardItem): void {
@@ -68,5 +77,5 @@ export function useCardDetail(o: { hideCover(): void; later(fn: () => void, ms: 
     void redirectTo('/pages_promotion/cardservice/card/card_record', { card_id: cardId.value })
   }
 
-  return { cardId, detail, content, verify, load, useItem, toGoods, toRecords }
+  return { cardId, detail, content, verify, failed, load, retry, useItem, toGoods, toRecords }
 }

@@ -30,6 +30,7 @@ export interface CardPick {
 
 export interface PickOptions {
   hideCover(): void
+  showCover(): void
   /** a timer owned by the page (stopped when it is unloaded) */
   later(fn: () => void, ms: number): void
   openLogin(route: string): void
@@ -37,6 +38,9 @@ export interface PickOptions {
 
 export function usePickGoods(o: PickOptions) {
   const card = ref<MemberCard | null>(null)
+  /** why the card did not come ('' while it is asked or once it came) */
+  const failed = ref('')
+  let cardId = 0
   const choices = ref<Choice[]>([])
   const items = computed(() => card.value?.card_item ?? [])
   const anyChosen = computed(() => choices.value.some((c) => c.value > 0))
@@ -72,6 +76,7 @@ export function usePickGoods(o: PickOptions) {
       o.openLogin(`${PICK_GOODS_ROUTE}?card_id=${id}`)
       return
     }
+    cardId = id
     const res = await askCard(id)
     if (res.ok) {
       card.value = res.card
@@ -81,11 +86,18 @@ export function usePickGoods(o: PickOptions) {
       return
     }
     if (!res.refused) {
+      failed.value = res.message
       o.hideCover()
       return
     }
     showToast({ title: CARD_LOST_TEXT })
     o.later(() => { void redirectTo(MY_CARD_ROUTE) }, CARD_LOST_MS)
+  }
+
+  function retry(): void {
+    failed.value = ''
+    o.showCover()
+    void load({ card_id: String(cardId) })
   }
 
   function pick(): void {
@@ -101,5 +113,5 @@ export function usePickGoods(o: PickOptions) {
     void redirectTo(PICK_PAYMENT_ROUTE)
   }
 
-  return { card, choices, items, anyChosen, bound, load, pick }
+  return { card, choices, items, anyChosen, failed, bound, load, retry, pick }
 }

@@ -1,6 +1,6 @@
 /** One reservation: its store with the way there, its services, and its cancelling. */
 import { ref } from 'vue'
-import { ask } from '@/common/request'
+import { ask, failureText } from '@/common/request'
 import { readId, redirectTo, showToast } from '@/common/util'
 import { storePosition } from '@/common/storeRecord'
 import { openLocation } from '@/platform/device'
@@ -12,6 +12,8 @@ export const NOT_FOUND_MS = 2000
 export function useReserveDetail(o: { later(fn: () => void, ms: number): void; openLogin(route: string): void }) {
   const reserveId = ref(0)
   const detail = ref<Reservation | null>(null)
+  /** why the reservation did not come ('' while it is asked or once it came) */
+  const failed = ref('')
   const cancelReserve = useCancelReserve()
 
   function read(query: Record<string, string>): void {
@@ -29,9 +31,17 @@ export function useReserveDetail(o: { later(fn: () => void, ms: number): void; o
       detail.value = res.data
       return
     }
-    if (!res.ok && !res.body) return
+    if (!res.ok && !res.body) {
+      failed.value = failureText(res)
+      return
+    }
     showToast({ title: NOT_FOUND_TEXT, mask: true, duration: NOT_FOUND_MS })
     o.later(() => { void redirectTo('/pages/index/index') }, NOT_FOUND_MS)
+  }
+
+  function retry(): void {
+    failed.value = ''
+    void show(true)
   }
 
   function openMap(): void {
@@ -45,5 +55,5 @@ export function useReserveDetail(o: { later(fn: () => void, ms: number): void; o
     if (await cancelReserve(detail.value.reserve_id)) void redirectTo(MY_RESERVE_LIST_ROUTE)
   }
 
-  return { reserveId, detail, read, show, openMap, cancel }
+  return { reserveId, detail, failed, read, show, retry, openMap, cancel }
 }

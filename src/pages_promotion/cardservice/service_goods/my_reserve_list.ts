@@ -28,7 +28,7 @@ export function useMyReserves(o: { hideCover(): void; showCover(): void; restart
 
   async function getStatus(): Promise<void> {
     const res = await ask<unknown>('/store/api/reserve/status', {})
-    if (!res.ok && !res.body) return
+    // Without the states the list still has its "all" tab.
     const states = res.ok && res.code === 0 ? valuesInOrder<ReserveState>(res.data).filter((s) => !!s && typeof s === 'object') : []
     tabs.value = stateTabs(states, o.allName)
   }

@@ -236,6 +236,40 @@ describe('my reservations', () => {
   })
 })
 
+describe('no answer', () => {
+  it.each([
+    ['reserve_apply', ReserveApply, '/cardservice/api/service/detail', { goods_id: '701' }, '[data-test="apply-name"]'],
+    ['reserve_detail', ReserveDetail, '/cardservice/api/service/detail', { goods_id: '701' }, '.confirm__goods'],
+    ['my_reserve_detail', MyReserveDetail, '/store/api/reserve/detail', { reserve_id: '9' }, '[data-test="reserve-store"]'],
+  ] as const)('%s: lifts the cover and says why; 重试 asks again and draws, keeping what was typed', async (route, view, path, query, drawn) => {
+    t.server.on('*', '/store/api/reserve/detail', env(RESERVE))
+    const held = t.server.hold(path)
+    const page = await mountPage(view, { route: 'pages_promotion/cardservice/service_goods/' + route, query })
+    await settle()
+    held.fail('request:fail timeout')
+    await settle()
+    expect(page.wrapper.find('.loading-cover').exists()).toBe(false)
+    expect(page.wrapper.find('[role=alert]').text()).toContain('请求超时，请稍后再试')
+    const name = page.wrapper.find('[data-test="confirm-name"]')
+    if (name.exists()) await name.setValue('小鹿')
+    await page.wrapper.find('[role=alert] button').trigger('click')
+    await settle()
+    expect(t.server.requestsTo(path)).toHaveLength(2)
+    expect(page.wrapper.find('[role=alert]').exists()).toBe(false)
+    expect(page.wrapper.find(drawn).exists()).toBe(true)
+    if (name.exists()) expect((page.wrapper.find('[data-test="confirm-name"]').element as HTMLInputElement).value).toBe('小鹿')
+    expect(navs()).toEqual([])
+  })
+
+  it('my reservations: without the states the list keeps its "all" tab', async () => {
+    t.server.fail('/store/api/reserve/status', 'request:fail net::ERR_CONNECTION_RESET')
+      .on('*', '/store/api/reserve/lists', env({ list: [RESERVE] }))
+    const page = await mountPage(MyReserveList, { route: 'pages_promotion/cardservice/service_goods/my_reserve_list' })
+    await settle()
+    expect(page.wrapper.findAll('.my-reserve__tab').map((w) => w.text())).toEqual(['全部'])
+  })
+})
+
 describe('service lists', () => {
   it('tabs of the categories, services of the chosen one, "预约" to the booking page', async () => {
     t.server
@@ -243,6 +277,8 @@ describe('service lists', () => {
       .on('*', '/cardservice/api/service/page', (req) => env({ list: req.fields.category_id === '10' ? [{ goods_id: 701, goods_name: '洗护', price: '99.00', sale_num: 3 }] : [] }))
     const page = await mountPage(ReserveList, { route: 'pages_promotion/cardservice/service_goods/reserve_list' })
     await settle()
+    // the first page waits for the tabs: one request, for the first tab
+    expect(t.server.requestsTo('/cardservice/api/service/page').map((r) => r.fields.category_id)).toEqual(['10'])
     expect(page.wrapper.find('[data-test="service-row"]').text()).toContain('已预约3人次')
     await page.wrapper.find('[data-test="service-button"]').trigger('click')
     await settle()

@@ -8,7 +8,7 @@ import { img, readId, redirectTo, showToast } from '@/common/util'
 import { hasToken } from '@/common/storageKeys'
 import { withShowAddress, type StoreRecord } from '@/common/storeRecord'
 import { setStorageSync } from '@/platform/storage'
-import { askService, RESERVE_PARAMS_KEY, serviceNotFound, type ReserveParams, type ServiceGoods } from './service'
+import { askService, noService, RESERVE_PARAMS_KEY, serviceNotFound, type ReserveParams, type ServiceGoods } from './service'
 import { closedWeekdays, weekdayName, weekdayOf, type TimeConfig } from './yuyueDate'
 
 export const RESERVE_APPLY_ROUTE = '/pages_promotion/cardservice/service_goods/reserve_apply'
@@ -28,6 +28,7 @@ function masked(title: string): void {
 export interface ApplyOptions {
   later(fn: () => void, ms: number): void
   hideCover(): void
+  showCover(): void
   openLogin(route: string): void
   openStores(): void
   closeStores(): void
@@ -38,6 +39,8 @@ export interface ApplyOptions {
 export function useReserveApply(o: ApplyOptions) {
   const goodsId = ref(0)
   const goods = ref<ServiceGoods | null>(null)
+  /** why the service did not come ('' while it is asked or once it came) */
+  const failed = ref('')
   const stores = ref<StoreRecord[]>([])
   const store = ref<StoreRecord | null>(null)
   const servicers = ref<Servicer[]>([])
@@ -60,7 +63,8 @@ export function useReserveApply(o: ApplyOptions) {
 
   async function loadService(): Promise<void> {
     const g = await askService(goodsId.value, o.later)
-    if (g === undefined) {
+    if (noService(g)) {
+      failed.value = g.failed
       o.hideCover()
       return
     }
@@ -80,6 +84,13 @@ export function useReserveApply(o: ApplyOptions) {
   async function loadCollect(): Promise<void> {
     const res = await ask<unknown>('/api/goodscollect/iscollect', { goods_id: goodsId.value })
     if (res.ok) collected.value = Number(res.data) || 0
+  }
+
+  /** Asks for the service again; what the member chose stays. */
+  function retry(): void {
+    failed.value = ''
+    o.showCover()
+    void loadService()
   }
 
   function show(): void {
@@ -191,7 +202,7 @@ export function useReserveApply(o: ApplyOptions) {
   }
 
   return {
-    goodsId, goods, stores, store, servicers, servicer, timeConfig, closed, closedNames, interval, date, time, collected, chat, contactCard,
-    read, show, chooseStore, openServicers, chooseServicer, dateChange, toggleCollect, book, toGoods, openStores: o.openStores,
+    goodsId, goods, failed, stores, store, servicers, servicer, timeConfig, closed, closedNames, interval, date, time, collected, chat, contactCard,
+    read, show, retry, chooseStore, openServicers, chooseServicer, dateChange, toggleCollect, book, toGoods, openStores: o.openStores,
   }
 }

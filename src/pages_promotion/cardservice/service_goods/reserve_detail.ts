@@ -5,7 +5,7 @@ import { readId, redirectTo, showToast } from '@/common/util'
 import { hasToken } from '@/common/storageKeys'
 import { getStorageSync, removeStorageSync } from '@/platform/storage'
 import { MY_RESERVE_LIST_ROUTE } from './reserve'
-import { askService, RESERVE_PARAMS_KEY, serviceNotFound, type ReserveParams, type ServiceGoods } from './service'
+import { askService, noService, RESERVE_PARAMS_KEY, serviceNotFound, type ReserveParams, type ServiceGoods } from './service'
 
 function isBooking(v: unknown): v is ReserveParams {
   return !!v && typeof v === 'object' && !Array.isArray(v) && typeof (v as ReserveParams).goods === 'string'
@@ -14,6 +14,8 @@ function isBooking(v: unknown): v is ReserveParams {
 export function useReserveConfirm(o: { later(fn: () => void, ms: number): void; hideCover(): void; showCover(): void; openLogin(route: string): void }) {
   const goodsId = ref(0)
   const goods = ref<ServiceGoods | null>(null)
+  /** why the service did not come ('' while it is asked or once it came) */
+  const failed = ref('')
   const booking = ref<ReserveParams | null>(null)
   const form = reactive({ remark: '', relaname: '', tel: '' })
   let sending = false
@@ -30,9 +32,21 @@ export function useReserveConfirm(o: { later(fn: () => void, ms: number): void; 
       serviceNotFound(o.later)
       return
     }
+    await loadService()
+  }
+
+  async function loadService(): Promise<void> {
     const g = await askService(goodsId.value, o.later)
-    if (g) goods.value = g
+    if (noService(g)) failed.value = g.failed
+    else if (g) goods.value = g
     if (g !== null) o.hideCover()
+  }
+
+  /** Asks for the service again; what the member typed stays. */
+  function retry(): void {
+    failed.value = ''
+    o.showCover()
+    void loadService()
   }
 
   function unload(): void {
@@ -60,5 +74,5 @@ export function useReserveConfirm(o: { later(fn: () => void, ms: number): void; 
     }
   }
 
-  return { goodsId, goods, booking, form, read, show, unload, send }
+  return { goodsId, goods, failed, booking, form, read, show, retry, unload, send }
 }

@@ -1,5 +1,5 @@
 /** The service goods of the booking pages and its "not found" road. */
-import { ask } from '@/common/request'
+import { ask, failureText } from '@/common/request'
 import { redirectTo, showToast } from '@/common/util'
 
 export const SERVICE_NOT_FOUND_TEXT = '未找到服务信息'
@@ -38,13 +38,16 @@ export function serviceNotFound(later: (fn: () => void, ms: number) => void): vo
 }
 
 /**
- * Asks for the service goods: the record, or null after the not-found road. A transport failure
- * gives undefined and changes nothing.
+ * Asks for the service goods: the record, or null after the not-found road. When no answer came
+ * it gives the text to show and changes nothing.
  */
-export async function askService(goodsId: number, later: (fn: () => void, ms: number) => void): Promise<ServiceGoods | null | undefined> {
+export async function askService(goodsId: number, later: (fn: () => void, ms: number) => void): Promise<ServiceGoods | null | { failed: string }> {
   const res = await ask<{ goods_sku_detail?: ServiceGoods } | null>('/cardservice/api/service/detail', { goods_id: goodsId })
   if (res.ok && res.data?.goods_sku_detail && typeof res.data.goods_sku_detail === 'object') return res.data.goods_sku_detail
-  if (!res.ok && !res.body) return undefined
+  if (!res.ok && !res.body) return { failed: failureText(res) }
   serviceNotFound(later)
   return null
 }
+
+/** Whether the service goods did not come for want of an answer. */
+export const noService = (g: ServiceGoods | null | { failed: string }): g is { failed: string } => !!g && typeof g.failed === 'string'

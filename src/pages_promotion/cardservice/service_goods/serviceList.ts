@@ -25,20 +25,25 @@ export function useServiceList(o: { hideCover(): void; restart(): void }) {
   const current = ref<number | string>(0)
   const list = ref<ServiceRow[]>([])
   const isEmpty = ref(false)
+  let tabsAsked: Promise<void> | null = null
 
-  async function loadTabs(): Promise<void> {
+  async function askTabs(): Promise<void> {
     const res = await ask<unknown>('/api/goodscategory/tree', { level: 1 })
     const tree = res.ok && Array.isArray(res.data) ? res.data : []
     tabs.value = tree
       .filter((c): c is { category_id: number | string; category_name?: string } => !!c && typeof c === 'object' && 'category_id' in c)
       .map((c) => ({ id: c.category_id, name: String(c.category_name ?? '') }))
-    if (tabs.value.length && !tabs.value.some((t) => String(t.id) === String(current.value))) {
-      current.value = tabs.value[0].id
-      o.restart()
-    }
+    if (tabs.value.length && !tabs.value.some((t) => String(t.id) === String(current.value))) current.value = tabs.value[0].id
+  }
+
+  /** The tabs, asked once: the first page waits for them, so it is asked for the first tab only. */
+  function loadTabs(): Promise<void> {
+    tabsAsked ??= askTabs()
+    return tabsAsked
   }
 
   async function getData(page: PageHandle): Promise<void> {
+    await loadTabs()
     const asked = current.value
     const res = await ask<{ list?: unknown } | null>('/cardservice/api/service/page', { page: page.num, page_size: page.size, category_id: asked })
     if (String(asked) !== String(current.value)) return
