@@ -9,7 +9,7 @@ import { hasToken, STORAGE_KEYS } from '@/common/storageKeys'
 import { useTopTimer } from '@/common/topTimer'
 import { readId, redirectTo, showToast } from '@/common/util'
 import type { Amount, Num } from '@/common/records'
-import { GIFTCARD_NOT_EXIST, LEAVE_AFTER_MS, type CardGoods, type GiftcardTile, type LoginHandle } from './giftcard'
+import { GIFTCARD_NOT_EXIST, LEAVE_AFTER_MS, useLoadFailure, type CardGoods, type GiftcardTile, type LoginHandle } from './giftcard'
 
 export const DETAIL_ROUTE = 'pages_promotion/giftcard/detail'
 export const PAYMENT_ROUTE = '/pages_promotion/giftcard/payment'
@@ -33,7 +33,8 @@ export function useGiftcardDetail() {
   const detail = ref<GiftcardOnSale | null>(null)
   const desc = shallowRef<RichNode[]>([])
   const login = ref<LoginHandle>(null)
-  const loadingCover = ref<{ hide(): void } | null>(null)
+  const loadingCover = ref<{ hide(): void; show?(): void } | null>(null)
+  const failure = useLoadFailure(loadingCover, getData)
   const isSub = ref(false)
 
   async function getData(): Promise<void> {
@@ -42,7 +43,7 @@ export function useGiftcardDetail() {
       detail.value = r.data
       desc.value = htmlParser(r.data.instruction || r.data.giftcard_desc || '')
       loadingCover.value?.hide()
-    } else if (!r.body) loadingCover.value?.hide()
+    } else if (!r.body) failure.fail(r)
     else {
       showToast({ title: String(r.body.message ?? '') })
       later(() => { void redirectTo(GIFTCARD_NOT_EXIST, null, 'redirectTo') }, LEAVE_AFTER_MS)
@@ -70,5 +71,5 @@ export function useGiftcardDetail() {
   onLoad((q) => { id.value = readId(q?.id) ?? 0 })
   onShow(() => { void getData() })
 
-  return { id, detail, desc, login, loadingCover, isSub, getData, buy }
+  return { id, detail, desc, login, loadingCover, failed: failure.failed, retry: failure.retry, isSub, getData, buy }
 }

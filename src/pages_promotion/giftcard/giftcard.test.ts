@@ -9,6 +9,10 @@ import { useCardInfo } from './card_info'
 import { chosenGoods, controlMax, useGoodsChoice } from './use_select'
 import { useActivation } from './exchange'
 import CommonPayment from '@/components/common-payment'
+import CardInfoView from './card_info.vue'
+import DetailView from './detail.vue'
+import GiveInfoView from './give_info.vue'
+import OrderDetailView from './order_detail.vue'
 import { api as cardUseApi, CREATE_DATA_KEY as CARD_USE_KEY, options as cardUseOptions } from './card_use'
 
 const card = (o: Partial<MemberGiftCard>): MemberGiftCard => ({ member_card_id: 7, status: 'to_use', ...o })
@@ -173,6 +177,29 @@ describe('gift card pages', () => {
     expect(navs().some((n) => n.includes('not_exist'))).toBe(false)
     await t.clock.tick(1)
     expect(navs().at(-1)).toBe('navigateTo /pages_promotion/giftcard/not_exist')
+  })
+
+  it.each([
+    ['card_info', CardInfoView, '/giftcard/api/membercard/detail', { member_card_id: '7' }, env(card({})), '.gc-info'],
+    ['detail', DetailView, '/giftcard/api/giftcard/detail', { id: '3' }, env({ giftcard_id: 3 }), '.gc-detail'],
+    ['give_info', GiveInfoView, '/giftcard/api/transfer/blessingdetail', { no: 'G1' }, env({ card_goods_list: [] }), '.gc-gift__card'],
+    ['order_detail', OrderDetailView, '/giftcard/api/order/detail', { order_id: '5' }, env({ order_id: 5, order_status: 'complete' }), '.gc-order'],
+  ] as const)('%s: no answer lifts the cover and says why; 重试 asks again and draws', async (route, view, path, query, answer, drawn) => {
+    t.server.on('*', path, answer)
+    const held = t.server.hold(path)
+    const page = await mountPage(view, { route: 'pages_promotion/giftcard/' + route, query })
+    await settle()
+    held.fail('request:fail net::ERR_CONNECTION_RESET')
+    await settle(400)
+    expect(page.wrapper.find('.loading-cover').exists()).toBe(false)
+    expect(page.wrapper.find('[role=alert]').text()).toContain('网络异常，请检查网络后再试')
+    await page.wrapper.find('[role=alert] button').trigger('click')
+    await settle(400)
+    expect(t.server.requestsTo(path)).toHaveLength(2)
+    expect(page.wrapper.find('[role=alert]').exists()).toBe(false)
+    expect(page.wrapper.find('.loading-cover').exists()).toBe(false)
+    expect(page.wrapper.find(drawn).exists()).toBe(true)
+    expect(navs()).toEqual([])
   })
 
   it('goods choice: none, too few and the full count; the record lists the chosen goods in card order', async () => {

@@ -5,7 +5,7 @@
  */
 import { ref, type Ref } from 'vue'
 import { onLoad, onShow, reLaunch } from '@/platform/router'
-import { ask } from '@/common/request'
+import { ask, failureText, type Failure } from '@/common/request'
 import { hasToken } from '@/common/storageKeys'
 import { useTopTimer } from '@/common/topTimer'
 import { img, readId, redirectTo, sceneId, showToast } from '@/common/util'
@@ -151,15 +151,34 @@ export function idOf(options: Record<string, unknown> | null | undefined, key: s
 type Cover = Ref<{ hide(): void; show?(): void } | null>
 
 /**
+ * The first request of a page that got no answer: `failed` holds the text the page shows ('' while
+ * it is asked or once it came), `retry` asks again under the cover.
+ */
+export function useLoadFailure(cover: Cover, again: () => Promise<void>) {
+  const failed = ref('')
+  function fail(r: Failure): void {
+    failed.value = failureText(r)
+    cover.value?.hide()
+  }
+  function retry(): void {
+    failed.value = ''
+    cover.value?.show?.()
+    void again()
+  }
+  return { failed, fail, retry }
+}
+
+/**
  * The held card a page works on: its id from the query or scene on load, the card asked for at
  * every show. A refusal shows its message and leaves by `leave` 1500 ms later, only while the page
- * is still on top; a lost request only hides the cover.
+ * is still on top; a lost request hides the cover and offers to ask again.
  */
 export function useMemberCard(route: string, o: { leave: string; loaded?: (card: MemberGiftCard) => void }) {
   const later = useTopTimer(route)
   const memberCardId = ref(0)
   const cardInfo = ref<MemberGiftCard | null>(null)
   const loadingCover: Cover = ref(null)
+  const failure = useLoadFailure(loadingCover, getData)
 
   async function getData(): Promise<void> {
     const r = await ask<MemberGiftCard | null>('/giftcard/api/membercard/detail', { member_card_id: memberCardId.value })
@@ -170,7 +189,7 @@ export function useMemberCard(route: string, o: { leave: string; loaded?: (card:
       return
     }
     if (!r.body) {
-      loadingCover.value?.hide()
+      failure.fail(r)
       return
     }
     showToast({ title: r.body.message, mask: true, duration: REFUSAL_TOAST_MS })
@@ -180,5 +199,5 @@ export function useMemberCard(route: string, o: { leave: string; loaded?: (card:
   onLoad((q) => { memberCardId.value = idOf(q, 'member_card_id') })
   onShow(() => { void getData() })
 
-  return { memberCardId, cardInfo, loadingCover, getData }
+  return { memberCardId, cardInfo, loadingCover, failed: failure.failed, retry: failure.retry, getData }
 }

@@ -5,7 +5,7 @@ import { ask } from '@/common/request'
 import { hasToken } from '@/common/storageKeys'
 import { useTopTimer } from '@/common/topTimer'
 import { bindSourceMember, redirectTo, safeDecode, sceneItems, showToast, storeSourceMember } from '@/common/util'
-import { coverOf, GIFTCARD_MEMBER, GIFTCARD_WALLET, LEAVE_AFTER_MS, REFUSAL_TOAST_MS, type LoginHandle, type MemberGiftCard } from './giftcard'
+import { coverOf, useLoadFailure, GIFTCARD_MEMBER, GIFTCARD_WALLET, LEAVE_AFTER_MS, REFUSAL_TOAST_MS, type LoginHandle, type MemberGiftCard } from './giftcard'
 
 export const GIVE_INFO_ROUTE = 'pages_promotion/giftcard/give_info'
 const GIFT_NO = /^[A-Za-z0-9_-]{1,64}$/
@@ -30,7 +30,8 @@ export function useGiftPage() {
   const goodsOpen = ref(false)
   const login = ref<LoginHandle>(null)
   const cardPopup = ref<{ open(): void; close(): void } | null>(null)
-  const loadingCover = ref<{ hide(): void } | null>(null)
+  const loadingCover = ref<{ hide(): void; show?(): void } | null>(null)
+  const failure = useLoadFailure(loadingCover, getData)
   const cardimg = computed(() => (gift.value ? coverOf(gift.value.card_cover) : ''))
 
   function refused(message: string): void {
@@ -45,7 +46,7 @@ export function useGiftPage() {
     if (r.ok && r.data) {
       gift.value = r.data
       loadingCover.value?.hide()
-    } else if (!r.body) loadingCover.value?.hide()
+    } else if (!r.body) failure.fail(r)
     else refused(String(r.body.message ?? ''))
   }
 
@@ -73,5 +74,5 @@ export function useGiftPage() {
     void getData()
   })
 
-  return { no, gift, goodsOpen, cardimg, login, cardPopup, loadingCover, getData, transfer, closeCardPopup }
+  return { no, gift, goodsOpen, cardimg, login, cardPopup, loadingCover, failed: failure.failed, retry: failure.retry, getData, transfer, closeCardPopup }
 }

@@ -4,7 +4,7 @@ import { onLoad, usePageTimers } from '@/platform/router'
 import { useTopTimer } from '@/common/topTimer'
 import { ask } from '@/common/request'
 import { redirectTo, showToast } from '@/common/util'
-import { GIFTCARD_ORDER_LIST, idOf, type GiftcardOrder } from './giftcard'
+import { GIFTCARD_ORDER_LIST, idOf, useLoadFailure, type GiftcardOrder } from './giftcard'
 import { closeGiftcardOrder, isBalanceOf, openPayPopup, type PayPopup } from './orders'
 
 export const ORDER_DETAIL_ROUTE = 'pages_promotion/giftcard/order_detail'
@@ -14,7 +14,8 @@ export function useGiftcardOrderDetail() {
   const later = useTopTimer(ORDER_DETAIL_ROUTE)
   const orderId = ref(0)
   const orderDetail = ref<GiftcardOrder | null>(null)
-  const loadingCover = ref<{ hide(): void } | null>(null)
+  const loadingCover = ref<{ hide(): void; show?(): void } | null>(null)
+  const failure = useLoadFailure(loadingCover, getData)
   const choosePaymentPopup = ref<PayPopup>(null)
   const isBalance = computed(() => isBalanceOf(orderDetail.value))
 
@@ -23,7 +24,7 @@ export function useGiftcardOrderDetail() {
     if (r.ok && r.data) {
       orderDetail.value = r.data
       timers.setTimeout(() => loadingCover.value?.hide(), 300)
-    } else if (!r.body) loadingCover.value?.hide()
+    } else if (!r.body) failure.fail(r)
     else {
       showToast({ title: String(r.body.message ?? '') })
       later(() => { void redirectTo(GIFTCARD_ORDER_LIST) }, 1500)
@@ -53,5 +54,5 @@ export function useGiftcardOrderDetail() {
     void getData()
   })
 
-  return { orderId, orderDetail, loadingCover, choosePaymentPopup, isBalance, getData, openChoosePayment, gotoBuy, closeOrder, toCardInfo }
+  return { orderId, orderDetail, loadingCover, failed: failure.failed, retry: failure.retry, choosePaymentPopup, isBalance, getData, openChoosePayment, gotoBuy, closeOrder, toCardInfo }
 }
