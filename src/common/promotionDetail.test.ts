@@ -66,12 +66,19 @@ describe('promotion detail helper', () => {
     expect(navs()).toEqual([])
   })
 
-  it('a lost answer says so and stays; a missing record shows the not-exist page', async () => {
-    t.server.fail('/pintuan/api/goods/detail', 'request:fail timeout')
-    expect(await load()).toBeNull()
+  it('a lost answer says so, stays and is marked failed until a load that comes', async () => {
+    const held = t.server.hold('/pintuan/api/goods/detail')
+    const first = load()
+    await settle()
+    held.fail('request:fail timeout')
+    expect(await first).toBeNull()
     await settle()
     expect(toasts()).toEqual(['请求超时，请稍后再试'])
+    expect(pd.failed.value).toBe('请求超时，请稍后再试')
     expect(navs()).toEqual([])
+    t.server.on('*', '/pintuan/api/goods/detail', env(goods(Date.now() / 1000 + 3600)))
+    expect(await load()).not.toBeNull()
+    expect(pd.failed.value).toBe('')
   })
 
   it('a record missing from the answer shows the not-exist page', async () => {

@@ -9,7 +9,7 @@ import { ref, type Ref } from 'vue'
 import { onHide, onReady, onUnload, usePageTimers } from '@/platform/router'
 import { GOODS_DETAIL_ROUTE, useGoodsDetailBase, type GoodsSkuDetail } from './goods_detail_base'
 import { savePrice, splitMoney } from './money'
-import { ask } from './request'
+import { ask, failureText } from './request'
 import { useLatest } from './useLatest'
 import { readToken } from './storageKeys'
 import { countDown, redirectTo, showToast, type CountDownRecord } from './util'
@@ -116,19 +116,24 @@ export function usePromotionDetail<T extends PromotionGoods = PromotionGoods>(ho
   const serverTime = ref(0)
   const { ended } = useEndedRedirect(host.endedText, host.endedQuery)
   const loads = useLatest()
+  /** why the goods did not come ('' while they are asked or once they came): the page offers to ask again */
+  const failed = ref('')
 
   /**
    * Loads the promotion's goods record. A missing record replaces the page by the not-exist page;
-   * an answer lost on the way says so and leaves the page as it was (the next show asks again).
+   * an answer lost on the way says so, leaves the page as it was and sets `failed` (the page's
+   * retry, or the next show, asks again).
    * Resolves the shaped record, or null when there is none to show.
    */
   async function loadGoods(url: string, data: OpenRecord, o: PromotionLoad<T>): Promise<T | null> {
     const current = loads.next()
+    failed.value = ''
     const r = await ask<{ goods_sku_detail?: T } | null>(url, data)
     // A show that came meanwhile asked again: only its answer is drawn.
     if (!current()) return null
     if (!r.body) {
-      showToast({ title: r.message })
+      failed.value = failureText(r)
+      showToast({ title: failed.value })
       loadingCover.value?.hide()
       return null
     }
@@ -178,7 +183,7 @@ export function usePromotionDetail<T extends PromotionGoods = PromotionGoods>(ho
     timers.setTimeout(() => loadingCover.value?.hide(), COVER_MS)
   })
 
-  return { ...base, goodsSkuDetail, loadingCover, login, serverTime, loadGoods, setShowPrice, loggedIn }
+  return { ...base, goodsSkuDetail, loadingCover, login, failed, serverTime, loadGoods, setShowPrice, loggedIn }
 }
 
 export type PromotionDetail<T extends PromotionGoods = PromotionGoods> = ReturnType<typeof usePromotionDetail<T>>
