@@ -59,6 +59,22 @@ export const MAIN: Record<string, string> = {
   'pages_promotion/bargain/list': '/bargain/api/goods/page',
   'pages_promotion/fenxiao/level': '/fenxiao/api/fenxiao/detail',
   'pages_promotion/giftcard/index': '/giftcard/api/giftcard/giftcardlistbycategory',
+  'pages_promotion/point/goods_list': '/pointexchange/api/goods/page',
+  'pages_promotion/point/order_list': '/pointexchange/api/order/page',
+  'pages_promotion/game/turntable': '/turntable/api/turntable/info',
+  'pages_promotion/game/cards': '/cards/api/cards/info',
+  'pages_promotion/seckill/list': '/seckill/api/seckill/lists',
+  'pages_promotion/seckill/detail': '/seckill/api/seckillgoods/detail',
+  'pages_promotion/groupbuy/detail': '/groupbuy/api/goods/detail',
+  'pages_promotion/presale/detail': '/presale/api/goods/detail',
+  'pages_promotion/pinfan/detail': '/pinfan/api/goods/detail',
+  'pages_promotion/topics/goods_detail': '/topic/api/topicgoods/detail',
+  'pages_promotion/presale/order_list': '/presale/api/order/page',
+  'pages_promotion/presale/order_detail': '/presale/api/order/detail',
+  'pages_promotion/fenxiao/goods_list': '/fenxiao/api/goods/page',
+  'pages_promotion/fenxiao/index': '/fenxiao/api/fenxiao/detail',
+  'pages_promotion/blindbox/index': '/blindbox/api/goods/info',
+  'pages_promotion/cardservice/service_goods/my_reserve_list': '/store/api/reserve/lists',
 }
 
 /**
