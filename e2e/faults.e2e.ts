@@ -34,7 +34,11 @@ function scriptsOf(c: FaultCase, path: string): Script[] {
 
 async function runCase(app: App, row: FaultRow, c: FaultCase): Promise<string[]> {
   // off the app first: the last page must not write storage while this case seeds it
-  await app.page.goto('about:blank')
+  // (a page that starts over once the network is back may still be on its way: try again after it)
+  await app.page.goto('about:blank').catch(async () => {
+    await new Promise((r) => setTimeout(r, 1000))
+    await app.page.goto('about:blank')
+  })
   app.reset()
   await app.login(1)
   app.errors.length = 0
