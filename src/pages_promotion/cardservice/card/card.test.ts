@@ -63,7 +63,7 @@ describe('card rules', () => {
 describe('card pick-up', () => {
   function picker(card: MemberCard) {
     const later: (() => void)[] = []
-    const p = usePickGoods({ hideCover() {}, later: (fn) => later.push(fn), openLogin() {} })
+    const p = usePickGoods({ hideCover() {}, showCover() {}, later: (fn) => later.push(fn), openLogin() {} })
     t.server.on('*', '/cardservice/api/membercard/detail', env(card))
     return { p, later }
   }
