@@ -3,6 +3,7 @@ import { defineComponent, h } from 'vue'
 import { createPinia, setActivePinia } from 'pinia'
 import { env, installTestPlatform, mountPage, navs, settle, toasts } from '@/platform/testing'
 import { useSeckillList } from './list'
+import SeckillList from './list.vue'
 import { readSeckillQuery, slotTest } from './detail'
 
 const H = 3600
@@ -59,6 +60,22 @@ describe('flash-sale zone', () => {
     await settle(1500)
     expect([zone.seckillId.value, zone.seckillIndex.value, zone.timeList.value[0].isNow]).toEqual([2, 1, false])
     expect(resets).toBe(1)
+  })
+
+  it('slots that got no answer lift the cover and say why; 重试 asks again and lists them', async () => {
+    const held = t.server.hold('/seckill/api/seckill/lists')
+    const page = await mountPage(SeckillList, { route: 'pages_promotion/seckill/list' })
+    await settle()
+    held.fail('request:fail timeout')
+    await settle()
+    expect(page.wrapper.find('.loading-cover').exists()).toBe(false)
+    expect(page.wrapper.find('[role=alert]').text()).toContain('请求超时，请稍后再试')
+    expect(page.wrapper.find('[data-test="seckill-no-slots"]').exists()).toBe(false)
+    await page.wrapper.find('[role=alert] button').trigger('click')
+    await settle()
+    expect(page.wrapper.find('[role=alert]').exists()).toBe(false)
+    expect(t.server.requestsTo('/seckill/api/seckill/lists').length).toBe(2)
+    expect(page.wrapper.findComponent({ name: 'PromotionZone' }).exists()).toBe(true)
   })
 
   it('checks the slot with the server before a goods opens; rows of a slot left meanwhile are dropped', async () => {

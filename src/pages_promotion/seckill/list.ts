@@ -7,7 +7,7 @@ import { ref } from 'vue'
 import { onHide, onShow, onUnload, usePageTimers } from '@/platform/router'
 import { createServerClock } from '@/common/orderOperations'
 import { usePromotionZone } from '@/common/promotionZone'
-import { ask } from '@/common/request'
+import { ask, failureText } from '@/common/request'
 import { markSlots, midnightOf, slotList, slotRunning, timeOfDay, type FlashSlot } from '@/common/seckillSlot'
 import { redirectTo, showToast } from '@/common/util'
 import type { Amount, Num } from '@/common/records'
@@ -42,6 +42,8 @@ export function useSeckillList() {
   const timeList = ref<FlashSlot[]>([])
   /** The last slot answer held at least one slot. */
   const hasSlots = ref(false)
+  /** why the slots did not come ('' while they are asked or once they came) */
+  const failed = ref('')
   const timers = usePageTimers()
   const clock = createServerClock()
   const zoneList = ref<List | null>(null)
@@ -79,8 +81,15 @@ export function useSeckillList() {
   }
 
   async function getTimeList(): Promise<void> {
+    failed.value = ''
     const r = await ask<{ list?: unknown } | null>('/seckill/api/seckill/lists')
-    if (!r.ok || !r.data) return
+    if (!r.ok || !r.data) {
+      // Without the slots there is nothing to list: the page says so and offers to ask again.
+      zone.loadingCover.value?.hide()
+      if (!r.ok && !r.body) failed.value = failureText(r)
+      else if (!r.ok) showToast({ title: failureText(r) })
+      return
+    }
     clock.sync(r.body.timestamp)
     const list = markSlots(slotList(r.data.list), timeOfDay(r.body.timestamp))
     timeList.value = list
@@ -115,5 +124,5 @@ export function useSeckillList() {
   onHide(stopClock)
   onUnload(stopClock)
 
-  return { ...zone, seckillId, seckillIndex, timeList, hasSlots, zoneList, ontabtap, getExpirationTime, getTimeList, toGoodsDetail, selected }
+  return { ...zone, seckillId, seckillIndex, timeList, hasSlots, failed, zoneList, ontabtap, getExpirationTime, getTimeList, toGoodsDetail, selected }
 }
