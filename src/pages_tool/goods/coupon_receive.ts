@@ -3,7 +3,7 @@
  * count of it, the one claim button that follows the member's limit, and the share data.
  */
 import { computed, ref } from 'vue'
-import { ask } from '@/common/request'
+import { ask, failureText } from '@/common/request'
 import { claimWentThrough, receiveButton, receiveCoupon, type CouponType } from '@/common/coupon'
 import { appConfig } from '@/common/config'
 import { getMemberId, goBack, readId, sceneId, setPublicShare, showToast } from '@/common/util'
@@ -39,6 +39,8 @@ export interface ReceiveHandles {
 
 export function useCouponReceive(h: ReceiveHandles) {
   const info = ref<CouponType | null>(null)
+  /** why the coupon did not come */
+  const loadError = ref('')
   const couponTypeId = ref<number>(0)
   const path = ref('')
   const receivedNum = ref(0)
@@ -51,9 +53,11 @@ export function useCouponReceive(h: ReceiveHandles) {
   }
 
   async function getInfo(): Promise<void> {
+    loadError.value = ''
     const res = await ask<CouponType | null>('/coupon/api/coupon/typeinfo', { coupon_type_id: couponTypeId.value })
     if (!res.ok && !res.body) {
       h.loadingCover()?.hide()
+      loadError.value = failureText(res)
       return
     }
     const data = res.ok ? res.data : res.body?.data
@@ -104,5 +108,5 @@ export function useCouponReceive(h: ReceiveHandles) {
     }
   }
 
-  return { info, couponTypeId, path, receivedNum, couponBtnSwitch, memberId, button, load, receive }
+  return { info, loadError, getInfo, couponTypeId, path, receivedNum, couponBtnSwitch, memberId, button, load, receive }
 }

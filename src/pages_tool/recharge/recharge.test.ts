@@ -88,6 +88,15 @@ describe('recharge page', () => {
     expect($(page, 'gift-note').exists()).toBe(false)
   })
 
+  it('packages that do not come are said; a free amount can still be paid', async () => {
+    script()
+    t.server.fail('/memberrecharge/api/memberrecharge/page', 'request:fail timeout')
+    const page = await open()
+    expect(t.ui.callsOf('showToast').map((c) => c.title)).toContain('请求超时，请稍后再试')
+    expect(page.wrapper.findAll('[data-test="package"]')).toHaveLength(0)
+    expect(page.wrapper.find('.loading-cover').exists()).toBe(false)
+  })
+
   it('a free amount drops the package; "充值" only with a valid amount; 0.5 is sent as face_value with recharge_id 0', async () => {
     script()
     t.server.on('*', '/memberrecharge/api/ordercreate/create', env('T9'))

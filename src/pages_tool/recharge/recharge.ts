@@ -3,7 +3,7 @@
  * recharge orders, and the online payment records by month.
  */
 import { computed, ref } from 'vue'
-import { ask } from '@/common/request'
+import { ask, failureText } from '@/common/request'
 import { moneyNumber } from '@/common/money'
 import { useMemberList, type ListPage } from '@/common/memberList'
 import { redirectTo, showToast } from '@/common/util'
@@ -127,7 +127,8 @@ export function useRecharge(o: { popup(): PayFirstPopup | null; hideCover(): voi
     if (r.ok && r.code === 0 && r.data && Array.isArray(r.data.list)) list.value = r.data.list.slice(0, 100)
     else {
       list.value = []
-      if (r.body) showToast({ title: r.ok ? r.body.message : r.message })
+      // the free amount stays usable; the member is told why no package is offered
+      showToast({ title: r.ok ? r.body.message : failureText(r) })
     }
     if (list.value.length) choose(0)
     else dropPackage()
