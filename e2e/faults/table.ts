@@ -44,6 +44,7 @@ export const MAIN: Record<string, string> = {
   'pagesA/order/list': '/api/order/lists',
   'pages_tool/order/evaluate': '/api/order/detail',
   'pages_tool/store/payment_qrcode': '/api/pay/memberpaycode',
+  'pages_tool/chat/room': '/servicer/api/chat/dialogs',
   'otherpages/activity_pages/activity_pages': '/api/activity/rewardList',
   'pagesA/order/detail': '/api/order/detail',
   'pagesA/order/detail_local_delivery': '/api/order/detail',

@@ -204,12 +204,13 @@ describe('chat room', () => {
     expect(t.server.requestsTo(DIALOGS)).toHaveLength(2)
   })
 
-  it('a history request without an answer clears the tip and is tried again at the top', async () => {
+  it('a history request without an answer clears the tip, says why and is tried again at the top', async () => {
     scriptServer()
     t.server.fail(DIALOGS, 'request:fail timeout')
     const page = await open()
     await settle(600)
     expect(page.wrapper.find('[data-test="chat-loading"]').exists()).toBe(false)
+    expect(t.ui.callsOf('showToast').map((c) => c.title)).toContain('请求超时，请稍后再试')
     t.server.fail(DIALOGS, '')
     page.scroll(0)
     await settle(600)

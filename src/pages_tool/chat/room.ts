@@ -4,7 +4,7 @@
  * emoji, pictures, cards and quick replies sent over HTTP.
  */
 import { nextTick, ref, shallowRef } from 'vue'
-import { ask } from '@/common/request'
+import { ask, failureText } from '@/common/request'
 import { readToken } from '@/common/storageKeys'
 import { useSocketTest, type ChatMessage } from '@/common/socketTest'
 import { isAndroid } from '@/common/util/device'
@@ -115,8 +115,8 @@ export function useChatRoom(view: RoomView) {
       if (list.length < CHAT_PAGE_SIZE) isAll.value = true
       const batch = list.map((r) => historyEntry(r && typeof r === 'object' ? r : {}, startId++))
       timers.setTimeout(() => void merge(batch, loaded, earlier), 500)
-    } else if (res.body) {
-      showToast({ title: String(res.body.message ?? '') })
+    } else {
+      showToast({ title: res.body ? String(res.body.message ?? '') : failureText(res) })
     }
     isLoading.value = false
     timers.setTimeout(() => view.hideCover(), 500)
