@@ -9,7 +9,7 @@ import assert from 'node:assert/strict'
 import { startApp, type App } from './harness.ts'
 import type { Script } from '../sample-server/core.ts'
 import { CLIENT_TEXTS, look } from './faults/look.ts'
-import { COMMON_QUERY, FAULT_MESSAGE, FAULT_ROWS, KNOWN, SOFT, type FaultCase, type FaultRow } from './faults/table.ts'
+import { COMMON_QUERY, FAULT_MESSAGE, FAULT_ROWS, KNOWN, OWN_ANSWER, SOFT, type FaultCase, type FaultRow } from './faults/table.ts'
 
 const WORKERS = Number(process.env.FAULT_WORKERS ?? 8)
 // FAULT_ROUTES=<regular expression> runs only the rows whose route matches (while mending pages)
@@ -75,8 +75,8 @@ async function runCase(app: App, row: FaultRow, c: FaultCase): Promise<string[]>
   const url = app.page.url()
   if (c === 'closed') {
     if (!url.includes('storeclose')) problems.push(`not on the store-closed page (${url})`)
-  } else if (row.side) {
-    // the page goes on without a side request: it must hold, and need say nothing
+  } else if (row.side || OWN_ANSWER[`${row.route} ${c}`]) {
+    // the page goes on without a side request, or answers the refusal its own way: it must hold
   } else if (c === 'login') {
     if (!url.includes('login') && !all.includes('登录')) problems.push('no way to log in shown')
   } else if (c === 'message') {

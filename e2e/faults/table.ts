@@ -107,5 +107,17 @@ export const KNOWN: Record<string, string> = {
   'pages_promotion/cardservice/service_goods/reserve_list timeout': 'list spinner stays on some runs after the list request times out',
 }
 
+/**
+ * Cases where a page answers a refusal in its own fixed way, so the scripted text or the login is
+ * not what it shows; the page must still hold. Each line says what it does instead.
+ */
+export const OWN_ANSWER: Record<string, string> = {
+  'pagesA/goods/detail login': 'any answer without the goods record is the not-found page',
+  'pages_tool/member/cancelstatus message': 'a refused status means the account is closed: logged out and sent home',
+  'pages_tool/member/cancelstatus login': 'a refused status means the account is closed: logged out and sent home',
+  'pages_tool/verification/index login': 'a refusal means no verifier: "非核销员无此权限", then the member centre',
+  'pages_tool/verification/detail login': 'a refusal means no verifier: "非核销员无此权限", then the member centre',
+}
+
 /** Checks that are tallied, not failed, until the pages give a message on every failure. */
 export const SOFT = ['no readable message', 'the message is not shown', 'no way to log in shown']

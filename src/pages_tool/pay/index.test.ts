@@ -51,6 +51,13 @@ describe('pay page', () => {
     expect(navs()).toEqual(['switchTab /pages/index/index'])
   })
 
+  it('a login refusal opens the login page instead of home', async () => {
+    t.server.on('*', '/api/pay/info', env(null, -10009, '请先登录'))
+    await open()
+    await settle(1500)
+    expect(navs()).toEqual(['navigateTo /pages_tool/login/login'])
+  })
+
   it('a failed request stays on the page, says why, and 重试 asks again', async () => {
     let asked = 0
     t.server.on('*', '/api/pay/info', () => (++asked === 1 ? { status: 502, body: '<html></html>' }

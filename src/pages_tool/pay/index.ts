@@ -8,6 +8,7 @@ import { useLatest } from '@/common/useLatest'
 import { usePageTimers } from '@/platform/router'
 
 export const HOME_ROUTE = '/pages/index/index'
+export const LOGIN_ROUTE = '/pages_tool/login/login'
 
 /** Loads a payment for a page; a refusal sends the member home, a failed request only uncovers the page. */
 export function usePayInfoLoad(hideCover: () => void) {
@@ -32,6 +33,11 @@ export function usePayInfoLoad(hideCover: () => void) {
       loadError.value = failureText(r)
       return null
     }
+    // a refusal that ended the login (the client drops the token) asks for a login, not for home
+    if (!readToken()) {
+      void redirectTo(LOGIN_ROUTE)
+      return null
+    }
     showToast({ title: '未获取到支付信息！' })
     timers.setTimeout(() => void redirectTo(HOME_ROUTE), 1500)
     return null
@@ -51,7 +57,7 @@ export function usePayPage(hideCover: () => void) {
   /** Every show: the payment with a login, else the login page (which ends at the member centre). */
   async function onShow(): Promise<void> {
     if (!readToken()) {
-      void redirectTo('/pages_tool/login/login')
+      void redirectTo(LOGIN_ROUTE)
       return
     }
     await load(outTradeNo.value)

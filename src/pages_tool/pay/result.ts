@@ -27,6 +27,7 @@ export interface ConsumeReward {
 }
 
 export const HOME_ROUTE = '/pages/index/index'
+export const LOGIN_ROUTE = '/pages_tool/login/login'
 
 /** The button of a `paySource` written by the feature that started the payment. */
 export const PAY_SOURCES: Readonly<Record<string, { text: string; url: string }>> = {
@@ -120,6 +121,9 @@ export function useResultPage(hideCover: () => void) {
     } else if (info.ok && info.data && typeof info.data === 'object') {
       payInfo.value = { ...info.data, pay_money: totalPaid(info.data) }
       hideCover()
+    } else if (!readToken()) {
+      // the refusal ended the login: the login page, not home
+      void redirectTo(LOGIN_ROUTE)
     } else {
       showToast({ title: '未获取到支付信息！' })
       timers.setTimeout(() => void redirectTo(HOME_ROUTE), 1500)
