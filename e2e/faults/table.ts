@@ -79,10 +79,15 @@ export const MAIN: Record<string, string> = {
 }
 
 /**
- * Routes whose only request of their own is a side one: the web view without an address goes home,
- * the search words are hints, the account switch lists the accounts kept on the device.
+ * Routes whose only request of their own is a side one: the search words are hints, the account
+ * switch lists the accounts kept on the device; and routes that give way to another page when opened
+ * with the common ids (the web view without an address goes home, a note without its id and the
+ * refund goods choice without its stored goods go to their lists), which have rows of their own.
  */
-const SIDE_ONLY = new Set(['pages_tool/webview/webview', 'pages_tool/goods/search', 'pages_tool/member/listHand'])
+const SIDE_ONLY = new Set([
+  'pages_tool/webview/webview', 'pages_tool/goods/search', 'pages_tool/member/listHand',
+  'pages_tool/store_notes/note_detail', 'pages_tool/order/refund_goods_select',
+])
 
 export const FAULT_ROWS: FaultRow[] = [
   ...Object.entries(first).map(([route, request]): FaultRow => ({
@@ -117,6 +122,7 @@ export const OWN_ANSWER: Record<string, string> = {
   'pages_tool/member/cancelstatus login': 'a refused status means the account is closed: logged out and sent home',
   'pages_tool/verification/index login': 'a refusal means no verifier: "非核销员无此权限", then the member centre',
   'pages_tool/verification/detail login': 'a refusal means no verifier: "非核销员无此权限", then the member centre',
+  'pages_tool/store/detail login': 'a store needs no login: any answer without the record is "门店不存在", then the list',
 }
 
 /** Checks that are tallied, not failed, until the pages give a message on every failure. */

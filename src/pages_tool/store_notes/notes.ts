@@ -3,7 +3,7 @@
  * Counts arrive as texts and are read as numbers before anything is added to them.
  */
 import { ref, shallowRef } from 'vue'
-import { ask } from '@/common/request'
+import { ask, failureText } from '@/common/request'
 import { htmlParser } from '@/common/htmlParser'
 import { readToken } from '@/common/storageKeys'
 import { useLatest } from '@/common/useLatest'
@@ -96,7 +96,10 @@ export function useNoteList(view: { hideCover(): void; openLogin(route: string):
   async function getGroups(): Promise<boolean> {
     showEmpty.value = false
     const res = await ask<NoteGroup[] | null>('/notes/api/notes/group')
-    if (!res.ok && !res.body) return false
+    if (!res.ok && !res.body) {
+      showToast({ title: failureText(res) })
+      return false
+    }
     showEmpty.value = true
     if (res.ok && res.code === 0 && Array.isArray(res.data) && res.data.length) {
       const groups = res.data.filter((g): g is NoteGroup => !!g && typeof g === 'object')
