@@ -122,6 +122,7 @@ export const OWN_ANSWER: Record<string, string> = {
   'pages_tool/member/cancelstatus login': 'a refused status means the account is closed: logged out and sent home',
   'pages_tool/verification/index login': 'a refusal means no verifier: "非核销员无此权限", then the member centre',
   'pages_tool/verification/detail login': 'a refusal means no verifier: "非核销员无此权限", then the member centre',
+  'pages_tool/member/adapayAccount login': 'a refusal only means that no card is bound',
   'pages_tool/store/detail login': 'a store needs no login: any answer without the record is "门店不存在", then the list',
 }
 

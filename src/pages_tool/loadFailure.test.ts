@@ -4,6 +4,9 @@ import type { Component } from 'vue'
 import { installTestPlatform, mountPage, env, settle } from '@/platform/testing'
 import CouponReceive from './goods/coupon_receive.vue'
 import HelpList from './help/list.vue'
+import InviteFriends from './member/invite_friends.vue'
+import FormPage from './form/form.vue'
+import NoteList from './store_notes/note_list.vue'
 
 let t: ReturnType<typeof installTestPlatform>
 
@@ -18,6 +21,7 @@ afterEach(() => t.restore())
 const PAGES: [string, Component, string, string, unknown][] = [
   ['coupon to claim', CouponReceive, 'pages_tool/goods/coupon_receive', '/coupon/api/coupon/typeinfo', { coupon_name: '满100减10' }],
   ['help list', HelpList, 'pages_tool/help/list', '/api/helpclass/lists', []],
+  ['shop notes', NoteList, 'pages_tool/store_notes/note_list', '/notes/api/notes/group', []],
 ]
 
 describe('pages whose first answer does not come', () => {
@@ -31,5 +35,21 @@ describe('pages whose first answer does not come', () => {
     await w.get('[role=alert] button').trigger('click')
     await settle()
     expect(w.find('[role=alert]').exists()).toBe(false)
+  })
+})
+
+// pages that stay usable without the answer: they say why, and the cover goes
+const SAID: [string, Component, string, string][] = [
+  ['invitations', InviteFriends, 'pages_tool/member/invite_friends', '/memberrecommend/api/memberrecommend/info'],
+  ['custom form', FormPage, 'pages_tool/form/form', '/form/api/form/info'],
+]
+
+describe('pages that go on without their first answer', () => {
+  it.each(SAID)('%s: says why it did not come', async (_name, page, route, path) => {
+    t.server.fail(path, 'request:fail net::ERR_CONNECTION_RESET')
+    const w = (await mountPage(page, { route, query: { form_id: '2' } })).wrapper
+    await settle()
+    expect(t.ui.callsOf('showToast').map((c) => c.title)).toContain('网络异常，请检查网络后再试')
+    expect(w.find('.loading-cover').exists()).toBe(false)
   })
 })

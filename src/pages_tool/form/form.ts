@@ -33,6 +33,7 @@ export function useCustomForm(view: { hideCover(): void; form(): { verify(): boo
   async function getData(): Promise<void> {
     const res = await ask<FormRecord | null>('/form/api/form/info', { form_id: id.value })
     if (res.ok && res.code === 0 && res.data && typeof res.data === 'object') detail.value = res.data
+    else if (!res.ok) showToast({ title: failureText(res) })
     view.hideCover()
   }
 

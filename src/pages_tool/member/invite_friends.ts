@@ -1,6 +1,6 @@
 /** The invite-friends activity: the activity, the friends invited so far with what each brought, and the share poster. */
 import { ref } from 'vue'
-import { ask } from '@/common/request'
+import { ask, failureText } from '@/common/request'
 import { moneyFixed, compareMoney } from '@/common/money'
 import { getMemberId, img, showToast } from '@/common/util'
 import { downloadFile } from '@/platform/http'
@@ -63,6 +63,7 @@ export function useInviteFriends(opts: { hideCover(): void }) {
   async function getInfo(): Promise<void> {
     const res = await ask<InviteActivity | null>(API + 'info')
     if (res.ok && res.code === 0 && res.data && typeof res.data === 'object') info.value = res.data
+    else if (!res.ok) showToast({ title: failureText(res) })
     // Hidden on every answer, so a failure shows the empty state rather than a cover for ever.
     opts.hideCover()
   }

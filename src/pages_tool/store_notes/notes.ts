@@ -90,6 +90,8 @@ export function useNoteList(view: { hideCover(): void; openLogin(route: string):
   const noteListInfo = ref<NoteRecord[]>([])
   const giveLikeFlag = ref(false)
   const showEmpty = ref(false)
+  /** why the groups did not come */
+  const loadError = ref('')
   const latest = useLatest()
 
   /** The groups; the member's group stays current when it is still there, else the first. */
@@ -97,9 +99,12 @@ export function useNoteList(view: { hideCover(): void; openLogin(route: string):
     showEmpty.value = false
     const res = await ask<NoteGroup[] | null>('/notes/api/notes/group')
     if (!res.ok && !res.body) {
-      showToast({ title: failureText(res) })
+      // without the groups no list is drawn: the cover gives way to the reason and a retry
+      view.hideCover()
+      loadError.value = failureText(res)
       return false
     }
+    loadError.value = ''
     showEmpty.value = true
     if (res.ok && res.code === 0 && Array.isArray(res.data) && res.data.length) {
       const groups = res.data.filter((g): g is NoteGroup => !!g && typeof g === 'object')
@@ -169,7 +174,7 @@ export function useNoteList(view: { hideCover(): void; openLogin(route: string):
     void redirectTo('/pages_tool/store_notes/note_detail', { note_id: rec.note_id })
   }
 
-  return { groupInfo, noteListInfo, giveLikeFlag, showEmpty, getGroups, getNoteList, changeGroup, giveLike, toDetail }
+  return { groupInfo, noteListInfo, giveLikeFlag, showEmpty, loadError, getGroups, getNoteList, changeGroup, giveLike, toDetail }
 }
 
 export function useNoteDetail(view: { hideCover(): void; openLogin(route: string): void }) {
