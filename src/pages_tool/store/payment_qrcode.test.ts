@@ -98,6 +98,7 @@ describe('payment code page', () => {
     expect(codeRequests()).toHaveLength(6)
     expect(toast()).toBe('付款码生成失败')
     expect(page.wrapper.find('[data-test="paycode-text"]').exists()).toBe(false)
+    expect(page.wrapper.find('.loading-cover').exists()).toBe(false)
     refusals = 1
     await page.show()
     await settle(200)

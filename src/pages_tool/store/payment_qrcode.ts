@@ -93,6 +93,7 @@ export function usePaymentCode(o: PaymentCodeOptions) {
       void getPayCode()
       return
     }
+    o.hideCover()
     showToast({ title: res.ok ? res.body.message : res.message })
   }
 
