@@ -3,6 +3,8 @@
  * The pickup, local-delivery and virtual routes are redirect pages that forward
  * to the one order detail page, so callers keep one route per kind.
  */
+import { ref } from 'vue'
+import { onLoad } from '@/platform/router'
 import { redirectTo } from './util'
 
 /** The order detail page every ordinary order ends on. */
@@ -59,11 +61,35 @@ export function openOrderDetail(orderId: unknown, orderType: unknown, mode?: 're
  * What a redirect page does on load: with an `order_id` it replaces itself by the
  * order detail page; without one it does nothing (the member stays on the cover).
  */
-export function forwardToOrderDetail(query: Record<string, unknown> | null | undefined): boolean {
+export function forwardToOrderDetail(query: Record<string, unknown> | null | undefined, onFail?: () => void): boolean {
   const id = query?.order_id
   if (id === undefined || id === null || id === '') return false
-  void redirectTo('/' + ORDER_DETAIL_ROUTE, { order_id: String(id) }, 'redirectTo')
+  redirectTo('/' + ORDER_DETAIL_ROUTE, { order_id: String(id) }, 'redirectTo').catch(() => onFail?.())
   return true
+}
+
+/** What a redirect page holds: its cover, and the reason when the detail page could not be opened. */
+export function useOrderForward() {
+  const cover = ref<{ show(): void; hide(): void } | null>(null)
+  const failed = ref('')
+  let query: Record<string, unknown> = {}
+
+  // The detail page's code may not come (the network went): the cover gives way to a retry.
+  function forward(): void {
+    failed.value = ''
+    cover.value?.show()
+    forwardToOrderDetail(query, () => {
+      cover.value?.hide()
+      failed.value = '网络异常，请检查网络后再试'
+    })
+  }
+
+  onLoad((q) => {
+    query = q ?? {}
+    forward()
+  })
+
+  return { cover, failed, retry: forward }
 }
 
 /** One tab of the order list: its status key, language key and tab id. */
