@@ -145,7 +145,8 @@ describe('walk through every entry', { timeout: 900000 }, () => {
         // A slide of a carousel out of sight is tapped where it stands.
         if (await entry.isVisible() && await entry.evaluate((el) => { const r = el.getBoundingClientRect(); return r.left >= 0 && r.right <= innerWidth + 1 })) await entry.click({ timeout: 5000 })
         else await entry.dispatchEvent('click')
-        const outcome = await until(async () => (app.page.url() !== from ? 'page' : (await app.page.locator(OVERLAY).count()) ? 'overlay' : null), label, 4000)
+        // A page on a loaded machine may take a while; a tab that changes its page in place leaves at once or never.
+        const outcome = await until(async () => (app.page.url() !== from ? 'page' : (await app.page.locator(OVERLAY).count()) ? 'overlay' : null), label, inPlace ? 1500 : 10000)
           .catch(() => (inPlace ? 'in place' : 'nothing'))
         if (outcome === 'page') await drawn(app, label)
         else await app.page.waitForTimeout(300)
