@@ -74,6 +74,29 @@ describe('cart page: lines and totals', () => {
     expect(JSON.parse(requests('/api/cartcalculate/calculate')[0].fields.sku_ids as string)).toEqual([{ sku_id: 101, num: 1 }, { sku_id: 102, num: 1 }])
   })
 
+  it('draws each line with its price, tag, specs and picture, and the default picture once its own failed', async () => {
+    t.storage.seed({ token: 'tk1', default_img: { goods: 'upload/default_goods.png' } })
+    serve([
+      line({ cart_id: 1, member_price: '80.00' }),
+      line({ cart_id: 2, sku_id: 102, promotion_type: 1, discount_price: '88.50', sku_image: 'upload/b.png', sku_spec_format: '' }),
+      line({ cart_id: 3, sku_id: 103, goods_state: 0, discount_price: '70.00' }),
+    ])
+    const page = await open()
+    const lines = page.wrapper.findAll('.cart-card .line')
+    const price = (i: number) => lines[i].find('.price').text().replace(/\s+/g, '')
+    expect(price(0)).toBe('￥80.00')
+    expect(lines[0].find('.price__tag').attributes('src')).toMatch(/index\/VIP\.png$/)
+    expect(lines[0].find('.line__spec').text()).toBe('颜色:白')
+    expect(price(1)).toBe('￥88.50')
+    expect(lines[1].find('.price__tag').attributes('src')).toMatch(/index\/discount\.png$/)
+    expect(lines[1].find('.line__spec').exists()).toBe(false)
+    expect(page.wrapper.find('.line--invalid .price').text().replace(/\s+/g, '')).toBe('￥70.00')
+    await lines[1].find('.line__img').trigger('error')
+    await settle()
+    expect(lines[1].find('.line__img').attributes('src')).toMatch(/upload\/default_goods/)
+    expect(lines[0].find('.line__img').attributes('src')).toMatch(/upload\/a_MID\.png$/)
+  })
+
   it('unselecting every line shows 0.00, a disabled settle button and sends no discount request', async () => {
     serve([line()])
     const page = await open()
