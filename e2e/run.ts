@@ -18,7 +18,7 @@ import { fileURLToPath } from 'node:url'
 const here = path.dirname(fileURLToPath(import.meta.url))
 
 // The longest files start first, so that none of them is left running alone at the end.
-const LONGEST_FIRST = ['faults.e2e.ts', 'outside-addresses.e2e.ts', 'home-blocks.e2e.ts']
+const LONGEST_FIRST = ['faults.e2e.ts', 'walk.e2e.ts', 'outside-addresses.e2e.ts', 'home-blocks.e2e.ts']
 
 const jobs = Math.max(1, Number(process.env.E2E_JOBS) || Math.min(4, Math.floor(availableParallelism() / 2)))
 if (jobs > 1 && !process.env.FAULT_WORKERS) process.env.FAULT_WORKERS = '6'
