@@ -32,6 +32,11 @@ function scriptsOf(c: FaultCase, path: string): Script[] {
   }
 }
 
+// Counted, not failed: a page that only tells (the form stays, the member taps its own button again)
+// has a way to try again that the table cannot see.
+const NO_ANSWER: readonly FaultCase[] = ['nonjson', 'html502', 'timeout', 'drop']
+const withoutRetry = new Set<string>()
+
 async function runCase(app: App, row: FaultRow, c: FaultCase): Promise<string[]> {
   // off the app first: the last page must not write storage while this case seeds it
   // (a page that starts over once the network is back may still be on its way: try again after it)
@@ -84,6 +89,7 @@ async function runCase(app: App, row: FaultRow, c: FaultCase): Promise<string[]>
   } else if (c !== 'offline') {
     if (!CLIENT_TEXTS.some((t) => all.includes(t))) problems.push('no readable message')
   }
+  if (!row.side && NO_ANSWER.includes(c) && !/重试|刷新/.test(all)) withoutRetry.add(`${row.route} ${c}`)
   return problems
 }
 
@@ -132,6 +138,8 @@ test('fault table', { concurrency: WORKERS, timeout: 15 * 60_000 }, async (t) =>
   } finally {
     console.log(`fault table: ${ROWS.length} rows, ${tried} cases, ${knownSeen} known faults, ${racy.length} left busy after a time-out or offline:\n${racy.join('\n')}`)
     console.log(`${soft.length} without a message:\n${soft.join('\n')}`)
+    const retryRoutes = new Set([...withoutRetry].map((k) => k.split(' ')[0]))
+    console.log(`${withoutRetry.size} no-answer cases on ${retryRoutes.size} routes show no retry control (they only tell):\n${[...retryRoutes].join('\n')}`)
     await Promise.all(apps.map((a) => a.close()))
   }
 })
