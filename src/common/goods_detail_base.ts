@@ -7,6 +7,7 @@
 import { computed, ref, watch, type Ref } from 'vue'
 import { getStorageSync } from '@/platform/storage'
 import { getSystemInfoSync } from '@/platform/device'
+import { afterPaint } from '@/platform/schedule'
 import { onLoad, onShow } from '@/platform/router'
 import { appConfig } from './config'
 import { htmlParser } from './htmlParser'
@@ -294,7 +295,6 @@ export function useGoodsDetailBase(host: GoodsDetailHost) {
     setTitle()
     if (raw.config) navbarData.value.navBarSwitch = raw.config.nav_bar_switch
     whetherCollection.value = Number(raw.is_collect) || 0
-    modifyGoodsInfo()
     const d = shapeGoodsSkuDetail(raw, getSystemInfoSync().windowWidth)
     goodsSkuDetail.value = d
     // The view takes the record's evaluations as they came (masking happens there).
@@ -302,8 +302,13 @@ export function useGoodsDetailBase(host: GoodsDetailHost) {
     contactData.value = { title: d.sku_name ?? '', path: shareUrl.value, img: img(d.sku_image, { size: 'big' }) }
     goodsPromotion.value?.refresh(d.goods_promotion)
     if (host.goodsRoute !== GOODS_DETAIL_ROUTE) setPublicShare()
-    void getBarrageData()
-    void getGoodsForm()
+    // What the first screen does not show is asked once it is painted: each request started in
+    // the drawing task delays that paint.
+    afterPaint(() => {
+      modifyGoodsInfo()
+      void getBarrageData()
+      void getGoodsForm()
+    })
   }
 
   /** Lays the SKU record reported by the SKU picker over the current record. */

@@ -73,6 +73,7 @@ describe('user agent', () => {
     const innerWidth = window.innerWidth
     // a window size no earlier case measured
     window.innerWidth = 361
+    window.dispatchEvent(new Event('resize'))
     try {
       // Asked for anything but the sizes, it reads no size at all.
       expect(webDevice.systemInfo().statusBarHeight).toBe(0)
@@ -92,11 +93,14 @@ describe('user agent', () => {
       bar.remove()
       width.mockImplementation(() => { widths++; return 320 })
       window.innerWidth = 320
+      expect(webDevice.systemInfo().windowWidth).toBe(360)
+      window.dispatchEvent(new Event('resize'))
       expect(webDevice.systemInfo().windowWidth).toBe(320)
       expect(widths).toBe(2)
     } finally {
       frame.remove()
       window.innerWidth = innerWidth
+      window.dispatchEvent(new Event('resize'))
     }
   })
 })

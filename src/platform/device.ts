@@ -51,38 +51,42 @@ export function parseUserAgent(ua: string): { platform: SystemInfo['platform']; 
 // The page column is capped at this width on a desktop (see the layout units in the build).
 const COLUMN = 480
 
-// Reading the insets lays out the page (a probe element and its computed style); pages ask for
-// the system info while they draw, so the answer is kept until the window changes size (a turn
-// of the phone changes the insets and the size together).
-let insetCache: { key: string; value: { top: number; bottom: number } } | null = null
+// Reading the insets, the page width or the area height lays out the page, and so does reading
+// the window's own size: pages ask for the system info while they draw, so the answers are kept
+// until the window changes size (a turn of the phone changes the insets and the size together),
+// which a resize listener tells, rather than checking the window's size at every call.
+// Registered as the module loads, ahead of any listener that reads the new sizes.
+let sizeEpoch = 0
+if (typeof window !== 'undefined') window.addEventListener('resize', () => { sizeEpoch++ })
+const epoch = () => sizeEpoch
+
+let insetCache: { epoch: number; value: { top: number; bottom: number } } | null = null
 
 function insets(): { top: number; bottom: number } {
-  const key = `${globalThis.window?.innerWidth}x${globalThis.window?.innerHeight}`
-  if (insetCache && insetCache.key === key) return { ...insetCache.value }
+  const e = epoch()
+  if (insetCache && insetCache.epoch === e) return { ...insetCache.value }
   const value = readInsets()
   if (!value) return { top: 0, bottom: 0 }
-  insetCache = { key, value }
+  insetCache = { epoch: e, value }
   return { ...value }
 }
 
-// Reading the page's width and the height of its area lays out the page when anything changed
-// since the last layout, and blocks ask while they draw, one after another: the sizes are kept
-// while the window, the page area and the platform bar stay as they are.
-// The width follows the window alone, so a page that opens keeps it; the height is its area's.
-let widthCache: { key: string; width: number } | null = null
+// The width follows the window alone, so a page that opens keeps it; the height is its area's,
+// with or without the platform bar.
+let widthCache: { epoch: number; width: number } | null = null
 let heightCache: { key: string; height: number } | null = null
 
 function windowWidth(w: Window): number {
-  const key = `${w.innerWidth}x${w.innerHeight}`
-  if (widthCache && widthCache.key === key) return widthCache.width
+  const e = epoch()
+  if (widthCache && widthCache.epoch === e) return widthCache.width
   const width = Math.min(document.documentElement.clientWidth || w.innerWidth, COLUMN)
-  widthCache = { key, width }
+  widthCache = { epoch: e, width }
   return width
 }
 
 function windowHeight(w: Window): number {
   const frame = document.querySelector('.pf-frame.pf-frame--top') as HTMLElement | null
-  const key = `${w.innerWidth}x${w.innerHeight}|${frame ? 1 : 0}|${document.querySelector('.pf-navbar') ? 1 : 0}`
+  const key = `${epoch()}|${frame ? 1 : 0}|${document.querySelector('.pf-navbar') ? 1 : 0}`
   if (heightCache && heightCache.key === key) return heightCache.height
   const height = frame?.clientHeight || w.innerHeight
   // A page area not laid out yet has no height to keep.

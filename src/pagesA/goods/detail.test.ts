@@ -132,7 +132,9 @@ describe('goods detail page: loading the record', () => {
     expect($(page, 'delivery-row').text()).toContain('快递发货')
     expect($(page, 'delivery-row').text()).not.toContain('门店自提')
     expect($(page, 'spec-row').text()).toContain('颜色/白')
-    // visit and browsing logs go with the SKU of the record
+    // visit and browsing logs go with the SKU of the record, once the page is painted
+    expect(requests('/api/goods/modifyclicks')).toHaveLength(0)
+    await settle(20)
     expect(requests('/api/goods/modifyclicks')[0].fields.sku_id).toBe('101')
     expect(requests('/api/goodsbrowse/add')[0].fields).toMatchObject({ goods_id: '1', sku_id: '101' })
     const d = page.wrapper.findComponent({ name: 'GoodsDetailView' }).props('goodsSkuDetail') as Rec
@@ -172,6 +174,7 @@ describe('goods detail page: loading the record', () => {
     await open({ goods_id: '1', presale_ended: '1' })
     await t.router.idle()
     expect(navs().filter((n) => n.includes('presale'))).toEqual([])
+    await settle(20)
     expect(requests('/api/goods/modifyclicks').length).toBe(1)
   })
 
