@@ -92,6 +92,19 @@ describe('store list', () => {
     expect(page.wrapper.find('[data-test="store-empty"]').text()).toContain('您的附近暂无可选门店')
   })
 
+  it('stores that do not come are said in place of the list, not as an empty one; 重试 lists them', async () => {
+    t.server.fail('/api/store/page', 'request:fail timeout')
+    const page = await mountPage(StoreList, { route: 'pages_tool/store/list' })
+    await settle()
+    expect(page.wrapper.get('[role=alert]').text()).toContain('请求超时，请稍后再试')
+    expect(page.wrapper.find('[data-test="store-empty"]').exists()).toBe(false)
+    t.server.fail('/api/store/page', '')
+    await page.wrapper.get('[role=alert] button').trigger('click')
+    await settle()
+    expect(page.wrapper.findAll('[data-test="store-row"]').length).toBeGreaterThan(0)
+    expect(page.wrapper.find('[role=alert]').exists()).toBe(false)
+  })
+
   it('"重新定位" asks for the position again and follows it', async () => {
     useGlobalStore().setGlobalStoreConfig({ store_business: 'store' } as never)
     const page = await mountPage(StoreList, { route: 'pages_tool/store/list' })

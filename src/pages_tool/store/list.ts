@@ -3,7 +3,7 @@
  * position is known, the position text of the band, and the choice of the current store.
  */
 import { ref } from 'vue'
-import { ask } from '@/common/request'
+import { ask, failureText } from '@/common/request'
 import { getLocation, redirectTo, showToast } from '@/common/util'
 import { useLatest } from '@/common/useLatest'
 import { setStorageSync, type Value } from '@/platform/storage'
@@ -43,12 +43,19 @@ export function useStoreList(o: StoreListOptions) {
     return true
   }
 
+  /** why the stores did not come */
+  const loadError = ref('')
+
   async function getStoreList(): Promise<void> {
     const current = listRound.next()
+    loadError.value = ''
     const res = await ask<{ list?: unknown } | null>('/api/store/page', { keyword: keyword.value, ...position() })
     if (!current()) return
     o.hideCover()
-    if (!res.ok && !res.body) return
+    if (!res.ok && !res.body) {
+      loadError.value = failureText(res)
+      return
+    }
     const data = res.ok ? res.data : null
     if (res.ok && res.code === 0 && data) {
       const rows = Array.isArray(data.list) ? data.list : []
@@ -98,5 +105,5 @@ export function useStoreList(o: StoreListOptions) {
     void redirectTo('/pages_tool/store/detail', { store_id: record.store_id ?? '' })
   }
 
-  return { storeList, latitude, longitude, currentPosition, keyword, load, locationChanged, locate, search, getStoreList, getLocationText, storeTap, toDetail }
+  return { storeList, loadError, latitude, longitude, currentPosition, keyword, load, locationChanged, locate, search, getStoreList, getLocationText, storeTap, toDetail }
 }
