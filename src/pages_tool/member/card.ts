@@ -4,7 +4,7 @@
  * through the pay-first popup.
  */
 import { computed, ref, watch, type Ref } from 'vue'
-import { ask } from '@/common/request'
+import { ask, failureText } from '@/common/request'
 import { divMoney, moneyString, toMoney } from '@/common/money'
 import { readToken, STORAGE_KEYS } from '@/common/storageKeys'
 import { showToast } from '@/common/util'
@@ -91,10 +91,11 @@ export interface CardPageParts {
   hideCover(): void
 }
 
-async function askMember(): Promise<MemberWithCard | null> {
+async function askMember(onLost?: (text: string) => void): Promise<MemberWithCard | null> {
   const r = await ask<MemberWithCard | null>('/api/member/info')
   if (r.ok && r.code === 0 && r.data) return r.data
   if (r.body) showToast({ title: r.ok ? r.body.message : r.message })
+  else onLost?.(failureText(r))
   return null
 }
 
@@ -104,9 +105,12 @@ export function useCard(o: CardPageParts) {
   const userInfo = ref<MemberWithCard>({})
   const levelId = ref<number | string>(0)
   const levelInfo = ref<PaidCard | null>(null)
+  /** why the member's card did not come */
+  const loadError = ref('')
 
   async function getMemberInfo(): Promise<void> {
-    const m = await askMember()
+    loadError.value = ''
+    const m = await askMember((text) => { loadError.value = text })
     o.hideCover()
     if (!m) return
     userInfo.value = m
@@ -122,7 +126,7 @@ export function useCard(o: CardPageParts) {
     if (v) void getMemberInfo()
   })
 
-  return { userInfo, levelId, levelInfo, onLoad, getMemberInfo }
+  return { userInfo, levelId, levelInfo, loadError, onLoad, getMemberInfo }
 }
 
 export interface PayFirst { open(): void; getPayInfo(no: string): Promise<void> | void }
@@ -138,6 +142,8 @@ export function useCardBuy(o: CardPageParts & { popup(): PayFirst | null }) {
   const outTradeNo = ref('')
   const isSub = ref(false)
   const agreement = ref<{ title: string; content: string } | null>(null)
+  /** why the cards on sale did not come */
+  const loadError = ref('')
 
   const currCard = computed(() => {
     const c = levelList.value[curIndex.value]
@@ -164,8 +170,10 @@ export function useCardBuy(o: CardPageParts & { popup(): PayFirst | null }) {
   }
 
   async function getCardList(): Promise<void> {
+    loadError.value = ''
     const r = await ask<PaidCard[] | null>('/supermember/api/membercard/lists')
     o.hideCover()
+    if (!r.body) loadError.value = failureText(r)
     if (r.ok && r.code === 0 && Array.isArray(r.data)) {
       levelList.value = r.data
       await getMemberInfo()
@@ -228,5 +236,5 @@ export function useCardBuy(o: CardPageParts & { popup(): PayFirst | null }) {
     showToast({ title: r.ok ? r.body.message : r.message })
   }
 
-  return { levelList, curIndex, levelId, userInfo, choiceIndex, outTradeNo, isSub, agreement, currCard, chosen, payMoney, buttonTitle, onLoad, swiperChange, choice, create, toPay }
+  return { levelList, loadError, getCardList, curIndex, levelId, userInfo, choiceIndex, outTradeNo, isSub, agreement, currCard, chosen, payMoney, buttonTitle, onLoad, swiperChange, choice, create, toPay }
 }

@@ -7,6 +7,8 @@ import WithdrawalDetail from './withdrawal_detail.vue'
 import Signin from './signin.vue'
 import Level from './level.vue'
 import LevelGrowthRules from './level_growth_rules.vue'
+import Card from './card.vue'
+import CardBuy from './card_buy.vue'
 
 let t: ReturnType<typeof installTestPlatform>
 
@@ -24,6 +26,8 @@ const PAGES: [string, Component, string, string, unknown][] = [
   ['sign-in', Signin, 'pages_tool/member/signin', '/api/membersignin/issign', 0],
   ['levels', Level, 'pages_tool/member/level', '/api/memberlevel/lists', []],
   ['growth rules', LevelGrowthRules, 'pages_tool/member/level_growth_rules', '/api/memberlevel/lists', []],
+  ['membership card', Card, 'pages_tool/member/card', '/api/member/info', {}],
+  ['cards on sale', CardBuy, 'pages_tool/member/card_buy', '/supermember/api/membercard/lists', []],
 ]
 
 describe('member pages whose first answer does not come', () => {
