@@ -272,6 +272,7 @@ export async function confirmSandbox(app: App, o: SandboxPayOptions = {}): Promi
   await sandbox.getByRole('button', { name: '支付', exact: true }).click()
   const landing = '/h5/' + (o.landing ?? 'pages_tool/pay/result')
   await until(() => pagePath(app) === landing || null, `the payment landing on ${landing}`, 20000)
+    .catch((e: Error) => { throw new Error(`${e.message} (at ${pagePath(app)})`) })
 }
 
 /** Pays the pay popup on screen by the sandbox provider: the pay type, "确认支付", the sandbox's "支付", the landing page. */

@@ -1,6 +1,6 @@
 import { describe, it } from 'node:test'
 import assert from 'node:assert/strict'
-import { suiteApp, until, quiet, stored, screenshot } from './harness.ts'
+import { suiteApp, until, quiet, stored, screenshot, confirmSandbox } from './harness.ts'
 
 // Addresses from outside the app, each tried where the app takes one: the way back of the login
 // and the web view's address. None may lead off the app's origin, run script or loop on the login.
@@ -128,13 +128,11 @@ describe('outside addresses in records the server sends', { timeout: 300000 }, (
       await app.open(`pages_tool/pay/cashier?out_trade_no=${no}`)
       await app.page.locator('[data-test="pay-type-wechatpay"]').click({ timeout: 15000 })
       await app.page.locator('[data-test="pay-confirm"]').click()
-      const sandbox = app.page.locator('.van-dialog', { hasText: '沙箱支付' })
-      await sandbox.getByRole('button', { name: '支付', exact: true }).click({ timeout: 10000 })
-      if (/^https?:/.test(back)) {
-        await until(() => at() === 'pages_tool/webview/webview', `${label}: the web view`, 10000)
+      const web = /^https?:/.test(back)
+      await confirmSandbox(app, { landing: web ? 'pages_tool/webview/webview' : 'pages_tool/pay/result' })
+        .catch((e: Error) => { throw new Error(`${label}: ${e.message}`) })
+      if (web) {
         await until(async () => (await app.page.locator('iframe').evaluateAll((fs) => fs.map((f) => (f as HTMLIFrameElement).src))).includes(back), `${label}: framed`, 5000)
-      } else {
-        await until(() => at() === 'pages_tool/pay/result', `${label}: the pay result (at ${at()})`, 10000)
       }
       await held(label)
     }
