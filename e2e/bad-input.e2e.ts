@@ -267,24 +267,30 @@ describe('typed quantities and typed markup', { timeout: 240000 }, () => {
   const app = suiteApp({ blank: true, loginEach: 1 })
 
   it('a typed quantity out of bounds reaches the checkout within them', async () => {
+    const goods = (id: number) => ({ route: `pagesA/goods/detail?goods_id=${id}`, buy: '', checkout: '/h5/pagesA/order/payment', record: 'orderCreateData' })
+    // member 1 holds 200 points: exchange item 2 of 100 points is bought twice at most
+    const exchange = { route: 'pages_promotion/point/detail?id=2', buy: '[data-test="bar"]', checkout: '/h5/pages_promotion/point/payment', record: 'exchangeOrderCreateData' }
     // goods 1: 120 in stock; goods 2: five per member
-    const rows: [goods: number, typed: string, sent: string][] = [
-      [1, 'abc', '1'], [1, '0', '1'], [1, '-3', '1'], [1, '2.5', '2'], [1, '999', '120'], [2, '9', '5'],
+    const rows: [where: string, ReturnType<typeof goods>, typed: string, sent: string][] = [
+      ['goods 1', goods(1), 'abc', '1'], ['goods 1', goods(1), '0', '1'], ['goods 1', goods(1), '-3', '1'],
+      ['goods 1', goods(1), '2.5', '2'], ['goods 1', goods(1), '999', '120'], ['goods 2', goods(2), '9', '5'],
+      ['exchange item 2', exchange, '9', '2'], ['exchange item 2', exchange, '1.5', '1'],
     ]
     const failed: string[] = []
-    for (const [goods, typed, sent] of rows) {
+    for (const [where, at, typed, sent] of rows) {
       app.reset()
       await app.login(1)
-      await app.open(`pagesA/goods/detail?goods_id=${goods}`)
-      await app.page.getByText('立即购买', { exact: true }).first().click({ timeout: 15000 })
+      await app.open(at.route)
+      const buy = at.buy ? app.page.locator(at.buy) : app.page.getByText('立即购买', { exact: true }).first()
+      await buy.click({ timeout: 15000 })
       const layer = app.page.locator('.sku-layer')
       await layer.waitFor({ state: 'visible', timeout: 10000 })
       await layer.locator('.sku-input').fill(typed)
       await layer.locator('.sku-confirm').click()
-      const record = await until(() => pagePath(app) === '/h5/pagesA/order/payment' && stored(app, 'orderCreateData'), 'the checkout', 10000)
+      const record = await until(() => pagePath(app) === at.checkout && stored(app, at.record), 'the checkout', 10000)
         .catch((e: Error) => e.message)
       const num = typeof record === 'object' && record ? String((record as { num?: unknown }).num) : record
-      if (num !== sent) failed.push(`goods ${goods}, typed ${typed}: ${num}, not ${sent}`)
+      if (num !== sent) failed.push(`${where}, typed ${typed}: ${num}, not ${sent}`)
       await app.page.goto('about:blank')
     }
     assert.deepEqual(failed, [])

@@ -42,6 +42,10 @@ const PLACES: Place[] = [
   ['a goods description', 'pagesA/goods/detail?goods_id=1', (app) => { app.state.goodsOverride = { 1: { goods_content: MARKUP } } }],
   ['the service agreement', 'pages_tool/login/agreement?type=1', (app) => app.script(body('/api/config/getDocument', { title: '协议', content: MARKUP }))],
   ['the membership card agreement', 'pages_tool/member/card_agreement', (app) => app.script(body('/supermember/api/membercard/agreement', { title: '会员卡协议', content: MARKUP }))],
+  ['the purchase agreement of the checkout', 'pagesA/order/payment', async (app) => {
+    await app.seed({ orderCreateData: { sku_id: 101, num: 1 }, delivery: { delivery_type: 'express' } })
+    app.script(body('/api/order/transactionagreement', { title: '购买协议', content: MARKUP }))
+  }, tapTest('agreement-open')],
   ['the cancellation agreement', 'pages_tool/member/cancellation', (app) => app.script(body('/membercancel/api/membercancel/agreement', { title: '注销协议', content: MARKUP }))],
   // member 2 is no distributor yet, so the application with its agreement shows
   ['the distributor agreement', 'pages_promotion/fenxiao/apply', async (app) => {

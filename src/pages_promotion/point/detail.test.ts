@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { env, installTestPlatform, mountPage, navs, settle, toasts } from '@/platform/testing'
-import { barState, mergeAttrs } from './detail'
+import { barState, mergeAttrs, pointCap } from './detail'
 import { useExchangeGoodsList } from './goods_list'
 import PointDetail from './detail.vue'
 import { defineComponent, h } from 'vue'
@@ -24,6 +24,16 @@ describe('exchange detail rules', () => {
     [true, { stock: 5, point: 100.6 }, 100.2, '兑换', true],
   ])('logged in %s, %j with %s points: %s', (loggedIn, item, points, text, active) => {
     expect(barState(item, loggedIn, points)).toEqual({ text, active })
+  })
+
+  it.each([
+    ['goods: the points buy 2 of 20', { type: 1, point: 100, stock: 20 }, 200, 2],
+    ['goods: the stock is smaller', { type: 1, point: 10, stock: 3 }, 200, 3],
+    ['a coupon of unlimited stock: its count', { type: 2, point: 10, stock: -1, count: 4 }, 200, 4],
+    ['a coupon without a count: the points alone', { type: 2, point: 50, stock: -1 }, 120.9, 2],
+    ['no price: no cap', { type: 1, point: 0, stock: 5 }, 200, 0],
+  ])('points cap of %s', (_c, item, points, cap) => {
+    expect(pointCap(item, points)).toBe(cap)
   })
 })
 

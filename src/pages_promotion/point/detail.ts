@@ -71,6 +71,18 @@ export function barState(item: ExchangeItem, loggedIn: boolean, memberPoint: unk
   return { text: '兑换', active: true }
 }
 
+/**
+ * The most of an item the member's points buy, never more than its coupon count or stock; 0 is
+ * no cap (the bar already refuses an item the points do not reach).
+ */
+export function pointCap(item: ExchangeItem, memberPoint: unknown): number {
+  const price = Math.trunc(Number(item.point) || 0)
+  if (price <= 0) return 0
+  const byPoints = Math.floor(Math.trunc(Number(memberPoint) || 0) / price)
+  const own = Number(Number(item.type) === 2 ? item.count : item.stock)
+  return Math.max(0, own > 0 ? Math.min(own, byPoints) : byPoints)
+}
+
 type Picker = { show(mode: string): void }
 
 export function useExchangeDetail() {
