@@ -107,7 +107,6 @@ test('fault table', { concurrency: WORKERS, timeout: 15 * 60_000 }, async (t) =>
   let tried = 0
   let knownSeen = 0
   const soft: string[] = []
-  const racy: string[] = []
   try {
     await Promise.all(ROWS.map((row) => t.test(`${row.route} ${row.request || '(no request)'}`, async () => {
       const app = await take()
@@ -125,8 +124,6 @@ test('fault table', { concurrency: WORKERS, timeout: 15 * 60_000 }, async (t) =>
           const known = KNOWN[`${row.route} ${c}`]
           // a known fault that depends on timing may hold in one run: it is only counted
           if (known) knownSeen += hard.length ? 1 : 0
-          // a cover left up after a time-out or offline turns up on a different page in each run: tallied until mended
-          else if (c === 'timeout' || c === 'offline') hard.forEach((p) => racy.push(`${row.route} ${c}: ${p}`))
           else failures.push(...hard.map((p) => `${c}: ${p}`))
         }
       } finally {
@@ -136,7 +133,7 @@ test('fault table', { concurrency: WORKERS, timeout: 15 * 60_000 }, async (t) =>
       assert.deepEqual(failures, [])
     })))
   } finally {
-    console.log(`fault table: ${ROWS.length} rows, ${tried} cases, ${knownSeen} known faults, ${racy.length} left busy after a time-out or offline:\n${racy.join('\n')}`)
+    console.log(`fault table: ${ROWS.length} rows, ${tried} cases, ${knownSeen} known faults`)
     console.log(`${soft.length} without a message:\n${soft.join('\n')}`)
     const retryRoutes = new Set([...withoutRetry].map((k) => k.split(' ')[0]))
     console.log(`${withoutRetry.size} no-answer cases on ${retryRoutes.size} routes show no retry control (they only tell):\n${[...retryRoutes].join('\n')}`)

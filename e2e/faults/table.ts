@@ -104,13 +104,7 @@ export const FAULT_ROWS: FaultRow[] = [
  * Faults found and not mended yet, by "route case": the table counts them instead of failing.
  * Each line says what was seen; take it out once the page is mended.
  */
-export const KNOWN: Record<string, string> = {
-  'pages_promotion/cardservice/card/my_detail offline': 'cover stays when the network goes while the card loads',
-  'pages_promotion/giftcard/give_info offline': 'cover stays when the network goes while the gift loads',
-  'pagesA/order/detail_pickup offline': 'cover stays on some runs when the network goes while the order loads',
-  'pages_promotion/cardservice/card/card_record offline': 'cover stays on some runs when the network goes while the records load',
-  'pages_promotion/cardservice/service_goods/reserve_list timeout': 'list spinner stays on some runs after the list request times out',
-}
+export const KNOWN: Record<string, string> = {}
 
 /**
  * Cases where a page answers a refusal in its own fixed way, so the scripted text or the login is
@@ -126,5 +120,5 @@ export const OWN_ANSWER: Record<string, string> = {
   'pages_tool/store/detail login': 'a store needs no login: any answer without the record is "门店不存在", then the list',
 }
 
-/** Checks that are tallied, not failed, until the pages give a message on every failure. */
-export const SOFT = ['no readable message', 'the message is not shown', 'no way to log in shown']
+/** Checks that are tallied, not failed (none now: every page gives a message on every failure). */
+export const SOFT: string[] = []
