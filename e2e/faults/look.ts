@@ -2,7 +2,7 @@
 import type { App } from '../harness.ts'
 
 /** Words of the app's own failure texts: one of them in a toast, a dialog or the page is a readable message. */
-export const CLIENT_TEXTS = ['服务器应答异常', '网络异常', '请求超时', '失败', '异常', '重试', '稍后', '出错', '错误', '不存在', '暂无', '未获取到', '找不到', '无此权限']
+export const CLIENT_TEXTS = ['服务器应答异常', '网络异常', '请求超时', '失败', '异常', '重试', '稍后', '出错', '错误', '不存在', '暂无', '未获取到', '未找到', '找不到', '无此权限']
 
 export interface Seen {
   busy: string[]

@@ -87,6 +87,12 @@ export const MAIN: Record<string, string> = {
 const SIDE_ONLY = new Set([
   'pages_tool/webview/webview', 'pages_tool/goods/search', 'pages_tool/member/listHand',
   'pages_tool/store_notes/note_detail', 'pages_tool/order/refund_goods_select',
+  // checkouts opened without their stored checkout record ask only the pay types; the commission
+  // totals and the team record stand beside lists with their own retry line; the gift card member
+  // block shows the guest state; the share page's poll asks again by itself
+  'pages_promotion/point/payment', 'pages_promotion/presale/payment', 'pages_promotion/giftcard/payment',
+  'pages_promotion/fenxiao/bill', 'pages_promotion/fenxiao/team', 'pages_promotion/giftcard/member',
+  'pages_promotion/pintuan/share',
 ])
 
 export const FAULT_ROWS: FaultRow[] = [
@@ -118,6 +124,24 @@ export const OWN_ANSWER: Record<string, string> = {
   'pages_tool/verification/detail login': 'a refusal means no verifier: "非核销员无此权限", then the member centre',
   'pages_tool/member/adapayAccount login': 'a refusal only means that no card is bound',
   'pages_tool/store/detail login': 'a store needs no login: any answer without the record is "门店不存在", then the list',
+  'pages_promotion/blindbox/index login': 'a refused box is an empty page',
+  'pages_promotion/blindbox/my_prize login': 'a refused prize list is an empty page',
+  'pages_promotion/giftcard/list login': 'a refused card list is an empty page',
+  'pages_promotion/giftcard/give_list login': 'a refused card list is an empty page',
+  'pages_promotion/giftcard/order_list login': 'a refused order list is an empty page',
+  'pages_promotion/groupbuy/detail login': 'a refused goods is the not-found page',
+  'pages_promotion/pinfan/detail login': 'a refused goods is the not-found page',
+  'pages_promotion/presale/detail login': 'a refused goods is the not-found page',
+  'pages_promotion/seckill/detail login': 'a refused goods is the not-found page',
+  'pages_promotion/topics/goods_detail login': 'a refused goods is the not-found page',
+  'pages_promotion/pintuan/order login': 'a refused team is "未获取到订单信息！", then away from the page',
+  'pages_promotion/game/cards login': 'a refused game is "未获取到活动信息！", then home',
+  'pages_promotion/game/turntable login': 'a refused game is "未获取到活动信息！", then home',
+  'pages_promotion/cardservice/service_goods/reserve_apply login': 'a refused service is "未找到服务信息"',
+  'pages_promotion/cardservice/service_goods/reserve_detail login': 'a refused service is "未找到服务信息"',
+  'pages_promotion/cardservice/service_goods/my_reserve_detail login': 'a refused reservation is "未找到预约信息"',
+  'pages_promotion/fenxiao/order_detail login': 'a refused order is "未获取到订单信息！"',
+  'pages_promotion/presale/order_detail login': 'a refused order is "未获取到订单信息！"',
 }
 
 /** Checks that are tallied, not failed (none now: every page gives a message on every failure). */
