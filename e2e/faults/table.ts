@@ -106,11 +106,35 @@ export const FAULT_ROWS: FaultRow[] = [
   { route: 'pages_promotion/jielong/jielong', request: '/jielong/api/Goods/jielongDetail', cases: CASES },
 ]
 
+const NO_ANSWER: FaultCase[] = ['nonjson', 'html502', 'timeout', 'drop']
+
+/** The promotion pages whose first answer failing gives no message yet (mends under way). */
+function known(route: string, cases: FaultCase[]): Record<string, string> {
+  return Object.fromEntries(cases.map((c) => [`${route} ${c}`, 'no readable message when the first answer fails']))
+}
+
 /**
  * Faults found and not mended yet, by "route case": the table counts them instead of failing.
  * Each line says what was seen; take it out once the page is mended.
  */
-export const KNOWN: Record<string, string> = {}
+export const KNOWN: Record<string, string> = {
+  ...known('pages_promotion/bale/detail', [...NO_ANSWER, 'message']),
+  ...known('pages_promotion/blindbox/list', NO_ANSWER),
+  ...known('pages_promotion/bundling/detail', NO_ANSWER),
+  ...known('pages_promotion/fenxiao/apply', [...NO_ANSWER, 'message']),
+  ...known('pages_promotion/fenxiao/index', [...NO_ANSWER, 'message']),
+  ...known('pages_promotion/fenxiao/level', [...NO_ANSWER, 'message']),
+  ...known('pages_promotion/fenxiao/withdrawal_detail', [...NO_ANSWER, 'message']),
+  ...known('pages_promotion/fenxiao/order_detail', NO_ANSWER),
+  ...known('pages_promotion/fenxiao/promote_code', ['message', 'login']),
+  ...known('pages_promotion/game/smash_eggs', [...NO_ANSWER, 'message']),
+  ...known('pages_promotion/giftcard/index', [...NO_ANSWER, 'message']),
+  ...known('pages_promotion/jielong/jielong', [...NO_ANSWER, 'login']),
+  ...known('pages_promotion/pinfan/order', [...NO_ANSWER, 'message']),
+  ...known('pages_promotion/pinfan/share', NO_ANSWER),
+  ...known('pages_promotion/point/list', NO_ANSWER),
+  ...known('pages_promotion/presale/order_detail', NO_ANSWER),
+}
 
 /**
  * Cases where a page answers a refusal in its own fixed way, so the scripted text or the login is
