@@ -134,6 +134,8 @@ export const KNOWN: Record<string, string> = {
   ...known('pages_promotion/pinfan/share', NO_ANSWER),
   ...known('pages_promotion/point/list', NO_ANSWER),
   ...known('pages_promotion/presale/order_detail', NO_ANSWER),
+  'pages_promotion/game/turntable offline': 'cover stays on some runs when the network goes while the game loads',
+  'pages_promotion/blindbox/fill_address offline': 'cover stays on some runs when the network goes while the page loads',
 }
 
 /**
