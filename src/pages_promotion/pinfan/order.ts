@@ -9,7 +9,7 @@ import { onLoad } from '@/platform/router'
 import { shapeGoodsSkuDetail } from '@/common/goods_detail_base'
 import { langService } from '@/common/lang'
 import { activityCountdown, ACTIVITY_ENDED, useEndedRedirect } from '@/common/promotionDetail'
-import { ask } from '@/common/request'
+import { ask, failureText } from '@/common/request'
 import { readToken } from '@/common/storageKeys'
 import { useGlobalStore } from '@/common/store'
 import { placesLeft, resetPrice as priceRule } from '@/common/teamBuy'
@@ -65,10 +65,16 @@ export function usePinfanInvitation() {
   const goodsSku = ref<Picker | null>(null)
   const login = ref<{ open(url?: string): void } | null>(null)
   const { ended } = useEndedRedirect()
+  /** why the team or its goods did not come ('' while they are asked or once they came) */
+  const failed = ref('')
 
   async function getGroupDetail(): Promise<void> {
     const r = await ask<InvitedTeam | null>('/pinfan/api/pinfangroup/info', { group_id: groupId.value })
-    if (!r.ok || r.code !== 0 || !r.data || typeof r.data !== 'object') return
+    if (!r.ok || r.code !== 0 || !r.data || typeof r.data !== 'object') {
+      if (!r.ok && !r.body) failed.value = failureText(r)
+      else if (!r.ok && r.message) showToast({ title: r.message })
+      return
+    }
     const team: InvitedTeam = { ...r.data }
     kill.value = placesLeft(team)
     const left = activityCountdown(team.end_time, r.body.timestamp)
@@ -79,7 +85,10 @@ export function usePinfanInvitation() {
 
   async function getGoodsSkuDetail(): Promise<void> {
     const r = await ask<{ goods_sku_detail?: PinfanGoods } | null>('/pinfan/api/goods/detail', { pintuan_id: pinfan_id.value })
-    if (!r.body) return
+    if (!r.body) {
+      failed.value = failureText(r)
+      return
+    }
     const raw = r.body.data?.goods_sku_detail
     if (!raw || typeof raw !== 'object') {
       void redirectTo('/pages/index/index', null, 'tabbar')
@@ -154,8 +163,15 @@ export function usePinfanInvitation() {
     void getGoodsSkuDetail()
   })
 
+  /** Asks for the team and its goods again. */
+  function retry(): void {
+    failed.value = ''
+    void getGroupDetail()
+    void getGoodsSkuDetail()
+  }
+
   return {
-    id, pinfan_id, groupId, groupDetail, kill, goodsSkuDetail, skuId, popup, goodsSku, login,
+    id, pinfan_id, groupId, groupDetail, failed, retry, kill, goodsSkuDetail, skuId, popup, goodsSku, login,
     getGroupDetail, getGoodsSkuDetail, delegation, pintuan, close, joinPintuan, resetPrice, refreshGoodsSkuDetail, toPintuanDetail,
   }
 }

@@ -8,6 +8,9 @@ import { readInvitationQuery, running } from './order'
 import { invitationPath } from './share'
 import { failedButton, rewardLink, rowState, useMyRebate, type RebateRow } from './my_rebate'
 import { promotion } from './payment'
+import OrderView from './order.vue'
+import ShareView from './share.vue'
+import PintuanOrderView from '../pintuan/order.vue'
 
 describe('rebate rules', () => {
   it.each([
@@ -77,6 +80,29 @@ describe('rebate pages', () => {
     t.storage.seed({ token: 'tk' })
   })
   afterEach(() => t.restore())
+
+  it.each([
+    ['pinfan/order', OrderView, '/pinfan/api/pinfangroup/info', { group_id: '9', pinfan_id: '3' }],
+    ['pintuan/order', PintuanOrderView, '/pintuan/api/pintuangroup/info', { group_id: '9', pintuan_id: '3' }],
+    ['pinfan/share', ShareView, '/pinfan/api/order/detail', { id: '5' }],
+  ] as const)('%s: a team that got no answer says why; 重试 asks again', async (route, view, path, query) => {
+    t.server.on('*', path, env(null, -1, '拼单不存在'))
+      .on('*', '/pinfan/api/goods/detail', env(null, -1, ''))
+      .on('*', '/pintuan/api/goods/detail', env(null, -1, ''))
+    const held = t.server.hold(path)
+    const page = await mountPage(view, { route: 'pages_promotion/' + route, query })
+    await settle()
+    held.fail('request:fail net::ERR_CONNECTION_RESET')
+    await settle()
+    expect(page.wrapper.find('.loading-cover').exists()).toBe(false)
+    expect(page.wrapper.find('[role=alert]').text()).toContain('网络异常，请检查网络后再试')
+    await page.wrapper.find('[role=alert] button').trigger('click')
+    await settle()
+    expect(t.server.requestsTo(path)).toHaveLength(2)
+    // the refusal that came this time is said as the server says it
+    expect(page.wrapper.find('[role=alert]').exists()).toBe(false)
+    expect(toasts()).toContain('拼单不存在')
+  })
 
   it('detail: the visited team sets the first price; "发起拼团" opens a new team; joining and closing the popup', async () => {
     let page!: ReturnType<typeof usePinfanDetail>

@@ -8,7 +8,7 @@ import { appConfig } from '@/common/config'
 import { useAddonGate } from '@/common/addonGate'
 import { openOrderDetail } from '@/common/orderRoute'
 import { activityCountdown } from '@/common/promotionDetail'
-import { ask } from '@/common/request'
+import { ask, failureText } from '@/common/request'
 import { placesLeft } from '@/common/teamBuy'
 import { getMemberId, img, readId, redirectTo, setPublicShare, showToast, type CountDownRecord } from '@/common/util'
 import type { Amount, Num } from '@/common/records'
@@ -48,7 +48,9 @@ export function usePinfanShare() {
   const groupDetail = ref<RebateOrder>({ sku_image: '' })
   const kill = ref(0)
   const memberId = ref(0)
-  const loadingCover = ref<{ hide(): void } | null>(null)
+  const loadingCover = ref<{ hide(): void; show?(): void } | null>(null)
+  /** why the order did not come ('' while it is asked or once it came) */
+  const failed = ref('')
 
   function handShare(): void {
     const o = groupDetail.value
@@ -63,7 +65,10 @@ export function usePinfanShare() {
   async function getGroupDetail(): Promise<void> {
     const r = await ask<RebateOrder | null>('/pinfan/api/order/detail', { id: id.value })
     loadingCover.value?.hide()
-    if (!r.body) return
+    if (!r.body) {
+      failed.value = failureText(r)
+      return
+    }
     if (!r.ok || r.code !== 0 || !r.data || typeof r.data !== 'object') {
       showToast({ title: r.body.message })
       return
@@ -73,6 +78,12 @@ export function usePinfanShare() {
     o.timeMachine = activityCountdown(o.group_end_time, r.body.timestamp)
     groupDetail.value = o
     handShare()
+  }
+
+  function retry(): void {
+    failed.value = ''
+    loadingCover.value?.show?.()
+    void getGroupDetail()
   }
 
   function toPintuanDetail(pintuanId: unknown): void {
@@ -97,5 +108,5 @@ export function usePinfanShare() {
     return { title: '还差' + placesLeft(o) + '人拼团成功，' + (o.sku_name ?? ''), imageUrl: img(o.sku_image, { size: 'big' }), path: invitationPath(o, memberId.value) }
   })
 
-  return { id, groupDetail, kill, memberId, loadingCover, getGroupDetail, toPintuanDetail, orderDetail, setPublicShare: handShare }
+  return { id, groupDetail, kill, memberId, loadingCover, failed, retry, getGroupDetail, toPintuanDetail, orderDetail, setPublicShare: handShare }
 }

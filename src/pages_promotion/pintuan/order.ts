@@ -9,7 +9,7 @@ import { onLoad } from '@/platform/router'
 import { shapeGoodsSkuDetail } from '@/common/goods_detail_base'
 import { langService } from '@/common/lang'
 import { activityCountdown, useEndedRedirect, NOT_EXIST_ROUTE } from '@/common/promotionDetail'
-import { ask } from '@/common/request'
+import { ask, failureText } from '@/common/request'
 import { readToken } from '@/common/storageKeys'
 import { placesLeft, resetPrice, tierOfTeam, type TeamRecord } from '@/common/teamBuy'
 import { readId, redirectTo, showToast } from '@/common/util'
@@ -30,6 +30,8 @@ export function useTeamInvitation() {
   const goodsSku = ref<Picker | null>(null)
   const login = ref<{ open(url?: string): void } | null>(null)
   const { ended } = useEndedRedirect()
+  /** why the team or its goods did not come ('' while they are asked or once they came) */
+  const failed = ref('')
 
   /** The team-buy detail of this team, where a visitor lands after the login. */
   function returnAddress(): string {
@@ -46,7 +48,11 @@ export function useTeamInvitation() {
 
   async function getGroupDetail(): Promise<void> {
     const r = await ask<TeamRecord | null>('/pintuan/api/pintuangroup/info', { group_id: groupId.value })
-    if (!r.ok || r.code !== 0 || !r.data || typeof r.data !== 'object') return
+    if (!r.ok || r.code !== 0 || !r.data || typeof r.data !== 'object') {
+      if (!r.ok && !r.body) failed.value = failureText(r)
+      else if (!r.ok && r.message) showToast({ title: r.message })
+      return
+    }
     const team: TeamRecord = { ...r.data }
     kill.value = placesLeft(team)
     const left = activityCountdown(team.end_time, r.body.timestamp)
@@ -59,7 +65,8 @@ export function useTeamInvitation() {
   async function getGoodsSkuDetail(): Promise<void> {
     const r = await ask<{ goods_sku_detail?: PintuanGoods } | null>('/pintuan/api/goods/detail', { pintuan_id: pintuan_id.value })
     if (!r.body) {
-      showToast({ title: r.message })
+      failed.value = failureText(r)
+      showToast({ title: failed.value })
       return
     }
     const raw = r.body.data?.goods_sku_detail
@@ -122,8 +129,15 @@ export function useTeamInvitation() {
     void getGoodsSkuDetail()
   })
 
+  /** Asks for the team and its goods again. */
+  function retry(): void {
+    failed.value = ''
+    void getGroupDetail()
+    void getGoodsSkuDetail()
+  }
+
   return {
-    id, pintuan_id, groupId, groupDetail, kill, goodsSkuDetail, skuId, popup, goodsSku, login,
+    id, pintuan_id, groupId, groupDetail, failed, retry, kill, goodsSkuDetail, skuId, popup, goodsSku, login,
     getGroupDetail, getGoodsSkuDetail, delegation, joinPintuan, pintuan, close, delect: close, refreshGoodsSkuDetail, returnAddress,
   }
 }
