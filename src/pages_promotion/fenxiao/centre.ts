@@ -3,7 +3,7 @@
  * count and the level list; a member without a record goes to the application.
  */
 import { ref } from 'vue'
-import { ask } from '@/common/request'
+import { ask, LOAD_FAILED_MESSAGE } from '@/common/request'
 import { hasToken } from '@/common/storageKeys'
 import { redirectTo, showToast } from '@/common/util'
 import type { Distributor, DistributorLevel, FenxiaoBasics, TeamNum } from '@/common/records'
@@ -64,6 +64,8 @@ export function useFenxiaoCentre(h: CentreHandles) {
   const requested = ref(false)
   const teamNum = ref<TeamNum>({})
   const levelList = ref<DistributorLevel[]>([])
+  /** set when the programme or the record got no answer ('' while asked or once they came): the centre offers to ask again */
+  const failed = ref('')
 
   async function getFenxiaoLevel(): Promise<void> {
     const res = await ask<DistributorLevel[] | null>('/fenxiao/api/Level/lists')
@@ -89,14 +91,22 @@ export function useFenxiaoCentre(h: CentreHandles) {
     }
     h.loadingCover()?.hide()
     requested.value = true
-    if (rec === 'lost') return
+    if (rec === 'lost') {
+      failed.value = LOAD_FAILED_MESSAGE
+      return
+    }
     fenxiaoInfo.value = rec
     void getTeamNum()
   }
 
   async function checkFenxiaoIsStart(): Promise<void> {
+    failed.value = ''
     const basics = await loadBasics()
-    if (!basics) return
+    if (!basics) {
+      h.loadingCover()?.hide()
+      failed.value = LOAD_FAILED_MESSAGE
+      return
+    }
     if (programmeOn(basics)) return getFenxiaoDetail()
     showToast({ title: PROGRAMME_OFF, mask: true, duration: PROGRAMME_OFF_MS })
     timers.setTimeout(() => { void redirectTo(MEMBER_TAB) }, PROGRAMME_OFF_MS)
@@ -114,5 +124,5 @@ export function useFenxiaoCentre(h: CentreHandles) {
     else timers.setTimeout(() => h.login()?.open(CENTRE_ROUTE), 0)
   }
 
-  return { fenxiaoInfo, requested, teamNum, levelList, load, show, checkFenxiaoIsStart, getFenxiaoDetail, getTeamNum }
+  return { fenxiaoInfo, requested, teamNum, levelList, failed, load, show, checkFenxiaoIsStart, getFenxiaoDetail, getTeamNum }
 }

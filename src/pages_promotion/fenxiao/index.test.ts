@@ -43,6 +43,21 @@ describe('distributor centre', () => {
     expect(navs().at(-1)).toBe('navigateTo /pages_promotion/fenxiao/order?type=1')
   })
 
+  it.each(['/fenxiao/api/config/basics', '/fenxiao/api/fenxiao/detail'])('%s with no answer lifts the cover and offers 重试, which shows the record', async (path) => {
+    serve()
+    const held = fx.t.server.hold(path)
+    const page = await mountPage(Centre, { route: 'pages_promotion/fenxiao/index' })
+    await settle()
+    held.fail('request:fail timeout')
+    await settle()
+    expect(page.wrapper.find('.loading-cover').exists()).toBe(false)
+    expect(page.wrapper.find('[role=alert]').text()).toContain('加载失败，请稍后再试')
+    await page.wrapper.find('[role=alert] button').trigger('click')
+    await settle()
+    expect(page.wrapper.find('[role=alert]').exists()).toBe(false)
+    expect(text(page, 'fx-name')).toBe('小鹿的小店')
+  })
+
   it('without a level list there is no level card, and the name still opens the level page', async () => {
     serve({ levels: [] })
     const page = await open()
