@@ -64,6 +64,7 @@ export const MAIN: Record<string, string> = {
   'pages_promotion/point/order_list': '/pointexchange/api/order/page',
   'pages_promotion/game/turntable': '/turntable/api/turntable/info',
   'pages_promotion/game/cards': '/cards/api/cards/info',
+  'pages_promotion/game/smash_eggs': '/egg/api/egg/info',
   'pages_promotion/seckill/list': '/seckill/api/seckill/lists',
   'pages_promotion/seckill/detail': '/seckill/api/seckillgoods/detail',
   'pages_promotion/groupbuy/detail': '/groupbuy/api/goods/detail',

@@ -6,7 +6,7 @@
 import { ref, watch, type Ref } from 'vue'
 import { onHide, onLoad, onShareAppMessage, onShow, onUnload, usePageTimers } from '@/platform/router'
 import { useAddonGate } from '@/common/addonGate'
-import { ask } from '@/common/request'
+import { ask, failureText } from '@/common/request'
 import { readToken } from '@/common/storageKeys'
 import { useGlobalStore } from '@/common/store'
 import { getCurrentShareRoute, getMemberId, onSourceMember, redirectTo, sceneId, showToast, storeSourceMember, timeStampTurnTime } from '@/common/util'
@@ -127,8 +127,10 @@ export function useGame(o: GameOptions) {
   const member = ref<MemberRecord | null>(null)
   const winners = ref<WinnerRow[]>([])
   const sliding = ref(false)
-  const loadingCover = ref<{ hide(): void } | null>(null)
+  const loadingCover = ref<{ hide(): void; show?(): void } | null>(null)
   const login = ref<{ open(url?: string): void } | null>(null)
+  /** why the game did not come ('' while it is asked or once it came) */
+  const failed = ref('')
   let scroll: number | null = null
   let slide: number | null = null
 
@@ -154,7 +156,14 @@ export function useGame(o: GameOptions) {
   }
 
   async function getGameInfo(): Promise<void> {
+    failed.value = ''
     const r = await ask<GameRecord | null>(o.infoUrl, { id: id.value })
+    // No answer is not "no game": the page stays and offers to ask again.
+    if (!r.ok && !r.body) {
+      failed.value = failureText(r)
+      loadingCover.value?.hide()
+      return
+    }
     if (!r.ok || !r.data || typeof r.data !== 'object') {
       showToast({ title: NO_GAME })
       timers.setTimeout(() => { void redirectTo(HOME) }, HOME_AFTER_MS)
@@ -253,6 +262,7 @@ export function useGame(o: GameOptions) {
 
   return {
     id, memberId, token, game, point, member, winners, sliding, loadingCover, login, timers,
+    failed, retry: () => { loadingCover.value?.show?.(); void getGameInfo() },
     getGameInfo, getMemberPointInfo, refusal, levelRefusal, pointsRefusal, countDraw, openRecord, stopScroll,
   }
 }

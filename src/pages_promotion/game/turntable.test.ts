@@ -102,6 +102,22 @@ describe('lucky wheel', () => {
     expect(navs().at(-1)).toContain('pages/index/index')
   })
 
+  it('a load that got no answer stays, says why and asks again on 重试', async () => {
+    await open()
+    const held = t.server.hold('/turntable/api/turntable/info')
+    const load = w.getGameInfo()
+    await settle()
+    held.fail('request:fail timeout')
+    await load
+    await settle(1600)
+    expect(w.failed.value).toBe('请求超时，请稍后再试')
+    expect(navs()).toEqual([])
+    t.server.on('*', '/turntable/api/turntable/info', env(game({ game_name: 'again' })))
+    w.retry()
+    await settle()
+    expect([w.failed.value, w.game.value.game_name]).toEqual(['', 'again'])
+  })
+
   it('scrolls a winners list of 7 rows with one timer, stopped while hidden', async () => {
     const rows = Array.from({ length: 7 }, (_, i) => ({ member_nick_name: 'n' + i, create_time: 1, award_name: 'x' }))
     const page = await open(game({ draw_record: rows }))
