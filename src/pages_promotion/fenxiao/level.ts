@@ -3,7 +3,7 @@
  * position and the upgrade tasks of the level on show.
  */
 import { computed, ref } from 'vue'
-import { ask } from '@/common/request'
+import { ask, failureText } from '@/common/request'
 import { hasToken } from '@/common/storageKeys'
 import { redirectTo } from '@/common/util'
 import type { Distributor, DistributorLevel, FenxiaoBasics, LevelWithTasks } from '@/common/records'
@@ -39,6 +39,8 @@ export interface LevelHandles {
 
 /** The level page's state and loading; the view arranges it. */
 export function useFenxiaoLevel(h: LevelHandles) {
+  /** why the record did not come ('' while it is asked or once it came) */
+  const failed = ref('')
   const fenxiaoInfo = ref<Partial<Distributor>>({})
   const basicsConfig = ref<Partial<FenxiaoBasics>>({})
   const levelList = ref<DistributorLevel[]>([])
@@ -62,9 +64,13 @@ export function useFenxiaoLevel(h: LevelHandles) {
   }
 
   async function getFenxiaoInfo(): Promise<void> {
+    failed.value = ''
     const res = await ask<Distributor | null>('/fenxiao/api/fenxiao/detail')
     h.loadingCover()?.hide()
-    if (!res.body) return
+    if (!res.body) {
+      failed.value = failureText(res)
+      return
+    }
     if (res.ok && isRecord(res.data)) {
       fenxiaoInfo.value = res.data
       curr.value = Number(res.data.level_num) || 0
@@ -92,5 +98,5 @@ export function useFenxiaoLevel(h: LevelHandles) {
     }
   }
 
-  return { fenxiaoInfo, basicsConfig, levelList, curr, position, levelOnShow, tips, show, swiperChange, getFenxiaoInfo }
+  return { fenxiaoInfo, basicsConfig, levelList, curr, position, levelOnShow, tips, failed, show, swiperChange, getFenxiaoInfo }
 }

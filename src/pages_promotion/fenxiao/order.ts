@@ -1,6 +1,6 @@
 /** The commission orders: the settlement tabs and their paged rows, and the detail of one order. */
 import { ref } from 'vue'
-import { ask } from '@/common/request'
+import { ask, failureText } from '@/common/request'
 import { hasToken } from '@/common/storageKeys'
 import { readId, redirectTo, showToast } from '@/common/util'
 import { getCurrentPages, navigateBack, usePageTimers } from '@/platform/router'
@@ -55,6 +55,8 @@ export interface OrderDetailHandles {
 
 /** The detail of one commission order. */
 export function useCommissionOrderDetail(h: OrderDetailHandles) {
+  /** why the order did not come ('' while it is asked or once it came) */
+  const failed = ref('')
   const timers = usePageTimers()
   const id = ref<number | null>(null)
   const orderData = ref<CommissionOrder | null>(null)
@@ -69,13 +71,17 @@ export function useCommissionOrderDetail(h: OrderDetailHandles) {
 
   async function getOrderData(): Promise<void> {
     if (id.value === null) return
+    failed.value = ''
     const res = await ask<CommissionOrder | null>('/fenxiao/api/order/info', { fenxiao_order_id: id.value })
     h.loadingCover()?.hide()
     if (res.ok) {
       if (res.data && typeof res.data === 'object') orderData.value = res.data
       return
     }
-    if (!res.body) return
+    if (!res.body) {
+      failed.value = failureText(res)
+      return
+    }
     showToast({ title: '未获取到订单信息！' })
     timers.setTimeout(() => { void redirectTo(ORDER_ROUTE, {}, 'redirectTo') }, 1500)
   }
@@ -86,5 +92,5 @@ export function useCommissionOrderDetail(h: OrderDetailHandles) {
     else timers.setTimeout(() => h.login()?.open(ORDER_DETAIL_ROUTE + '?id=' + id.value), 0)
   }
 
-  return { id, orderData, load, show, getOrderData }
+  return { id, orderData, failed, load, show, getOrderData }
 }

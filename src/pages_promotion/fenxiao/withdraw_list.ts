@@ -1,6 +1,6 @@
 /** The commission withdrawal records, page by page, and one record. */
 import { reactive } from 'vue'
-import { ask } from '@/common/request'
+import { ask, failureText } from '@/common/request'
 import { redirectTo, showToast } from '@/common/util'
 import type { PageHandle } from '@/components/paged-list'
 
@@ -61,9 +61,10 @@ export function useCommissionWithdrawals(parts: { loadingCover(): { hide(): void
   return { state, getData, toDetail }
 }
 
-/** One record; null when the answer carries none. */
-export async function getDetail(id: string): Promise<CommissionWithdrawal | null> {
+/** One record (null when the answer carries none), or the text to show when no answer came. */
+export async function getDetail(id: string): Promise<CommissionWithdrawal | null | { failed: string }> {
   const r = await ask<CommissionWithdrawal | null>('/fenxiao/api/withdraw/detail', { id })
-  const data = r.ok ? r.data : r.body?.data
+  if (!r.ok && !r.body) return { failed: failureText(r) }
+  const data = r.ok ? r.data : r.body.data
   return isRecord(data) ? (data as unknown as CommissionWithdrawal) : null
 }
