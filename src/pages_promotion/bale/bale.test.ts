@@ -88,6 +88,19 @@ describe('the bale page', () => {
   })
   afterEach(() => t.restore())
 
+  it('an offer that got no answer says why and is asked again', async () => {
+    t.server.on('*', '/bale/api/bale/detail', env(INFO))
+    const held = t.server.hold('/bale/api/bale/detail')
+    await mountPage(Host, { route: 'pages_promotion/bale/detail', query: { bale_id: '1' } })
+    await settle()
+    held.fail('request:fail timeout')
+    await settle()
+    expect(page.loadError.value).toBe('请求超时，请稍后再试')
+    await page.getBaleDetail()
+    expect(page.loadError.value).toBe('')
+    expect(page.info.value).toMatchObject({ price: '50.00' })
+  })
+
   it('orders whole bales only; the record lists the lines; a guest is sent to the login first', async () => {
     t.server.on('*', '/bale/api/bale/detail', env(INFO))
     await mountPage(Host, { route: 'pages_promotion/bale/detail', query: { id: '4' } })

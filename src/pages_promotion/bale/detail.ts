@@ -3,7 +3,7 @@ import { computed, ref, shallowRef } from 'vue'
 import { onHide, onLoad, onShow, onUnload, usePageTimers } from '@/platform/router'
 import { setStorage } from '@/platform/storage'
 import { moneyFixed } from '@/common/money'
-import { ask } from '@/common/request'
+import { ask, failureText } from '@/common/request'
 import { readToken, STORAGE_KEYS } from '@/common/storageKeys'
 import { bindSourceMember, countDown, readId, redirectTo, sceneItems, showToast, storeSourceMember, type CountDownRecord } from '@/common/util'
 import type { SpecGroup, SpecValue } from '@/common/records'
@@ -67,6 +67,8 @@ export function useBaleDetail() {
   const cartShow = ref(false)
   const isSub = ref(false)
   const loadingCover = ref<Cover | null>(null)
+  /** why the offer did not come ('' while it is asked or once it came) */
+  const loadError = ref('')
   const login = ref<Login | null>(null)
   const goodsSku = ref<Picker | null>(null)
 
@@ -105,8 +107,10 @@ export function useBaleDetail() {
   }
 
   async function getBaleDetail(): Promise<void> {
+    loadError.value = ''
     const r = await ask<BaleInfo | null>('/bale/api/bale/detail', { bale_id: baleId.value })
     if (!r.body) {
+      loadError.value = failureText(r)
       loadingCover.value?.hide()
       return
     }
@@ -211,7 +215,7 @@ export function useBaleDetail() {
   onUnload(stopLeaving)
 
   return {
-    baleId, info, goodsList, timeMachine, goodsSkuDetail, cartShow, isSub, loadingCover, login, goodsSku,
+    baleId, info, goodsList, timeMachine, goodsSkuDetail, cartShow, isSub, loadingCover, loadError, login, goodsSku,
     lines, units, totalNum, totalPrice, canOrder, running,
     getBaleDetail, singleSkuPlus, singleSkuReduce, manySkuSelect, refreshGoodsSkuDetail, joinCart, clearCart, toggleCart, submit, toGoodsDetail,
   }

@@ -43,6 +43,18 @@ describe('the package page', () => {
   })
   afterEach(() => t.restore())
 
+  it('a package that got no answer says why, and a load that comes clears it', async () => {
+    const held = t.server.hold('/bundling/api/bundling/detail')
+    await mountPage(Host, { route: 'pages_promotion/bundling/detail', query: { bl_id: '1' } })
+    await settle()
+    held.fail('request:fail net::ERR_CONNECTION_RESET')
+    await settle()
+    expect(page.loadError.value).toBe('网络异常，请检查网络后再试')
+    t.server.on('*', '/bundling/api/bundling/detail', env({ bl_id: 1, bl_price: '9.90', bundling_goods: [] }))
+    await page.getDetail()
+    expect([page.loadError.value, page.data.value?.bl_price]).toEqual(['', '9.90'])
+  })
+
   it('loads by its query, and two quick taps write the record once and open the checkout once', async () => {
     t.server.on('*', '/bundling/api/bundling/detail', env(PACKAGE))
     await mountPage(Host, { route: 'pages_promotion/bundling/detail', query: { bl_id: '12' } })

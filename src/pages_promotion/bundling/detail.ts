@@ -4,7 +4,7 @@ import { onHide, onLoad, onShareAppMessage, onShow, usePageTimers } from '@/plat
 import { setStorage } from '@/platform/storage'
 import { useAddonGate } from '@/common/addonGate'
 import { moneyFixed, mulMoney } from '@/common/money'
-import { ask } from '@/common/request'
+import { ask, failureText } from '@/common/request'
 import { readToken } from '@/common/storageKeys'
 import { readId, redirectTo, showToast } from '@/common/util'
 import { CREATE_DATA_KEY } from './payment'
@@ -52,6 +52,8 @@ export function useBundlingDetail() {
   const short = ref<boolean[]>([])
   const isSub = ref(false)
   const loadingCover = ref<Cover | null>(null)
+  /** why the package did not come ('' while it is asked or once it came) */
+  const loadError = ref('')
   const login = ref<Login | null>(null)
   /** Only the newest load's answer is drawn. */
   let loadSeq = 0
@@ -69,10 +71,14 @@ export function useBundlingDetail() {
 
   async function getDetail(): Promise<void> {
     const seq = ++loadSeq
+    loadError.value = ''
     const r = await ask<BundlingRecord | null>('/bundling/api/bundling/detail', { bl_id: blId.value })
     if (seq !== loadSeq) return
     loadingCover.value?.hide()
-    if (!r.body) return
+    if (!r.body) {
+      loadError.value = failureText(r)
+      return
+    }
     if (r.ok && r.data && typeof r.data === 'object') {
       data.value = r.data
       numberChange()
@@ -120,5 +126,5 @@ export function useBundlingDetail() {
   onHide(() => { isSub.value = false })
   onShareAppMessage(() => ({ title: '购买套餐，优惠多多哦', path: backAddress() }))
 
-  return { blId, data, num, packagePrice, isDisabled, short, isSub, loadingCover, login, numberChange, getDetail, comboBuy, toGoodsDetail }
+  return { blId, data, num, packagePrice, isDisabled, short, isSub, loadingCover, loadError, login, numberChange, getDetail, comboBuy, toGoodsDetail }
 }
