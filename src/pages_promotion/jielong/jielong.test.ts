@@ -54,6 +54,18 @@ describe('the chain order page', () => {
 
   const sent = (path: string) => t.server.requests.filter((r) => r.path === path).map((r) => r.fields)
 
+  it('a chain that got no answer says why and stays; asked again it shows', async () => {
+    const held = t.server.hold('/jielong/api/Goods/jielongDetail')
+    await mountPage(Host, { route: 'pages_promotion/jielong/jielong', query: { jielong_id: '1' } })
+    await settle()
+    held.fail('request:fail timeout')
+    await settle(1500)
+    expect(page.failed.value).toBe('请求超时，请稍后再试')
+    expect(navs()).toEqual([])
+    await page.getJielongDetail()
+    expect([page.failed.value, page.info.value?.jielong_name]).toEqual(['', '接龙'])
+  })
+
   it('a minus on one unit removes the line; a refused change toasts and the counts come back from the server', async () => {
     t.server.on('*', '/jielong/api/cart/delete', env(null, -2, '删除失败')).on('*', '/jielong/api/cart/edit', env(null, -1, '库存不足'))
     await mountPage(Host, { route: 'pages_promotion/jielong/jielong', query: { jielong_id: '2' } })

@@ -7,7 +7,7 @@ import { computed, ref } from 'vue'
 import { onHide, onLoad, onShow, onUnload, usePageTimers } from '@/platform/router'
 import { setStorage } from '@/platform/storage'
 import { addMoney, moneyFixed, mulMoney } from '@/common/money'
-import { ask } from '@/common/request'
+import { ask, failureText } from '@/common/request'
 import { readToken, STORAGE_KEYS } from '@/common/storageKeys'
 import { useLatest } from '@/common/useLatest'
 import { bindSourceMember, countDown, readId, redirectTo, sceneItems, showToast, storeSourceMember, type CountDownRecord } from '@/common/util'
@@ -152,6 +152,8 @@ export function useJielong() {
   const posterPath = ref('')
   const isSub = ref(false)
   const loadingCover = ref<Cover | null>(null)
+  /** why the chain did not come ('' while it is asked or once it came) */
+  const failed = ref('')
   const login = ref<Login | null>(null)
 
   // Only the newest answer of each kind is applied.
@@ -168,9 +170,11 @@ export function useJielong() {
 
   async function getJielongDetail(): Promise<void> {
     const current = rounds.detail.next()
+    failed.value = ''
     const r = await ask<{ info?: JielongInfo; list?: JielongGoods[] } | null>('/jielong/api/Goods/jielongDetail', { jielong_id: jielongId.value })
     if (!current()) return
     if (!r.body) {
+      failed.value = failureText(r)
       loadingCover.value?.hide()
       return
     }
@@ -405,7 +409,7 @@ export function useJielong() {
 
   return {
     jielongId, status, info, goodsList, time, shoplist, returnShoping, num, money, display, seeMores, cutting, buyers, buyerRows,
-    lantern, lanternTick, token, chosenSku, specShow, cartShow, posterShow, posterLoading, posterPath, isSub, loadingCover, login,
+    lantern, lanternTick, token, chosenSku, specShow, cartShow, posterShow, posterLoading, posterPath, isSub, loadingCover, login, failed,
     lineOf, getJielongDetail, getJielongBuyPage, shopList, cartGoods, toggleBuyers, singleSkuPlus, singleSkuReduce, delectItem,
     shoppingCart, delect, openCartPopup, switchs, codeView, share, settlement, toOrderList,
   }

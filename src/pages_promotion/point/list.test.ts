@@ -62,6 +62,21 @@ describe('points mall home page', () => {
     expect(navs().at(-1)).toBe('navigateTo /pages_promotion/point/order_list')
   })
 
+  it('goods that got no answer are said so, and 重试 lists them', async () => {
+    script()
+    const held = t.server.hold('/pointexchange/api/goods/page')
+    const page = await mountPage(PointList, { route: 'pages_promotion/point/list' })
+    await settle()
+    held.fail('request:fail net::ERR_CONNECTION_RESET')
+    await settle()
+    expect(page.wrapper.find('.loading-cover').exists()).toBe(false)
+    expect(page.wrapper.find('[role=alert]').text()).toContain('网络异常，请检查网络后再试')
+    await page.wrapper.find('[role=alert] button').trigger('click')
+    await settle()
+    expect(page.wrapper.find('[role=alert]').exists()).toBe(false)
+    expect(page.wrapper.find('[data-test="goods"]').text()).toContain('200积分+12.50元')
+  })
+
   it('a visitor: points 0, guarded links open the login; the lucky draw still opens the game, or says there is none', async () => {
     script({ game: null })
     const page = await mountPage(PointList, { route: 'pages_promotion/point/list' })

@@ -4,7 +4,7 @@
  */
 import { ref, watch } from 'vue'
 import { onLoad, onReachBottom, onShow } from '@/platform/router'
-import { ask } from '@/common/request'
+import { ask, failureText } from '@/common/request'
 import { useAddonGate } from '@/common/addonGate'
 import { readToken } from '@/common/storageKeys'
 import { useGlobalStore } from '@/common/store'
@@ -76,6 +76,8 @@ export function usePointMall() {
   const login = ref<{ open(url?: string): void } | null>(null)
   const loadingCover = ref<{ hide(): void } | null>(null)
   const hideCover = () => loadingCover.value?.hide()
+  /** why the goods did not come ('' while they are asked or once they came) */
+  const failed = ref('')
 
   async function getGoodsList(): Promise<void> {
     if (mall.loading || mall.page >= mall.pageCount) return
@@ -83,7 +85,11 @@ export function usePointMall() {
     const r = await ask<{ list?: MallItem[]; page_count?: number } | null>('/pointexchange/api/goods/page', { page: mall.page + 1, page_size: 10, type: 1 })
     mall.loading = false
     hideCover()
-    if (!r.body) return
+    if (!r.body) {
+      if (mall.page === 0) failed.value = failureText(r)
+      return
+    }
+    failed.value = ''
     const data = r.ok ? r.data : null
     let rows: MallItem[] = []
     if (r.ok && r.code === 0 && data && Array.isArray(data.list)) rows = data.list
@@ -163,7 +169,7 @@ export function usePointMall() {
   watch(() => store.token, (t) => { if (t) void getMemberPoint() })
 
   return {
-    goodsList, couponList, hongbaoList, rechargeList, point, token, newestGame, login, loadingCover,
+    goodsList, couponList, hongbaoList, rechargeList, point, token, newestGame, login, loadingCover, failed,
     getGoodsList, getMemberPoint, redirect, luckDraw, toDetail,
   }
 }
