@@ -5,7 +5,7 @@
 import { ref } from 'vue'
 import { onLoad, onShow } from '@/platform/router'
 import { useAddonGate } from '@/common/addonGate'
-import { ask } from '@/common/request'
+import { ask, failureText } from '@/common/request'
 import { useLatest, type Current } from '@/common/useLatest'
 import { bindSourceMember, showToast, storeSourceMember } from '@/common/util'
 import { BLINDBOX_ADDON, BLINDBOX_OFF, type BoxCard } from './blindbox'
@@ -28,6 +28,8 @@ export function useBlindboxList() {
   const isEnd = ref(false)
   const fixed = ref(false)
   const loadingCover = ref<{ hide(): void } | null>(null)
+  /** why the boxes did not come ('' while it is asked or once it came) */
+  const failed = ref('')
   const rounds = useLatest()
   // The page request of the current category under way; one at a time.
   let pending: Current | null = null
@@ -35,7 +37,7 @@ export function useBlindboxList() {
   async function getCategories(): Promise<void> {
     const r = await ask<BoxCategory[] | null>('/blindbox/api/goods/categoryList')
     if (r.ok) categories.value = Array.isArray(r.data) ? r.data : []
-    else if (r.body) showToast({ title: r.message })
+    else showToast({ title: failureText(r) })
   }
 
   async function getList(): Promise<void> {
@@ -49,6 +51,7 @@ export function useBlindboxList() {
     if (!mine()) return
     // A lost page shows what is there (the empty state on the first) instead of a cover forever.
     loadingCover.value?.hide()
+    failed.value = !r.ok && !r.body && page.value === 1 ? failureText(r) : ''
     if (!r.ok) return
     const rows = r.data && Array.isArray(r.data.list) ? r.data.list : []
     if (rows.length) {
@@ -81,5 +84,5 @@ export function useBlindboxList() {
   })
   onShow(() => { void bindSourceMember() })
 
-  return { categories, categoryId, list, isEnd, fixed, loadingCover, getList, changeCategory, onScroll }
+  return { categories, categoryId, list, isEnd, fixed, loadingCover, failed, getList, changeCategory, onScroll }
 }

@@ -10,6 +10,7 @@ import { chosenGoods, controlMax, useGoodsChoice } from './use_select'
 import { useActivation } from './exchange'
 import CommonPayment from '@/components/common-payment'
 import CardInfoView from './card_info.vue'
+import IndexView from './index.vue'
 import DetailView from './detail.vue'
 import GiveInfoView from './give_info.vue'
 import OrderDetailView from './order_detail.vue'
@@ -180,6 +181,7 @@ describe('gift card pages', () => {
   })
 
   it.each([
+    ['index', IndexView, '/giftcard/api/giftcard/giftcardlistbycategory', {}, env([]), '.gc-home'],
     ['card_info', CardInfoView, '/giftcard/api/membercard/detail', { member_card_id: '7' }, env(card({})), '.gc-info'],
     ['detail', DetailView, '/giftcard/api/giftcard/detail', { id: '3' }, env({ giftcard_id: 3 }), '.gc-detail'],
     ['give_info', GiveInfoView, '/giftcard/api/transfer/blessingdetail', { no: 'G1' }, env({ card_goods_list: [] }), '.gc-gift__card'],

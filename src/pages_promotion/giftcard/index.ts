@@ -1,20 +1,25 @@
 /** The gift card home: the cards on sale by category, each tile leading to its detail. */
 import { ref } from 'vue'
 import { onLoad, onShow } from '@/platform/router'
-import { ask } from '@/common/request'
+import { ask, failureText } from '@/common/request'
 import { hasToken } from '@/common/storageKeys'
-import { bindSourceMember, redirectTo, storeSourceMember } from '@/common/util'
+import { bindSourceMember, redirectTo, showToast, storeSourceMember } from '@/common/util'
 import { GIFTCARD_HOME, type GiftcardCategory, type GiftcardTile, type LoginHandle } from './giftcard'
 
 export function useGiftcardHome() {
   const list = ref<GiftcardCategory[]>([])
   const login = ref<LoginHandle>(null)
   const loadingCover = ref<{ hide(): void } | null>(null)
+  /** why the cards did not come ('' while it is asked or once it came) */
+  const failed = ref('')
 
   async function getData(): Promise<void> {
+    failed.value = ''
     const r = await ask<GiftcardCategory[]>('/giftcard/api/giftcard/giftcardlistbycategory')
     // Only a success replaces the categories: a refusal's data is no list of cards.
     if (r.ok && Array.isArray(r.data)) list.value = r.data
+    else if (!r.ok && !r.body) failed.value = failureText(r)
+    else if (!r.ok) showToast({ title: failureText(r) })
     loadingCover.value?.hide()
   }
 
@@ -32,5 +37,5 @@ export function useGiftcardHome() {
     void getData()
   })
 
-  return { list, login, loadingCover, getData, toDetail }
+  return { list, login, loadingCover, failed, getData, toDetail }
 }

@@ -2,7 +2,7 @@
 import { computed, ref } from 'vue'
 import { onLoad, onPullDownRefresh, onShow, stopPullDownRefresh, usePageTimers } from '@/platform/router'
 import { addMoney, moneyFixed, subMoney } from '@/common/money'
-import { ask } from '@/common/request'
+import { ask, failureText } from '@/common/request'
 import { readToken } from '@/common/storageKeys'
 import { readId, redirectTo, showToast } from '@/common/util'
 import { PRESALE_DETAIL_ROUTE } from './detail'
@@ -17,11 +17,14 @@ export function usePresaleOrderDetail() {
   const orderId = ref(0)
   const timestamp = ref(0)
   const loadingCover = ref<{ hide(): void } | null>(null)
+  /** why the order did not come ('' while it is asked or once it came) */
+  const failed = ref('')
   const order = actions.orderData
   const presaleDiscount = computed(() => moneyFixed(subMoney(order.value?.presale_money ?? 0, order.value?.presale_deposit_money ?? 0)))
   const balanceMoney = computed(() => moneyFixed(addMoney(order.value?.balance_deposit_money ?? 0, order.value?.balance_final_money ?? 0)))
 
   async function getOrderData(): Promise<void> {
+    failed.value = ''
     const r = await ask<PresaleOrder | null>('/presale/api/order/detail', { order_id: orderId.value })
     stopPullDownRefresh()
     if (r.body) timestamp.value = Number(r.body.timestamp) || 0
@@ -31,7 +34,10 @@ export function usePresaleOrderDetail() {
     } else if (r.body) {
       showToast({ title: '未获取到订单信息！' })
       timers.setTimeout(() => { void redirectTo(PRESALE_ZONE, null, 'redirectTo') }, 1500)
-    } else loadingCover.value?.hide()
+    } else {
+      failed.value = failureText(r)
+      loadingCover.value?.hide()
+    }
   }
 
   function goDetail(): void {
@@ -50,5 +56,5 @@ export function usePresaleOrderDetail() {
     void actions.getMmemberBalance()
   })
 
-  return { ...actions, orderId, timestamp, loadingCover, order, presaleDiscount, balanceMoney, getOrderData, goDetail, operation }
+  return { ...actions, orderId, timestamp, loadingCover, failed, order, presaleDiscount, balanceMoney, getOrderData, goDetail, operation }
 }

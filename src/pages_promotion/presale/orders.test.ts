@@ -81,6 +81,20 @@ describe('presale order pages', () => {
   })
   afterEach(() => t.restore())
 
+  it('an order that got no answer says why and stays; asked again it shows', async () => {
+    t.server.on('*', '/presale/api/order/detail', env(inWindow))
+    const held = t.server.hold('/presale/api/order/detail')
+    await mountPage(DetailHost, { route: 'pages_promotion/presale/order_detail', query: { order_id: '5' } })
+    await settle()
+    held.fail('request:fail timeout')
+    await settle(1500)
+    expect(detail.failed.value).toBe('请求超时，请稍后再试')
+    expect(navs()).toEqual([])
+    await detail.getOrderData()
+    expect(detail.failed.value).toBe('')
+    expect(detail.order.value).toMatchObject({ pay_end_time: SERVER_TIME + 10 })
+  })
+
   it('the list starts on the query status, sends each tab status and keeps the answer time', async () => {
     await mountPage(ListHost, { route: 'pages_promotion/presale/order_list', query: { status: '1' } })
     await settle()
