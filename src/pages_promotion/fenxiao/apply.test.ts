@@ -39,6 +39,20 @@ async function tap(page: Page, sel: string) {
 
 
 describe('distributor application', () => {
+  it('conditions that got no answer are said so; 重试 asks for them again and keeps what was typed', async () => {
+    serve()
+    const held = fx.t.server.hold('/fenxiao/api/config/fenxiao')
+    const page = await open()
+    held.fail('request:fail timeout')
+    await settle()
+    expect(page.wrapper.find('[role=alert]').text()).toContain('请求超时，请稍后再试')
+    await fill(page, '小鹿', '13800000000')
+    await page.wrapper.find('[role=alert] button').trigger('click')
+    await settle()
+    expect(page.wrapper.find('[role=alert]').exists()).toBe(false)
+    expect((find(page, 'fx-name-input').element as HTMLInputElement).value).toBe('小鹿')
+  })
+
   it('checks the form in order, then the agreement tick, before sending anything', async () => {
     serve()
     const page = await open()

@@ -3,7 +3,7 @@
  * conditions with their listed goods (folded to three), the agreement and the submission.
  */
 import { computed, reactive, ref } from 'vue'
-import { ask } from '@/common/request'
+import { ask, failureText } from '@/common/request'
 import { formValidator } from '@/common/formValidator'
 import { htmlParser } from '@/common/htmlParser'
 import { hasToken } from '@/common/storageKeys'
@@ -63,6 +63,8 @@ export function useFenxiaoApply(h: ApplyHandles) {
   const isOpen = ref(false)
   const showMore = ref(true)
   const isSub = ref(false)
+  /** why the conditions did not come ('' while they are asked or once they came) */
+  const failed = ref('')
 
   const condition = computed(() => Number(fenxiaoConfig.value.fenxiao_condition))
 
@@ -83,7 +85,9 @@ export function useFenxiaoApply(h: ApplyHandles) {
   }
 
   async function getFenxiaoConfig(): Promise<void> {
+    failed.value = ''
     const res = await ask<FenxiaoConditions | null>('/fenxiao/api/config/fenxiao', {})
+    if (!res.ok && !res.body) failed.value = failureText(res)
     if (!res.ok || !isRecord(res.data)) return
     fenxiaoConfig.value = res.data
     const all = Array.isArray(res.data.goods_list) ? res.data.goods_list : []
@@ -177,6 +181,6 @@ export function useFenxiaoApply(h: ApplyHandles) {
 
   return {
     status, form, isSelect, isAgreement, fenXiaoAgreement, agreementNodes, sourceMemberInfo, fenxiaoConfig, basicsConfig,
-    goodsList, isOpen, showMore, isSub, condition, load, show, onOpen, openAgreement, applyFenXiao, againApply, applyStatus,
+    goodsList, isOpen, showMore, isSub, failed, getFenxiaoConfig, condition, load, show, onOpen, openAgreement, applyFenXiao, againApply, applyStatus,
   }
 }
