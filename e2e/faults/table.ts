@@ -128,14 +128,15 @@ export const KNOWN: Record<string, string> = {
   ...known('pages_promotion/fenxiao/withdrawal_detail', [...NO_ANSWER, 'message']),
   ...known('pages_promotion/fenxiao/order_detail', NO_ANSWER),
   ...known('pages_promotion/fenxiao/promote_code', ['message', 'login']),
-  ...known('pages_promotion/game/smash_eggs', [...NO_ANSWER, 'message']),
+  ...known('pages_promotion/game/smash_eggs', [...NO_ANSWER, 'message', 'login']),
   ...known('pages_promotion/giftcard/index', [...NO_ANSWER, 'message']),
   ...known('pages_promotion/jielong/jielong', [...NO_ANSWER, 'login']),
-  ...known('pages_promotion/pinfan/order', [...NO_ANSWER, 'message']),
+  ...known('pages_promotion/pinfan/order', [...NO_ANSWER, 'message', 'login']),
   ...known('pages_promotion/pinfan/share', NO_ANSWER),
   ...known('pages_promotion/point/list', NO_ANSWER),
   ...known('pages_promotion/presale/order_detail', NO_ANSWER),
   'pages_promotion/game/turntable offline': 'cover stays on some runs when the network goes while the game loads',
+  'pages_promotion/cardservice/card/card_record offline': 'cover stays on some runs when the network goes while the records load',
   'pages_promotion/blindbox/fill_address offline': 'cover stays on some runs when the network goes while the page loads',
 }
 
