@@ -19,6 +19,8 @@ const toast = () => (t.ui.overlay?.kind === 'toast' ? t.ui.overlay : null)
 const modalTitles = () => t.ui.callsOf('showModal').map((c) => c.title)
 const modalTexts = () => t.ui.callsOf('showModal').map((c) => c.content)
 
+type Ops = ReturnType<typeof useOrderOperations>
+
 function host(order: PayableOrder | null = { order_id: 7, adjust_money: 0, pay_money: '90.00' }) {
   const popup = { getPayInfo: vi.fn() }
   const ops = useOrderOperations({ orderData: () => order, choosePaymentPopup: () => popup })
@@ -148,13 +150,19 @@ describe('the confirmed operations', () => {
     expect(cb).not.toHaveBeenCalled()
   })
 
-  it('a network failure shows nothing and calls nothing back', async () => {
-    t.server.fail('/api/order/takedelivery', 'request:fail timeout')
+  it.each([
+    ['/api/order/takedelivery', (o: Ops, cb: () => void) => o.orderDelivery(3, cb), true],
+    ['/api/order/close', (o: Ops, cb: () => void) => o.orderClose(3, cb), true],
+    ['/api/order/membervirtualtakedelivery', (o: Ops, cb: () => void) => o.orderVirtualDelivery(3, cb), true],
+    ['/api/order/pay', (o: Ops) => o.pay(), null],
+  ] as const)('a lost %s says why, calls nothing back and opens no payment', async (path, act, confirm) => {
+    t.server.fail(path, 'request:fail timeout')
     const cb = vi.fn()
-    const { ops } = host()
-    await run(ops.orderDelivery(3, cb), true)
-    expect(t.ui.callsOf('showToast')).toHaveLength(0)
+    const { ops, popup } = host()
+    await run(act(ops, cb), confirm)
+    expect(t.ui.callsOf('showToast').map((c) => c.title)).toEqual(['请求超时，请稍后再试'])
     expect(cb).not.toHaveBeenCalled()
+    expect(popup.getPayInfo).not.toHaveBeenCalled()
   })
 
   it('keeps no busy flag: a second confirmed tap sends a second request', async () => {

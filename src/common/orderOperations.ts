@@ -54,11 +54,18 @@ export interface DistributionSchedule {
 /** Warning before a zone order is ended ahead of its scheduled end. */
 export const EARLY_END_WARNING = '该订单未到预定结束时间，提前结束会扣除一定比例佣金'
 
+/** True when no answer came; the member is told why. */
+function lost(res: Result): boolean {
+  if (res.body) return false
+  showToast({ title: res.message })
+  return true
+}
+
 /**
  * Ends the distribution of an order. Without a schedule (order list and detail) the member is
  * asked first; with one (the zone orders page) an order whose scheduled end has come, by the
  * phone's clock, ends at once and an earlier one asks with the warning. The answer's message
- * shows whatever its code, then the callback runs; a lost request shows and runs nothing.
+ * shows whatever its code, then the callback runs; a lost request says why and runs nothing.
  */
 export async function endDistribution(orderId: number | string, callback?: Callback, schedule?: DistributionSchedule): Promise<void> {
   if (!schedule) {
@@ -69,7 +76,7 @@ export async function endDistribution(orderId: number | string, callback?: Callb
     if (now < due && !(await confirm(EARLY_END_WARNING))) return
   }
   const res = await ask('/fenxiao/api/order/orderSuccessAction', { order_id: orderId })
-  if (!res.body) return
+  if (lost(res)) return
   showToast({ title: res.body.message })
   call(callback)
 }
@@ -108,14 +115,14 @@ export function payWithAnswer(popup: PaymentPopupLike | null | undefined, res: R
 
 /** The order operations over a host's order and payment popup. */
 export function useOrderOperations(host: OrderOperationsHost) {
-  // No answer (res.body absent) shows nothing: the host stays as it was.
+  // No answer (res.body absent) says why and changes nothing: the host stays as it was, to be tried again.
 
   /** Pays the host's `orderData`: one payment for its order, handed to the payment popup. */
   async function pay(): Promise<void> {
     const order = host.orderData()
     if (!order) return
     const res = await requestOrderPayment([order.order_id])
-    if (res.body) payWithAnswer(host.choosePaymentPopup(), res)
+    if (!lost(res)) payWithAnswer(host.choosePaymentPopup(), res)
   }
 
   /** Pays an order; asks first when the merchant adjusted its amount. */
@@ -130,7 +137,7 @@ export function useOrderOperations(host: OrderOperationsHost) {
   async function orderClose(orderId: number | string, callback?: Callback): Promise<void> {
     if (!(await confirm('您确定要关闭该订单吗？'))) return
     const res = await ask('/api/order/close', { order_id: orderId })
-    if (!res.body) return
+    if (lost(res)) return
     if (res.ok) call(callback)
     else showToast({ title: '当前订单可能存在拼团，维权等操作，' + res.message + '不可以关闭哦!', duration: 2000 })
   }
@@ -139,7 +146,7 @@ export function useOrderOperations(host: OrderOperationsHost) {
   async function orderDelivery(orderId: number | string, callback?: Callback): Promise<void> {
     if (!(await confirm('您确定已经收到货物了吗？'))) return
     const res = await ask('/api/order/takedelivery', { order_id: orderId })
-    if (!res.body) return
+    if (lost(res)) return
     showToast({ title: res.body.message })
     call(callback)
   }
@@ -148,7 +155,7 @@ export function useOrderOperations(host: OrderOperationsHost) {
   async function orderVirtualDelivery(orderId: number | string, callback?: Callback): Promise<void> {
     if (!(await confirm('您确定要进行收货吗？'))) return
     const res = await ask('/api/order/membervirtualtakedelivery', { order_id: orderId })
-    if (!res.body) return
+    if (lost(res)) return
     showToast({ title: res.body.message })
     call(callback)
   }
@@ -157,7 +164,7 @@ export function useOrderOperations(host: OrderOperationsHost) {
   async function distributionOrder(orderId: number | string, callback?: Callback): Promise<void> {
     if (!(await confirm('您确定要将此订单分销吗？'))) return
     const res = await ask('/fenxiao/api/order/orderFenxiao', { order_id: orderId })
-    if (!res.body) return
+    if (lost(res)) return
     showToast({ title: res.body.message })
     if (res.ok) call(callback)
   }

@@ -50,12 +50,16 @@ describe('golden eggs and scratch card', () => {
     expect([eggs.isClick.value, eggs.eggStatus.value]).toEqual([false, 0])
   })
 
-  it('a refused egg draw shows the message and lets the member tap again', async () => {
-    serve('egg').on('*', '/egg/api/egg/lottery', env(null, -1, '等级不符'))
+  it.each([
+    ['refused', () => t.server.on('*', '/egg/api/egg/lottery', env(null, -1, '等级不符')), '等级不符'],
+    ['lost', () => t.server.fail('/egg/api/egg/lottery', 'request:fail timeout'), '请求超时，请稍后再试'],
+  ])('a %s egg draw says why and lets the member tap again', async (_n, spoil, said) => {
+    serve('egg')
+    spoil()
     await mountPage(Eggs, { route: 'pages_promotion/game/smash_eggs', query: { id: '2' } })
     await settle()
     await eggs.lottery()
-    expect([toasts(), eggs.isClick.value, eggs.hammer.value]).toEqual([['等级不符'], false, false])
+    expect([toasts(), eggs.isClick.value, eggs.hammer.value]).toEqual([[said], false, false])
   })
 
   it.each([[3, true], [2, true], [1, false]])('a card with %i draws before offers another: %s', async (before, again) => {

@@ -37,7 +37,7 @@ function useDraw(kind: 'egg' | 'cards', route: string, offText: string, onWon: (
     isClick.value = true
     const r = await ask<EggResult | null>(`/${kind}/api/${kind}/lottery`, { id: g.id.value })
     if (!r.ok) {
-      if (r.body) showToast({ title: r.message })
+      showToast({ title: r.message })
       isClick.value = false
       return
     }

@@ -81,7 +81,7 @@ export function useTurntable() {
       resultIndex.value = at
       g.countDraw()
     } else {
-      if (r.body) showToast({ title: r.message })
+      showToast({ title: r.message })
       noPrize()
     }
     answered = true

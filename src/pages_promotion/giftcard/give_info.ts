@@ -57,7 +57,7 @@ export function useGiftPage() {
     }
     const r = await ask('/giftcard/api/transfer/transfer', { no: no.value })
     if (r.ok) cardPopup.value?.open()
-    else if (r.body) showToast({ title: r.message, mask: true, duration: REFUSAL_TOAST_MS })
+    else showToast({ title: r.message, mask: true, duration: REFUSAL_TOAST_MS })
   }
 
   function closeCardPopup(): void {

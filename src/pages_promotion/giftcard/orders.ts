@@ -30,12 +30,12 @@ export function openPayPopup(popup: PayPopup): boolean {
   return true
 }
 
-/** Asks first; true once the server has closed the order. A refusal toasts its message. */
+/** Asks first; true once the server has closed the order. A refusal or a lost request toasts why. */
 export async function closeGiftcardOrder(orderId: unknown): Promise<boolean> {
   const answer = await showModal({ title: '提示', content: '您确定要关闭该订单吗？' })
   if (!answer.confirm) return false
   const r = await ask('/giftcard/api/order/close', { order_id: orderId })
   if (r.ok) return true
-  if (r.body) showToast({ title: r.message })
+  showToast({ title: r.message })
   return false
 }

@@ -264,10 +264,11 @@ export function useJielong() {
     void getJielongDetail()
   }
 
-  /** A cart change: its refusal says why; then the server's counts are drawn again, whatever came. */
+  /** A cart change: a refusal or a lost request says why; after any answer the server's counts are drawn again. */
   async function change(url: string, data: Record<string, unknown>): Promise<void> {
     const r = await ask(url, data)
-    if (r.body && r.code < 0 && r.body.message) showToast({ title: r.body.message })
+    if (!r.body) showToast({ title: r.message })
+    else if (r.code < 0 && r.body.message) showToast({ title: r.body.message })
     if (r.body) reloadCart()
   }
 

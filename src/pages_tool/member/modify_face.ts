@@ -90,7 +90,7 @@ export function useModifyFace(h: FaceHandles) {
       return
     }
     state.flag = false
-    if (res.body) showToast({ title: answerText(res) })
+    showToast({ title: res.body ? answerText(res) : res.message })
   }
 
   return { state, show, initGetHeading, chooseImage, myUpload, save }
