@@ -94,6 +94,7 @@ async function runCase(app: App, row: ActionRow, c: FaultCase): Promise<string[]
   const n0 = app.requests(row.request).length
   app.script(scriptsOf(c, row.request))
   await shown(app, row.action).click({ timeout: 10000 })
+  for (const s of row.after ?? []) await step(app, s)
   await until(() => app.requests(row.request).length > n0, `${row.request} sent`, 8000)
   if (c === 'offline') {
     await app.context.setOffline(true)
@@ -129,7 +130,13 @@ async function runCase(app: App, row: ActionRow, c: FaultCase): Promise<string[]
     return problems
   }
   if (c === 'login') {
-    if (!url.includes('login') && ![...popups, ...bodies].some((t) => t.includes('登录'))) problems.push('no way to log in shown')
+    // the page may first say what it could not do, then lead to the login
+    const toLogin = async () => {
+      const s = await look(app)
+      s.popups.forEach((t) => popups.add(t))
+      return app.page.url().includes('login') || [...popups, s.body].some((t) => t.includes('登录'))
+    }
+    if (!(await until(toLogin, 'the login', SETTLE_MS).catch(() => false))) problems.push('no way to log in shown')
     return problems
   }
   const said = (t: string) => [...popups].some((p) => p.includes(t)) || [...bodies].some((b) => b.includes(t) && !before.includes(t))
@@ -151,6 +158,7 @@ async function runCase(app: App, row: ActionRow, c: FaultCase): Promise<string[]
   app.script({ path: row.request, mode: 'clear' })
   const n1 = app.requests(row.request).length
   await shown(app, row.action).click({ timeout: 5000 })
+  for (const s of row.after ?? []) await step(app, s)
   const done = row.done
   const through = await until(async () => app.requests(row.request).length > n1 && (typeof done === 'string'
     ? await shown(app, done).isVisible()

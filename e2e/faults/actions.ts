@@ -33,6 +33,8 @@ export interface ActionRow {
   enter: Step[]
   /** the action's control */
   action: string
+  /** the steps the action itself asks for once tapped (a confirming dialog) */
+  after?: Step[]
   kept: Kept[]
   /** fields the action request carries (the retry's too) */
   sent: Record<string, string | RegExp>
@@ -46,6 +48,11 @@ const buyNow = (sku_id: number, num: number) => async (app: App) => {
   app.state.ordersSeeded = true
   await app.seed({ delivery: '', orderCreateData: { sku_id, num } })
 }
+
+/** The question an order operation asks first, answered yes. */
+const CONFIRM: Step[] = [{ tap: '.van-dialog .van-dialog__confirm' }]
+const ORDER_DETAIL = 'pagesA/order/detail?order_id='
+const status = (text: string) => `[data-test="status-name"]:has-text("${text}")`
 
 /** Member 1's own open payment, as the checkout or an order would leave it. */
 const OPEN_PAYMENT = '202612270001'
@@ -143,6 +150,52 @@ export const ACTION_ROWS: ActionRow[] = [
     kept: [{ shown: '[data-test="pay-popup"] [data-test="pay-type-alipay"] .checked' }],
     sent: { pay_type: 'alipay' },
     done: '.van-dialog:has-text("沙箱支付")',
+  },
+  {
+    name: 'order close (order detail)',
+    route: ORDER_DETAIL + '9101',
+    request: '/api/order/close',
+    ready: '[data-test="action-orderClose"]',
+    enter: [],
+    action: '[data-test="action-orderClose"]',
+    after: CONFIRM,
+    kept: [{ shown: status('待支付') }],
+    sent: { order_id: '9101' },
+    done: status('已关闭'),
+  },
+  {
+    name: 'order pay (order detail)',
+    route: ORDER_DETAIL + '9101',
+    request: '/api/order/pay',
+    ready: '[data-test="action-orderPay"]',
+    enter: [],
+    action: '[data-test="action-orderPay"]',
+    kept: [{ shown: status('待支付') }],
+    sent: { order_ids: '9101' },
+    done: '[data-test="pay-popup"]',
+  },
+  {
+    name: 'order receipt (order detail)',
+    route: ORDER_DETAIL + '9109',
+    request: '/api/order/takedelivery',
+    ready: '[data-test="action-memberTakeDelivery"]',
+    enter: [],
+    action: '[data-test="action-memberTakeDelivery"]',
+    after: CONFIRM,
+    kept: [{ shown: status('已发货') }],
+    sent: { order_id: '9109' },
+    done: '[data-test="status-name"]:not(:has-text("已发货"))',
+  },
+  {
+    name: 'egg draw',
+    route: 'pages_promotion/game/smash_eggs?id=1',
+    request: '/egg/api/egg/lottery',
+    ready: '[data-test="egg"]',
+    enter: [],
+    action: '[data-test="egg"] >> nth=1',
+    kept: [{ shown: '[data-test="egg"] >> nth=2' }],
+    sent: { id: '1' },
+    done: '[data-test="egg-result"]',
   },
   {
     name: 'coupon claim page',
