@@ -40,6 +40,9 @@ const shown = (app: App, sel: string, text?: string) => {
 async function step(app: App, s: Step): Promise<void> {
   if ('fill' in s) await shown(app, s.fill).fill(s.value, { timeout: 10000 })
   else if ('tap' in s) await shown(app, s.tap, s.text).click({ timeout: 10000 })
+  else if ('keys' in s) {
+    for (const d of s.keys) await app.page.locator('.van-number-keyboard .van-key').getByText(d, { exact: true }).first().tap()
+  }
   else {
     await shown(app, s.see, s.text).waitFor({ timeout: 10000 })
     // what the page loads must not come in over what the member types
@@ -55,7 +58,7 @@ async function keptProblem(app: App, k: Kept): Promise<string | null> {
   if (!(await el.isVisible())) return `${sel} is gone`
   if ('value' in k) {
     const v = await el.inputValue()
-    return v === k.is ? null : `${sel} holds "${v}", not "${k.is}"`
+    return (typeof k.is === 'string' ? v === k.is : k.is.test(v)) ? null : `${sel} holds "${v}", not "${k.is}"`
   }
   const t = await el.innerText()
   return t.includes(k.has) ? null : `${sel} shows "${t.slice(0, 60)}", not "${k.has}"`

@@ -10,12 +10,12 @@ import type { App } from '../harness.ts'
 
 /**
  * A member's step: type into a field, tap an element (the first shown one holding `text`, if
- * given), or wait until one is shown.
+ * given), wait until one is shown, or type digits on the pay password keyboard.
  */
-export type Step = { fill: string; value: string } | { tap: string; text?: string } | { see: string; text?: string }
+export type Step = { fill: string; value: string } | { tap: string; text?: string } | { see: string; text?: string } | { keys: string }
 
 /** Something the member entered or chose that is still on the page after the failure. */
-export type Kept = { value: string; is: string } | { text: string; has: string } | { shown: string }
+export type Kept = { value: string; is: string | RegExp } | { text: string; has: string } | { shown: string }
 
 export interface ActionRow {
   name: string
@@ -53,6 +53,9 @@ const buyNow = (sku_id: number, num: number) => async (app: App) => {
 const CONFIRM: Step[] = [{ tap: '.van-dialog .van-dialog__confirm' }]
 const ORDER_DETAIL = 'pagesA/order/detail?order_id='
 const status = (text: string) => `[data-test="status-name"]:has-text("${text}")`
+
+/** Member 1's pay password, typed where a withdrawal asks for it. */
+const PAY_PASSWORD: Step[] = [{ see: '[data-test="pay-password-cells"]' }, { tap: '[data-test="pay-password-cells"]' }, { keys: '123456' }]
 
 /** Member 1's own open payment, as the checkout or an order would leave it. */
 const OPEN_PAYMENT = '202612270001'
@@ -196,6 +199,49 @@ export const ACTION_ROWS: ActionRow[] = [
     kept: [{ shown: '[data-test="egg"] >> nth=2' }],
     sent: { id: '1' },
     done: '[data-test="egg-result"]',
+  },
+  {
+    name: 'evaluation submit (score and text)',
+    route: 'pages_tool/order/evaluate?order_id=9306',
+    request: '/api/goodsevaluate/add',
+    member: 3,
+    ready: '[data-test="evaluate-line"]',
+    enter: [
+      { tap: '[data-test="evaluate-line"] .van-rate__item >> nth=3' },
+      { fill: '[data-test="evaluate-text"]', value: '保温很好' },
+      { fill: '[data-test="evaluate-text"] >> nth=1', value: '咖啡香气浓郁' },
+    ],
+    action: '[data-test="evaluate-submit"]',
+    kept: [{ value: '[data-test="evaluate-text"]', is: '保温很好' }, { value: '[data-test="evaluate-text"] >> nth=1', is: '咖啡香气浓郁' }],
+    sent: { goods_evaluate: /保温很好.*"scores":4.*咖啡香气浓郁/ },
+    done: { path: 'pagesA/order/list' },
+  },
+  {
+    name: 'commission withdrawal (all, pay password)',
+    route: 'pages_promotion/fenxiao/withdraw_apply',
+    request: '/fenxiao/api/withdraw/apply',
+    ready: '[data-test="account-text"]',
+    enter: [{ tap: '[data-test="all"]' }],
+    action: '[data-test="withdraw"]',
+    after: PAY_PASSWORD,
+    kept: [{ value: '[data-test="amount"]', is: '200.00' }],
+    sent: { apply_money: '200.00', transfer_type: 'bank' },
+    done: { path: 'pages_promotion/fenxiao/withdraw_list' },
+  },
+  {
+    name: 'balance withdrawal (all, pay password)',
+    route: 'pages_tool/member/apply_withdrawal',
+    request: '/api/memberwithdraw/apply',
+    prepare(app) {
+      app.state.members[1].auth_status = 1
+    },
+    ready: '[data-test="account-text"]',
+    enter: [{ tap: '[data-test="all"]' }],
+    action: '[data-test="withdraw"]',
+    after: PAY_PASSWORD,
+    kept: [{ value: 'input[data-test="amount"]', is: /^[1-9]\d*\.\d\d$/ }],
+    sent: { apply_money: /^\d+\.\d\d$/ },
+    done: { path: 'pages_tool/member/withdrawal' },
   },
   {
     name: 'coupon claim page',
