@@ -6,7 +6,7 @@
  */
 import { compareMoney } from './money'
 import { showModal } from '@/platform/ui'
-import { ask, type Result } from './request'
+import { ask, type Envelope, type Result } from './request'
 import { showToast } from './util'
 import { createdId, NO_PAY_NUMBER } from './created'
 
@@ -54,11 +54,11 @@ export interface DistributionSchedule {
 /** Warning before a zone order is ended ahead of its scheduled end. */
 export const EARLY_END_WARNING = '该订单未到预定结束时间，提前结束会扣除一定比例佣金'
 
-/** True when no answer came; the member is told why. */
-function lost(res: Result): boolean {
-  if (res.body) return false
+/** True when an answer came; without one the member is told why. */
+function answered(res: Result): res is Result & { body: Envelope } {
+  if (res.body) return true
   showToast({ title: res.message })
-  return true
+  return false
 }
 
 /**
@@ -76,7 +76,7 @@ export async function endDistribution(orderId: number | string, callback?: Callb
     if (now < due && !(await confirm(EARLY_END_WARNING))) return
   }
   const res = await ask('/fenxiao/api/order/orderSuccessAction', { order_id: orderId })
-  if (lost(res)) return
+  if (!answered(res)) return
   showToast({ title: res.body.message })
   call(callback)
 }
@@ -122,7 +122,7 @@ export function useOrderOperations(host: OrderOperationsHost) {
     const order = host.orderData()
     if (!order) return
     const res = await requestOrderPayment([order.order_id])
-    if (!lost(res)) payWithAnswer(host.choosePaymentPopup(), res)
+    if (answered(res)) payWithAnswer(host.choosePaymentPopup(), res)
   }
 
   /** Pays an order; asks first when the merchant adjusted its amount. */
@@ -137,7 +137,7 @@ export function useOrderOperations(host: OrderOperationsHost) {
   async function orderClose(orderId: number | string, callback?: Callback): Promise<void> {
     if (!(await confirm('您确定要关闭该订单吗？'))) return
     const res = await ask('/api/order/close', { order_id: orderId })
-    if (lost(res)) return
+    if (!answered(res)) return
     if (res.ok) call(callback)
     else showToast({ title: '当前订单可能存在拼团，维权等操作，' + res.message + '不可以关闭哦!', duration: 2000 })
   }
@@ -146,7 +146,7 @@ export function useOrderOperations(host: OrderOperationsHost) {
   async function orderDelivery(orderId: number | string, callback?: Callback): Promise<void> {
     if (!(await confirm('您确定已经收到货物了吗？'))) return
     const res = await ask('/api/order/takedelivery', { order_id: orderId })
-    if (lost(res)) return
+    if (!answered(res)) return
     showToast({ title: res.body.message })
     call(callback)
   }
@@ -155,7 +155,7 @@ export function useOrderOperations(host: OrderOperationsHost) {
   async function orderVirtualDelivery(orderId: number | string, callback?: Callback): Promise<void> {
     if (!(await confirm('您确定要进行收货吗？'))) return
     const res = await ask('/api/order/membervirtualtakedelivery', { order_id: orderId })
-    if (lost(res)) return
+    if (!answered(res)) return
     showToast({ title: res.body.message })
     call(callback)
   }
@@ -164,7 +164,7 @@ export function useOrderOperations(host: OrderOperationsHost) {
   async function distributionOrder(orderId: number | string, callback?: Callback): Promise<void> {
     if (!(await confirm('您确定要将此订单分销吗？'))) return
     const res = await ask('/fenxiao/api/order/orderFenxiao', { order_id: orderId })
-    if (lost(res)) return
+    if (!answered(res)) return
     showToast({ title: res.body.message })
     if (res.ok) call(callback)
   }
