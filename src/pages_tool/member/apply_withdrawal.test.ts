@@ -147,14 +147,14 @@ describe('balance withdrawal', () => {
     expect(sent('/api/memberwithdraw/apply')).toEqual([])
   })
 
-  it('a check lost in transport hides "支付中..." and reopens the panel with empty cells', async () => {
+  it('a check lost in transport says why in place of "支付中..." and reopens the panel with empty cells', async () => {
     script()
     t.server.fail('/api/member/checkpaypassword', 'request:fail timeout')
     const page = await open()
     await $(page, 'withdraw').trigger('click')
     await settle()
     await typePassword(page, '123456')
-    expect(overlay()).toBeNull()
+    expect(overlay()).toMatchObject({ kind: 'toast', title: '请求超时，请稍后再试' })
     expect($(page, 'pay-password-panel').exists()).toBe(true)
     expect($(page, 'pay-password-panel').text()).not.toContain('●')
   })
