@@ -99,22 +99,29 @@ async function runCase(app: App, row: ActionRow, c: FaultCase): Promise<string[]
   await shown(app, row.action).click({ timeout: 10000 })
   for (const s of row.after ?? []) await step(app, s)
   await until(() => app.requests(row.request).length > n0, `${row.request} sent`, 8000)
+  const popups = new Set<string>()
+  const bodies = new Set<string>()
+  const watch = async () => {
+    const s = await look(app)
+    s.popups.forEach((t) => popups.add(t))
+    bodies.add(s.body)
+    return s
+  }
   if (c === 'offline') {
     await app.context.setOffline(true)
-    // a request under way when the network goes may hear nothing more: the app's time-out ends it
-    await new Promise((r) => setTimeout(r, 2000))
+    // a request under way when the network goes may fail at once or hear nothing more: the app's time-out ends it
+    for (const end = Date.now() + 2000; Date.now() < end;) {
+      await watch()
+      await new Promise((r) => setTimeout(r, 100))
+    }
   }
   if (c === 'timeout' || c === 'offline') await app.page.clock.fastForward(REQUEST_TIMEOUT + 1000)
 
-  const popups = new Set<string>()
-  const bodies = new Set<string>()
   let busy: string[] = []
   const end = Date.now() + SETTLE_MS
   let calmSince = 0
   for (;;) {
-    const s = await look(app)
-    s.popups.forEach((t) => popups.add(t))
-    bodies.add(s.body)
+    const s = await watch()
     busy = s.busy
     if (!busy.length) calmSince ||= Date.now()
     else calmSince = 0
@@ -135,8 +142,7 @@ async function runCase(app: App, row: ActionRow, c: FaultCase): Promise<string[]
   if (c === 'login') {
     // the page may first say what it could not do, then lead to the login
     const toLogin = async () => {
-      const s = await look(app)
-      s.popups.forEach((t) => popups.add(t))
+      const s = await watch()
       return app.page.url().includes('login') || [...popups, s.body].some((t) => t.includes('登录'))
     }
     if (!(await until(toLogin, 'the login', SETTLE_MS).catch(() => false))) problems.push('no way to log in shown')
