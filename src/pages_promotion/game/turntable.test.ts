@@ -67,13 +67,16 @@ describe('lucky wheel', () => {
     expect([w.currentIndex.value, w.isClick.value, w.popup.value]).toEqual([-1, false, false])
   })
 
-  it('a refused draw lands on the no-prize cell with the message, counts unchanged', async () => {
+  it.each([
+    ['refused', () => t.server.on('*', '/turntable/api/turntable/lottery', env(null, -1, '活动太火爆')), '活动太火爆'],
+    ['lost', () => t.server.fail('/turntable/api/turntable/lottery', 'request:fail timeout'), '请求超时，请稍后再试'],
+  ])('a %s draw lands on the no-prize cell with why, counts unchanged', async (_n, spoil, said) => {
     await open()
-    t.server.on('*', '/turntable/api/turntable/lottery', env(null, -1, '活动太火爆'))
+    spoil()
     w.start()
     await settle(30000)
     expect([w.popup.value, w.currentIndex.value, w.winning.value, w.point.value, w.game.value.surplus_num]).toEqual([true, 1, false, 100, 3])
-    expect(toasts()).toContain('活动太火爆')
+    expect(toasts()).toContain(said)
   })
 
   it.each([

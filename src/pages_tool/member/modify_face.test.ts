@@ -65,6 +65,20 @@ describe('avatar change', () => {
     expect(navs().at(-1)).toBe('redirectTo /pages_tool/member/info')
   })
 
+  it('a save that gets no answer says why, keeps the new picture and can be sent again', async () => {
+    t.server.on('*', '/api/upload/headimgBase64', env({ pic_path: 'upload/headimg/new.jpg' }))
+    t.server.fail('/api/member/modifyheadimg', 'request:fail timeout')
+    const page = await open()
+    await crop(page)
+    await page.wrapper.find('[data-test="confirm"]').trigger('click')
+    await settle()
+    expect(toast()).toBe('请求超时，请稍后再试')
+    expect(page.wrapper.find('[data-test="face"]').attributes('src')).toContain('upload/headimg/new.jpg')
+    await page.wrapper.find('[data-test="confirm"]').trigger('click')
+    await settle()
+    expect(sent('/api/member/modifyheadimg')).toHaveLength(2)
+  })
+
   it('a refused upload: "头像上传失败" and the old avatar; a second result during an upload is dropped', async () => {
     const hold = t.server.hold('/api/upload/headimgBase64')
     const page = await open()
