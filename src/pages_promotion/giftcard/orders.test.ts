@@ -51,6 +51,21 @@ describe('gift card orders', () => {
     expect(refreshed).toBe(1)
   })
 
+  it('list: a close that gets no answer says why and refreshes nothing', async () => {
+    let p!: ReturnType<typeof useGiftcardOrders>
+    const Host = defineComponent({ setup() { p = useGiftcardOrders(); return () => h('div') } })
+    t.server.fail('/giftcard/api/order/close', 'request:fail timeout')
+    await mountPage(Host, { route: 'pages_promotion/giftcard/order_list' })
+    let refreshed = 0
+    p.mescroll.value = { refresh: () => { refreshed++ } }
+    const closing = p.closeOrder(5002)
+    await settle()
+    t.ui.modal(true)
+    await closing
+    await settle()
+    expect([toasts().at(-1), refreshed]).toEqual(['请求超时，请稍后再试', 0])
+  })
+
   it('detail: the scene order id, the card of the order or its absence, a close reloads it', async () => {
     let p!: ReturnType<typeof useGiftcardOrderDetail>
     const Host = defineComponent({ setup() { p = useGiftcardOrderDetail(); return () => h('div') } })
