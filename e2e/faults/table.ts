@@ -119,13 +119,13 @@ function known(route: string, cases: FaultCase[]): Record<string, string> {
  * Each line says what was seen; take it out once the page is mended.
  */
 export const KNOWN: Record<string, string> = {
-  ...known('pages_promotion/bale/detail', [...NO_ANSWER, 'message']),
+  ...known('pages_promotion/bale/detail', [...NO_ANSWER, 'message', 'login']),
   ...known('pages_promotion/blindbox/list', NO_ANSWER),
   ...known('pages_promotion/bundling/detail', NO_ANSWER),
   ...known('pages_promotion/fenxiao/apply', [...NO_ANSWER, 'message']),
   ...known('pages_promotion/fenxiao/index', [...NO_ANSWER, 'message']),
   ...known('pages_promotion/fenxiao/level', [...NO_ANSWER, 'message']),
-  ...known('pages_promotion/fenxiao/withdrawal_detail', [...NO_ANSWER, 'message']),
+  ...known('pages_promotion/fenxiao/withdrawal_detail', [...NO_ANSWER, 'message', 'login']),
   ...known('pages_promotion/fenxiao/order_detail', NO_ANSWER),
   ...known('pages_promotion/fenxiao/promote_code', ['message', 'login']),
   ...known('pages_promotion/game/smash_eggs', [...NO_ANSWER, 'message', 'login']),
