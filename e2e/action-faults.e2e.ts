@@ -5,9 +5,9 @@
  */
 import { test } from 'node:test'
 import assert from 'node:assert/strict'
-import { quiet, screenshot, startApp, until, type App } from './harness.ts'
+import { quiet, screenshot, until, type App } from './harness.ts'
 import type { Script } from '../sample-server/core.ts'
-import { CLIENT_TEXTS, look } from './faults/look.ts'
+import { CLIENT_TEXTS, appPool, look } from './faults/look.ts'
 import { CASES, FAULT_MESSAGE, type FaultCase } from './faults/table.ts'
 import { ACTION_ROWS, type ActionRow, type Kept, type Step } from './faults/actions.ts'
 
@@ -179,24 +179,14 @@ async function runCase(app: App, row: ActionRow, c: FaultCase): Promise<string[]
 }
 
 test('main-action fault table', { concurrency: WORKERS, timeout: 15 * 60_000 }, async (t) => {
-  const apps = await Promise.all(Array.from({ length: Math.min(WORKERS, ACTION_ROWS.length) }, async () => {
-    const app = await startApp({ member: 1 })
-    // the time-out case moves the page's clock on instead of waiting half a minute
-    await app.page.clock.install()
-    return app
-  }))
-  const free = [...apps]
-  const waiting: ((a: App) => void)[] = []
-  const take = () => new Promise<App>((r) => { const a = free.pop(); if (a) r(a); else waiting.push(r) })
-  const give = (a: App) => { const w = waiting.shift(); if (w) w(a); else free.push(a) }
+  const pool = await appPool(Math.min(WORKERS, ACTION_ROWS.length))
   const only = process.env.ACTION_ONLY
   const rows = only ? ACTION_ROWS.filter((r) => r.name.includes(only)) : ACTION_ROWS
   let tried = 0
   try {
     await Promise.all(rows.map((row) => t.test(row.name, async () => {
-      const app = await take()
-      const failures: string[] = []
-      try {
+      const failures = await pool.use(async (app) => {
+        const failures: string[] = []
         const cases = process.env.ACTION_CASES?.split(',') ?? CASES
         for (const c of cases as FaultCase[]) {
           tried++
@@ -206,14 +196,12 @@ test('main-action fault table', { concurrency: WORKERS, timeout: 15 * 60_000 }, 
           if (problems.length) await screenshot(app.page, `action-fault ${row.name} ${c}`).catch(() => {})
           failures.push(...problems.map((p) => `${c}: ${p}`))
         }
-      } finally {
-        await app.context.setOffline(false).catch(() => {})
-        give(app)
-      }
+        return failures
+      })
       assert.deepEqual(failures, [])
     })))
   } finally {
     console.log(`main-action fault table: ${rows.length} rows, ${tried} cases`)
-    await Promise.all(apps.map((a) => a.close()))
+    await pool.close()
   }
 })

@@ -6,9 +6,9 @@
  */
 import { test } from 'node:test'
 import assert from 'node:assert/strict'
-import { startApp, type App } from './harness.ts'
+import type { App } from './harness.ts'
 import type { Script } from '../sample-server/core.ts'
-import { CLIENT_TEXTS, look } from './faults/look.ts'
+import { CLIENT_TEXTS, appPool, look } from './faults/look.ts'
 import { COMMON_QUERY, FAULT_MESSAGE, FAULT_ROWS, KNOWN, OWN_ANSWER, SOFT, type FaultCase, type FaultRow } from './faults/table.ts'
 
 const WORKERS = Number(process.env.FAULT_WORKERS ?? 8)
@@ -94,24 +94,14 @@ async function runCase(app: App, row: FaultRow, c: FaultCase): Promise<string[]>
 }
 
 test('fault table', { concurrency: WORKERS, timeout: 15 * 60_000 }, async (t) => {
-  const apps = await Promise.all(Array.from({ length: Math.min(WORKERS, ROWS.length) }, async () => {
-    const app = await startApp({ member: 1 })
-    // the time-out case moves the page's clock on instead of waiting half a minute
-    await app.page.clock.install()
-    return app
-  }))
-  const free = [...apps]
-  const waiting: ((a: App) => void)[] = []
-  const take = () => new Promise<App>((r) => { const a = free.pop(); if (a) r(a); else waiting.push(r) })
-  const give = (a: App) => { const w = waiting.shift(); if (w) w(a); else free.push(a) }
+  const pool = await appPool(Math.min(WORKERS, ROWS.length))
   let tried = 0
   let knownSeen = 0
   const soft: string[] = []
   try {
     await Promise.all(ROWS.map((row) => t.test(`${row.route} ${row.request || '(no request)'}`, async () => {
-      const app = await take()
-      const failures: string[] = []
-      try {
+      const failures = await pool.use(async (app) => {
+        const failures: string[] = []
         for (const c of row.cases) {
           tried++
           let problems = await runCase(app, row, c).catch((e: Error) => [e.message])
@@ -126,10 +116,8 @@ test('fault table', { concurrency: WORKERS, timeout: 15 * 60_000 }, async (t) =>
           if (known) knownSeen += hard.length ? 1 : 0
           else failures.push(...hard.map((p) => `${c}: ${p}`))
         }
-      } finally {
-        await app.context.setOffline(false).catch(() => {})
-        give(app)
-      }
+        return failures
+      })
       assert.deepEqual(failures, [])
     })))
   } finally {
@@ -137,6 +125,6 @@ test('fault table', { concurrency: WORKERS, timeout: 15 * 60_000 }, async (t) =>
     console.log(`${soft.length} without a message:\n${soft.join('\n')}`)
     const retryRoutes = new Set([...withoutRetry].map((k) => k.split(' ')[0]))
     console.log(`${withoutRetry.size} no-answer cases on ${retryRoutes.size} routes show no retry control (they only tell):\n${[...retryRoutes].join('\n')}`)
-    await Promise.all(apps.map((a) => a.close()))
+    await pool.close()
   }
 })

@@ -1,5 +1,5 @@
 /** What a page under a fault shows: its busy marks and its texts (shared by the fault tables). */
-import type { App } from '../harness.ts'
+import { startApp, type App } from '../harness.ts'
 
 /** Words of the app's own failure texts: one of them in a toast, a dialog or the page is a readable message. */
 export const CLIENT_TEXTS = ['服务器应答异常', '网络异常', '请求超时', '失败', '异常', '重试', '稍后', '出错', '错误', '不存在', '暂无', '未获取到', '未找到', '找不到', '无此权限']
@@ -24,4 +24,31 @@ const LOOK = `(() => {
 /** What the page shows now. */
 export async function look(app: App): Promise<Seen> {
   return app.page.evaluate(LOOK).catch(() => ({ busy: ['(page not readable)'], popups: [], body: '' })) as Promise<Seen>
+}
+
+/** The apps a fault table's rows share: a row runs its cases on one and gives it back. */
+export async function appPool(count: number) {
+  const apps = await Promise.all(Array.from({ length: count }, async () => {
+    const app = await startApp({ member: 1 })
+    // the time-out case moves the page's clock on instead of waiting half a minute
+    await app.page.clock.install()
+    return app
+  }))
+  const free = [...apps]
+  const waiting: ((a: App) => void)[] = []
+  return {
+    /** runs one row on a free app; the network is back on before the next row gets it */
+    async use<T>(run: (app: App) => Promise<T>): Promise<T> {
+      const app = await new Promise<App>((r) => { const a = free.pop(); if (a) r(a); else waiting.push(r) })
+      try {
+        return await run(app)
+      } finally {
+        await app.context.setOffline(false).catch(() => {})
+        const w = waiting.shift()
+        if (w) w(app)
+        else free.push(app)
+      }
+    },
+    close: () => Promise.all(apps.map((a) => a.close())),
+  }
 }
