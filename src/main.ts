@@ -8,6 +8,7 @@ import { createRouter } from '@/platform/router'
 import { getSystemInfoSync, setAppVersion } from '@/platform/device'
 import { prefetchUiParts } from '@/platform/ui'
 import { whenStill } from '@/platform/schedule'
+import { whenPaymentLoads } from '@/platform/paymentSetup'
 import { appConfig } from '@/common/config'
 import { requestClient } from '@/common/request'
 import { useGlobalStore } from '@/common/store'
@@ -90,8 +91,8 @@ export function appEntry(selector = '#app'): VueApp {
   setupPrivacy()
   if (appConfig.paymentSandbox) {
     // Builds for the sample server only: a real mall build installs no provider. The payment
-    // module comes with the pages that pay; a page that pays gets it only after this has run.
-    void import('@/platform/payment').then(({ createSandboxProvider, registerPaymentProvider }) => {
+    // module comes with the pages that pay and installs these as it loads.
+    whenPaymentLoads(({ createSandboxProvider, registerPaymentProvider }) => {
       registerPaymentProvider('wxpay', createSandboxProvider({ kind: 'wxpay', baseUrl: appConfig.baseUrl }))
       registerPaymentProvider('alipay', createSandboxProvider({ kind: 'alipay', baseUrl: appConfig.baseUrl }))
     })

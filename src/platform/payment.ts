@@ -2,6 +2,7 @@ import { settle } from './settle'
 import { request } from './http'
 import { showModal } from './ui'
 import type { Api, Ok } from './types'
+import { paymentLoaded } from './paymentSetup'
 
 export type PayResult = Ok & { rawdata?: string }
 export type PayOutcome = { ok: true; result: PayResult } | { ok: false; error: Ok }
@@ -87,3 +88,5 @@ export function createSandboxProvider(o: { kind: 'wxpay' | 'alipay'; baseUrl: st
     },
   }
 }
+
+paymentLoaded({ registerPaymentProvider, createSandboxProvider })

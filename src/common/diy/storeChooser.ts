@@ -2,13 +2,13 @@
  * The store chooser of a decorated page: the nearest store and the position text for each new
  * position, the chooser popup when the store settings ask for it, and the switch of the current store.
  */
-import { ref, shallowRef, watch } from 'vue'
+import { computed, ref, shallowRef, watch } from 'vue'
 import { getStorageSync } from '@/platform/storage'
 import { STORAGE_KEYS } from '@/common/storageKeys'
 import { ask } from '@/common/request'
 import { useGlobalStore } from '@/common/store'
 import { redirectTo } from '@/common/util'
-import { withShowAddress, type StoreRecord } from './logic'
+import type { StoreRecord } from './logic'
 import { stored, type EngineLife } from './engineShared'
 import type { PopupLike } from './pageParts'
 import type { StoreInfo } from '@/common/records'
@@ -20,6 +20,10 @@ export function useStoreChooser(life: EngineLife, changeStore: (info?: StoreInfo
   const currentPosition = ref('')
   const nearestStore = ref<StoreRecord | null>(null)
   const chooseStorePopup = shallowRef<PopupLike | null>(null)
+  // The store texts come with the first nearest store: a page that never learns its position
+  // does not load them at its start.
+  const storeTexts = shallowRef<typeof import('@/common/storeRecord') | null>(null)
+  const nearestDistance = computed(() => storeTexts.value?.distanceText(nearestStore.value?.distance) ?? '')
 
   function positionFields(): Record<string, number> {
     return latitude.value !== null && longitude.value !== null
@@ -41,9 +45,13 @@ export function useStoreChooser(life: EngineLife, changeStore: (info?: StoreInfo
   }
 
   async function getNearestStore() {
-    const r = await ask<StoreRecord | null>('/api/store/nearestStore', positionFields())
-    if (!life.alive || !r.ok || r.code !== 0 || !r.data) return
-    nearestStore.value = withShowAddress(r.data)
+    const [r, texts] = await Promise.all([
+      ask<StoreRecord | null>('/api/store/nearestStore', positionFields()),
+      storeTexts.value ?? import('@/common/storeRecord').catch(() => null),
+    ])
+    if (texts) storeTexts.value = texts
+    if (!life.alive || !texts || !r.ok || r.code !== 0 || !r.data) return
+    nearestStore.value = texts.withShowAddress(r.data)
     openChooseStorePopup()
   }
 
@@ -79,7 +87,7 @@ export function useStoreChooser(life: EngineLife, changeStore: (info?: StoreInfo
   )
 
   return {
-    latitude, longitude, currentPosition, nearestStore, chooseStorePopup,
+    latitude, longitude, currentPosition, nearestStore, nearestDistance, chooseStorePopup,
     getNearestStore, getCurrentLocation, openChooseStorePopup, closeChooseStorePopup, enterStore, chooseOtherStore, reposition,
   }
 }

@@ -4,6 +4,8 @@ import { flushPromises } from '@vue/test-utils'
 import { installTestRouter, mountPage, restoreTestRouter } from '@/platform/testing/router'
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage'
 import { nextTask } from '@/platform/settle'
+// Loaded ahead: the engine loads the store texts with the first nearest store.
+import '@/common/storeRecord'
 
 type Reply = { body?: unknown; fail?: boolean; hold?: Promise<unknown> }
 const server = {
@@ -316,6 +318,8 @@ describe('a server that writes its codes as text', () => {
     fakeStore.location = { latitude: 31.1, longitude: 121.4 }
     await settleAll()
     const e = engine()
+    // the store texts load with the first nearest store
+    await vi.waitFor(() => expect(e.nearestStore.value).toBeTruthy())
     expect(e.diyData.value.value!.map((r) => r.componentName)).toEqual(['Text'])
     expect(e.loadError.value).toBe('')
     expect(calls.bulletin).toBe(1)
@@ -339,8 +343,10 @@ describe('position and store', () => {
     engine().chooseStorePopup.value = chooser
     fakeStore.location = { latitude: 31.1, longitude: 121.4 }
     await settleAll()
+    await vi.waitFor(() => expect(engine().nearestStore.value).toBeTruthy())
     expect(server.sent.find((s) => s.url === '/api/store/nearestStore')?.data).toEqual({ latitude: 31.1, longitude: 121.4 })
     expect(engine().nearestStore.value?.show_address).toBe('上海市 徐汇区 漕溪北路88号')
+    expect(engine().nearestDistance.value).toBe('350m')
     expect(chooser.open).toHaveBeenCalledTimes(1)
     expect(changeStore).toHaveBeenCalledWith(expect.objectContaining({ store_id: 2 }))
     expect(engine().currentPosition.value).toBe('未获取到定位')
