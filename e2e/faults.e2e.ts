@@ -1,15 +1,16 @@
 /**
  * The fault table (e2e/faults/table.ts) in Chromium: for each row the sample server spoils the
  * row's request in each of its cases, and the page must hold: no uncaught error, no cover,
- * spinner or busy button left, and a readable message (or, for the central codes, the
- * store-closed page or the login). Rows run in parallel, one app (server + browser) per worker.
+ * spinner or busy button left, a readable message (or, for the central codes, the
+ * store-closed page or the login), and where no answer came a way to ask again. Rows run in
+ * parallel, one app (server + browser) per worker.
  */
 import { test } from 'node:test'
 import assert from 'node:assert/strict'
 import type { App } from './harness.ts'
 import type { Script } from '../sample-server/core.ts'
 import { CLIENT_TEXTS, appPool, look } from './faults/look.ts'
-import { COMMON_QUERY, FAULT_MESSAGE, FAULT_ROWS, KNOWN, OWN_ANSWER, SOFT, type FaultCase, type FaultRow } from './faults/table.ts'
+import { COMMON_QUERY, FAULT_MESSAGE, FAULT_ROWS, KNOWN, NO_RETRY, OTHER_RETRY, OWN_ANSWER, SOFT, type FaultCase, type FaultRow } from './faults/table.ts'
 
 const WORKERS = Number(process.env.FAULT_WORKERS ?? 8)
 // FAULT_ROUTES=<regular expression> runs only the rows whose route matches (while mending pages)
@@ -32,10 +33,8 @@ function scriptsOf(c: FaultCase, path: string): Script[] {
   }
 }
 
-// Counted, not failed: a page that only tells (the form stays, the member taps its own button again)
-// has a way to try again that the table cannot see.
+// The cases where no answer came: the page must offer a way to ask again (a refusal is an answer).
 const NO_ANSWER: readonly FaultCase[] = ['nonjson', 'html502', 'timeout', 'drop']
-const withoutRetry = new Set<string>()
 
 async function runCase(app: App, row: FaultRow, c: FaultCase): Promise<string[]> {
   // off the app first: the last page must not write storage while this case seeds it
@@ -89,7 +88,7 @@ async function runCase(app: App, row: FaultRow, c: FaultCase): Promise<string[]>
   } else if (c !== 'offline') {
     if (!CLIENT_TEXTS.some((t) => all.includes(t))) problems.push('no readable message')
   }
-  if (!row.side && NO_ANSWER.includes(c) && !/重试|刷新/.test(all)) withoutRetry.add(`${row.route} ${c}`)
+  if (!row.side && NO_ANSWER.includes(c) && !OTHER_RETRY[row.route] && !/重试|刷新/.test(all)) problems.push(NO_RETRY)
   return problems
 }
 
@@ -122,9 +121,8 @@ test('fault table', { concurrency: WORKERS, timeout: 15 * 60_000 }, async (t) =>
     })))
   } finally {
     console.log(`fault table: ${ROWS.length} rows, ${tried} cases, ${knownSeen} known faults`)
-    console.log(`${soft.length} without a message:\n${soft.join('\n')}`)
-    const retryRoutes = new Set([...withoutRetry].map((k) => k.split(' ')[0]))
-    console.log(`${withoutRetry.size} no-answer cases on ${retryRoutes.size} routes show no retry control (they only tell):\n${[...retryRoutes].join('\n')}`)
+    const softRoutes = new Set(soft.map((k) => k.split(' ')[0]))
+    console.log(`${soft.length} soft problems on ${softRoutes.size} routes:\n${soft.join('\n')}`)
     await pool.close()
   }
 })

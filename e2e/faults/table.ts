@@ -174,5 +174,16 @@ export const OWN_ANSWER: Record<string, string> = {
   'pages_promotion/presale/order_detail login': 'a refused order is "未获取到订单信息！"',
 }
 
-/** Checks that are tallied, not failed (none now: every page gives a message on every failure). */
-export const SOFT: string[] = []
+/**
+ * Routes whose page, when no answer came, stays usable and keeps its own way to ask again, so it
+ * draws no "重试": route -> that way (the form's own button, pull-to-refresh, a tab, ...). Every
+ * other page that is not a side row shows "重试" (or the list's retry line) on those cases.
+ */
+export const OTHER_RETRY: Record<string, string> = {
+}
+
+/** The problem of a no-answer case that leaves the member no way to ask again. */
+export const NO_RETRY = 'no way to try again'
+
+/** Checks that are tallied, not failed (the retry check until every page has one). */
+export const SOFT: string[] = [NO_RETRY]
