@@ -15,7 +15,11 @@ import { COMMON_QUERY, FAULT_MESSAGE, FAULT_ROWS, KNOWN, NO_RETRY, OTHER_RETRY, 
 const WORKERS = Number(process.env.FAULT_WORKERS ?? 8)
 // FAULT_ROUTES=<regular expression> runs only the rows whose route matches (while mending pages)
 const ONLY = process.env.FAULT_ROUTES ? new RegExp(process.env.FAULT_ROUTES) : null
-const ROWS = ONLY ? FAULT_ROWS.filter((r) => ONLY.test(r.route)) : FAULT_ROWS
+// FAULT_CASES=<case,case> tries only those cases of each row
+const CASES_ONLY = process.env.FAULT_CASES?.split(',')
+const ROWS = (ONLY ? FAULT_ROWS.filter((r) => ONLY.test(r.route)) : FAULT_ROWS)
+  .map((r) => CASES_ONLY ? { ...r, cases: r.cases.filter((c) => CASES_ONLY.includes(c)) } : r)
+  .filter((r) => r.cases.length)
 const REQUEST_TIMEOUT = 30000
 // How long a page may take to let go of its busy marks after the spoiled answer.
 const SETTLE_MS = 5000
