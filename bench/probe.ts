@@ -66,7 +66,8 @@ export function installProbe(): void {
       let last = rows(selector)
       const tick = () => {
         const count = rows(selector)
-        const cards = count > last ? document.querySelectorAll(TOP + selector) : null
+        // the last card drawn: a list may keep spare cards out of the layout (display: none)
+        const cards = count > last ? Array.from(document.querySelectorAll(TOP + selector)).filter((c) => getComputedStyle(c).display !== 'none') : null
         if (cards && cards.length && getComputedStyle(cards[cards.length - 1]).visibility !== 'hidden') {
           last = count
           b.rowGrowth.push({ at: performance.now(), count: last })
