@@ -3,7 +3,7 @@ import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync
 import { randomBytes } from 'node:crypto'
 import os from 'node:os'
 import path from 'node:path'
-import { firstBlockSources, htmlPreloads, measure, REGISTRY, sampleHomeRecords, staticFiles, type Manifest } from './size'
+import { EAGER_HINT, firstBlockSources, htmlPreloads, measure, REGISTRY, sampleHomeRecords, staticFiles, type Manifest } from './size'
 
 const manifest: Manifest = {
   'index.html': { file: 'assets/index.js', isEntry: true, imports: ['_shared.js'], css: ['assets/index.css'] },
@@ -56,5 +56,11 @@ describe('size check', () => {
     expect(r.scriptKB).toBeGreaterThan(90)
     expect(r.styleKB).toBeLessThan(1)
     expect(r.over).toEqual(['scripts'])
+    expect(r.unhinted).toEqual(['assets/index.js'])
+    // The hint counts only as the entry's first line.
+    writeFileSync(path.join(dir, 'assets/index.js'), 'const a=1\n' + EAGER_HINT)
+    expect(measure(dir, { records: [], registrySource: '', homePage: 'src/pages/index/index.vue' }).unhinted).toEqual(['assets/index.js'])
+    writeFileSync(path.join(dir, 'assets/index.js'), EAGER_HINT + 'const a=1')
+    expect(measure(dir, { records: [], registrySource: '', homePage: 'src/pages/index/index.vue' }).unhinted).toEqual([])
   })
 })

@@ -3,11 +3,11 @@
  * the home tab needs before its first block — the entry with its static imports, what index.html
  * preloads, the home page, and the chunks of the sample home layout's first block (with the top
  * category wrapper it is drawn in; the rest of the first screen loads once that block is painted)
- * — against the start-up budget (90 KB of scripts, 20 KB of styles). Reads the Vite manifest of
- * the build.
+ * — against the start-up budget (90 KB of scripts, 20 KB of styles), and that the entry begins with
+ * its compile hint. Reads the Vite manifest of the build.
  *
  * `node --import tsx bench/size.ts [dist]`. It prints the figures; with SIZE_CHECK_STRICT=1 it
- * exits 1 when a budget is exceeded.
+ * exits 1 when a budget is exceeded or the hint is missing.
  */
 import { existsSync, readFileSync } from 'node:fs'
 import path from 'node:path'
@@ -89,8 +89,13 @@ export interface SizeReport {
   files: Array<{ file: string; type: 'script' | 'style'; gzip: number }>
   scriptKB: number
   styleKB: number
+  /** entry files that do not begin with the hint to compile them whole (vite.config.ts) */
+  unhinted: string[]
   over: string[]
 }
+
+/** The first line the build gives the entry: Chromium then compiles the whole file as it loads. */
+export const EAGER_HINT = '//# allFunctionsCalledOnLoad\n'
 
 /** Measures a build against the budget. */
 export function measure(dist: string, home: { records: ComponentRecord[]; registrySource: string; homePage: string }): SizeReport {
@@ -108,10 +113,12 @@ export function measure(dist: string, home: { records: ComponentRecord[]; regist
   const kb = (type: 'script' | 'style') => rows.filter((r) => r.type === type).reduce((s, r) => s + r.gzip, 0) / 1024
   const scriptKB = kb('script')
   const styleKB = kb('style')
+  const unhinted = entry.map((k) => manifest[k].file)
+    .filter((f) => !readFileSync(path.join(dist, f), 'utf8').startsWith(EAGER_HINT))
   const over: string[] = []
   if (scriptKB > BUDGET_KB.script) over.push('scripts')
   if (styleKB > BUDGET_KB.style) over.push('styles')
-  return { files: rows.sort((a, b) => b.gzip - a.gzip), scriptKB, styleKB, over }
+  return { files: rows.sort((a, b) => b.gzip - a.gzip), scriptKB, styleKB, unhinted, over }
 }
 
 /** The sample server's home layout records. */
@@ -134,11 +141,13 @@ function main(): void {
   const line = (what: string, v: number, limit: number) => `  ${what.padEnd(8)} ${v.toFixed(1).padStart(6)} KB  budget ${limit} KB  ${v <= limit ? 'ok' : 'over'}`
   console.log(line('scripts', r.scriptKB, BUDGET_KB.script))
   console.log(line('styles', r.styleKB, BUDGET_KB.style))
-  if (r.over.length && strict) {
-    console.log(`size check failed: ${r.over.join(' and ')} over budget`)
+  console.log(`  compile hint: ${r.unhinted.length ? `missing in ${r.unhinted.join(', ')}` : 'ok'}`)
+  const failed = [...r.over.map((w) => `${w} over budget`), ...(r.unhinted.length ? ['entry without its compile hint'] : [])]
+  if (failed.length && strict) {
+    console.log(`size check failed: ${failed.join(' and ')}`)
     process.exit(1)
   }
-  if (r.over.length) console.log(`size check: ${r.over.join(' and ')} over budget (not failing: SIZE_CHECK_STRICT is not 1)`)
+  if (failed.length) console.log(`size check: ${failed.join(' and ')} (not failing: SIZE_CHECK_STRICT is not 1)`)
 }
 
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
