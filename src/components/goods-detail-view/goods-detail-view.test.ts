@@ -1,7 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { installTestPlatform, env, settle } from '@/platform/testing'
+import { installTestPlatform, env, settle, stubComponent } from '@/platform/testing'
 import { useGlobalStore } from '@/common/store'
 import GoodsDetailView from './goods-detail-view.vue'
 import { contentImages, deliveryEntries, distanceText, maskName, serviceIconKind } from './view'
@@ -116,14 +116,26 @@ describe('goods detail view: rows and blocks', () => {
     expect(block.find('.gdv-attr-toggle').text()).toBe('收起')
   })
 
-  it('draws the description after the first frame, the recommendations a turn after init', async () => {
+  it('draws the description, the recommendations and the login popup, and asks the store list and after-sale text, after the first frame', async () => {
     const w = mount(GoodsDetailView, { props: { goodsSkuDetail: detail() as Partial<GoodsSkuDetail> }, global: { stubs: { ZuGoodsRecommend: true, ZuCopyright: true, ZuLogin: true } } })
     w.vm.init(options())
     await settle()
-    expect(w.find('zu-goods-recommend-stub').exists()).toBe(true)
-    expect(w.find('[data-test="content"]').exists()).toBe(false)
+    const asked = () => t.server.requests.map((r) => r.path).sort()
+    expect(asked()).toEqual([])
+    for (const part of ['zu-goods-recommend-stub', 'zu-login-stub', '[data-test="content"]']) expect(w.find(part).exists()).toBe(false)
     await settle(20)
-    expect(w.find('[data-test="content"]').exists()).toBe(true)
+    for (const part of ['zu-goods-recommend-stub', 'zu-login-stub', '[data-test="content"]']) expect(w.find(part).exists()).toBe(true)
+    expect(asked()).toEqual(['/api/goods/aftersale', '/api/store/page'])
+  })
+
+  it('a favourite tap before the first frame still opens the login popup', async () => {
+    const open = vi.fn()
+    const Login = stubComponent('ZuLogin', { open })
+    const w = mount(GoodsDetailView, { props: { goodsSkuDetail: detail() as Partial<GoodsSkuDetail> }, global: { stubs: { ZuGoodsRecommend: true, ZuCopyright: true, ZuLogin: Login } } })
+    w.vm.init(options())
+    await w.vm.collection()
+    await settle()
+    expect(open).toHaveBeenCalledWith('/pagesA/goods/detail?goods_id=1')
   })
 
   it('shows the description placeholder without content and the after-sale text', async () => {

@@ -107,16 +107,19 @@ beforeEach(() => {
 afterEach(() => t.restore())
 
 describe('goods detail page: loading the record', () => {
-  it('asks the SKU picker\'s list with the record and creates the picker after the first frame, handing the answers over', async () => {
+  it('creates the SKU picker and the login popups after the frame that first shows the record; what they and the hidden rows ask leaves then, once', async () => {
     scriptServer(record())
-    t.server.on('*', '/api/goodssku/goodsSku', env([]))
-    const page = await open()
-    expect(requests('/api/goodssku/goodsSku').map((r) => r.fields.goods_id)).toEqual(['1'])
+    const page = await open({ goods_id: '1' }, { preload: true })
+    const hidden = ['/api/config/getCaptchaConfig', '/api/goods/aftersale', '/api/goods/shareimg', '/api/register/config', '/api/store/page']
+    const asked = () => t.server.requests.map((r) => r.path).filter((p) => hidden.includes(p)).sort()
+    expect($(page, 'goods-name').text()).toContain('真空保温杯不锈钢便携款')
+    expect(asked()).toEqual([])
     expect(page.wrapper.findComponent(SkuStub).exists()).toBe(false)
+    expect(page.wrapper.findAllComponents({ name: 'ZuLogin' })).toHaveLength(0)
     await settle(20)
-    const picker = page.wrapper.findComponent(SkuStub)
-    expect((picker.props() as Rec).early).toMatchObject({ goodsId: 1 })
-    expect(requests('/api/goodssku/goodsSku')).toHaveLength(1)
+    expect(page.wrapper.findComponent(SkuStub).exists()).toBe(true)
+    expect(page.wrapper.findAllComponents({ name: 'ZuLogin' })).toHaveLength(2)
+    expect(asked()).toEqual(hidden)
   })
 
   it('loads by goods_id, shapes the record and shows pictures, counter, price, name and rows', async () => {
@@ -203,6 +206,7 @@ describe('goods detail page: loading the record', () => {
     expect(page.wrapper.find('.loading-cover, .loading-cover-fade').exists()).toBe(false)
     expect($(page, 'goods-name').text()).toContain('真空保温杯不锈钢便携款')
     expect(requests('/api/goodssku/detail').map((r) => r.fields)).toEqual([expect.objectContaining({ sku_id: '0', goods_id: '1' })])
+    await settle(20)
     expect(requests('/api/goods/shareimg')).toHaveLength(1)
     // The view took the record once mounted; the record's title outlasts the show's.
     expect(requests('/api/goods/aftersale')).toHaveLength(1)

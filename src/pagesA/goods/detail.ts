@@ -3,10 +3,9 @@
  * discount and the member price, coupons and their claim, full-reduction texts, packages and
  * the action bar's state. The view (detail.vue) only arranges it.
  */
-import { computed, nextTick, onMounted, ref, shallowRef } from 'vue'
+import { computed, nextTick, onMounted, ref } from 'vue'
 import { onHide, onLoad, onReady, onShow, onUnload, pagePreload, usePageTimers } from '@/platform/router'
 import { afterPaint } from '@/platform/schedule'
-import { askSkuEarly, type SkuEarly } from '@/components/zu-goods-sku/early'
 import { PRESALE_ENDED_MARK, useGoodsDetailBase, type GoodsSkuDetail } from '@/common/goods_detail_base'
 import { usePageCommon } from '@/common/pageCommon'
 import { ask, type Result } from '@/common/request'
@@ -210,11 +209,15 @@ export function useGoodsDetailPage() {
   const loaded = ref(false)
 
   const goodsSku = ref<SkuPicker | null>(null)
-  // The SKU picker is created after the frame that first shows the record; its first requests
-  // leave when the record arrives, as they did when it was created with the record.
-  const skuReady = ref(false)
-  const skuEarly = shallowRef<SkuEarly | null>(null)
-  let skuFrame: (() => void) | null = null
+  // The SKU picker and the login popup are created after the frame that first shows the record,
+  // and they ask their first requests then: each request sent in the drawing task delays its paint.
+  const settled = ref(false)
+  let settleFrame: (() => void) | null = null
+  function settle(): void {
+    settleFrame?.()
+    settleFrame = null
+    settled.value = true
+  }
   const login = ref<LoginHandle | null>(null)
   const couponPopup = ref<PopupHandle | null>(null)
   const manjianPopup = ref<PopupHandle | null>(null)
@@ -351,13 +354,7 @@ export function useGoodsDetailPage() {
     if (d.membercard) membercard.value = d.membercard
     if (Array.isArray(d.coupon_list)) couponList.value = sortCoupons(d.coupon_list)
     if (d.bundling_list) applyBundling(d.bundling_list)
-    if (!skuReady.value && !skuFrame && d.goods_id) {
-      skuEarly.value = askSkuEarly(d, d.goods_id)
-      skuFrame = afterPaint(() => {
-        skuFrame = null
-        skuReady.value = true
-      })
-    }
+    if (!settled.value && !settleFrame && d.goods_id) settleFrame = afterPaint(settle)
     loaded.value = true
     loadingCover.value?.hide()
   }
@@ -390,23 +387,28 @@ export function useGoodsDetailPage() {
   // ------------------------------------------------------------------ taps
 
   async function openSku(mode: string, callback?: () => void): Promise<void> {
-    if (!goodsSku.value && goodsSkuDetail.value.goods_id && !skuReady.value) {
-      skuFrame?.()
-      skuFrame = null
-      skuReady.value = true
+    if (!goodsSku.value && goodsSkuDetail.value.goods_id && !settled.value) {
+      settle()
       await nextTick()
     }
     goodsSku.value?.show(mode, callback)
+  }
+  async function openLogin(): Promise<void> {
+    if (!login.value) {
+      settle()
+      await nextTick()
+    }
+    login.value?.open(base.shareUrl.value)
   }
   function chooseSpec(): void {
     void openSku('buy_now', base.getCartCount)
   }
   function joinCart(): void {
-    if (!token.value && !preview.value) return login.value?.open(base.shareUrl.value)
+    if (!token.value && !preview.value) return void openLogin()
     void openSku(Number(goodsSkuDetail.value.is_virtual) === 1 ? 'buy_now' : 'join_cart', base.getCartCount)
   }
   function buyNow(): void {
-    if (!token.value && !preview.value) return login.value?.open(base.shareUrl.value)
+    if (!token.value && !preview.value) return void openLogin()
     void openSku('buy_now', () => {})
   }
 
@@ -414,7 +416,7 @@ export function useGoodsDetailPage() {
     if (preview.value || couponBtnSwitch.value) return
     couponBtnSwitch.value = true
     if (!token.value) {
-      login.value?.open(base.shareUrl.value)
+      void openLogin()
       couponBtnSwitch.value = false
       return
     }
@@ -451,7 +453,8 @@ export function useGoodsDetailPage() {
       drawnWithRecord = false
       // A show puts the page table's title back; the record's goes over it, as after a request.
       base.setTitle()
-      void getShareImg()
+      // only the share popup shows it
+      afterPaint(() => void getShareImg())
       return
     }
     void getGoodsSkuDetail().then(() => { if (loaded.value) void getShareImg() })
@@ -462,8 +465,8 @@ export function useGoodsDetailPage() {
     timers.setTimeout(() => loadingCover.value?.hide(), 1000)
   })
   onUnload(() => {
-    skuFrame?.()
-    skuFrame = null
+    settleFrame?.()
+    settleFrame = null
   })
   onHide(() => {
     couponBtnSwitch.value = false
@@ -474,7 +477,7 @@ export function useGoodsDetailPage() {
     ...base,
     common,
     membercard, couponList, couponBtnSwitch, manjian, bundling, bundlingType, hackReset, cardOff, countdownRunning, loaded,
-    goodsSku, skuReady, skuEarly, login, couponPopup, manjianPopup, bundlingPopup, loadingCover,
+    goodsSku, settled, login, couponPopup, manjianPopup, bundlingPopup, loadingCover,
     showDiscount, action, visibleCoupons, showCouponRow, hasManjian, showBundling, commission, serviceCard,
     getGoodsSkuDetail, getBundling, onSkuId, chooseSpec, joinCart, buyNow, receiveCoupon, openBundling, openGoods,
     openMemberCard, addon,
