@@ -181,12 +181,37 @@ describe('goods detail page: loading the record', () => {
     expect(requests('/api/goods/modifyclicks').length).toBe(1)
   })
 
-  it('shows a message and no page change when the request fails', async () => {
+  it.each([false, true])('without an answer (preloaded: %s) shows the reason and 重试, which asks again and draws the record', async (preload) => {
     scriptServer(record())
-    t.server.fail('/api/goodssku/detail', 'timeout')
-    await open()
-    expect(toast()).not.toBe('')
+    let asked = 0
+    t.server.on('*', '/api/goodssku/detail', () => {
+      if (!asked++) throw new Error('timeout')
+      return env({ goods_sku_detail: record() })
+    })
+    const page = await open({ goods_id: '1' }, { preload })
+    await settle(1000)
+    const failed = page.wrapper.find('.zu-load-failed')
+    expect(failed.text()).toContain('重试')
+    expect(failed.find('.zu-load-failed__text').text()).not.toBe('')
+    expect(page.wrapper.find('.loading-cover').exists()).toBe(false)
     expect(navs().some((n) => n.includes('not_exist'))).toBe(false)
+    await failed.find('button').trigger('click')
+    await settle(20)
+    expect(page.wrapper.find('.zu-load-failed').exists()).toBe(false)
+    expect($(page, 'goods-name').text()).toContain('真空保温杯不锈钢便携款')
+    expect(requests('/api/goodssku/detail')).toHaveLength(2)
+  })
+
+  it('a later show without an answer keeps the goods on screen and says why', async () => {
+    scriptServer(record())
+    const page = await open()
+    t.server.fail('/api/goodssku/detail', 'timeout')
+    await page.hide()
+    await page.show()
+    await settle()
+    expect(toast()).not.toBe('')
+    expect(page.wrapper.find('.zu-load-failed').exists()).toBe(false)
+    expect($(page, 'goods-name').text()).toContain('真空保温杯不锈钢便携款')
   })
 
   it('hides the loading cover after a second even when the record never arrives', async () => {

@@ -8,7 +8,7 @@ import { onHide, onLoad, onReady, onShow, onUnload, pagePreload, usePageTimers }
 import { afterPaint } from '@/platform/schedule'
 import { PRESALE_ENDED_MARK, useGoodsDetailBase, type GoodsSkuDetail } from '@/common/goods_detail_base'
 import { usePageCommon } from '@/common/pageCommon'
-import { ask, type Result } from '@/common/request'
+import { ask, failureText, type Result } from '@/common/request'
 import { couponUseState, type CouponType } from '@/common/coupon'
 import { countDown, redirectTo, routeExists, showToast, type CountDownRecord } from '@/common/util'
 import { askDetail as askRecord, detailIds, type DetailAnswer, type preloadDetail } from './detailRecord'
@@ -207,6 +207,8 @@ export function useGoodsDetailPage() {
   /** The discount countdown runs only while the page shows and its numbers are fresh from the server. */
   const countdownRunning = ref(false)
   const loaded = ref(false)
+  /** Why the record could not be had ('' while there is nothing to tell). */
+  const failed = ref('')
 
   const goodsSku = ref<SkuPicker | null>(null)
   // The SKU picker and the login popup are created after the frame that first shows the record,
@@ -298,10 +300,14 @@ export function useGoodsDetailPage() {
     early = null
     const r = await (pending ?? askDetail())
     if (!r.body) {
-      showToast({ title: r.message || '请求失败，请稍后重试' })
+      // Nothing to show without the record: the reason, and a way to ask again. A page already
+      // showing it stays as it is.
+      if (loaded.value) showToast({ title: failureText(r, '请求失败，请稍后重试') })
+      else failed.value = failureText(r)
       loadingCover.value?.hide()
       return
     }
+    failed.value = ''
     // The record counts whatever the code: without one the goods is gone.
     const record = r.body.data?.goods_sku_detail
     if (!r.body.data || !record) {
@@ -457,8 +463,16 @@ export function useGoodsDetailPage() {
       afterPaint(() => void getShareImg())
       return
     }
-    void getGoodsSkuDetail().then(() => { if (loaded.value) void getShareImg() })
+    void loadAndShare()
   })
+  function loadAndShare(): Promise<void> {
+    return getGoodsSkuDetail().then(() => { if (loaded.value) void getShareImg() })
+  }
+  /** The retry of a page that got no answer. */
+  function retry(): Promise<void> {
+    failed.value = ''
+    return loadAndShare()
+  }
   // The cover goes after a second at the latest, even when the record never arrives.
   const timers = usePageTimers()
   onReady(() => {
@@ -476,10 +490,10 @@ export function useGoodsDetailPage() {
   return {
     ...base,
     common,
-    membercard, couponList, couponBtnSwitch, manjian, bundling, bundlingType, hackReset, cardOff, countdownRunning, loaded,
+    membercard, couponList, couponBtnSwitch, manjian, bundling, bundlingType, hackReset, cardOff, countdownRunning, loaded, failed,
     goodsSku, settled, login, couponPopup, manjianPopup, bundlingPopup, loadingCover,
     showDiscount, action, visibleCoupons, showCouponRow, hasManjian, showBundling, commission, serviceCard,
     getGoodsSkuDetail, getBundling, onSkuId, chooseSpec, joinCart, buyNow, receiveCoupon, openBundling, openGoods,
-    openMemberCard, addon,
+    openMemberCard, addon, retry,
   }
 }
