@@ -97,4 +97,17 @@ describe('agreement page', () => {
     expect(page.wrapper.html()).not.toContain('<script')
     expect(page.wrapper.html()).not.toContain('javascript:')
   })
+
+  it('a document that did not come says why, and 重试 asks again', async () => {
+    t.server.on('*', '/api/config/getDocument', { status: 502, body: '<html></html>' })
+    const page = await mountPage(AgreementPage, { route: 'pages_tool/login/agreement', query: { type: '1' } })
+    await settle()
+    expect(page.wrapper.get('[data-test="agreement-failure"]').text()).toContain('服务器应答异常(502)，请稍后再试')
+    t.server.on('*', '/api/config/getDocument', env({ title: '协议标题', content: '<p>第一条</p>' }))
+    await page.wrapper.get('[data-test="agreement-retry"]').trigger('click')
+    await settle()
+    expect(t.server.requestsTo('/api/config/getDocument')).toHaveLength(2)
+    expect(page.wrapper.find('[data-test="agreement-failure"]').exists()).toBe(false)
+    expect(page.wrapper.get('[data-test="agreement-title"]').text()).toBe('协议标题')
+  })
 })
