@@ -180,6 +180,7 @@ export const OWN_ANSWER: Record<string, string> = {
  * other page that is not a side row shows "重试" (or the list's retry line) on those cases.
  */
 export const OTHER_RETRY: Record<string, string> = {
+  'pages_tool/login/login': 'the form stays; its login button asks for the captcha setting again before it sends',
 }
 
 /** The problem of a no-answer case that leaves the member no way to ask again. */

@@ -80,11 +80,27 @@ describe('login page: loading', () => {
     expect($(page, 'captcha-retry').exists()).toBe(false)
   })
 
-  it('says so when the captcha setting does not come', async () => {
-    scriptServer()
+  it('says so when the captcha setting does not come; the login button asks for it again first', async () => {
+    scriptServer({ captcha: 1 })
     t.server.on('*', '/api/config/getCaptchaConfig', { status: 502, body: '<html>bad gateway</html>' })
-    await open()
+    const page = await open({ loginMode: 'account', mobile: '', username: 'lumora01' })
     expect(toast()).toBe('服务器应答异常(502)，请稍后再试')
+    expect($(page, 'captcha').exists()).toBe(false)
+    t.server.on('*', '/api/config/getCaptchaConfig', env({ data: { value: { shop_reception_login: 1 } } }))
+    t.server.on('*', '/api/login/login', env({ token: 'tk' }))
+    await $(page, 'password').setValue('secret1')
+    await $(page, 'agree').trigger('click')
+    await $(page, 'login').trigger('click')
+    await settle()
+    // the server wants the captcha: it shows, and nothing is sent until it is typed
+    expect($(page, 'captcha').exists()).toBe(true)
+    expect(toast()).toBe('请输入验证码')
+    expect(t.server.requestsTo('/api/login/login')).toHaveLength(0)
+    await $(page, 'vercode').setValue('1234')
+    await $(page, 'login').trigger('click')
+    await settle()
+    expect(t.server.requestsTo('/api/config/getCaptchaConfig')).toHaveLength(2)
+    expect(fieldsOf(t.server.requestsTo('/api/login/login')[0])).toMatchObject({ username: 'lumora01', captcha_code: '1234' })
   })
 
   it('shows the captcha without CR-LF pairs when the captcha is on', async () => {

@@ -93,8 +93,13 @@ export function useLoginPage(openReward: (back: string) => void) {
     state.ready = true
   }
 
+  // The setting that did not come is asked again by the login button: without it the form cannot
+  // know whether the server wants the captcha.
+  let captchaConfigMissing = false
+
   async function loadCaptchaConfig(): Promise<void> {
     const res = await ask<CaptchaConfig | null>('/api/config/getCaptchaConfig')
+    captchaConfigMissing = !res.ok
     if (!res.ok) {
       toast(failureText(res))
       return
@@ -160,6 +165,14 @@ export function useLoginPage(openReward: (back: string) => void) {
     if (!state.is_agree) {
       toast('请先阅读并同意隐私政策')
       return
+    }
+    if (captchaConfigMissing) {
+      if (state.isSub) return
+      state.isSub = true
+      await loadCaptchaConfig()
+      state.isSub = false
+      // a captcha now asked for stops the login below until it is typed; still without the
+      // setting, the server decides
     }
     const { url, data, rules } = requestOf()
     if (!checkForm(data, rules)) return
