@@ -108,13 +108,19 @@ describe('common checkout: loading', () => {
     expect(navs()).toContain('switchTab /pages/index/index')
   })
 
-  it('says so and hides the cover when the preview gets no answer', async () => {
+  it('says why over the page and hides the cover when the preview gets no answer; 重试 asks again', async () => {
     script()
-    t.server.fail(API.payment, 'request:fail net::ERR_CONNECTION_REFUSED')
-    const { page } = await open()
-    expect(toast()).toBe('网络异常，请检查网络后再试')
+    t.server.on('*', API.payment, { status: 502, body: '<html>Bad Gateway</html>' })
+    const { page, $ } = await open()
+    expect(page.wrapper.get('[role="alert"]').text()).toContain('服务器应答异常(502)，请稍后再试')
     expect(page.wrapper.find('[role="progressbar"]').exists()).toBe(false)
     expect(sent(API.calculate)).toHaveLength(0)
+    t.server.on('*', API.payment, env(preview()))
+    await page.wrapper.get('[role="alert"] button').trigger('click')
+    await settle()
+    expect(page.wrapper.find('[role="alert"]').exists()).toBe(false)
+    expect(sent(API.payment)[1]).toMatchObject({ sku_id: '101', num: '2' })
+    expect($('goods-name').text()).toBe('保温杯 月光白')
   })
 
   it('opens the login without a token and asks for no preview', async () => {

@@ -53,6 +53,8 @@ export function useOrderRequests(p: OrderRequestParts) {
   const { orderCreateData, paymentData, calculateData } = p.ctx
   const { delivery, offers, forms } = p
   const promotionInfo = ref<PromotionInfo | null>(null)
+  /** Why the preview did not come (no answer): the checkout has nothing to show without it. */
+  const loadError = ref('')
 
   // Calculation answers may overtake each other; only one newer than the last applied is shown.
   let calcSeq = 0
@@ -60,11 +62,12 @@ export function useOrderRequests(p: OrderRequestParts) {
 
   /** Order preview: the hand-over and the member's choices as they stand. */
   async function payment(): Promise<void> {
+    loadError.value = ''
     const r = await ask<OrderPreview>(p.api.payment, deepClone(orderCreateData.value))
     if (!p.life.alive()) return
     if (!r.body) {
       p.hideCover()
-      showToast({ title: r.message })
+      loadError.value = r.message
       return
     }
     const res = r.body
@@ -128,5 +131,5 @@ export function useOrderRequests(p: OrderRequestParts) {
     delivery.takeCalculation(data)
   }
 
-  return { promotionInfo, payment, calculate, requestBody }
+  return { promotionInfo, loadError, payment, calculate, requestBody }
 }
