@@ -91,12 +91,18 @@ describe('avatar change', () => {
     expect(page.wrapper.find('[data-test="upload"]').exists()).toBe(true)
   })
 
-  it('a member record that does not come is said; a picture can still be chosen', async () => {
-    t.server.fail('/api/member/info', 'request:fail timeout')
+  it('a member record that does not come is said with 重试; a picture can still be chosen', async () => {
+    t.server.on('*', '/api/member/info', { status: 502, body: '<html></html>' })
     const page = await mountPage(ModifyFace, { route: 'pages_tool/member/modify_face' })
     await settle()
-    expect(toast()).toBe('请求超时，请稍后再试')
+    expect(page.wrapper.get('[role="alert"]').text()).toContain('服务器应答异常(502)，请稍后再试')
     expect(page.wrapper.findComponent(ImgCropping).exists()).toBe(true)
+    expect(page.wrapper.find('[data-test="upload"]').exists()).toBe(true)
+    t.server.on('*', '/api/member/info', env({ headimg: 'upload/headimg/old.jpg' }))
+    await page.wrapper.get('[role="alert"] button').trigger('click')
+    await settle()
+    expect(page.wrapper.find('[role="alert"]').exists()).toBe(false)
+    expect(page.wrapper.find('[data-test="face"]').attributes('src')).toContain('upload/headimg/old.jpg')
   })
 
   it('without a token replaces itself with the login page that returns here', async () => {

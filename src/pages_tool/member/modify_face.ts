@@ -21,7 +21,8 @@ export interface FaceHandles {
 
 export function useModifyFace(h: FaceHandles) {
   const timers = usePageTimers()
-  const state = reactive({ memberImg: '', newImg: '', imgurl: '', flag: false })
+  // loadError: why the current picture did not come (no answer); the upload works without it
+  const state = reactive({ memberImg: '', newImg: '', imgurl: '', flag: false, loadError: '' })
 
   function show(): void {
     if (!hasToken()) {
@@ -33,12 +34,13 @@ export function useModifyFace(h: FaceHandles) {
 
   async function initGetHeading(): Promise<void> {
     const res = await ask<MemberInfo | null>('/api/member/info')
+    state.loadError = res.body ? '' : failureText(res)
     if (res.ok && res.code === 0) {
       state.memberImg = String(res.data?.headimg ?? '')
       // An uploaded picture not yet confirmed stays the one a confirm saves.
       if (!state.newImg) state.imgurl = state.memberImg
-    } else {
-      showToast({ title: res.body ? answerText(res) : failureText(res) })
+    } else if (res.body) {
+      showToast({ title: answerText(res) })
     }
     h.loadingCover()?.hide()
   }

@@ -7,7 +7,7 @@
  * Each concern lives in a module of its own; this puts them together.
  */
 import { watch } from 'vue'
-import { ask } from '@/common/request'
+import { ask, failureText } from '@/common/request'
 import { sexText, type MemberInfo } from '@/common/member'
 import { useGlobalStore } from '@/common/store'
 import { pageLang } from '@/common/lang'
@@ -124,6 +124,7 @@ export function useMemberInfo(route: string, h: InfoHandles) {
     const current = latest.next()
     const res = await ask<MemberInfo | null>('/api/member/info')
     if (!current()) return
+    state.loadError = res.ok ? '' : failureText(res)
     if (res.ok && res.code === 0 && res.data && typeof res.data === 'object') {
       takeRecord(state, res.data)
       state.loaded = true

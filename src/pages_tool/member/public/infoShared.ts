@@ -157,6 +157,8 @@ export function createInfoState() {
     back: '',
     /** the record arrived at least once */
     loaded: false,
+    /** why the record did not come: the page has nothing to show or edit without it */
+    loadError: '',
     /** a save is on its way */
     busy: false,
   })
