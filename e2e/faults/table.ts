@@ -34,6 +34,10 @@ export const MAIN: Record<string, string> = {
   'pages/member/index': '/api/diyview/info',
   'pages_tool/index/diy': '/api/diyview/info',
   'pages_tool/member/collection': '/api/goodscollect/page',
+  // the captcha is for a form opened from the page; the transfer types only name the accounts' types
+  'pages_tool/member/info': '/api/member/info',
+  'pages_tool/member/info_edit': '/api/member/info',
+  'pages_tool/member/account': '/api/memberbankaccount/page',
   'pagesA/order/detail_point': '/pointexchange/api/order/info',
   'pages_tool/pay/result': '/api/pay/info',
   'pages_tool/pay/cashier': '/api/pay/info',
