@@ -87,5 +87,18 @@ describe('split team lists, my teams and posters', () => {
     const refused = await mountPage(CouponPoster, { route: 'pages_promotion/divideticket/poster', query: { coupon_id: '1' } })
     await settle()
     expect(refused.wrapper.find('[data-test="split-poster-message"]').text()).toBe('海报生成失败')
+    expect(refused.wrapper.find('[role="alert"]').exists()).toBe(false)
+  })
+
+  it('poster with no answer: the reason and 重试, which asks with the same fields', async () => {
+    t.server.on('*', SPLIT.divideticket.poster, { status: 502, body: '<html></html>' }).on('*', '/api/member/info', env({ nickname: '小鹿' }))
+    const w = (await mountPage(CouponPoster, { route: 'pages_promotion/divideticket/poster', query: { coupon_id: '1', inviter_id: '3' } })).wrapper
+    await settle()
+    expect(w.get('[role="alert"]').text()).toContain('服务器应答异常(502)，请稍后再试')
+    t.server.on('*', SPLIT.divideticket.poster, env({ path: 'upload/poster/p.png' }))
+    await w.get('[role="alert"] button').trigger('click')
+    await settle()
+    expect(t.server.requestsTo(SPLIT.divideticket.poster)[1].fields).toMatchObject({ coupon_id: '1', inviter_id: '3' })
+    expect(w.find('[data-test="split-poster-img"]').exists()).toBe(true)
   })
 })

@@ -126,14 +126,23 @@ export function useSplitPoster(side: SplitSide) {
   const poster = ref('')
   const message = ref('')
   const member = ref<{ headimg?: string; nickname?: string } | null>(null)
+  /** no answer came: the message goes with 重试 */
+  const lost = ref(false)
+  let fields: Record<string, unknown> = {}
+
+  async function getPoster(): Promise<void> {
+    message.value = ''
+    lost.value = false
+    const r = await ask<{ path?: string } | null>(side.poster, fields)
+    if (r.ok && r.code === 0 && r.data?.path) poster.value = r.data.path
+    else message.value = r.ok ? r.body.message : r.message
+    lost.value = !r.body
+  }
 
   onLoad(async (q) => {
     const o = (q ?? {}) as Record<string, unknown>
-    const r = await ask<{ path?: string } | null>(side.poster, {
-      [side.idField]: readId(o[side.idField]) ?? '', group_id: readId(o.group_id) ?? 0, inviter_id: readId(o.inviter_id) ?? 0,
-    })
-    if (r.ok && r.code === 0 && r.data?.path) poster.value = r.data.path
-    else message.value = r.ok ? r.body.message : r.message
+    fields = { [side.idField]: readId(o[side.idField]) ?? '', group_id: readId(o.group_id) ?? 0, inviter_id: readId(o.inviter_id) ?? 0 }
+    await getPoster()
     const m = await ask<{ headimg?: string; nickname?: string } | null>('/api/member/info')
     if (m.ok && m.data) member.value = m.data
   })
@@ -142,5 +151,5 @@ export function useSplitPoster(side: SplitSide) {
     if (member.value) member.value = { ...member.value, headimg: getDefaultImage().head }
   }
 
-  return { side, poster, message, member, headFailed }
+  return { side, poster, message, lost, member, headFailed, getPoster }
 }

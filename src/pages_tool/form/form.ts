@@ -29,11 +29,14 @@ export function useCustomForm(view: { hideCover(): void; form(): { verify(): boo
   const detail = shallowRef<FormRecord | null>(null)
   const isRepeat = ref(false)
   const complete = ref(false)
+  /** why the form did not come: nothing to fill in without it */
+  const loadError = ref('')
 
   async function getData(): Promise<void> {
+    loadError.value = ''
     const res = await ask<FormRecord | null>('/form/api/form/info', { form_id: id.value })
     if (res.ok && res.code === 0 && res.data && typeof res.data === 'object') detail.value = res.data
-    else if (!res.ok) showToast({ title: failureText(res) })
+    else if (!res.ok) loadError.value = failureText(res)
     view.hideCover()
   }
 
@@ -56,5 +59,5 @@ export function useCustomForm(view: { hideCover(): void; form(): { verify(): boo
     showToast({ title: res.ok ? String(res.body.message ?? '') : failureText(res, '') })
   }
 
-  return { id, detail, isRepeat, complete, getData, create }
+  return { id, detail, isRepeat, complete, loadError, getData, create }
 }

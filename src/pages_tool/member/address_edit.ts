@@ -78,6 +78,8 @@ export function useAddressEdit(parts: EditParts) {
     flag: false,
     /** the form is ready (the loading cover goes) */
     loaded: false,
+    /** why the address to edit did not come: an empty form would save over it */
+    loadError: '',
   })
 
   function loaded(): void {
@@ -86,10 +88,11 @@ export function useAddressEdit(parts: EditParts) {
   }
 
   async function getAddressDetail(): Promise<void> {
+    state.loadError = ''
     const r = await ask<AddressDetail | null>('/api/memberaddress/info', { id: state.formData.id })
     if (!r.body) {
       loaded()
-      toast(r.message || '地址信息加载失败')
+      state.loadError = r.message || '地址信息加载失败'
       return
     }
     const res = r.body
@@ -206,5 +209,5 @@ export function useAddressEdit(parts: EditParts) {
     } catch { /* nothing was kept to drop */ }
   }
 
-  return { state, load, handleGetRegions, saveAddress, vertify, hide, backPressed }
+  return { state, load, getAddressDetail, handleGetRegions, saveAddress, vertify, hide, backPressed }
 }

@@ -52,6 +52,8 @@ export function useInviteFriends(opts: { hideCover(): void }) {
   const info = ref<InviteActivity | null>(null)
   const inviteList = ref<InvitedFriend[]>([])
   const memberId = ref(0)
+  /** why the activity did not come */
+  const loadError = ref('')
   const page = ref(1)
   const total_num = ref(0)
   const isClick = ref(true)
@@ -61,10 +63,11 @@ export function useInviteFriends(opts: { hideCover(): void }) {
   const posterMsg = ref('')
 
   async function getInfo(): Promise<void> {
+    loadError.value = ''
     const res = await ask<InviteActivity | null>(API + 'info')
     if (res.ok && res.code === 0 && res.data && typeof res.data === 'object') info.value = res.data
-    else if (!res.ok) showToast({ title: failureText(res) })
-    // Hidden on every answer, so a failure shows the empty state rather than a cover for ever.
+    else if (!res.ok) loadError.value = failureText(res)
+    // Hidden on every answer, so a failure shows its reason rather than a cover for ever.
     opts.hideCover()
   }
 
@@ -130,7 +133,7 @@ export function useInviteFriends(opts: { hideCover(): void }) {
   }
 
   return {
-    info, inviteList, memberId, page, total_num, isClick, poster, posterMsg,
+    info, loadError, inviteList, memberId, page, total_num, isClick, poster, posterMsg,
     getInfo, getList, start, getMore, showMore, showNoMore, getPoster, saveGoodsPoster,
   }
 }
