@@ -97,6 +97,21 @@ describe('verification: entry page', () => {
     void page
   })
 
+  it('a verifier check lost on the way: the reason with 重试, after which a code can be looked up', async () => {
+    scriptServer()
+    t.server.on('*', '/api/verify/checkisverifier', { status: 502, body: '<html></html>' })
+    const page = await open()
+    expect(page.wrapper.get('[role="alert"]').text()).toContain('服务器应答异常(502)，请稍后再试')
+    scriptServer()
+    await page.wrapper.get('[role="alert"] button').trigger('click')
+    await settle()
+    expect(page.wrapper.find('[role="alert"]').exists()).toBe(false)
+    await page.wrapper.find('[data-test="verify-code"]').setValue('835102')
+    await page.wrapper.find('[data-test="verify-confirm"]').trigger('click')
+    await settle()
+    expect(navs()).toEqual(['navigateTo /pages_tool/verification/detail?code=835102'])
+  })
+
   it('without a login: the login with the way back; a new token checks the verifier', async () => {
     scriptServer()
     await open('')
@@ -185,13 +200,21 @@ describe('verification: detail page', () => {
     expect(navs()).toEqual(['switchTab /pages/member/index'])
   })
 
-  it('a verifier check lost on the way lifts the cover and says so; no record is asked', async () => {
+  it.each([
+    ['the verifier check', '/api/verify/checkisverifier', 0],
+    ['the record', '/api/verify/verifyInfo', 1],
+  ])('%s lost on the way: the cover goes, the reason with 重试, which shows the record', async (_n, path, asked) => {
     scriptServer()
-    t.server.fail('/api/verify/checkisverifier', 'request:fail timeout')
+    t.server.on('*', path, { status: 502, body: '<html></html>' })
     const page = await open()
     expect(page.wrapper.find('.loading-cover').exists()).toBe(false)
-    expect(toasts()).toContain('请求超时，请稍后再试')
-    expect(sent('/api/verify/verifyInfo')).toHaveLength(0)
+    expect(page.wrapper.get('[role="alert"]').text()).toContain('服务器应答异常(502)，请稍后再试')
+    expect(sent('/api/verify/verifyInfo')).toHaveLength(asked)
+    scriptServer()
+    await page.wrapper.get('[role="alert"] button').trigger('click')
+    await settle()
+    expect(page.wrapper.find('[role="alert"]').exists()).toBe(false)
+    expect(sent('/api/verify/verifyInfo')).toHaveLength(asked + 1)
   })
 
   it('without a token: the member centre and no request at all', async () => {

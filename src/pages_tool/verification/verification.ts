@@ -81,15 +81,18 @@ export function detailCode(query: Record<string, string>): string {
 export function useVerifierCheck(hideCover?: () => void) {
   const timers = usePageTimers()
   const isVerifier = ref(false)
+  /** why the check (or the detail page's record) got no answer: the desk cannot work without it */
+  const loadError = ref('')
   const rounds = useLatest()
 
   async function check(): Promise<boolean> {
     const current = rounds.next()
+    loadError.value = ''
     const r = await ask<unknown>('/api/verify/checkisverifier', {})
     if (!current()) return false
     hideCover?.()
     if (!r.body) {
-      showToast({ title: r.message })
+      loadError.value = r.message
       return false
     }
     isVerifier.value = r.ok && truthyNumber(r.data)
@@ -100,7 +103,7 @@ export function useVerifierCheck(hideCover?: () => void) {
     return isVerifier.value
   }
 
-  return { isVerifier, check, timers }
+  return { isVerifier, loadError, check, timers }
 }
 
 export interface EntryParts {
@@ -113,7 +116,7 @@ export interface EntryParts {
 export function useVerifyEntry(o: EntryParts) {
   const verify_code = ref('')
   const isFocus = ref(false)
-  const { isVerifier, check, timers } = useVerifierCheck(o.hideCover)
+  const { isVerifier, loadError, check, timers } = useVerifierCheck(o.hideCover)
   const busy = ref(false)
 
   function onShow(): void {
@@ -147,7 +150,7 @@ export function useVerifyEntry(o: EntryParts) {
     }
   }
 
-  return { verify_code, isFocus, isVerifier, focus, confirm, onShow }
+  return { verify_code, isFocus, isVerifier, loadError, focus, confirm, onShow }
 }
 
 /** The detail page: what a code covers, and the confirmation of its use. */
@@ -155,7 +158,7 @@ export function useVerifyDetail(hideCover: () => void) {
   const code = ref('')
   const verifyInfo = ref<VerifyInfo>({ item_array: [], remark_array: [] })
   const isSub = ref(false)
-  const { check, timers } = useVerifierCheck()
+  const { check, loadError, timers } = useVerifierCheck()
   const rounds = useLatest()
 
   const used = computed(() => truthyNumber(verifyInfo.value.is_verify))
@@ -188,6 +191,7 @@ export function useVerifyDetail(hideCover: () => void) {
       showToast({ title: r.message })
       timers.setTimeout(() => void redirectTo(MEMBER_ROUTE), 1000)
     } else {
+      loadError.value = r.message
       hideCover()
     }
   }
@@ -205,5 +209,5 @@ export function useVerifyDetail(hideCover: () => void) {
     isSub.value = false
   }
 
-  return { code, verifyInfo, isSub, used, open, onLoad, onShow, verify, deskMoney }
+  return { code, verifyInfo, isSub, used, open, loadError, onLoad, onShow, verify, deskMoney }
 }
