@@ -125,11 +125,17 @@ describe('real-name verification', () => {
   it.each([
     ['refused', env(null, -1, '会员不存在'), '会员不存在'],
     ['lost', { status: 502, body: '<html></html>' }, '服务器应答异常(502)，请稍后再试'],
-  ])('a %s member record shows its message and takes the cover away', async (_kind, answer, text) => {
+  ])('a %s member record shows its message with 重试 above the form and takes the cover away', async (_kind, answer, text) => {
     t.server.on('*', '/api/member/info', answer)
     const page = await mountPage(AuthPage, { route: 'otherpages/authentication/authentication' })
     await settle()
-    expect(toast()).toBe(text)
+    expect(page.wrapper.get('[role="alert"]').text()).toContain(text)
     expect(page.wrapper.findComponent({ name: 'LoadingCover' }).text()).toBe('')
+    expect($(page, 'auth-form').exists()).toBe(true)
+    t.server.on('*', '/api/member/info', env({ mobile: '13800000001', auth_status: 0 }))
+    await page.wrapper.get('[role="alert"] button').trigger('click')
+    await settle()
+    expect(page.wrapper.find('[role="alert"]').exists()).toBe(false)
+    expect(($(page, 'telephone').element as HTMLInputElement).value).toBe('13800000001')
   })
 })

@@ -50,14 +50,17 @@ export function useAuthentication(parts: AuthParts) {
     /** the mobile comes from the member record and is locked */
     disabule: false,
     stopfresh: false,
+    /** why the member record did not come (shown with 重试 above the form) */
+    loadError: '',
   })
 
   async function getmemberstatus(): Promise<void> {
+    state.loadError = ''
     const r = await ask<Record<string, unknown> | null>('/api/member/info')
     parts.loadingCover()?.hide()
     if (!r.ok) {
       // the form stays usable; the member is told why the mobile is not filled in
-      toast(failureText(r), 3000)
+      state.loadError = failureText(r)
       return
     }
     const d = r.data ?? {}
