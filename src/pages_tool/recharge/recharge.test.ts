@@ -88,13 +88,22 @@ describe('recharge page', () => {
     expect($(page, 'gift-note').exists()).toBe(false)
   })
 
-  it('packages that do not come are said; a free amount can still be paid', async () => {
+  it('packages that do not come are said with 重试; a free amount can still be paid and stays through the retry', async () => {
     script()
-    t.server.fail('/memberrecharge/api/memberrecharge/page', 'request:fail timeout')
+    t.server.on('*', '/memberrecharge/api/memberrecharge/page', { status: 502, body: '<html></html>' })
     const page = await open()
-    expect(t.ui.callsOf('showToast').map((c) => c.title)).toContain('请求超时，请稍后再试')
+    expect(page.wrapper.get('[role="alert"]').text()).toContain('服务器应答异常(502)，请稍后再试')
     expect(page.wrapper.findAll('[data-test="package"]')).toHaveLength(0)
     expect(page.wrapper.find('.loading-cover').exists()).toBe(false)
+    await $(page, 'amount').setValue('30')
+    expect(($(page, 'recharge').element as HTMLButtonElement).disabled).toBe(false)
+    t.server.on('*', '/memberrecharge/api/memberrecharge/page', env({ list: PACKAGES }))
+    await page.wrapper.get('[role="alert"] button').trigger('click')
+    await settle()
+    expect(page.wrapper.find('[role="alert"]').exists()).toBe(false)
+    expect(page.wrapper.findAll('[data-test="package"]')).toHaveLength(2)
+    expect(page.wrapper.findAll('.recharge__tile.active')).toHaveLength(0)
+    expect(($(page, 'amount').element as HTMLInputElement).value).toBe('30')
   })
 
   it('a free amount drops the package; "充值" only with a valid amount; 0.5 is sent as face_value with recharge_id 0', async () => {

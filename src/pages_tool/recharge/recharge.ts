@@ -94,6 +94,8 @@ export function useRecharge(o: { popup(): PayFirstPopup | null; hideCover(): voi
   const payMoney = ref(0)
   const balanceInfo = ref<Record<string, unknown> | null>(null)
   const creating = ref(false)
+  /** why the packages did not come (no answer): said with 重试 where they would be */
+  const loadError = ref('')
 
   const chosen = computed(() => (isIndex.value >= 0 ? list.value[isIndex.value] ?? null : null))
   const canPay = computed(() => (Number(recharge_id.value) > 0 ? true : validAmount(amount.value)))
@@ -122,15 +124,22 @@ export function useRecharge(o: { popup(): PayFirstPopup | null; hideCover(): voi
       else if (r.body) showToast({ title: r.ok ? r.body.message : r.message })
     })
     amount.value = ''
+    await getPackages()
+  }
+
+  async function getPackages(): Promise<void> {
+    loadError.value = ''
     const r = await ask<{ list?: RechargePackage[] } | null>('/memberrecharge/api/memberrecharge/page', { page_size: 100, page: 1 })
     o.hideCover()
     if (r.ok && r.code === 0 && r.data && Array.isArray(r.data.list)) list.value = r.data.list.slice(0, 100)
     else {
       list.value = []
       // the free amount stays usable; the member is told why no package is offered
-      showToast({ title: r.ok ? r.body.message : failureText(r) })
+      if (r.body) showToast({ title: r.ok ? r.body.message : failureText(r) })
+      else loadError.value = failureText(r)
     }
-    if (list.value.length) choose(0)
+    // an amount typed while the packages were asked again stays
+    if (list.value.length && !amount.value) choose(0)
     else dropPackage()
   }
 
@@ -168,7 +177,7 @@ export function useRecharge(o: { popup(): PayFirstPopup | null; hideCover(): voi
 
   const toOrderList = () => void redirectTo(ORDER_LIST_ROUTE)
 
-  return { list, isIndex, recharge_id, amount, payMoney, balanceInfo, chosen, canPay, notes, choose, dropPackage, onShow, openChoosePayment, toPay, toOrderList }
+  return { list, loadError, isIndex, recharge_id, amount, payMoney, balanceInfo, chosen, canPay, notes, choose, dropPackage, onShow, getPackages, openChoosePayment, toPay, toOrderList }
 }
 
 /** The recharge records. */
