@@ -204,17 +204,20 @@ describe('chat room', () => {
     expect(t.server.requestsTo(DIALOGS)).toHaveLength(2)
   })
 
-  it('a history request without an answer clears the tip, says why and is tried again at the top', async () => {
+  it('a history request without an answer clears the tip, says why with 重试, and is tried again at the top or by 重试', async () => {
     scriptServer()
     t.server.fail(DIALOGS, 'request:fail timeout')
     const page = await open()
     await settle(600)
     expect(page.wrapper.find('[data-test="chat-loading"]').exists()).toBe(false)
-    expect(t.ui.callsOf('showToast').map((c) => c.title)).toContain('请求超时，请稍后再试')
-    t.server.fail(DIALOGS, '')
+    expect(page.wrapper.get('[role="alert"]').text()).toContain('请求超时，请稍后再试')
     page.scroll(0)
     await settle(600)
-    expect(t.server.requestsTo(DIALOGS).map((r) => r.fields.page)).toEqual(['1', '1'])
+    t.server.fail(DIALOGS, '')
+    await page.wrapper.get('[role="alert"] button').trigger('click')
+    await settle(600)
+    expect(t.server.requestsTo(DIALOGS).map((r) => r.fields.page)).toEqual(['1', '1', '1'])
+    expect(page.wrapper.find('[role="alert"]').exists()).toBe(false)
     expect(vm(page).messageList).toHaveLength(15)
   })
 

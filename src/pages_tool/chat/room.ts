@@ -93,6 +93,8 @@ export function useChatRoom(view: RoomView) {
   const isNetWork = ref(false)
   const emjoyShow = ref(false)
   const chatMore = ref(false)
+  /** why the history did not come (no answer): said with 重试 above the messages */
+  const historyError = ref('')
   const inputFirst = ref(0)
   const inputShow = ref(false)
 
@@ -103,6 +105,7 @@ export function useChatRoom(view: RoomView) {
     }
     if (isLoading.value) return
     isLoading.value = true
+    historyError.value = ''
     const loaded = page.value
     if (loaded === 1) messageList.value = []
     const earlier = messageList.value.length
@@ -115,8 +118,10 @@ export function useChatRoom(view: RoomView) {
       if (list.length < CHAT_PAGE_SIZE) isAll.value = true
       const batch = list.map((r) => historyEntry(r && typeof r === 'object' ? r : {}, startId++))
       timers.setTimeout(() => void merge(batch, loaded, earlier), 500)
+    } else if (res.body) {
+      showToast({ title: String(res.body.message ?? '') })
     } else {
-      showToast({ title: res.body ? String(res.body.message ?? '') : failureText(res) })
+      historyError.value = failureText(res)
     }
     isLoading.value = false
     timers.setTimeout(() => view.hideCover(), 500)
@@ -338,7 +343,7 @@ export function useChatRoom(view: RoomView) {
   }
 
   return {
-    ...socket, messageList, isLoading, siteId, page, isAll, skuId, orderId, goods_type, goodsDetails, orderdetail,
+    ...socket, messageList, isLoading, historyError, siteId, page, isAll, skuId, orderId, goods_type, goodsDetails, orderdetail,
     userInfo, shopInfo, keyWordsConfig, send, formData, isNetWork, emjoyShow, chatMore, inputFirst, inputShow,
     getChatList, setPageScrollTo, sendMsg, sendCard, sendKeyword, addEmjoy, addImg, onEditorInput,
     toggleEmoji, toggleMore, onEditorFocus, onEditorBlur, destroy,
