@@ -48,10 +48,10 @@ async function runCase(app: App, row: FaultRow, c: FaultCase): Promise<string[]>
     await app.page.goto('about:blank')
   })
   app.reset()
-  await app.login(1)
+  await app.login(row.member ?? 1)
   app.errors.length = 0
   app.script(scriptsOf(c, row.request))
-  await app.page.goto(app.url(`${row.route}?${COMMON_QUERY}`), { waitUntil: 'load' })
+  await app.page.goto(app.url(`${row.route}?${COMMON_QUERY}${row.query ? '&' + row.query : ''}`), { waitUntil: 'load' })
   const t0 = Date.now()
   if (row.request) {
     while (!app.requests(row.request).length) {

@@ -21,6 +21,10 @@ export interface FaultRow {
   cases: readonly FaultCase[]
   /** a side request (advert, cart badge, recommendations): the page goes on without it, so it need say nothing */
   side?: boolean
+  /** ids of the route's own, after the common ones */
+  query?: string
+  /** the member the case logs in as (1 when not given) */
+  member?: number
 }
 
 const first = firstRequests.first as Record<string, string>
@@ -100,6 +104,17 @@ const SIDE_ONLY = new Set([
   'pages_promotion/pintuan/share',
 ])
 
+/**
+ * Routes that the common ids or member 1 lead away from before their page has drawn: what they
+ * are opened with instead.
+ */
+const OPEN_WITH: Record<string, Pick<FaultRow, 'query' | 'member'>> = {
+  // without its promotion the invitation has no goods and goes home
+  'pages_promotion/pinfan/order': { query: 'pinfan_id=1&group_id=31' },
+  // member 1 is a distributor already: the application leaves for the member centre
+  'pages_promotion/fenxiao/apply': { member: 2 },
+}
+
 export const FAULT_ROWS: FaultRow[] = [
   ...Object.entries(first).map(([route, request]): FaultRow => ({
     route, request, cases: request ? CASES : (['offline'] as const),
@@ -109,36 +124,13 @@ export const FAULT_ROWS: FaultRow[] = [
   // routes added after the last discovery
   { route: 'pages_promotion/point/list', request: '/pointexchange/api/goods/page', cases: CASES },
   { route: 'pages_promotion/jielong/jielong', request: '/jielong/api/Goods/jielongDetail', cases: CASES },
-]
-
-const NO_ANSWER: FaultCase[] = ['nonjson', 'html502', 'timeout', 'drop']
-
-/** The promotion pages whose first answer failing gives no message yet (mends under way). */
-function known(route: string, cases: FaultCase[]): Record<string, string> {
-  return Object.fromEntries(cases.map((c) => [`${route} ${c}`, 'no readable message when the first answer fails']))
-}
+].map((row) => ({ ...row, ...OPEN_WITH[row.route] }))
 
 /**
  * Faults found and not mended yet, by "route case": the table counts them instead of failing.
  * Each line says what was seen; take it out once the page is mended.
  */
 export const KNOWN: Record<string, string> = {
-  ...known('pages_promotion/bale/detail', [...NO_ANSWER, 'message', 'login']),
-  ...known('pages_promotion/blindbox/list', NO_ANSWER),
-  ...known('pages_promotion/bundling/detail', NO_ANSWER),
-  ...known('pages_promotion/fenxiao/apply', [...NO_ANSWER, 'message']),
-  ...known('pages_promotion/fenxiao/index', [...NO_ANSWER, 'message']),
-  ...known('pages_promotion/fenxiao/level', [...NO_ANSWER, 'message']),
-  ...known('pages_promotion/fenxiao/withdrawal_detail', [...NO_ANSWER, 'message', 'login']),
-  ...known('pages_promotion/fenxiao/order_detail', NO_ANSWER),
-  ...known('pages_promotion/fenxiao/promote_code', ['message', 'login']),
-  ...known('pages_promotion/game/smash_eggs', [...NO_ANSWER, 'message', 'login']),
-  ...known('pages_promotion/giftcard/index', [...NO_ANSWER, 'message']),
-  ...known('pages_promotion/jielong/jielong', [...NO_ANSWER, 'login']),
-  ...known('pages_promotion/pinfan/order', [...NO_ANSWER, 'message', 'login']),
-  ...known('pages_promotion/pinfan/share', NO_ANSWER),
-  ...known('pages_promotion/point/list', NO_ANSWER),
-  ...known('pages_promotion/presale/order_detail', NO_ANSWER),
   'pages_promotion/game/turntable offline': 'cover stays on some runs when the network goes while the game loads',
   'pages_promotion/cardservice/card/card_record offline': 'cover stays on some runs when the network goes while the records load',
   'pages_promotion/cardservice/card/pick_goods offline': 'cover stays on some runs when the network goes while the card loads',
@@ -176,6 +168,15 @@ export const OWN_ANSWER: Record<string, string> = {
   'pages_promotion/cardservice/service_goods/my_reserve_detail login': 'a refused reservation is "未找到预约信息"',
   'pages_promotion/fenxiao/order_detail login': 'a refused order is "未获取到订单信息！"',
   'pages_promotion/presale/order_detail login': 'a refused order is "未获取到订单信息！"',
+  'pages_promotion/bale/detail login': 'a refused offer is "未找到活动", then home',
+  'pages_promotion/jielong/jielong login': 'a refused chain is "未获取到活动信息", then home',
+  'pages_promotion/game/smash_eggs login': 'a refused game is "未获取到活动信息！", then home',
+  'pages_promotion/fenxiao/index message': 'a refused record means no distributor: the application, without a message',
+  'pages_promotion/fenxiao/level message': 'a refused record means no distributor: the application',
+  'pages_promotion/fenxiao/apply message': 'refused conditions leave the form as it was, without a message',
+  'pages_promotion/fenxiao/apply login': 'refused conditions leave the form as it was, without a message',
+  'pages_promotion/fenxiao/promote_code message': 'a refused poster adds nothing and says nothing; the invitation code stays',
+  'pages_promotion/fenxiao/promote_code login': 'a refused poster adds nothing and says nothing; the invitation code stays',
 }
 
 /**

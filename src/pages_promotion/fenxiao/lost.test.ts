@@ -31,3 +31,17 @@ describe('distributor pages whose record got no answer', () => {
     expect(fx.navs()).toEqual([])
   })
 })
+
+describe('the withdrawal record refused', () => {
+  it.each([
+    ['says the server\'s reason', env(null, -1, '记录不存在'), '记录不存在', []],
+    ['without the login now goes to the login', env(null, -10009, '请先登录'), null, ['redirectTo /pages_tool/login/login?back=%2Fpages_promotion%2Ffenxiao%2Fwithdraw_list']],
+  ] as const)('%s', async (_, answer, shown, navs) => {
+    fx.t.server.on('*', '/fenxiao/api/withdraw/detail', answer)
+    const page = await mountPage(WithdrawalDetail, { route: 'pages_promotion/fenxiao/withdrawal_detail', query: { id: '3' } })
+    await fx.settle()
+    expect(page.wrapper.find('.loading-cover').exists()).toBe(false)
+    if (shown) expect(page.wrapper.find('[role=alert]').text()).toContain(shown)
+    expect(fx.navs()).toEqual(navs)
+  })
+})

@@ -61,10 +61,13 @@ export function useCommissionWithdrawals(parts: { loadingCover(): { hide(): void
   return { state, getData, toDetail }
 }
 
-/** One record (null when the answer carries none), or the text to show when no answer came. */
+/**
+ * One record (null when a success carries none), or the text to show when no answer came or the
+ * server refused it (its own message).
+ */
 export async function getDetail(id: string): Promise<CommissionWithdrawal | null | { failed: string }> {
   const r = await ask<CommissionWithdrawal | null>('/fenxiao/api/withdraw/detail', { id })
-  if (!r.ok && !r.body) return { failed: failureText(r) }
-  const data = r.ok ? r.data : r.body.data
-  return isRecord(data) ? (data as unknown as CommissionWithdrawal) : null
+  const data = r.ok ? r.data : r.body?.data
+  if (isRecord(data)) return data as unknown as CommissionWithdrawal
+  return r.ok ? null : { failed: failureText(r) }
 }
