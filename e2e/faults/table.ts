@@ -131,11 +131,6 @@ export const FAULT_ROWS: FaultRow[] = [
  * Each line says what was seen; take it out once the page is mended.
  */
 export const KNOWN: Record<string, string> = {
-  'pages_promotion/game/turntable offline': 'cover stays on some runs when the network goes while the game loads',
-  'pages_promotion/cardservice/card/card_record offline': 'cover stays on some runs when the network goes while the records load',
-  'pages_promotion/cardservice/card/pick_goods offline': 'cover stays on some runs when the network goes while the card loads',
-  'pages_promotion/giftcard/give_info offline': 'cover stays on some runs when the network goes while the gift loads',
-  'pages_promotion/blindbox/fill_address offline': 'cover stays on some runs when the network goes while the page loads',
 }
 
 /**

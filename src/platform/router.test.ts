@@ -855,3 +855,49 @@ describe('a route table loaded when first needed', () => {
     expect(load).toHaveBeenCalledTimes(2)
   })
 })
+
+describe('a page whose code cannot be fetched', () => {
+  let lost: Set<string>
+  async function bootLosing(...paths: string[]) {
+    lost = new Set(paths)
+    const table = routes().map((r) => paths.includes(r.path) ? {
+      ...r, component: () => (lost.has(r.path) ? Promise.reject(new Error('Failed to fetch dynamically imported module')) : r.component()),
+    } : r)
+    router = createRouter({ routes: table, history: 'memory', start: '' })
+    app = mount(defineComponent({ setup: () => () => h(PfPageHost) }), { global: { plugins: [router] }, attachTo: document.body })
+    await idle()
+  }
+  const shown = () => app!.find('.pf-frame--top').text()
+
+  it('still replaces the page that asked; a stand-in says so and opens the page on 重试 or once online', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    await bootLosing('pagesA/order/list', 'pages/goods/cart')
+    await navigateTo({ url: 'pagesA/goods/detail?id=1' })
+    events = []
+    await redirectTo({ url: 'pagesA/order/list?state=1' })
+    await nextTick()
+    expect(events).toContain('goods/detail:unload')
+    expect(stack()).toEqual(['pages/index/index', 'pagesA/order/list'])
+    expect(shown()).toContain('网络异常，请检查网络后再试')
+    // still lost: 重试 gives the stand-in again
+    await app!.find('.pf-frame--top button').trigger('click')
+    await idle()
+    expect(shown()).toContain('重试')
+    lost.delete('pagesA/order/list')
+    window.dispatchEvent(new Event('online'))
+    await idle()
+    await nextTick()
+    expect(events).toContain('order/list:load:{"state":"1"}')
+    expect(history().entries.map((e) => e.text)).toEqual(['pages/index/index', 'pagesA/order/list?state=1'])
+    // a tab that cannot come is no kept tab: asked again, it loads
+    await switchTab({ url: 'pages/goods/cart' })
+    await nextTick()
+    expect(shown()).toContain('网络异常')
+    lost.delete('pages/goods/cart')
+    await app!.find('.pf-frame--top button').trigger('click')
+    await idle()
+    await nextTick()
+    expect(shown()).toContain('cart')
+    expect(events).toContain('cart:load:{}')
+  })
+})

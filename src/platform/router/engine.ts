@@ -5,6 +5,7 @@ import { parseAddress, routeText, type Address } from './query'
 import type { HistoryPort, Entry } from './history'
 import { pendingGates } from './active'
 import { loadPullRefresh } from './pullRefresh'
+import { standInPage } from './standIn'
 import type { CurrentPage, HookFn, NavApi, NavRecord, PageHookName, PageInst, Preload, RouteDef } from './types'
 
 export const HOME_ROUTE = 'pages/index/index'
@@ -104,6 +105,7 @@ export class RouterEngine {
   private interceptors: (() => boolean)[] = []
   private running: PageInst | null = null
   private unlisten: (() => void) | null = null
+  private standIn: Component | null = null
 
   constructor(o: EngineOptions) {
     for (const r of o.routes ?? []) this.routes.set(parseAddress(r.path).route, r)
@@ -243,7 +245,8 @@ export class RouterEngine {
       options,
       text: routeText(t.route, search),
       def: t.def,
-      tab: t.tab,
+      // a stand-in is no tab: the tab's own page is loaded when it is asked for again
+      tab: t.tab && !(component && component === this.standIn),
       component,
       hooks,
       exposed: null,
@@ -286,6 +289,22 @@ export class RouterEngine {
     } catch (e) {
       console.error('[router] page failed to load', t.route, e)
       throw fail(api, 'page load failed')
+    }
+  }
+
+  /**
+   * The page's code for a navigation; where it cannot be fetched the navigation still takes
+   * place, with a stand-in that says so and opens the page in its place later (see standIn.ts).
+   */
+  private async codeOf(t: Target, api: string): Promise<Component | null> {
+    try {
+      return await this.loadComponent(t, api)
+    } catch {
+      this.standIn ??= standInPage((p) => {
+        // one further down is opened again by its 重试 once the member is back on it
+        if (this.top() === p) void this.enqueue(() => this.redirectTo(p.text)).catch(() => {})
+      })
+      return this.standIn
     }
   }
 
@@ -379,7 +398,7 @@ export class RouterEngine {
     const t = await this.target(url, api)
     if (t.tab) return this.switchTab(url, api)
     if (this.state.stack.length >= PAGE_LIMIT) throw fail(api, `page limit ${PAGE_LIMIT} reached`)
-    const comp = await this.loadComponent(t, api)
+    const comp = await this.codeOf(t, api)
     const p = this.createInst(t, comp, t.query, t.search)
     const below = this.top()
     if (below) this.hide(below)
@@ -398,7 +417,7 @@ export class RouterEngine {
     const api = 'redirectTo'
     const t = await this.target(url, api)
     if (t.tab) return this.switchTab(url, api)
-    const comp = await this.loadComponent(t, api)
+    const comp = await this.codeOf(t, api)
     const old = this.top()
     if (old) {
       if (old.tab) {
@@ -439,7 +458,7 @@ export class RouterEngine {
     const t = await this.target(url, api)
     if (!t.tab) throw fail(api, 'not a tab page')
     let target = this.alive().find((x) => x.tab && x.route === t.route)
-    const comp = target ? null : await this.loadComponent(t, api)
+    const comp = target ? null : await this.codeOf(t, api)
     const base = this.state.stack[0] ? { text: this.state.stack[0].text, hIndex: this.state.stack[0].hIndex } : undefined
     for (const p of [...this.state.stack].reverse()) {
       if (!p.tab) await this.unload(p)
@@ -472,7 +491,7 @@ export class RouterEngine {
   async reLaunch(url: string): Promise<Ok> {
     const api = 'reLaunch'
     const t = await this.target(url, api)
-    const comp = await this.loadComponent(t, api)
+    const comp = await this.codeOf(t, api)
     const base = this.state.stack[0] ? { text: this.state.stack[0].text, hIndex: this.state.stack[0].hIndex } : undefined
     await this.closeAll()
     const p = this.createInst(t, comp, t.query, t.search)
@@ -586,7 +605,7 @@ export class RouterEngine {
       this.syncTitle()
       return
     }
-    const comp = await this.loadComponent(t, 'navigateTo')
+    const comp = await this.codeOf(t, 'navigateTo')
     const p = this.createInst(t, comp, t.query, t.search)
     p.hIndex = index
     this.expectMount(p)
