@@ -97,4 +97,23 @@ describe('blind box list', () => {
     expect(page.wrapper.find('[role=alert]').exists()).toBe(false)
     expect(page.wrapper.text()).toContain('￥9.50')
   })
+
+  it('categories with no answer: a toast and a 重试 in the bar that asks them again; a refusal has none', async () => {
+    t.server.on('*', '/blindbox/api/goods/page', env({ list: cards(2) }))
+    const held = t.server.hold('/blindbox/api/goods/categoryList')
+    const page = await mountPage(ListPage, { route: 'pages_promotion/blindbox/list' })
+    await settle()
+    held.fail('request:fail timeout')
+    await settle()
+    expect(t.ui.overlay?.title).toBe('请求超时，请稍后再试')
+    const bar = () => page.wrapper.find('[data-test="category-bar"]')
+    await bar().find('[data-test="categories-again"]').trigger('click')
+    await settle()
+    expect(bar().text()).toBe('全部潮玩')
+
+    t.server.on('*', '/blindbox/api/goods/categoryList', env(null, -1, '未开放'))
+    const refused = await mountPage(ListPage, { route: 'pages_promotion/blindbox/list' })
+    await settle()
+    expect(refused.wrapper.find('[data-test="categories-again"]').exists()).toBe(false)
+  })
 })

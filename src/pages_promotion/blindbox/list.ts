@@ -34,10 +34,15 @@ export function useBlindboxList() {
   // The page request of the current category under way; one at a time.
   let pending: Current | null = null
 
+  /** set when the categories got no answer: the bar offers to ask again ("全部" still lists every box) */
+  const categoriesLost = ref(false)
+
   async function getCategories(): Promise<void> {
+    categoriesLost.value = false
     const r = await ask<BoxCategory[] | null>('/blindbox/api/goods/categoryList')
     if (r.ok) categories.value = Array.isArray(r.data) ? r.data : []
     else showToast({ title: failureText(r) })
+    categoriesLost.value = !r.ok && !r.body
   }
 
   async function getList(): Promise<void> {
@@ -84,5 +89,5 @@ export function useBlindboxList() {
   })
   onShow(() => { void bindSourceMember() })
 
-  return { categories, categoryId, list, isEnd, fixed, loadingCover, failed, getList, changeCategory, onScroll }
+  return { categories, categoriesLost, categoryId, list, isEnd, fixed, loadingCover, failed, getCategories, getList, changeCategory, onScroll }
 }
