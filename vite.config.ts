@@ -1,5 +1,6 @@
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
+import { eagerStart } from './vite.eager'
 import { fileURLToPath } from 'node:url'
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import path from 'node:path'
@@ -48,24 +49,6 @@ export const vantIconFontFile = {
 // of `@/platform/controls` in the bundle of a page that imports only one of them.
 const SIDE_EFFECT_FREE = /[\\/]src[\\/]platform[\\/]controls[\\/][^\\/]+\.vue$/
 
-// Most of the entry runs while the app starts. This hint has Chromium compile all of it in one
-// pass as it loads, instead of parsing each function a second time when it is first called (about
-// a fifth of a cold start at 4x CPU); other engines read it as a comment. It counts only as the
-// file's first line, so it goes in once the file is written (the build adds its own first line
-// late, and minifying drops comments). bench/size.ts checks that it is there.
-const EAGER_HINT = '//# allFunctionsCalledOnLoad\n'
-export const eagerEntry = {
-  name: 'app-eager-entry',
-  apply: 'build' as const,
-  writeBundle(o: { dir?: string }, bundle: Record<string, { type: string; isEntry?: boolean; fileName: string }>) {
-    for (const chunk of Object.values(bundle)) {
-      if (chunk.type !== 'chunk' || !chunk.isEntry || !o.dir) continue
-      const file = path.join(o.dir, chunk.fileName)
-      writeFileSync(file, EAGER_HINT + readFileSync(file, 'utf8'))
-    }
-  },
-}
-
 // The app's version has one source, package.json; the build writes it into the code.
 const APP_VERSION = (JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }).version
 
@@ -73,7 +56,7 @@ export default defineConfig({
   base: '/h5/',
   define: { __APP_VERSION__: JSON.stringify(APP_VERSION), __VUE_OPTIONS_API__: 'false' },
   envPrefix: ['VITE_', 'APP_'],
-  plugins: [vantIconFontFile, vue(), eagerEntry],
+  plugins: [vantIconFontFile, vue(), eagerStart],
   css: { postcss: { plugins: [rpxPostcss] } },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {

@@ -3,7 +3,8 @@ import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync
 import { randomBytes } from 'node:crypto'
 import os from 'node:os'
 import path from 'node:path'
-import { EAGER_HINT, firstBlockSources, htmlPreloads, measure, REGISTRY, sampleHomeRecords, staticFiles, type Manifest } from './size'
+import { EAGER_HINT, startChunks } from '../vite.eager'
+import { firstBlockSources, htmlPreloads, measure, REGISTRY, sampleHomeRecords, staticFiles, type Manifest } from './size'
 
 const manifest: Manifest = {
   'index.html': { file: 'assets/index.js', isEntry: true, imports: ['_shared.js'], css: ['assets/index.css'] },
@@ -62,5 +63,22 @@ describe('size check', () => {
     expect(measure(dir, { records: [], registrySource: '', homePage: 'src/pages/index/index.vue' }).unhinted).toEqual(['assets/index.js'])
     writeFileSync(path.join(dir, 'assets/index.js'), EAGER_HINT + 'const a=1')
     expect(measure(dir, { records: [], registrySource: '', homePage: 'src/pages/index/index.vue' }).unhinted).toEqual([])
+  })
+
+  it('gives the compile hint to the start\'s chunks and what they import, not to other pages\' code', () => {
+    const chunk = (fileName: string, facadeModuleId: string | null, imports: string[] = [], isEntry = false) =>
+      ({ type: 'chunk', fileName, facadeModuleId, imports, isEntry })
+    const bundle = Object.fromEntries([
+      chunk('entry.js', '/app/index.html', [], true),
+      chunk('home.js', '/app/src/pages/index/index.vue', ['frame.js']),
+      chunk('frame.js', null, ['vue-part.js']),
+      chunk('vue-part.js', null),
+      chunk('search.js', '/app/src/components/diy-components/diy-search/diy-search.vue', ['icon.js']),
+      chunk('icon.js', null),
+      chunk('detail.js', '/app/src/pagesA/goods/detail.vue', ['sku.js', 'vue-part.js']),
+      chunk('sku.js', null),
+      { type: 'asset', fileName: 'index.css' },
+    ].map((c) => [c.fileName, c]))
+    expect(startChunks(bundle).sort()).toEqual(['entry.js', 'frame.js', 'home.js', 'icon.js', 'search.js', 'vue-part.js'])
   })
 })

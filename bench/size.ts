@@ -15,6 +15,7 @@ import { fileURLToPath } from 'node:url'
 import { gzipSync } from 'node:zlib'
 import { prepareList } from '../src/common/diy/logic.ts'
 import type { ComponentRecord } from '../src/common/diy/records.ts'
+import { EAGER_HINT } from '../vite.eager.ts'
 
 const REPO = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 export const BUDGET_KB = { script: 90, style: 20 }
@@ -94,8 +95,6 @@ export interface SizeReport {
   over: string[]
 }
 
-/** The first line the build gives the entry: Chromium then compiles the whole file as it loads. */
-export const EAGER_HINT = '//# allFunctionsCalledOnLoad\n'
 
 /** Measures a build against the budget. */
 export function measure(dist: string, home: { records: ComponentRecord[]; registrySource: string; homePage: string }): SizeReport {
