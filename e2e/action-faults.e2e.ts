@@ -6,6 +6,7 @@
 import { test } from 'node:test'
 import assert from 'node:assert/strict'
 import { quiet, screenshot, until, type App } from './harness.ts'
+import type { FileChooser } from 'playwright-core'
 import type { Script } from '../sample-server/core.ts'
 import { CLIENT_TEXTS, appPool, look } from './faults/look.ts'
 import { CASES, FAULT_MESSAGE, type FaultCase } from './faults/table.ts'
@@ -83,6 +84,18 @@ async function actionUsable(app: App, row: ActionRow): Promise<string | null> {
 }
 
 async function runCase(app: App, row: ActionRow, c: FaultCase): Promise<string[]> {
+  const picture = row.picture
+  if (!picture) return runSteps(app, row, c)
+  const give = (chooser: FileChooser) => void chooser.setFiles(picture).catch(() => {})
+  app.page.on('filechooser', give)
+  try {
+    return await runSteps(app, row, c)
+  } finally {
+    app.page.off('filechooser', give)
+  }
+}
+
+async function runSteps(app: App, row: ActionRow, c: FaultCase): Promise<string[]> {
   await app.page.goto('about:blank')
   app.reset()
   await app.login(row.member ?? 1)
@@ -149,7 +162,7 @@ async function runCase(app: App, row: ActionRow, c: FaultCase): Promise<string[]
     return problems
   }
   const said = (t: string) => [...popups].some((p) => p.includes(t)) || [...bodies].some((b) => b.includes(t) && !before.includes(t))
-  if (c === 'message' ? !said(FAULT_MESSAGE) : !CLIENT_TEXTS.some(said)) problems.push(`no readable message (seen: ${[...popups].join(' | ').slice(0, 120) || 'no toast or dialog'})`)
+  if (row.says ? !said(row.says) : c === 'message' ? !said(FAULT_MESSAGE) : !CLIENT_TEXTS.some(said)) problems.push(`no readable message (seen: ${[...popups].join(' | ').slice(0, 120) || 'no toast or dialog'})`)
   // as the member does: a dialog that says what happened is closed first
   for (let i = 0; i < 3; i++) {
     const ok = app.page.locator('.van-dialog:visible .van-dialog__confirm').first()
@@ -181,7 +194,8 @@ async function runCase(app: App, row: ActionRow, c: FaultCase): Promise<string[]
 test('main-action fault table', { concurrency: WORKERS, timeout: 15 * 60_000 }, async (t) => {
   const pool = await appPool(Math.min(WORKERS, ACTION_ROWS.length))
   const only = process.env.ACTION_ONLY
-  const rows = only ? ACTION_ROWS.filter((r) => r.name.includes(only)) : ACTION_ROWS
+  // names or parts of names, split by |
+  const rows = only ? ACTION_ROWS.filter((r) => only.split('|').some((o) => r.name.includes(o))) : ACTION_ROWS
   let tried = 0
   try {
     await Promise.all(rows.map((row) => t.test(row.name, async () => {

@@ -6,6 +6,7 @@
  * what was entered and chosen still on the page, and a second tap (server mended, network back)
  * going through with the same fields. Add a row to extend it.
  */
+import path from 'node:path'
 import type { App } from '../harness.ts'
 
 /**
@@ -31,11 +32,15 @@ export interface ActionRow {
   ready: string
   /** what the member enters and chooses */
   enter: Step[]
+  /** the file given to every picture picker the page opens */
+  picture?: string
   /** the action's control */
   action: string
   /** the steps the action itself asks for once tapped (a confirming dialog) */
   after?: Step[]
   kept: Kept[]
+  /** the page's own text for every failure of the action, said in place of the server's */
+  says?: string
   /** fields the action request carries (the retry's too) */
   sent: Record<string, string | RegExp>
   /** shown (or the route reached, for a path) once the retried action went through */
@@ -56,6 +61,14 @@ const status = (text: string) => `[data-test="status-name"]:has-text("${text}")`
 
 /** Member 1's pay password, typed where a withdrawal asks for it. */
 const PAY_PASSWORD: Step[] = [{ see: '[data-test="pay-password-cells"]' }, { tap: '[data-test="pay-password-cells"]' }, { keys: '123456' }]
+
+/** A small picture to pick where a page asks for one. */
+const PICTURE = path.join(import.meta.dirname, '../../sample-server/public/common/common-empty.png')
+
+/** The pay-first popup of a page, with a provider chosen (a member without balance pays by it alone). */
+const popupPay = (type: string) => `[data-test="pay-popup"] [data-test="pay-type-${type}"]`
+const payInPopup = (type: string): Step[] => [{ see: popupPay(type) }, { tap: popupPay(type) }, { tap: '[data-test="pay-popup"] [data-test="pay-confirm"]' }]
+const SANDBOX_PAY = '.van-dialog:has-text("沙箱支付")'
 
 /** Member 1's own open payment, as the checkout or an order would leave it. */
 const OPEN_PAYMENT = '202612270001'
@@ -343,5 +356,93 @@ export const ACTION_ROWS: ActionRow[] = [
     kept: [{ value: '.zu-form input', is: '林小鹿' }, { shown: '.zu-form .van-radio__icon--checked' }],
     sent: { form_data: /林小鹿/ },
     done: '.van-toast:has-text("提交成功")',
+  },
+  {
+    name: 'gift card receipt',
+    route: 'pages_promotion/giftcard/give_info?no=GFROW1',
+    request: '/giftcard/api/transfer/transfer',
+    member: 3,
+    prepare(app) {
+      app.state.giftcardGifts = { GFROW1: { no: 'GFROW1', member_card_id: 1006, from_member_id: 1, blessing: '新年快乐', live: true } }
+    },
+    ready: '[data-test="gift-receive"]',
+    enter: [],
+    action: '[data-test="gift-receive"]',
+    kept: [{ text: '[data-test="gift-blessing"]', has: '新年快乐' }],
+    sent: { no: 'GFROW1' },
+    done: '[data-test="gift-popup"]',
+  },
+  {
+    name: 'avatar upload (picked and cropped)',
+    route: 'pages_tool/member/modify_face',
+    request: '/api/upload/headimgBase64',
+    ready: '[data-test="upload"]',
+    enter: [],
+    picture: PICTURE,
+    action: '[data-test="upload"]',
+    says: '头像上传失败',
+    after: [{ see: '[data-test="cropper"]' }, { tap: '[data-test="crop-upload"]' }],
+    kept: [{ shown: '[data-test="face"]' }],
+    sent: { images: /^data:image\/jpeg;base64,/ },
+    done: '[data-test="confirm"]',
+  },
+  {
+    name: 'avatar save (the uploaded picture)',
+    route: 'pages_tool/member/modify_face',
+    request: '/api/member/modifyheadimg',
+    ready: '[data-test="upload"]',
+    picture: PICTURE,
+    enter: [{ tap: '[data-test="upload"]' }, { see: '[data-test="cropper"]' }, { tap: '[data-test="crop-upload"]' }, { see: '[data-test="confirm"]' }],
+    action: '[data-test="confirm"]',
+    kept: [{ shown: '[data-test="reupload"]' }],
+    sent: { headimg: /^upload\/headimg\// },
+    done: '.van-toast:has-text("头像修改成功")',
+  },
+  {
+    name: 'payout account edit save (name and account)',
+    route: 'pages_tool/member/account_edit?id=2',
+    request: '/api/memberbankaccount/edit',
+    ready: '[data-test="realname"]',
+    enter: [
+      { see: '[data-test="type"]', text: '支付宝' },
+      { fill: '[data-test="realname"]', value: '林小鹿' },
+      { fill: '[data-test="bank-account"]', value: 'lin@example.com' },
+    ],
+    action: '[data-test="save"]',
+    after: CONFIRM,
+    kept: [{ value: '[data-test="realname"]', is: '林小鹿' }, { value: '[data-test="bank-account"]', is: 'lin@example.com' }, { text: '[data-test="type"]', has: '支付宝' }],
+    sent: { id: '2', realname: '林小鹿', bank_account: 'lin@example.com', withdraw_type: 'alipay' },
+    done: { path: 'pages_tool/member/account' },
+  },
+  {
+    name: 'recharge (other amount, WeChat Pay chosen)',
+    route: 'pages_tool/recharge/list',
+    request: '/memberrecharge/api/ordercreate/create',
+    // no balance: the popup pays by the provider alone
+    member: 3,
+    ready: '[data-test="package"]',
+    enter: [{ fill: '[data-test="amount"]', value: '0.5' }],
+    // the popup closes as it confirms: a second try opens it again
+    action: '[data-test="recharge"]',
+    after: payInPopup('wechatpay'),
+    kept: [{ value: '[data-test="amount"]', is: '0.5' }],
+    sent: { recharge_id: '0', face_value: '0.5' },
+    done: SANDBOX_PAY,
+  },
+  {
+    name: 'points checkout submit (goods with money, buyer message)',
+    route: 'pages_promotion/point/payment',
+    request: '/pointexchange/api/ordercreate/create',
+    prepare: (app) => app.seed({ delivery: '', exchangeOrderCreateData: { id: 1, sku_id: 911, num: 1 } }),
+    ready: '[data-test="buyer-message"]',
+    enter: [
+      { see: '[data-test="submit-bar"]', text: '￥' },
+      { fill: '[data-test="buyer-message"]', value: '周末送达' },
+    ],
+    action: '[data-test="submit"]',
+    after: payInPopup('alipay'),
+    kept: [{ value: '[data-test="buyer-message"]', is: '周末送达' }, { text: '[data-test="item"]', has: '香氛礼盒' }],
+    sent: { id: '1', sku_id: '911', buyer_message: '周末送达' },
+    done: SANDBOX_PAY,
   },
 ]

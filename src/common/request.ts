@@ -120,6 +120,23 @@ function siteClosed(res: Answer): RequestFailure {
 }
 
 /**
+ * The codes the client answers itself, for every answer of the mall server: the site-closed
+ * answer (the first one relaunches into the closed page, and the caller gets a failure), a new
+ * token, a token no longer valid.
+ */
+function centralCodes(res: Answer, body: Envelope): RequestFailure | null {
+  if (Number(body.code) === -3 && siteOpen()) {
+    siteState.value = -3
+    void reLaunch({ url: SITE_CLOSED_ROUTE }).catch(() => {})
+    return siteClosed(res)
+  }
+  if (body.refreshtoken) setStorageSync(STORAGE_KEYS.token, body.refreshtoken as string)
+  const code = Number(body.code)
+  if (code === -10009 || code === -10010) removeStorageSync(STORAGE_KEYS.token)
+  return null
+}
+
+/**
  * A server call; POST when `data` is given, else GET. With `async: false` it returns a promise of the body.
  * `T` names the record the caller expects in `data`; the client checks only the envelope.
  */
@@ -186,15 +203,11 @@ export function sendRequest<T = unknown>(opts: RequestOptions<T>): Promise<Envel
       failWith(badAnswer(res))
       return
     }
-    if (Number(body.code) === -3 && siteOpen()) {
-      siteState.value = -3
-      void reLaunch({ url: SITE_CLOSED_ROUTE }).catch(() => {})
-      failWith(siteClosed(res))
+    const closed = centralCodes(res, body)
+    if (closed) {
+      failWith(closed)
       return
     }
-    if (body.refreshtoken) setStorageSync(STORAGE_KEYS.token, body.refreshtoken as string)
-    const code = Number(body.code)
-    if (code === -10009 || code === -10010) removeStorageSync(STORAGE_KEYS.token)
     const typed = body as Envelope<T>
     if (awaitable) resolve(typed)
     else if (typeof o.success === 'function') o.success(typed)
@@ -305,7 +318,11 @@ function postFields(path: string, fields: Record<string, unknown>, cb: UploadCal
       timeout: REQUEST_TIMEOUT,
     }).promise.then(
       (res) => {
-        if (isEnvelope(res.data)) {
+        const closed = isEnvelope(res.data) ? centralCodes(res, res.data) : null
+        if (closed) {
+          cb.fail?.(closed)
+          reject(closed)
+        } else if (isEnvelope(res.data)) {
           cb.success?.(res.data)
           resolve(res.data)
         } else {

@@ -54,6 +54,7 @@ export function useCheckoutCreate(o: CheckoutCreateOptions) {
     hideLoading()
     if (!r.body) {
       isSub.value = false
+      showToast({ title: r.message })
       return
     }
     if (!r.ok) {

@@ -86,6 +86,21 @@ describe('points exchange checkout page', () => {
     expect(navs().at(-1)).toBe('redirectTo /pages_promotion/point/result')
   })
 
+  it('a create that gets no answer says why and can be sent again', async () => {
+    t.storage.seed({ token: 'tk', exchangeOrderCreateData: { id: 4, sku_id: 0, num: 1 } })
+    let calls = 0
+    t.server.on('*', '/pointexchange/api/ordercreate/create', () => (calls++ ? env('PE1') : { status: 502, body: '<html>Bad Gateway</html>' }))
+    const { $ } = await open({ exchange_info: { type: 2, name: '5元券', image: '' }, express_type: [], num: 1, goods_num: 1, point: 50 },
+      () => ({ order_money: '0.00', delivery_money: '0.00', delivery: {} }))
+    await $('submit').trigger('click')
+    await settle()
+    expect(toasts()).toContain('服务器应答异常(502)，请稍后再试')
+    await $('submit').trigger('click')
+    await settle()
+    expect(sent('/pointexchange/api/ordercreate/create')).toHaveLength(2)
+    expect(navs().at(-1)).toBe('redirectTo /pages_promotion/point/result')
+  })
+
   it('a stored pickup restores the type and its first store, picks a time once, and pays money through the popup', async () => {
     t.storage.seed({ token: 'tk', exchangeOrderCreateData: { id: 1, sku_id: 911, num: 1 }, delivery: { title: '门店自提', name: 'store' } })
     t.server.on('*', '/pointexchange/api/ordercreate/create', env('PE2'))

@@ -286,6 +286,27 @@ describe('payout account editor', () => {
     expect(navs()).toContain('navigateBack 1')
   })
 
+  it('a save that gets no answer says why, keeps the form and can be sent again', async () => {
+    const page = await openEditor()
+    vm().bindPickerChange(1)
+    await settle()
+    await type(page, 'realname', '陆小鹿')
+    await type(page, 'mobile', '13800000001')
+    await type(page, 'bank-account', 'a@b.c')
+    let calls = 0
+    t.server.on('*', '/api/memberbankaccount/add', () => (calls++ ? env(9) : { status: 502, body: '<html>Bad Gateway</html>' }))
+    t.ui.modal(true)
+    await vm().saveAccount()
+    await settle()
+    expect(toasts()).toContain('服务器应答异常(502)，请稍后再试')
+    expect(($(page, 'bank-account').element as HTMLInputElement).value).toBe('a@b.c')
+    t.ui.modal(true)
+    await vm().saveAccount()
+    await settle()
+    expect(sent('/api/memberbankaccount/add')).toHaveLength(2)
+    expect(navs()).toContain('navigateBack 1')
+  })
+
   it('changes a bank card: its regions come back from the picker and go with the save', async () => {
     await openEditor({ id: '1' })
     t.ui.modal(true)

@@ -245,7 +245,7 @@ export function useAccountEdit(parts: AccountEditParts) {
       return
     }
     state.flag = false
-    if (r.ok || r.body) toast(r.ok ? String(r.body.message ?? '') : r.message)
+    toast(r.ok ? String(r.body.message ?? '') : r.message)
   }
 
   return { state, load, isEdit, start, getTransferType, bindPickerChange, handleGetRegions, handleInput, saveAccount }

@@ -4,6 +4,7 @@ import { installTestPlatform, mountPage } from '@/platform/testing'
 import type { RouteDef } from '@/platform/router'
 import { registerTempFile } from '@/platform/files'
 import ImgCropping from '@/components/img-cropping'
+import { resetRequestState } from '@/common/request'
 import ModifyFace from './modify_face.vue'
 
 let t: ReturnType<typeof installTestPlatform>
@@ -11,6 +12,7 @@ let t: ReturnType<typeof installTestPlatform>
 const blank = () => Promise.resolve({ render: () => null })
 const ROUTES: RouteDef[] = [
   'pages/index/index', 'pages/member/index', 'pages_tool/member/info', 'pages_tool/member/modify_face', 'pages_tool/login/login',
+  'pages_tool/storeclose/storeclose',
 ].map((path) => ({ path, component: blank, tab: path.startsWith('pages/') }))
 const env = (data: unknown, code = 0, message = '操作成功') => ({ body: { code, message, data, timestamp: 1700000000 } })
 
@@ -39,6 +41,7 @@ beforeEach(() => {
   t = installTestPlatform({ routes: ROUTES })
   setActivePinia(createPinia())
   t.storage.seed({ token: 'tk' })
+  resetRequestState()
 })
 afterEach(() => t.restore())
 
@@ -89,6 +92,18 @@ describe('avatar change', () => {
     await settle()
     expect(toast()).toBe('头像上传失败')
     expect(page.wrapper.find('[data-test="upload"]').exists()).toBe(true)
+  })
+
+  it.each([
+    [-10009, 'redirectTo /pages_tool/login/login?back=' + encodeURIComponent('/pages_tool/member/modify_face')],
+    [-3, 'reLaunch /pages_tool/storeclose/storeclose'],
+  ])('an upload answered %i: "头像上传失败", then %s', async (code, nav) => {
+    t.server.on('*', '/api/upload/headimgBase64', env(null, code, '不行'))
+    const page = await open()
+    await crop(page)
+    expect(toast()).toBe('头像上传失败')
+    expect(navs().at(-1)).toBe(nav)
+    expect(Boolean(t.storage.snapshot().token)).toBe(code === -3)
   })
 
   it('a member record that does not come is said with 重试; a picture can still be chosen', async () => {

@@ -76,6 +76,8 @@ export function useModifyFace(h: FaceHandles) {
       state.imgurl = picPath
     } else {
       showToast({ title: '头像上传失败' })
+      // the upload was refused for a login that ended: the page needs a new one, as on a show without it
+      if (!hasToken()) void redirectTo(loginAddress(MODIFY_FACE_ROUTE), null, 'redirectTo')
     }
   }
 
