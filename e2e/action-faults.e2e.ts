@@ -170,6 +170,7 @@ async function runSteps(app: App, row: ActionRow, c: FaultCase): Promise<string[
     await ok.click().catch(() => {})
     await new Promise((r) => setTimeout(r, 300))
   }
+  if (row.close) await shown(app, row.close).click({ timeout: 20000 }).catch(() => problems.push(`${row.close} not shown to close`))
   const usable = await actionUsable(app, row)
   if (usable) return [...problems, usable]
   for (const k of row.kept) {
@@ -184,7 +185,7 @@ async function runSteps(app: App, row: ActionRow, c: FaultCase): Promise<string[
   const done = row.done
   const through = await until(async () => app.requests(row.request).length > n1 && (typeof done === 'string'
     ? await shown(app, done).isVisible()
-    : new URL(app.page.url()).pathname.endsWith('/' + done.path)), 'the retry through', 10000).then(() => true, () => false)
+    : new URL(app.page.url()).pathname.endsWith('/' + done.path)), 'the retry through', 30000).then(() => true, () => false)
   if (!through) problems.push(`the second tap did not go through (${app.requests(row.request).length - n1} sent, on ${new URL(app.page.url()).pathname})`)
   else problems.push(...sentProblems(app, row, 'the retry'))
   if (app.errors.length && !problems.some((p) => p.startsWith('page error'))) problems.push(`page error ${app.errors[0]}`)

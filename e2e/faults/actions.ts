@@ -36,6 +36,8 @@ export interface ActionRow {
   picture?: string
   /** the action's control */
   action: string
+  /** the page's own popup that ends a failed action, closed by the member before trying again */
+  close?: string
   /** the steps the action itself asks for once tapped (a confirming dialog) */
   after?: Step[]
   kept: Kept[]
@@ -444,5 +446,96 @@ export const ACTION_ROWS: ActionRow[] = [
     kept: [{ value: '[data-test="buyer-message"]', is: '周末送达' }, { text: '[data-test="item"]', has: '香氛礼盒' }],
     sent: { id: '1', sku_id: '911', buyer_message: '周末送达' },
     done: SANDBOX_PAY,
+  },
+  {
+    name: 'sign-in',
+    route: 'pages_tool/member/signin',
+    request: '/api/membersignin/signin',
+    member: 3,
+    ready: '[data-test="strip-point"]',
+    enter: [{ see: '[data-test="next"]', text: '今日签到' }],
+    action: '[data-test="sign"]',
+    kept: [{ text: '[data-test="next"]', has: '今日签到可获得5积分' }],
+    sent: {},
+    done: '[data-test="reward"]',
+  },
+  {
+    name: 'turntable draw',
+    route: 'pages_promotion/game/turntable?id=1',
+    request: '/turntable/api/turntable/lottery',
+    ready: '[data-test="wheel-start"]',
+    enter: [{ see: '[data-test="wheel-start"]', text: '剩余3次' }],
+    action: '[data-test="wheel-start"]',
+    // a draw that failed ends as one without a prize: the member closes its result first
+    close: '[data-test="wheel-again"]',
+    kept: [{ text: '[data-test="wheel-start"]', has: '剩余3次' }],
+    sent: { id: '1' },
+    done: '[data-test="wheel-result"]',
+  },
+  {
+    name: 'membership card purchase (quarter chosen)',
+    route: 'pages_tool/member/card_buy',
+    request: '/supermember/api/ordercreate/create',
+    member: 3,
+    ready: '[data-test="period"]',
+    enter: [{ tap: '[data-test="period"]', text: '季卡' }],
+    action: '[data-test="buy"]',
+    after: payInPopup('alipay'),
+    kept: [{ text: '[data-test="period"].active', has: '季卡' }],
+    sent: { period_unit: 'quarter' },
+    done: SANDBOX_PAY,
+  },
+  {
+    name: 'gift card activation (number and code)',
+    route: 'pages_promotion/giftcard/exchange',
+    request: '/giftcard/api/activate/activate',
+    ready: '[data-test="card-no"]',
+    enter: [{ fill: '[data-test="card-no"]', value: 'GC2026002' }, { fill: '[data-test="card-cdk"]', value: '666666' }],
+    action: '[data-test="exchange-submit"]',
+    kept: [{ value: '[data-test="card-no"]', is: 'GC2026002' }, { value: '[data-test="card-cdk"]', is: '666666' }],
+    sent: { card_no: 'GC2026002', card_cdk: '666666' },
+    done: { path: 'pages_promotion/giftcard/card_info' },
+  },
+  {
+    name: 'gift card giving (blessing)',
+    route: 'pages_promotion/giftcard/give?member_card_id=1006',
+    request: '/giftcard/api/membercard/blessing',
+    ready: '[data-test="give-message"]',
+    enter: [{ fill: '[data-test="give-message"]', value: '新年快乐' }],
+    action: '[data-test="give-submit"]',
+    kept: [{ value: '[data-test="give-message"]', is: '新年快乐' }],
+    sent: { member_card_id: '1006', blessing: '新年快乐' },
+    done: '[data-test="share-popup"]',
+  },
+  {
+    name: 'gift card purchase submit (two cards, buyer message)',
+    route: 'pages_promotion/giftcard/payment',
+    request: '/giftcard/api/ordercreate/create',
+    member: 3,
+    prepare: (app) => app.seed({ giftcardOrderCreateData: { giftcard_id: 4, num: 2 } }),
+    ready: '[data-test="purchase-total"]',
+    enter: [
+      { see: '[data-test="purchase-total"]', text: '0.02' },
+      { tap: '[data-test="purchase-message"]' },
+      { fill: '[data-test="purchase-message-input"]', value: '送给妈妈' },
+      { tap: '[data-test="purchase-message-save"]' },
+    ],
+    // the order is made first, then the popup pays it
+    action: '[data-test="purchase-submit"]',
+    kept: [{ text: '[data-test="purchase-message"]', has: '送给妈妈' }, { text: '[data-test="purchase-total"]', has: '0.02' }],
+    sent: { giftcard_id: '4', num: '2', buyer_message: '送给妈妈' },
+    done: '[data-test="pay-popup"]',
+  },
+  {
+    name: 'red packet launch',
+    route: 'pages_tool/hongbao/index?hongbao_id=2',
+    request: '/hongbao/api/hongbao/launch',
+    member: 5,
+    ready: '[data-test="split-launch-btn"]',
+    enter: [],
+    action: '[data-test="split-launch-btn"]',
+    kept: [{ text: '[data-test="split-launch"]', has: '邀请好友瓜分红包' }],
+    sent: { hongbao_id: '2' },
+    done: '[data-test="split-forming"]',
   },
 ]

@@ -108,7 +108,7 @@ describe('split team page', () => {
     expect((p[popup].value as unknown as { showPopup: boolean }).showPopup).toBe(true)
   })
 
-  it('launch: a visitor gets the login back to the activity; a refusal shows the server text, else the fixed one', async () => {
+  it('launch: a visitor gets the login back to the activity; a refusal shows the server text, else the fixed one; a lost answer says why', async () => {
     const { p } = await open(HongbaoPage, 'pages_tool/hongbao/index', env(activity()), { hongbao_id: '5' })
     await p.launch()
     await settle()
@@ -119,6 +119,9 @@ describe('split team page', () => {
     t.server.on('*', '/hongbao/api/hongbao/launch', env(null, -1, ''))
     await p.launch()
     expect(toasts().slice(-2)).toEqual(['您已发起过该活动的组队', '红包已被瓜分完，下次再来吧'])
+    t.server.on('*', '/hongbao/api/hongbao/launch', { status: 502, body: '<html>Bad Gateway</html>' })
+    await p.launch()
+    expect(toasts().at(-1)).toBe('服务器应答异常(502)，请稍后再试')
     t.server.on('*', '/hongbao/api/hongbao/launch', env(9))
     await p.launch()
     await settle()

@@ -91,7 +91,8 @@ export function useSplitTeam(side: SplitSide) {
       if (r.ok) {
         groupId.value = Number(r.data) || ''
         void getData()
-      } else showToast({ title: (r.body && r.message) || side.launchRefused })
+      // the activity's own refusal text stands for a refusal without a text, never for an answer that did not come
+      } else showToast({ title: r.message || side.launchRefused })
     } finally {
       busy.value = false
     }

@@ -21,10 +21,6 @@ export function useActivation() {
     if (!cdk) return showToast({ title: '请输入您的卡密码' })
     isSub.value = true
     const r = await ask<unknown>('/giftcard/api/activate/activate', { card_no: no, card_cdk: cdk })
-    if (!r.body) {
-      isSub.value = false
-      return
-    }
     if (!r.ok) {
       isSub.value = false
       return showToast({ title: r.message })

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { createPinia, setActivePinia } from 'pinia'
-import { env, installTestPlatform, mountPage, navs, settle, toasts } from '@/platform/testing'
+import { env, installTestPlatform, mountPage, navs, settle, toasts, type Reply } from '@/platform/testing'
 import { cardLabel, idOf, tabRedirectTo, type MemberGiftCard } from './giftcard'
 import { useGiftcardHome } from './index'
 import { useWallet, walletButtons } from './list'
@@ -226,9 +226,9 @@ describe('gift card pages', () => {
     expect(navs().at(-1)).toBe('navigateTo /pages_promotion/giftcard/card_use')
   })
 
-  it('activation: trimmed entries both required, one request at a time, the three answers', async () => {
+  it('activation: trimmed entries both required, one request at a time, the answers and a lost one', async () => {
     const p = host(useActivation)
-    let answer = env(null, 0, '卡号或密码错误')
+    let answer: Reply = env(null, 0, '卡号或密码错误')
     t.server.on('*', '/giftcard/api/activate/activate', () => answer)
     await mountPage(p.Host, { route: 'pages_promotion/giftcard/exchange' })
     const a = p.get()
@@ -245,9 +245,12 @@ describe('gift card pages', () => {
     answer = env(null, -1, '该卡已被激活')
     await a.exchange()
     expect(toasts().at(-1)).toBe('该卡已被激活')
+    answer = { status: 502, body: '<html>Bad Gateway</html>' }
+    await a.exchange()
+    expect(toasts().at(-1)).toBe('服务器应答异常(502)，请稍后再试')
     answer = env(9001)
     await Promise.all([a.exchange(), a.exchange()])
-    expect(t.server.requests.filter((r) => r.path === '/giftcard/api/activate/activate')).toHaveLength(3)
+    expect(t.server.requests.filter((r) => r.path === '/giftcard/api/activate/activate')).toHaveLength(4)
     expect(toasts().at(-1)).toBe('兑换成功')
     await t.clock.tick(1500)
     expect(navs().at(-1)).toBe('redirectTo /pages_promotion/giftcard/card_info?member_card_id=9001')

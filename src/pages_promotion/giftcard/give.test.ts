@@ -76,6 +76,18 @@ describe('gift pages', () => {
     expect(toasts()).not.toContain('海报生成失败')
   })
 
+  it('give: a blessing that gets no answer says why and opens nothing', async () => {
+    let g!: ReturnType<typeof useGive>
+    const Host = defineComponent({ setup() { g = useGive(); return () => h('div') } })
+    t.server.on('*', '/giftcard/api/membercard/detail', env({ member_card_id: 1006 })).fail('/giftcard/api/membercard/blessing', 'request:fail timeout')
+    await mountPage(Host, { route: 'pages_promotion/giftcard/give', query: { member_card_id: '1006' } })
+    await settle()
+    let opened = 0
+    g.sharePopup.value = { open: () => { opened++ }, close: () => {} }
+    await g.openSharePopup()
+    expect([toasts().at(-1), opened]).toEqual(['请求超时，请稍后再试', 0])
+  })
+
   it('gift page: receiving without a login comes back to the same gift; a refusal keeps the popup closed', async () => {
     let g!: ReturnType<typeof useGiftPage>
     const Host = defineComponent({ setup() { g = useGiftPage(); return () => h('div') } })

@@ -61,7 +61,6 @@ export function useGive() {
   async function openSharePopup(): Promise<void> {
     const blessing = message.value.slice(0, BLESSING_MAX) || DEFAULT_BLESSING
     const r = await ask<unknown>('/giftcard/api/membercard/blessing', { member_card_id: card.memberCardId.value, blessing })
-    if (!r.body) return
     if (!r.ok) return showToast({ title: r.message })
     no.value = String(r.data ?? '')
     sharePopup.value?.open()
