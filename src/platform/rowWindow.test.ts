@@ -30,19 +30,20 @@ describe('row window', () => {
     const l = lay()
     const seen: RowRange[] = []
     const w = watchRowWindow(l.box, { pitch: (width) => (width * 260) / 750, margin: 100 }, (r) => seen.push(r))
-    // rows of 260 px from 100 px down; a view of 600 px and its margins touch at most 5 rows
-    expect(seen).toEqual([{ first: 0, last: 5 }])
+    // rows of 260 px from 100 px down; a view of 600 px and its margins touch at most 5 rows, and
+    // from the fifth on they are below the view
+    expect(seen).toEqual([{ first: 0, last: 5, below: 4 }])
     l.scroll(50)
     expect(seen).toHaveLength(1)
     l.scroll(1400)
-    expect(seen.at(-1)).toEqual({ first: 4, last: 9 })
+    expect(seen.at(-1)).toEqual({ first: 4, last: 9, below: 8 })
     // a hint line above the rows grows by 260 px: read at the next scroll after changed()
     l.moveBox(360)
     l.scroll(1400)
     expect(seen).toHaveLength(2)
     w.changed()
     l.scroll(1400)
-    expect(seen.at(-1)).toEqual({ first: 3, last: 8 })
+    expect(seen.at(-1)).toEqual({ first: 3, last: 8, below: 7 })
     w.stop()
     l.scroll(0)
     expect(seen).toHaveLength(3)

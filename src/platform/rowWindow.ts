@@ -11,7 +11,12 @@ import { scrollParent } from './schedule'
  * holds the same number of rows wherever the view is, so that a row leaving it can hand its drawn
  * card to the row coming in (`slotOf`) instead of one being taken down and another built.
  */
-export interface RowRange { first: number; last: number }
+export interface RowRange {
+  first: number
+  last: number
+  /** rows from this one on lie below the view wherever it is while the range holds (none: unknown) */
+  below?: number
+}
 
 export interface RowWindowOptions {
   /** the height of one row in px, from the width of the list box */
@@ -62,7 +67,8 @@ export function watchRowWindow(box: HTMLElement, o: RowWindowOptions, cb: (r: Ro
     if (scroller && view > 0 && pitch > 0) {
       const top = scroller.scrollTop - offset
       const first = Math.max(0, Math.floor((top - margin) / pitch))
-      r = { first, last: first + span }
+      // the view's bottom edge is at most a pitch lower than where this range begins
+      r = { first, last: first + span, below: first + 1 + Math.ceil((margin + view) / pitch) }
     }
     if (r.first !== last.first || r.last !== last.last) {
       last = r

@@ -16,16 +16,37 @@ vi.mock('@/platform/rowWindow', async (real) => ({
   },
 }))
 
+// Paints happen when the test says so.
+let paints: Array<() => void> = []
+vi.mock('@/platform/schedule', async (real) => ({
+  ...(await real<typeof import('@/platform/schedule')>()),
+  afterPaint: (cb: () => void) => {
+    paints.push(cb)
+    return () => { paints = paints.filter((p) => p !== cb) }
+  },
+}))
+const painted = async () => {
+  const now = paints
+  paints = []
+  for (const cb of now) cb()
+  await nextTick()
+}
+
 const rows = (from: number, to: number): ListRow[] => Array.from({ length: to - from }, (_, k) => {
   const g = { goods_id: from + k, goods_name: '商品' + (from + k), goods_image: '', discount_price: '1.00' }
   return { ...g, id: 'r' + (from + k), view: goodsCardView(g, 'default.png') } as unknown as ListRow
 })
 
+const mountRows = (n: number) => {
+  const list = mount(GoodsRows, { props: { rows: rows(0, n), config: defaultCardConfig(), symbol: '￥' } })
+  const cards = () => list.findAll('[data-test="goods-card"]')
+  const shown = () => cards().filter((c) => !(c.attributes('style') ?? '').includes('display: none')).map((c) => c.find('.goods-card__name').text())
+  return { list, cards, shown }
+}
+
 describe('goods rows near the view', () => {
   it('keeps its cards while the range passes the loaded rows and a page arrives, drawn in row order', async () => {
-    const list = mount(GoodsRows, { props: { rows: rows(0, 10), config: defaultCardConfig(), symbol: '￥' } })
-    const cards = () => list.findAll('[data-test="goods-card"]')
-    const shown = () => cards().filter((c) => !(c.attributes('style') ?? '').includes('display: none')).map((c) => c.find('.goods-card__name').text())
+    const { list, cards, shown } = mountRows(10)
     report({ first: 2, last: 8 })
     await nextTick()
     const built = cards().map((c) => c.element)
@@ -43,5 +64,22 @@ describe('goods rows near the view', () => {
     expect(shown()).toEqual(['商品7', '商品8', '商品9', '商品10', '商品11', '商品12'])
     expect(cards().map((c) => c.element).every((el) => built.includes(el))).toBe(true)
     expect(list.attributes('data-rows')).toBe('20')
+  })
+
+  it('below the view a page\'s rows get their cards one a paint; in the view at once', async () => {
+    const { list, shown } = mountRows(8)
+    report({ first: 2, last: 8 })
+    await nextTick()
+    // rows from 9 on are below the view: 8 is drawn at once, then 9, 10 and 11 a paint apart
+    report({ first: 6, last: 12, below: 9 })
+    await nextTick()
+    await list.setProps({ rows: rows(0, 20) })
+    expect(shown()).toEqual(['商品6', '商品7', '商品8', '商品9'])
+    await painted()
+    expect(shown()).toEqual(['商品6', '商品7', '商品8', '商品9', '商品10'])
+    await painted()
+    expect(shown()).toEqual(['商品6', '商品7', '商品8', '商品9', '商品10', '商品11'])
+    await painted()
+    expect(shown()).toHaveLength(6)
   })
 })
