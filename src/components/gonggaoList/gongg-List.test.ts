@@ -47,6 +47,8 @@ afterEach(() => vi.useRealTimers())
 async function mounted(body: unknown) {
   answers.push({ body })
   const w = mount(GonggList)
+  // asked once the page has been painted
+  await vi.advanceTimersByTimeAsync(50)
   await flushPromises()
   return w
 }

@@ -87,7 +87,8 @@ describe('diy-index-page and diy-search', () => {
 
   async function mountHost() {
     const w = mount(Host)
-    await t.clock.tick(0)
+    // the categories are asked once the page has been painted
+    await t.clock.tick(50)
     await flushPromises()
     return { w, page: w.findComponent(DiyIndexPage).vm }
   }

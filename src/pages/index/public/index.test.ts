@@ -53,6 +53,8 @@ afterEach(() => {
 describe('home page offline watch', () => {
   it('on iOS without network: cover hidden, polls every 2 s and relaunches once the network is back', async () => {
     const p = await mountPage(Page, { route: 'pages/index/index' })
+    // the follow code is asked once the page has been painted
+    await vi.advanceTimersByTimeAsync(50)
     await settle()
     expect(hidden).toBe(1)
     expect(p.wrapper.text()).toBe('qr.png')

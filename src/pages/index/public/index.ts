@@ -3,6 +3,7 @@ import { ref } from 'vue'
 import { onLoad, reLaunch, usePageTimers } from '@/platform/router'
 import { getNetworkType, getSystemInfoSync } from '@/platform/device'
 import { ask } from '@/common/request'
+import { afterPaint } from '@/platform/schedule'
 import type { DiyEngine } from '@/common/diy'
 
 export { HOME_LAYOUT } from './layout'
@@ -61,7 +62,8 @@ export function useIndexPage(engine: Pick<DiyEngine, 'loadingCover'>) {
 
   onLoad(() => {
     void watchOffline()
-    void getFollowQrcode()
+    // Not shown: asked once the first screen is painted.
+    afterPaint(() => void getFollowQrcode())
   })
 
   return { wechatQrcode, stopPoll }
