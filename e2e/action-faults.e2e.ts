@@ -170,7 +170,7 @@ async function runSteps(app: App, row: ActionRow, c: FaultCase): Promise<string[
     await ok.click().catch(() => {})
     await new Promise((r) => setTimeout(r, 300))
   }
-  if (row.close) await shown(app, row.close).click({ timeout: 20000 }).catch(() => problems.push(`${row.close} not shown to close`))
+  for (const s of row.again ?? []) await step(app, s)
   const usable = await actionUsable(app, row)
   if (usable) return [...problems, usable]
   for (const k of row.kept) {

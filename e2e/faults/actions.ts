@@ -36,8 +36,11 @@ export interface ActionRow {
   picture?: string
   /** the action's control */
   action: string
-  /** the page's own popup that ends a failed action, closed by the member before trying again */
-  close?: string
+  /**
+   * what the member does before trying again: closes the page's own popup that ends a failed
+   * action, types again a secret the page drops once sent
+   */
+  again?: Step[]
   /** the steps the action itself asks for once tapped (a confirming dialog) */
   after?: Step[]
   kept: Kept[]
@@ -467,7 +470,7 @@ export const ACTION_ROWS: ActionRow[] = [
     enter: [{ see: '[data-test="wheel-start"]', text: '剩余3次' }],
     action: '[data-test="wheel-start"]',
     // a draw that failed ends as one without a prize: the member closes its result first
-    close: '[data-test="wheel-again"]',
+    again: [{ see: '[data-test="wheel-again"]' }, { tap: '[data-test="wheel-again"]' }],
     kept: [{ text: '[data-test="wheel-start"]', has: '剩余3次' }],
     sent: { id: '1' },
     done: '[data-test="wheel-result"]',
@@ -537,5 +540,36 @@ export const ACTION_ROWS: ActionRow[] = [
     kept: [{ text: '[data-test="split-launch"]', has: '邀请好友瓜分红包' }],
     sent: { hongbao_id: '2' },
     done: '[data-test="split-forming"]',
+  },
+  {
+    name: 'password login',
+    route: 'pages_tool/login/login?back=' + encodeURIComponent('/pages_tool/login/agreement?type=2'),
+    request: '/api/login/login',
+    prepare: (app) => app.seed({ token: '' }),
+    ready: '[data-test="switch-mode"]',
+    enter: [
+      { tap: '[data-test="switch-mode"]', text: '账号密码登录' },
+      { fill: '[data-test="account"]', value: 'demo' },
+      { fill: '[data-test="password"]', value: 'demo123' },
+      { tap: '[data-test="agree"]' },
+    ],
+    action: '[data-test="login"]',
+    // the password goes with its request: it is typed again
+    again: [{ fill: '[data-test="password"]', value: 'demo123' }],
+    kept: [{ value: '[data-test="account"]', is: 'demo' }],
+    sent: { username: 'demo' },
+    done: { path: 'pages_tool/login/agreement' },
+  },
+  {
+    name: 'service booking confirmation (name and remark)',
+    route: 'pages_promotion/cardservice/service_goods/reserve_detail?goods_id=701',
+    request: '/store/api/reserve/addreserve',
+    prepare: (app) => app.seed({ reserveParams: { goods: '[{"sku_id":7011,"uid":3}]', date: '2030-01-08', time: '10:00', store_id: 1, username: '李师傅' } }),
+    ready: '[data-test="confirm-name"]',
+    enter: [{ fill: '[data-test="confirm-name"]', value: '林小鹿' }, { fill: '[data-test="confirm-remark"]', value: '请准时' }],
+    action: '[data-test="confirm-send"]',
+    kept: [{ value: '[data-test="confirm-name"]', is: '林小鹿' }, { value: '[data-test="confirm-remark"]', is: '请准时' }],
+    sent: { relaname: '林小鹿', remark: '请准时', date: '2030-01-08', time: '10:00' },
+    done: { path: 'pages_promotion/cardservice/service_goods/my_reserve_list' },
   },
 ]

@@ -234,13 +234,13 @@ describe('login page: account login', () => {
     expect(fieldsOf(t.server.requestsTo('/api/login/login')[1]).captcha_id).toBe('c2')
   })
 
-  it('a network failure frees the button and fetches a new captcha without a message', async () => {
+  it('a network failure frees the button, says why and fetches a new captcha', async () => {
     scriptServer()
     t.server.fail('/api/login/login', 'request:fail timeout')
     const page = await open()
     await fillAndSubmit(page)
     await settle()
-    expect(toast()).toBe('')
+    expect(toast()).toBe('请求超时，请稍后再试')
     // captcha off: the failure still fetches one in the background
     expect(t.server.requestsTo('/api/captcha/captcha')).toHaveLength(1)
     t.server.on('*', '/api/login/login', env({ token: 'tok-2', can_receive_registergift: 0 }))

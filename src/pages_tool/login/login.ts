@@ -185,7 +185,7 @@ export function useLoginPage(openReward: (back: string) => void) {
     if (!res.ok || !res.data?.token) {
       state.isSub = false
       void fetchCaptcha(captcha)
-      if (res.body) toast(res.body.message)
+      toast(res.ok ? String(res.body.message ?? '') : res.message)
       return
     }
     const token = String(res.data.token)

@@ -107,6 +107,21 @@ describe('registration page', () => {
     expect(navs()).toContain(`reLaunch ${BACK}`)
   })
 
+  it('a registration that gets no answer says why and keeps the account name', async () => {
+    scriptServer({ pwd_complexity: 'letter,symbol' })
+    t.server.fail('/api/register/username', 'request:fail timeout')
+    const page = await open()
+    await $(page, 'account').setValue('tom01')
+    await $(page, 'password').setValue('abc-def')
+    await $(page, 're-password').setValue('abc-def')
+    await $(page, 'vercode').setValue('1234')
+    await $(page, 'agree').trigger('click')
+    await $(page, 'register').trigger('click')
+    await settle()
+    expect(toast()).toBe('请求超时，请稍后再试')
+    expect(($(page, 'account').element as HTMLInputElement).value).toBe('tom01')
+  })
+
   it('in mobile mode sends mismatched passwords to the server; a refusal frees the button with a new captcha', async () => {
     scriptServer({ register: 'mobile' })
     t.server.on('*', '/api/register/mobileCode', env({ key: 'k9' }))

@@ -137,7 +137,7 @@ export function useRegisterPage(openReward: (back: string) => void) {
     if (!res.ok || !res.data?.token) {
       state.isSub = false
       void fetchCaptcha(captcha)
-      if (res.body) toast(res.body.message)
+      toast(res.ok ? String(res.body.message ?? '') : res.message)
       return
     }
     setStorage({

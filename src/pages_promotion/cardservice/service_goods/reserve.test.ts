@@ -130,7 +130,7 @@ describe('booking', () => {
 describe('booking confirmation', () => {
   const BOOKING = { goods: '[{"sku_id":12,"uid":3}]', date: '2030-01-08', time: '09:30', store_id: 1, username: '李师傅' }
 
-  it('sends the booking with the form and lands on my reservations; a refusal toasts and keeps the form', async () => {
+  it('sends the booking with the form and lands on my reservations; a refusal or a lost answer toasts and keeps the form', async () => {
     t.storage.seed({ reserveParams: BOOKING })
     t.server.on('*', '/store/api/reserve/addreserve', env(null, -1, '该时段已约满'))
     const page = await mountPage(ReserveDetail, { route: 'pages_promotion/cardservice/service_goods/reserve_detail', query: { goods_id: '701' } })
@@ -140,6 +140,11 @@ describe('booking confirmation', () => {
     await settle()
     expect(toast()).toBe('该时段已约满')
     expect(t.server.requestsTo('/store/api/reserve/addreserve')[0].fields).toMatchObject({ ...BOOKING, store_id: '1', relaname: '林', tel: '', remark: '' })
+    t.server.on('*', '/store/api/reserve/addreserve', { status: 502, body: '<html>Bad Gateway</html>' })
+    await page.wrapper.find('[data-test="confirm-send"]').trigger('click')
+    await settle()
+    expect(toast()).toBe('服务器应答异常(502)，请稍后再试')
+    expect((page.wrapper.find('[data-test="confirm-name"]').element as HTMLInputElement).value).toBe('林')
     t.server.on('*', '/store/api/reserve/addreserve', env(502))
     await page.wrapper.find('[data-test="confirm-send"]').trigger('click')
     await settle()

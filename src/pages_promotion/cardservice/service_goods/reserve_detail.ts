@@ -67,7 +67,7 @@ export function useReserveConfirm(o: { later(fn: () => void, ms: number): void; 
         void redirectTo(MY_RESERVE_LIST_ROUTE, null, 'redirectTo')
         return
       }
-      if (res.ok || res.body) showToast({ title: res.ok ? res.body.message : res.message })
+      showToast({ title: res.ok ? res.body.message : res.message })
     } finally {
       sending = false
       o.hideCover()
