@@ -15,14 +15,13 @@ export const CARD_USE_ROUTE = '/pages_promotion/giftcard/card_use'
 export type GiftcardUse = { member_card_id: number; goods_sku_list?: string }
 
 /**
- * Asks, then puts a stored-value card into the balance. Resolves with the server's answer once it
- * has one (null when cancelled or lost); the page decides what follows.
+ * Asks, then puts a stored-value card into the balance. Resolves with the answer, or the client's
+ * text when none came (null when cancelled); the page decides what follows.
  */
 export async function balanceUse(memberCardId: number): Promise<{ ok: boolean; message: string } | null> {
   const answer = await showModal({ title: '提示', content: '您确定要使用该储值卡吗？' })
   if (!answer.confirm) return null
   const r = await ask('/giftcard/api/carduse/balanceuse', { member_card_id: memberCardId })
-  if (!r.body) return null
   return { ok: r.ok, message: r.ok ? String(r.body.message ?? '') : r.message }
 }
 

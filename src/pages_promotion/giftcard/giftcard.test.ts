@@ -121,11 +121,11 @@ describe('gift card pages', () => {
     expect(toasts()).toEqual([])
   })
 
-  it('card details: a stored-value card asks, goes into the balance and shows its popup; a refusal toasts', async () => {
+  it('card details: a stored-value card asks, goes into the balance and shows its popup; a refusal or a lost answer toasts', async () => {
     const p = host(useCardInfo)
     t.server.on('*', '/giftcard/api/membercard/detail', env(card({ card_right_type: 'balance', balance: '100.00', instruction: '<p>须知</p>' })))
-    let refuse = false
-    t.server.on('*', '/giftcard/api/carduse/balanceuse', () => (refuse ? env(null, -1, '该礼品卡不可使用') : env(1)))
+    let refuse: Reply | null = null
+    t.server.on('*', '/giftcard/api/carduse/balanceuse', () => refuse ?? env(1))
     await mountPage(p.Host, { route: 'pages_promotion/giftcard/card_info', query: { member_card_id: '7' } })
     await settle()
     expect(p.get().instruction.value.length).toBeGreaterThan(0)
@@ -139,12 +139,14 @@ describe('gift card pages', () => {
     await settle()
     expect(opened).toBe(1)
     expect(t.server.requests.filter((r) => r.path === '/giftcard/api/membercard/detail')).toHaveLength(2)
-    refuse = true
-    const again = p.get().toUse()
-    await settle()
-    t.ui.modal(true)
-    await again
-    expect(toasts()).toContain('该礼品卡不可使用')
+    for (const [answer, said] of [[env(null, -1, '该礼品卡不可使用'), '该礼品卡不可使用'], [{ status: 502, body: '<html></html>' }, '服务器应答异常(502)，请稍后再试']] as const) {
+      refuse = answer
+      const again = p.get().toUse()
+      await settle()
+      t.ui.modal(true)
+      await again
+      expect(toasts().at(-1)).toBe(said)
+    }
     expect(opened).toBe(1)
   })
 
