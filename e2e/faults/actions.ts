@@ -615,4 +615,22 @@ export const ACTION_ROWS: ActionRow[] = [
     sent: {},
     done: { path: 'pages_tool/member/cancelstatus' },
   },
+  {
+    name: 'add to cart (another spec and 2 in the picker)',
+    route: 'pagesA/goods/detail?goods_id=1',
+    request: '/api/cart/add',
+    ready: '.zu-goods-action-button',
+    enter: [],
+    // the picker closes as it adds: a second try opens it again
+    action: '.zu-goods-action-button',
+    after: [
+      { see: '.sku-layer .sku-value' },
+      { tap: '.sku-layer .sku-group .sku-value >> nth=1' },
+      { tap: '.sku-layer .sku-step.plus' },
+      { tap: '.sku-layer .sku-confirm' },
+    ],
+    kept: [{ shown: '[data-test="goods-name"]' }],
+    sent: { num: '2', sku_id: /^(?!101$)\d+$/ },
+    done: '.van-toast:has-text("加入购物车成功")',
+  },
 ]
