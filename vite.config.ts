@@ -25,11 +25,14 @@ const rpxPostcss = {
 }
 
 // Vant's icon style sheet carries its font inline (about 34 KB as base64), so every page that shows
-// an icon would wait for the whole font inside its CSS. The font goes to a file of its own, which
-// the browser fetches only when an icon is drawn; the remote fallback font is dropped.
+// an icon would wait for the whole font inside its CSS. The font goes to a file of its own; the
+// remote fallback font is dropped. Nearly every page draws icons at once (the bar's back arrow, the
+// home tab's search and tabs), and a first screen laid out before its icon font has arrived is laid
+// out again when it does: index.html asks for the font at the start, beside the entry.
 const ICON_CSS = /[\\/]vant[\\/]es[\\/]icon[\\/]index\.css$/
 const INLINE_FONT = /url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\)\s*format\("woff2"\)(,url\([^)]*\)\s*format\("woff"\))?/
 const fontDir = fileURLToPath(new URL('./node_modules/.cache/app-vant-icon', import.meta.url))
+let base = '/'
 export const vantIconFontFile = {
   name: 'app-vant-icon-font',
   enforce: 'pre' as const,
@@ -42,6 +45,17 @@ export const vantIconFontFile = {
     writeFileSync(file, Buffer.from(m[1], 'base64'))
     const rel = path.relative(path.dirname(id.split('?')[0]), file).split(path.sep).join('/')
     return { code: code.replace(m[0], `url("${rel}") format("woff2")`), map: null }
+  },
+  configResolved(c: { base: string }) {
+    base = c.base
+  },
+  transformIndexHtml: {
+    order: 'post' as const,
+    handler(_html: string, ctx: { bundle?: Record<string, { type: string; fileName: string; names?: string[] }> }) {
+      const font = Object.values(ctx.bundle ?? {}).find((a) => a.type === 'asset' && a.names?.includes('vant-icon.woff2'))
+      if (!font) return undefined
+      return [{ tag: 'link', attrs: { rel: 'preload', href: base + font.fileName, as: 'font', type: 'font/woff2', crossorigin: '' }, injectTo: 'head' as const }]
+    },
   },
 }
 
