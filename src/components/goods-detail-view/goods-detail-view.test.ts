@@ -28,6 +28,8 @@ function detail(over: Rec = {}): Rec {
   }
 }
 
+type View = { collection(): Promise<unknown>; openSharePopup(): void }
+
 async function view(d: Rec = detail(), o: DetailViewOptions = options()) {
   const w = mount(GoodsDetailView, { props: { goodsSkuDetail: d as Partial<GoodsSkuDetail> }, global: { stubs: { ZuGoodsRecommend: true, ZuCopyright: true, ZuLogin: true } } })
   w.vm.init(o)
@@ -116,26 +118,40 @@ describe('goods detail view: rows and blocks', () => {
     expect(block.find('.gdv-attr-toggle').text()).toBe('收起')
   })
 
-  it('draws the description, the recommendations and the login popup, and asks the store list and after-sale text, after the first frame', async () => {
-    const w = mount(GoodsDetailView, { props: { goodsSkuDetail: detail() as Partial<GoodsSkuDetail> }, global: { stubs: { ZuGoodsRecommend: true, ZuCopyright: true, ZuLogin: true } } })
+  it('draws the pictures first; the rows, popups, login, description and recommendations, and the store list and after-sale requests, after that frame', async () => {
+    const w = mount(GoodsDetailView, {
+      props: { goodsSkuDetail: detail() as Partial<GoodsSkuDetail> },
+      slots: { price: '<div data-test="price">1.00</div>', entrance: '<div data-test="entrance" />', business: '<div data-test="business" />' },
+      global: { stubs: { ZuGoodsRecommend: true, ZuCopyright: true, ZuLogin: true } },
+    })
     w.vm.init(options())
     await settle()
+    const later = ['[data-test="delivery-row"]', '[data-test="entrance"]', '[data-test="business"]', 'zu-login-stub',
+      '[data-test="content"]', 'zu-goods-recommend-stub']
     const asked = () => t.server.requests.map((r) => r.path).sort()
+    expect(w.find('.gdv-swiper').exists() && w.find('[data-test="price"]').exists()).toBe(true)
+    expect(later.filter((part) => w.find(part).exists())).toEqual([])
+    expect(w.findAllComponents({ name: 'ZuPopup' })).toHaveLength(0)
     expect(asked()).toEqual([])
-    for (const part of ['zu-goods-recommend-stub', 'zu-login-stub', '[data-test="content"]']) expect(w.find(part).exists()).toBe(false)
     await settle(20)
-    for (const part of ['zu-goods-recommend-stub', 'zu-login-stub', '[data-test="content"]']) expect(w.find(part).exists()).toBe(true)
+    expect(later.filter((part) => !w.find(part).exists())).toEqual([])
+    expect(w.findAllComponents({ name: 'ZuPopup' })).toHaveLength(5)
     expect(asked()).toEqual(['/api/goods/aftersale', '/api/store/page'])
   })
 
-  it('a favourite tap before the first frame still opens the login popup', async () => {
+  it.each([
+    ['a favourite', (vm: View) => vm.collection(), 'ZuLogin', ['/pagesA/goods/detail?goods_id=1']],
+    ['a share', (vm: View) => vm.openSharePopup(), 'ZuPopup', []],
+  ] as const)('%s tap before the first frame still opens its popup', async (_tap, tap, popup, args) => {
     const open = vi.fn()
-    const Login = stubComponent('ZuLogin', { open })
-    const w = mount(GoodsDetailView, { props: { goodsSkuDetail: detail() as Partial<GoodsSkuDetail> }, global: { stubs: { ZuGoodsRecommend: true, ZuCopyright: true, ZuLogin: Login } } })
+    const w = mount(GoodsDetailView, {
+      props: { goodsSkuDetail: detail() as Partial<GoodsSkuDetail> },
+      global: { stubs: { ZuGoodsRecommend: true, ZuCopyright: true, ZuLogin: true, ZuPopup: true, [popup]: stubComponent(popup, { open }) } },
+    })
     w.vm.init(options())
-    await w.vm.collection()
+    await tap(w.vm)
     await settle()
-    expect(open).toHaveBeenCalledWith('/pagesA/goods/detail?goods_id=1')
+    expect(open.mock.calls).toEqual([args])
   })
 
   it('shows the description placeholder without content and the after-sale text', async () => {

@@ -87,10 +87,11 @@ const skuShow = vi.fn()
 // The SKU picker is its own component with its own tests; here only its contract matters.
 const SkuStub = stubComponent('ZuGoodsSku', { show: skuShow }, ['goodsId', 'goodsDetail', 'maxBuy', 'minBuy', 'early'])
 
-async function open(query: Record<string, string> = { goods_id: '1' }, o: { preload?: boolean } = {}) {
+/** Opens the page; unless `firstFrame`, until after the frame that first shows the goods (the rows draw after it). */
+async function open(query: Record<string, string> = { goods_id: '1' }, o: { preload?: boolean; firstFrame?: boolean } = {}) {
   const page = await mountPage(DetailPage, { route: ROUTE, query, global: { stubs: { ZuGoodsSku: SkuStub } },
     preload: o.preload ? preloadDetail : undefined })
-  await settle()
+  await settle(o.firstFrame ? 0 : 20)
   return page
 }
 
@@ -109,7 +110,7 @@ afterEach(() => t.restore())
 describe('goods detail page: loading the record', () => {
   it('creates the SKU picker and the login popups after the frame that first shows the record; what they and the hidden rows ask leaves then, once', async () => {
     scriptServer(record())
-    const page = await open({ goods_id: '1' }, { preload: true })
+    const page = await open({ goods_id: '1' }, { preload: true, firstFrame: true })
     const hidden = ['/api/config/getCaptchaConfig', '/api/goods/aftersale', '/api/goods/shareimg', '/api/register/config', '/api/store/page']
     const asked = () => t.server.requests.map((r) => r.path).filter((p) => hidden.includes(p)).sort()
     expect($(page, 'goods-name').text()).toContain('真空保温杯不锈钢便携款')
@@ -122,9 +123,9 @@ describe('goods detail page: loading the record', () => {
     expect(asked()).toEqual(hidden)
   })
 
-  it('loads by goods_id, shapes the record and shows pictures, counter, price, name and rows', async () => {
+  it('loads by goods_id, shapes the record and shows pictures, counter, price and name, then the rows', async () => {
     scriptServer(record())
-    const page = await open()
+    const page = await open({ goods_id: '1' }, { firstFrame: true })
     expect(requests('/api/goodssku/detail')[0].fields).toMatchObject({ sku_id: '0', goods_id: '1' })
     // goods pictures first, then the SKU's
     expect(page.wrapper.findAll('.gdv-swiper-img').length).toBe(3)
@@ -132,12 +133,13 @@ describe('goods detail page: loading the record', () => {
     expect($(page, 'price').text()).toContain('99.00')
     expect($(page, 'price').text()).toContain('129.00')
     expect($(page, 'goods-name').text()).toContain('真空保温杯不锈钢便携款')
+    // the rows, and the visit and browsing logs with the SKU of the record, once the page is painted
+    expect($(page, 'delivery-row').exists()).toBe(false)
+    expect(requests('/api/goods/modifyclicks')).toHaveLength(0)
+    await settle(20)
     expect($(page, 'delivery-row').text()).toContain('快递发货')
     expect($(page, 'delivery-row').text()).not.toContain('门店自提')
     expect($(page, 'spec-row').text()).toContain('颜色/白')
-    // visit and browsing logs go with the SKU of the record, once the page is painted
-    expect(requests('/api/goods/modifyclicks')).toHaveLength(0)
-    await settle(20)
     expect(requests('/api/goods/modifyclicks')[0].fields.sku_id).toBe('101')
     expect(requests('/api/goodsbrowse/add')[0].fields).toMatchObject({ goods_id: '1', sku_id: '101' })
     const d = page.wrapper.findComponent({ name: 'GoodsDetailView' }).props('goodsSkuDetail') as Rec
@@ -269,7 +271,7 @@ describe('goods detail page: limited-time discount', () => {
     // The phone clock is years ahead of the server: only the server's timestamp counts.
     t.clock.setNow('2031-05-05T00:00:00+08:00')
     scriptServer(record({ promotion_type: 1, end_time: SERVER_TIME + 90061, discount_price: '79.20' }))
-    const page = await open()
+    const page = await open({ goods_id: '1' }, { firstFrame: true })
     const d = page.wrapper.findComponent({ name: 'GoodsDetailView' }).props('goodsSkuDetail') as Rec
     expect(d.discountTimeMachine).toEqual({ d: '01', h: '01', i: '01', s: '01' })
     expect(d.show_price).toBe('79.20')
