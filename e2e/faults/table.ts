@@ -113,6 +113,9 @@ const OPEN_WITH: Record<string, Pick<FaultRow, 'query' | 'member'>> = {
   'pages_promotion/pinfan/order': { query: 'pinfan_id=1&group_id=31' },
   // member 1 is a distributor already: the application leaves for the member centre
   'pages_promotion/fenxiao/apply': { member: 2 },
+  // without their activity the box pages have nothing to show
+  'pages_promotion/blindbox/index': { query: 'blindbox_id=1' },
+  'pages_promotion/blindbox/my_prize': { query: 'blindbox_id=1' },
 }
 
 export const FAULT_ROWS: FaultRow[] = [

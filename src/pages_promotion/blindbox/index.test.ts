@@ -64,6 +64,21 @@ describe('blind box page', () => {
   }
   const pagesAsked = () => t.server.requests.filter((r) => r.path === '/blindbox/api/goods/boxPage').map((r) => r.fields.page)
 
+  it('a record with no answer is said over the page until 重试 brings it; a refusal is a toast only', async () => {
+    const held = t.server.hold('/blindbox/api/goods/info')
+    const { page } = await open()
+    held.fail('request:fail net::ERR_INTERNET_DISCONNECTED')
+    await settle()
+    expect(page.lost.value).toBe('网络异常，请检查网络后再试')
+    page.retryInfo()
+    await settle()
+    expect([page.lost.value, page.info.value?.blindbox_id]).toEqual(['', 1])
+
+    t.server.on('*', '/blindbox/api/goods/info', env(null, -1, '活动已关闭'))
+    const refused = await open()
+    expect([refused.page.lost.value, t.ui.overlay?.title]).toEqual(['', '活动已关闭'])
+  })
+
   it('"换一组" loads the further groups one by one, then goes round them without asking', async () => {
     const { page } = await open()
     for (let i = 0; i < 2; i++) {

@@ -10,7 +10,7 @@ import { setStorageSync } from '@/platform/storage'
 import { hideLoading, showModal } from '@/platform/ui'
 import { compareMoney, minMoney, moneyFixed, moneyNumber, subMoney } from '@/common/money'
 import type { Amount, Num } from '@/common/records'
-import { ask } from '@/common/request'
+import { ask, failureText } from '@/common/request'
 import { readToken, STORAGE_KEYS } from '@/common/storageKeys'
 import { bindSourceMember, getCurrentShareRoute, getMemberId, img, readId, redirectTo, sceneId, showToast } from '@/common/util'
 import { boxImage, HOME, INDEX_ROUTE, LIST_ROUTE, sendPrize, type BoxGoods } from './blindbox'
@@ -173,6 +173,14 @@ export function useBlindbox() {
   }
 
   // ---- activity and groups
+  /** why the record did not come when none is shown ('' while it is asked or once it came) */
+  const lost = ref('')
+
+  function retryInfo(): void {
+    lost.value = ''
+    void getInfo()
+  }
+
   async function getInfo(): Promise<void> {
     const r = await ask<Blindbox | null>('/blindbox/api/goods/info', { blindbox_id: blindboxId.value })
     if (r.ok && !r.data) {
@@ -182,9 +190,12 @@ export function useBlindbox() {
     }
     loadingCover.value?.hide()
     if (!r.ok) {
-      showToast({ title: r.message })
+      // no record and no answer: nothing to buy from, so the page says why and asks again on 重试
+      if (!r.body && !info.value) lost.value = failureText(r)
+      else showToast({ title: r.message })
       return
     }
+    lost.value = ''
     if (r.data) {
       info.value = r.data
       resetStrip(recordGoods(r.data.goods_list))
@@ -387,6 +398,7 @@ export function useBlindbox() {
   }))
 
   return {
+    lost, retryInfo,
     blindboxId, info, boxPage, pageCount, shown, group, selected, payPrice, isBalance, payMoney, balanceDeduct,
     outTradeNo, opened, resultShow, ruleShow, strip, offset, loadingCover, login, payment,
     change, select, useBalance, openBox, createOrder, closeResult, fillAddress, myPrize, getInfo, loadNextGroup,

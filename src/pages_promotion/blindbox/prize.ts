@@ -144,17 +144,25 @@ export function useMyPrizes() {
     }
   }
 
+  /** set when the summary got no answer: the head offers to ask again (the prizes list on without it) */
+  const summaryLost = ref(false)
+
+  async function getSummary(): Promise<void> {
+    summaryLost.value = false
+    const r = await ask<BoxSummary | null>('/blindbox/api/blindbox/blindboxInfo', { blindbox_id: blindboxId.value })
+    if (r.ok) summary.value = r.data ?? {}
+    else showToast({ title: r.message })
+    summaryLost.value = !r.ok && !r.body
+  }
+
   function viewOrder(row: PrizeRow): void {
     void redirectTo('/pagesA/order/list', { order_id: row.order_id })
   }
 
   onLoad((options) => {
     blindboxId.value = readId(options.blindbox_id) ?? 0
-    void ask<BoxSummary | null>('/blindbox/api/blindbox/blindboxInfo', { blindbox_id: blindboxId.value }).then((r) => {
-      if (r.ok) summary.value = r.data ?? {}
-      else showToast({ title: r.message })
-    })
+    void getSummary()
   })
 
-  return { blindboxId, summary, diff, switching, list: rows.list, loadingCover, getData, changeList, dispatch, viewOrder }
+  return { blindboxId, summary, summaryLost, diff, switching, list: rows.list, loadingCover, getSummary, getData, changeList, dispatch, viewOrder }
 }
