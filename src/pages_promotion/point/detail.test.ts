@@ -79,6 +79,22 @@ describe('exchange detail page', () => {
     expect(navs().length).toBe(before + 1)
   })
 
+  it('an item with no answer is said over the page; 重试 shows it', async () => {
+    t.server.on('*', '/pointexchange/api/goods/detail', env(coupon))
+    const held = t.server.hold('/pointexchange/api/goods/detail')
+    const page = await mountPage(PointDetail, { route: 'pages_promotion/point/detail', query: { id: '4' } })
+    await settle()
+    held.fail('request:fail timeout')
+    await settle()
+    expect(page.wrapper.find('.loading-cover').exists()).toBe(false)
+    expect(page.wrapper.find('[role=alert]').text()).toContain('请求超时，请稍后再试')
+    await page.wrapper.find('[role=alert] button').trigger('click')
+    await settle()
+    expect(page.wrapper.find('[role=alert]').exists()).toBe(false)
+    expect(page.wrapper.find('[data-test="stock"]').text()).toBe('库存:无限')
+    expect(navs()).toEqual([])
+  })
+
   it('a visitor\'s bar opens the login with the way back to this item', async () => {
     t.server.on('*', '/pointexchange/api/goods/detail', env(coupon))
     const page = await mountPage(PointDetail, { route: 'pages_promotion/point/detail', query: { id: '4' } })

@@ -4,7 +4,7 @@
  */
 import { computed, ref, shallowRef, watch } from 'vue'
 import { onLoad, onReady, onShow, setNavigationBarTitle, usePageTimers } from '@/platform/router'
-import { ask } from '@/common/request'
+import { ask, failureText } from '@/common/request'
 import { htmlParser } from '@/common/htmlParser'
 import { readToken } from '@/common/storageKeys'
 import { useGlobalStore } from '@/common/store'
@@ -117,15 +117,29 @@ export function useExchangeDetail() {
     } else if (r.body) showToast({ title: r.ok ? String(r.body.message ?? '') : r.message })
   }
 
+  /** why the item did not come when none is shown ('' while it is asked or once it came) */
+  const lost = ref('')
+  let loaded = false
+
+  function retry(): void {
+    lost.value = ''
+    void getGoodsSkuDetail()
+  }
+
   async function getGoodsSkuDetail(): Promise<void> {
     const r = await ask<ExchangeItem | ExchangeItem[] | null>('/pointexchange/api/goods/detail', { id: id.value })
     const data = r.ok ? r.data : null
     if (!data || typeof data !== 'object' || Array.isArray(data)) {
       if (r.body) showToast({ title: r.ok ? String(r.body.message ?? '') : r.message })
       if (r.body) timers.setTimeout(() => { void redirectTo(POINT_LIST_ROUTE, null, 'redirectTo') }, 1000)
-      else loadingCover.value?.hide()
+      else {
+        loadingCover.value?.hide()
+        // no item to exchange: say why over the page, keep one already shown
+        if (!loaded) lost.value = failureText(r)
+      }
       return
     }
+    lost.value = ''
     const rec: ExchangeItem = { ...data }
     if (Number(rec.type) === 2 && Number(rec.stock) === -1) rec.pointCoupon = 1
     if (Number(rec.type) === 1) {
@@ -137,6 +151,7 @@ export function useExchangeDetail() {
     if (!rec.unit) rec.unit = '件'
     contentNodes.value = rec.content ? htmlParser(rec.content) : []
     goodsSkuDetail.value = rec
+    loaded = true
     void setNavigationBarTitle({ title: title() }).catch(() => {})
     await getMemberPoint()
   }
@@ -184,7 +199,7 @@ export function useExchangeDetail() {
   })
 
   return {
-    id, goodsSkuDetail, contentNodes, point, isLogin, qrShow, attrs, bar, goodsSku, login, loadingCover,
+    id, goodsSkuDetail, contentNodes, point, isLogin, qrShow, attrs, bar, goodsSku, login, loadingCover, lost, retry,
     getGoodsSkuDetail, getMemberPoint, refreshGoodsSkuDetail, exchange, onBar,
   }
 }
