@@ -116,6 +116,8 @@ const OPEN_WITH: Record<string, Pick<FaultRow, 'query' | 'member'>> = {
   // without their activity the box pages have nothing to show
   'pages_promotion/blindbox/index': { query: 'blindbox_id=1' },
   'pages_promotion/blindbox/my_prize': { query: 'blindbox_id=1' },
+  // a refused bargain goes to the member's bargains
+  'pages_promotion/bargain/detail': { query: 'l_id=11&b_id=1' },
 }
 
 export const FAULT_ROWS: FaultRow[] = [

@@ -134,6 +134,18 @@ describe('bargain detail behaviour', () => {
   })
   afterEach(() => t.restore())
 
+  it('a bargain with no answer is said over the page; 重试 shows it', async () => {
+    t.server.on('*', '/bargain/api/bargain/detail', detail({}, { self: false }))
+    const held = t.server.hold('/bargain/api/bargain/detail')
+    await open({ l_id: '11', b_id: '1' })
+    held.fail('request:fail net::ERR_CONNECTION_RESET')
+    await settle()
+    expect(page.lost.value).toBe('网络异常，请检查网络后再试')
+    page.retry()
+    await settle()
+    expect([page.lost.value, !!page.goodsDetail.value]).toEqual(['', true])
+  })
+
   it('a friend sees the help popup; a refused cut says why; a cut shows its amount and loads again; records page by page', async () => {
     t.server.on('*', '/bargain/api/bargain/detail', detail({}, { self: false }))
     await open({ l_id: '11', b_id: '1' })

@@ -14,7 +14,7 @@ import { htmlParser } from '@/common/htmlParser'
 import { langService } from '@/common/lang'
 import { cutMoney, divMoney, moneyFixed, mulMoney, subMoney } from '@/common/money'
 import { makePoster, savePoster } from '@/common/poster'
-import { ask } from '@/common/request'
+import { ask, failureText } from '@/common/request'
 import { hasToken, STORAGE_KEYS } from '@/common/storageKeys'
 import { countDown, getMemberId, parseScene, readId, redirectTo, showToast, type CountDownRecord } from '@/common/util'
 import type { Amount, Num, SkuRecord, SpecGroup, SpecValue } from '@/common/records'
@@ -225,6 +225,14 @@ export function useBargainDetail() {
     return g
   }
 
+  /** why the bargain did not come when none is shown ('' while it is asked or once it came) */
+  const lost = ref('')
+
+  function retry(): void {
+    lost.value = ''
+    void getBargainInfo()
+  }
+
   async function getBargainInfo(): Promise<void> {
     if (load.value) return
     load.value = true
@@ -233,8 +241,11 @@ export function useBargainDetail() {
     if (!r.body) {
       load.value = false
       loadingCover.value?.hide()
+      // no bargain to show: say why over the page (one already shown stays)
+      if (!goodsDetail.value) lost.value = failureText(r)
       return
     }
+    lost.value = ''
     const d = r.ok && r.code === 0 ? r.data : null
     if (!d || !d.goods_sku_detail || typeof d.goods_sku_detail !== 'object') {
       load.value = false
@@ -427,6 +438,7 @@ export function useBargainDetail() {
   })
 
   return {
+    lost, retry,
     launch_id, bargain_id, isOwn, goodsDetail, launchInfo, launchList, bargainRecord, page, totalPage, load, timeMachine, memberId,
     bargainMoney, my_bargain_money, poster, posterMsg, maxBuy, fixBtnShow, showMore, content,
     goodsSku, login, loadingCover, helpPopup, zuPopup, selfBargainPopup, sharePopup, posterPopup, rulePopup,
