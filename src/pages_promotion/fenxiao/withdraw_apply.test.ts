@@ -137,6 +137,21 @@ describe('commission withdrawal', () => {
     expect(navs()).toEqual(['redirectTo /pages_tool/member/account?back=/pages_promotion/fenxiao/withdraw_apply&type=fenxiao'])
   })
 
+  it.each(['/fenxiao/api/withdraw/transferType', '/fenxiao/api/fenxiao/detail'])('%s with no answer: a 重试 that asks again and keeps the typed amount', async (path) => {
+    script()
+    const held = t.server.hold(path)
+    const page = await open()
+    await $(page, 'amount').setValue('20')
+    held.fail('request:fail timeout')
+    await settle()
+    expect(page.wrapper.find('[role=alert]').exists()).toBe(true)
+    await page.wrapper.find('[role=alert] button').trigger('click')
+    await settle()
+    expect(page.wrapper.find('[role=alert]').exists()).toBe(false)
+    expect(t.server.requestsTo(path)).toHaveLength(2)
+    expect([$(page, 'balance').text(), ($(page, 'amount').element as HTMLInputElement).value]).toEqual(['可提现佣金：￥200.00', '20'])
+  })
+
   it('a refused application clears the busy flag; a second tap may send again', async () => {
     script({ apply: env(null, -1, '今日已申请过提现') })
     const page = await open()

@@ -3,7 +3,7 @@
  * balance), the amount checks, the pay password and the application.
  */
 import { reactive } from 'vue'
-import { ask } from '@/common/request'
+import { ask, failureText, LOAD_FAILED_MESSAGE } from '@/common/request'
 import { askMemberInfo } from '@/common/member'
 import { compareMoney, cutMoney, minMoney, readMoney } from '@/common/money'
 import { AMOUNT_PATTERN, fetchTransferTypes, type PayoutAccount, type TransferTypes } from '@/common/payoutAccount'
@@ -89,6 +89,8 @@ export function useFenxiaoWithdraw(parts: FenxiaoApplyParts) {
     withdrawInfo: {} as { account?: number | string },
     isSub: false,
     asking: false,
+    /** why the transfer types or the commission did not come ('' while asked or once they came); 重试 asks again */
+    lost: '',
   })
   let round = 0
 
@@ -105,8 +107,11 @@ export function useFenxiaoWithdraw(parts: FenxiaoApplyParts) {
     }
     const current = ++round
     state.transferType = {}
+    state.lost = ''
     const types = fetchTransferTypes('fenxiao').then((t) => {
-      if (t && current === round) state.transferType = t
+      if (current !== round) return
+      if (t) state.transferType = t
+      else state.lost = LOAD_FAILED_MESSAGE
     })
     void ask<WithdrawLimits | null>('/fenxiao/api/config/withdraw').then((r) => {
       if (r.ok && isRecord(r.data) && current === round) state.withdrawConfig = r.data
@@ -119,7 +124,9 @@ export function useFenxiaoWithdraw(parts: FenxiaoApplyParts) {
     })
     void ask<{ account?: number | string } | null>('/fenxiao/api/fenxiao/detail').then((r) => {
       parts.loadingCover()?.hide()
-      if (r.ok && isRecord(r.data) && current === round) state.withdrawInfo = r.data
+      if (current !== round) return
+      if (r.ok && isRecord(r.data)) state.withdrawInfo = r.data
+      else if (!r.body) state.lost = failureText(r)
     })
   }
 
