@@ -96,6 +96,21 @@ describe('promotion page', () => {
     expect(page.wrapper.findAll('[data-test="friend"]').map((f) => f.text())).toEqual(['下单1', '下单2'])
   })
 
+  it('a friends page with no answer is said in the list; 重试 asks that page again', async () => {
+    script()
+    const held = t.server.hold('/fenxiao/api/fenxiao/team')
+    const page = await mountPage(PromotePage, { route: 'pages_promotion/fenxiao/promote' })
+    await settle()
+    held.fail('request:fail timeout')
+    await settle()
+    expect(page.wrapper.find('[role=alert]').text()).toContain('请求超时，请稍后再试')
+    await page.wrapper.find('[role=alert] button').trigger('click')
+    await settle()
+    expect(fields('/fenxiao/api/fenxiao/team').map((f) => f.page)).toEqual(['1', '1'])
+    expect(page.wrapper.findAll('[data-test="friend"]')).toHaveLength(5)
+    expect(page.wrapper.find('[role=alert]').exists()).toBe(false)
+  })
+
   it('no friends and no rule: the two empty texts', async () => {
     script({ content: '' })
     t.server.on('*', '/fenxiao/api/fenxiao/team', env({ list: [], page_count: 0 }))
@@ -128,12 +143,19 @@ describe('poster page', () => {
     expect(page.wrapper.find('[data-test="invite-code"]').text()).toBe('邀请码：INV1')
   })
 
-  it('a lost poster request says "海报生成失败"; a refused one says nothing', async () => {
-    t.server.fail('/fenxiao/api/fenxiao/poster', 'request:fail timeout')
+  it('a lost poster request says "海报生成失败" and 重试 makes the posters again', async () => {
+    t.server.on('*', '/fenxiao/api/fenxiao/poster', env({ path: 'upload/poster/fenxiao_3.svg' }))
+    const held = t.server.hold('/fenxiao/api/fenxiao/poster')
     t.server.on('*', '/api/member/info', env({ member_id: 1 }))
-    await mountPage(CodePage, { route: 'pages_promotion/fenxiao/promote_code' })
+    const page = await mountPage(CodePage, { route: 'pages_promotion/fenxiao/promote_code' })
+    await settle()
+    held.fail('request:fail timeout')
     await settle()
     expect(toast()).toBe('海报生成失败')
+    await page.wrapper.find('[role=alert] button').trigger('click')
+    await settle()
+    expect(page.wrapper.findAll('[data-test="poster"]')).toHaveLength(1)
+    expect(page.wrapper.find('[role=alert]').exists()).toBe(false)
   })
 })
 

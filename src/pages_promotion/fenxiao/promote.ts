@@ -1,6 +1,6 @@
 /** The promotion page: commission so far, invited friends by tab page by page, the promotion rule, the poster template ids. */
 import { reactive } from 'vue'
-import { ask } from '@/common/request'
+import { ask, failureText } from '@/common/request'
 import { htmlParser } from '@/common/htmlParser'
 import { showToast } from '@/common/util'
 import type { RichNode } from '@/platform/controls'
@@ -25,6 +25,8 @@ export function usePromote(parts: { loadingCover(): { hide(): void } | null }) {
     team: { page: 0, page_size: 5, page_count: 0, list: [] as Friend[] },
     /** a page of friends is on its way */
     loading: false,
+    /** why the last page of friends did not come ('' while it is asked or once it came) */
+    teamLost: '',
     promoteContent: null as RichNode[] | string | null,
     fenxiaoInfo: {} as { total_commission?: number | string },
     templateId: '',
@@ -37,6 +39,7 @@ export function usePromote(parts: { loadingCover(): { hide(): void } | null }) {
     if (state.loading || (t.page_count > 0 && t.page === t.page_count)) return
     const current = round
     state.loading = true
+    state.teamLost = ''
     t.page += 1
     const page = t.page
     const r = await ask<{ list?: Friend[]; page_count?: number } | null>('/fenxiao/api/fenxiao/team', { page, page_size: t.page_size, is_pay: state.is_pay, level: 1 })
@@ -52,12 +55,14 @@ export function usePromote(parts: { loadingCover(): { hide(): void } | null }) {
       // Not asked again on the same page number after a loss.
       t.page = page - 1
       if (r.body) showToast({ title: r.message })
+      else state.teamLost = failureText(r)
     }
   }
 
   function tabCut(tab: 0 | 1): void {
     round++
     state.loading = false
+    state.teamLost = ''
     state.tab = tab
     state.is_pay = tab
     state.team.page = 0

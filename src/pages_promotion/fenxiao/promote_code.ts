@@ -5,6 +5,8 @@ import { askMemberInfo } from '@/common/member'
 import { savePoster } from '@/common/poster'
 import { showToast } from '@/common/util'
 
+export const POSTER_FAILED = '海报生成失败'
+
 /** The template ids of a query: its comma-separated list, else the single id "default". */
 export function templateIds(v: unknown): string[] {
   const ids = typeof v === 'string' ? v.split(',').filter((s) => s !== '') : []
@@ -18,6 +20,8 @@ export function usePromoteCode(parts: { loadingCover(): { hide(): void } | null 
     posterIndex: 0,
     inviteCode: '',
     saving: false,
+    /** a poster of this round got no answer: the page offers to make them again */
+    lost: false,
   })
   // A new round of posters drops the answers of the round before.
   let round = 0
@@ -42,7 +46,8 @@ export function usePromoteCode(parts: { loadingCover(): { hide(): void } | null 
         const path = r.data && typeof r.data === 'object' ? String(r.data.path ?? '') : ''
         if (path) state.poster.push(path + '?expireTimes=' + expireTimes)
       } else if (!r.body) {
-        showToast({ title: '海报生成失败' })
+        showToast({ title: POSTER_FAILED })
+        state.lost = true
       }
     })
   }
@@ -52,6 +57,7 @@ export function usePromoteCode(parts: { loadingCover(): { hide(): void } | null 
     const current = ++round
     state.poster = []
     state.posterIndex = 0
+    state.lost = false
     for (const id of state.templateId) void getPoster(id, current)
   }
 
