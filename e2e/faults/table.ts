@@ -109,8 +109,9 @@ const SIDE_ONLY = new Set([
  * are opened with instead.
  */
 const OPEN_WITH: Record<string, Pick<FaultRow, 'query' | 'member'>> = {
-  // without its promotion the invitation has no goods and goes home
+  // without their promotion the team invitations have no goods and go home or to the not-found page
   'pages_promotion/pinfan/order': { query: 'pinfan_id=1&group_id=31' },
+  'pages_promotion/pintuan/order': { query: 'pintuan_id=1&group_id=11' },
   // member 1 is a distributor already: the application leaves for the member centre
   'pages_promotion/fenxiao/apply': { member: 2 },
   // without their activity the box pages have nothing to show
