@@ -69,7 +69,7 @@ export function useFindPage() {
     if (!res.ok) {
       state.isSub = false
       void fetchCaptcha(captcha)
-      if (res.body) toast(res.body.message)
+      toast(res.message)
       return
     }
     button.stop()

@@ -208,7 +208,7 @@ describe('refund detail and after-sales list', () => {
     expect(navs()).toEqual([login('/pages_tool/order/refund_detail?order_goods_id=71')])
   })
 
-  it('shows the negotiation steps as plain text by side; a refused cancel changes nothing', async () => {
+  it('shows the negotiation steps as plain text by side; a refused or lost cancel says why and changes nothing', async () => {
     t.server.on('*', '/api/orderrefund/detail', env({ ...REFUND, refund_log_list: [...REFUND.refund_log_list, { action_way: 1, action_time: 1, action: '<img src=x onerror=alert(1)>', desc: '' }] }))
     t.server.on('*', '/api/orderrefund/cancel', env(null, -1, '当前状态不可撤销'))
     const page = await mountPage(DetailPage, { route: 'pages_tool/order/refund_detail', query: { order_goods_id: '71' } })
@@ -224,6 +224,11 @@ describe('refund detail and after-sales list', () => {
     void detailVm(page).refundAction('orderRefundCancel')
     await settle(1000)
     expect(toasts()).not.toContain('撤销成功')
+    expect(toasts()).toContain('当前状态不可撤销')
+    t.server.on('*', '/api/orderrefund/cancel', { status: 502, body: '<html></html>' })
+    void detailVm(page).refundAction('orderRefundCancel')
+    await settle(1000)
+    expect(toasts().at(-1)).toBe('服务器应答异常(502)，请稍后再试')
     expect(navs()).toEqual([])
   })
 

@@ -69,9 +69,10 @@ export function openLogin(back: string, mode?: 'redirectTo'): void {
   void redirectTo(LOGIN, { back: encodeURIComponent(back) }, mode)
 }
 
-/** Cancels the refund of a goods line and hands the server's answer (or the failure) to the callback. */
+/** Cancels the refund of a goods line and hands the server's answer (or the failure) to the callback; a failure says why. */
 export async function cancleRefund(order_goods_id: unknown, callback: (res: Result) => void): Promise<void> {
   const res = await ask('/api/orderrefund/cancel', { order_goods_id })
+  if (!res.ok && res.message) showToast({ title: res.message })
   callback(res)
 }
 
