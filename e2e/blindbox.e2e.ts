@@ -76,7 +76,8 @@ describe('blind boxes', { timeout: 240000 }, () => {
     await page.locator('[data-test="pickup-store"]').waitFor({ timeout: 10000 })
     assert.match(await page.locator('[data-test="reserved-mobile"]').inputValue(), /^\d{11}$/)
     await page.locator('[data-test="pickup-time"]').click()
-    await page.locator('[data-test="select-time-day"]').nth(1).click()
+    // late in the day the store's slots of today are over and the list starts with 明天
+    await page.locator('[data-test="select-time-day"]', { hasText: '明天' }).click()
     await page.locator('[data-test="select-time-slot"]').first().click()
     await page.locator('[data-test="select-time"]').waitFor({ state: 'hidden' })
     assert.ok((await page.locator('[data-test="pickup-time"]').innerText()).includes('明天('))
