@@ -192,5 +192,5 @@ export const OTHER_RETRY: Record<string, string> = {
 /** The problem of a no-answer case that leaves the member no way to ask again. */
 export const NO_RETRY = 'no way to try again'
 
-/** Checks that are tallied, not failed (the retry check until every page has one). */
-export const SOFT: string[] = [NO_RETRY]
+/** Checks that are tallied, not failed (none now: every page gives a message and a way to try again). */
+export const SOFT: string[] = []
