@@ -136,6 +136,7 @@ describe('goods detail page: loading the record', () => {
     // the rows, and the visit and browsing logs with the SKU of the record, once the page is painted
     expect($(page, 'delivery-row').exists()).toBe(false)
     expect(requests('/api/goods/modifyclicks')).toHaveLength(0)
+    expect((page.wrapper.findComponent({ name: 'GoodsDetailView' }).props('goodsSkuDetail') as Rec).goods_content).toBeUndefined()
     await settle(20)
     expect($(page, 'delivery-row').text()).toContain('快递发货')
     expect($(page, 'delivery-row').text()).not.toContain('门店自提')
@@ -146,7 +147,8 @@ describe('goods detail page: loading the record', () => {
     expect(d.swiperHeight).toBe('250px')
     expect(d.unit).toBe('件')
     expect(d.barrageData).toEqual([{ img: '', title: '王*锤已下单' }])
-    // the description went through the parser: no script survives
+    // the description went through the parser after that frame: no script survives
+    expect(JSON.stringify(d.goods_content)).toContain('内容')
     expect(JSON.stringify(d.goods_content)).not.toContain('alert')
   })
 

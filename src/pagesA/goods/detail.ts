@@ -8,6 +8,7 @@ import { onHide, onLoad, onReady, onShow, onUnload, pagePreload, usePageTimers }
 import { afterPaint } from '@/platform/schedule'
 import { PRESALE_ENDED_MARK, useGoodsDetailBase, type GoodsSkuDetail } from '@/common/goods_detail_base'
 import { usePageCommon } from '@/common/pageCommon'
+import { htmlParser } from '@/common/htmlParser'
 import { ask, failureText, type Result } from '@/common/request'
 import { couponUseState, type CouponType } from '@/common/coupon'
 import { countDown, redirectTo, routeExists, showToast, type CountDownRecord } from '@/common/util'
@@ -215,6 +216,7 @@ export function useGoodsDetailPage() {
   // and they ask their first requests then: each request sent in the drawing task delays its paint.
   const settled = ref(false)
   let settleFrame: (() => void) | null = null
+  let describeFrame: (() => void) | null = null
   function settle(): void {
     settleFrame?.()
     settleFrame = null
@@ -325,7 +327,14 @@ export function useGoodsDetailPage() {
 
   /** Rebuilds everything derived from the record shown here; `serverTime` is its answer's time. */
   function takeRecord(record: GoodsSkuDetail, serverTime: unknown): void {
-    goodsSkuDetail.value = record
+    // The description draws below the first screen: it is parsed once that screen is painted.
+    const { goods_content: description, ...rest } = record
+    goodsSkuDetail.value = rest
+    describeFrame?.()
+    describeFrame = description ? afterPaint(() => {
+      describeFrame = null
+      goodsSkuDetail.value.goods_content = htmlParser(description)
+    }) : null
     if (!skuId.value) skuId.value = Number(record.sku_id) || 0
     if (!goodsId.value) goodsId.value = Number(record.goods_id) || 0
     base.shareQuery.value = 'goods_id=' + goodsId.value
@@ -481,6 +490,8 @@ export function useGoodsDetailPage() {
   onUnload(() => {
     settleFrame?.()
     settleFrame = null
+    describeFrame?.()
+    describeFrame = null
   })
   onHide(() => {
     couponBtnSwitch.value = false
