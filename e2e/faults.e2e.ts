@@ -40,6 +40,13 @@ function scriptsOf(c: FaultCase, path: string): Script[] {
 // The cases where no answer came: the page must offer a way to ask again (a refusal is an answer).
 const NO_ANSWER: readonly FaultCase[] = ['nonjson', 'html502', 'timeout', 'drop']
 
+/** The common ids, with the row's own in their place where it names the same ones. */
+function openQuery(row: FaultRow): string {
+  const q = new URLSearchParams(COMMON_QUERY)
+  for (const [k, v] of new URLSearchParams(row.query ?? '')) q.set(k, v)
+  return q.toString()
+}
+
 async function runCase(app: App, row: FaultRow, c: FaultCase): Promise<string[]> {
   // off the app first: the last page must not write storage while this case seeds it
   // (a page that starts over once the network is back may still be on its way: try again after it)
@@ -51,7 +58,7 @@ async function runCase(app: App, row: FaultRow, c: FaultCase): Promise<string[]>
   await app.login(row.member ?? 1)
   app.errors.length = 0
   app.script(scriptsOf(c, row.request))
-  await app.page.goto(app.url(`${row.route}?${COMMON_QUERY}${row.query ? '&' + row.query : ''}`), { waitUntil: 'load' })
+  await app.page.goto(app.url(`${row.route}?${openQuery(row)}`), { waitUntil: 'load' })
   const t0 = Date.now()
   if (row.request) {
     while (!app.requests(row.request).length) {

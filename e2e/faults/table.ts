@@ -119,6 +119,10 @@ const OPEN_WITH: Record<string, Pick<FaultRow, 'query' | 'member'>> = {
   'pages_promotion/blindbox/my_prize': { query: 'blindbox_id=1' },
   // a refused bargain goes to the member's bargains
   'pages_promotion/bargain/detail': { query: 'l_id=11&b_id=1' },
+  // the common id names no flash sale and no topic goods: the page would leave for the not-found
+  // page, sometimes before it asks its side requests
+  'pages_promotion/seckill/detail': { query: 'id=501' },
+  'pages_promotion/topics/goods_detail': { query: 'id=1101' },
 }
 
 export const FAULT_ROWS: FaultRow[] = [
