@@ -160,6 +160,16 @@ describe('registration page', () => {
 })
 
 describe('password reset page', () => {
+  /** The reset form up to the repeated password: mobile, captcha, the SMS code sent and typed, the new password. */
+  async function fillReset(page: Awaited<ReturnType<typeof mountPage>>) {
+    await $(page, 'mobile').setValue('13800000001')
+    await $(page, 'vercode').setValue('1234')
+    await $(page, 'send-code').trigger('click')
+    await settle()
+    await $(page, 'dynacode').setValue('123456')
+    await $(page, 'password').setValue('newpass1')
+  }
+
   it('resets the password by SMS and ends at the return address', async () => {
     scriptServer()
     t.server
@@ -167,12 +177,7 @@ describe('password reset page', () => {
       .on('*', '/api/findpassword/find', env({ token: 'reset-token' }))
     const page = await mountPage(FindPage, { route: 'pages_tool/login/find', query: { back: BACK_TWICE } })
     await settle()
-    await $(page, 'mobile').setValue('13800000001')
-    await $(page, 'vercode').setValue('1234')
-    await $(page, 'send-code').trigger('click')
-    await settle()
-    await $(page, 'dynacode').setValue('123456')
-    await $(page, 'password').setValue('newpass1')
+    await fillReset(page)
     await $(page, 're-password').setValue('newpass2')
     await $(page, 'submit').trigger('click')
     await settle()
@@ -192,12 +197,7 @@ describe('password reset page', () => {
     t.server.on('*', '/api/findpassword/mobileCode', env({ key: 'fk' })).fail('/api/findpassword/find', 'request:fail timeout')
     const page = await mountPage(FindPage, { route: 'pages_tool/login/find', query: {} })
     await settle()
-    await $(page, 'mobile').setValue('13800000001')
-    await $(page, 'vercode').setValue('1234')
-    await $(page, 'send-code').trigger('click')
-    await settle()
-    await $(page, 'dynacode').setValue('123456')
-    await $(page, 'password').setValue('newpass1')
+    await fillReset(page)
     await $(page, 're-password').setValue('newpass1')
     await $(page, 'submit').trigger('click')
     await settle()

@@ -266,13 +266,19 @@ describe('payout account editor', () => {
     expect(sent('/api/memberbankaccount/add')).toEqual([])
   })
 
-  it('saves a new Alipay account, says "添加成功" and goes back to the list below', async () => {
+  /** The editor with an Alipay account typed in, not saved yet. */
+  async function openAlipayForm() {
     const page = await openEditor()
     vm().bindPickerChange(1)
     await settle()
     await type(page, 'realname', '陆小鹿')
     await type(page, 'mobile', '13800000001')
     await type(page, 'bank-account', 'a@b.c')
+    return page
+  }
+
+  it('saves a new Alipay account, says "添加成功" and goes back to the list below', async () => {
+    await openAlipayForm()
     t.ui.modal(false)
     await vm().saveAccount()
     expect(sent('/api/memberbankaccount/add')).toEqual([])
@@ -287,12 +293,7 @@ describe('payout account editor', () => {
   })
 
   it('a save that gets no answer says why, keeps the form and can be sent again', async () => {
-    const page = await openEditor()
-    vm().bindPickerChange(1)
-    await settle()
-    await type(page, 'realname', '陆小鹿')
-    await type(page, 'mobile', '13800000001')
-    await type(page, 'bank-account', 'a@b.c')
+    const page = await openAlipayForm()
     let calls = 0
     t.server.on('*', '/api/memberbankaccount/add', () => (calls++ ? env(9) : { status: 502, body: '<html>Bad Gateway</html>' }))
     t.ui.modal(true)
