@@ -61,13 +61,14 @@ describe('goods search and goods list', { timeout: 120000 }, () => {
     await page.locator('.paged-list').evaluate((el) => { el.scrollTop = el.scrollHeight })
     await until(async () => (await rows(app)) === 20, 'the second page', 8000)
     assert.ok(app.requests('/api/goodssku/page').some((r) => String(r.params.page) === '2' && r.params.sort === 'desc'))
-    // only the rows near the view are drawn, the last one among them at the end of the list
+    // only the rows near the view are drawn, and at the end of the list they are the rows in view
+    // (reaching the end again may already bring page 3 below them)
     await page.locator('.paged-list').evaluate((el) => { el.scrollTop = el.scrollHeight })
     await until(async () => {
       const drawn = await cards(app).count()
-      const last = await cards(app).last().boundingBox()
-      return drawn > 0 && drawn < 20 && !!last && last.y + last.height <= 740
-    }, 'the last rows drawn at the end', 5000)
+      const inView = await cards(app).evaluateAll((els) => els.some((e) => { const b = e.getBoundingClientRect(); return b.top >= 0 && b.bottom <= 740 }))
+      return drawn > 0 && drawn < (await rows(app)) && inView
+    }, 'the rows at the end drawn', 5000)
     await screenshot(page, 'goods-list-page-2')
 
     // the two-column style

@@ -12,12 +12,34 @@ export interface Seen {
   body: string
 }
 
-// a text, not a function: the test build's helpers must not leak into the page
+// texts, not functions: the test build's helpers must not leak into the page
+
+/**
+ * Keeps the text of every toast and dialog the page shows, from the page's own side: a toast that
+ * comes and goes between two looks of a slow machine is still seen. Text only, so no layout.
+ */
+const RECORD = `(() => {
+  const seen = (window.__popupsSeen = [])
+  const keep = (node) => {
+    const el = (node.nodeType === 1 ? node : node.parentElement)?.closest?.('.van-toast, .van-dialog')
+    if (el && el.style.display !== 'none' && el.textContent) seen.push(el.textContent)
+  }
+  const start = () => new MutationObserver((records) => records.forEach((r) => {
+    keep(r.target)
+    r.addedNodes.forEach(keep)
+  })).observe(document.documentElement, { subtree: true, childList: true, characterData: true, attributes: true, attributeFilter: ['style', 'class'] })
+  if (document.documentElement) start()
+  else document.addEventListener('DOMContentLoaded', start)
+})()`
+
 const LOOK = `(() => {
   const shown = (el) => el.getClientRects().length > 0 && getComputedStyle(el).visibility !== 'hidden'
   const busy = ['.loading-cover', '.van-toast--loading', '.van-button--loading', '.van-loading']
     .filter((s) => [...document.querySelectorAll(s)].some(shown))
   const popups = [...document.querySelectorAll('.van-toast, .van-dialog')].filter(shown).map((e) => e.innerText)
+  // and those shown since the last look
+  const seen = window.__popupsSeen ?? []
+  popups.push(...seen.splice(0))
   return { busy, popups, body: document.body.innerText.slice(0, 4000) }
 })()`
 
@@ -30,6 +52,7 @@ export async function look(app: App): Promise<Seen> {
 export async function appPool(count: number) {
   const apps = await Promise.all(Array.from({ length: count }, async () => {
     const app = await startApp({ member: 1 })
+    await app.context.addInitScript(RECORD)
     // the time-out case moves the page's clock on instead of waiting half a minute
     await app.page.clock.install()
     return app
