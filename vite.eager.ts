@@ -3,7 +3,9 @@
  * loads (the entry, the home page and the decorated page blocks, with the chunks they import).
  * The hint has Chromium compile such a file in one pass as it loads, instead of parsing each
  * function a second time when it is first called: about a fifth of a cold start at 4x CPU. Other
- * engines read it as a comment. Code loaded later for other pages keeps the lazy way, which
+ * engines read it as a comment. The goods detail, which the start fetches when the browser is
+ * idle for the first tap on a goods, has it too: compiled then, not in the tap's first frame (a
+ * third of that frame at 4x). Code loaded later for other pages keeps the lazy way, which
  * compiles nothing that does not run. bench/size.ts checks that the entry has it.
  */
 import { readFileSync, writeFileSync } from 'node:fs'
@@ -12,10 +14,12 @@ import path from 'node:path'
 /** Counts only as a file's first line. */
 export const EAGER_HINT = '//# allFunctionsCalledOnLoad\n'
 const START_CODE = /[\\/]src[\\/](pages[\\/]index[\\/]|components[\\/]diy-components[\\/])/
+/** Pages the start warms at idle (main.ts): their code is compiled then. */
+const WARMED_CODE = /[\\/]src[\\/]pagesA[\\/]goods[\\/]detail\.vue$/
 
 interface BuiltChunk { type: string; isEntry?: boolean; fileName: string; facadeModuleId?: string | null; imports?: string[] }
 
-/** The files of the start's chunks in a bundle, with every chunk they import. */
+/** The files of the start's chunks and the warmed pages' in a bundle, with every chunk they import. */
 export function startChunks(bundle: Record<string, BuiltChunk>): string[] {
   const chunks = Object.values(bundle).filter((c) => c.type === 'chunk')
   const byFile = new Map(chunks.map((c) => [c.fileName, c]))
@@ -25,7 +29,7 @@ export function startChunks(bundle: Record<string, BuiltChunk>): string[] {
     out.add(c.fileName)
     for (const f of c.imports ?? []) add(byFile.get(f))
   }
-  for (const c of chunks) if (c.isEntry || (c.facadeModuleId && START_CODE.test(c.facadeModuleId))) add(c)
+  for (const c of chunks) if (c.isEntry || (c.facadeModuleId && (START_CODE.test(c.facadeModuleId) || WARMED_CODE.test(c.facadeModuleId)))) add(c)
   return [...out]
 }
 

@@ -65,7 +65,7 @@ describe('size check', () => {
     expect(measure(dir, { records: [], registrySource: '', homePage: 'src/pages/index/index.vue' }).unhinted).toEqual([])
   })
 
-  it('gives the compile hint to the start\'s chunks and what they import, not to other pages\' code', () => {
+  it('gives the compile hint to the start\'s chunks, the goods detail warmed after it and what they import, not to other pages\' code', () => {
     const chunk = (fileName: string, facadeModuleId: string | null, imports: string[] = [], isEntry = false) =>
       ({ type: 'chunk', fileName, facadeModuleId, imports, isEntry })
     const bundle = Object.fromEntries([
@@ -77,8 +77,10 @@ describe('size check', () => {
       chunk('icon.js', null),
       chunk('detail.js', '/app/src/pagesA/goods/detail.vue', ['sku.js', 'vue-part.js']),
       chunk('sku.js', null),
+      chunk('list.js', '/app/src/pagesA/goods/list.vue', ['card.js', 'vue-part.js']),
+      chunk('card.js', null),
       { type: 'asset', fileName: 'index.css' },
     ].map((c) => [c.fileName, c]))
-    expect(startChunks(bundle).sort()).toEqual(['entry.js', 'frame.js', 'home.js', 'icon.js', 'search.js', 'vue-part.js'])
+    expect(startChunks(bundle).sort()).toEqual(['detail.js', 'entry.js', 'frame.js', 'home.js', 'icon.js', 'search.js', 'sku.js', 'vue-part.js'])
   })
 })
