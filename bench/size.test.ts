@@ -63,6 +63,11 @@ describe('size check', () => {
     expect(measure(dir, { records: [], registrySource: '', homePage: 'src/pages/index/index.vue' }).unhinted).toEqual(['assets/index.js'])
     writeFileSync(path.join(dir, 'assets/index.js'), EAGER_HINT + 'const a=1')
     expect(measure(dir, { records: [], registrySource: '', homePage: 'src/pages/index/index.vue' }).unhinted).toEqual([])
+    // A home page built into the entry has no chunk of its own.
+    const { 'src/pages/index/index.vue': _home, ...withoutHome } = manifest
+    writeFileSync(path.join(dir, '.vite', 'manifest.json'), JSON.stringify(withoutHome))
+    expect(measure(dir, { records: [], registrySource: '', homePage: 'src/pages/index/index.vue' }).files.map((f) => f.file).sort())
+      .toEqual(['assets/index.css', 'assets/index.js', 'assets/shared.js'])
   })
 
   it('gives the compile hint to the start\'s chunks, the goods detail warmed after it and what they import, not to other pages\' code', () => {

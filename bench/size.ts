@@ -102,7 +102,10 @@ export function measure(dist: string, home: { records: ComponentRecord[]; regist
   if (!existsSync(manifestFile)) throw new Error(`${manifestFile} is missing: the build writes no manifest`)
   const manifest = JSON.parse(readFileSync(manifestFile, 'utf8')) as Manifest
   const entry = Object.keys(manifest).filter((k) => manifest[k].isEntry)
-  const keys = [...entry, home.homePage, ...firstBlockSources(home.records, home.registrySource)]
+  // The home page ships inside the entry (its route imports it statically); should it get a chunk
+  // of its own again, that chunk counts.
+  const homeChunk = chunkOf(manifest, home.homePage) ? [home.homePage] : []
+  const keys = [...entry, ...homeChunk, ...firstBlockSources(home.records, home.registrySource)]
   const files = new Set([...staticFiles(manifest, keys), ...htmlPreloads(readFileSync(path.join(dist, 'index.html'), 'utf8'))])
   const rows = [...files].filter((f) => /\.(m?js|css)$/.test(f)).map((file) => ({
     file,

@@ -5,6 +5,10 @@
  */
 import type { RouteDef } from '@/platform/router'
 import { preloadHome } from './pages/index/public/layout'
+// The home tab is the usual start: its page comes inside the entry, so that the start does not
+// wait for a second round of files (each one a few tasks of the main thread on a slow phone)
+// before the page can draw.
+import HomePage from './pages/index/index.vue'
 
 // `const` keeps each path as its own literal type, so that `RoutePath` lists them.
 export function defineRoutes<const T extends readonly RouteDef[]>(table: T): T {
@@ -13,7 +17,7 @@ export function defineRoutes<const T extends readonly RouteDef[]>(table: T): T {
 
 export const startRoutes = defineRoutes([
   // Tab pages
-  { path: 'pages/index/index', tab: true, component: () => import('./pages/index/index.vue'), preload: preloadHome, style: { navigationBarTitleText: '首页' } },
+  { path: 'pages/index/index', tab: true, component: () => Promise.resolve({ default: HomePage }), preload: preloadHome, style: { navigationBarTitleText: '首页' } },
   { path: 'pages/goods/category', tab: true, component: () => import('./pages/goods/category.vue'), style: { navigationBarTitleText: '商品分类' } },
   { path: 'pages/distribution_center/distribution_center', tab: true, component: () => import('./pages/distribution_center/distribution_center.vue'), style: { navigationBarTitleText: '分销专区' } },
   { path: 'pages/goods/cart', tab: true, component: () => import('./pages/goods/cart.vue'), style: { navigationBarTitleText: '购物车' } },
