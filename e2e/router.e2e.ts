@@ -101,6 +101,10 @@ describe('router in the browser', { timeout: 120000 }, () => {
     await app.page.locator(scroller).evaluate((el) => { el.scrollTop = 600 })
     await nav(app, 'navigateTo', { url: 'pagesA/goods/detail' })
     await settled(app, ['pages/index/index', 'pagesA/goods/detail'])
+    // The page below neither shows nor takes a tap.
+    assert.equal(await app.page.locator(scroller).isVisible(), false)
+    const hit = await app.page.evaluate(() => document.elementFromPoint(180, 400)?.closest('.pf-frame')?.getAttribute('data-route'))
+    assert.equal(hit, 'pagesA/goods/detail')
     await app.page.locator('.pf-frame--top .pf-scroll').evaluate((el) => { el.scrollTop = 900 })
     const bar = await app.page.locator('.fx-bar').boundingBox()
     const vp = app.page.viewportSize()!
