@@ -32,30 +32,33 @@ describe('row window', () => {
     const w = watchRowWindow(l.box, { pitch: (width) => (width * 260) / 750, margin: 100 }, (r) => seen.push(r))
     // rows of 260 px from 100 px down; a view of 600 px and its margins touch at most 5 rows, and
     // from the fifth on they are below the view
-    expect(seen).toEqual([{ first: 0, last: 5, below: 4 }])
+    expect(seen).toEqual([{ first: 0, last: 5, above: 0, below: 4 }])
     l.scroll(50)
     expect(seen).toHaveLength(1)
     l.scroll(1400)
-    expect(seen.at(-1)).toEqual({ first: 4, last: 9, below: 8 })
+    expect(seen.at(-1)).toEqual({ first: 4, last: 9, above: 4, below: 8 })
     // a hint line above the rows grows by 260 px: read at the next scroll after changed()
     l.moveBox(360)
     l.scroll(1400)
     expect(seen).toHaveLength(2)
     w.changed()
     l.scroll(1400)
-    expect(seen.at(-1)).toEqual({ first: 3, last: 8, below: 7 })
+    expect(seen.at(-1)).toEqual({ first: 3, last: 8, above: 3, below: 7 })
     w.stop()
     l.scroll(0)
     expect(seen).toHaveLength(3)
   })
 
-  it('a row keeps its card while it stays near the view, and a row scrolled in takes the card of one scrolled out', () => {
+  it('a row keeps its card while it stays near the view, a row scrolled in takes the card of one scrolled out, and rows said to be above or below the view are', () => {
     const l = lay()
     let range: RowRange = ALL_ROWS
     watchRowWindow(l.box, { pitch: () => 130, margin: 200 }, (r) => { range = r })
     let held = new Map<number, number>()
     for (let y = 0; y <= 6000; y += 37) {
       l.scroll(y)
+      // rows of 130 px from 100 px down, a view of 600 px
+      for (let row = 0; row < (range.above ?? 0); row++) expect(100 + (row + 1) * 130).toBeLessThanOrEqual(y)
+      expect(100 + (range.below ?? 0) * 130).toBeGreaterThanOrEqual(y + 600)
       const now = new Map<number, number>()
       for (let row = range.first; row < range.last; row++) now.set(row, slotOf(row, range) as number)
       expect(new Set(now.values()).size).toBe(now.size)

@@ -14,6 +14,8 @@ import { scrollParent } from './schedule'
 export interface RowRange {
   first: number
   last: number
+  /** rows before this one lie above the view wherever it is while the range holds (none: unknown) */
+  above?: number
   /** rows from this one on lie below the view wherever it is while the range holds (none: unknown) */
   below?: number
 }
@@ -67,8 +69,9 @@ export function watchRowWindow(box: HTMLElement, o: RowWindowOptions, cb: (r: Ro
     if (scroller && view > 0 && pitch > 0) {
       const top = scroller.scrollTop - offset
       const first = Math.max(0, Math.floor((top - margin) / pitch))
-      // the view's bottom edge is at most a pitch lower than where this range begins
-      r = { first, last: first + span, below: first + 1 + Math.ceil((margin + view) / pitch) }
+      // while the range holds, the view's top edge lies between a margin and a margin and a pitch
+      // below where the range begins (or anywhere above that, at its first row)
+      r = { first, last: first + span, above: first && first + Math.floor(margin / pitch), below: first + 1 + Math.ceil((margin + view) / pitch) }
     }
     if (r.first !== last.first || r.last !== last.last) {
       last = r
@@ -90,3 +93,4 @@ export function watchRowWindow(box: HTMLElement, o: RowWindowOptions, cb: (r: Ro
     },
   }
 }
+

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { whenStill } from './schedule'
+import { eachFrame, whenStill } from './schedule'
 
 describe('work that waits until the member is still', () => {
   beforeEach(() => { vi.useFakeTimers() })
@@ -32,5 +32,41 @@ describe('work that waits until the member is still', () => {
     cancel()
     vi.advanceTimersByTime(5000)
     expect(cb).not.toHaveBeenCalled()
+  })
+})
+
+describe('work spread over frames', () => {
+  let frames: Array<(t: number) => void> = []
+  beforeEach(() => {
+    vi.stubGlobal('requestAnimationFrame', (cb: (t: number) => void) => frames.push(cb))
+    vi.stubGlobal('cancelAnimationFrame', () => {})
+  })
+  afterEach(() => { vi.unstubAllGlobals(); frames = [] })
+  // a frame that began `ago` ms before its callbacks run
+  const frame = (ago = 0) => {
+    const now = frames
+    frames = []
+    const start = performance.now() - ago
+    for (const cb of now) cb(start)
+  }
+
+  it('gives a frame\'s room to one step only, and none once the frame is well on', () => {
+    const got: string[] = []
+    const step = (name: string, times: number) => (room: () => boolean) => {
+      if (room()) got.push(name)
+      return --times > 0
+    }
+    eachFrame(step('a', 3))
+    const stop = eachFrame(step('b', 3))
+    frame()
+    expect(got).toEqual(['a'])
+    // a frame that spent 20 ms on other work before its callbacks
+    frame(20)
+    expect(got).toEqual(['a'])
+    frame()
+    expect(got).toEqual(['a', 'a'])
+    stop()
+    frame()
+    expect(frames).toHaveLength(0)
   })
 })

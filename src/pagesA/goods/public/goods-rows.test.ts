@@ -16,26 +16,30 @@ vi.mock('@/platform/rowWindow', async (real) => ({
   },
 }))
 
-// Paints happen when the test says so.
-let paints: Array<() => void> = []
+// Frames come when the test says so, with room for one piece of work that can wait or with none.
+type Step = (room: () => boolean) => boolean
+let steps: Step[] = []
 vi.mock('@/platform/schedule', async (real) => ({
   ...(await real<typeof import('@/platform/schedule')>()),
-  afterPaint: (cb: () => void) => {
-    paints.push(cb)
-    return () => { paints = paints.filter((p) => p !== cb) }
+  eachFrame: (step: Step) => {
+    steps.push(step)
+    return () => { steps = steps.filter((s) => s !== step) }
   },
 }))
-const painted = async () => {
-  const now = paints
-  paints = []
-  for (const cb of now) cb()
+const frame = async (room = true) => {
+  let left = room
+  const now = steps
+  steps = []
+  for (const step of now) if (step(() => { const r = left; left = false; return r })) steps.push(step)
   await nextTick()
 }
 
-const rows = (from: number, to: number): ListRow[] => Array.from({ length: to - from }, (_, k) => {
-  const g = { goods_id: from + k, goods_name: '商品' + (from + k), goods_image: '', discount_price: '1.00' }
-  return { ...g, id: 'r' + (from + k), view: goodsCardView(g, 'default.png') } as unknown as ListRow
+// the rows of the loaded pages: a page arriving adds rows and keeps the ones before
+const loaded = Array.from({ length: 20 }, (_, k) => {
+  const g = { goods_id: k, goods_name: '商品' + k, goods_image: '', discount_price: '1.00' }
+  return { ...g, id: 'r' + k, view: goodsCardView(g, 'default.png') } as unknown as ListRow
 })
+const rows = (from: number, to: number): ListRow[] => loaded.slice(from, to)
 
 const mountRows = (n: number) => {
   const list = mount(GoodsRows, { props: { rows: rows(0, n), config: defaultCardConfig(), symbol: '￥' } })
@@ -66,20 +70,32 @@ describe('goods rows near the view', () => {
     expect(list.attributes('data-rows')).toBe('20')
   })
 
-  it('below the view a page\'s rows get their cards one a paint; in the view at once', async () => {
+  it('rows in the view get their cards at once; rows near it one a frame with room, none in the frame of an answer', async () => {
     const { list, shown } = mountRows(8)
     report({ first: 2, last: 8 })
     await nextTick()
-    // rows from 9 on are below the view: 8 is drawn at once, then 9, 10 and 11 a paint apart
-    report({ first: 6, last: 12, below: 9 })
+    // rows 8 to 11 are past the loaded ones; of them only 8 can be in the view
+    report({ first: 6, last: 12, above: 7, below: 9 })
     await nextTick()
+    expect(shown()).toEqual(['商品6', '商品7'])
     await list.setProps({ rows: rows(0, 20) })
+    expect(shown()).toEqual(['商品6', '商品7', '商品8'])
+    await frame()
+    expect(shown()).toEqual(['商品6', '商品7', '商品8'])
+    await frame(false)
+    expect(shown()).toEqual(['商品6', '商品7', '商品8'])
+    await frame()
     expect(shown()).toEqual(['商品6', '商品7', '商品8', '商品9'])
-    await painted()
-    expect(shown()).toEqual(['商品6', '商品7', '商品8', '商品9', '商品10'])
-    await painted()
+    await frame()
+    await frame()
     expect(shown()).toEqual(['商品6', '商品7', '商品8', '商品9', '商品10', '商品11'])
-    await painted()
-    expect(shown()).toHaveLength(6)
+    expect(steps).toHaveLength(0)
+
+    // scrolling on by a row: the card of row 6, now out of the range, waits out of the view for row 12
+    report({ first: 7, last: 13, above: 8, below: 10 })
+    await nextTick()
+    expect(shown()).toEqual(['商品6', '商品7', '商品8', '商品9', '商品10', '商品11'])
+    await frame()
+    expect(shown()).toEqual(['商品7', '商品8', '商品9', '商品10', '商品11', '商品12'])
   })
 })
