@@ -41,6 +41,10 @@ describe('size check', () => {
     ])
     for (const s of sources) expect(existsSync(path.resolve(__dirname, '..', s)), s).toBe(true)
     expect(firstBlockSources([{ componentName: 'Nothing' } as never], readFileSync(REGISTRY, 'utf8'))).toEqual([])
+    // A block loaded later and one that comes with the entry are both found.
+    const registry = "import Lead from './lead/lead.vue'\nconst loaders = {\n  Later: () => import('./later/later.vue'),\n}\nconst parts = {\n  Lead,\n  First: Lead,\n}"
+    expect(['First', 'Later', 'Lead'].map((k) => firstBlockSources([{ componentName: k } as never], registry)))
+      .toEqual([['src/components/diy-components/lead/lead.vue'], ['src/components/diy-components/later/later.vue'], []])
   })
 
   it('sums the gzip sizes and names the budget that is exceeded', () => {
@@ -63,11 +67,12 @@ describe('size check', () => {
     expect(measure(dir, { records: [], registrySource: '', homePage: 'src/pages/index/index.vue' }).unhinted).toEqual(['assets/index.js'])
     writeFileSync(path.join(dir, 'assets/index.js'), EAGER_HINT + 'const a=1')
     expect(measure(dir, { records: [], registrySource: '', homePage: 'src/pages/index/index.vue' }).unhinted).toEqual([])
-    // A home page built into the entry has no chunk of its own.
+    // A home page built into the entry has no chunk of its own; a source that is not there at all is named.
     const { 'src/pages/index/index.vue': _home, ...withoutHome } = manifest
     writeFileSync(path.join(dir, '.vite', 'manifest.json'), JSON.stringify(withoutHome))
     expect(measure(dir, { records: [], registrySource: '', homePage: 'src/pages/index/index.vue' }).files.map((f) => f.file).sort())
       .toEqual(['assets/index.css', 'assets/index.js', 'assets/shared.js'])
+    expect(() => measure(dir, { records: [], registrySource: '', homePage: 'src/pages/gone.vue' })).toThrow(/src\/pages\/gone.vue is neither/)
   })
 
   it('gives the compile hint to the start\'s chunks, the goods detail warmed after it and what they import, not to other pages\' code', () => {

@@ -67,20 +67,27 @@ export function htmlPreloads(html: string, base = '/h5/'): string[] {
 }
 
 /**
- * The source files of a layout's first block, from the block registry's loaders
- * (`Kind: () => import('./dir/file.vue')`), and of the top category wrapper when it has one.
+ * The source files of a layout's first block and of the top category wrapper when it has one, from
+ * the block registry: its loaders (`Kind: () => import('./dir/file.vue')`) and the parts that come
+ * with the entry (`import Name from './dir/file.vue'` with `Kind: Name,`).
  */
 export function firstBlockSources(records: ComponentRecord[], registrySource: string): string[] {
-  const loaders = new Map<string, string>()
-  for (const m of registrySource.matchAll(/(\w+): \(\) => import\('\.\/([^']+)'\)/g)) loaders.set(m[1], m[2])
-  const top = /topCategoryLoader[^=]*= \(\) => import\('\.\/([^']+)'\)/.exec(registrySource)?.[1]
+  const files = new Map<string, string>()
+  for (const m of registrySource.matchAll(/(\w+): \(\) => import\('\.\/([^']+)'\)/g)) files.set(m[1], m[2])
+  const imported = new Map<string, string>()
+  for (const m of registrySource.matchAll(/^import (\w+) from '\.\/([^']+\.vue)'/gm)) imported.set(m[1], m[2])
+  for (const m of registrySource.matchAll(/^\s*(\w+): (\w+),?\s*$/gm)) {
+    const file = imported.get(m[2])
+    if (file) files.set(m[1], file)
+  }
   const prepared = prepareList(records)
   const out: string[] = []
-  const file = prepared.list[0] ? loaders.get(prepared.list[0].componentName) : undefined
+  const file = prepared.list[0] ? files.get(prepared.list[0].componentName) : undefined
   // A kind without a block draws nothing and loads nothing.
   if (file) out.push(`src/components/diy-components/${file}`)
   if (prepared.topIndexValue) {
-    if (!top) throw new Error('the block registry names no top category loader')
+    const top = files.get('TopCategory')
+    if (!top) throw new Error('the block registry names no top category wrapper')
     out.push(`src/components/diy-components/${top}`)
   }
   return out
@@ -102,10 +109,13 @@ export function measure(dist: string, home: { records: ComponentRecord[]; regist
   if (!existsSync(manifestFile)) throw new Error(`${manifestFile} is missing: the build writes no manifest`)
   const manifest = JSON.parse(readFileSync(manifestFile, 'utf8')) as Manifest
   const entry = Object.keys(manifest).filter((k) => manifest[k].isEntry)
-  // The home page ships inside the entry (its route imports it statically); should it get a chunk
-  // of its own again, that chunk counts.
-  const homeChunk = chunkOf(manifest, home.homePage) ? [home.homePage] : []
-  const keys = [...entry, ...homeChunk, ...firstBlockSources(home.records, home.registrySource)]
+  // The home page and the blocks that lead most layouts come inside the entry (imported statically
+  // there) and have no chunk of their own; one that has its chunk counts with it.
+  const sources = [home.homePage, ...firstBlockSources(home.records, home.registrySource)]
+  for (const s of sources) {
+    if (!chunkOf(manifest, s) && !existsSync(path.join(REPO, s))) throw new Error(`${s} is neither in the build's manifest nor a source file`)
+  }
+  const keys = [...entry, ...sources.filter((s) => chunkOf(manifest, s))]
   const files = new Set([...staticFiles(manifest, keys), ...htmlPreloads(readFileSync(path.join(dist, 'index.html'), 'utf8'))])
   const rows = [...files].filter((f) => /\.(m?js|css)$/.test(f)).map((file) => ({
     file,

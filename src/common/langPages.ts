@@ -4,4 +4,4 @@
  */
 import type { Table } from './langTables'
 
-export const pageModules = import.meta.glob(['../lang/*/**/*.ts', '!../lang/*/common.ts', '!../lang/**/*.test.ts']) as Record<string, () => Promise<{ default?: Table }>>
+export const pageModules = import.meta.glob(['../lang/*/**/*.ts', '!../lang/*/common.ts', '!../lang/*/index/index.ts', '!../lang/**/*.test.ts']) as Record<string, () => Promise<{ default?: Table }>>

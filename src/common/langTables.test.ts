@@ -15,8 +15,11 @@ describe('page text tables beyond the start pages', () => {
     })
     const t = await import('./langTables')
     expect(t.knowsAllTables()).toBe(false)
-    await t.loadTable('zh-cn', 'index/index')
+    // The home tab's table is there before any load.
     expect(t.langModuleMap['zh-cn']['index/index']).toBeTruthy()
+    expect(t.langModuleMap['zh-cn']['goods/category']).toBeUndefined()
+    await t.loadTable('zh-cn', 'goods/category')
+    expect(t.langModuleMap['zh-cn']['goods/category']).toBeTruthy()
     expect(loaded).not.toHaveBeenCalled()
     await Promise.all([t.loadTable('zh-cn', 'goods/detail'), t.loadTable('zh-cn', 'member/address')])
     expect(t.langModuleMap['zh-cn']['goods/detail']).toBeTruthy()

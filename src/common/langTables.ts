@@ -1,15 +1,18 @@
 /**
- * The text tables of src/lang/: the common tables come with the app; a page's table comes with
- * the page (the router fetches it beside the page's code through `loadPageTexts` of ./lang), so
- * that the start carries no page's texts. Holds only the tables; ./lang reads them.
+ * The text tables of src/lang/: the common tables and the home tab's come with the app; another
+ * page's table comes with the page (the router fetches it beside the page's code through
+ * `loadPageTexts` of ./lang), so that the start carries no other page's texts. Holds only the
+ * tables; ./lang reads them.
  */
 export type Table = Record<string, unknown>
 type Loader = () => Promise<{ default?: Table }>
 
-const commonModules = import.meta.glob('../lang/*/common.ts', { eager: true }) as Record<string, { default?: Table }>
-// The loaders of the start pages' tables (the tabs and the closed-site page) come with the entry;
-// those of every other page come with ./langPages.ts at the first table that needs them.
-const startModules = import.meta.glob('../lang/*/{index/index,goods/category,goods/cart,member/index,distribution_center/distribution_center,storeclose/storeclose}.ts') as Record<string, Loader>
+// The home tab's own table comes with them, as its page does: the usual start waits for no file of
+// texts.
+const commonModules = import.meta.glob(['../lang/*/common.ts', '../lang/*/index/index.ts'], { eager: true }) as Record<string, { default?: Table }>
+// The loaders of the other start pages' tables (the tabs and the closed-site page) come with the
+// entry; those of every other page come with ./langPages.ts at the first table that needs them.
+const startModules = import.meta.glob('../lang/*/{goods/category,goods/cart,member/index,distribution_center/distribution_center,storeclose/storeclose}.ts') as Record<string, Loader>
 
 const FILE = /^\.\.\/lang\/([^/]+)\/(.+)\.ts$/
 

@@ -1,11 +1,17 @@
 /**
  * Record kind -> block component. Each block is its own chunk, so a page loads
- * only the code of the kinds its layout holds. A kind missing here draws
- * nothing (its area and the extension block still stand).
+ * only the code of the kinds its layout holds, but for those that lead nearly
+ * every home layout (below). A kind missing here draws nothing (its area and
+ * the extension block still stand).
  */
 import { defineAsyncComponent, type Component } from 'vue'
 import { prepareList } from '@/common/diy/logic'
 import { parseLayout } from '@/common/diy/records'
+// The search bar and the top category tabs it stands in lead nearly every home layout: they come
+// with the entry, so that such a layout's first block waits for no file after the layout's answer
+// (on a slow phone each file costs the start a few tasks of the main thread).
+import DiySearch from './diy-search/diy-search.vue'
+import DiyIndexPage from './diy-index-page/diy-index-page.vue'
 
 type Loader = () => Promise<{ default: Component }>
 
@@ -18,7 +24,6 @@ const loaders: Record<string, Loader> = {
   HorzBlank: () => import('./diy-horz-blank/diy-horz-blank.vue'),
   GraphicNav: () => import('./diy-graphic-nav/diy-graphic-nav.vue'),
   QuickNav: () => import('./diy-quick-nav/diy-quick-nav.vue'),
-  Search: () => import('./diy-search/diy-search.vue'),
   Coupon: () => import('./diy-coupon/diy-coupon.vue'),
   MemberInfo: () => import('./diy-member-info/diy-member-info.vue'),
   MemberMyOrder: () => import('./diy-member-my-order/diy-member-my-order.vue'),
@@ -43,7 +48,6 @@ const loaders: Record<string, Loader> = {
   Bargain: () => import('./diy-bargain/diy-bargain.vue'),
   Presale: () => import('./diy-presale/diy-presale.vue'),
 }
-const topCategoryLoader: Loader = () => import('./diy-index-page/diy-index-page.vue')
 
 const wrapped = new Map<Component, string>()
 function asyncBlock(kind: string, load: Loader): Component {
@@ -52,9 +56,10 @@ function asyncBlock(kind: string, load: Loader): Component {
   return c
 }
 
-export const blockRegistry: Record<string, Component> = Object.fromEntries(
-  Object.entries(loaders).map(([kind, load]) => [kind, asyncBlock(kind, load)]),
-)
+export const blockRegistry: Record<string, Component> = {
+  ...Object.fromEntries(Object.entries(loaders).map(([kind, load]) => [kind, asyncBlock(kind, load)])),
+  Search: DiySearch,
+}
 
 /** The block of a record kind, or null when the app has none for it. */
 export function blockOf(kind: string): Component | null {
@@ -66,9 +71,8 @@ export function blockOf(kind: string): Component | null {
  * it; the top category wrapper registers here. A page without it draws the
  * block group in its body.
  */
-const topCategoryWrapper = defineAsyncComponent(topCategoryLoader)
 export const pagePartRegistry: { TopCategory?: Component } = {
-  TopCategory: topCategoryWrapper,
+  TopCategory: DiyIndexPage,
 }
 
 /**
@@ -88,27 +92,14 @@ export function loadBlock(kind: string): Promise<void> {
   )
 }
 
-/** Fetches the code of the top category wrapper, as `loadBlock` does for a block. */
-export function loadTopCategory(): Promise<void> {
-  if (pagePartRegistry.TopCategory !== topCategoryWrapper) return Promise.resolve()
-  return topCategoryLoader().then(
-    (m) => {
-      if (pagePartRegistry.TopCategory === topCategoryWrapper) pagePartRegistry.TopCategory = m.default
-    },
-    () => {},
-  )
-}
-
 /**
- * Fetches the code of a layout answer's first block (with the top category wrapper it is drawn
- * in), so that it arrives with the page's own code rather than after the page has drawn. The
+ * Fetches the code of a layout answer's first block, so that it arrives with the page's own code
+ * rather than after the page has drawn (a block that comes with the entry needs nothing). The
  * rest of the first screen is fetched once that block is painted (see diy-group).
  */
 export function warmFirstBlock(layoutValue: unknown): Promise<void> {
   const parsed = parseLayout(layoutValue)
   if (!parsed.ok) return Promise.resolve()
   const prepared = prepareList(parsed.layout.value)
-  const parts = prepared.list.slice(0, 1).map((r) => loadBlock(r.componentName))
-  if (prepared.topIndexValue) parts.push(loadTopCategory())
-  return Promise.all(parts).then(() => {})
+  return Promise.all(prepared.list.slice(0, 1).map((r) => loadBlock(r.componentName))).then(() => {})
 }

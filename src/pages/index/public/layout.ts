@@ -8,9 +8,9 @@ export const HOME_LAYOUT = 'DIY_VIEW_INDEX'
 
 /**
  * The home tab's preload: its layout (the page's first load takes this answer) and then the code
- * of the layout's first block, with the top category wrapper it is drawn in. The router draws
- * the page once both are there, so that the page mounts with its first block in one pass; drawn
- * before, it mounts empty and the block's code is handled only after that mount and its paint.
+ * of the layout's first block where it does not come with the entry. The router draws the page
+ * once both are there, so that the page mounts with its first block in one pass; drawn before, it
+ * mounts empty and the block's code is handled only after that mount and its paint.
  */
 export function preloadHome(query: Q): Promise<void> {
   return prefetchLayout(layoutAddress(query, { defaultName: HOME_LAYOUT }))
