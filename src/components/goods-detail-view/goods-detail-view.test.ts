@@ -118,9 +118,9 @@ describe('goods detail view: rows and blocks', () => {
     expect(block.find('.gdv-attr-toggle').text()).toBe('收起')
   })
 
-  it('draws the pictures first; the rows, popups, login, description and recommendations, and the store list and after-sale requests, after that frame', async () => {
+  it('draws the pictures first; the rows, popups, login, description and recommendations, the pictures beside the first, and the store list and after-sale requests, after that frame', async () => {
     const w = mount(GoodsDetailView, {
-      props: { goodsSkuDetail: detail() as Partial<GoodsSkuDetail> },
+      props: { goodsSkuDetail: detail({ sku_images: ['a.png', 'b.png', 'c.png'] }) as Partial<GoodsSkuDetail> },
       slots: { price: '<div data-test="price">1.00</div>', entrance: '<div data-test="entrance" />', business: '<div data-test="business" />' },
       global: { stubs: { ZuGoodsRecommend: true, ZuCopyright: true, ZuLogin: true } },
     })
@@ -133,7 +133,10 @@ describe('goods detail view: rows and blocks', () => {
     expect(later.filter((part) => w.find(part).exists())).toEqual([])
     expect(w.findAllComponents({ name: 'ZuPopup' })).toHaveLength(0)
     expect(asked()).toEqual([])
+    const pictures = () => w.findAll('.gdv-swiper img').map((i) => i.attributes('src')?.split('/').pop())
+    expect(pictures()).toEqual(['a_BIG.png', undefined, undefined])
     await settle(20)
+    expect(pictures()).toEqual(['a_BIG.png', 'b_BIG.png', 'c_BIG.png'])
     expect(later.filter((part) => !w.find(part).exists())).toEqual([])
     expect(w.findAllComponents({ name: 'ZuPopup' })).toHaveLength(5)
     expect(asked()).toEqual(['/api/goods/aftersale', '/api/store/page'])
