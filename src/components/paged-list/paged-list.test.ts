@@ -7,14 +7,25 @@ import { PagedList, PagedListBody, type PageHandle } from './index'
 const pageScrollTo = vi.hoisted(() => vi.fn(() => Promise.resolve({ errMsg: 'pageScrollTo:ok' })))
 vi.mock('@/platform/router', () => ({ pageScrollTo }))
 // The browser's report that the end marker came near the view: the test reports it.
-const marker = vi.hoisted(() => ({ near: null as null | (() => void), watching: 0 }))
+// Frames come when the test says so, with room or without.
+const marker = vi.hoisted(() => ({ near: null as null | (() => void), watching: 0, steps: [] as Array<(room: () => boolean) => boolean> }))
 vi.mock('@/platform/schedule', () => ({
   watchVisible: (_el: Element, cb: () => void) => {
     marker.near = cb
     marker.watching++
     return () => { marker.watching--; if (marker.near === cb) marker.near = null }
   },
+  eachFrame: (step: (room: () => boolean) => boolean) => {
+    marker.steps.push(step)
+    return () => { marker.steps = marker.steps.filter((s) => s !== step) }
+  },
 }))
+const frame = async (room = true) => {
+  const now = marker.steps
+  marker.steps = []
+  for (const step of now) if (step(() => room)) marker.steps.push(step)
+  await nextTick()
+}
 
 function make(comp: typeof PagedList | typeof PagedListBody = PagedList, props: Record<string, unknown> = { size: 10 }) {
   const asked: PageHandle[] = []
@@ -27,7 +38,7 @@ function make(comp: typeof PagedList | typeof PagedListBody = PagedList, props: 
   const reachEnd = async () => {
     await nextTick()
     marker.near?.()
-    await nextTick()
+    await frame()
   }
   return { w, asked, nums, last, reachEnd }
 }
@@ -47,6 +58,26 @@ describe('paged-list', () => {
     // after the last page nothing watches the end any more
     await reachEnd()
     expect(nums()).toEqual([1, 2])
+  })
+
+  it('asks the next page in a frame with room, or after a few frames without', async () => {
+    const { nums, last } = make()
+    last().endSuccess(10)
+    await nextTick()
+    marker.near?.()
+    marker.near?.()
+    await frame(false)
+    expect(nums()).toEqual([1])
+    await frame()
+    expect(nums()).toEqual([1, 2])
+    last().endSuccess(10)
+    await nextTick()
+    marker.near?.()
+    for (let i = 0; i < 5; i++) await frame(false)
+    expect(nums()).toEqual([1, 2])
+    await frame(false)
+    expect(nums()).toEqual([1, 2, 3])
+    expect(marker.steps).toHaveLength(0)
   })
 
   it('asks no second page while one is on its way, and none before the first has come', async () => {
