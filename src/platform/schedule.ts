@@ -98,6 +98,12 @@ function watchInput(): void {
   for (const t of INPUT_EVENTS) document.addEventListener(t, mark, { capture: true, passive: true })
 }
 
+/** Whether the member scrolled, touched or typed in the last `ms`; input is watched from the first call on. */
+export function inputWithin(ms: number): boolean {
+  watchInput()
+  return performance.now() - lastInput < ms
+}
+
 export interface StillOptions {
   /** ms without scrolling, touching or typing before `cb` may run (1000). */
   quiet?: number

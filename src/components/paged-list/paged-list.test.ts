@@ -8,13 +8,14 @@ const pageScrollTo = vi.hoisted(() => vi.fn(() => Promise.resolve({ errMsg: 'pag
 vi.mock('@/platform/router', () => ({ pageScrollTo }))
 // The browser's report that the end marker came near the view: the test reports it.
 // Frames come when the test says so, with room or without.
-const marker = vi.hoisted(() => ({ near: null as null | (() => void), watching: 0, steps: [] as Array<(room: () => boolean) => boolean> }))
+const marker = vi.hoisted(() => ({ near: null as null | (() => void), watching: 0, scrolling: true, steps: [] as Array<(room: () => boolean) => boolean> }))
 vi.mock('@/platform/schedule', () => ({
   watchVisible: (_el: Element, cb: () => void) => {
     marker.near = cb
     marker.watching++
     return () => { marker.watching--; if (marker.near === cb) marker.near = null }
   },
+  inputWithin: () => marker.scrolling,
   eachFrame: (step: (room: () => boolean) => boolean) => {
     marker.steps.push(step)
     return () => { marker.steps = marker.steps.filter((s) => s !== step) }
@@ -60,7 +61,7 @@ describe('paged-list', () => {
     expect(nums()).toEqual([1, 2])
   })
 
-  it('asks the next page in a frame with room, or after a few frames without', async () => {
+  it('while the member scrolls, asks the next page in a frame with room or after a few frames without; else at once', async () => {
     const { nums, last } = make()
     last().endSuccess(10)
     await nextTick()
@@ -78,6 +79,12 @@ describe('paged-list', () => {
     await frame(false)
     expect(nums()).toEqual([1, 2, 3])
     expect(marker.steps).toHaveLength(0)
+    marker.scrolling = false
+    last().endSuccess(10)
+    await nextTick()
+    marker.near?.()
+    marker.scrolling = true
+    expect(nums()).toEqual([1, 2, 3, 4])
   })
 
   it('asks no second page while one is on its way, and none before the first has come', async () => {
