@@ -67,12 +67,19 @@ async function runCase(app: App, row: FaultRow, c: FaultCase): Promise<string[]>
     }
   }
   if (c === 'offline') await app.context.setOffline(true)
+  // a page that asks again by itself (its chat socket binding once the first ask failed) waits
+  // out each such time-out too
+  let timedOut = app.requests(row.request).length
   if (c === 'timeout') await app.page.clock.fastForward(REQUEST_TIMEOUT + 1000)
   const texts = new Set<string>()
   let busy: string[] = []
   const end = Date.now() + SETTLE_MS
   let calmSince = 0
   for (;;) {
+    if (c === 'timeout' && row.request && app.requests(row.request).length > timedOut) {
+      timedOut = app.requests(row.request).length
+      await app.page.clock.fastForward(REQUEST_TIMEOUT + 1000)
+    }
     const s = await look(app)
     s.popups.forEach((t) => texts.add(t))
     texts.add(s.body)

@@ -6,7 +6,7 @@ import { suiteApp, screenshot, until, type App, quiet } from './harness.ts'
 async function coverShown(app: App): Promise<boolean> {
   return app.page.evaluate(() => {
     const els = [...document.querySelectorAll<HTMLElement>('.loading-cover')]
-    return els.some((el) => el.offsetParent !== null && getComputedStyle(el).display !== 'none' && getComputedStyle(el).visibility !== 'hidden')
+    return els.some((el) => el.offsetParent !== null && el.checkVisibility({ visibilityProperty: true }))
   })
 }
 

@@ -33,7 +33,8 @@ const RECORD = `(() => {
 })()`
 
 const LOOK = `(() => {
-  const shown = (el) => el.getClientRects().length > 0 && getComputedStyle(el).visibility !== 'hidden'
+  // not shown either: anything inside a page below the top one (its frame skips its contents)
+  const shown = (el) => el.getClientRects().length > 0 && el.checkVisibility({ visibilityProperty: true })
   const busy = ['.loading-cover', '.van-toast--loading', '.van-button--loading', '.van-loading']
     .filter((s) => [...document.querySelectorAll(s)].some(shown))
   const popups = [...document.querySelectorAll('.van-toast, .van-dialog')].filter(shown).map((e) => e.innerText)

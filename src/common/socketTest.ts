@@ -136,8 +136,9 @@ export function useSocketTest(host: SocketHost) {
     if (!res.ok && !res.body) return
     if (unloaded) return
     servicer_id.value = res.ok && res.code === 0 && res.data ? (res.data.servicer_id ?? 0) : 0
+    // the history request keeps its own loading mark: cleared here it would hide the tip while the
+    // request is under way and let a scroll to the top ask the same page again
     host.getChatList()
-    host.isLoading.value = false
   }
 
   function checkOpenSocket(): void {

@@ -112,6 +112,22 @@ describe('chat socket', () => {
     expect(vm(page).messageList).toHaveLength(n)
   })
 
+  it('a bind while the first page is under way keeps the tip up and asks that page once', async () => {
+    scriptServer()
+    let answer: () => void = () => {}
+    t.server.on('*', DIALOGS, () => new Promise((r) => { answer = () => r(env({ list: records(15) })) }))
+    const page = await open()
+    await greet()
+    expect(page.wrapper.find('[data-test="chat-loading"]').exists()).toBe(true)
+    page.scroll(0)
+    await settle(600)
+    expect(t.server.requestsTo(DIALOGS)).toHaveLength(1)
+    answer()
+    await settle(600)
+    expect(page.wrapper.find('[data-test="chat-loading"]').exists()).toBe(false)
+    expect(vm(page).messageList).toHaveLength(15)
+  })
+
   it('a bind answered with another code leaves servicer id 0 and still loads history', async () => {
     scriptServer([records(15), []])
     t.server.on('*', '/servicer/api/chat/bind', env(null, -1, 'no'))
