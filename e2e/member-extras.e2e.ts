@@ -1,15 +1,16 @@
 import { describe, it } from 'node:test'
 import assert from 'node:assert/strict'
-import { screenshot, suiteApp, until, type App } from './harness.ts'
+import { screenshot, suiteApp, until, TIME_ZONE, type App } from './harness.ts'
 
 const at = (app: App) => new URL(app.page.url()).pathname.replace(/^\/h5\//, '')
 const onPage = (app: App, route: string) => until(() => at(app) === route, route, 15000)
 const $ = (app: App, name: string) => app.page.locator(`[data-test="${name}"]:visible`)
 const see = (app: App, text: string) => app.page.getByText(text, { exact: false }).first().waitFor({ state: 'visible', timeout: 10000 })
 
+/** The day, in the page's time zone, of a moment that many seconds ago, as YYYY/MM/DD. */
 function twoDigitDay(secondsAgo: number): string {
-  const d = new Date(Date.now() - secondsAgo * 1000)
-  return `${d.getFullYear()}/${String(d.getMonth() + 1).padStart(2, '0')}/${String(d.getDate()).padStart(2, '0')}`
+  // en-CA writes YYYY-MM-DD
+  return new Intl.DateTimeFormat('en-CA', { timeZone: TIME_ZONE }).format(new Date(Date.now() - secondsAgo * 1000)).replace(/-/g, '/')
 }
 
 describe('favourites and browsing history', { timeout: 180000 }, () => {
