@@ -132,7 +132,8 @@ describe('withdrawal of the cash balance', { timeout: 240000 }, () => {
     await $(app, 'default').click()
     await onPage(app, 'pages_tool/member/account')
     await $(app, 'account-item').waitFor({ timeout: 10000 })
-    assert.equal(await app.page.locator('[data-test="delete"]:visible').count(), 0)
+    // the list is drawn again once the account is the default one
+    await until(async () => (await app.page.locator('[data-test="delete"]:visible').count()) === 0, 'the default account without delete', 5000)
 
     await app.open('pages_tool/member/apply_withdrawal')
     await $(app, 'account-text').getByText('提现到微信默认钱包').waitFor({ timeout: 15000 })
