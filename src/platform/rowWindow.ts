@@ -93,4 +93,3 @@ export function watchRowWindow(box: HTMLElement, o: RowWindowOptions, cb: (r: Ro
     },
   }
 }
-

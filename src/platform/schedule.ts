@@ -90,7 +90,8 @@ const INPUT_EVENTS = ['scroll', 'wheel', 'touchstart', 'touchmove', 'pointerdown
 let lastInput = Number.NEGATIVE_INFINITY
 let inputWatched = false
 
-function watchInput(): void {
+/** Starts watching the member's input (once), for `inputWithin` and `whenStill`. */
+export function watchInput(): void {
   if (inputWatched || typeof document === 'undefined') return
   inputWatched = true
   const mark = () => { lastInput = performance.now() }

@@ -16,6 +16,7 @@ vi.mock('@/platform/schedule', () => ({
     return () => { marker.watching--; if (marker.near === cb) marker.near = null }
   },
   inputWithin: () => marker.scrolling,
+  watchInput: () => {},
   eachFrame: (step: (room: () => boolean) => boolean) => {
     marker.steps.push(step)
     return () => { marker.steps = marker.steps.filter((s) => s !== step) }
