@@ -27,17 +27,21 @@ const MB = 1024 * 1024
 /** Quiet time that ends the start-up: longer than the pause between two lower blocks mounting at 4x CPU. */
 const STARTUP_QUIET_MS = 3000
 
-/** Routes pushed one over another above the home tab (the router holds ten pages at most). */
+/**
+ * Routes pushed one over another above the home tab (the router holds ten pages at most). Plain
+ * goods only: a presale goods or a sku the goods lacks sends the detail elsewhere and the stack
+ * would not grow to ten.
+ */
 const STACK_ROUTES = [
   'pagesA/goods/detail?goods_id=1',
   'pagesA/goods/list',
   'pagesA/goods/detail?goods_id=2',
   'pagesA/goods/list?keyword=咖啡',
-  'pagesA/goods/detail?goods_id=4',
   'pagesA/goods/detail?goods_id=5',
+  'pagesA/goods/detail?goods_id=1&sku_id=102',
   'pagesA/goods/list?order=sale_num',
-  'pagesA/goods/detail?goods_id=1&sku_id=2',
   'pagesA/goods/detail?goods_id=2&from=bench',
+  'pagesA/goods/detail?goods_id=5&from=bench',
 ]
 
 const DETAIL_SHOWN = ['.gdv-swiper', '[data-test="price"]', '[data-test="goods-name"]']
@@ -357,6 +361,8 @@ function budgets(s: Record<string, Stat>): Budget[] {
     { key: 'list.nextPageMaxMs', stat: 'median', limit: 200 },
     { key: 'memory.firstTenPagesMB', stat: 'median', limit: 60 },
     { key: 'memory.tenPagesMB', stat: 'median', limit: 60 },
+    // the heap figures count for ten pages only if ten were open
+    { key: 'memory.pages', stat: 'min', limit: 10, atLeast: true },
     // going back gives back what the popped pages held: at most a tenth of their growth (or 1 MB) stays
     { key: 'memory.keptMB', stat: 'median', limit: Math.max(1, grew / 10) },
   ]
