@@ -67,6 +67,29 @@ describe('overlay slot', () => {
       setUiBackend(p.ui.backend)
     }
   })
+
+  it('without the toast code (no connection before it came) a toast still says its text, and goes when hidden', async () => {
+    vi.resetModules()
+    vi.doMock('./ui-vant', () => { throw new Error('offline') })
+    const shown = () => [...document.querySelectorAll('.pf-plain-toast')].map((e) => e.textContent)
+    try {
+      const fresh = await import('./ui')
+      fresh.setUiBackend(fresh.webUi)
+      void fresh.showToast({ title: '网络异常，请稍后重试', icon: 'none' })
+      await vi.waitFor(() => expect(shown()).toEqual(['网络异常，请稍后重试']))
+      expect(document.querySelector('.pf-plain-toast')?.getAttribute('role')).toBe('alert')
+      // a loading indicator shows nothing then, so that none stays for ever
+      void fresh.showLoading({ title: '加载中' })
+      await vi.waitFor(() => expect(shown()).toEqual([]))
+      void fresh.showToast({ title: '<b>x</b>', icon: 'none' })
+      await vi.waitFor(() => expect(shown()).toEqual(['<b>x</b>']))
+      expect(document.querySelector('.pf-plain-toast b')).toBeNull()
+      fresh.hideToast()
+      expect(shown()).toEqual([])
+    } finally {
+      vi.doUnmock('./ui-vant')
+    }
+  })
 })
 
 describe('modal, sheet, preview', () => {

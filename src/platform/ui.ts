@@ -58,6 +58,32 @@ function applyOverlay(v: VantParts, o: Overlay | null): void {
   else v.showToast({ ...common, type: o.icon === 'success' ? 'success' : o.icon === 'error' ? 'fail' : o.icon === 'loading' ? 'loading' : 'text' })
 }
 
+/**
+ * Without the toast code (the connection went before it was fetched) a toast still says its text,
+ * in a plain box of the same look; a loading indicator shows nothing then, so none stays for ever.
+ */
+let plainToast: HTMLElement | null = null
+function showPlainToast(o: Overlay | null): void {
+  if (!o || o.kind !== 'toast' || !o.title || typeof document === 'undefined') {
+    plainToast?.remove()
+    plainToast = null
+    return
+  }
+  if (!plainToast) {
+    plainToast = document.createElement('div')
+    plainToast.className = 'van-toast van-toast--text pf-plain-toast'
+    plainToast.setAttribute('role', 'alert')
+    Object.assign(plainToast.style, {
+      position: 'fixed', top: '50%', left: '50%', transform: 'translate(-50%, -50%)', zIndex: '3000',
+      maxWidth: '70%', padding: '8px 12px', borderRadius: '8px', background: 'rgba(0, 0, 0, 0.7)', color: '#fff',
+      fontSize: '14px', lineHeight: '20px', textAlign: 'center', whiteSpace: 'pre-wrap', wordBreak: 'break-all',
+      pointerEvents: 'none',
+    })
+  }
+  plainToast.textContent = o.title
+  document.body.appendChild(plainToast)
+}
+
 /** Without the dialog code (no connection before it was fetched) the browser's own box asks. */
 function nativeDialog(o: Parameters<UiBackend['dialog']>[0]): boolean {
   const text = [o.title, o.content].filter(Boolean).join('\n')
@@ -108,9 +134,14 @@ let previewRelease: (() => void) | null = null
 export const webUi: UiBackend = {
   overlay(o) {
     wantedOverlay = o
-    if (parts) { applyOverlay(parts, o); return }
-    // Only the latest wish shows once the code is there; nothing shows if it never comes.
-    vantParts().then((v) => { if (wantedOverlay === o) applyOverlay(v, o) }, () => {})
+    if (parts) { showPlainToast(null); applyOverlay(parts, o); return }
+    // Only the latest wish shows once the code is there; a plain box says it if the code never comes.
+    if (!o) showPlainToast(null)
+    vantParts().then((v) => {
+      if (wantedOverlay !== o) return
+      showPlainToast(null)
+      applyOverlay(v, o)
+    }, () => { if (wantedOverlay === o) showPlainToast(o) })
   },
   async dialog(o) {
     let v: VantParts
