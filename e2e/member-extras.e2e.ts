@@ -183,7 +183,10 @@ describe('invite friends', { timeout: 180000 }, () => {
   it('without the activity it reads "暂无相关数据" and no cover stays over it', async () => {
     app.script({ path: '/memberrecommend/api/memberrecommend/info', mode: 'code', code: -1, message: '活动未开启' })
     await app.open('pages_tool/member/invite_friends')
+    // the empty state also shows under the cover before the answer: it counts once the answer is in
+    await until(async () => app.requests('/memberrecommend/api/memberrecommend/info').length > 0, 'the activity asked', 10000)
+    await until(async () => (await app.page.locator('.loading-cover:visible').count()) === 0, 'the cover gone', 10000)
     await see(app, '暂无相关数据')
-    await until(async () => (await app.page.locator('.loading-cover:visible').count()) === 0, 'the cover gone', 5000)
+    assert.equal(await app.page.getByText('重试').count(), 0)
   })
 })

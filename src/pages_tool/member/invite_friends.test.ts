@@ -63,13 +63,18 @@ describe('invite friends', () => {
     expect(inv.poster.value).toBe('-1')
   })
 
-  it('the cover goes on a failed activity answer too', async () => {
+  it.each([
+    ['no answer: the reason with 重试', () => t.server.fail(API + 'info', 'request:fail timeout'), true, ''],
+    ['a refusal: the empty state, and its text as a toast', () => t.server.on('*', API + 'info', env(null, -1, '活动未开启')), false, '活动未开启'],
+  ])('the cover goes on a failed activity answer too (%s)', async (_name, script, failedShown, toastText) => {
     let hidden = 0
     const inv = useInviteFriends({ hideCover: () => { hidden++ } })
-    t.server.fail(API + 'info', 'request:fail timeout')
+    script()
     await inv.getInfo()
     expect(hidden).toBe(1)
     expect(inv.info.value).toBeNull()
+    expect(inv.loadError.value !== '').toBe(failedShown)
+    expect(toast()).toBe(toastText)
   })
 
   it('saves only a poster downloaded with status 200', async () => {

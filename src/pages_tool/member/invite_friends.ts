@@ -66,6 +66,8 @@ export function useInviteFriends(opts: { hideCover(): void }) {
     loadError.value = ''
     const res = await ask<InviteActivity | null>(API + 'info')
     if (res.ok && res.code === 0 && res.data && typeof res.data === 'object') info.value = res.data
+    // A refusal (no activity running) is the empty state, and its reason a toast; no answer says why, with 重试.
+    else if (!res.ok && res.body) showToast({ title: failureText(res) })
     else if (!res.ok) loadError.value = failureText(res)
     // Hidden on every answer, so a failure shows its reason rather than a cover for ever.
     opts.hideCover()
