@@ -1,8 +1,21 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { h } from 'vue'
+import { defineComponent, h } from 'vue'
 import { PfCountDown, PfIcon, PfImage, PfPicker, PfScrollView, PfSwiper, PfSwiperItem } from './index'
-import { installTestPlatform, type TestPlatform } from '../testing'
+import { setLightControls } from './light'
+import { installTestPlatform, mountPage, type TestPlatform } from '../testing'
+
+// The carousel engine, as far as PfSwiper drives it: the autoplay plugin's play and stop are watched.
+const carousel = vi.hoisted(() => ({ play: 0, stop: 0 }))
+vi.mock('./emblaParts', () => ({
+  Autoplay: () => ({ name: 'autoplay', play: () => { carousel.play++ }, stop: () => { carousel.stop++ } }),
+  EmblaCarousel: (_root: unknown, _o: unknown, plugins: Array<{ name: string }>) => ({
+    plugins: () => Object.fromEntries(plugins.map((x) => [x.name, x])),
+    on() {}, destroy() {}, reInit() {}, scrollTo() {},
+    selectedScrollSnap: () => 0,
+    slideNodes: () => [],
+  }),
+}))
 
 let p: TestPlatform
 beforeEach(() => { p = installTestPlatform({ now: '2025-01-01 10:00:00' }) })
@@ -155,6 +168,29 @@ describe('PfPicker', () => {
     const w = mount(PfPicker, { props: { disabled: true, range: ['a'] } })
     await w.find('.pf-picker').trigger('click')
     expect((w.vm as unknown as { show: boolean }).show).toBe(false)
+  })
+})
+
+describe('PfSwiper', () => {
+  it('turns no slides while its page is below another, and goes on when the page shows again', async () => {
+    setLightControls(false)
+    carousel.play = carousel.stop = 0
+    try {
+      const Page = defineComponent({
+        render: () => h(PfSwiper, { autoplay: true }, () => [h(PfSwiperItem, () => 'a'), h(PfSwiperItem, () => 'b')]),
+      })
+      const page = await mountPage(Page, { route: 'pages/index/index' })
+      // the carousel is made once its first slides are painted
+      await vi.waitFor(() => expect(page.wrapper.find('.pf-swiper-frame--waiting').exists()).toBe(false))
+      expect(carousel.stop).toBe(0)
+      await page.hide()
+      expect(carousel.stop).toBe(1)
+      await page.show()
+      expect(carousel.play).toBe(1)
+      await page.unload()
+    } finally {
+      setLightControls(true)
+    }
   })
 })
 
