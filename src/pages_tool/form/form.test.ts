@@ -80,4 +80,23 @@ describe('custom form', () => {
     expect(t.server.requestsTo('/form/api/form/info')[0].fields.form_id).toBe('2')
     expect(page.wrapper.text()).toContain('未获取到表单信息')
   })
+
+  it('a refused form reads "未获取到表单信息", without a toast and without 重试', async () => {
+    t.storage.seed({ token: 'tk1' })
+    t.server.on('*', '/form/api/form/info', env(null, -1, '表单已关闭'))
+    const page = await open({ id: '2' })
+    await settle()
+    expect(page.wrapper.text()).toContain('未获取到表单信息')
+    expect(page.wrapper.find('[role=alert]').exists()).toBe(false)
+    expect(toasts()).toEqual([])
+    expect(navs()).toEqual([])
+  })
+
+  it('a refusal that ends the login opens the login with the form\'s address', async () => {
+    t.storage.seed({ token: 'tk1' })
+    t.server.on('*', '/form/api/form/info', env(null, -10009, '请先登录'))
+    await open({ id: '2' })
+    await settle()
+    expect(navs()).toEqual(['navigateTo /pages_tool/login/login?back=' + encodeURIComponent('/pages_tool/form/form?id=2')])
+  })
 })

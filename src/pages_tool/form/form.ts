@@ -1,6 +1,7 @@
 /** A custom form of the shop: loaded for a logged-in member and submitted once. */
 import { ref, shallowRef } from 'vue'
 import { ask, failureText } from '@/common/request'
+import { readToken } from '@/common/storageKeys'
 import { readId, sceneId } from '@/common/util/link'
 import { showToast } from '@/common/util/message'
 import type { FormField } from '@/components/zu-form'
@@ -23,7 +24,7 @@ export function fieldsOf(rec: FormRecord | null): FormField[] {
   return Array.isArray(v) ? (v.filter((f) => f && typeof f === 'object') as FormField[]) : []
 }
 
-export function useCustomForm(view: { hideCover(): void; form(): { verify(): boolean; formData: unknown } | null }) {
+export function useCustomForm(view: { hideCover(): void; form(): { verify(): boolean; formData: unknown } | null; login(): void }) {
   const timers = usePageTimers()
   const id = ref(0)
   const detail = shallowRef<FormRecord | null>(null)
@@ -36,8 +37,11 @@ export function useCustomForm(view: { hideCover(): void; form(): { verify(): boo
     loadError.value = ''
     const res = await ask<FormRecord | null>('/form/api/form/info', { form_id: id.value })
     if (res.ok && res.code === 0 && res.data && typeof res.data === 'object') detail.value = res.data
-    else if (!res.ok) loadError.value = failureText(res)
+    // A refused form is "未获取到表单信息", without a toast; only no answer says why, with 重试.
+    else if (!res.ok && !res.body) loadError.value = failureText(res)
     view.hideCover()
+    // A refusal that ended the login (its token gone) is the page without a login: the login opens.
+    if (!res.ok && res.body && !readToken()) view.login()
   }
 
   async function create(): Promise<void> {
