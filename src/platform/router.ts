@@ -5,6 +5,7 @@
 export type { Preload, RouteDef, RouteStyle, Share, CurrentPage, NavRecord, NavApi, RouteRegistry, AppAddress } from './router/types'
 export { parseQuery, parseAddress } from './router/query'
 export { PAGE_LIMIT } from './router/engine'
+export { CODE_LOST_TEXT } from './router/standIn'
 export {
   createRouter,
   navigateTo,
