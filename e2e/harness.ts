@@ -13,9 +13,9 @@ import { createSampleServer, type SampleServer, type Script, type LoggedRequest,
 
 const here = path.dirname(fileURLToPath(import.meta.url))
 export const REPO = path.resolve(here, '..')
-/** The built app; E2E_DIST points elsewhere (a build of one's own with `vite build --outDir`). */
 /** The phone's time zone: the page's days, whatever the zone of the machine that runs the tests. */
 export const TIME_ZONE = 'Asia/Shanghai'
+/** The built app; E2E_DIST points elsewhere (a build of one's own with `vite build --outDir`). */
 export const DIST = process.env.E2E_DIST ? path.resolve(process.env.E2E_DIST) : path.join(REPO, 'dist')
 export const OUTPUT = path.join(REPO, 'e2e-output')
 
