@@ -41,6 +41,24 @@ describe('flash sale', { timeout: 180000 }, () => {
     await payBySandbox(app)
   })
 
+  it('a quantity typed past the per-member limit is held to it, with the stepper\'s text, and the checkout takes it', async () => {
+    const { page } = app
+    await app.open('pages_promotion/seckill/detail?seckill_id=501')
+    await page.locator('[data-test="buy"]').click({ timeout: 15000 })
+    const layer = page.locator('.sku-layer')
+    await layer.waitFor({ state: 'visible', timeout: 5000 })
+    const input = layer.locator('.sku-input')
+    await input.fill('99999')
+    await page.locator('.van-toast', { hasText: '该商品每人限购2' }).waitFor({ state: 'visible', timeout: 3000 })
+    await until(async () => (await input.inputValue()) === '2' || null, 'the typed quantity held to 2', 3000)
+    await screenshot(page, 'seckill-typed-limit')
+    await layer.locator('.sku-confirm').click()
+    await until(() => pagePath(app).endsWith('/pages_promotion/seckill/payment') || null, 'the flash-sale checkout', 10000)
+    assert.equal(((await stored(app, 'seckillOrderCreateData')) as Record<string, unknown>).num, 2)
+    await page.locator('[data-test="submit"]').waitFor({ timeout: 15000 })
+    assert.ok(pagePath(app).endsWith('/pages_promotion/seckill/payment'))
+  })
+
   it('a tomorrow or coming slot does not open; outside its slot the detail gives way to the ordinary detail', async () => {
     const { page } = app
     await app.open('pages_promotion/seckill/list')

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { blurredQuantity, cartLineStep, pickerStep, quantityRefusal, typedQuantity, type QtyContext } from './quantity'
+import { blurredQuantity, cartLineStep, pickerStep, pickerTyped, quantityRefusal, typedQuantity, type QtyContext } from './quantity'
 
 const ctx = (goods: Record<string, unknown>, number: number | string, over: Partial<QtyContext> = {}): QtyContext => ({
   goods: { stock: 10, unit: '个', ...goods }, number, maxBuy: 0, minBuy: 0, limitNumber: 0, ...over,
@@ -45,6 +45,32 @@ describe('quantity rules of both SKU popups', () => {
     ['2', false, { minBuy: 3 }, 3],
   ])('typed %j (clean %s) %o gives %j', (typed, clean, over, want) => {
     expect(typedQuantity(ctx({}, typed, over), clean)).toBe(want)
+  })
+
+  it.each([
+    // mode, record, typed, context, held to, text, the stepper's upper bound
+    ['seckill', { seckill_id: 3, num: 2, max_buy: 5 }, '99999', {}, 2, '该商品每人限购2个', true],
+    ['seckill without a per-member number', { seckill_id: 3, num: 0, max_buy: 5 }, '7', {}, 5, undefined, false],
+    ['presale', { presale_id: 2, presale_num: 3 }, '8', {}, 3, '该商品每人限购3个', true],
+    ['pintuan', { pintuan_id: 4, buy_num: 3 }, '8', {}, 3, undefined, true],
+    ['bargain', { bargain_id: 5 }, '4', {}, 1, undefined, true],
+    ['groupbuy', { groupbuy_id: 1, buy_num: 3 }, '2', {}, 3, undefined, false],
+    ['groupbuy', { groupbuy_id: 1, buy_num: 3 }, '2', { minBuy: 3 }, 3, '该商品3个起售', false],
+    ['buy_now', { is_limit: 1, limit_type: 2 }, '9', { maxBuy: 2 }, 2, '该商品每人限购2个', true],
+    ['buy_now', { is_limit: 1, limit_type: 2, purchased_num: 1 }, '9', { maxBuy: 3 }, 2, '该商品每人限购3个，您已购买了1个', true],
+    ['join_cart', { is_limit: 1, limit_type: 1 }, '9', { maxBuy: 4 }, 4, '该商品每次最多购买4个', true],
+    ['join_cart', {}, '40', {}, 10, '库存不足', true],
+    ['confirm', {}, '3', { maxBuy: 1 }, 1, undefined, true],
+    ['point', { stock: 99999 }, '50', { limitNumber: 6 }, 6, undefined, false],
+    ['pinfan', { pinfan_id: 6, buy_num: 2 }, '5', { limitNumber: 2 }, 2, undefined, false],
+    ['bale', {}, '40', {}, 10, '库存不足', true],
+    // within the bounds the typed text is left as it is
+    ['seckill within', { seckill_id: 3, num: 2, max_buy: 5 }, '2', {}, '2', undefined, false],
+  ])('typed in mode %s: %o %j %o is held to %j', (mode, goods, typed, over, want, message, atTop) => {
+    const m = mode.split(' ')[0] as QtyContext['mode']
+    const r = pickerTyped(ctx(goods, typed, { mode: m, ...over }))
+    expect(r).toMatchObject({ number: want, message })
+    if (atTop) expect(pickerStep(ctx(goods, want, { mode: m, ...over }), '+')).toMatchObject({ number: want, moved: false, message })
   })
 
   it.each([

@@ -152,6 +152,27 @@ export function typedQuantity(c: QtyContext, clean: boolean): number | string {
   return clean ? whole(v) : v
 }
 
+/**
+ * A quantity the member typed in the picker: the typing rules, then held to the bounds the stepper
+ * of the same mode holds (and its outside cap), so that a number "+" refuses cannot reach the
+ * checkout, which would refuse it there. Held at a bound, the stepper's text there says why.
+ */
+export function pickerTyped(c: QtyContext): Step {
+  const v = typedQuantity(c, false)
+  const q = Number(v)
+  if (isBlank(v) || !Number.isFinite(q) || n(c.goods.stock) === 0) return { number: v, moved: false }
+  const typed = Number(c.number)
+  const { U, L } = pickerBounds(c)
+  const top = Math.max(U, 1)
+  let held = Math.min(q, top)
+  if (c.limitNumber > 0) held = Math.min(held, c.limitNumber)
+  held = Math.max(held, L)
+  let message: string | undefined
+  if (held === top && typed > top) message = up({ ...c, number: top }, top, promotionMessage(c)).message
+  else if (held === L && typed < L && n(c.minBuy) > 1) message = '该商品' + n(c.minBuy) + unitOf(c.goods) + '起售'
+  return { number: held === q ? v : held, moved: held !== q, message }
+}
+
 /** Focus left the quantity field: a whole number within the caps and bounds, at least 1. */
 export function blurredQuantity(c: QtyContext): number {
   const g = c.goods

@@ -6,7 +6,7 @@ import type { Ref } from 'vue'
 import { usePageTimers } from '@/platform/router'
 import { previewImage } from '@/platform/ui'
 import { getDefaultImage, img, showToast } from '@/common/util'
-import { blurredQuantity, pickerStep, typedQuantity, type QtyContext } from './quantity'
+import { blurredQuantity, pickerStep, pickerTyped, typedQuantity, type QtyContext } from './quantity'
 import { inBale, n, specGroups, BALE_REFUSAL, type SkuRecord } from './sku'
 import type { FollowUp, SkuProps, SkuReports, SkuState } from './skuState'
 
@@ -75,7 +75,13 @@ export function useSkuChoice(s: SkuState, o: {
 
   function keyInput(clean = false, followUp?: FollowUp): void {
     later(() => {
-      number.value = typedQuantity(qty(), clean)
+      // Cleaning before an action leaves the limits to the confirmation's refusals.
+      if (clean) number.value = typedQuantity(qty(), true)
+      else {
+        const r = pickerTyped(qty())
+        number.value = r.number
+        if (r.message) toast(r.message)
+      }
       if (typeof followUp === 'function') followUp()
     })
   }

@@ -295,7 +295,7 @@ describe('zu-goods-sku: quantities', () => {
     expect(picker().number).toBe(2)
   })
 
-  it('a flash sale caps the stepper at num and typing at max_buy; typed letters clean to 1', async () => {
+  it('a flash sale caps the stepper and a typed quantity at num, with the same text; typed letters clean to 1', async () => {
     t.server.on('*', '/seckill/api/seckillgoods/goodsSku', env([skuRow(11)])).on('*', '/api/member/info', env({}))
     const { picker } = mountHost(goodsRecord({ seckill_id: 3, num: 2, max_buy: 4, stock: 9 }))
     await settle()
@@ -307,7 +307,8 @@ describe('zu-goods-sku: quantities', () => {
     picker().number = 7
     picker().keyInput()
     await settle()
-    expect(picker().number).toBe(4)
+    expect(picker().number).toBe(2)
+    expect(toasts().at(-1)).toBe('该商品每人限购2件')
     picker().number = 'abc'
     picker().keyInput(true)
     await settle()
