@@ -94,6 +94,7 @@ import util, {
   numberFixed,
   onSourceMember,
   parseScene,
+  readQueryIds,
   redirectTo,
   sceneId,
   showToast,
@@ -397,6 +398,19 @@ describe('referral binding and scene text', () => {
     expect(sceneId('id-7-extra&goods_id-3', 'id')).toBe(7)
     expect(sceneId('goods_id-3', 'id')).toBeUndefined()
     expect(sceneId('%E0%A4%A', 'id')).toBeUndefined()
+  })
+
+  const keys = { id: { query: ['goods_id', 'id'], scene: ['goods_id', 'id'] }, sku: { query: ['sku_id'] } }
+  it.each([
+    [{ goods_id: '3', id: '5' }, { id: 5, sku: 0 }],
+    [{ goods_id: '3', id: 'x', sku_id: '8' }, { id: 3, sku: 8 }],
+    [{ id: '5', scene: encodeURIComponent('goods_id-7&id-9-1&m-2') }, { id: 9, sku: 0 }],
+    // a later item that is no id keeps the earlier one; a key that only contains the key is not it
+    [{ scene: encodeURIComponent('id-7&id-abc&xid-4&sku_id-6') }, { id: 7, sku: 0 }],
+    [{ id: '4', scene: '%E0%A4%A' }, { id: 4, sku: 0 }],
+    [{ id: '-4', goods_id: '1.5' }, { id: 0, sku: 0 }],
+  ])('readQueryIds(%o) gives %o', (query, want) => {
+    expect(readQueryIds(query, keys)).toEqual(want)
   })
 })
 

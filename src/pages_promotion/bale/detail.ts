@@ -5,7 +5,7 @@ import { setStorage } from '@/platform/storage'
 import { moneyFixed } from '@/common/money'
 import { ask, failureText } from '@/common/request'
 import { readToken, STORAGE_KEYS } from '@/common/storageKeys'
-import { bindSourceMember, countDown, readId, redirectTo, sceneItems, showToast, storeSourceMember, type CountDownRecord } from '@/common/util'
+import { bindSourceMember, countDown, readQueryIds, redirectTo, showToast, storeSourceMember, type CountDownRecord } from '@/common/util'
 import type { SpecGroup, SpecValue } from '@/common/records'
 import { minusOne, plusOne, setNum, skuList, skuListJson, totalNum as cartUnits, totalPrice as cartPrice, type BaleGoods, type Cart, type CartLine } from './cart'
 
@@ -35,12 +35,7 @@ export interface BaleInfo {
 
 /** The bale id of the query: `id`, or a scene's `id` item (the last wins); 0 without one. */
 export function readBaleQuery(query: Record<string, string | undefined>): number {
-  let id = readId(query.id) ?? 0
-  for (const [key, value] of sceneItems(query.scene)) {
-    const v = readId(value)
-    if (key === 'id' && v !== undefined) id = v
-  }
-  return id
+  return readQueryIds(query, { id: { query: ['id'], scene: ['id'] } }).id
 }
 
 /** A goods of one SKU: its spec structure is the empty text. */

@@ -16,7 +16,7 @@ import { cutMoney, divMoney, moneyFixed, mulMoney, subMoney } from '@/common/mon
 import { makePoster, savePoster } from '@/common/poster'
 import { ask, failureText } from '@/common/request'
 import { hasToken, STORAGE_KEYS } from '@/common/storageKeys'
-import { countDown, getMemberId, parseScene, readId, redirectTo, showToast, type CountDownRecord } from '@/common/util'
+import { countDown, getMemberId, readId, readQueryIds, redirectTo, sceneId, showToast, type CountDownRecord } from '@/common/util'
 import type { Amount, Num, SkuRecord, SpecGroup, SpecValue } from '@/common/records'
 import { contentImages } from '@/components/goods-detail-view/view'
 import { CREATE_DATA_KEY } from './payment'
@@ -156,18 +156,13 @@ export function previewUrls(nodes: RichNode[]): string[] {
 
 /** The page's ids from its query and scene text; the scene's inviter is stored. */
 export function readDetailQuery(query: Record<string, string | undefined>): { launchId: number; bargainId: number; isOwn: number } {
-  let launchId = readId(query.l_id) ?? 0
-  let bargainId = readId(query.b_id) ?? 0
-  let isOwn = readId(query.is_own) ?? 0
-  if (query.scene) {
-    const items = parseScene(query.scene)
-    const m = readId(items.m)
-    if (m !== undefined) setStorageSync(STORAGE_KEYS.sourceMember, m)
-    launchId = readId(items.l_id) ?? launchId
-    bargainId = readId(items.b_id) ?? bargainId
-    isOwn = readId(items.is_own) ?? isOwn
-  }
-  return { launchId, bargainId, isOwn }
+  const m = sceneId(query.scene, 'm')
+  if (m !== undefined) setStorageSync(STORAGE_KEYS.sourceMember, m)
+  return readQueryIds(query, {
+    launchId: { query: ['l_id'], scene: ['l_id'] },
+    bargainId: { query: ['b_id'], scene: ['b_id'] },
+    isOwn: { query: ['is_own'], scene: ['is_own'] },
+  })
 }
 
 type Popup = { open(cb?: () => void): void; close(): void }

@@ -2,7 +2,7 @@
 import { ref } from 'vue'
 import { onLoad, onShow } from '@/platform/router'
 import { usePromotionDetail, type PromotionGoods } from '@/common/promotionDetail'
-import { readId, sceneItems } from '@/common/util'
+import { readQueryIds } from '@/common/util'
 
 export const GROUPBUY_ROUTE = '/pages_promotion/groupbuy/detail'
 
@@ -10,17 +10,10 @@ export type GroupbuyGoods = PromotionGoods & { rule?: string; goods_stock?: numb
 
 /** The group purchase and variant of the query: `id` over `groupbuy_id`, `sku_id`; scene items `sku_id`, `groupbuy_id`, `id` (later items win). */
 export function readGroupbuyQuery(query: Record<string, string | undefined>): { groupbuyId: number; skuId: number } {
-  let groupbuyId = readId(query.groupbuy_id) ?? 0
-  const own = readId(query.id)
-  if (own !== undefined) groupbuyId = own
-  let skuId = readId(query.sku_id) ?? 0
-  for (const [key, value] of sceneItems(query.scene)) {
-    const v = readId(value)
-    if (v === undefined) continue
-    if (key === 'sku_id') skuId = v
-    else if (key === 'groupbuy_id' || key === 'id') groupbuyId = v
-  }
-  return { groupbuyId, skuId }
+  return readQueryIds(query, {
+    groupbuyId: { query: ['groupbuy_id', 'id'], scene: ['groupbuy_id', 'id'] },
+    skuId: { query: ['sku_id'], scene: ['sku_id'] },
+  })
 }
 
 /** Goods without specs whose stock is below the smallest quantity cannot be bought. */

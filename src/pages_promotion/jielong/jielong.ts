@@ -10,7 +10,7 @@ import { addMoney, moneyFixed, mulMoney } from '@/common/money'
 import { ask, failureText } from '@/common/request'
 import { readToken, STORAGE_KEYS } from '@/common/storageKeys'
 import { useLatest } from '@/common/useLatest'
-import { bindSourceMember, countDown, readId, redirectTo, sceneItems, showToast, storeSourceMember, type CountDownRecord } from '@/common/util'
+import { bindSourceMember, countDown, readQueryIds, redirectTo, showToast, storeSourceMember, type CountDownRecord } from '@/common/util'
 
 export const JIELONG_ROUTE = '/pages_promotion/jielong/jielong'
 /** The ticker shows the next buyer this often. */
@@ -66,12 +66,7 @@ export interface SpecSku {
 
 /** The activity of the query: `jielong_id`, or a scene's `jielong_id` item; 0 without one. */
 export function readJielongQuery(query: Record<string, string | undefined>): number {
-  let id = readId(query.jielong_id) ?? 0
-  for (const [key, value] of sceneItems(query.scene)) {
-    const v = readId(value)
-    if (key === 'jielong_id' && v !== undefined) id = v
-  }
-  return id
+  return readQueryIds(query, { id: { query: ['jielong_id'], scene: ['jielong_id'] } }).id
 }
 
 /** The countdown after an activity answer: to the start, to the end, or the one before. */

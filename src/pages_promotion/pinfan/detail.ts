@@ -8,8 +8,8 @@ import { usePromotionDetail, type PromotionGoods } from '@/common/promotionDetai
 import { useGlobalStore } from '@/common/store'
 import { resetPrice as priceRule } from '@/common/teamBuy'
 import { useTeamJoin } from '@/common/teamJoin'
+import { readQueryIds } from '@/common/util'
 import { ref } from 'vue'
-import { readDetailQuery } from '../pintuan/detail'
 
 export const PINFAN_ROUTE = '/pages_promotion/pinfan/detail'
 export const PINFAN_POSTER = '/pinfan/api/goods/poster'
@@ -76,8 +76,8 @@ export function usePinfanDetail() {
   }
 
   onLoad((query) => {
-    const q = readDetailQuery(query, 'pinfan_id')
-    pinfan_id.value = q.pintuanId
+    const q = readQueryIds(query, { pinfanId: { query: ['pinfan_id', 'id'], scene: ['id'] }, groupId: { query: ['group_id'], scene: ['group_id'] } })
+    pinfan_id.value = q.pinfanId
     groupId.value = q.groupId
   })
 

@@ -14,7 +14,7 @@ import { readToken } from '@/common/storageKeys'
 import { useGlobalStore } from '@/common/store'
 import { placesLeft, resetPrice as priceRule } from '@/common/teamBuy'
 import { OWN_TEAM } from '@/common/teamJoin'
-import { parseScene, readId, redirectTo, showToast, type CountDownRecord } from '@/common/util'
+import { readId, readQueryIds, redirectTo, showToast, type CountDownRecord } from '@/common/util'
 import type { Amount, Num } from '@/common/records'
 import type { PinfanGoods } from './detail'
 
@@ -37,14 +37,11 @@ type Picker = { show(mode: string, cb?: () => void): void }
 
 /** The promotion, team and order of the query; scene items by their own keys. */
 export function readInvitationQuery(query: Record<string, string | undefined>): { pinfanId: number; groupId: number; id: number } {
-  let pinfanId = readId(query.pinfan_id) ?? 0
-  let groupId = readId(query.group_id) ?? 0
-  if (query.scene) {
-    const items = parseScene(query.scene)
-    pinfanId = readId(items.pinfan_id) ?? pinfanId
-    groupId = readId(items.group_id) ?? groupId
-  }
-  return { pinfanId, groupId, id: readId(query.id) ?? 0 }
+  return readQueryIds(query, {
+    pinfanId: { query: ['pinfan_id'], scene: ['pinfan_id'] },
+    groupId: { query: ['group_id'], scene: ['group_id'] },
+    id: { query: ['id'] },
+  })
 }
 
 /** A team runs while any piece of its countdown is above 0. */

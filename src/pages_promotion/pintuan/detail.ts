@@ -10,7 +10,7 @@ import { useTeamJoin } from '@/common/teamJoin'
 import { ask } from '@/common/request'
 import { useGlobalStore } from '@/common/store'
 import { resetPrice as priceRule, tierOfTeam, type TeamRecord } from '@/common/teamBuy'
-import { parseScene, readId, redirectTo } from '@/common/util'
+import { readQueryIds, redirectTo } from '@/common/util'
 
 export const PINTUAN_ROUTE = '/pages_promotion/pintuan/detail'
 export const PINTUAN_POSTER = '/pintuan/api/goods/poster'
@@ -29,19 +29,8 @@ export type PintuanGoods = PromotionGoods & {
 }
 
 /** The activity and visited team of the query: `id` over `pintuan_id`; a scene's `group_id` and `id` items. */
-export function readDetailQuery(query: Record<string, string | undefined>, key = 'pintuan_id'): { pintuanId: number; groupId: number } {
-  let pintuanId = readId(query[key]) ?? 0
-  const id = readId(query.id)
-  if (id !== undefined) pintuanId = id
-  let groupId = readId(query.group_id) ?? 0
-  if (query.scene) {
-    const items = parseScene(query.scene)
-    const g = readId(items.group_id)
-    const a = readId(items.id)
-    if (g !== undefined) groupId = g
-    if (a !== undefined) pintuanId = a
-  }
-  return { pintuanId, groupId }
+export function readDetailQuery(query: Record<string, string | undefined>): { pintuanId: number; groupId: number } {
+  return readQueryIds(query, { pintuanId: { query: ['pintuan_id', 'id'], scene: ['id'] }, groupId: { query: ['group_id'], scene: ['group_id'] } })
 }
 
 type SkuPicker = { show(mode: string, callback?: () => void): void; getPintuanGoodsSkuList?(): void }

@@ -3,7 +3,7 @@ import { ref } from 'vue'
 import { onLoad, onShow } from '@/platform/router'
 import { PRESALE_ENDED_MARK } from '@/common/goods_detail_base'
 import { usePromotionDetail, type PromotionGoods } from '@/common/promotionDetail'
-import { readId, redirectTo, sceneItems, timeStampTurnTime } from '@/common/util'
+import { readQueryIds, redirectTo, timeStampTurnTime } from '@/common/util'
 
 export const PRESALE_DETAIL_ROUTE = '/pages_promotion/presale/detail'
 export const PRESALE_ORDERS_ROUTE = '/pages_promotion/presale/order_list'
@@ -25,13 +25,7 @@ export type PresaleGoods = PromotionGoods & {
 
 /** The presale and variant of the query: `id`, `sku_id`; scene items `id` (the last wins). */
 export function readPresaleQuery(query: Record<string, string | undefined>): { presaleId: number; skuId: number } {
-  let presaleId = readId(query.id) ?? 0
-  const skuId = readId(query.sku_id) ?? 0
-  for (const [key, value] of sceneItems(query.scene)) {
-    const v = readId(value)
-    if (key === 'id' && v !== undefined) presaleId = v
-  }
-  return { presaleId, skuId }
+  return readQueryIds(query, { presaleId: { query: ['id'], scene: ['id'] }, skuId: { query: ['sku_id'] } })
 }
 
 /** The delivery line after "预售发货时间：": a date for a fixed delivery, else days after the final payment. */

@@ -3,7 +3,7 @@ import { ref } from 'vue'
 import { onLoad, onShow } from '@/platform/router'
 import { usePromotionDetail, type PromotionGoods } from '@/common/promotionDetail'
 import { timeOfDay } from '@/common/seckillSlot'
-import { countDown, readId, sceneItems, type CountDownRecord } from '@/common/util'
+import { countDown, readQueryIds, type CountDownRecord } from '@/common/util'
 
 export const SECKILL_ROUTE = '/pages_promotion/seckill/detail'
 
@@ -17,14 +17,7 @@ export type SeckillGoods = PromotionGoods & {
 
 /** The flash-sale id of the query: `id` over `seckill_id`; a scene's `seckill_id` or `id` item (the last wins). */
 export function readSeckillQuery(query: Record<string, string | undefined>): number {
-  let id = readId(query.seckill_id) ?? 0
-  const own = readId(query.id)
-  if (own !== undefined) id = own
-  for (const [key, value] of sceneItems(query.scene)) {
-    const v = readId(value)
-    if ((key === 'seckill_id' || key === 'id') && v !== undefined) id = v
-  }
-  return id
+  return readQueryIds(query, { id: { query: ['seckill_id', 'id'], scene: ['seckill_id', 'id'] } }).id
 }
 
 /** The slot test at a server time of day: running (time left) or the notice of a page that gives way. */

@@ -2,7 +2,7 @@
 import { ref } from 'vue'
 import { onLoad, onShow } from '@/platform/router'
 import { usePromotionDetail, type PromotionGoods } from '@/common/promotionDetail'
-import { countDown, readId, sceneItems, type CountDownRecord } from '@/common/util'
+import { countDown, readQueryIds, type CountDownRecord } from '@/common/util'
 
 export const TOPIC_GOODS_ROUTE = '/pages_promotion/topics/goods_detail'
 export const TOPIC_ENDED = '专题活动已结束'
@@ -19,12 +19,7 @@ export type TopicGoods = PromotionGoods & {
 
 /** The topic goods id of the query: `id`, or a scene's `id` item (the last wins); 0 without one. */
 export function readTopicGoodsQuery(query: Record<string, string | undefined>): number {
-  let id = readId(query.id) ?? 0
-  for (const [key, value] of sceneItems(query.scene)) {
-    const v = readId(value)
-    if (key === 'id' && v !== undefined) id = v
-  }
-  return id
+  return readQueryIds(query, { id: { query: ['id'], scene: ['id'] } }).id
 }
 
 /**
