@@ -29,9 +29,13 @@ describe('distributor money', { timeout: 240000 }, () => {
     await app.open('pages_promotion/fenxiao/withdraw_apply')
     await $(app, 'account-text').getByText('提现到6222020200001234').waitFor({ timeout: 15000 })
     await until(async () => (await $(app, 'limits').innerText()) === '最小提现金额为￥10.00，最大提现金额为￥200.00，手续费为5%', 'limits line')
-    assert.equal(await $(app, 'withdraw').isDisabled(), true)
+    // Empty or 0 the button is only dimmed: a tap is answered, and 0 goes on to the server.
+    await $(app, 'withdraw').click()
+    await see(app, '请输入提现金额')
     await $(app, 'amount').fill('0')
-    assert.equal(await $(app, 'withdraw').isDisabled(), true)
+    await $(app, 'withdraw').click()
+    await typeKeys(app, '123456')
+    await see(app, '请输入正确的提现金额')
     for (const [amount, message] of [['-1', '请输入提现金额'], ['1.005', '请输入提现金额'], ['300', '提现金额超出可提现金额'], ['5', '提现金额小于最低提现金额']]) {
       await $(app, 'amount').fill(amount)
       await $(app, 'withdraw').click()
@@ -53,9 +57,8 @@ describe('distributor money', { timeout: 240000 }, () => {
     assert.match(await row.innerText(), /银行卡[\s\S]*￥200\.00[\s\S]*待审核/)
     await screenshot(app.page, 'fenxiao-withdraw-list')
     const sent = app.requests('/fenxiao/api/withdraw/apply').map((r) => r.params)
-    assert.equal(sent.length, 1)
-    assert.equal(sent[0].transfer_type, 'bank')
-    assert.equal(sent[0].apply_money, '200.00')
+    assert.deepEqual(sent.map((f) => f.apply_money), ['0', '200.00'])
+    assert.equal(sent[1].transfer_type, 'bank')
   })
 
   it('without an account but with the balance allowed the target is the balance; no records shows the empty state', async () => {

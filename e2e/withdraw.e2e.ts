@@ -43,9 +43,13 @@ describe('withdrawal of the cash balance', { timeout: 240000 }, () => {
     await app.seed({ sourceMember: 1 })
     app.state.appConfig = { ios_show: 0 }
     await app.open('pages_tool/member/balance')
+    // 12.345 is shown as the 12.34 that may be withdrawn, never rounded up to 12.35.
+    await $(app, 'cash').getByText('12.34').waitFor({ timeout: 15000 })
+    assert.equal(await $(app, 'total').innerText(), '12.34')
     await $(app, 'to-withdrawal').click({ timeout: 15000 })
     await onPage(app, 'pages_tool/member/apply_withdrawal')
     await see(app, '申请提现')
+    await $(app, 'balance').getByText('可提现余额：￥12.34').waitFor({ timeout: 15000 })
     await $(app, 'account-text').getByText('请添加提现方式').waitFor({ timeout: 15000 })
     await $(app, 'account-bar').click()
     await onPage(app, 'pages_tool/member/account')

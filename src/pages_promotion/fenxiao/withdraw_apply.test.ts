@@ -60,7 +60,7 @@ afterEach(() => t.restore())
 
 describe('commission withdrawal', () => {
   it.each([
-    ['', '请输入提现金额'], ['0', '请输入提现金额'], ['-1', '请输入提现金额'], ['1.005', '请输入提现金额'], ['abc', '请输入提现金额'],
+    ['', '请输入提现金额'], ['0', ''], ['0.00', ''], ['-1', '请输入提现金额'], ['1.005', '请输入提现金额'], ['abc', '请输入提现金额'],
     ['300', '提现金额超出可提现金额'], ['200.01', '提现金额超出可提现金额'], ['5', '提现金额小于最低提现金额'], ['9.99', '提现金额小于最低提现金额'],
     ['10', ''], ['200', ''],
   ])('amount %j with max 500 and 200 commission: %j', (amount, refusal) => {
@@ -86,7 +86,8 @@ describe('commission withdrawal', () => {
     const page = await open()
     expect($(page, 'account-text').text()).toBe('提现到6222001')
     expect($(page, 'limits').text()).toBe('最小提现金额为￥10.00，最大提现金额为￥200.00，手续费为5%')
-    expect($(page, 'withdraw').attributes('disabled')).toBeDefined()
+    expect($(page, 'withdraw').attributes('disabled')).toBeUndefined()
+    expect($(page, 'withdraw').classes()).toContain('wf-submit--dim')
     await $(page, 'all').trigger('click')
     expect(($(page, 'amount').element as HTMLInputElement).value).toBe('200.00')
     await withdraw(page, '200.00')
@@ -110,6 +111,28 @@ describe('commission withdrawal', () => {
     expect(toast()).toBe('支付密码错误')
     expect($(page, 'pay-password-panel').exists()).toBe(true)
     expect(sent()).toEqual([])
+  })
+
+  it('an empty amount is answered on a tap; 0 goes to the server, whose refusal is shown', async () => {
+    script({ apply: env(null, -1, '请输入正确的提现金额') })
+    const page = await open()
+    await $(page, 'withdraw').trigger('click')
+    await settle()
+    expect(toast()).toBe('请输入提现金额')
+    expect(t.server.requestsTo('/api/member/info')).toEqual([])
+    await withdraw(page, '0')
+    expect(sent()).toEqual([expect.objectContaining({ apply_money: '0' })])
+    expect(toast()).toBe('请输入正确的提现金额')
+  })
+
+  it('a commission of 2.345 shows 2.34, which "全部提现" takes; 2.35 is above it', async () => {
+    script()
+    t.server.on('*', '/fenxiao/api/fenxiao/detail', env({ account: '2.345' }))
+    const page = await open()
+    expect($(page, 'balance').text()).toBe('可提现佣金：￥2.34')
+    await $(page, 'all').trigger('click')
+    expect(($(page, 'amount').element as HTMLInputElement).value).toBe('2.34')
+    expect(amountRefusal('2.35', { withdraw_rate: '0' }, '2.345')).toBe('提现金额超出可提现金额')
   })
 
   it.each([

@@ -10,6 +10,7 @@ import { AMOUNT_PATTERN, fetchTransferTypes, type PayoutAccount, type TransferTy
 import { redirectTo, showToast } from '@/common/util'
 import { loginAddress } from '@/components/zu-login/address'
 import type { PayPasswordMember } from '@/components/zu-pay-password'
+import { withdrawable } from '@/components/zu-withdraw-form/amount'
 import { usePageTimers } from '@/platform/router'
 import { hideLoading } from '@/platform/ui'
 
@@ -43,15 +44,18 @@ function positive(v: unknown): boolean {
  * of 0 or none would refuse every amount (or allow any), so then the commission alone limits it.
  */
 export function ceilingOf(limits: WithdrawLimits | null, account: unknown): string {
-  return positive(limits?.max) ? cutMoney(minMoney(limits?.max, account)) : cutMoney(account)
+  return withdrawable(positive(limits?.max) ? minMoney(limits?.max, account) : account)
 }
 
-/** The refusal of an amount, checked in this order; '' when it may be applied for. */
+/**
+ * The refusal of an amount, checked in this order; '' when it may be applied for. An amount of 0
+ * is neither empty nor below 0: it goes to the server, whose answer says why not.
+ */
 export function amountRefusal(amount: string, limits: WithdrawLimits | null, account: unknown): string {
   const a = readMoney(amount)
-  if (!AMOUNT_PATTERN.test(amount) || !a || compareMoney(a, 0) <= 0) return '请输入提现金额'
+  if (!AMOUNT_PATTERN.test(amount) || !a || compareMoney(a, 0) < 0) return '请输入提现金额'
   if (compareMoney(a, ceilingOf(limits, account)) > 0) return '提现金额超出可提现金额'
-  if (positive(limits?.withdraw) && compareMoney(a, limits?.withdraw) < 0) return '提现金额小于最低提现金额'
+  if (compareMoney(a, 0) > 0 && positive(limits?.withdraw) && compareMoney(a, limits?.withdraw) < 0) return '提现金额小于最低提现金额'
   return ''
 }
 
@@ -62,12 +66,6 @@ export function limitsText(limits: WithdrawLimits | null, account: unknown, symb
   if (positive(limits.withdraw)) text += '最小提现金额为' + symbol + cutMoney(limits.withdraw) + '，'
   if (positive(limits.max)) text += '最大提现金额为' + symbol + ceilingOf(limits, account) + '，'
   return text + '手续费为' + String(limits.withdraw_rate ?? 0) + '%'
-}
-
-/** True while the amount is empty or 0: the button is disabled then. */
-export function amountBlank(amount: string): boolean {
-  const a = readMoney(amount)
-  return !amount || (a !== null && compareMoney(a, 0) === 0)
 }
 
 export interface FenxiaoApplyParts {
@@ -131,7 +129,7 @@ export function useFenxiaoWithdraw(parts: FenxiaoApplyParts) {
   }
 
   function allTx(): void {
-    state.withdrawMoney = cutMoney(state.withdrawInfo.account)
+    state.withdrawMoney = withdrawable(state.withdrawInfo.account)
   }
 
   function remove(): void {
@@ -148,7 +146,6 @@ export function useFenxiaoWithdraw(parts: FenxiaoApplyParts) {
 
   /** "提现": the target and the amount, then the pay password. */
   async function withdraw(): Promise<void> {
-    if (amountBlank(state.withdrawMoney)) return
     if (!state.isBalance && !state.bankAccountInfo.withdraw_type) {
       toast('请先添加提现方式')
       return

@@ -70,17 +70,17 @@ beforeEach(() => {
 afterEach(() => t.restore())
 
 describe('balance withdrawal', () => {
-  it('shows the default account, the limits and the region names; "全部提现" cuts the balance to 12.34', async () => {
+  it('shows the default account, the limits and the region names; the balance shown and "全部提现" are cut to 12.34', async () => {
     script()
     const page = await open()
     expect($(page, 'account-text').text()).toBe('提现到6222001')
-    expect($(page, 'balance').text()).toBe('可提现余额：￥12.35')
+    expect($(page, 'balance').text()).toBe('可提现余额：￥12.34')
     expect($(page, 'limits').text()).toBe('最小提现金额为￥1.00，手续费为2%')
     expect($(page, 'remark').text()).toBe('说明：三个工作日内到账')
-    expect($(page, 'withdraw').classes()).toContain('aw-submit--dim')
+    expect($(page, 'withdraw').classes()).toContain('wf-submit--dim')
     await $(page, 'all').trigger('click')
     expect(($(page, 'amount').element as HTMLInputElement).value).toBe('12.34')
-    expect($(page, 'withdraw').classes()).not.toContain('aw-submit--dim')
+    expect($(page, 'withdraw').classes()).not.toContain('wf-submit--dim')
     await withdraw(page, '12.34')
     expect(sent('/api/memberwithdraw/apply')).toEqual([expect.objectContaining({
       apply_money: '12.34', transfer_type: 'bank', realname: '陆小鹿', mobile: '13800000001', bank_name: '工商银行',
@@ -174,6 +174,7 @@ describe('balance withdrawal', () => {
     ['1.005', '请输入提现金额'],
     ['1e1', '请输入提现金额'],
     ['12.35', '提现金额超出可提现金额'],
+    ['12.345', '请输入提现金额'],
     ['0.99', '提现金额小于最低提现金额'],
     ['1', ''],
     ['12.34', ''],

@@ -5,11 +5,12 @@
 import { reactive } from 'vue'
 import { ask, failureText } from '@/common/request'
 import { askMemberInfo, type MemberInfo } from '@/common/member'
-import { compareMoney, cutMoney, readMoney } from '@/common/money'
+import { compareMoney, readMoney } from '@/common/money'
 import { redirectTo, showToast } from '@/common/util'
 import { fetchRegions } from '@/components/pick-regions/regions'
 import { loginAddress } from '@/components/zu-login/address'
 import type { PayPasswordMember } from '@/components/zu-pay-password'
+import { withdrawable } from '@/components/zu-withdraw-form/amount'
 import { usePageTimers } from '@/platform/router'
 import { hideLoading, showLoading } from '@/platform/ui'
 import { AMOUNT_PATTERN, type PayoutAccount } from '@/common/payoutAccount'
@@ -46,11 +47,14 @@ function regionId(v: unknown): string {
   return s === '0' ? '' : s
 }
 
-/** The refusal of an amount, checked in this order; '' when it may be applied for. */
+/**
+ * The refusal of an amount, checked in this order; '' when it may be applied for. The ceiling is
+ * the cash balance as shown, cut to cents.
+ */
 export function amountRefusal(amount: string, balanceMoney: unknown, min: unknown): string {
   const a = readMoney(amount)
   if (!AMOUNT_PATTERN.test(amount) || !a || compareMoney(a, 0) === 0) return '请输入提现金额'
-  if (compareMoney(a, balanceMoney) > 0) return '提现金额超出可提现金额'
+  if (compareMoney(a, withdrawable(balanceMoney)) > 0) return '提现金额超出可提现金额'
   if (compareMoney(a, min) < 0) return '提现金额小于最低提现金额'
   return ''
 }
@@ -125,9 +129,9 @@ export function useApplyWithdrawal(parts: ApplyParts) {
     void getBankAccountInfo(round)
   }
 
-  /** "全部提现": the cash balance cut to two decimals, never above it. */
+  /** "全部提现": the withdrawable figure as shown, never above the cash balance. */
   function allTx(): void {
-    state.withdrawMoney = cutMoney(state.withdrawInfo.member_info.balance_money)
+    state.withdrawMoney = withdrawable(state.withdrawInfo.member_info.balance_money)
   }
 
   function remove(): void {

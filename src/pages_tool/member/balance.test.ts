@@ -17,8 +17,9 @@ beforeEach(() => {
 afterEach(() => t.restore())
 
 describe('balance rules', () => {
-  it('adds the parts exactly: 3.456 and 1.2 make 4.66', () => {
-    expect(balanceTotal({ balance_money: '3.456', balance: 1.2 })).toBe('4.66')
+  it('adds the parts exactly and cuts to cents: 3.456 and 1.2 make 4.65', () => {
+    expect(balanceTotal({ balance_money: '3.456', balance: 1.2 })).toBe('4.65')
+    expect(balanceTotal({ balance_money: '12.345', balance: '0.00' })).toBe('12.34')
     expect(balanceTotal({ balance_money: '0.1', balance: '0.2' })).toBe('0.30')
   })
 

@@ -4,7 +4,7 @@
  */
 import { computed, reactive, ref, watch, type Ref } from 'vue'
 import { ask, sendRequest, failureText } from '@/common/request'
-import { moneyAdd, moneyFixed } from '@/common/money'
+import { addMoney, cutMoney, moneyFixed } from '@/common/money'
 import { readToken, STORAGE_KEYS } from '@/common/storageKeys'
 import { useGlobalStore } from '@/common/store'
 import { redirectTo, showToast } from '@/common/util'
@@ -13,6 +13,7 @@ import { getStorageSync } from '@/platform/storage'
 import { getSystemInfoSync } from '@/platform/device'
 import { usePageTimers } from '@/platform/router'
 import { platformHides } from '@/components/diy-components/diy-graphic-nav/logic'
+import { withdrawable } from '@/components/zu-withdraw-form/amount'
 
 export const BALANCE_ROUTE = '/pages_tool/member/balance'
 export const MEMBER_TAB = '/pages/member/index'
@@ -21,9 +22,12 @@ export const ACCOUNT_TYPE = 'balance,balance_money'
 /** `data` of `/api/memberaccount/info`. */
 export interface BalanceInfo { balance: number | string; balance_money: number | string }
 
-/** The two parts added exactly, two decimals. */
+/**
+ * The two parts added exactly, cut to two decimals: like the cash part it holds, it never shows
+ * more than the member has (12.345 is 12.34, which the withdrawal takes, not 12.35).
+ */
 export function balanceTotal(b: BalanceInfo): string {
-  return moneyFixed(moneyAdd(b.balance, b.balance_money))
+  return cutMoney(addMoney(b.balance, b.balance_money))
 }
 
 /** Whether the withdraw button shows: the platform flag, the add-on, and the mall's own switch. */
@@ -54,7 +58,8 @@ export function useBalanceOverview(o: OverviewParts) {
   const loadError = ref('')
 
   const total = computed(() => balanceTotal(balanceInfo.value))
-  const cash = computed(() => moneyFixed(balanceInfo.value.balance_money))
+  // The cash part is what may be withdrawn: the same cut figure as the withdrawal shows and takes.
+  const cash = computed(() => withdrawable(balanceInfo.value.balance_money))
   const stored = computed(() => moneyFixed(balanceInfo.value.balance))
   const showWithdraw = computed(() =>
     canWithdraw({ iosShow: ios_show.value, addon: o.addonIsExist()?.memberwithdraw, config: withdrawConfig.value }))
