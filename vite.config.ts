@@ -4,6 +4,7 @@ import { eagerStart } from './vite.eager'
 import { fileURLToPath } from 'node:url'
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import path from 'node:path'
+import { availableParallelism } from 'node:os'
 
 // Layout units: 750rpx span the page column. The column is the viewport width,
 // capped at 480px so that a desktop browser shows a phone-width column.
@@ -96,5 +97,8 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'sample-server/**/*.test.ts', 'bench/**/*.test.ts'],
     setupFiles: ['src/platform/testing/setup.ts'],
     restoreMocks: true,
+    // A worker's happy-dom pages reach 2-3 GB over the run: more than six side by side starve a
+    // 24 GB machine (and the browser tests beside them) of memory without ending sooner.
+    maxWorkers: Number(process.env.VITEST_MAX_WORKERS) || Math.max(1, Math.min(6, availableParallelism() - 1)),
   },
 })
