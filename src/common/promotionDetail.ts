@@ -187,3 +187,23 @@ export function usePromotionDetail<T extends PromotionGoods = PromotionGoods>(ho
 }
 
 export type PromotionDetail<T extends PromotionGoods = PromotionGoods> = ReturnType<typeof usePromotionDetail<T>>
+
+/**
+ * What the promotion detail frame takes from its page: the behaviour's fields it draws, the
+ * template references it binds (the inner view, the login, the loading cover), the share and
+ * favourite of the price line, and the page's own load, which its 重试 asks again.
+ */
+export type PromotionFramePage = Pick<PromotionDetail, 'goodsSkuDetail' | 'navbarData' | 'isIphoneX' | 'contactData' | 'chatRoomParams'
+  | 'cartCount' | 'whetherCollection' | 'goodsDetailView' | 'login' | 'loadingCover' | 'failed' | 'goHome' | 'goCart' | 'openSharePopup'
+  | 'editCollection'> & { getGoodsSkuDetail(): unknown }
+
+/** The theme's colours of a promotion page's action buttons and panel. */
+export interface PromotionColors {
+  /** the main button ("立即抢购", the team button) */
+  bg: string
+  /** the lighter button beside it ("单独购买") */
+  alone: string
+  text: string
+  /** the theme's main colour */
+  main: string
+}

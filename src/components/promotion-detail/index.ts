@@ -4,6 +4,7 @@ import PromotionPrice from './promotion-price.vue'
 import PromotionGoodsInfo from './promotion-goods-info.vue'
 import PromotionSpecRow from './promotion-spec-row.vue'
 import PromotionRules from './promotion-rules.vue'
+import PromotionSummary from './promotion-summary.vue'
 
-export { PromotionDetail, PromotionHead, PromotionPrice, PromotionGoodsInfo, PromotionSpecRow, PromotionRules }
+export { PromotionDetail, PromotionHead, PromotionPrice, PromotionGoodsInfo, PromotionSpecRow, PromotionRules, PromotionSummary }
 export default PromotionDetail
