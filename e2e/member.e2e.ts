@@ -101,7 +101,24 @@ describe('member centre', { timeout: 240000 }, () => {
     await app.page.locator('[data-test="member-code-refresh"]').click()
     await until(async () => (await qr.getAttribute('src')) !== first, 'a new rand', 5000)
     assert.equal(app.requests('/api/member/membereqrcode').length, 2)
-    await app.page.locator('.mi-code-close').click()
+
+    // the way out is seen at both widths: the bare box lets the mask show round its white "×",
+    // and a tap on the mask closes it as the "×" does
+    const box = app.page.locator('.van-popup:has([data-test="member-code-popup"])')
+    const close = app.page.locator('.mi-code-close')
+    for (const [i, size] of [{ width: 375, height: 740 }, { width: 390, height: 844 }].entries()) {
+      await app.page.setViewportSize(size)
+      if (i) await app.page.locator('[data-test="member-code"]').click()
+      await close.waitFor({ state: 'visible', timeout: 5000 })
+      assert.equal(await box.evaluate((e) => getComputedStyle(e).backgroundColor), 'rgba(0, 0, 0, 0)')
+      const at = (await close.boundingBox())!
+      assert.ok(at.y + at.height <= size.height, `the "×" within the screen at ${size.width}`)
+      await screenshot(app.page, `member-code-${size.width}`)
+      if (i) await close.click()
+      else await app.page.locator('.van-overlay:visible').click({ position: { x: 10, y: 10 } })
+      await box.waitFor({ state: 'hidden', timeout: 5000 })
+    }
+    await app.page.setViewportSize({ width: 375, height: 740 })
 
     const codesAsked = app.requests('/api/member/membereqrcode').length
     app.state.members[2].mobile = ''
