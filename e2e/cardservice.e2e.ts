@@ -55,6 +55,30 @@ describe('service cards', { timeout: 240000 }, () => {
     assert.equal(app.requests('/cardservice/api/ordercreate/create')[0].params.member_card_id, '1')
     await screenshot(app.page, 'card-pick-after-submit')
   })
+
+  it('a card goods without its own picture shows the default goods picture', async () => {
+    await app.open('pages_promotion/cardservice/card/list')
+    const row = $(app, 'card-goods').filter({ hasText: '通用二十次卡' })
+    await row.waitFor({ timeout: 15000 })
+    await until(async () => String(await row.locator('[data-test="card-goods-img"]').getAttribute('src')).endsWith('/upload/common/default_goods.svg'), 'the default goods picture')
+    assert.equal(await app.page.locator('.card-goods img[src=""]').count(), 0)
+  })
+
+  it('a shared card\'s pick-up stops at the uses the card has left (6), below the item\'s own 8, and says why', async () => {
+    await app.open('pages_promotion/cardservice/card/pick_goods?card_id=2')
+    await see(app, '卡项内项目/商品总的可用次数为6次')
+    const row = $(app, 'pick-row').first()
+    for (let i = 0; i < 6; i++) await row.locator('.van-stepper__plus').click()
+    await until(async () => (await row.locator('input').inputValue()) === '6', 'six chosen')
+    // the dimmed "+" still answers a tap, with the reason
+    await row.locator('.van-stepper__plus').click({ force: true })
+    await see(app, '卡项剩余可用次数不足')
+    assert.equal(await row.locator('input').inputValue(), '6')
+    await $(app, 'pick-submit').click()
+    await onPage(app, 'pages_promotion/cardservice/card/pick_payment')
+    const pick = await app.page.evaluate(() => JSON.parse(localStorage.getItem('app:card_pick') ?? 'null'))
+    assert.deepEqual(pick?.v, { member_card_id: 2, member_card_item: JSON.stringify([{ item_id: 21, num: 6 }]) })
+  })
 })
 
 describe('service reservations', { timeout: 240000 }, () => {

@@ -90,6 +90,22 @@ describe('card pick-up', () => {
     expect(navs().at(-1)).toBe('navigateTo /pages_promotion/cardservice/card/pick_payment')
   })
 
+  it('a shared card holds its items together to the uses it has left, and says so at the bound', async () => {
+    const { p } = picker({ card_id: 2, card_type: 'commoncard', total_num: 10, total_use_num: 4,
+      card_item: [item({ item_id: 21, num: 10, use_num: 2 }), item({ item_id: 22, num: 5 })] })
+    await p.load({ card_id: '2' })
+    expect(p.choices.value.map((c) => c.max)).toEqual([6, 5])
+    p.bound(0, 4)
+    expect(p.choices.value.map((c) => c.max)).toEqual([6, 2])
+    p.bound(1, 3)
+    expect(p.choices.value[1].value).toBe(0)
+    p.bound(1, 2)
+    p.limit(1, 'plus')
+    expect(toast()).toBe('卡项剩余可用次数不足')
+    p.bound(0, 3)
+    expect(p.choices.value.map((c) => c.max)).toEqual([4, 3])
+  })
+
   it.each([
     [{ card_type: 'timecard', card_item: [item({ stock: 0 })] }, [0]],
     [{ card_type: 'oncecard', card_item: [item({ num: 3, use_num: 1, stock: 10 })] }, [2]],

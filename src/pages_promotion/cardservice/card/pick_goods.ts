@@ -13,6 +13,7 @@ export const PICK_PAYMENT_ROUTE = '/pages_promotion/cardservice/card/pick_paymen
 export const CARD_PICK_KEY = 'card_pick'
 export const NO_STOCK_TEXT = '商品库存不足'
 export const NO_NUMBER_TEXT = '请选择提货数量'
+export const NO_USES_LEFT_TEXT = '卡项剩余可用次数不足'
 
 /** The bounds and the chosen number of one item. */
 export interface Choice {
@@ -45,14 +46,29 @@ export function usePickGoods(o: PickOptions) {
   const items = computed(() => card.value?.card_item ?? [])
   const anyChosen = computed(() => choices.value.some((c) => c.value > 0))
 
+  const common = computed(() => card.value?.card_type === 'commoncard')
+  /** The uses a "commoncard" has left, which all its items share. */
+  const usesLeft = computed(() => Math.max(0, n(card.value?.total_num) - n(card.value?.total_use_num)))
+  const chosenBesides = (index: number) => choices.value.reduce((sum, c, i) => (i === index ? sum : sum + c.value), 0)
+
+  /** The upper bound of an item by card type; a "commoncard" item also within the uses the other items leave. */
+  function typeBound(index: number, choice: Choice): number {
+    const item = items.value[index]
+    const type = card.value?.card_type
+    if (type === 'oncecard') return n(item.num) - n(item.use_num)
+    // Items of a shared card each have their own limit, but together they take what the card holds:
+    // a pick-up above it would leave the card with uses below zero.
+    if (type === 'commoncard') return Math.min(n(item.num) - n(item.use_num), Math.max(0, usesLeft.value - chosenBesides(index)))
+    if (type === 'timecard') return n(item.stock)
+    return choice.max
+  }
+
   /** The bound rule of one item for a new value. */
   function bound(index: number, value: number): void {
     const item = items.value[index]
     const choice = choices.value[index]
     if (!item || !choice) return
-    const type = card.value?.card_type
-    if (type === 'oncecard' || type === 'commoncard') choice.max = n(item.num) - n(item.use_num)
-    else if (type === 'timecard') choice.max = n(item.stock)
+    choice.max = typeBound(index, choice)
     const stock = n(item.stock)
     if (value > stock && stock !== 0) {
       choice.max = stock
@@ -63,6 +79,16 @@ export function usePickGoods(o: PickOptions) {
       return
     }
     if (value <= choice.max) choice.value = value
+    if (common.value) {
+      choices.value.forEach((c, i) => { if (i !== index) c.max = typeBound(i, c) })
+    }
+  }
+
+  /** The stepper's "+" at the bound: on a shared card held by the uses left, the member is told so. */
+  function limit(index: number, type: string): void {
+    const item = items.value[index]
+    if (!common.value || type !== 'plus' || !item) return
+    if ((choices.value[index]?.value ?? 0) < n(item.num) - n(item.use_num)) showToast({ title: NO_USES_LEFT_TEXT })
   }
 
   async function load(query: Record<string, string>): Promise<void> {
@@ -108,10 +134,14 @@ export function usePickGoods(o: PickOptions) {
       showToast({ title: NO_NUMBER_TEXT })
       return
     }
+    if (common.value && chosen.reduce((sum, c) => sum + c.num, 0) > usesLeft.value) {
+      showToast({ title: NO_USES_LEFT_TEXT })
+      return
+    }
     const record: CardPick = { member_card_id: card.value.card_id, member_card_item: JSON.stringify(chosen) }
     setStorageSync(CARD_PICK_KEY, { ...record })
     void redirectTo(PICK_PAYMENT_ROUTE)
   }
 
-  return { card, choices, items, anyChosen, failed, bound, load, retry, pick }
+  return { card, choices, items, anyChosen, failed, bound, limit, load, retry, pick }
 }
