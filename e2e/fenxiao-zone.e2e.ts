@@ -75,7 +75,10 @@ describe('distribution zone', { timeout: 240000 }, () => {
     const card = p.locator('[data-test="zo-card"]').first()
     await card.waitFor({ timeout: 10000 })
     const text = await card.innerText()
-    for (const part of ['订单号：', '进行中', '共', '件商品', '实付款：', '分销开始时间', '预计完成时间']) assert.ok(text.includes(part), part)
+    for (const part of ['订单号：', '进行中', '共', '件商品', '实付款：']) assert.ok(text.includes(part), part)
+    // the order put into distribution just now has no times yet: no line stands without its value
+    const valuesOf = () => p.locator('[data-test="zo-card"] .zo-line').evaluateAll((ls) => ls.map((l) => [...l.children].map((c) => c.textContent?.trim() ?? '')))
+    for (const [label, value] of await valuesOf()) assert.ok(value && value !== '%', `"${label}" without its value`)
     const asked = app.requests('/api/order/lists').length
     await card.locator('[data-test="zo-finish"]').click()
     await toast(app, '订单分销已结束')
@@ -83,6 +86,8 @@ describe('distribution zone', { timeout: 240000 }, () => {
     await until(() => app.requests('/api/order/lists').length > asked, 'the list again')
     await p.locator('[data-test="zo-tab-2"]').click()
     await p.locator('[data-test="zo-state"]', { hasText: '已结束' }).first().waitFor({ timeout: 10000 })
+    // ended just now, the order carries no end time nor yield yet: neither line shows empty
+    for (const [label, value] of await valuesOf()) assert.ok(value && value !== '%', `"${label}" without its value`)
     await screenshot(p, 'zone-orders-ended')
     await p.goBack()
     await at(app, '/h5/pages/member/index')

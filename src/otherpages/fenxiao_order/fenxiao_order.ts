@@ -24,6 +24,12 @@ export function lineName(line: OrderGoods): string {
   return String((Number(line.goods_class) === 2 ? line.goods_name : line.sku_name) ?? '')
 }
 
+/** "分销收益比例" of an ended order, '' while the server has given no rate (the line is then left out). */
+export function rateText(o: ZoneOrder): string {
+  const rate = o.fenxiao_order_real_rate
+  return rate === undefined || rate === null || String(rate).trim() === '' ? '' : String(rate) + '%'
+}
+
 export interface ZoneOrdersHandles {
   mescroll: () => { refresh(): void } | null
   loadingCover: () => { show?(): void; hide(): void } | null
