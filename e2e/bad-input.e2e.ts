@@ -66,7 +66,7 @@ const commissionWithdraw = (input: string, expect: Expect): Row => ({
   fill: [['amount', input]], send: tap('withdraw'), expect, never: '/fenxiao/api/withdraw/apply',
 })
 
-const recharge = (input: string, expect: Expect = { disabled: 'recharge' }): Row => ({
+const recharge = (input: string, expect: Expect): Row => ({
   form: 'recharge', input, route: 'pages_tool/recharge/list', fill: [['amount', input]],
   send: tap('recharge'), expect, never: '/memberrecharge/api/ordercreate/create',
 })
@@ -126,10 +126,12 @@ const payoutAccount = (input: string, fill: [string, string][], expect: Expect):
 })
 
 const ROWS: Row[] = [
-  recharge('abc'),
-  recharge('1.234'),
-  recharge('0'),
-  recharge('-5'),
+  recharge('abc', { value: '' }),
+  recharge('', { toast: '请输入充值金额' }),
+  recharge('1.234', { value: '1.23' }),
+  recharge('0', { toast: '充值金额须大于0' }),
+  recharge('1.', { toast: '请输入正确的充值金额' }),
+  recharge('-5', { value: '5' }),
   recharge('123456789012', { value: '12345678901' }),
 
   balanceWithdraw('abc', '请输入提现金额'),

@@ -96,7 +96,7 @@ describe('recharge page', () => {
     expect(page.wrapper.findAll('[data-test="package"]')).toHaveLength(0)
     expect(page.wrapper.find('.loading-cover').exists()).toBe(false)
     await $(page, 'amount').setValue('30')
-    expect(($(page, 'recharge').element as HTMLButtonElement).disabled).toBe(false)
+    expect($(page, 'recharge').classes('recharge__btn--off')).toBe(false)
     t.server.on('*', '/memberrecharge/api/memberrecharge/page', env({ list: PACKAGES }))
     await page.wrapper.get('[role="alert"] button').trigger('click')
     await settle()
@@ -113,13 +113,19 @@ describe('recharge page', () => {
     const input = $(page, 'amount')
     await input.trigger('focus')
     expect(page.wrapper.findAll('.recharge__tile.active')).toHaveLength(0)
-    const button = () => $(page, 'recharge').element as HTMLButtonElement
-    for (const bad of ['', '0', '1.234', 'abc']) {
-      await input.setValue(bad)
-      expect(button().disabled).toBe(true)
+    const dimmed = () => $(page, 'recharge').classes('recharge__btn--off')
+    for (const [typed, kept, why] of [['', '', '请输入充值金额'], ['0', '0', '充值金额须大于0'], ['1.', '1.', '请输入正确的充值金额'], ['abc', '', '请输入充值金额'], ['-0.001', '0.00', '充值金额须大于0']]) {
+      await input.setValue(typed)
+      expect((input.element as HTMLInputElement).value).toBe(kept)
+      expect(dimmed()).toBe(true)
+      await $(page, 'recharge').trigger('click')
+      expect(toasts().at(-1)).toBe(why)
     }
+    expect(sent('/memberrecharge/api/ordercreate/create')).toHaveLength(0)
+    await input.setValue('1.234')
+    expect((input.element as HTMLInputElement).value).toBe('1.23')
     await input.setValue('0.5')
-    expect(button().disabled).toBe(false)
+    expect(dimmed()).toBe(false)
     t.server.on('*', '/api/pay/info', env(null, -1, '未获取到支付信息'))
     const popup = page.wrapper.findComponent({ name: 'zuPayment' })
     await $(page, 'recharge').trigger('click')
@@ -143,7 +149,7 @@ describe('recharge page', () => {
     expect(sent('/memberrecharge/api/ordercreate/create')[0].fields).toMatchObject({ recharge_id: '1' })
     expect(t.ui.overlay?.kind ?? null).not.toBe('loading')
     expect(toasts().length).toBeGreaterThan(0)
-    expect(($(page, 'recharge').element as HTMLButtonElement).disabled).toBe(false)
+    expect($(page, 'recharge').classes('recharge__btn--off')).toBe(false)
     void popup
   })
 
@@ -154,7 +160,7 @@ describe('recharge page', () => {
     expect(toasts()).toContain('未开启充值')
     expect(page.wrapper.findAll('[data-test="package"]')).toHaveLength(0)
     expect($(page, 'explain').text()).toBe('充值说明充值任意金额后，会存到您的账户资金中')
-    expect(($(page, 'recharge').element as HTMLButtonElement).disabled).toBe(true)
+    expect($(page, 'recharge').classes('recharge__btn--off')).toBe(true)
   })
 })
 

@@ -51,6 +51,22 @@ export function validAmount(text: unknown): boolean {
   return FREE_AMOUNT.test(t) && moneyNumber(t) > 0
 }
 
+/** The free amount as it may be typed: digits and one point with at most two decimals, 11 characters at most. */
+export function typedAmount(text: unknown): string {
+  const s = String(text ?? '').replace(/[^\d.]/g, '')
+  const dot = s.indexOf('.')
+  const kept = dot < 0 ? s : s.slice(0, dot + 1) + s.slice(dot + 1).replace(/\./g, '').slice(0, 2)
+  return kept.slice(0, 11)
+}
+
+/** Why a free amount cannot be paid ('' when it can). */
+export function amountProblem(text: unknown): string {
+  const t = String(text ?? '')
+  if (t === '') return '请输入充值金额'
+  if (!FREE_AMOUNT.test(t)) return '请输入正确的充值金额'
+  return moneyNumber(t) > 0 ? '' : '充值金额须大于0'
+}
+
 const couponCount = (ids: unknown) => String(ids ?? '').split(',').filter((x) => x.trim() !== '').length
 const above0 = (v: unknown) => Number(v) > 0
 
@@ -143,8 +159,17 @@ export function useRecharge(o: { popup(): PayFirstPopup | null; hideCover(): voi
     else dropPackage()
   }
 
+  /** A typed amount: what may not stand in an amount is not taken (the field shows what is kept). */
+  function setAmount(text: string): string {
+    amount.value = typedAmount(text)
+    return amount.value
+  }
+
   function openChoosePayment(): void {
-    if (!canPay.value) return
+    if (!canPay.value) {
+      showToast({ title: amountProblem(amount.value) })
+      return
+    }
     setStorageSync(STORAGE_KEYS.paySource, 'recharge')
     if (amount.value) payMoney.value = moneyNumber(amount.value)
     o.popup()?.open()
@@ -177,7 +202,7 @@ export function useRecharge(o: { popup(): PayFirstPopup | null; hideCover(): voi
 
   const toOrderList = () => void redirectTo(ORDER_LIST_ROUTE)
 
-  return { list, loadError, isIndex, recharge_id, amount, payMoney, balanceInfo, chosen, canPay, notes, choose, dropPackage, onShow, getPackages, openChoosePayment, toPay, toOrderList }
+  return { list, loadError, isIndex, recharge_id, amount, payMoney, balanceInfo, chosen, canPay, notes, choose, dropPackage, setAmount, onShow, getPackages, openChoosePayment, toPay, toOrderList }
 }
 
 /** The recharge records. */
