@@ -98,6 +98,8 @@ describe('profile and security', { timeout: 180000 }, () => {
     await app.open('pages_tool/member/info')
     await $(app, 'row-paypassword').click({ timeout: 15000 })
     await onPage(app, 'pages_tool/member/info_edit')
+    // titled after what it sets, as its sibling forms are
+    await until(async () => (await app.page.title()) === '支付密码', 'the form titled 支付密码')
     for (const [typed, message] of [['12345', '请输入6位数字密码'], ['12.456', '请输入6位数字密码,不能包含字母特殊字符']]) {
       await $(app, 'new-password').fill(typed)
       await $(app, 'confirm-password').fill(typed)
@@ -156,13 +158,21 @@ describe('profile and security', { timeout: 180000 }, () => {
     assert.equal(app.state.members[2].pay_password, 1)
   })
 
-  it('avatar: pick, crop, confirm, and the profile shows it', async () => {
+  it('avatar: a file that is no picture says so; pick, crop, confirm, the profile shows it and one back leaves it', async () => {
     await app.login(2)
-    await app.open('pages_tool/member/info')
+    await app.open('pages/member/index')
+    await app.page.locator('[data-test="member-avatar"]').click({ timeout: 15000 })
+    await onPage(app, 'pages_tool/member/info')
     await $(app, 'row-headimg').click({ timeout: 15000 })
     await onPage(app, 'pages_tool/member/modify_face')
-    const [chooser] = await Promise.all([app.page.waitForEvent('filechooser'), $(app, 'upload').click()])
-    await chooser.setFiles(PICTURE)
+    const choose = async (file: string | { name: string; mimeType: string; buffer: Buffer }) => {
+      const [chooser] = await Promise.all([app.page.waitForEvent('filechooser'), $(app, 'upload').click()])
+      await chooser.setFiles(file)
+    }
+    await choose({ name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('not a picture') })
+    await see(app, '所选文件不是图片，请选择一张图片')
+    assert.equal(await app.page.locator('[data-test="cropper"]').count(), 0)
+    await choose(PICTURE)
     await app.page.locator('[data-test="cropper"]').waitFor({ timeout: 10000 })
     await screenshot(app.page, 'avatar-cropper')
     await app.page.locator('[data-test="crop-upload"]').click()
@@ -179,6 +189,8 @@ describe('profile and security', { timeout: 180000 }, () => {
     await until(async () => (await avatar.getAttribute('src'))?.includes(headimg), 'the new avatar on the profile')
     await until(() => avatar.evaluate((el) => (el as HTMLImageElement).naturalWidth === 300), 'the 300 px square drawn')
     await screenshot(app.page, 'avatar-on-profile')
+    await app.page.goBack()
+    await onPage(app, 'pages/member/index')
   })
 
   it('account switch: the current account says so, another opens the login prefilled', async () => {

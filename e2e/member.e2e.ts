@@ -161,8 +161,10 @@ describe('member centre', { timeout: 240000 }, () => {
     assert.deepEqual(app.errors, [])
   })
 
-  it('"微信用户" completes the profile: the tab bar hides, an empty name is refused, name and avatar stay', async () => {
+  it('"微信用户" completes the profile: the tab bar hides, an empty name is refused, name and avatar stay, 切换账号 follows', async () => {
     await app.login(4)
+    const remembered = (nickname: string) => ({ nickname, mobile: '', username: 'wx4', headimg: '', textBooler: false, loginMode: 'mobile', member_id: 4 })
+    await app.seed({ accountlistHandler: JSON.stringify([remembered('微信用户')]) })
     await app.open('pages/member/index')
     const popup = app.page.locator('[data-test="complete-profile"]')
     await popup.waitFor({ state: 'visible', timeout: 15000 })
@@ -185,6 +187,8 @@ describe('member centre', { timeout: 240000 }, () => {
     const saved = String(app.state.members[4].headimg)
     assert.match(saved, /^upload\/headimg\/\d+\.png$/)
     assert.equal(app.state.members[4].nickname, '阿鹿')
+    const accounts = await app.page.evaluate(() => JSON.parse(JSON.parse(localStorage.getItem('app:accountlistHandler') ?? '{"v":"[]"}').v))
+    assert.deepEqual(accounts, [remembered('阿鹿')])
 
     await app.page.locator('.tab-bar:visible').getByText('首页').click()
     await until(() => pathOf(app) === '/h5/pages/index/index', 'home', 10000)
@@ -192,6 +196,8 @@ describe('member centre', { timeout: 240000 }, () => {
     await app.page.locator('[data-test="member-nickname"]', { hasText: '阿鹿' }).waitFor({ timeout: 10000 })
     await until(async () => String(await app.page.locator('[data-test="member-avatar"]').getAttribute('src')).endsWith(saved), 'the saved avatar shown', 5000)
     assert.equal(await popup.isVisible(), false)
+    await app.open('pages_tool/member/listHand')
+    await app.page.locator('[data-test="account"]', { hasText: '阿鹿' }).locator('[data-test="current"]').waitFor({ timeout: 15000 })
     assert.deepEqual(app.errors, [])
   })
 

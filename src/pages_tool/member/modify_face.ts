@@ -7,10 +7,11 @@ import { ask, uploadBase64, failureText } from '@/common/request'
 import type { MemberInfo } from '@/common/member'
 import { redirectTo, showToast } from '@/common/util'
 import { loginAddress } from '@/components/zu-login'
-import { usePageTimers } from '@/platform/router'
 import { hasToken } from '@/common/storageKeys'
 import { hideLoading, readFile, showLoading } from '@/platform/ui'
+import { navigateBack, usePageTimers } from '@/platform/router'
 import { answerText, INFO_ROUTE, MODIFY_FACE_ROUTE } from './public/info'
+import { isPageBeneath } from './public/pay_password'
 
 export const SAVED_MOVE_MS = 2000
 
@@ -90,11 +91,17 @@ export function useModifyFace(h: FaceHandles) {
     if (res.ok && res.code === 0) {
       showToast({ title: '头像修改成功' })
       // Busy until the page is replaced: further taps do nothing.
-      timers.setTimeout(() => void redirectTo(INFO_ROUTE, null, 'redirectTo'), SAVED_MOVE_MS)
+      timers.setTimeout(toOverview, SAVED_MOVE_MS)
       return
     }
     state.flag = false
     showToast({ title: res.body ? answerText(res) : res.message })
+  }
+
+  /** The overview beneath (it reloads the record when shown) is gone back to, so one back then leaves it. */
+  function toOverview(): void {
+    if (isPageBeneath(INFO_ROUTE)) void navigateBack({ delta: 1 }).catch(() => {})
+    else void redirectTo(INFO_ROUTE, null, 'redirectTo')
   }
 
   return { state, show, initGetHeading, chooseImage, myUpload, save }

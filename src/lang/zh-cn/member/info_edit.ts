@@ -18,6 +18,7 @@ export default {
   noEmityNickname: '昵称不能为空',
   modifyNickname: '修改昵称',
   password: '修改密码',
+  paypassword: '支付密码',
   mobile: '绑定手机',
   findanimateCode: '获取动态码',
   confirmCode: '验证码',

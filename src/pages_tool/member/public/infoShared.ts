@@ -31,6 +31,7 @@ export const TITLE_KEYS: Record<string, string> = {
   sex: 'sex',
   birthday: 'birthday',
   password: 'password',
+  paypassword: 'paypassword',
   mobile: 'mobile',
 }
 
