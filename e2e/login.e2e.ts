@@ -63,7 +63,9 @@ describe('login', { timeout: 120000 }, () => {
     await app.page.getByText('请先阅读并同意隐私政策').waitFor({ state: 'visible', timeout: 5000 })
     assert.equal(app.requests('/api/login/login').length, 0)
 
-    await app.page.locator('[data-test="agree"]').click()
+    // the words tick the agreement as its label would
+    await app.page.getByText('我已同意', { exact: true }).click()
+    assert.equal(await app.page.locator('[data-test="agree"]').getAttribute('class'), 'account-tick ticked')
     await app.page.locator('[data-test="login"]').click()
     await app.page.getByText('账号或密码错误').waitFor({ state: 'visible', timeout: 10000 })
     await screenshot(app.page, 'login-wrong-password')
