@@ -163,6 +163,6 @@ describe('walk through every entry', { timeout: 900000 }, () => {
 
   it('figures', () => {
     console.log(`walked: ${figures.join(', ')}`)
-    console.log(`missing: ${[...missing].join(' ')}`)
+    assert.deepEqual([...missing], [], 'pictures and files that answered 404')
   })
 })

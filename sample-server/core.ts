@@ -36,6 +36,41 @@ export function now(): number {
   return Math.floor(Date.now() / 1000)
 }
 
+// ---------------------------------------------------------------- China time
+
+/**
+ * The mall keeps China time (UTC+8, no summer time) in its rules and in every date it writes,
+ * whatever the zone of the machine the sample server runs on: nothing here reads the local zone.
+ */
+export const CHINA_OFFSET = 8 * 3600
+
+/** Calendar fields of a server time (seconds) in China time; `weekday` 1 Monday to 7 Sunday. */
+export function chinaParts(secs: number): { year: number; month: number; day: number; hour: number; minute: number; second: number; weekday: number } {
+  const d = new Date((secs + CHINA_OFFSET) * 1000)
+  return {
+    year: d.getUTCFullYear(), month: d.getUTCMonth() + 1, day: d.getUTCDate(),
+    hour: d.getUTCHours(), minute: d.getUTCMinutes(), second: d.getUTCSeconds(), weekday: d.getUTCDay() || 7,
+  }
+}
+
+/** 'YYYY-MM-DD HH:mm:ss' of a server time in China time ('YYYY-MM-DD' with `dateOnly`). */
+export function chinaText(secs: number, dateOnly = false): string {
+  const p = chinaParts(secs)
+  const two = (n: number) => String(n).padStart(2, '0')
+  const date = `${p.year}-${two(p.month)}-${two(p.day)}`
+  return dateOnly ? date : `${date} ${two(p.hour)}:${two(p.minute)}:${two(p.second)}`
+}
+
+/** Server seconds of a date and time of day given in China time (month 1 to 12). */
+export function chinaTime(year: number, month: number, day: number, hour = 0, minute = 0, second = 0): number {
+  return Date.UTC(year, month - 1, day, hour, minute, second) / 1000 - CHINA_OFFSET
+}
+
+/** Server seconds of the China midnight that begins the day of `secs`. */
+export function chinaDayStart(secs: number): number {
+  return secs - ((((secs + CHINA_OFFSET) % 86400) + 86400) % 86400)
+}
+
 /** A success envelope (code 0). */
 export function ok(data: unknown = null, message = '操作成功'): Envelope {
   return { code: 0, message, data, timestamp: now() }
@@ -687,10 +722,10 @@ export async function createSampleServer(opts: ServerOptions = {}): Promise<Samp
       res.end('The app is not built: run `npx vite build` first.')
       return
     }
-    // An uploaded picture that kept its bytes (the avatar upload) is served by its path.
+    // An uploaded picture is served by its path, as the type its bytes were known by (no sniffing).
     const up = state.uploads?.[p.slice(1)]
     if (up && Buffer.isBuffer(up.data)) {
-      res.writeHead(200, { 'content-type': String(up.contentType), 'cache-control': 'no-cache', 'content-length': up.data.length })
+      res.writeHead(200, { 'content-type': String(up.contentType), 'x-content-type-options': 'nosniff', 'cache-control': 'no-cache', 'content-length': up.data.length })
       res.end(up.data)
       return
     }

@@ -17,7 +17,7 @@
 import { err, ok, type Ctx, type Registry, type State } from '../core.ts'
 import { captchaError, issueSms, registerConfig, smsError } from './login.ts'
 import { payPasswords } from './pay.ts'
-import { pictureKind } from './util.ts'
+import { keepUpload, pictureKind } from './util.ts'
 
 const needLogin = () => err('请先登录', -10009)
 
@@ -124,10 +124,7 @@ export default function register(r: Registry): void {
     const data = Buffer.from(m[1].replace(/\s/g, ''), 'base64')
     const ext = pictureKind(data)
     if (!ext) return err('只能上传图片（jpg、png、gif、webp）')
-    state.uploadSeq = (state.uploadSeq ?? 0) + 1
-    const pic_path = `upload/headimg/${Date.now()}${state.uploadSeq}.${ext}`
-    ;(state.uploads ??= {})[pic_path] = { contentType: 'image/' + ext, size: data.length, data }
-    return ok({ pic_path })
+    return ok({ pic_path: keepUpload(state, 'headimg', data, ext) })
   })
 
   r.any('/api/member/modifyheadimg', withMember((m, { params }) => {

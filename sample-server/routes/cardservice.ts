@@ -7,7 +7,7 @@
  * State keys: `memberCards` {member id: cards}, `cardRecords` {card id: records}, `reserves`
  * {member id: reservations}, `reserveTimeConfig` (laid over the time settings).
  */
-import { err, loadData, now, ok, type Ctx, type Registry, type State } from '../core.ts'
+import { chinaDayStart, chinaParts, chinaTime, err, loadData, now, ok, type Ctx, type Registry, type State } from '../core.ts'
 import { registerPromotionCheckout } from './checkout.ts'
 import { storeList, storePosition } from './store.ts'
 
@@ -96,7 +96,8 @@ function memberReserves(state: State, memberId: number): Rec[] {
   if (!state.reserves[memberId]) {
     const t = now()
     state.reserves[memberId] = memberId === 1
-      ? data().reserves.map((r: Rec) => ({ ...r, create_time: t + r.create_offset, reserve_time: t + r.reserve_offset }))
+      // Booked for a whole hour of the store's day (China time), as a member books them.
+      ? data().reserves.map((r: Rec) => ({ ...r, create_time: t + r.create_offset, reserve_time: chinaDayStart(t + r.reserve_offset) + r.reserve_hour * 3600 }))
       : []
   }
   return state.reserves[memberId]
@@ -112,8 +113,7 @@ function page<T>(list: T[], params: Rec): { list: T[]; count: number; page_count
 function isoWeekday(date: string): number | null {
   const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(date)
   if (!m) return null
-  const d = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]))
-  return d.getDay() === 0 ? 7 : d.getDay()
+  return chinaParts(chinaTime(Number(m[1]), Number(m[2]), Number(m[3]))).weekday
 }
 
 function parseJson(v: unknown): any {
@@ -249,7 +249,8 @@ export default function register(r: Registry): void {
     if (!open.includes(day)) return err('该天不支持预约')
     const [hh, mm] = String(p.time).split(':').map(Number)
     const [y, mo, d] = String(p.date).split('-').map(Number)
-    const reserveTime = Math.floor(new Date(y, mo - 1, d, hh, mm).getTime() / 1000)
+    // The member picked a day and an hour of the store's, which keeps China time.
+    const reserveTime = chinaTime(y, mo, d, hh, mm)
     const list = memberReserves(ctx.state, id)
     const reserveId = Math.max(500, ...list.map((x) => Number(x.reserve_id))) + 1
     list.push({

@@ -11,7 +11,7 @@
  * opens the chat from the customer-service link.
  */
 import { err, loadData, ok, type Ctx, type Registry, type State } from '../core.ts'
-import { pictureKind } from './util.ts'
+import { keepUpload, pictureKind } from './util.ts'
 
 export interface DialogRecord {
   type: number
@@ -143,11 +143,7 @@ export default function register(r: Registry): void {
     if (!file || !file.data.length) return err('请选择要上传的图片')
     const ext = pictureKind(file.data)
     if (!ext) return err('只能上传图片（jpg、png、gif、webp）')
-    state.uploadSeq = (state.uploadSeq ?? 0) + 1
-    const pic_path = `upload/chatimg/${Date.now()}${state.uploadSeq}.${ext}`
-    // Kept with its bytes, so that the picture message shows it.
-    ;(state.uploads ??= {})[pic_path] = { contentType: file.contentType, size: file.data.length, data: file.data }
-    return ok({ pic_path })
+    return ok({ pic_path: keepUpload(state, 'chatimg', file.data, ext) })
   })
 
   r.any('/servicer/api/chat/keyword', ({ state }) =>

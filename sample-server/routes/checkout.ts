@@ -7,7 +7,7 @@
  * invoice, paid card, service cards, forms). Shipping addresses: state.addresses,
  * seeded from data/addresses.json.
  */
-import { createPayment, err, loadData, nextId, now, ok, type Envelope, type Registry, type State } from '../core.ts'
+import { chinaText, createPayment, err, loadData, nextId, now, ok, type Envelope, type Registry, type State } from '../core.ts'
 import { couponRecord, priceLines, unitCents, type PricedLine } from './cart.ts'
 import { findSku, goodsData, goodsSkuRecord } from './goods.ts'
 import { storeClosed, storeList } from './store.ts'
@@ -324,7 +324,7 @@ function createOrder(params: Rec, state: State, memberId: number, res: { calc: C
   const orderType = orderTypeOf(deliveryType, answer.is_virtual)
   const order: Rec = {
     order_id: orderId,
-    order_no: `${new Date().toISOString().slice(0, 10).replace(/-/g, '')}${String(orderId).padStart(6, '0')}`,
+    order_no: `${chinaText(now(), true).replace(/-/g, '')}${String(orderId).padStart(6, '0')}`,
     member_id: memberId,
     order_type: orderType,
     order_status: paid ? 1 : 0,

@@ -46,7 +46,7 @@ function sampleArticles(t: number) {
     { ...base, article_id: 2, article_title: '手冲咖啡入门', article_abstract: '在家也能做出好咖啡', cover_img: 'upload/goods/goods_4.svg',
       category_name: '', create_time: t - 86400 * 4, read_num: '12', initial_read_num: '0', dianzan_num: '1', initial_dianzan_num: '0',
       is_show_release_time: 0, is_show_dianzan_num: 0, article_content: '<p>水温控制在90度左右，粉水比1:15。</p>' },
-    { ...base, article_id: 3, article_title: '商城新品预告', article_abstract: '下周上新', cover_img: 'upload/goods/missing_cover.png',
+    { ...base, article_id: 3, article_title: '商城新品预告', article_abstract: '下周上新', cover_img: 'upload/diy/banner_2.svg',
       category_name: '商城动态', create_time: t - 86400 * 3, read_num: '0', initial_read_num: '5', dianzan_num: '0', initial_dianzan_num: '0',
       article_content: HOSTILE },
   ]

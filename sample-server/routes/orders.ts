@@ -10,7 +10,7 @@
  * and `order_status_action` into JSON text as the mall server sends them.
  * The action list, status name and icon follow `order_status`.
  */
-import { ok, err, loadData, now, createPayment, type Registry, type State, type Ctx } from '../core.ts'
+import { chinaText, ok, err, loadData, now, createPayment, type Registry, type State, type Ctx } from '../core.ts'
 
 interface SeedFile {
   members: number[]
@@ -38,9 +38,7 @@ const cents = (v: unknown): number => Math.round((Number(v) || 0) * 100)
 const money = (c: number): string => (c / 100).toFixed(2)
 
 function orderNo(id: number, created: number): string {
-  const d = new Date(created * 1000)
-  const p = (n: number) => String(n).padStart(2, '0')
-  return `${d.getUTCFullYear()}${p(d.getUTCMonth() + 1)}${p(d.getUTCDate())}${String(id).padStart(8, '0')}`
+  return `${chinaText(created, true).replace(/-/g, '')}${String(id).padStart(8, '0')}`
 }
 
 const seeders: ((state: State) => void)[] = []

@@ -5,7 +5,7 @@
  * carrier (`delivery_type` 0). `state.packageTrace` replaces the carrier
  * parcels' trace, e.g. `{ success: false, list: [], reason: '...' }`.
  */
-import { ok, err, type Registry, type State } from '../core.ts'
+import { chinaText, ok, err, type Registry, type State } from '../core.ts'
 import { ensureOrders } from './orders.ts'
 
 type Rec = Record<string, any>
@@ -15,11 +15,7 @@ const SHIPPED = [3, 4, 10]
 function trace(state: State, order: Rec): Rec {
   if (state.packageTrace && typeof state.packageTrace === 'object') return state.packageTrace
   const start = Number(order.pay_time) || Number(order.create_time)
-  const at = (hours: number) => {
-    const d = new Date((start + hours * 3600) * 1000)
-    const p = (n: number) => String(n).padStart(2, '0')
-    return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
-  }
+  const at = (hours: number) => chinaText(start + hours * 3600)
   return {
     success: true,
     reason: '',

@@ -9,7 +9,7 @@
  * member's default addresses (routes/checkout.ts). State: `exchangeStock` (id -> stock left),
  * the members' `point`, and the exchange orders of routes/points.ts.
  */
-import { createPayment, err, loadData, nextId, now, ok, type Envelope, type Registry, type State } from '../core.ts'
+import { chinaText, createPayment, err, loadData, nextId, now, ok, type Envelope, type Registry, type State } from '../core.ts'
 import { storeClosed, storeList } from './store.ts'
 import { defaultAddress } from './checkout.ts'
 import { skuSpecFormat, specFormat } from './goods.ts'
@@ -216,7 +216,7 @@ export default function register(r: Registry): void {
     })
     exchangeOrders(state, memberId).unshift({
       order_id: orderId,
-      order_no: `PE${new Date().toISOString().slice(0, 10).replace(/-/g, '')}${String(orderId).padStart(4, '0')}`,
+      order_no: `PE${chinaText(now(), true).replace(/-/g, '')}${String(orderId).padStart(4, '0')}`,
       out_trade_no: payment.out_trade_no,
       order_status: unpaid ? 0 : 1,
       type: item.type,

@@ -10,7 +10,7 @@
  * `exchangeOrders` (member id -> exchange orders, seeded for member 1; an unpaid one with money
  * to pay holds an open payment under its `out_trade_no`).
  */
-import { createPayment, err, loadData, now, ok, type Registry, type State } from '../core.ts'
+import { chinaText, createPayment, err, loadData, now, ok, type Registry, type State } from '../core.ts'
 
 interface Seed {
   signin: { is_use: number; cycle: number; reward: { day: number; point: number; growth: number }[] }
@@ -21,9 +21,9 @@ interface Seed {
 const seed = (): Seed => loadData<Seed>('points')
 const needLogin = () => err('请先登录', -10009)
 
-/** Today in Asia/Shanghai. */
+/** The day of a time in China time, 'YYYY-MM-DD'. */
 function today(secs = now()): string {
-  return new Date((secs + 8 * 3600) * 1000).toISOString().slice(0, 10)
+  return chinaText(secs, true)
 }
 
 function config(state: State): Seed['signin'] {

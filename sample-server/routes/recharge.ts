@@ -10,7 +10,7 @@
  * `payRecords` (member id -> rows, seeded for member 1 on first use), `cardBinding`
  * (member id -> the card waiting for its SMS code); bound cards go to `bankCards` (routes/pay.ts).
  */
-import { createPayment, err, loadData, now, ok, type Envelope, type Registry, type State } from '../core.ts'
+import { chinaText, chinaTime, createPayment, err, loadData, now, ok, type Envelope, type Registry, type State } from '../core.ts'
 import { bankCards } from './pay.ts'
 import { pointLedger } from './points.ts'
 
@@ -28,15 +28,15 @@ const cents = (v: unknown): number => Math.round((Number(v) || 0) * 100)
 const money = (c: number): string => (c / 100).toFixed(2)
 const needLogin = () => err('请先登录', -10009)
 
-/** Seconds of a 'YYYY-MM-DD HH:mm:ss' text read in Asia/Shanghai. */
+/** Seconds of a 'YYYY-MM-DD HH:mm:ss' text read in China time. */
 function shanghai(at: string): number {
-  return Math.floor(Date.parse(at.replace(' ', 'T') + '+08:00') / 1000)
+  const [y, mo, d, h, mi, s] = at.split(/[- :]/).map(Number)
+  return chinaTime(y, mo, d, h || 0, mi || 0, s || 0)
 }
 
-/** 'YYYY-MM' of a time in Asia/Shanghai. */
+/** 'YYYY-MM' of a time in China time. */
 function monthOf(secs: number): string {
-  const d = new Date((secs + 8 * 3600) * 1000)
-  return `${d.getUTCFullYear()}-${String(d.getUTCMonth() + 1).padStart(2, '0')}`
+  return chinaText(secs, true).slice(0, 7)
 }
 
 function stamp(row: { at?: string; offset?: number }): number {

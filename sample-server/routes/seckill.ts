@@ -9,7 +9,7 @@
  * the SKU list of routes/sku.ts gives it. Group purchases: `GROUPBUYS` (2 is short of stock for its
  * smallest quantity, 3 has ended).
  */
-import { err, now, ok, type Registry, type State } from '../core.ts'
+import { chinaDayStart, err, now, ok, type Registry, type State } from '../core.ts'
 import { registerPromotionCheckout } from './checkout.ts'
 import { findSku, goodsData, goodsSkuRecord } from './goods.ts'
 
@@ -21,7 +21,7 @@ const SECKILL_RATE = 0.6
 
 /** Time of day in the mall's time zone (China time, UTC+8, as the browser tests set the phone's). */
 function timeOfDay(t: number): number {
-  return (((t + 8 * 3600) % 86400) + 86400) % 86400
+  return t - chinaDayStart(t)
 }
 
 const clampDay = (s: number) => Math.max(0, Math.min(86400, s))

@@ -43,11 +43,17 @@ describe('util answers', () => {
     ['webp', Buffer.from('RIFF\x10\x00\x00\x00WEBPVP8 ', 'latin1'), 'webp'],
   ]
 
-  it.each(['evaluateimg', 'chatimg', 'headimg', 'refundimg'])('takes a member\'s picture into %s', async (folder) => {
+  it.each(['evaluateimg', 'chatimg', 'headimg', 'refundimg'])('takes a member\'s picture into %s and serves it back as its bytes show', async (folder) => {
     const { token } = srv.login(1)
-    const a = await post(`/api/upload/${folder}`, { token, app_type: 'app' }, new Blob([PNG], { type: 'image/png' }))
+    // The stated type is the sender's word only: the picture comes back as what its bytes are.
+    const a = await post(`/api/upload/${folder}`, { token, app_type: 'app' }, new Blob([PNG], { type: 'text/html' }))
     expect(a.code).toBe(0)
     expect(a.data.pic_path).toMatch(new RegExp(`^upload/${folder}/\\d+\\.png$`))
+    const back = await fetch(`${base}/${a.data.pic_path}`)
+    expect(back.status).toBe(200)
+    expect(back.headers.get('content-type')).toBe('image/png')
+    expect(back.headers.get('x-content-type-options')).toBe('nosniff')
+    expect(Buffer.from(await back.arrayBuffer())).toEqual(PNG)
     expect((await post(`/api/upload/${folder}`, { token })).code).toBeLessThan(0)
   })
 

@@ -1,5 +1,5 @@
 /** Utility answers: the member id for shares, the referral binding and the picture uploads. */
-import { err, ok, type Ctx, type Registry } from '../core.ts'
+import { err, ok, type Ctx, type Registry, type State } from '../core.ts'
 
 /** Upload folders the app's pages use (`upload` utility with `path`). */
 export const UPLOAD_FOLDERS = ['headimg', 'evaluateimg', 'refundimg', 'chatimg']
@@ -15,6 +15,20 @@ export function pictureKind(data: Buffer): 'jpg' | 'png' | 'gif' | 'webp' | null
   return null
 }
 
+const PICTURE_TYPES = { jpg: 'image/jpeg', png: 'image/png', gif: 'image/gif', webp: 'image/webp' } as const
+
+/**
+ * Keeps an uploaded picture with its bytes under a fresh path of the folder, so that the page
+ * that shows it (an evaluation, an ID photo, a chat message) gets it back. It is served with the
+ * type its bytes show, never the type the sender stated.
+ */
+export function keepUpload(state: State, folder: string, data: Buffer, ext: keyof typeof PICTURE_TYPES): string {
+  state.uploadSeq = (state.uploadSeq ?? 0) + 1
+  const pic_path = `upload/${folder}/${Date.now()}${state.uploadSeq}.${ext}`
+  ;(state.uploads ??= {})[pic_path] = { contentType: PICTURE_TYPES[ext], size: data.length, data }
+  return pic_path
+}
+
 function uploadAnswer(folder: string) {
   return ({ files, state, memberId }: Ctx) => {
     if (memberId === null) return err('请先登录', -10009)
@@ -22,11 +36,7 @@ function uploadAnswer(folder: string) {
     if (!file || !file.data.length) return err('请选择要上传的图片')
     const ext = pictureKind(file.data)
     if (!ext) return err('只能上传图片（jpg、png、gif、webp）')
-    state.uploadSeq = (state.uploadSeq ?? 0) + 1
-    const pic_path = `upload/${folder}/${Date.now()}${state.uploadSeq}.${ext}`
-    // Kept in memory for tests to look at; the sample server does not serve uploaded bytes.
-    ;(state.uploads ??= {})[pic_path] = { contentType: file.contentType, size: file.data.length, filename: file.filename }
-    return ok({ pic_path })
+    return ok({ pic_path: keepUpload(state, folder, file.data, ext) })
   }
 }
 

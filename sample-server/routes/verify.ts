@@ -7,7 +7,7 @@
  * State keys: `verifyCodes` (code -> record, with `is_verify`, `verifier_name` and
  * `verify_time` once used), `verifiers` (member ids).
  */
-import { err, loadData, now, ok, type Ctx, type Registry, type State } from '../core.ts'
+import { chinaText, err, loadData, now, ok, type Ctx, type Registry, type State } from '../core.ts'
 import { ensureOrders } from './orders.ts'
 
 interface CodeSeed {
@@ -41,11 +41,7 @@ function isVerifier(ctx: Ctx): boolean {
   return ctx.memberId !== null && (ctx.state.verifiers as number[]).includes(ctx.memberId)
 }
 
-const pad = (n: number) => String(n).padStart(2, '0')
-function timeText(secs: number): string {
-  const d = new Date((secs + 8 * 3600) * 1000)
-  return `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())} ${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}:${pad(d.getUTCSeconds())}`
-}
+const timeText = (secs: number): string => chinaText(secs)
 
 /** The record of `/api/verify/verifyInfo` (the desk leaves its first remark line out). */
 function verifyRecord(state: State, c: CodeSeed & { verify_time: number }): Record<string, unknown> {
