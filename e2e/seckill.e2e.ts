@@ -131,7 +131,8 @@ describe('promotion blocks of a decorated page', { timeout: 120000 }, () => {
     // The bargain block in "style-2" lists the member's own bargains first.
     assert.ok(app.requests('/bargain/api/goods/bargainingList').length >= 1)
     assert.equal(String(app.requests('/bargain/api/goods/lists')[0].params.is_exclude_bargaining), '1')
-    assert.equal(await page.locator('[data-test="diy-bargain"] [data-test="promotion-item"]').count(), 3)
+    // Member 1's running bargain 1, then the zone's other running bargain (2), at the zone's prices.
+    assert.equal(await page.locator('[data-test="diy-bargain"] [data-test="promotion-item"]').count(), 2)
     await screenshot(page, 'promotion-blocks')
     await page.locator('[data-test="diy-groupbuy"] [data-test="promotion-item"]').first().click()
     await until(() => pagePath(app).endsWith('/pages_promotion/groupbuy/detail') || null, 'the group-purchase detail', 10000)

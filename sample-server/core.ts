@@ -224,6 +224,7 @@ export function routeKey(p: string): string {
 export class Registry {
   private routes = new Map<string, Partial<Record<'GET' | 'POST' | '*', Handler>>>()
   private paidHooks: PaidHook[] = []
+  private seedHooks: ((state: State) => void)[] = []
   private sockets = new Map<string, SocketHandler>()
 
   private add(method: 'GET' | 'POST' | '*', p: string, h: Handler): this {
@@ -258,6 +259,16 @@ export class Registry {
   onPaid(h: PaidHook): this { this.paidHooks.push(h); return this }
   async firePaid(payment: PaymentRecord, ctx: Ctx): Promise<void> {
     for (const h of this.paidHooks) await h(payment, ctx)
+  }
+
+  /**
+   * Lays an area's sample records into a fresh state, at the start and at every reset: the
+   * sample mall is whole from the first answer, so no figure moves when a page first asks an area.
+   */
+  onSeed(h: (state: State) => void): this { this.seedHooks.push(h); return this }
+  seed(state: State): State {
+    for (const h of this.seedHooks) h(state)
+    return state
   }
 }
 
@@ -510,7 +521,7 @@ export async function createSampleServer(opts: ServerOptions = {}): Promise<Samp
   for (const reg of await loadRouteModules()) reg(registry)
   for (const reg of opts.extraRoutes ?? []) reg(registry)
 
-  let state = freshState()
+  let state = registry.seed(freshState())
   let scripts: Script[] = []
   let log: LoggedRequest[] = []
   const conns = new Map<number, WebSocket>()
@@ -541,7 +552,7 @@ export async function createSampleServer(opts: ServerOptions = {}): Promise<Samp
     registry,
     get state() { return state },
     origin: '',
-    reset() { state = freshState(); scripts = []; log = []; for (const ws of conns.values()) ws.terminate(); socketReceived = []; openedSinceReset = 0 },
+    reset() { state = registry.seed(freshState()); scripts = []; log = []; for (const ws of conns.values()) ws.terminate(); socketReceived = []; openedSinceReset = 0 },
     script(s) {
       for (const one of Array.isArray(s) ? s : [s]) {
         // As through /__test/script: `clear` removes the path's scripts instead of queuing one.

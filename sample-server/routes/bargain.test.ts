@@ -39,4 +39,19 @@ describe('sample bargains', () => {
     expect(skus.map((s: any) => s.id)).toEqual([10101, 10102, 10103, 10104])
     expect((await post('/bargain/api/goods/poster', { token, page: '/pages_promotion/bargain/detail', qrcode_param: '{"l_id":11,"b_id":1}' })).data.path).toBeTruthy()
   })
+
+  it.each([
+    ['a running launch bought before the floor ends there', '11', { status: 2, buy_type: 0 }],
+    ['a succeeded launch stays succeeded', '12', { status: 1 }],
+  ])('ordering: %s, with its order', async (_n, launch, state) => {
+    const token = t.srv.login(1).token
+    const delivery = JSON.stringify({ delivery_type: 'express' })
+    const made = await post('/bargain/api/ordercreate/create', { token, launch_id: launch, delivery })
+    expect(made.code).toBe(0)
+    const bargainId = launch === '11' ? '1' : '2'
+    const info = (await post('/bargain/api/bargain/detail', { token, launch_id: launch, bargain_id: bargainId })).data.launch_info
+    expect(info).toMatchObject({ ...state, order_id: expect.any(Number) })
+    expect(info.order_id).toBeGreaterThan(0)
+    expect((await post('/bargain/api/ordercreate/create', { token, launch_id: launch, delivery })).message).toBe('该砍价已下单')
+  })
 })

@@ -102,18 +102,31 @@ function cutAmount(l: Rec, floor: unknown): number {
 }
 
 export default function register(r: Registry): void {
-  r.any('/bargain/api/goods/page', ({ params, state, memberId }) => {
+  r.onSeed(launches)
+  /** The running bargains as the zone lists them (without the member's own running ones, when asked). */
+  const zoneRows = (params: Rec, state: State, memberId: number | null): Rec[] => {
     const mine = Number(params.is_exclude_bargaining) === 1 && memberId !== null
       ? launches(state).filter((l) => l.member_id === memberId && l.status === 0).map((l) => l.bargain_id) : []
-    const rows = bargains().filter((b) => b.bargain_status === 1 && !mine.includes(b.bargain_id)).flatMap((b) => {
+    return bargains().filter((b) => b.bargain_status === 1 && !mine.includes(b.bargain_id)).flatMap((b) => {
       const f = sku(b)
       if (!f) return []
       return [{
-        bargain_id: b.bargain_id, goods_id: b.goods_id, goods_image: f.goods.goods_image, sku_name: f.sku.sku_name, label_name: f.goods.label_name ?? '',
-        join_num: b.join_num, sale_num: b.sale_num, bargain_stock: b.bargain_stock, floor_price: b.floor_price, price: f.sku.price,
+        bargain_id: b.bargain_id, goods_id: b.goods_id, goods_image: f.goods.goods_image, goods_name: f.goods.goods_name, sku_name: f.sku.sku_name,
+        label_name: f.goods.label_name ?? '', join_num: b.join_num, sale_num: b.sale_num, bargain_stock: b.bargain_stock, floor_price: b.floor_price,
+        price: f.sku.price, curr_price: f.sku.price,
       }]
     })
-    return ok(page(params, rows))
+  }
+  r.any('/bargain/api/goods/page', ({ params, state, memberId }) => ok(page(params, zoneRows(params, state, memberId))))
+
+  // The decorated bargain block: the zone's own bargains and prices (picked ids, else the first `num`).
+  r.any('/bargain/api/goods/lists', ({ params, state, memberId }) => {
+    const over = state.blockGoods as Record<string, unknown> | undefined
+    if (over && '/bargain/api/goods/lists' in over) return ok(over['/bargain/api/goods/lists'])
+    const rows = zoneRows(params, state, memberId)
+    const ids = String(params.id_arr ?? '').split(',').map(Number).filter((n) => n > 0)
+    const n = Number(params.num)
+    return ok(ids.length ? rows.filter((x) => ids.includes(x.bargain_id)) : n > 0 ? rows.slice(0, n) : rows)
   })
 
   r.any('/bargain/api/goods/bargainingList', ({ state, memberId }) => {
@@ -235,7 +248,11 @@ export default function register(r: Registry): void {
     },
     created(order, params, state, memberId) {
       const l = launches(state).find((x) => x.launch_id === Number(params.launch_id) && x.member_id === memberId)
-      if (l) l.order_id = order.order_id
+      if (l) {
+        l.order_id = order.order_id
+        // Bought before reaching the floor price: the launch ends there ("不砍了，直接买").
+        if (l.status === 0) { l.status = 2; l.end_time = now() }
+      }
       order.promotion_type_name = '砍价'
     },
   })

@@ -45,4 +45,13 @@ describe('service card answers', () => {
     expect((await post('/store/api/reserve/cancel', { reserve_id: made.data })).code).toBe(0)
     expect((await post('/store/api/reserve/cancel', { reserve_id: 503 })).code).toBeLessThan(0)
   })
+
+  it('the service goods the list sells are goods the goods area knows and sells', async () => {
+    const listed = (await post('/cardservice/api/service/page', { page: 1, page_size: 10 })).data.list
+    expect(listed.map((s: any) => s.goods_id)).toEqual([701, 702])
+    for (const s of listed) {
+      const d = await post('/api/goodssku/detail', { goods_id: s.goods_id })
+      expect(d.data.goods_sku_detail).toMatchObject({ goods_id: s.goods_id, sku_id: s.sku_id, goods_name: s.goods_name, price: s.price, goods_class: 4 })
+    }
+  })
 })

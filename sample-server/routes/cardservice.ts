@@ -9,6 +9,7 @@
  */
 import { chinaDayStart, chinaParts, chinaTime, err, loadData, now, ok, type Ctx, type Registry, type State } from '../core.ts'
 import { registerPromotionCheckout } from './checkout.ts'
+import { goodsData } from './goods.ts'
 import { storeList, storePosition } from './store.ts'
 
 type Rec = Record<string, any>
@@ -64,8 +65,16 @@ function withStock(card: Rec): Rec {
   return { ...card, card_item: card.card_item.map((i: Rec) => ({ ...i, stock: Number(i.goods_class) === 1 ? skuStock(Number(i.sku_id)) : 0 })) }
 }
 
+/** The service goods as the service list sends them: the goods area's own records, one SKU each. */
+function services(): Rec[] {
+  return goodsData().service_goods.map((g) => ({
+    goods_id: g.goods_id, sku_id: g.skus[0].sku_id, goods_name: g.goods_name, sku_name: g.skus[0].sku_name, goods_image: g.goods_image,
+    sku_image: g.skus[0].sku_image, price: g.skus[0].price, sale_num: g.sale_num, category_id: g.category_id, introduction: g.introduction,
+  }))
+}
+
 function serviceOf(goodsId: unknown): Rec | undefined {
-  return data().services.find((s: Rec) => Number(s.goods_id) === Number(goodsId))
+  return services().find((s: Rec) => Number(s.goods_id) === Number(goodsId))
 }
 
 function servicersOf(storeId: unknown): Rec[] {
@@ -194,7 +203,7 @@ export default function register(r: Registry): void {
 
   r.any('/cardservice/api/service/page', ({ params }) => {
     const cat = Number(params.category_id) || 0
-    return ok(page(data().services.filter((s: Rec) => !cat || Number(s.category_id) === cat), params))
+    return ok(page(services().filter((s: Rec) => !cat || Number(s.category_id) === cat), params))
   })
 
   r.any('/store/api/reserve/servicerList', ({ params }) => ok(servicersOf(params.store_id)))
@@ -239,7 +248,7 @@ export default function register(r: Registry): void {
     const p = ctx.params
     const goods = parseJson(p.goods)
     const entry = Array.isArray(goods) ? goods[0] : null
-    const service = data().services.find((s: Rec) => Number(s.sku_id) === Number(entry?.sku_id))
+    const service = services().find((s: Rec) => Number(s.sku_id) === Number(entry?.sku_id))
     if (!service) return err('预约服务不存在')
     if (!storeList(ctx.state).some((s) => Number(s.store_id) === Number(p.store_id))) return err('请选择门店')
     if (!servicersOf(p.store_id).some((s) => Number(s.uid) === Number(entry?.uid))) return err('请选择服务人员')

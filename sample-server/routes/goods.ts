@@ -9,6 +9,8 @@ type Rec = Record<string, any>
 
 export interface GoodsData {
   goods: Rec[]
+  /** service goods: sold by the service list and reservations, not on the shelf lists */
+  service_goods: Rec[]
   coupon_types: Rec[]
   bundling: Rec[]
   aftersale: Rec
@@ -23,7 +25,7 @@ export function goodsData(): GoodsData {
 export function findSku(data: GoodsData, skuId: unknown, goodsId: unknown): { goods: Rec; sku: Rec } | null {
   const sid = Number(skuId) || 0
   const gid = Number(goodsId) || 0
-  for (const goods of data.goods) {
+  for (const goods of [...data.goods, ...(data.service_goods ?? [])]) {
     if (sid) {
       const sku = goods.skus.find((s: Rec) => s.sku_id === sid)
       if (sku) return { goods, sku }

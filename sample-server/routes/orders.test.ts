@@ -54,4 +54,15 @@ describe('order answers', () => {
     const zoneList = await call('/api/order/lists', { order_status: 'all', is_fenxiao_order: '1', fenxiao_order_status: '0' })
     expect(zoneList.data.list.map((o: any) => o.order_id)).toEqual([zone.order_id])
   })
+
+  it('the sample orders are all there from the start: asking the promotion areas moves no count', async () => {
+    const token = t.srv.login(1).token
+    const keys = { order_status: 'waitpay,waitsend,waitconfirm,waitrate,refunding' }
+    const first = (await call('/api/order/num', { token, ...keys })).data
+    for (const p of ['/pintuan/api/order/page', '/pinfan/api/order/page', '/bargain/api/bargain/launchPage', '/blindbox/api/order/page']) {
+      await call(p, { token, page: 1, page_size: 10 })
+    }
+    expect((await call('/api/order/num', { token, ...keys })).data).toEqual(first)
+    expect(first.waitsend).toBeGreaterThan(1)
+  })
 })

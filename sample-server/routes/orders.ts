@@ -181,6 +181,7 @@ function markPaid(state: State, ids: number[], payType: string): void {
 }
 
 export default function register(r: Registry): void {
+  r.onSeed(ensureOrders)
   r.any('/api/order/lists', (ctx) => {
     if (ctx.memberId === null) return needLogin()
     const p = ctx.params

@@ -77,11 +77,31 @@ describe('sample pay answers', () => {
     expect((await post('/api/pay/info', { out_trade_no: no })).code).toBe(0)
   })
 
-  it('the consumption reward only for a paid payment', async () => {
+  it('the consumption reward only for a paid payment, and what it announces the member gets, once', async () => {
     const { token } = t.srv.login(1)
+    const m = t.srv.state.members[1]
+    const before = { point: Number(m.point), growth: Number(m.growth) }
     const no = open(1, '5.00')
     expect((await post('/memberconsume/api/config/info', { token, out_trade_no: no })).data.is_use).toBe(0)
     await post(`/__sandbox/pay?out_trade_no=${no}`)
-    expect((await post('/memberconsume/api/config/info', { token, out_trade_no: no })).data).toMatchObject({ is_use: 1, value: { point_num: 10 } })
+    await post(`/__sandbox/pay?out_trade_no=${no}`)
+    expect((await post('/memberconsume/api/config/info', { token, out_trade_no: no })).data).toMatchObject({ is_use: 1, value: { point_num: 10, growth_num: 5 } })
+    expect((await post('/memberconsume/api/config/info', { token, out_trade_no: no })).data.is_use).toBe(1)
+    expect({ point: Number(m.point), growth: Number(m.growth) }).toEqual({ point: before.point + 10, growth: before.growth + 5 })
+    const [row] = (await post('/api/memberaccount/page', { token, account_type: 'point', from_type: '0', page: 1, page_size: 5 })).data.list
+    expect(row).toMatchObject({ from_type: 'memberconsume', account_data: 10 })
+  })
+
+  it.each([
+    ['a payment an area marked paid at once', { pay_status: 2 }, { point: 10, growth: 5, coupons: 0 }],
+    ['a recharge of package 1', { recharge: { recharge_id: 1, face_value: 100, buy_price: '100.00', point: 10, growth: 5, coupon_id: '1,2,3' } }, { point: 10, growth: 5, coupons: 3 }],
+  ])('%s gets what its pay result announces', async (_n, extra, got) => {
+    const { token } = t.srv.login(2)
+    const m = t.srv.state.members[2]
+    const no = open(2, '100.00', extra)
+    if (!extra.pay_status) await post(`/__sandbox/pay?out_trade_no=${no}`)
+    const shown = (await post('/memberconsume/api/config/info', { token, out_trade_no: no })).data.value
+    expect({ point: shown.point_num, growth: shown.growth_num, coupons: shown.coupon_list.length }).toEqual(got)
+    expect({ point: Number(m.point), growth: Number(m.growth), coupons: Object.values(t.srv.state.couponClaims?.[2] ?? {}).length }).toEqual(got)
   })
 })

@@ -18,6 +18,7 @@
  */
 import { createPayment, err, loadData, now, ok, sandboxPayPath, type Ctx, type PaymentRecord, type Registry, type State } from '../core.ts'
 import { ensureOrders } from './orders.ts'
+import { pointLedger } from './points.ts'
 
 interface PaySeed {
   pay_type: string
@@ -61,7 +62,56 @@ function ensurePayments(state: State): void {
   ensureOrders(state)
   for (const { pay_offset, ...p } of seed().payments ?? []) {
     if (state.payments[String(p.out_trade_no)]) continue
-    createPayment(state, { ...p, pay_time: pay_offset !== undefined ? now() + pay_offset : 0 })
+    const made = createPayment(state, { ...p, pay_time: pay_offset !== undefined ? now() + pay_offset : 0 })
+    // A payment paid before the start had its reward then: it is in the member's sample figures.
+    if (made.pay_status === 2) made.reward = rewardOf(state, made)
+  }
+}
+
+interface Reward { point_num: number; growth_num: number; coupon_list: Record<string, unknown>[] }
+
+/**
+ * What a paid payment earns: a recharge its package's points, growth and coupons, any other
+ * payment the consumption reward (when it is on). Null: nothing.
+ */
+function rewardOf(state: State, p: PaymentRecord): Reward | null {
+  const pkg = p.recharge as Record<string, any> | undefined
+  if (pkg) {
+    const coupons = String(pkg.coupon_id ?? '').split(',').map(Number).filter((id) => id > 0)
+    return { point_num: Number(pkg.point) || 0, growth_num: Number(pkg.growth) || 0, coupon_list: coupons.map((id) => ({ coupon_type_id: id })) }
+  }
+  const config = (state.consumeReward ?? seed().consume_reward) as { is_use?: unknown; value?: Record<string, any> }
+  if (Number(config.is_use) !== 1 || !config.value) return null
+  const v = config.value
+  return { point_num: Number(v.point_num) || 0, growth_num: Number(v.growth_num) || 0, coupon_list: Array.isArray(v.coupon_list) ? v.coupon_list : [] }
+}
+
+/**
+ * Gives a paid payment's reward to its member once: points with their ledger row, growth and
+ * coupons. What the pay result announces is what the member got (`p.reward`).
+ */
+function creditReward(state: State, p: PaymentRecord): void {
+  if (p.pay_status !== 2 || p.reward !== undefined) return
+  const memberId = Number(p.member_id)
+  const m = state.members[memberId]
+  const reward = m ? rewardOf(state, p) : null
+  p.reward = reward
+  if (!m || !reward) return
+  if (reward.point_num > 0) {
+    m.point = (Number(m.point) || 0) + reward.point_num
+    const ledger = pointLedger(state, memberId)
+    const recharge = !!p.recharge
+    ledger.unshift({
+      id: ledger.length + 1, related_id: Number(p.order_id) || 0, type_name: recharge ? '充值赠送' : '消费奖励', from_type: recharge ? 'memberrecharge' : 'memberconsume',
+      account_data: reward.point_num, type_tag: String(p.order_id || ''), remark: recharge ? '会员充值赠送积分' : '消费奖励积分', create_time: now(),
+    })
+  }
+  if (reward.growth_num > 0) m.growth = (Number(m.growth) || 0) + reward.growth_num
+  for (const c of reward.coupon_list) {
+    const id = Number(c.coupon_type_id)
+    if (!id) continue
+    const claims = ((state.couponClaims ??= {})[memberId] ??= {})
+    claims[id] = Number(claims[id] ?? 0) + 1
   }
 }
 
@@ -123,6 +173,7 @@ async function markPaid(ctx: Ctx, p: PaymentRecord, payType: string): Promise<vo
 }
 
 export default function register(r: Registry): void {
+  r.onSeed(ensurePayments)
   r.any('/api/pay/type', ({ state }) => ok({ pay_type: String(state.payType ?? seed().pay_type) }))
 
   r.any('/api/pay/getBalanceConfig', ({ state }) => ok({ balance_show: Number(state.balanceShow ?? seed().balance_show) }))
@@ -196,7 +247,10 @@ export default function register(r: Registry): void {
   })
 
   // The balance held for a payment leaves the member only when the rest is paid.
-  r.onPaid((p, ctx) => takeBalance(ctx.state, p))
+  r.onPaid((p, ctx) => {
+    takeBalance(ctx.state, p)
+    creditReward(ctx.state, p)
+  })
 
   r.any('/api/pay/resetpay', (ctx) => {
     const p = ownPayment(ctx)
@@ -234,6 +288,9 @@ export default function register(r: Registry): void {
   r.any('/memberconsume/api/config/info', (ctx) => {
     const p = ownPayment(ctx)
     if (!p || p.pay_status !== 2) return ok({ is_use: 0, value: { point_num: 0, growth_num: 0, coupon_list: [] } })
-    return ok(ctx.state.consumeReward ?? seed().consume_reward)
+    // A payment an area marked paid at its creation (all by balance) is credited here, on its first look.
+    creditReward(ctx.state, p)
+    const reward = p.reward as Reward | null
+    return ok(reward ? { is_use: 1, value: reward } : { is_use: 0, value: { point_num: 0, growth_num: 0, coupon_list: [] } })
   })
 }

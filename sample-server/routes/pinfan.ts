@@ -121,6 +121,7 @@ function entry(state: State, pintuanGoodsId: unknown): { a: Rec; goods: Rec; sku
 }
 
 export default function register(r: Registry): void {
+  r.onSeed(pf)
   r.any('/pinfan/api/goods/detail', ({ params, state, memberId }) => {
     const a = activity(state, params.pintuan_id)
     const data = goodsData()

@@ -206,6 +206,7 @@ function readJson(v: unknown): Rec {
 }
 
 export default function register(r: Registry): void {
+  r.onSeed(pt)
   r.any('/pintuan/api/goods/detail', ({ params, state, memberId }) => {
     const a = activity(state, params.pintuan_id)
     const data = goodsData()

@@ -1,6 +1,6 @@
 /**
  * The goods of the decorated promotion blocks: `/pintuan/api/goods/lists` and `/pintuan/api/order/pintuanmember`,
- * `/pinfan/api/goods/lists`, `/bargain/api/goods/lists` with `/bargain/api/goods/bargainingList`, and
+ * `/pinfan/api/goods/lists`, `/bargain/api/goods/bargainingList` (when routes/bargain.ts has none), and
  * `/presale/api/goods/lists`, over the sample goods (`state.blockGoods` {path: data} replaces an answer).
  * The decorated sub-page id 20 (`DIY_PROMOTIONS`) holds the flash-sale block and the five promotion blocks.
  */
@@ -33,8 +33,15 @@ function answer(state: State, path: string, data: unknown) {
 
 export default function register(r: Registry): void {
   const price = (sku: Rec, rate: number) => money(Math.round(cents(sku.price) * rate))
-  r.any('/pintuan/api/goods/lists', ({ params, state }) =>
-    answer(state, '/pintuan/api/goods/lists', pick(params, rows((s, _g, i) => ({ pintuan_id: i + 1, pintuan_num: 3, pintuan_price: price(s, 0.85) })).slice(0, 2), 'pintuan_id')))
+  // The running team-buy activities of data/pintuan.json, with their team size and price.
+  r.any('/pintuan/api/goods/lists', ({ params, state }) => {
+    const acts: Rec[] = (loadData<Rec>('pintuan').activities ?? []).filter((a: Rec) => Number(a.end_offset) > 0)
+    const list = rows((s, g) => {
+      const a = acts.find((x) => x.goods_id === g.goods_id)
+      return a ? { pintuan_id: a.pintuan_id, pintuan_num: a.pintuan_num, pintuan_price: price(s, Number(a.rates?.pintuan_price) || 1) } : { pintuan_id: 0 }
+    }).filter((r) => r.pintuan_id)
+    return answer(state, '/pintuan/api/goods/lists', pick(params, list, 'pintuan_id'))
+  })
   r.any('/pintuan/api/order/pintuanmember', ({ state }) =>
     answer(state, '/pintuan/api/order/pintuanmember', { member_list: [1, 2, 3].map((id) => ({ member_img: state.members[id]?.headimg ?? '' })) }))
   // The running rebate activities of data/pinfan.json, so an item opens a detail the rebate area knows.
@@ -49,8 +56,7 @@ export default function register(r: Registry): void {
   // The bargain area's own launches (routes/bargain.ts, read first) answer where it is there.
   if (!r.has('/bargain/api/goods/bargainingList')) r.any('/bargain/api/goods/bargainingList', ({ state, memberId }) =>
     answer(state, '/bargain/api/goods/bargainingList', memberId === null ? [] : rows((s) => ({ bargain_id: 41, curr_price: price(s, 0.7), floor_price: price(s, 0.5) })).slice(0, 1)))
-  r.any('/bargain/api/goods/lists', ({ params, state }) =>
-    answer(state, '/bargain/api/goods/lists', pick(params, rows((s, _g, i) => ({ bargain_id: 50 + i, curr_price: s.price, floor_price: price(s, 0.5) })), 'bargain_id', 'id_arr')))
+  // The bargain block's goods are the bargain area's own (routes/bargain.ts).
   // The running presales of routes/presale.ts, so an item opens a detail the presale area knows.
   r.any('/presale/api/goods/lists', ({ params, state }) => {
     const acts = presales(state).filter((p) => p.end > 0)

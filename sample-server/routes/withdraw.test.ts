@@ -33,6 +33,9 @@ describe('payout accounts and withdrawal', () => {
     expect(row).toMatchObject({ apply_money: '12.34', transfer_type: 'bank', account_number: '6222009', status_name: '待审核' })
     expect((await t.post('/api/memberwithdraw/detail', { id: row.id })).data.id).toBe(row.id)
     expect((await t.post('/api/memberwithdraw/info')).data.member_info.balance_money).toBe('0.005')
+    // The balance ledger shows the money leaving, once.
+    const ledger = (await t.post('/api/memberaccount/page', { account_type: 'balance,balance_money', from_type: '0', page: 1, page_size: 10 })).data.list
+    expect(ledger).toEqual([expect.objectContaining({ from_type: 'withdraw', type_name: '余额提现', account_data: '-12.34', related_id: row.id })])
   })
 
   it('member 2 starts unverified with 12.345; the verification sets auth_status 1', async () => {

@@ -16,6 +16,7 @@
  * `payPasswordChecked` (member id -> time of the last right check, written by routes/pay.ts).
  */
 import { err, nextId, now, ok, type Ctx, type Registry, type State } from '../core.ts'
+import { balanceLedger } from './recharge.ts'
 
 type Rec = Record<string, any>
 
@@ -244,6 +245,12 @@ export default function register(r: Registry): void {
       status: 0, apply_money: (amount / 100).toFixed(2), transfer_type: account.withdraw_type, apply_time: now(),
       realname: account.realname, mobile: account.mobile, bank_name: account.branch_bank_name,
     }, account.bank_account))
+    // The money leaves the withdrawable balance now, so the ledger shows it now.
+    const ledger = balanceLedger(state, m.member_id)
+    ledger.unshift({
+      id: ledger.length + 1, related_id: id, type_name: '余额提现', from_type: 'withdraw', account_type: 'balance_money',
+      account_data: (-amount / 100).toFixed(2), remark: '余额提现申请', type_tag: '', create_time: now(),
+    })
     return ok(id, '提现申请成功')
   }))
 
