@@ -1,6 +1,6 @@
 import { describe, it } from 'node:test'
 import assert from 'node:assert/strict'
-import { suiteApp, screenshot, until } from './harness.ts'
+import { suiteApp, screenshot, until, placedOrders } from './harness.ts'
 
 const LIST = 'pages_tool/member/address'
 
@@ -184,7 +184,7 @@ describe('shipping addresses', { timeout: 120000 }, () => {
     await page.locator('[data-test="address"]:visible').getByText('王小明').waitFor({ timeout: 15000 })
     await page.locator('[data-test="submit"]').click()
     await page.locator('[data-test="pay-popup"]').waitFor({ timeout: 10000 })
-    const orders = Object.values(app.state.orders) as Record<string, any>[]
+    const orders = placedOrders(app)
     assert.equal(orders.length, 1)
     assert.equal(orders[0].name, '王小明')
     assert.deepEqual(app.errors, [])

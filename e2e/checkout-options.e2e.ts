@@ -1,6 +1,6 @@
 import { describe, it } from 'node:test'
 import assert from 'node:assert/strict'
-import { suiteApp, screenshot, until, type App } from './harness.ts'
+import { suiteApp, screenshot, until, type App, placedOrders } from './harness.ts'
 
 const CHECKOUT = 'pagesA/order/payment'
 // A Wednesday morning in the sample mall's time zone.
@@ -102,7 +102,7 @@ describe('checkout: pickup and delivery times', { timeout: 120000 }, () => {
     await $(app, 'local-time').getByText('1月6日(立即配送（10:05-10:25）)').waitFor()
     await $(app, 'submit').click()
     await $(app, 'pay-popup').waitFor({ timeout: 10000 })
-    const order = Object.values(app.state.orders)[0] as Record<string, any>
+    const order = placedOrders(app)[0]
     assert.equal(order.order_type, 3)
     assert.equal(order.buyer_ask_delivery_time, '2027-1-6 立即配送（10:05-10:25）')
   })

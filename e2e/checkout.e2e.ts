@@ -1,6 +1,6 @@
 import { describe, it } from 'node:test'
 import assert from 'node:assert/strict'
-import { suiteApp, screenshot, until, quiet } from './harness.ts'
+import { suiteApp, screenshot, until, quiet, placedOrders } from './harness.ts'
 
 const CHECKOUT = 'pagesA/order/payment'
 
@@ -41,7 +41,7 @@ describe('checkout', { timeout: 120000 }, () => {
     const creates = app.requests('/api/ordercreate/create')
     assert.equal(creates.length, 1)
     assert.equal(creates[0].params.buyer_message, '放门口')
-    const orders = Object.values(app.state.orders) as Record<string, any>[]
+    const orders = placedOrders(app)
     assert.equal(orders.length, 1)
     assert.equal(orders[0].pay_money, '188.00')
     // Something to pay: the payment popup opens with the new payment number.
@@ -104,11 +104,11 @@ describe('checkout', { timeout: 120000 }, () => {
     app.script({ path: '/api/ordercreate/create', mode: 'drop', times: 0 })
     await page.locator('[data-test="submit"]').click()
     await page.getByText('网络异常，请检查网络后再试').waitFor({ timeout: 10000 })
-    assert.equal(Object.keys(app.state.orders).length, 0)
+    assert.equal(placedOrders(app).length, 0)
     app.script({ path: '/api/ordercreate/create', mode: 'clear' })
     await page.locator('[data-test="submit"]').click()
     await page.locator('[data-test="pay-popup"]').waitFor({ timeout: 10000 })
-    assert.equal(Object.keys(app.state.orders).length, 1)
+    assert.equal(placedOrders(app).length, 1)
   })
 
   it('a create that answers success without an order number says so, opens no popup and lets the member submit again', async () => {
@@ -128,7 +128,7 @@ describe('checkout', { timeout: 120000 }, () => {
     await page.locator('[data-test="submit"]').click()
     await page.locator('[data-test="pay-popup"]').waitFor({ timeout: 10000 })
     assert.equal(app.requests('/api/ordercreate/create').length, 3)
-    assert.equal(Object.keys(app.state.orders).length, 1)
+    assert.equal(placedOrders(app).length, 1)
     assert.ok(String(app.requests('/api/pay/info')[0].params.out_trade_no))
   })
 

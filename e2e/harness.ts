@@ -202,6 +202,12 @@ export function suiteApp(o: SuiteOptions = {}): App {
   })
 }
 
+/** The orders placed since the last reset (the sample orders laid at the reset left out), oldest first. */
+export function placedOrders(app: App): Record<string, any>[] {
+  const sample = new Set<number>(app.state.sampleOrderIds ?? [])
+  return (Object.values(app.state.orders) as Record<string, any>[]).filter((o) => !sample.has(Number(o.order_id)))
+}
+
 /** Saves a screenshot to e2e-output/<name>.png and returns its path. */
 export async function screenshot(page: Page, name: string): Promise<string> {
   mkdirSync(OUTPUT, { recursive: true })

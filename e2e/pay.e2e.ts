@@ -1,6 +1,6 @@
 import { describe, it } from 'node:test'
 import assert from 'node:assert/strict'
-import { suiteApp, screenshot, until, type App, quiet, confirmSandbox, payBySandbox } from './harness.ts'
+import { suiteApp, screenshot, until, type App, quiet, confirmSandbox, payBySandbox, placedOrders } from './harness.ts'
 import { createPayment } from '../sample-server/core.ts'
 
 const CHECKOUT = 'pagesA/order/payment'
@@ -93,7 +93,7 @@ describe('paying', { timeout: 180000 }, () => {
     await page.getByText('您已取消支付').waitFor()
     await until(() => app.requests('/api/pay/resetpay').length === 1 || null, 'a fresh payment number')
     await popup.waitFor()
-    const orders = Object.values(app.state.orders) as Record<string, any>[]
+    const orders = placedOrders(app)
     const fresh = orders[0].out_trade_no
     assert.notEqual(fresh, first[0].params.out_trade_no)
     await page.getByText('您已取消支付').waitFor({ state: 'hidden' })
@@ -141,7 +141,7 @@ describe('paying without balance', { timeout: 180000 }, () => {
     await until(() => path(app).endsWith('/' + CHECKOUT) || null, 'the checkout', 10000)
     await page.locator('[data-test="submit"]').click({ timeout: 15000 })
     await payByProvider(app)
-    const order = Object.values(app.state.orders).find((o: any) => o.member_id === 3 && o.order_status === 1)
+    const order = placedOrders(app).find((o) => o.member_id === 3 && o.order_status === 1)
     assert.ok(order, 'the order is paid')
     assert.deepEqual(app.errors, [])
   })

@@ -268,6 +268,8 @@ export class Registry {
   onSeed(h: (state: State) => void): this { this.seedHooks.push(h); return this }
   seed(state: State): State {
     for (const h of this.seedHooks) h(state)
+    // Tests tell the orders a checkout placed from the sample ones by these.
+    state.sampleOrderIds = Object.keys(state.orders).map(Number)
     return state
   }
 }

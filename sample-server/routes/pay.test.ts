@@ -99,7 +99,7 @@ describe('sample pay answers', () => {
     const { token } = t.srv.login(2)
     const m = t.srv.state.members[2]
     const no = open(2, '100.00', extra)
-    if (!extra.pay_status) await post(`/__sandbox/pay?out_trade_no=${no}`)
+    if (!('pay_status' in extra)) await post(`/__sandbox/pay?out_trade_no=${no}`)
     const shown = (await post('/memberconsume/api/config/info', { token, out_trade_no: no })).data.value
     expect({ point: shown.point_num, growth: shown.growth_num, coupons: shown.coupon_list.length }).toEqual(got)
     expect({ point: Number(m.point), growth: Number(m.growth), coupons: Object.values(t.srv.state.couponClaims?.[2] ?? {}).length }).toEqual(got)
