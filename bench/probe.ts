@@ -8,6 +8,8 @@
  */
 export interface BenchProbe {
   firstBlock: number | null
+  /** paint time of the home's first goods tile (a goods block's tile on screen) */
+  firstGoods: number | null
   lcp: number
   /** long animation frames: `script` ms ran scripts, `layout` ms styled, laid out and painted; `top` the longest script */
   loaf: Array<{ start: number; duration: number; blocking: number; script: number; layout: number; top: string }>
@@ -46,6 +48,7 @@ export function installProbe(): void {
   const b: BenchProbe = {
     rows,
     firstBlock: null,
+    firstGoods: null,
     lcp: 0,
     loaf: [],
     longtasks: [],
@@ -128,11 +131,17 @@ export function installProbe(): void {
   // pinned under the navigation bar shows a fixed box while its place in the flow has no height.
   const shows = (el: Element | null): boolean => !!el && (visible(el) || Array.from(el.querySelectorAll('*')).some(visible))
   let pending = false
+  let goodsPending = false
   const check = () => {
-    if (b.firstBlock !== null || pending) return
-    if (!shows(document.querySelector(TOP + '.diy-group > .diy-group-item'))) return
-    pending = true
-    requestAnimationFrame(() => { b.firstBlock = performance.now(); mo.disconnect() })
+    if (b.firstBlock === null && !pending && shows(document.querySelector(TOP + '.diy-group > .diy-group-item'))) {
+      pending = true
+      requestAnimationFrame(() => { b.firstBlock = performance.now(); if (b.firstGoods !== null) mo.disconnect() })
+    }
+    // The first goods tile of a goods block of the home layout, on screen.
+    if (b.firstGoods === null && !goodsPending && visible(document.querySelector(TOP + '.diy-group .goods-item'))) {
+      goodsPending = true
+      requestAnimationFrame(() => { b.firstGoods = performance.now(); if (b.firstBlock !== null) mo.disconnect() })
+    }
   }
   const mo = new MutationObserver(check)
   mo.observe(document, { childList: true, subtree: true, attributes: true })

@@ -9,13 +9,14 @@
  * BENCH_ONLY a comma list of the parts to run (start, list, memory; default all three), e.g.
  * `BENCH_ONLY=list,memory` to measure the goods list and the heap without the start-up.
  */
-import { mkdirSync, writeFileSync } from 'node:fs'
 import path from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core'
 import { createSampleServer, routeKey, type SampleServer } from '../sample-server/core.ts'
 import { chromiumPath, IPHONE_UA, REPO } from '../e2e/harness.ts'
 import { installProbe, type BenchProbe } from './probe.ts'
+import { HOME_PAGE, measure, pageSummary, REGISTRY, sampleHomeRecords, type SizeReport } from './size.ts'
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 
 const OUT = path.join(REPO, 'bench-output')
 const DIST = process.env.BENCH_DIST ? path.resolve(process.env.BENCH_DIST) : path.join(OUT, 'dist')
@@ -24,6 +25,8 @@ const CPU = Math.max(1, Number(process.env.BENCH_CPU) || 4)
 const LIST_GOODS = 500
 const PARTS = new Set((process.env.BENCH_ONLY || 'start,list,memory').split(',').map((p) => p.trim()))
 const MB = 1024 * 1024
+/** Each page's own scripts beyond the entry, gzip KB (the size check holds the build to its own ceiling). */
+const PAGE_BUDGET_KB = 60
 /** Quiet time that ends the start-up: longer than the pause between two lower blocks mounting at 4x CPU. */
 const STARTUP_QUIET_MS = 3000
 
@@ -49,11 +52,13 @@ const CARD = '[data-test="goods-card"]'
 
 type Figures = Record<string, number | null>
 
-interface Asset { url: string; type: 'script' | 'stylesheet'; raw: number; gzip: number }
+interface Asset { url: string; type: 'script' | 'stylesheet' | 'font'; raw: number; gzip: number }
 
 interface Run {
   figures: Figures
   startupAssets: Asset[]
+  /** scripts fetched from the cold start until the home tab is idle */
+  idleScripts: Asset[]
   startupRequests: Record<string, number>
   detailFrom: string
   listPages: Array<{ answer: number; shown: number | null; ms: number | null }>
@@ -146,7 +151,7 @@ const frames = (page: Page) => page.locator('.pf-frame').count()
 async function oneRun(browser: Browser, server: SampleServer, origin: string, n: number): Promise<Run> {
   const url = (route = '') => `${origin}/h5/${route}`
   const figures: Figures = {}
-  const run: Run = { figures, startupAssets: [], startupRequests: {}, detailFrom: '', listPages: [], longFrames: [] }
+  const run: Run = { figures, startupAssets: [], idleScripts: [], startupRequests: {}, detailFrom: '', listPages: [], longFrames: [] }
 
   let context: BrowserContext
   let page: Page
@@ -158,7 +163,7 @@ async function oneRun(browser: Browser, server: SampleServer, origin: string, n:
     const bodies: Array<Promise<Asset | null>> = []
     page.on('response', (res) => {
       const type = res.request().resourceType()
-      if ((type !== 'script' && type !== 'stylesheet') || !res.url().startsWith(origin)) return
+      if ((type !== 'script' && type !== 'stylesheet' && type !== 'font') || !res.url().startsWith(origin)) return
       bodies.push(res.body().then((b) => ({ url: res.url(), type, raw: b.length, gzip: gzipSync(b).length }), () => null))
     })
     cdp = await throttled(context, page)
@@ -177,6 +182,7 @@ async function oneRun(browser: Browser, server: SampleServer, origin: string, n:
     }
     const start = await page.evaluate(() => ({
       firstBlock: window.__bench.firstBlock as number,
+      firstGoods: window.__bench.firstGoods,
       lcp: window.__bench.lcp,
       timing: (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map((e) => ({ name: e.name, end: e.responseEnd })),
     }))
@@ -186,13 +192,18 @@ async function oneRun(browser: Browser, server: SampleServer, origin: string, n:
       return t !== undefined && t.end <= start.firstBlock
     })
     run.startupAssets = before
+    run.idleScripts = assets.filter((a) => a.type === 'script')
     const sum = (type: Asset['type'], k: 'raw' | 'gzip') => before.filter((a) => a.type === type).reduce((s, a) => s + a[k], 0) / 1024
     figures['home.firstBlockMs'] = start.firstBlock
+    figures['home.firstGoodsMs'] = start.firstGoods
     figures['home.lcpMs'] = start.lcp || null
     figures['home.scriptKB'] = sum('script', 'raw')
     figures['home.scriptKBgzip'] = sum('script', 'gzip')
     figures['home.styleKB'] = sum('stylesheet', 'raw')
     figures['home.styleKBgzip'] = sum('stylesheet', 'gzip')
+    figures['home.fontKBgzip'] = sum('font', 'gzip')
+    figures['home.idleScriptKBgzip'] = run.idleScripts.reduce((s, a) => s + a.gzip, 0) / 1024
+    figures['home.idleScriptFiles'] = run.idleScripts.length
     figures['home.requests'] = server.requests().length
     figures['home.duplicateRequests'] = [...asked.values()].reduce((s, c) => s + c - 1, 0)
 
@@ -322,6 +333,14 @@ async function oneRun(browser: Browser, server: SampleServer, origin: string, n:
   return run
 }
 
+/** Each page's own scripts beyond the entry: the largest five and the median (deterministic, from the build). */
+function printPages(size: SizeReport): void {
+  const { top, medianKB } = pageSummary(size.pages)
+  console.log(`\neach page's own scripts beyond the entry, gzip (${size.pages.length} pages; the route table's ${fmt(size.routeTableKB)} KB included):`)
+  for (const p of top) console.log(`  ${fmt(p.kb).padStart(6)} KB  budget ${PAGE_BUDGET_KB}  ${p.kb <= PAGE_BUDGET_KB ? 'ok' : 'over'}  ${p.page}`)
+  console.log(`  ${fmt(medianKB).padStart(6)} KB  median`)
+}
+
 function median(v: number[]): number {
   const s = [...v].sort((a, b) => a - b)
   const m = s.length >> 1
@@ -349,9 +368,12 @@ interface Budget { key: string; stat: keyof Stat; limit: number; atLeast?: boole
 function budgets(s: Record<string, Stat>): Budget[] {
   const grew = (s['memory.tenPagesMB']?.median ?? 0) - (s['memory.homeMB']?.median ?? 0)
   const rules: Array<Omit<Budget, 'value' | 'holds'>> = [
-    { key: 'home.firstBlockMs', stat: 'median', limit: 1000 },
-    { key: 'home.scriptKBgzip', stat: 'median', limit: 90 },
+    { key: 'home.firstBlockMs', stat: 'median', limit: 600 },
+    { key: 'home.firstGoodsMs', stat: 'median', limit: 800 },
+    { key: 'home.scriptKBgzip', stat: 'median', limit: 70 },
     { key: 'home.styleKBgzip', stat: 'median', limit: 20 },
+    { key: 'home.fontKBgzip', stat: 'median', limit: 8 },
+    { key: 'home.idleScriptKBgzip', stat: 'median', limit: 150 },
     { key: 'home.duplicateRequests', stat: 'max', limit: 0 },
     { key: 'detail.shownMs', stat: 'median', limit: 300 },
     { key: 'list.longFrames', stat: 'max', limit: 0 },
@@ -365,6 +387,8 @@ function budgets(s: Record<string, Stat>): Budget[] {
     { key: 'memory.pages', stat: 'min', limit: 10, atLeast: true },
     // going back gives back what the popped pages held: at most a tenth of their growth (or 1 MB) stays
     { key: 'memory.keptMB', stat: 'median', limit: Math.max(1, grew / 10) },
+    { key: 'size.routeTableKBgzip', stat: 'max', limit: 6 },
+    { key: 'size.pageMaxKBgzip', stat: 'max', limit: PAGE_BUDGET_KB },
   ]
   return rules.filter((r) => r.key in s).map((r) => {
     const value = s[r.key]?.[r.stat] ?? null
@@ -388,6 +412,14 @@ async function main(): Promise<void> {
     await browser.close().catch(() => {})
     await server.close()
   }
+  // The build's own figures: the same in every run.
+  const size = measure(DIST, { records: sampleHomeRecords(), registrySource: readFileSync(REGISTRY, 'utf8'), homePage: HOME_PAGE })
+  const pages = pageSummary(size.pages)
+  for (const r of runs) {
+    r.figures['size.routeTableKBgzip'] = size.routeTableKB
+    r.figures['size.pageMaxKBgzip'] = size.pages[0]?.kb ?? 0
+    r.figures['size.pageMedianKBgzip'] = pages.medianKB
+  }
   const summary = stats(runs)
   const checks = budgets(summary)
 
@@ -401,6 +433,11 @@ async function main(): Promise<void> {
   console.log(`\ngoods detail opened from: ${[...new Set(runs.map((r) => r.detailFrom))].join(', ')}`)
   console.log('\nscripts and styles before the first block (run 1):')
   for (const a of runs[0].startupAssets) console.log(`  ${a.type.padEnd(10)} ${fmt(a.raw / 1024).padStart(7)} KB ${fmt(a.gzip / 1024).padStart(6)} KB gzip  ${a.url.replace(origin, '')}`)
+  printPages(size)
+  if (runs[0].idleScripts.length) {
+    console.log(`\nscripts fetched until the home is idle (run 1): ${runs[0].idleScripts.length} files, ${fmt(runs[0].idleScripts.reduce((s, a) => s + a.gzip, 0) / 1024)} KB gzip; the largest:`)
+    for (const a of [...runs[0].idleScripts].sort((x, y) => y.gzip - x.gzip).slice(0, 10)) console.log(`  ${fmt(a.gzip / 1024).padStart(6)} KB gzip  ${a.url.replace(origin, '')}`)
+  }
   const longest = [...runs[0].longFrames].sort((a, b) => b.duration - a.duration).slice(0, 5)
   if (longest.length) {
     console.log('\nlongest frames while scrolling the goods list (run 1): duration, script, style+layout+paint, longest script')

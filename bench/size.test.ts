@@ -4,7 +4,7 @@ import { randomBytes } from 'node:crypto'
 import os from 'node:os'
 import path from 'node:path'
 import { EAGER_HINT, startChunks } from '../vite.eager'
-import { firstBlockSources, htmlPreloads, measure, REGISTRY, sampleHomeRecords, staticFiles, type Manifest } from './size'
+import { firstBlockSources, fontsOf, htmlPreloads, measure, REGISTRY, sampleHomeRecords, staticFiles, type Manifest } from './size'
 
 const manifest: Manifest = {
   'index.html': { file: 'assets/index.js', isEntry: true, imports: ['_shared.js'], css: ['assets/index.css'] },
@@ -73,6 +73,34 @@ describe('size check', () => {
     expect(measure(dir, { records: [], registrySource: '', homePage: 'src/pages/index/index.vue' }).files.map((f) => f.file).sort())
       .toEqual(['assets/index.css', 'assets/index.js', 'assets/shared.js'])
     expect(() => measure(dir, { records: [], registrySource: '', homePage: 'src/pages/gone.vue' })).toThrow(/src\/pages\/gone.vue is neither/)
+  })
+
+  it('counts the fonts the start\'s style sheets name, and each page\'s own scripts beyond the entry', () => {
+    expect(fontsOf('@font-face{src:url(./icon-A1.woff2) format("woff2"),url("/h5/assets/b.woff")}a{background:url(x.png)}'
+      + '@font-face{src:url(data:font/woff2;base64,AAAA),url(https://cdn.example/c.ttf)}', 'assets/index.css'))
+      .toEqual(['assets/icon-A1.woff2', 'assets/b.woff'])
+    dir = mkdtempSync(path.join(os.tmpdir(), 'size-'))
+    mkdirSync(path.join(dir, '.vite'))
+    mkdirSync(path.join(dir, 'assets'))
+    const m: Manifest = {
+      'index.html': { file: 'assets/index.js', isEntry: true, css: ['assets/index.css'], dynamicImports: ['src/pages/goods/cart.vue', 'src/pages.config.ts'] },
+      'src/pages.config.ts': { file: 'assets/table.js', isDynamicEntry: true, imports: ['index.html'], dynamicImports: ['src/pagesA/goods/detail.vue'] },
+      'src/pages/goods/cart.vue': { file: 'assets/cart.js', isDynamicEntry: true, imports: ['index.html', '_shared.js'] },
+      'src/pagesA/goods/detail.vue': { file: 'assets/detail.js', isDynamicEntry: true, imports: ['index.html', '_shared.js'] },
+      '_shared.js': { file: 'assets/shared.js' },
+    }
+    writeFileSync(path.join(dir, '.vite', 'manifest.json'), JSON.stringify(m))
+    writeFileSync(path.join(dir, 'index.html'), '<script type="module" src="/h5/assets/index.js"></script>')
+    writeFileSync(path.join(dir, 'assets/index.js'), EAGER_HINT)
+    writeFileSync(path.join(dir, 'assets/index.css'), '@font-face{src:url(./icon.woff2)}')
+    writeFileSync(path.join(dir, 'assets/icon.woff2'), randomBytes(30 * 1024))
+    for (const [f, kb] of [['table.js', 11], ['cart.js', 1], ['detail.js', 2], ['shared.js', 3]] as const) writeFileSync(path.join(dir, 'assets', f), randomBytes(kb * 1024))
+    const r = measure(dir, { records: [], registrySource: '', homePage: 'src/pages/index/index.vue' })
+    expect(Math.round(r.fontKB)).toBe(30)
+    expect(Math.round(r.routeTableKB)).toBe(11)
+    // The detail comes through the route table, the tab page from the entry; both with their shared chunk.
+    expect(r.pages.map((p) => [p.page, Math.round(p.kb)])).toEqual([['src/pagesA/goods/detail.vue', 16], ['src/pages/goods/cart.vue', 4]])
+    expect(r.over).toEqual(['fonts', 'route table'])
   })
 
   it('gives the compile hint to the start\'s chunks, the goods detail warmed after it and what they import, not to other pages\' code', () => {

@@ -1,10 +1,13 @@
 /**
- * Size check of a build (`.ci/run` runs it after the browser tests' build): the gzip size of what
- * the home tab needs before its first block — the entry with its static imports, what index.html
- * preloads, the home page, and the chunks of the sample home layout's first block (with the top
- * category wrapper it is drawn in; the rest of the first screen loads once that block is painted)
- * — against the start-up budget (90 KB of scripts, 20 KB of styles), and that the entry begins with
- * its compile hint. Reads the Vite manifest of the build.
+ * Size check of a build (`.ci/run` runs it after the browser tests' build), from the Vite manifest:
+ * - what the home tab needs before its first block: the entry with its static imports, what
+ *   index.html preloads, the home page, and the chunks of the sample home layout's first block (with
+ *   the top category wrapper it is drawn in; the rest of the first screen loads once that block is
+ *   painted); its scripts, styles and fonts (preloaded, or named by those style sheets);
+ * - the route table's chunk, fetched with the first navigation beyond the start;
+ * - each page's own scripts: what a navigation to it fetches beyond the entry, the route table
+ *   included;
+ * each against its budget, and that the entry begins with its compile hint.
  *
  * `node --import tsx bench/size.ts [dist]`. It prints the figures; with SIZE_CHECK_STRICT=1 it
  * exits 1 when a budget is exceeded or the hint is missing.
@@ -18,9 +21,13 @@ import type { ComponentRecord } from '../src/common/diy/records.ts'
 import { EAGER_HINT } from '../vite.eager.ts'
 
 const REPO = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
-export const BUDGET_KB = { script: 90, style: 20 }
+// The ceilings the build holds today; the goals (bench/run.ts) are 70 KB of scripts, 8 of fonts, a
+// 6 KB route table and 60 KB of each page's own scripts.
+export const BUDGET_KB = { script: 90, style: 20, font: 10, routeTable: 10, page: 95 }
+/** The source of the route table beyond the start routes. */
+export const ROUTE_TABLE = 'src/pages.config.ts'
 
-export interface ManifestChunk { file: string; src?: string; name?: string; isEntry?: boolean; isDynamicEntry?: boolean; imports?: string[]; css?: string[] }
+export interface ManifestChunk { file: string; src?: string; name?: string; isEntry?: boolean; isDynamicEntry?: boolean; imports?: string[]; dynamicImports?: string[]; css?: string[]; assets?: string[] }
 export type Manifest = Record<string, ManifestChunk>
 
 /**
@@ -94,14 +101,39 @@ export function firstBlockSources(records: ComponentRecord[], registrySource: st
 }
 
 export interface SizeReport {
-  files: Array<{ file: string; type: 'script' | 'style'; gzip: number }>
+  files: Array<{ file: string; type: 'script' | 'style' | 'font'; gzip: number }>
   scriptKB: number
   styleKB: number
+  fontKB: number
+  /** the route table's own scripts beyond the entry */
+  routeTableKB: number
+  /** each page's own scripts beyond the entry, the route table's included; largest first */
+  pages: Array<{ page: string; kb: number }>
   /** entry files that do not begin with the hint to compile them whole (vite.config.ts) */
   unhinted: string[]
   over: string[]
 }
 
+/** The font files a style sheet names (`url(...)` of a woff2, woff or ttf), as paths inside the build. */
+export function fontsOf(css: string, cssFile: string): string[] {
+  const out: string[] = []
+  for (const m of css.matchAll(/url\(\s*["']?([^"')]+\.(?:woff2?|ttf))["']?\s*\)/g)) {
+    if (/^(?:[a-z]+:)?\/\//i.test(m[1]) || m[1].startsWith('data:')) continue
+    out.push(m[1].startsWith('/') ? m[1].replace(/^\/h5\//, '').replace(/^\//, '') : path.posix.join(path.posix.dirname(cssFile), m[1]))
+  }
+  return out
+}
+
+const median = (v: number[]): number => {
+  const s = [...v].sort((a, b) => a - b)
+  const m = s.length >> 1
+  return s.length ? (s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2) : 0
+}
+
+/** The largest five pages and the median of all, as a line each. */
+export function pageSummary(pages: SizeReport['pages']): { top: SizeReport['pages']; medianKB: number } {
+  return { top: pages.slice(0, 5), medianKB: median(pages.map((p) => p.kb)) }
+}
 
 /** Measures a build against the budget. */
 export function measure(dist: string, home: { records: ComponentRecord[]; registrySource: string; homePage: string }): SizeReport {
@@ -117,20 +149,39 @@ export function measure(dist: string, home: { records: ComponentRecord[]; regist
   }
   const keys = [...entry, ...sources.filter((s) => chunkOf(manifest, s))]
   const files = new Set([...staticFiles(manifest, keys), ...htmlPreloads(readFileSync(path.join(dist, 'index.html'), 'utf8'))])
-  const rows = [...files].filter((f) => /\.(m?js|css)$/.test(f)).map((file) => ({
-    file,
-    type: file.endsWith('.css') ? 'style' as const : 'script' as const,
-    gzip: gzipSync(readFileSync(path.join(dist, file))).length,
-  }))
-  const kb = (type: 'script' | 'style') => rows.filter((r) => r.type === type).reduce((s, r) => s + r.gzip, 0) / 1024
+  const read = (f: string) => readFileSync(path.join(dist, f))
+  for (const f of [...files]) if (f.endsWith('.css')) for (const font of fontsOf(read(f).toString('utf8'), f)) files.add(font)
+  const sizes = new Map<string, number>()
+  const gzip = (f: string) => sizes.get(f) ?? sizes.set(f, gzipSync(read(f)).length).get(f)!
+  const typeOf = (f: string) => (f.endsWith('.css') ? 'style' as const : /\.(woff2?|ttf)$/.test(f) ? 'font' as const : 'script' as const)
+  const rows = [...files].filter((f) => /\.(m?js|css|woff2?|ttf)$/.test(f)).map((file) => ({ file, type: typeOf(file), gzip: gzip(file) }))
+  const kb = (type: 'script' | 'style' | 'font') => rows.filter((r) => r.type === type).reduce((s, r) => s + r.gzip, 0) / 1024
   const scriptKB = kb('script')
   const styleKB = kb('style')
+  const fontKB = kb('font')
+
+  // Beyond the entry: the scripts a first navigation to a page fetches.
+  const started = new Set(staticFiles(manifest, entry))
+  const own = (k: string[]) => staticFiles(manifest, k).filter((f) => !started.has(f) && /\.m?js$/.test(f))
+  const sum = (fs: string[]) => fs.reduce((s, f) => s + gzip(f), 0) / 1024
+  const table = chunkOf(manifest, ROUTE_TABLE)
+  const routeTableKB = table ? sum(own([ROUTE_TABLE])) : 0
+  const isPage = (k: string) => /^src\/pages[^/]*\/.+\.vue$/.test(k)
+  // The start routes' pages (the tabs) load from the entry, the others through the route table.
+  const fromEntry = new Set(entry.flatMap((k) => manifest[k].dynamicImports ?? []).filter(isPage))
+  const pageKeys = new Set([...fromEntry, ...(table?.dynamicImports ?? []).filter(isPage)])
+  const pages = [...pageKeys].map((page) => ({ page, kb: sum(own(fromEntry.has(page) || !table ? [page] : [ROUTE_TABLE, page])) }))
+    .sort((a, b) => b.kb - a.kb)
+
   const unhinted = entry.map((k) => manifest[k].file)
-    .filter((f) => !readFileSync(path.join(dist, f), 'utf8').startsWith(EAGER_HINT))
+    .filter((f) => !read(f).toString('utf8').startsWith(EAGER_HINT))
   const over: string[] = []
   if (scriptKB > BUDGET_KB.script) over.push('scripts')
   if (styleKB > BUDGET_KB.style) over.push('styles')
-  return { files: rows.sort((a, b) => b.gzip - a.gzip), scriptKB, styleKB, unhinted, over }
+  if (fontKB > BUDGET_KB.font) over.push('fonts')
+  if (routeTableKB > BUDGET_KB.routeTable) over.push('route table')
+  if (pages.some((p) => p.kb > BUDGET_KB.page)) over.push('page scripts')
+  return { files: rows.sort((a, b) => b.gzip - a.gzip), scriptKB, styleKB, fontKB, routeTableKB, pages, unhinted, over }
 }
 
 /** The sample server's home layout records. */
@@ -150,9 +201,17 @@ function main(): void {
   const r = measure(dist, { records: sampleHomeRecords(), registrySource: readFileSync(REGISTRY, 'utf8'), homePage: HOME_PAGE })
   console.log(`start-up size of ${path.relative(process.cwd(), dist) || '.'} (gzip): entry, index.html preloads, home page, first block`)
   for (const f of r.files) console.log(`  ${f.type.padEnd(6)} ${(f.gzip / 1024).toFixed(1).padStart(6)} KB  ${f.file}`)
-  const line = (what: string, v: number, limit: number) => `  ${what.padEnd(8)} ${v.toFixed(1).padStart(6)} KB  budget ${limit} KB  ${v <= limit ? 'ok' : 'over'}`
+  const line = (what: string, v: number, limit: number) => `  ${what.padEnd(12)} ${v.toFixed(1).padStart(6)} KB  budget ${limit} KB  ${v <= limit ? 'ok' : 'over'}`
   console.log(line('scripts', r.scriptKB, BUDGET_KB.script))
   console.log(line('styles', r.styleKB, BUDGET_KB.style))
+  console.log(line('fonts', r.fontKB, BUDGET_KB.font))
+  console.log(`each page's own scripts beyond the entry (gzip, route table included), ${r.pages.length} pages:`)
+  const { top, medianKB } = pageSummary(r.pages)
+  for (const p of top) console.log(line('page', p.kb, BUDGET_KB.page) + `  ${p.page}`)
+  console.log(`  ${'median'.padEnd(12)} ${medianKB.toFixed(1).padStart(6)} KB`)
+  const overPages = r.pages.filter((p) => p.kb > BUDGET_KB.page).length
+  if (overPages) console.log(`  ${overPages} pages over ${BUDGET_KB.page} KB`)
+  console.log(line('route table', r.routeTableKB, BUDGET_KB.routeTable))
   console.log(`  compile hint: ${r.unhinted.length ? `missing in ${r.unhinted.join(', ')}` : 'ok'}`)
   const failed = [...r.over.map((w) => `${w} over budget`), ...(r.unhinted.length ? ['entry without its compile hint'] : [])]
   if (failed.length && strict) {
