@@ -17,3 +17,8 @@ interface ImportMetaEnv {
   readonly APP_PAYMENT_SANDBOX?: string
   readonly APP_ADAPAY_APP_ID?: string
 }
+
+// The build's font subsetter (vite.iconfont.ts).
+declare module 'subset-font' {
+  export default function subsetFont(font: Buffer, text: string, options?: { targetFormat?: 'sfnt' | 'woff' | 'woff2' | 'truetype' }): Promise<Buffer>
+}
