@@ -46,6 +46,26 @@ describe('start-up', { timeout: 90000 }, () => {
     await app.context.setOffline(false)
   })
 
+  it('fetches nothing ahead of the member\'s taps when the browser asks to save data', async () => {
+    const context = await app.browser.newContext({ viewport: { width: 375, height: 740 }, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+    try {
+      await context.addInitScript(() => {
+        try { localStorage.setItem('pf:privacy', '1') } catch { /* no storage */ }
+        Object.defineProperty(navigator, 'connection', { configurable: true, value: { saveData: true, effectiveType: '4g', addEventListener() {} } })
+      })
+      const page = await context.newPage()
+      const scripts = () => page.evaluate(() => performance.getEntriesByType('resource').map((e) => e.name).filter((n) => /\.js$/.test(n)))
+      await page.goto(app.url(''), { waitUntil: 'load' })
+      await page.locator('.diy-group .goods-item').first().waitFor({ state: 'attached', timeout: 15000 })
+      // Well past the time the warm-up would have begun.
+      await page.waitForTimeout(4500)
+      const fetched = await scripts()
+      assert.ok(!fetched.some((n) => /\/(pages\.config|detail|zu-goods-sku[^/]*|ui-vant)-[^/]*\.js$/.test(n)), `no route table, goods detail, picker or ui parts fetched, got ${fetched.join(', ')}`)
+    } finally {
+      await context.close()
+    }
+  })
+
   it('a reload keeps the open page and its query', async () => {
     await app.open('pages_tool/login/login?back=%2Fpages%2Fmember%2Findex')
     await until(() => baseColor(app), 'the login page', 15000)

@@ -5,7 +5,7 @@
 import { createApp, defineAsyncComponent, type App as VueApp } from 'vue'
 import { createPinia } from 'pinia'
 import { createRouter } from '@/platform/router'
-import { getSystemInfoSync, setAppVersion } from '@/platform/device'
+import { getSystemInfoSync, savesData, setAppVersion } from '@/platform/device'
 import { prefetchUiParts } from '@/platform/ui'
 import { whenStill } from '@/platform/schedule'
 import { whenPaymentLoads } from '@/platform/paymentSetup'
@@ -61,11 +61,13 @@ function registerGlobalComponents(app: VueApp): void {
 
 // Members open a goods detail from the start page more than anything else: its code and texts (and
 // the ui parts loaded on first use) are fetched when the start is over and the browser is idle, so
-// that the first tap on a goods waits for the goods only.
+// that the first tap on a goods waits for the goods only. Nothing else is fetched ahead, and nothing
+// at all for a member whose browser asks to save data or has a slow connection.
 const WARM_ROUTES = ['pagesA/goods/detail']
 const WARM_AFTER_MS = 2000
 
 function warmRoutes(router: ReturnType<typeof createRouter>): void {
+  if (savesData()) return
   // Not while the member scrolls: running the fetched code takes a long task.
   whenStill(() => {
     prefetchUiParts()

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { wgs84ToGcj02, gcj02ToWgs84 } from './gcj02'
 import {
   canIUse, getLocation, getNetworkType, getSystemInfoSync, onNetworkStatusChange, openLocation, parseUserAgent, setDeviceBackend,
-  upx2px, webDevice, setAppVersion, onWindowResize, offWindowResize, emitWindowResize,
+  upx2px, webDevice, setAppVersion, onWindowResize, offWindowResize, emitWindowResize, savesData,
 } from './device'
 import { installTestPlatform, type TestPlatform } from './testing'
 
@@ -192,6 +192,18 @@ describe('browser network type', () => {
   ])('onLine %s connection %j → %s', (onLine, connection, type) => {
     vi.stubGlobal('navigator', { ...navigator, onLine, connection, userAgent: 'x' })
     expect(webDevice.networkType()).toBe(type)
+  })
+
+  it.each([
+    [undefined, false],
+    [{ effectiveType: '4g' }, false],
+    [{ effectiveType: '3g', saveData: false }, false],
+    [{ effectiveType: '4g', saveData: true }, true],
+    [{ effectiveType: '2g' }, true],
+    [{ effectiveType: 'slow-2g' }, true],
+  ])('connection %j saves data: %s', (connection, saves) => {
+    vi.stubGlobal('navigator', { ...navigator, connection })
+    expect(savesData()).toBe(saves)
   })
 
   it('phone-number authorisation is not available', () => {

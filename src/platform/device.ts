@@ -206,6 +206,16 @@ export const getLocation: Api<{ type?: 'wgs84' | 'gcj02'; timeout?: number }, Ok
   }, 'getLocation')
 }
 
+/**
+ * The browser says that the member saves data or has a slow connection (`saveData`, or an
+ * effective type of 2g): nothing is fetched ahead of the member's own taps then.
+ */
+export function savesData(): boolean {
+  const c = (globalThis.navigator as (Navigator & { connection?: { saveData?: boolean; effectiveType?: string } }) | undefined)?.connection
+  if (!c) return false
+  return c.saveData === true || c.effectiveType === 'slow-2g' || c.effectiveType === '2g'
+}
+
 /** "none" while offline, else from the connection record, else "unknown". */
 export const getNetworkType: Api<object, Ok & { networkType: Net }> = (o) =>
   settle(o, () => ({ errMsg: 'getNetworkType:ok', networkType: backend.networkType() }), 'getNetworkType')

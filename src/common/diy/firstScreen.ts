@@ -3,6 +3,7 @@
  * loads and mounts these first and the rest once the first block is on screen; the guess only
  * has to be generous enough that the screen is full when the rest comes.
  */
+import { getSystemInfoSync } from '@/platform/device'
 import type { ComponentRecord } from './records'
 
 /** Heights in px that a block of each kind usually takes on a phone screen. */
@@ -36,4 +37,16 @@ export function firstScreenCount(list: readonly ComponentRecord[], screenHeight:
     if (sum >= screenHeight) return i + 1
   }
   return list.length
+}
+
+/**
+ * The screen's height stands for the page area's: never smaller, and read without laying out the
+ * page that is being built.
+ */
+export function screenHeight(): number {
+  try {
+    return getSystemInfoSync().screenHeight || 740
+  } catch {
+    return 740
+  }
 }

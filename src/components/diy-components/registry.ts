@@ -7,6 +7,8 @@
 import { defineAsyncComponent, type Component } from 'vue'
 import { prepareList } from '@/common/diy/logic'
 import { parseLayout } from '@/common/diy/records'
+import { firstScreenCount, screenHeight } from '@/common/diy/firstScreen'
+import { askGoodsEarly } from './diy-goods-list/goodsAsk'
 // The search bar and the top category tabs it stands in lead nearly every home layout: they come
 // with the entry, so that such a layout's first block waits for no file after the layout's answer
 // (on a slow phone each file costs the start a few tasks of the main thread).
@@ -94,12 +96,16 @@ export function loadBlock(kind: string): Promise<void> {
 
 /**
  * Fetches the code of a layout answer's first block, so that it arrives with the page's own code
- * rather than after the page has drawn (a block that comes with the entry needs nothing). The
- * rest of the first screen is fetched once that block is painted (see diy-group).
+ * rather than after the page has drawn (a block that comes with the entry needs nothing); the rest
+ * of the first screen is fetched once that block is painted (see diy-group): fetched with it, their
+ * modules would run before its first paint and put it off. The goods of the first screen's goods
+ * blocks are asked at once, so that they are there when those blocks mount.
  */
 export function warmFirstBlock(layoutValue: unknown): Promise<void> {
   const parsed = parseLayout(layoutValue)
   if (!parsed.ok) return Promise.resolve()
-  const prepared = prepareList(parsed.layout.value)
-  return Promise.all(prepared.list.slice(0, 1).map((r) => loadBlock(r.componentName))).then(() => {})
+  const list = prepareList(parsed.layout.value).list
+  const first = list.slice(0, firstScreenCount(list, screenHeight()))
+  if (blockOf('GoodsList')) askGoodsEarly(first.filter((r) => r.componentName === 'GoodsList'))
+  return list.length ? loadBlock(list[0].componentName) : Promise.resolve()
 }

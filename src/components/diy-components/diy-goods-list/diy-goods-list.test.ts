@@ -18,6 +18,7 @@ import {
   slidePages,
   swiperHeight,
 } from './logic'
+import { askGoodsEarly, forgetEarlyGoods } from './goodsAsk'
 
 vi.mock('@/components/zu-login', async () => (await import('@/platform/testing')).stubModule('ZuLogin', { open: () => {} }))
 
@@ -153,6 +154,29 @@ describe('diy-goods-list', () => {
     store.setGlobalStoreInfo({ store_id: 7, store_name: '同一家' })
     await settle()
     expect(sent('/api/goodssku/components')).toHaveLength(3)
+  })
+
+  it('takes the goods its first screen asked before it mounted, once, for the same member and store only', async () => {
+    forgetEarlyGoods()
+    askGoodsEarly([{ ...record }, { ...record, count: 8 }])
+    await settle()
+    expect(sent('/api/goodssku/components').map((r) => r.fields.num)).toEqual(['4', '8'])
+    const w = await mountBlock()
+    expect(sent('/api/goodssku/components')).toHaveLength(2)
+    expect(w.findAll('.goods-item')).toHaveLength(2)
+    // Taken: a second block of the same record asks for itself.
+    await mountBlock()
+    expect(sent('/api/goodssku/components')).toHaveLength(3)
+    // Asked for another store than the block's, or too long ago for the page being built.
+    t.storage.seed({ token: 'tk1', default_store_info: { store_id: 7 } })
+    await mountBlock({ count: 8 })
+    expect(sent('/api/goodssku/components').map((r) => r.fields.store_id)).toEqual([undefined, undefined, undefined, '7'])
+    askGoodsEarly([{ ...record }])
+    await settle()
+    await t.clock.tick(16000)
+    await mountBlock()
+    expect(sent('/api/goodssku/components')).toHaveLength(6)
+    forgetEarlyGoods()
   })
 
   it('does not ask again when the store that becomes current is the one it already asked for', async () => {

@@ -5,6 +5,8 @@ import type { ComponentRecord } from '@/common/diy/records'
 import type { usePageTimers } from '@/platform/router'
 import type { GoodsCardConfig, GoodsListRow } from '@/common/records'
 
+export { goodsRequestData } from './goodsAsk'
+
 /** One goods of the block, with the page-unique `id` the block adds. */
 export interface BlockGoods extends GoodsListRow {
   id: string
@@ -26,20 +28,6 @@ export interface GoodsListBlock extends ComponentRecord {
   saleStyle?: { control?: boolean; color?: string; [k: string]: unknown }
   btnStyle?: GoodsCardConfig
   tag?: { value?: string; text?: string; [k: string]: unknown }
-}
-
-/** Fields sent to `/api/goodssku/components` for a record. */
-export function goodsRequestData(rec: ComponentRecord): Record<string, unknown> {
-  const data: Record<string, unknown> = { num: rec.count }
-  if (rec.sources === 'category') {
-    data.category_id = rec.categoryId
-    data.category_level = 1
-  } else if (rec.sources === 'diy') {
-    data.num = 0
-    data.goods_id_arr = Array.isArray(rec.goodsId) ? rec.goodsId.join(',') : String(rec.goodsId ?? '')
-  }
-  data.order = rec.sortWay
-  return data
 }
 
 function amount(v: unknown): number {
