@@ -1,6 +1,6 @@
 /**
  * The goods list block's request. A home layout's first screen asks its goods as soon as the
- * layout's answer is in (see the registry's `warmFirstScreen`), while the block's code is still on
+ * layout's answer is in (see the registry's `warmFirstBlock`), while the block's code is still on
  * its way; the block, once mounted, takes that answer instead of asking again.
  */
 import { ask, requestFields, type Result } from '@/common/request'
