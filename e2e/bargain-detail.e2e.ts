@@ -41,8 +41,8 @@ describe('bargain detail', { timeout: 240000 }, () => {
     assert.deepEqual(qr, { l_id: 11, b_id: 1, bargain_id: 1, source_member: 1 })
     await screenshot(page, 'bargain-detail-poster')
     await page.locator('[data-test="save-poster"]').click()
-    // The web build saves no picture to an album; the browser's own long-press does.
-    await page.getByText(/保存成功|保存失败，请稍后重试/).waitFor({ timeout: 10000 })
+    // The web build saves no picture to an album; the browser's own long-press does, and it says so.
+    await page.getByText('请长按海报图片保存').waitFor({ timeout: 10000 })
     await page.locator('[data-test="poster-close"]').click()
     await page.locator('[data-test="poster-popup"]').waitFor({ state: 'hidden' })
 

@@ -106,8 +106,8 @@ describe('distributor money', { timeout: 240000 }, () => {
     assert.equal(new URL(app.page.url()).search, '')
     await screenshot(app.page, 'fenxiao-promote-code')
     await $(app, 'save').click()
-    // The web build has no photo album: the save is refused there.
-    await see(app, '保存失败，请稍后重试')
+    // The web build has no photo album: it says how to keep the poster instead of a failure.
+    await see(app, '请长按海报图片保存')
   })
 
   it('the goods list: "赚" for a distributor, a poster of a goods; the block follows, unfollows and leads to the list', async () => {

@@ -173,11 +173,9 @@ describe('invite friends', { timeout: 180000 }, () => {
     assert.deepEqual(JSON.parse(asked.qrcode_param), { source_member: 1 })
     await screenshot(app.page, 'invite-poster')
     await $(app, 'invite-save').click()
-    // The web has no photo album: the save reaches the platform with the downloaded poster and is refused there.
-    await until(async () => (await app.page.evaluate(() =>
-      ((window as unknown as { __platformCalls?: { api: string }[] }).__platformCalls ?? []).filter((c) => c.api === 'saveImageToPhotosAlbum').length)) === 1,
-    'the save asked of the platform', 10000)
-    await see(app, '保存失败，请稍后重试')
+    // The web has no photo album: it says how to keep the poster (a long press), not that something failed.
+    await see(app, '请长按海报图片保存')
+    assert.equal(await app.page.getByText('保存失败，请稍后重试').count(), 0)
   })
 
   it('without the activity it reads "暂无相关数据" and no cover stays over it', async () => {

@@ -1,6 +1,7 @@
 /** Posters drawn by the server: asking for one, and saving one to the photo album. */
 import { downloadFile } from '@/platform/http'
 import { hideLoading, saveImageToPhotosAlbum, showLoading } from '@/platform/ui'
+import { canIUse } from '@/platform/device'
 import { ask } from './request'
 import { img, showToast } from './util'
 
@@ -27,8 +28,22 @@ export async function makePoster(api: string, page: string, qrcodeParam: Record<
   }
 }
 
+/** What a build without a photo album (the web) says to "保存图片": the poster is kept by a long press on it. */
+export const LONG_PRESS_TEXT = '请长按海报图片保存'
+
+/**
+ * True when this build can save to the photo album; else the member is told how to keep the poster
+ * (its picture stays a real picture, which the browser saves on a long press), rather than of a failure.
+ */
+export function albumOrLongPress(): boolean {
+  if (canIUse('saveImageToPhotosAlbum')) return true
+  showToast({ title: LONG_PRESS_TEXT })
+  return false
+}
+
 /** Downloads a poster and saves it to the photo album: "保存成功", or "保存失败，请稍后重试" when either step fails. */
 export async function savePoster(address: string): Promise<boolean> {
+  if (!albumOrLongPress()) return false
   try {
     const file = await downloadFile({ url: img(address) }).promise
     if (file.errMsg !== 'downloadFile:ok') throw file

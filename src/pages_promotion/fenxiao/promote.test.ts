@@ -188,10 +188,10 @@ describe('distribution goods page', () => {
     vm.shareFn('fenxiao')
     await settle()
     expect(fields('/fenxiao/api/fenxiao/poster')[0]).toMatchObject({ template_id: '3', qrcode_param: '{}' })
-    t.server.on('GET', '/upload/poster/fenxiao_3.svg', { body: 'x' })
+    // the web has no photo album: the member is told to keep the poster by a long press
     await vm.saveGoodsPoster()
     await settle()
-    expect(toast()).toMatch(/^保存(成功|失败，请稍后重试)$/)
+    expect(toast()).toBe('请长按海报图片保存')
   })
 
   it('without a token the login replaces the page, returning to it', async () => {

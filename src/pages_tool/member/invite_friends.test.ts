@@ -77,17 +77,12 @@ describe('invite friends', () => {
     expect(toast()).toBe(toastText)
   })
 
-  it('saves only a poster downloaded with status 200', async () => {
+  it('on the web, which has no photo album, says to keep the poster by a long press and fetches nothing', async () => {
     const inv = useInviteFriends({ hideCover() {} })
     inv.poster.value = 'upload/poster/p.png?time=1'
-    t.server.on('GET', '/upload/poster/p.png', { status: 404, body: 'no' })
     await inv.saveGoodsPoster()
+    expect(t.server.requests.filter((r) => r.url.includes('/upload/poster/'))).toHaveLength(0)
     expect(t.standInCalls().filter((c) => c.api === 'saveImageToPhotosAlbum')).toHaveLength(0)
-    expect(toast()).toBe('')
-    t.server.on('GET', '/upload/poster/p.png', { status: 200, body: 'png', header: { 'content-type': 'image/png' } })
-    await inv.saveGoodsPoster()
-    // the web has no album: the platform refuses, and the member is told
-    expect(t.standInCalls().filter((c) => c.api === 'saveImageToPhotosAlbum')).toHaveLength(1)
-    expect(toast()).toBe('保存失败，请稍后重试')
+    expect(toast()).toBe('请长按海报图片保存')
   })
 })

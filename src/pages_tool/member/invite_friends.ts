@@ -5,6 +5,7 @@ import { moneyFixed, compareMoney } from '@/common/money'
 import { getMemberId, img, showToast } from '@/common/util'
 import { downloadFile } from '@/platform/http'
 import { saveImageToPhotosAlbum } from '@/platform/ui'
+import { albumOrLongPress } from '@/common/poster'
 
 export const INVITE_ROUTE = '/pages_tool/member/invite_friends'
 const API = '/memberrecommend/api/memberrecommend/'
@@ -119,6 +120,7 @@ export function useInviteFriends(opts: { hideCover(): void }) {
   }
 
   async function saveGoodsPoster(): Promise<void> {
+    if (!albumOrLongPress()) return
     let file: { statusCode: number; tempFilePath: string }
     try {
       file = await downloadFile({ url: img(poster.value) }).promise
