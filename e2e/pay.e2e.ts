@@ -33,6 +33,20 @@ describe('paying', { timeout: 180000 }, () => {
     assert.equal(new URL(page.url()).searchParams.get('order_id'), '41')
   })
 
+  it('the WeChat quick-pay page says the web build cannot pay there and leads back; the service page opens as 客服', async () => {
+    await app.open('pages_tool/pay/wx_pay?wx_alipay=%7B%22a%22%3A1%7D&out_trade_no=T1')
+    const { page } = app
+    await page.locator('[data-test="wx-pay-text"]').getByText('当前环境无法完成微信快捷支付').waitFor({ timeout: 15000 })
+    assert.equal(await page.title(), '微信支付')
+    await screenshot(page, 'pay-wx-pay')
+    await page.locator('[data-test="wx-pay-back"]').click()
+    await until(() => path(app) === '/h5/pages/index/index', 'home, the only way back from the first page', 10000)
+    await app.open('pages_tool/member/contact')
+    await page.locator('[data-test="member-contact"]').waitFor({ state: 'attached', timeout: 15000 })
+    await until(async () => (await page.title()) === '客服', 'the title 客服', 10000)
+    assert.deepEqual(app.errors, [])
+  })
+
   it('an open payment is never shown as a success', async () => {
     const { out_trade_no } = createPayment(app.state, { pay_money: '12.00', member_id: 1, order_id: 0 })
     await app.open(`pages_tool/pay/result?code=${out_trade_no}`)
