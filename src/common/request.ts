@@ -355,28 +355,28 @@ export function pullImage(o: { path: string } & UploadCallbacks): Promise<Envelo
   return postFields('/api/upload/headimgPull', { path: o.path }, o)
 }
 
+/**
+ * Sends one file to `url` under the server address as the form field `name` beside `formData`;
+ * settles with the answer read as a result envelope, or with the failure of the transfer or of
+ * an answer that is no envelope.
+ */
+export async function sendFile(o: { url: string; filePath: string; name?: string; formData: Record<string, string>; timeout?: number }): Promise<{ ok: true; body: Envelope } | { ok: false; err: RequestFailure }> {
+  try {
+    const res = await uploadFile({ url: appConfig.baseUrl + o.url, filePath: o.filePath, name: o.name ?? 'file', formData: o.formData, timeout: o.timeout }).promise
+    return readUploadAnswer(res.data, res.statusCode)
+  } catch (e) {
+    return { ok: false, err: { ...transportFailure(e) } }
+  }
+}
+
 /** Uploads one file to `url`; `success` gets the answer read as JSON. */
 export function upload(o: { url: string; filePath: string; name?: string; fileType?: string } & UploadCallbacks): Promise<Envelope> {
-  const p = new Promise<Envelope>((resolve, reject) => {
-    uploadFile({
-      url: appConfig.baseUrl + o.url,
-      filePath: o.filePath,
-      name: o.name ?? 'file',
-      formData: { app_type: 'app', app_type_name: 'APP' },
-      header: { ...DEFAULT_HEADER },
-      timeout: REQUEST_TIMEOUT,
-    }).promise.then(
-      (res) => {
-        const r = readUploadAnswer(res.data, res.statusCode)
-        if (r.ok) { o.success?.(r.body); resolve(r.body) } else { o.fail?.(r.err); reject(r.err) }
-      },
-      (e: unknown) => {
-        const err = { ...transportFailure(e) }
-        o.fail?.(err)
-        reject(err)
-      },
-    )
-  })
+  const p = sendFile({ url: o.url, filePath: o.filePath, name: o.name, formData: { app_type: 'app', app_type_name: 'APP' }, timeout: REQUEST_TIMEOUT })
+    .then((r) => {
+      if (!r.ok) { o.fail?.(r.err); throw r.err }
+      o.success?.(r.body)
+      return r.body
+    })
   p.catch(() => {})
   return p
 }

@@ -1,5 +1,4 @@
-import { appConfig } from '@/common/config'
-import { uploadFile } from '@/platform/http'
+import { sendFile } from '@/common/request'
 import { chooseImage, hideLoading, showLoading } from '@/platform/ui'
 import { showToast } from './message'
 import { readToken } from '../storageKeys'
@@ -16,25 +15,11 @@ function toFields(rec: Record<string, unknown>): Record<string, string> {
 }
 
 async function send(file: string, data: Record<string, unknown>, path: string, url: string): Promise<Outcome> {
-  const target = url ? appConfig.baseUrl + url : appConfig.baseUrl + '/api/upload/' + path
-  let text: string
-  try {
-    const res = await uploadFile({ url: target, filePath: file, name: 'file', formData: toFields(data) }).promise
-    text = res.data
-  } catch {
-    return { ok: false, message: '' }
-  }
-  let body: { code?: unknown; message?: unknown; data?: { pic_path?: unknown } } | null = null
-  try {
-    body = typeof text === 'string' ? JSON.parse(text) : (text as typeof body)
-  } catch {
-    body = null
-  }
-  if (body && typeof body === 'object' && body.code !== undefined && body.code !== null && body.code !== '' && Number(body.code) >= 0) {
-    return { ok: true, path: String(body.data?.pic_path ?? '') }
-  }
-  const message = body && typeof body === 'object' && typeof body.message === 'string' ? body.message : ''
-  return { ok: false, message }
+  const r = await sendFile({ url: url || '/api/upload/' + path, filePath: file, formData: toFields(data) })
+  if (!r.ok) return { ok: false, message: '' }
+  const body = r.body as { code: unknown; message?: unknown; data?: { pic_path?: unknown } }
+  if (Number(body.code) >= 0) return { ok: true, path: String(body.data?.pic_path ?? '') }
+  return { ok: false, message: typeof body.message === 'string' ? body.message : '' }
 }
 
 /**
