@@ -3,7 +3,7 @@
  * the quantity bounds of a line, the totals of a selection and the texts of the limit reports.
  * Pure functions over the server's cart lines; the pages own the requests and the timers.
  */
-import { addMoney, moneyFixed, mulMoney, splitMoney, toMoney, type Money } from './money'
+import { addMoney, moneyFixed, mulMoney, toMoney, type Money } from './money'
 
 import type { CartDiscount, CartDiscountGoods, CartLine, ManjianRule, SpecValue } from './records'
 
@@ -176,12 +176,6 @@ export function invalidLinePrice(line: CartLine): { price: string; picture: stri
   const member = num(line.member_price)
   if (member > 0 && member < num(line.discount_price)) return { price: money(line.member_price), picture: 'index/VIP.png' }
   return { price: money(line.discount_price), picture: '' }
-}
-
-/** An amount split for display: whole part and ".xx". */
-export function moneyParts(v: unknown): { whole: string; fraction: string } {
-  const [whole, fraction] = splitMoney(v)
-  return { whole, fraction: '.' + fraction }
 }
 
 /** Full-reduction rules of the discount answer by "sku_" plus SKU id. */

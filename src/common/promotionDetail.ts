@@ -8,7 +8,7 @@
 import { ref, type Ref } from 'vue'
 import { onHide, onReady, onUnload, usePageTimers } from '@/platform/router'
 import { GOODS_DETAIL_ROUTE, useGoodsDetailBase, type GoodsSkuDetail } from './goods_detail_base'
-import { savePrice, splitMoney } from './money'
+import { savePrice } from './money'
 import { ask, failureText } from './request'
 import { useLatest } from './useLatest'
 import { readToken } from './storageKeys'
@@ -39,12 +39,6 @@ export function activityCountdown(endTime: unknown, serverTime: unknown): CountD
 export function applyShowPrice(record: { price?: unknown; show_price?: unknown; save_price?: unknown }, show: unknown): void {
   record.show_price = show
   record.save_price = savePrice(record.price ?? 0, show ?? 0)
-}
-
-/** A price drawn large and small: whole part and the two decimals, rounded half up. */
-export function pricePieces(v: unknown): { int: string; dec: string } {
-  const [int, dec] = splitMoney(v ?? 0)
-  return { int, dec }
 }
 
 /**

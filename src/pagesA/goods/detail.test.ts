@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { splitMoney } from '@/common/money'
 import { createPinia, setActivePinia } from 'pinia'
 import { installTestPlatform, mountPage, settle, navs, toast, stubComponent } from '@/platform/testing'
 import DetailPage from './detail.vue'
 import type { GoodsSkuDetail } from '@/common/records'
 import { preloadDetail } from './detailRecord'
-import { actionState, amountText, couponRowText, manjianTexts, priceParts, showDiscountOf, showPriceOf, sortCoupons, takeBundling } from './detail'
+import { actionState, amountText, couponRowText, manjianTexts, showDiscountOf, showPriceOf, sortCoupons, takeBundling } from './detail'
 
 type T = ReturnType<typeof installTestPlatform>
 /** Goods records and answers of the fixtures; the page reads them as the server sends them. */
@@ -314,9 +315,9 @@ describe('goods detail page: limited-time discount', () => {
   })
 
   it('draws prices exactly, rounded half up', () => {
-    expect(priceParts('1.005')).toEqual({ int: '1', dec: '01' })
-    expect(priceParts('19.999')).toEqual({ int: '20', dec: '00' })
-    expect(priceParts(0.1 + 0.2)).toEqual({ int: '0', dec: '30' })
+    expect(splitMoney('1.005')).toEqual(['1', '01'])
+    expect(splitMoney('19.999')).toEqual(['20', '00'])
+    expect(splitMoney(0.1 + 0.2)).toEqual(['0', '30'])
   })
 })
 

@@ -13,7 +13,7 @@ import { ask, failureText, type Result } from '@/common/request'
 import { couponUseState, type CouponType } from '@/common/coupon'
 import { countDown, redirectTo, routeExists, showToast, type CountDownRecord } from '@/common/util'
 import { askDetail as askRecord, detailIds, type DetailAnswer, type preloadDetail } from './detailRecord'
-import { moneyFixed, moneyNumber, splitMoney } from '@/common/money'
+import { moneyFixed, moneyNumber } from '@/common/money'
 
 import type {
   Amount, BundlingGoods, BundlingPackage, ServiceCardInfo, CouponClaimAnswer, ManjianOfferRule, MemberCardOffer, OpenRecord,
@@ -29,12 +29,6 @@ export const PRESALE_ROUTE = '/pages_promotion/presale/detail'
 /** A server amount read exactly as a number (0 when it is not one). */
 export function amount(v: unknown): number {
   return moneyNumber(typeof v === 'string' ? v : Number(v))
-}
-
-/** Whole part and two decimals of a price, rounded half up. */
-export function priceParts(v: unknown): { int: string; dec: string } {
-  const [int, dec] = splitMoney(v)
-  return { int, dec }
 }
 
 /** A money text without the zeros at the end of its decimals (100.00 -> 100, 10.50 -> 10.5). */

@@ -96,12 +96,6 @@ export function hasRequestedTime(value: unknown): boolean {
   return value !== undefined && value !== null && value !== '' && value !== 0 && value !== '0'
 }
 
-/** A goods price split into its whole part and its two decimals. */
-export function priceParts(price: unknown): { whole: string; decimals: string } {
-  const [whole, decimals = '00'] = money(price).split('.')
-  return { whole, decimals }
-}
-
 export interface MoneyRow {
   key: string
   label: string

@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { splitMoney } from '@/common/money'
 import { createPinia, setActivePinia } from 'pinia'
 import { installTestPlatform, mountPage, env, settle, navs } from '@/platform/testing'
 import { getStorageSync } from '@/platform/storage'
 import ResultPage from './result.vue'
-import { amountParts, totalPaid } from './result'
+import { totalPaid } from './result'
 
 type T = ReturnType<typeof installTestPlatform>
 let t: T
@@ -49,8 +50,7 @@ describe('pay result: amount and outcome', () => {
     [[30, 10, 5], '45.00'],
   ])('total of %j is %s', (parts, shown) => {
     const total = totalPaid({ pay_money: parts[0], balance: parts[1], balance_money: parts[2] })
-    const a = amountParts(total)
-    expect(`${a.whole}.${a.decimals}`).toBe(shown)
+    expect(splitMoney(total).join('.')).toBe(shown)
   })
 
   it.each([0, -2, -1, 1, '0'])('pay_status %j is not shown as a success: failure text, no amount, no reward', async (status) => {

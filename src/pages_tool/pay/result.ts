@@ -49,12 +49,6 @@ export function totalPaid(info: Pick<PayInfo, 'pay_money' | 'balance' | 'balance
   return moneyAdd(info.pay_money, info.balance, info.balance_money)
 }
 
-/** The total as the page shows it: whole part and two decimals, rounded half up. */
-export function amountParts(total: unknown): { whole: string; decimals: string } {
-  const [whole, decimals] = splitMoney(total)
-  return { whole, decimals }
-}
-
 /** Only a paid payment (`pay_status` 2) is a success; open, failed or closed ones are not. */
 export function isPaid(info: PayInfo | null): boolean {
   return !!info && Number(info.pay_status) === 2
@@ -95,7 +89,7 @@ export function useResultPage(hideCover: () => void) {
   const shows = useLatest()
 
   const paid = computed(() => isPaid(payInfo.value))
-  const amount = computed(() => amountParts(payInfo.value?.pay_money ?? 0))
+  const amount = computed(() => splitMoney(payInfo.value?.pay_money ?? 0))
   const button = computed(() => sourceButton(paySource.value))
   const reward = computed(() => (consumeStatus.value === 1 ? rewardItems(consumeInfo.value) : []))
 

@@ -3,7 +3,7 @@
  * request, the in-place quantity steps, the swipe between categories and the price tag.
  */
 import { skuKey, type CartGoods, type GoodsCartMap } from '@/components/zu-goods-sku-index/cartMap'
-import { moneyFixed } from '@/common/money'
+import { moneyFixed, splitMoney } from '@/common/money'
 import { img } from '@/common/util'
 import { goodsLabel, goodsLinePrice, goodsShowPrice } from '@/common/goodsCard'
 import type { CartListEntry, LinkRecord } from '@/common/records'
@@ -131,12 +131,6 @@ export function priceTagOf(goods: CartGoods, shownPrice: string): 'index/VIP.png
   return num(goods.promotion_type) === 1 ? 'index/discount.png' : ''
 }
 
-/** The shown price split for the view: integer part and the two decimals. */
-export function splitPrice(text: string): [string, string] {
-  const [i, d = '00'] = String(text).split('.')
-  return [i, d]
-}
-
 /** What a goods row of a column draws, worked out once when its page arrives rather than at every redraw. */
 export interface ColumnRowView {
   picture: string
@@ -153,7 +147,7 @@ export interface ColumnRowView {
 export function columnRowView(goods: CartGoods, template: number, fallback: string): ColumnRowView {
   const first = String(goods.goods_image ?? '').split(',')[0].trim()
   const shown = goodsShowPrice(goods)
-  const [whole, fraction] = splitPrice(shown)
+  const [whole, fraction] = splitMoney(shown)
   const tag = priceTagOf(goods, shown)
   const f = goods.goods_spec_format
   return {

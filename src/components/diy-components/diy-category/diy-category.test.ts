@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { splitMoney } from '@/common/money'
 import { mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { installTestPlatform, env, settle, navs } from '@/platform/testing'
 import { useGlobalStore } from '@/common/store'
 import DiyCategory from './diy-category.vue'
-import { buildHeightArea, columnAt, flyPath, moneyParts, roomAfterLast, settlementRecord, templateOf } from './logic'
+import { buildHeightArea, columnAt, flyPath, roomAfterLast, settlementRecord, templateOf } from './logic'
 import { loadModeOf } from '../diy-category-item/logic'
 import type { SkuRecord } from '@/common/records'
 
@@ -216,7 +217,7 @@ describe('diy-category: fly to cart and variants', () => {
   })
 
   it('shows the cart money split at the point', () => {
-    expect(moneyParts(12.345)).toEqual(['12', '35'])
-    expect(moneyParts('')).toEqual(['0', '00'])
+    expect(splitMoney(12.345)).toEqual(['12', '35'])
+    expect(splitMoney('')).toEqual(['0', '00'])
   })
 })

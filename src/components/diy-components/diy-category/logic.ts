@@ -3,7 +3,6 @@
  * operator's record, the column offsets of the scroll spy, the settlement record and
  * the fly-to-cart path.
  */
-import { splitMoney } from '@/common/money'
 import { bezier, type Point } from '@/common/util'
 import type { CartListEntry } from '@/common/records'
 
@@ -62,7 +61,3 @@ export function flyPath(x: number, y: number, cartRect: { left: number; top: num
   return bezier([{ x, y }, { x: x - 200, y: y - 120 }, end], 6).bezier_points
 }
 
-/** The cart money with two decimals, split at the point. */
-export function moneyParts(money: unknown): [string, string] {
-  return splitMoney(typeof money === 'string' ? money : Number(money ?? 0))
-}

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { splitMoney } from '@/common/money'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { installTestPlatform } from '@/platform/testing'
@@ -10,7 +11,6 @@ import {
   flyPoints,
   genNonDuplicate,
   goodsRequestData,
-  priceParts,
   saleText,
   showMarketPrice,
   showPrice,
@@ -40,9 +40,9 @@ describe('prices of a goods tile', () => {
   })
 
   it('splits the price for drawing, rounded half up to two decimals', () => {
-    expect(priceParts('88.00')).toEqual({ int: '88', dec: '00' })
-    expect(priceParts('1.005')).toEqual({ int: '1', dec: '01' })
-    expect(priceParts(12)).toEqual({ int: '12', dec: '00' })
+    expect(splitMoney('88.00')).toEqual(['88', '00'])
+    expect(splitMoney('1.005')).toEqual(['1', '01'])
+    expect(splitMoney(12)).toEqual(['12', '00'])
   })
 
   it('reads "件" for goods without a unit', () => {

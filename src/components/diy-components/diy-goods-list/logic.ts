@@ -61,13 +61,6 @@ export function moneyText(v: unknown): string {
   return m ? moneyFixed(m) : t
 }
 
-/** The shown price split for drawing: the part before the point (large) and after it (small). */
-export function priceParts(v: unknown): { int: string; dec: string } {
-  const t = moneyText(v)
-  const dot = t.indexOf('.')
-  return dot < 0 ? { int: t, dec: '' } : { int: t.slice(0, dot), dec: t.slice(dot + 1) }
-}
-
 export type Badge = 'vip' | 'discount' | null
 
 /** Badge beside the price: VIP for a member price that is shown, else the discount of a running limited-time discount. */
