@@ -19,8 +19,6 @@ import { useCartEdits } from './cartEdits'
 import { useCartChanges } from './cartChanges'
 import { useCartSettlement } from './cartSettlement'
 
-export { EDIT_DELAY } from './cartEdits'
-
 import type { CartDiscount, ManjianRule } from '@/common/records'
 
 interface Opener { open(to?: string): void }

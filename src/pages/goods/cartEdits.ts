@@ -6,19 +6,16 @@
 import { onBeforeUnmount, ref } from 'vue'
 import { onUnload } from '@/platform/router'
 import { ask } from '@/common/request'
+import { useGatheredQuantity } from '@/common/gatheredQuantity'
 import { clampQuantity, type CartLine } from '@/common/cart'
 import { toast, type CartContext } from './cartContext'
-
-/** Pause after the last step of a line before its new total is sent. */
-export const EDIT_DELAY = 800
 
 export function useCartEdits(c: CartContext) {
   const { timers } = c
   const modifyFlag = ref(false)
   /** Bumped per line when its number box must draw the confirmed quantity again. */
   const boxRev = ref<Record<number, number>>({})
-  const timeout = new Map<number, number>()
-  const pending = new Map<number, number>()
+  const gathered = useGatheredQuantity<number, number>({ timers, send: (cartId, n) => { void post(cartId, n) } })
   const inFlight = new Map<number, Promise<boolean>>()
 
   function findLine(cartId: number): CartLine | undefined {
@@ -43,21 +40,19 @@ export function useCartEdits(c: CartContext) {
     const cartId = Number(line.cart_id)
     const n = clampQuantity(line, v)
     // The box also reports a value the page itself gave it (a reload): nothing to send then.
-    if (n === Number(line.num) && !pending.has(cartId) && !inFlight.has(cartId)) return
-    const old = timeout.get(cartId)
-    if (old !== undefined) timers.clear(old)
-    pending.set(cartId, n)
-    timeout.set(cartId, timers.setTimeout(() => { void sendEdit(cartId) }, EDIT_DELAY))
+    if (n === Number(line.num) && !gathered.has(cartId) && !inFlight.has(cartId)) return
+    gathered.gather(cartId, n)
   }
 
   /** Sends the waiting total of one line; resolves true once the server accepted it. */
   function sendEdit(cartId: number, quiet = false): Promise<boolean> {
-    const t = timeout.get(cartId)
-    if (t !== undefined) timers.clear(t)
-    timeout.delete(cartId)
-    const n = pending.get(cartId)
-    pending.delete(cartId)
+    const n = gathered.take(cartId)
     if (n === undefined) return inFlight.get(cartId) ?? Promise.resolve(true)
+    return post(cartId, n, quiet)
+  }
+
+  /** Sends a line's total after the edits of that line that are under way. */
+  function post(cartId: number, n: number, quiet = false): Promise<boolean> {
     const before = inFlight.get(cartId) ?? Promise.resolve(true)
     const p = before.then(async () => {
       if (!quiet) modifyFlag.value = true
@@ -81,18 +76,13 @@ export function useCartEdits(c: CartContext) {
 
   /** Sends every waiting edit at once and waits for all edits on their way; true when all were accepted. */
   function flushEdits(): Promise<boolean> {
-    const ids = new Set<number>([...pending.keys(), ...inFlight.keys()])
+    const ids = new Set<number>([...gathered.keys(), ...inFlight.keys()])
     return Promise.all([...ids].map((id) => sendEdit(id))).then((all) => all.every(Boolean))
   }
 
   /** Forgets the waiting edits of lines that are going away. */
   function dropEdits(ids: number[]): void {
-    for (const id of ids) {
-      const t = timeout.get(id)
-      if (t !== undefined) timers.clear(t)
-      timeout.delete(id)
-      pending.delete(id)
-    }
+    gathered.drop(ids)
   }
 
   // The page going away must not lose what the member changed: waiting edits are sent at once
@@ -101,13 +91,10 @@ export function useCartEdits(c: CartContext) {
   function stop(): void {
     if (stopped) return
     stopped = true
-    const ids = [...pending.keys()]
-    for (const id of ids) void sendEdit(id, true)
-    for (const t of timeout.values()) timers.clear(t)
-    timeout.clear()
+    for (const id of gathered.keys()) void sendEdit(id, true)
   }
   onUnload(stop)
   onBeforeUnmount(stop)
 
-  return { modifyFlag, boxRev, timeout, cartNumChange, flushEdits, dropEdits }
+  return { modifyFlag, boxRev, timeout: gathered.waiting, cartNumChange, flushEdits, dropEdits }
 }
