@@ -170,7 +170,7 @@ describe('shipping addresses', { timeout: 120000 }, () => {
     await page.locator('.van-picker-column').nth(0).getByText('广东省', { exact: true }).click()
     await page.locator('.van-picker-column').nth(1).getByText('广州市', { exact: true }).click()
     await page.locator('.van-picker-column').nth(2).getByText('天河区', { exact: true }).click()
-    await page.waitForTimeout(400)
+    await regionChosen()
     await page.locator('.pick-regions__confirm').click()
     await page.locator('[data-test="save"]').click()
     await until(() => page.url().endsWith('/h5/pagesA/order/payment') || null, 'back at the checkout')

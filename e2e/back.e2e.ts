@@ -1,6 +1,6 @@
 import { describe, it } from 'node:test'
 import assert from 'node:assert/strict'
-import { suiteApp, screenshot, until, type App } from './harness.ts'
+import { closeStartPopups, suiteApp, screenshot, until, type App } from './harness.ts'
 
 // The browser's back button in the shop, as a shopper uses it.
 const route = (app: App) => {
@@ -10,26 +10,11 @@ const route = (app: App) => {
 async function at(app: App, want: string, what: string): Promise<void> {
   await until(() => route(app) === want || null, what, 10000)
 }
-/**
- * The home tab with its popups closed: the operator's welcome picture comes with the layout, and a
- * member then sees the bulletin; each may take a moment to show.
- */
+/** The home tab with its popups closed. */
 async function openHome(app: App): Promise<void> {
-  const { page } = app
   await app.open('')
-  await page.locator('.pf-frame--top .diy-goods-list .goods-item').first().waitFor({ state: 'visible', timeout: 15000 })
-  const closers = [page.locator('.popup-window-close'), page.getByText('知道啦~', { exact: true })]
-  let quietSince = Date.now()
-  while (Date.now() - quietSince < 2500) {
-    for (const c of closers) {
-      if (await c.isVisible().catch(() => false)) {
-        await c.click()
-        await c.waitFor({ state: 'hidden', timeout: 5000 })
-        quietSince = Date.now()
-      }
-    }
-    await page.waitForTimeout(200)
-  }
+  await app.page.locator('.pf-frame--top .diy-goods-list .goods-item').first().waitFor({ state: 'visible', timeout: 15000 })
+  await closeStartPopups(app)
 }
 /** From the home tab to a goods page inside the app (a new page load would start a new app). */
 async function homeToGoods(app: App): Promise<void> {
@@ -39,8 +24,9 @@ async function homeToGoods(app: App): Promise<void> {
 }
 
 describe('browser back', { timeout: 150000 }, () => {
-  // A blank page before the shop: a back beyond the shop's first entry lands there.
-  const app = suiteApp({ blank: true })
+  // A blank page before the shop: a back beyond the shop's first entry lands there. The home
+  // popups open on timers of the page's clock, which openHome moves.
+  const app = suiteApp({ blank: true, setup: (app) => app.page.clock.install() })
 
   it('after tapping the category tab goes back to the home tab, then the next back leaves', async () => {
     const { page } = app

@@ -1,6 +1,6 @@
 import { describe, it } from 'node:test'
 import assert from 'node:assert/strict'
-import { suiteApp, quiet, screenshot, until, pagePath, stored, type App } from './harness.ts'
+import { settled, suiteApp, screenshot, until, pagePath, stored, type App } from './harness.ts'
 
 // What a member may type wrong in the forms of the app, one row each: the form is filled in as
 // the row says and sent the way a member sends it; the row's message must show (or the button
@@ -241,7 +241,7 @@ describe('bad input in the forms', { timeout: 600000 }, () => {
         await see(app, row.expect, row)
         // a tap on the dimmed button must send nothing either
         if ('disabled' in row.expect) await $(app, row.expect.disabled).click({ force: true })
-        await quiet(app, 300)
+        await settled(app)
         const sent = app.requests(row.never).filter((r) => !row.where || row.where(r.params))
         assert.equal(sent.length, 0, `${row.form}, ${row.input}: ${row.never} was sent`)
       } catch (e) {
@@ -306,20 +306,20 @@ describe('typed quantities and typed markup', { timeout: 240000 }, () => {
     await $(app, 'detail-buy').click({ timeout: 15000 })
     const input = app.page.locator('[data-test="purchase-num"] input')
     await input.waitFor({ timeout: 15000 })
-    await quiet(app, 400)
+    await settled(app)
     const failed: string[] = []
     for (const [typed, kept] of [['1.5', '1'], ['abc', '1'], ['0', '1'], ['-2', '1'], ['100', '99']]) {
       const before = app.requests('/giftcard/api/ordercreate/calculate').length
       await input.fill(typed)
       await input.blur()
-      await quiet(app, 400)
+      await settled(app)
       const priced = app.requests('/giftcard/api/ordercreate/calculate').slice(before).map((r) => String(r.params.num))
       const shown = await input.inputValue()
       if (shown !== kept || priced.some((n) => n !== kept)) failed.push(`typed ${typed}: shows ${shown}, priced ${JSON.stringify(priced)}`)
       // back to 2, so that the next row's answer is a change
       await input.fill('2')
       await input.blur()
-      await quiet(app, 300)
+      await settled(app)
     }
     assert.deepEqual(failed, [])
   })
@@ -343,7 +343,7 @@ describe('typed quantities and typed markup', { timeout: 240000 }, () => {
     await app.page.locator('#editor .ql-editor').click({ timeout: 20000 })
     await app.page.keyboard.type(MARKED)
     await $(app, 'chat-send').click()
-    await quiet(app, 400, '/servicer/api/chat/say')
+    await settled(app)
     const said = app.requests('/servicer/api/chat/say').map((r) => String(r.params.message))
     assert.equal(said.length, 1)
     assert.ok(!said[0].includes('<img'), `sent as markup: ${said[0]}`)

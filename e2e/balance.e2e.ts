@@ -42,10 +42,11 @@ describe('balance and ledger', { timeout: 180000 }, () => {
     await page.locator('[data-test="month-picker"]').click()
     const picker = page.locator('.van-picker')
     await picker.waitFor()
-    await picker.locator('.van-picker-column').nth(0).getByText('2024', { exact: true }).dispatchEvent('click')
-    await page.waitForTimeout(400)
-    await picker.locator('.van-picker-column').nth(1).getByText('03', { exact: true }).dispatchEvent('click')
-    await page.waitForTimeout(400)
+    for (const [column, option] of [[0, '2024'], [1, '03']] as const) {
+      const options = picker.locator('.van-picker-column').nth(column)
+      await options.getByText(option, { exact: true }).dispatchEvent('click')
+      await options.locator('.van-picker-column__item--selected', { hasText: option }).waitFor()
+    }
     await picker.locator('.van-picker__confirm').click()
     await page.locator('[data-test="month-picker"]').getByText('2024年03月').waitFor()
     await until(() => app.requests('/api/memberaccount/page').some((r) => r.params.date === '2024-03') || null, 'the March page')

@@ -1,6 +1,6 @@
 import { describe, it } from 'node:test'
 import assert from 'node:assert/strict'
-import { suiteApp, screenshot, until, type App, payBySandbox } from './harness.ts'
+import { suiteApp, screenshot, settled, until, type App, payBySandbox } from './harness.ts'
 
 const path = (app: App) => new URL(app.page.url()).pathname
 const query = (app: App, key: string) => new URL(app.page.url()).searchParams.get(key)
@@ -38,7 +38,7 @@ describe('blind boxes', { timeout: 240000 }, () => {
       await until(() => app.requests('/blindbox/api/goods/boxPage').length === i + 2 || null, 'group ' + (i + 2), 10000)
     }
     await page.locator('[data-test="change"]').click()
-    await page.waitForTimeout(1200)
+    await settled(app)
     assert.equal(app.requests('/blindbox/api/goods/boxPage').length, 3)
     assert.ok(await boxes.count() >= 0)
     await screenshot(page, 'blindbox-index')

@@ -97,7 +97,6 @@ describe('service reservations', { timeout: 240000 }, () => {
     await $(app, 'apply-store-row').getByText('Lumora徐汇店').click()
     await $(app, 'apply-servicer').click()
     await see(app, '该门店暂无服务人员')
-    await app.page.waitForTimeout(1100)
     await $(app, 'apply-store').click()
     await $(app, 'apply-store-row').getByText('Lumora旗舰店').click()
     await see(app, '周六')

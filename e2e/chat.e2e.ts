@@ -1,6 +1,6 @@
 import { describe, it } from 'node:test'
 import assert from 'node:assert/strict'
-import { screenshot, suiteApp, until, type App } from './harness.ts'
+import { screenshot, settled, suiteApp, until, type App } from './harness.ts'
 import { sampleHistory } from '../sample-server/routes/chat.ts'
 
 const at = (app: App) => new URL(app.page.url()).pathname.replace(/^\/h5\//, '')
@@ -16,7 +16,8 @@ async function openRoom(app: App, query = ''): Promise<void> {
 }
 
 describe('customer-service chat', { timeout: 240000 }, () => {
-  const app = suiteApp({ loginEach: 1, blank: true })
+  // The room's timers (history merge, heartbeat) run on the page's clock, moved by the tests.
+  const app = suiteApp({ loginEach: 1, blank: true, setup: (app) => app.page.clock.install() })
 
   it('the member centre\'s contact link opens the room titled "商家客服"', async () => {
     app.state.site = { servicer: { h5: { type: 'Corvane', third_url: '' } } }
@@ -50,7 +51,10 @@ describe('customer-service chat', { timeout: 240000 }, () => {
 
     // Older page: scrolling to the top loads page 3 (the short one) and keeps the place.
     await until(() => app.requests('/servicer/api/chat/dialogs').some((r) => r.params.page === '2'), 'page 2 after the bind', 10000)
-    await new Promise((r) => setTimeout(r, 1500))
+    // page 2 merged and the room scrolled to its end (both on timers after the answer)
+    await settled(app)
+    await app.page.clock.runFor(1500)
+    await settled(app)
     const before = await app.page.locator('[data-test="chat-row"]').count()
     await app.page.locator('.pf-frame--top > .pf-scroll').evaluate((el) => { el.scrollTop = 0; el.dispatchEvent(new Event('scroll')) })
     await until(() => app.requests('/servicer/api/chat/dialogs').some((r) => r.params.page === '3'), 'page 3 asked', 10000)
@@ -112,11 +116,18 @@ describe('customer-service chat', { timeout: 240000 }, () => {
     await screenshot(app.page, 'chat-room-staff')
 
     // Every frame restarts the heartbeat: pings follow it, then a close frame stops them for good.
-    await until(() => pings(app) >= 2, 'heartbeats after the frame', 10000)
+    await until(async () => { await app.page.clock.runFor(1500); return pings(app) >= 2 }, 'heartbeats after the frame', 10000)
     app.server.socketPush({ type: 'close', data: {} })
     await until(() => app.server.socketLog().open === 0, 'the socket closed', 5000)
     const after = pings(app)
-    await new Promise((r) => setTimeout(r, 3500))
+    let sockets = 0
+    const opened = () => { sockets++ }
+    app.page.on('websocket', opened)
+    // two heartbeats' time: a heartbeat left running would find the socket closed and open another
+    await app.page.clock.runFor(3500)
+    await settled(app)
+    app.page.off('websocket', opened)
+    assert.equal(sockets, 0, 'no socket opened after a close frame')
     assert.equal(pings(app), after)
     assert.equal(app.server.socketLog().opened, 1, 'no reconnection after a close frame')
   })
@@ -127,11 +138,13 @@ describe('customer-service chat', { timeout: 240000 }, () => {
     await app.open('pages/member/index')
     await app.page.getByText('联系客服').first().click({ timeout: 20000 })
     await until(() => app.server.socketLog().open === 1, 'the chat socket open', 15000)
-    await new Promise((r) => setTimeout(r, 3500))
-    assert.equal(pings(app), 0)
+    // two heartbeats' time, then leaving
+    await app.page.clock.runFor(3500)
     await app.page.locator('.van-nav-bar__left:visible').first().click()
     await until(() => at(app) === 'pages/member/index', 'back in the member centre', 10000)
     await until(() => app.requests('/servicer/api/chat/bye').length === 2, 'bye twice', 10000)
     await until(() => app.server.socketLog().open === 0, 'the socket closed', 10000)
+    // the socket's frames arrive in order: a ping sent before its close is in the log by now
+    assert.equal(pings(app), 0)
   })
 })

@@ -1,6 +1,6 @@
 import { describe, it } from 'node:test'
 import assert from 'node:assert/strict'
-import { suiteApp, screenshot, until, quiet, placedOrders } from './harness.ts'
+import { settled, suiteApp, screenshot, until, placedOrders } from './harness.ts'
 
 const CHECKOUT = 'pagesA/order/payment'
 
@@ -120,7 +120,7 @@ describe('checkout', { timeout: 120000 }, () => {
       app.script({ path: '/api/ordercreate/create', mode: 'body', body: { code: 0, message: '操作成功', data } })
       await page.locator('[data-test="submit"]').click()
       await page.getByText('订单创建失败，请稍后再试').waitFor({ timeout: 10000 })
-      await quiet(app, 300)
+      await settled(app)
       assert.equal(await page.locator('[data-test="pay-popup"]').isVisible(), false)
       assert.equal(app.requests('/api/pay/info').length, 0)
     }

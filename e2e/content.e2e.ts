@@ -1,6 +1,6 @@
 import { describe, it } from 'node:test'
 import assert from 'node:assert/strict'
-import { screenshot, suiteApp, until, type App } from './harness.ts'
+import { screenshot, settled, suiteApp, until, type App } from './harness.ts'
 
 const at = (app: App) => {
   const u = new URL(app.page.url())
@@ -46,7 +46,7 @@ describe('content pages', { timeout: 240000 }, () => {
     await $(app, 'notice-row').nth(1).click()
     await onPage(app, 'pages_tool/notice/detail?notice_id=3')
     await $(app, 'detail-content').getByText('点此领取').click()
-    await new Promise((r) => setTimeout(r, 300))
+    await settled(app)
     assert.equal(await hacked(app), undefined)
     assert.equal(await app.page.locator('[data-test="detail-content"] img').count(), 0)
     assert.ok(at(app).startsWith('pages_tool/notice/detail'))
@@ -96,7 +96,7 @@ describe('content pages', { timeout: 240000 }, () => {
     const submit = $(app, 'form-submit')
     await submit.dblclick()
     await see(app, '提交成功')
-    await quietFor(500)
+    await settled(app)
     const sent = app.requests('/form/api/form/create')
     if (sent.length === 0) {
       // The radio field may need its own picker: the check of the form component then says so.
@@ -110,7 +110,3 @@ describe('content pages', { timeout: 240000 }, () => {
     await see(app, '未获取到表单信息')
   })
 })
-
-function quietFor(ms: number): Promise<void> {
-  return new Promise((r) => setTimeout(r, ms))
-}

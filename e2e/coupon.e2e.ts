@@ -2,7 +2,7 @@ import { describe, it } from 'node:test'
 import assert from 'node:assert/strict'
 import { readFileSync } from 'node:fs'
 import path from 'node:path'
-import { REPO, suiteApp, screenshot, until, type App } from './harness.ts'
+import { REPO, settled, suiteApp, screenshot, until, type App } from './harness.ts'
 
 const pathOf = (app: App) => new URL(app.page.url()).pathname
 const queryOf = (app: App) => new URL(app.page.url()).searchParams
@@ -76,7 +76,7 @@ describe('coupons', { timeout: 180000 }, () => {
     await btn.click()
     await toast(app, '领取成功')
     await until(async () => (await btn.innerText()) === '领取', 'still claimable at one', 5000)
-    await app.page.waitForTimeout(300)
+    await settled(app)
     await btn.click()
     await until(async () => (await btn.innerText()) === '该优惠券领取已达到上限', 'the limit text', 5000)
     assert.equal(await btn.isDisabled(), true)
@@ -108,7 +108,7 @@ describe('coupons', { timeout: 180000 }, () => {
     assert.match(await used.innerText(), /已使用/)
     assert.match(await used.evaluate((el) => getComputedStyle(el).backgroundColor), /255, 255, 255/)
     await used.click()
-    await app.page.waitForTimeout(500)
+    await settled(app)
     assert.equal(pathOf(app), '/h5/pages_tool/member/coupon')
     await app.page.locator('.mc-tab', { hasText: '已过期' }).click()
     await card(app, '保温杯 9 折券').waitFor({ timeout: 10000 })
@@ -158,7 +158,7 @@ describe('coupons', { timeout: 180000 }, () => {
     }
     await app.open('pages_tool/index/diy?id=5')
     await app.page.getByText('春季焕新季').waitFor({ timeout: 15000 })
-    await app.page.waitForTimeout(800)
+    await settled(app)
     assert.equal(await app.page.locator('.diy-coupon').count(), 0)
     assert.equal(app.requests('/coupon/api/coupon/typelists').length, 0)
   })

@@ -1,6 +1,6 @@
 import { describe, it } from 'node:test'
 import assert from 'node:assert/strict'
-import { screenshot, suiteApp, until, type App } from './harness.ts'
+import { screenshot, settled, suiteApp, until, type App } from './harness.ts'
 
 const pathOf = (app: App) => new URL(app.page.url()).pathname + new URL(app.page.url()).search
 const at = (app: App, route: string, timeout = 15000) => until(() => pathOf(app).startsWith(route), route, timeout)
@@ -43,7 +43,7 @@ describe('distribution zone', { timeout: 240000 }, () => {
     // The second banner's address is script: a tap leads nowhere and runs nothing.
     const banners = p.locator('[data-test="adv-banner"]')
     await banners.nth(1).dispatchEvent('click')
-    await new Promise((r) => setTimeout(r, 500))
+    await settled(app)
     assert.ok(pathOf(app).startsWith('/h5/pages/distribution_center/distribution_center'))
     assert.equal(await p.evaluate(() => (window as unknown as { __advScriptRan?: number }).__advScriptRan), undefined)
     await banners.first().dispatchEvent('click')

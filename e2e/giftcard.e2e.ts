@@ -23,8 +23,8 @@ describe('gift cards', { timeout: 240000 }, () => {
     await $(app, 'giftcard-tab-卡包').click()
     await onPage(app, 'pages_promotion/giftcard/list')
     await $(app, 'wallet-card').first().waitFor({ timeout: 15000 })
-    // The loading cover goes 300 ms after the rows.
-    await app.page.waitForTimeout(400)
+    // The loading cover fades out after the rows.
+    await app.page.locator('.loading-cover, .loading-cover-fade').waitFor({ state: 'detached' })
     await screenshot(app.page, 'giftcard-wallet')
     await $(app, 'wallet-tab-used').click()
     await until(async () => (await $(app, 'wallet-card').count()) === 2, 'the two used cards')
@@ -104,7 +104,7 @@ describe('gift cards', { timeout: 240000 }, () => {
     await $(app, 'give-submit').click()
     await $(app, 'share-poster').click()
     await $(app, 'poster-popup').waitFor()
-    await app.page.waitForTimeout(500)
+    await until(() => $(app, 'poster-popup').locator('img').evaluate((el) => (el as HTMLImageElement).complete && (el as HTMLImageElement).naturalWidth > 0), 'the poster drawn')
     await screenshot(app.page, 'giftcard-poster')
     await $(app, 'poster-close').click()
     const live = Object.values(app.state.giftcardGifts).find((g: any) => g.live) as { no: string }

@@ -1,7 +1,7 @@
 import { describe, it } from 'node:test'
 import assert from 'node:assert/strict'
 import { readFileSync } from 'node:fs'
-import { suiteApp, screenshot, until, REPO } from './harness.ts'
+import { moved, suiteApp, screenshot, until, REPO } from './harness.ts'
 
 // A returning visitor: the site record's add-on flags are already stored (a page reads them once, when it opens).
 const site = JSON.parse(readFileSync(`${REPO}/sample-server/data/site.json`, 'utf8'))
@@ -27,7 +27,7 @@ describe('goods detail page', { timeout: 120000 }, () => {
     await page.getByText('加入购物车', { exact: true }).first().click()
     const layer = page.locator('.sku-layer')
     await layer.waitFor({ state: 'visible', timeout: 5000 })
-    await page.waitForTimeout(400)
+    await moved(layer)
     const [picture, sheet] = await Promise.all([layer.locator('.sku-image').boundingBox(), layer.boundingBox()])
     assert.ok(picture && sheet && picture.y >= sheet.y, `the SKU picture (top ${picture?.y}) inside the sheet (top ${sheet?.y})`)
     await screenshot(page, 'goods-detail-sku-picture')

@@ -8,7 +8,7 @@ import { after, before, beforeEach } from 'node:test'
 import { execFileSync } from 'node:child_process'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext, type Locator, type Page, type Request } from 'playwright-core'
 import { createSampleServer, type SampleServer, type Script, type LoggedRequest, type State } from '../sample-server/core.ts'
 
 const here = path.dirname(fileURLToPath(import.meta.url))
@@ -58,6 +58,8 @@ export interface App {
   state: State
   /** uncaught errors of the page since start */
   errors: string[]
+  /** the page's own requests (fetch, XHR, code) started and not yet answered */
+  inFlight: ReadonlySet<Request>
   /** resets the server's state, scripts and request log */
   reset(): void
   close(): Promise<void>
@@ -113,6 +115,11 @@ export async function startApp(opts: StartOptions = {}): Promise<App> {
     if (process.env.E2E_VERBOSE) console.error('[page error]', e.message)
   })
   page.on('console', (m) => { if (process.env.E2E_VERBOSE) console.log('[page]', m.type(), m.text()) })
+  const inFlight = new Set<Request>()
+  // the code a page fetches on demand too: a popup opens once its code came
+  page.on('request', (r) => { if (['fetch', 'xhr', 'script'].includes(r.resourceType())) inFlight.add(r) })
+  page.on('requestfinished', (r) => inFlight.delete(r))
+  page.on('requestfailed', (r) => inFlight.delete(r))
 
   const onApp = () => page.url().startsWith(origin)
 
@@ -138,7 +145,7 @@ export async function startApp(opts: StartOptions = {}): Promise<App> {
 
   const url = (route = '') => `${origin}/h5/${route.replace(/^\/+/, '')}`
   const app: App = {
-    page, context, browser, server, origin, url, errors,
+    page, context, browser, server, origin, url, errors, inFlight,
     async open(route = '') { await page.goto(url(route), { waitUntil: 'load' }) },
     script: (s) => server.script(s),
     async login(memberId = 1) {
@@ -234,6 +241,60 @@ export async function quiet(app: App, ms = 600, pathFilter?: string, timeout = 1
     } else if (Date.now() - since >= ms) return
     if (Date.now() > end) throw new Error(`requests${pathFilter ? ' of ' + pathFilter : ''} kept coming for ${timeout} ms`)
   }
+}
+
+/**
+ * Lets the page run what the last step queued: its tasks so far, then the next frame. A page on
+ * its way to another address answers nothing until that one comes (maybe never): it is left to go.
+ */
+export async function flush(app: App, timeout = 3000): Promise<void> {
+  await app.page.waitForFunction(() => new Promise<boolean>((r) => requestAnimationFrame(() => setTimeout(() => r(true), 0))), undefined, { timeout })
+    .catch(() => {})
+}
+
+/**
+ * Waits until the page has done what the last step set going: its queued tasks and the next
+ * frame have run, and every request it started by then is answered, and what those answers
+ * started in turn. The signal before a check that nothing (more) was sent or shown. A request
+ * the page starts in the same task as the tap (or on an answer) shows up in `inFlight` before
+ * the page runs the next task: the browser reports it before the result of the flush below.
+ * What the page puts off on a timer of its own needs the page's clock moved (`page.clock`).
+ */
+export async function settled(app: App, timeout = 10000): Promise<void> {
+  const end = Date.now() + timeout
+  for (;;) {
+    await flush(app)
+    if (!app.inFlight.size) return
+    await until(() => app.inFlight.size === 0, `the answers of ${[...app.inFlight].map((r) => new URL(r.url()).pathname).join(' ')}`, Math.max(0, end - Date.now()), 20)
+  }
+}
+
+/**
+ * Closes what a start page of the shop pops up by itself: the operator's welcome picture opens a
+ * little after the layout came, on a timer of the page (its clock must be installed: this moves
+ * it), and a member's bulletin opens on its answer.
+ */
+export async function closeStartPopups(app: App): Promise<void> {
+  const closers = [app.page.locator('.popup-window-close'), app.page.getByText('知道啦~', { exact: true })]
+  for (let closed = true; closed;) {
+    await settled(app)
+    await app.page.clock.runFor(500)
+    await settled(app)
+    closed = false
+    for (const c of closers) {
+      if (await c.isVisible()) {
+        await c.click()
+        await c.waitFor({ state: 'hidden', timeout: 5000 })
+        closed = true
+      }
+    }
+  }
+}
+
+/** Waits until the element has ended its entering or leaving move (a sheet sliding in): no transition of its own or around it runs. */
+export async function moved(l: Locator, timeout = 5000): Promise<void> {
+  const moving = l.locator('xpath=ancestor-or-self::*[contains(@class, "-enter-active") or contains(@class, "-leave-active")]')
+  await until(async () => (await moving.count()) === 0, 'the end of the move', timeout, 20)
 }
 
 /** Waits until fn() is truthy (polling), or throws with the label. */

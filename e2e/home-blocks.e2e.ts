@@ -1,6 +1,6 @@
 import { describe, it } from 'node:test'
 import assert from 'node:assert/strict'
-import { suiteApp, screenshot, until, type App, quiet } from './harness.ts'
+import { settled, suiteApp, screenshot, until, type App, quiet } from './harness.ts'
 
 const path = (app: App) => {
   const u = new URL(app.page.url())
@@ -177,7 +177,7 @@ describe('home page blocks', { timeout: 180000 }, () => {
     const cube = app.page.locator('.diy-rubik-cube')
     await cube.getByText('魔方文字').waitFor({ state: 'visible', timeout: 15000 })
     await cube.getByText('点我').click()
-    await quiet(app, 300)
+    await settled(app)
     assert.equal(await cube.locator('script, img[onerror], a[href^="javascript"]').count(), 0)
     assert.equal(await app.page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned), undefined)
     assert.deepEqual(app.errors, [])
@@ -185,11 +185,13 @@ describe('home page blocks', { timeout: 180000 }, () => {
 
   it('the cart button of a goods tile adds one unit, a dot flies and the cart badge bumps', async () => {
     await app.login(3)
+    // Last of its app: the page's clock stays the test's for the rest of this browser's life.
+    await app.page.clock.install()
     await openHome(app)
     const p = app.page
     await p.locator('#tabbarCart').waitFor({ state: 'visible' })
     // The bottom bar measures its cart icon (the dots' target) 2 s after its first drawing.
-    await new Promise((r) => setTimeout(r, 2500))
+    await p.clock.fastForward(2000)
     // Record the bump of the cart icon as it happens (it lasts 300 ms).
     await p.evaluate(() => {
       const w = window as unknown as { __bumps: number; __dots: number }

@@ -1,6 +1,6 @@
 import { describe, it } from 'node:test'
 import assert from 'node:assert/strict'
-import { suiteApp, screenshot, until, type App, quiet } from './harness.ts'
+import { settled, suiteApp, screenshot, until, type App, quiet } from './harness.ts'
 
 /** Whether a loading cover is still shown on the top page. */
 async function coverShown(app: App): Promise<boolean> {
@@ -78,7 +78,8 @@ describe('home tab and decorated pages', { timeout: 120000 }, () => {
     app.reset()
     await app.page.reload({ waitUntil: 'load' })
     await app.page.locator('.diy-group-item').first().waitFor({ state: 'attached', timeout: 15000 })
-    await quiet(app, 1000)
+    // the bulletin opens on its answer
+    await settled(app)
     assert.equal(await heading.isVisible(), false)
     // the engine does not even ask while the dismissal is stored (the popup itself loads once when built)
     assert.ok(app.requests('/api/config/getAppBulletin').length <= 1)

@@ -1,6 +1,6 @@
 import { describe, it } from 'node:test'
 import assert from 'node:assert/strict'
-import { suiteApp, screenshot, until, type App, quiet } from './harness.ts'
+import { settled, suiteApp, screenshot, until, type App } from './harness.ts'
 
 // A page the route table knows and that is not the login itself: the member lands there after the login.
 const BACK = '/pages_tool/login/agreement?type=2'
@@ -175,7 +175,7 @@ describe('login', { timeout: 120000 }, () => {
     await app.open('pages_tool/login/agreement?type=1')
     await app.page.getByText('正文一').waitFor({ state: 'visible', timeout: 10000 })
     await app.page.getByText('链接').click().catch(() => {})
-    await quiet(app, 500)
+    await settled(app)
     assert.equal(await app.page.evaluate('window.__ran'), undefined)
     assert.equal(await app.page.locator('[onerror], iframe').count(), 0)
     assert.ok(new URL(app.page.url()).pathname.endsWith('/pages_tool/login/agreement'))

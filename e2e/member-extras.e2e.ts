@@ -1,6 +1,6 @@
 import { describe, it } from 'node:test'
 import assert from 'node:assert/strict'
-import { screenshot, suiteApp, until, TIME_ZONE, type App } from './harness.ts'
+import { screenshot, settled, suiteApp, until, TIME_ZONE, type App } from './harness.ts'
 
 const at = (app: App) => new URL(app.page.url()).pathname.replace(/^\/h5\//, '')
 const onPage = (app: App, route: string) => until(() => at(app) === route, route, 15000)
@@ -122,7 +122,7 @@ describe('account cancellation', { timeout: 180000 }, () => {
     await screenshot(app.page, 'cancel-refuse')
     await app.page.goBack()
     await onPage(app, 'pages_tool/member/info')
-    await new Promise((r) => setTimeout(r, 1000))
+    await settled(app)
     assert.equal(at(app), 'pages_tool/member/info')
     await app.page.locator('[data-test="row-cancellation"]').click({ timeout: 15000 })
     await onPage(app, 'pages_tool/member/cancelrefuse')
@@ -161,7 +161,7 @@ describe('invite friends', { timeout: 180000 }, () => {
     await $(app, 'invite-no-more').waitFor({ timeout: 5000 })
     assert.equal(app.requests('/memberrecommend/api/memberrecommend/lists').length, 2)
     await $(app, 'invite-no-more').click()
-    await new Promise((r) => setTimeout(r, 500))
+    await settled(app)
     assert.equal(app.requests('/memberrecommend/api/memberrecommend/lists').length, 2)
     await screenshot(app.page, 'invite-friends')
 

@@ -2,7 +2,7 @@ import { describe, it, before, after, beforeEach } from 'node:test'
 import assert from 'node:assert/strict'
 import { readFileSync } from 'node:fs'
 import path from 'node:path'
-import { REPO, startApp, screenshot, until, type App } from './harness.ts'
+import { REPO, settled, startApp, screenshot, until, type App } from './harness.ts'
 
 const pathOf = (app: App) => new URL(app.page.url()).pathname
 const queryOf = (app: App) => new URL(app.page.url()).searchParams
@@ -97,7 +97,8 @@ describe('member centre', { timeout: 240000 }, () => {
     assert.match(first, /qrcode\.svg\?code=100001&rand=\d+$/)
     assert.match(String(await app.page.locator('[data-test="member-barcode"]').getAttribute('src')), /&rand=\d+$/)
     await screenshot(app.page, 'member-code')
-    await app.page.waitForTimeout(5)
+    // the cache breaker is the page's time of the tap: a tap within the same millisecond would repeat it
+    await app.page.waitForFunction((shown) => Date.now() > shown, Number(/rand=(\d+)$/.exec(first)![1]))
     await app.page.locator('[data-test="member-code-refresh"]').click()
     await until(async () => (await qr.getAttribute('src')) !== first, 'a new rand', 5000)
     assert.equal(app.requests('/api/member/membereqrcode').length, 2)
@@ -210,7 +211,7 @@ describe('member centre', { timeout: 240000 }, () => {
     await until(() => app.requests('/birthdaygift/api/Config/receive').length === 1 && app.requests('/scenefestival/api/config/receive').length === 1, 'both claims', 10000)
     await screenshot(app.page, 'member-gifts')
     await until(() => app.requests('/api/member/info').length >= 3, 'the record asked again after the claims', 10000)
-    await app.page.waitForTimeout(1000)
+    await settled(app)
     assert.equal(app.requests('/birthdaygift/api/Config/receive').length, 1)
     assert.equal(app.requests('/scenefestival/api/config/receive').length, 1)
     assert.equal(app.state.members[1].point, 350)

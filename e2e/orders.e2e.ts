@@ -106,7 +106,10 @@ describe('orders', { timeout: 180000 }, () => {
     const before = seconds(await app.page.locator('[data-test="countdown"]').first().innerText())
     await app.page.locator('[data-test="order-body"]').first().click()
     await until(() => new URL(app.page.url()).pathname.endsWith('/pagesA/order/detail'), 'the order detail', 10000)
-    await app.page.waitForTimeout(3000)
+    // The count-downs run on the server's clock, so the time has to go by for real: three seconds
+    // of the detail's own count-down of the order, while the list is away.
+    const onDetail = () => detail('[data-test="countdown"]').innerText()
+    await until(async () => before - seconds(await onDetail()) >= 3, 'three seconds on the detail\'s count-down', 10000)
     await app.page.goBack()
     await until(() => new URL(app.page.url()).pathname.endsWith('/pagesA/order/list'), 'the list again', 10000)
     const shown = () => app.page.locator('.order-list-page:visible [data-test="countdown"]').first().innerText()

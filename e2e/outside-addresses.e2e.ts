@@ -1,6 +1,6 @@
 import { describe, it } from 'node:test'
 import assert from 'node:assert/strict'
-import { suiteApp, until, quiet, stored, screenshot, confirmSandbox } from './harness.ts'
+import { settled, suiteApp, until, quiet, stored, screenshot, confirmSandbox } from './harness.ts'
 
 // Addresses from outside the app, each tried where the app takes one: the way back of the login
 // and the web view's address. None may lead off the app's origin, run script or loop on the login.
@@ -111,7 +111,7 @@ describe('outside addresses in records the server sends', { timeout: 300000 }, (
         await item.click()
         const label = `${kind} ${i < HOSTILE.length ? HOSTILE[i][0] : 'a route of the app'}`
         if (i < HOSTILE.length) {
-          await quiet(app, 400)
+          await settled(app)
           assert.equal(at(), 'pages_tool/index/diy', `${label}: stays`)
         } else {
           await until(() => '/' + at() === CONTROL, `${label}: opens`, 10000)
@@ -193,7 +193,7 @@ describe('outside addresses in records the server sends', { timeout: 300000 }, (
       }
       await view.click()
       if (i < HOSTILE.length) {
-        await quiet(app, 400)
+        await settled(app)
         assert.equal(at(), 'pages_tool/chat/room', `${label}: stays`)
       } else {
         await until(() => at() === 'pagesA/goods/detail', `${label}: the goods`, 10000)

@@ -1,6 +1,6 @@
 import { describe, it } from 'node:test'
 import assert from 'node:assert/strict'
-import { suiteApp, screenshot, until, type App, quiet, confirmSandbox, payBySandbox, placedOrders } from './harness.ts'
+import { settled, suiteApp, screenshot, until, type App, confirmSandbox, payBySandbox, placedOrders } from './harness.ts'
 import { createPayment } from '../sample-server/core.ts'
 
 const CHECKOUT = 'pagesA/order/payment'
@@ -123,7 +123,7 @@ describe('paying', { timeout: 180000 }, () => {
     assert.equal((await page.locator('[data-test="result-money"]').innerText()).replace(/\s+/g, ''), '￥188.00')
     assert.equal(app.state.payments[fresh].pay_status, 2)
     assert.equal(app.state.members[1].balance, '0.00')
-    await quiet(app, 500)
+    await settled(app)
     await screenshot(page, 'pay-result-after-checkout')
     assert.deepEqual(app.errors, [])
   })

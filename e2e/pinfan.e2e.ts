@@ -1,6 +1,6 @@
 import { describe, it } from 'node:test'
 import assert from 'node:assert/strict'
-import { suiteApp, screenshot, until, pagePath, stored, payBySandbox } from './harness.ts'
+import { suiteApp, screenshot, settled, until, pagePath, stored, payBySandbox } from './harness.ts'
 
 const DETAIL = 'pages_promotion/pinfan/detail'
 
@@ -64,7 +64,7 @@ describe('rebate team-buy detail', { timeout: 180000 }, () => {
     const own = page.locator('[data-test="open-team"]', { hasText: '小鹿' })
     await own.waitFor({ timeout: 15000 })
     await until(() => app.requests('/api/member/id').length > 0 || null, 'the member id', 5000)
-    await page.waitForTimeout(300)
+    await settled(app)
     await own.locator('[data-test="go-team"]').click()
     await page.getByText('您不能参与自己的团').waitFor({ timeout: 5000 })
 

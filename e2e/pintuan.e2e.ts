@@ -1,6 +1,6 @@
 import { describe, it } from 'node:test'
 import assert from 'node:assert/strict'
-import { suiteApp, screenshot, until, pagePath, stored, type App, payBySandbox } from './harness.ts'
+import { suiteApp, screenshot, settled, until, pagePath, stored, type App, payBySandbox } from './harness.ts'
 
 const DETAIL = 'pages_promotion/pintuan/detail'
 
@@ -103,7 +103,7 @@ describe('team-buy detail of the team leader and of a visitor', { timeout: 12000
     await own.waitFor({ timeout: 15000 })
     // The member id arrives after the page's first show.
     await until(() => app.requests('/api/member/id').length > 0 || null, 'the member id', 5000)
-    await page.waitForTimeout(300)
+    await settled(app)
     await own.locator('[data-test="go-team"]').click()
     await page.getByText('您不能参与自己的团').waitFor({ timeout: 5000 })
     assert.equal(await page.locator('[data-test="join-popup"]').isVisible(), false)
@@ -171,6 +171,8 @@ describe('team invitation, my teams and the share page', { timeout: 180000 }, ()
 
   it('my teams by tab lead to the share page: its state, the poster and the order', async () => {
     const { page } = app
+    // the share page polls on the page's clock; it stays installed for the test after this one
+    await page.clock.install()
     await app.login(1)
     await app.open('pages_promotion/pintuan/my_spell')
     const rows = page.locator('[data-test="spell-row"]')
@@ -188,8 +190,9 @@ describe('team invitation, my teams and the share page', { timeout: 180000 }, ()
     await rows.first().locator('.pms-body').click()
     await until(() => pagePath(app).endsWith('/pages_promotion/pintuan/share') || null, 'the share page', 10000)
     await page.locator('[data-test="share-state"]').getByText('还差1人成团').waitFor({ timeout: 10000 })
-    // The team has its state at the first answer: no more requests.
-    await page.waitForTimeout(1500)
+    // The team has its state at the first answer: no more requests in the next polls' time.
+    await page.clock.runFor(3000)
+    await settled(app)
     assert.equal(app.requests('/pintuan/api/order/detail').length, 1)
     assert.equal(await page.locator('[data-test="share-member"]').count(), 2)
     await page.locator('[data-test="invite"]').click()
@@ -207,10 +210,14 @@ describe('team invitation, my teams and the share page', { timeout: 180000 }, ()
 
   it('the share page asks six times for an order whose team has no state yet; no orders: "暂无拼团订单"', async () => {
     const { page } = app
+    await page.clock.install()
     await app.login(1)
     app.script({ path: '/pintuan/api/order/detail', mode: 'body', times: 0, body: { code: 0, message: '', data: { pintuan_id: 1, group_id: 12, sku_image: '', sku_name: '杯', pintuan_num: 3, pintuan_count: 1, pintuan_status: 0, status: 1 } } })
     await app.open('pages_promotion/pintuan/share?id=1')
-    await page.waitForTimeout(8000)
+    // The poll asks once a second: the page's clock runs on to six requests, then as long again.
+    await until(async () => { await page.clock.runFor(1000); return app.requests('/pintuan/api/order/detail').length >= 6 }, 'six requests', 10000)
+    await page.clock.runFor(6000)
+    await settled(app)
     assert.equal(app.requests('/pintuan/api/order/detail').length, 6)
     app.script({ path: '/pintuan/api/order/detail', mode: 'clear' })
 

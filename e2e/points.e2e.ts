@@ -1,6 +1,6 @@
 import { describe, it } from 'node:test'
 import assert from 'node:assert/strict'
-import { suiteApp, screenshot, until, type App, payBySandbox } from './harness.ts'
+import { suiteApp, screenshot, settled, until, type App, payBySandbox } from './harness.ts'
 
 const path = (app: App) => new URL(app.page.url()).pathname
 
@@ -23,7 +23,7 @@ describe('sign-in and points', { timeout: 180000 }, () => {
     await reward.getByText('知道了').click()
     await page.locator('[data-test="next"]').getByText('明日签到可获得5积分').waitFor()
     await page.locator('[data-test="sign"]').click()
-    await page.waitForTimeout(500)
+    await settled(app)
     assert.equal(app.requests('/api/membersignin/signin').length, 1)
     assert.deepEqual(app.errors, [])
   })

@@ -1,6 +1,6 @@
 import { describe, it } from 'node:test'
 import assert from 'node:assert/strict'
-import { suiteApp, quiet, type App } from './harness.ts'
+import { settled, suiteApp, type App } from './harness.ts'
 import type { Script } from '../sample-server/core.ts'
 
 // Markup the server sends, drawn where the app draws rich text: nothing of it may run, frame,
@@ -77,7 +77,7 @@ describe('rich text from the server', { timeout: 300000 }, () => {
       await app.open(route)
       await reveal?.(app)
       await app.page.getByText('说明文字').first().waitFor({ state: 'attached', timeout: 15000 })
-      await quiet(app, 400)
+      await settled(app)
       const found = await app.page.evaluate(`(() => {
         const bad = [...document.querySelectorAll('iframe, object, embed, script:not([src]), svg[onload], form[action^="javascript" i]')]
           .filter((e) => e.closest('#app') && (e.outerHTML.includes('__ran'))).map((e) => e.tagName)
@@ -95,7 +95,7 @@ describe('rich text from the server', { timeout: 300000 }, () => {
         const el = app.page.getByText(text).first()
         if (await el.isVisible().catch(() => false)) await el.click({ timeout: 3000 }).catch(() => {})
       }
-      await quiet(app, 300)
+      await settled(app)
       assert.equal(await app.page.evaluate(() => (window as { __ran?: number }).__ran), undefined, `${label}: script ran`)
       assert.equal(new URL(app.page.url()).host, new URL(app.origin).host, `${label}: left the app`)
       assert.deepEqual(app.errors, [], `${label}: page errors`)

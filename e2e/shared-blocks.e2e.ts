@@ -1,6 +1,6 @@
 import { describe, it } from 'node:test'
 import assert from 'node:assert/strict'
-import { suiteApp, screenshot, until, quiet, type App } from './harness.ts'
+import { settled, suiteApp, screenshot, until, type App } from './harness.ts'
 
 const PICKS = 'pages_tool/index/diy?id=9'
 const at = (app: App) => {
@@ -55,7 +55,7 @@ describe('shared blocks on a decorated sub-page', { timeout: 240000 }, () => {
     assert.equal(await p.title().then((t) => t.includes('pwned')), false)
     await rich.getByText('点这里什么也不会发生').click()
     await rich.getByText('不会执行的链接').click()
-    await quiet(app, 400)
+    await settled(app)
     assert.equal(at(app), '/h5/' + PICKS)
 
     // The blocks below the first screen mount once it has been painted.

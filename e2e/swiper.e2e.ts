@@ -52,7 +52,12 @@ describe('PfSwiper in the browser', { timeout: 120000 }, () => {
   it('shows several items per view and stops at the last full view', async () => {
     const frame = await box('#multi')
     assert.ok(Math.abs((await box('[data-slide="multi0"]')).width - frame.width / 3) < 1.5)
-    for (let i = 0; i < 4; i++) { await drag('multi', -frame.width / 3 - 10); await app.page.waitForTimeout(500) }
+    // each drag one item on, and no further than the last full view (the third item first)
+    for (let i = 1; i <= 4; i++) {
+      await drag('multi', -frame.width / 3 - 10)
+      const first = `[data-slide="multi${Math.min(i, 2)}"]`
+      await until(async () => Math.abs((await box(first)).x - frame.x) < 1.5, `${first} at the frame start after drag ${i}`, 5000)
+    }
     const seen = await logs('multi')
     assert.equal(seen[0], 'multi:1:touch')
     assert.equal(seen[seen.length - 1], 'multi:2:touch')
