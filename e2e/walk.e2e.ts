@@ -2,7 +2,7 @@ import { before, describe, it } from 'node:test'
 import assert from 'node:assert/strict'
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import path from 'node:path'
-import { OUTPUT, screenshot, suiteApp, until, type App } from './harness.ts'
+import { OUTPUT, closeStartPopups, screenshot, settled, suiteApp, until, type App } from './harness.ts'
 
 // One walk through every entry of the pages a member starts from: each entry tapped once from a
 // fresh start page must open a page that draws (or a popup of its own), never nothing.
@@ -74,10 +74,7 @@ const SHOTS = path.join(OUTPUT, 'walk')
 
 /** Closes what a start page pops up by itself (the layout's pop-up window, the app bulletin). */
 async function calm(app: App): Promise<void> {
-  for (const closer of ['.popup-window-close', 'text=知道啦~']) {
-    const c = app.page.locator(closer).first()
-    if (await c.isVisible().catch(() => false)) await c.click().catch(() => {})
-  }
+  await closeStartPopups(app)
   await app.page.locator('.van-overlay:visible').first().waitFor({ state: 'hidden', timeout: 3000 }).catch(() => {})
 }
 
@@ -85,7 +82,6 @@ async function openStart(app: App, s: Start): Promise<void> {
   await app.page.goto('about:blank')
   await app.open(s.route)
   for (const ready of [s.ready].flat()) await app.page.locator(ready).first().waitFor({ state: 'attached', timeout: 20000 })
-  await app.page.waitForTimeout(400)
   await calm(app)
 }
 
@@ -112,7 +108,8 @@ function sheet(app: App, name: string, shots: { label: string; file: string }[])
 }
 
 describe('walk through every entry', { timeout: 900000 }, () => {
-  const app = suiteApp({ blank: true, viewport: { width: 375, height: 740 } })
+  // the start pages' popups open on timers of the page's clock, which calm() moves
+  const app = suiteApp({ blank: true, viewport: { width: 375, height: 740 }, setup: (app) => app.page.clock.install() })
   mkdirSync(SHOTS, { recursive: true })
   const figures: string[] = []
   const missing = new Set<string>()
@@ -146,10 +143,12 @@ describe('walk through every entry', { timeout: 900000 }, () => {
         if (await entry.isVisible() && await entry.evaluate((el) => { const r = el.getBoundingClientRect(); return r.left >= 0 && r.right <= innerWidth + 1 })) await entry.click({ timeout: 5000 })
         else await entry.dispatchEvent('click')
         // A page on a loaded machine may take a while; a tab that changes its page in place leaves at once or never.
-        const outcome = await until(async () => (app.page.url() !== from ? 'page' : (await app.page.locator(OVERLAY).count()) ? 'overlay' : null), label, inPlace ? 1500 : 10000)
-          .catch(() => (inPlace ? 'in place' : 'nothing'))
+        const went = async () => (app.page.url() !== from ? 'page' : (await app.page.locator(OVERLAY).count()) ? 'overlay' : null)
+        const outcome = inPlace
+          ? await settled(app).then(went).then((o) => o ?? 'in place')
+          : await until(went, label, 10000).catch(() => 'nothing')
         if (outcome === 'page') await drawn(app, label)
-        else await app.page.waitForTimeout(300)
+        else await settled(app)
         if (outcome === 'nothing') dead.push(label)
         const to = outcome === 'page' ? new URL(app.page.url()).pathname.replace(/^\/h5\//, '') : outcome
         shots.push({ label: `${label} → ${to}`, file: await screenshot(app.page, `walk/${s.name}-${i}`) })
@@ -161,8 +160,9 @@ describe('walk through every entry', { timeout: 900000 }, () => {
     })
   }
 
-  it('figures', () => {
+  it('figures: every start page walked to its end, nothing it asked for missing', () => {
     console.log(`walked: ${figures.join(', ')}`)
+    assert.deepEqual(figures.map((f) => f.split(' ')[0]), STARTS.map((s) => s.name), 'start pages walked to their end')
     assert.deepEqual([...missing], [], 'pictures and files that answered 404')
   })
 })
