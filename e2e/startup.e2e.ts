@@ -53,13 +53,18 @@ describe('start-up', { timeout: 90000 }, () => {
         try { localStorage.setItem('pf:privacy', '1') } catch { /* no storage */ }
         Object.defineProperty(navigator, 'connection', { configurable: true, value: { saveData: true, effectiveType: '4g', addEventListener() {} } })
       })
+      // The warm-up waits on the page's timers (a while after the start, then an idle moment): its clock is moved past them.
+      await context.clock.install()
       const page = await context.newPage()
+      const asked: string[] = []
+      page.on('request', (r) => { if (/\.js$/.test(new URL(r.url()).pathname)) asked.push(r.url()) })
       const scripts = () => page.evaluate(() => performance.getEntriesByType('resource').map((e) => e.name).filter((n) => /\.js$/.test(n)))
       await page.goto(app.url(''), { waitUntil: 'load' })
       await page.locator('.diy-group .goods-item').first().waitFor({ state: 'attached', timeout: 15000 })
-      // Well past the time the warm-up would have begun.
-      await page.waitForTimeout(4500)
-      const fetched = await scripts()
+      // Well past the time the warm-up would have begun; what it asked for is on its way by the next frame.
+      await page.clock.runFor(4500)
+      await page.waitForFunction(() => new Promise<boolean>((r) => requestAnimationFrame(() => setTimeout(() => r(true), 0))))
+      const fetched = [...new Set([...(await scripts()), ...asked])]
       assert.ok(!fetched.some((n) => /\/(pages\.config|detail|zu-goods-sku[^/]*|ui-vant)-[^/]*\.js$/.test(n)), `no route table, goods detail, picker or ui parts fetched, got ${fetched.join(', ')}`)
     } finally {
       await context.close()
