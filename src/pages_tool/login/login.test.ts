@@ -5,6 +5,8 @@ import { useGlobalStore } from '@/common/store'
 import { setStorageSync } from '@/platform/storage'
 import LoginPage from './login.vue'
 import { addAccount, type RememberedAccount } from './login'
+// the whole route table takes seconds to load on a busy machine: loaded with the file, not inside a test's time
+import { routes } from '@/pages.config'
 
 // The request fields as the mall server reads them (the form body wins over the query).
 function fieldsOf(r: { fields: Record<string, unknown>; text: string; query: Record<string, unknown> }): Record<string, unknown> {
@@ -287,7 +289,6 @@ describe('login page: reward', () => {
   })
 
   it('a "立即查看" whose page the app lacks goes on to the back route', async () => {
-    const { routes } = await import('@/pages.config')
     t.restore()
     t = installTestPlatform({ routes: routes.filter((r) => r.path !== 'pages_tool/member/point_detail') })
     scriptServer()
