@@ -4,6 +4,7 @@
  * keeps its own.
  */
 import { ask, type Result } from './request'
+import { shared } from './sharedRequest'
 import { addMoney, moneyFixed } from './money'
 import { getDefaultImage, img } from './util/picture'
 import type { MemberInfo } from './records/member'
@@ -22,7 +23,7 @@ function isRecord(v: unknown): v is Record<string, unknown> {
  * code 0 with a record in `data`; anything else is a failure that leaves the reader's copy alone.
  */
 export async function askMemberInfo(): Promise<Result<MemberInfo>> {
-  const res = await ask<MemberInfo>('/api/member/info', {})
+  const res = await shared('/api/member/info', () => ask<MemberInfo>('/api/member/info', {}))
   if (res.ok && (res.code !== 0 || !isRecord(res.data))) {
     return { ok: false, code: res.code, message: res.body.message ?? '', body: res.body }
   }

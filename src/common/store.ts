@@ -3,6 +3,7 @@ import { ref } from 'vue'
 import { getStorageSync, setStorageSync, removeStorageSync, type Value } from '@/platform/storage'
 import { setControlColour } from '@/platform/ui'
 import { ask, type Result } from './request'
+import { shared } from './sharedRequest'
 import { themeByName, type ThemeRecord } from './theme'
 import { siteState } from './siteState'
 import { addMoney, moneyNumber, toMoney } from './money'
@@ -185,7 +186,7 @@ export const useGlobalStore = defineStore('globalStore', () => {
       emptyCart()
       return
     }
-    const r = await ask<CartListEntry[]>('/api/cart/lists')
+    const r = await shared('/api/cart/lists', () => ask<CartListEntry[]>('/api/cart/lists'))
     if (!r.ok || r.code !== 0) return
     const list: Record<string, CartListEntry> = {}
     let count = 0

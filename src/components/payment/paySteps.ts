@@ -6,6 +6,7 @@
  */
 import { computed, ref } from 'vue'
 import { ask } from '@/common/request'
+import { shared } from '@/common/sharedRequest'
 import type { PayAnswer, PayTypeAnswer } from '@/common/records'
 import { redirectTo } from '@/common/util'
 import { hideLoading, showLoading } from '@/platform/ui'
@@ -58,8 +59,9 @@ export function usePaySteps(c: PayContext) {
   /** The pay types (and, when asked, the balance setting `balance_show`, null when unread). */
   async function loadTypes(withBalanceConfig: boolean): Promise<number | string | null> {
     // Every pay path is a POST, with an empty field set where nothing else is sent.
-    const types = ask<PayTypeAnswer | null>('/api/pay/type', {})
-    const config = withBalanceConfig ? ask<{ balance_show?: number | string } | null>('/api/pay/getBalanceConfig', {}) : null
+    // A page holding more than one pay popup (an order list) asks the settings once for all of them.
+    const types = shared('/api/pay/type', () => ask<PayTypeAnswer | null>('/api/pay/type', {}))
+    const config = withBalanceConfig ? shared('/api/pay/getBalanceConfig', () => ask<{ balance_show?: number | string } | null>('/api/pay/getBalanceConfig', {})) : null
     const t = await types
     if (!alive()) return null
     payTypeList.value = filterPayTypes(t)

@@ -151,7 +151,8 @@ export function useSignin(o: SigninParts) {
   }
 
   function onShow(): void {
-    void sums()
+    // The sums come with the answer whether today is signed, once per show: asked here as well,
+    // they went out twice for every show with a login.
     if (readToken()) void getIsSign()
     else timers.setTimeout(() => o.login(SIGNIN_ROUTE), 0)
   }

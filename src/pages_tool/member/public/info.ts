@@ -8,6 +8,7 @@
  */
 import { watch } from 'vue'
 import { ask, failureText } from '@/common/request'
+import { shared } from '@/common/sharedRequest'
 import { sexText, type MemberInfo } from '@/common/member'
 import { useGlobalStore } from '@/common/store'
 import { pageLang } from '@/common/lang'
@@ -108,7 +109,7 @@ export function useMemberInfo(route: string, h: InfoHandles) {
   })
 
   async function getRegisterConfig(): Promise<void> {
-    const res = await ask<{ value?: PasswordConfig } | null>('/api/register/config')
+    const res = await shared('/api/register/config', () => ask<{ value?: PasswordConfig } | null>('/api/register/config'))
     if (res.ok && res.data?.value && typeof res.data.value === 'object') state.registerConfig = res.data.value
   }
 
