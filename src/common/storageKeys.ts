@@ -31,8 +31,17 @@ export const STORAGE_KEYS = {
   servicerConfig: 'servicer_config',
   storeConfig: 'store_config',
   copyright: 'copyright',
-  /** hand-over records between pages */
+  /** hand-over records between pages: the ordinary checkout's, then each promotion checkout's (see common/promotions) */
   orderCreateData: 'orderCreateData',
+  seckillOrderCreateData: 'seckillOrderCreateData',
+  pintuanOrderCreateData: 'pintuanOrderCreateData',
+  pinfanOrderCreateData: 'pinfanOrderCreateData',
+  topicOrderCreateData: 'topicOrderCreateData',
+  groupbuyOrderCreateData: 'groupbuyOrderCreateData',
+  presaleOrderCreateData: 'presaleOrderCreateData',
+  bargainOrderCreateData: 'bargainOrderCreateData',
+  /** the service card pick-up checkout's */
+  cardPick: 'card_pick',
   /** the game prize being claimed: {record_id} */
   gameOrderCreateData: 'gameOrderCreateData',
   /** the prize a blind box order won, for its delivery checkout (never removed) */

@@ -12,7 +12,7 @@ import { listSource, n, specGroups, type ListKind, type SkuRecord as Rec } from 
 export function firstListRequest(goods: Rec | null | undefined, goodsId: number | string): { kind: ListKind; url: string; data: Rec } | null {
   if (!n(goodsId) || !specGroups(goods).length) return null
   const src = listSource(goods)
-  if (src.kind === 'bale' || !src.url) return null
+  if (!src.url) return null
   return { kind: src.kind, url: src.url, data: { goods_id: goodsId, ...(src.data ?? {}) } }
 }
 

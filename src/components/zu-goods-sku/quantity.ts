@@ -6,7 +6,8 @@
  * same texts; the picker adds the bounds of the promotion it was opened for, and in
  * the category popup "-" at the lower bound removes the line instead of stopping.
  */
-import { has, n, type SkuRecord, type SkuMode } from './sku'
+import { carries, promotionOf, unitOf, type PromotionDescriptor } from '@/common/promotions'
+import { n, type SkuRecord, type SkuMode } from './sku'
 
 /** What the quantity rules read. */
 export interface QtyContext {
@@ -27,10 +28,6 @@ export interface Step {
   /** the quantity moved (a refused "+" leaves it) */
   moved: boolean
   message?: string
-}
-
-function unitOf(g: SkuRecord): string {
-  return g.unit ? String(g.unit) : '件'
 }
 
 function isBlank(v: unknown): boolean {
@@ -68,25 +65,21 @@ function limitBounds(c: QtyContext, maxOneHolds = false): { U: number; L: number
   return { U, L: n(c.minBuy) > 1 ? n(c.minBuy) : 1 }
 }
 
+/** The promotion the picker was opened for, when the record belongs to it: its quantity rules apply. */
+function openedFor(c: QtyContext): PromotionDescriptor | undefined {
+  const d = promotionOf(c.mode)
+  return d && carries(d, c.goods) ? d : undefined
+}
+
 /** The picker's bounds: those of the limits, then the bounds of the promotion it was opened for. */
 function pickerBounds(c: QtyContext): { U: number; L: number } {
-  const g = c.goods
-  const stock = n(g.stock)
-  let { U, L } = limitBounds(c, true)
-  if (c.mode === 'pintuan' && has(g.pintuan_id)) U = Math.min(n(g.buy_num), stock)
-  else if (c.mode === 'groupbuy' && has(g.groupbuy_id)) { U = stock; L = n(g.buy_num) }
-  else if (c.mode === 'seckill' && has(g.seckill_id) && n(g.num) > 0 && n(g.num) < stock) U = n(g.num)
-  else if (c.mode === 'bargain' && has(g.bargain_id)) U = 1
-  else if (c.mode === 'presale' && has(g.presale_id) && n(g.presale_num) > 0) U = Math.min(n(g.presale_num), stock)
-  return { U, L }
+  const b = limitBounds(c, true)
+  return openedFor(c)?.bounds?.(c.goods, b) ?? b
 }
 
 /** Why "+" could not go up in the picker's promotion. */
 function promotionMessage(c: QtyContext): string | undefined {
-  const g = c.goods
-  if (c.mode === 'seckill' && has(g.seckill_id) && n(g.num) > 0) return '该商品每人限购' + n(g.num) + unitOf(g)
-  if (c.mode === 'presale' && has(g.presale_id) && n(g.presale_num) > 0) return '该商品每人限购' + n(g.presale_num) + unitOf(g)
-  return undefined
+  return openedFor(c)?.capText?.(c.goods)
 }
 
 function up(c: QtyContext, U: number, extra?: string): Step {
@@ -142,11 +135,9 @@ export function typedQuantity(c: QtyContext, clean: boolean): number | string {
   }
   if (isBlank(v)) return ''
   const q = Number(v)
-  if (c.mode === 'pintuan' && has(g.pintuan_id) && q > n(g.buy_num)) v = n(g.buy_num)
-  else if (c.mode === 'groupbuy' && has(g.groupbuy_id) && q < n(g.buy_num)) v = 1
-  else if (c.mode === 'seckill' && has(g.seckill_id) && n(g.max_buy) > 0 && q > n(g.max_buy)) v = n(g.max_buy)
-  else if (c.mode === 'bargain' && has(g.bargain_id)) v = 1
-  else if (c.mode === 'presale' && has(g.presale_id) && n(g.presale_num) > 0 && q > n(g.presale_num)) v = n(g.presale_num)
+  // The rule of the promotion the picker was opened for, when one applies; else the stock caps it.
+  const rule = openedFor(c)?.typed?.(g, q)
+  if (rule !== undefined) v = rule
   else if (q > n(g.stock)) v = n(g.stock)
   if (n(c.minBuy) > 1 && Number(v) < n(c.minBuy)) v = n(c.minBuy)
   return clean ? whole(v) : v

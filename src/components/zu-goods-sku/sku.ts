@@ -1,82 +1,51 @@
 /**
- * Rules of the SKU picker that need no view: where a goods' SKU list comes from,
- * the prices per promotion, the view values and the checkout hand-over records
- * (the quantity rules are in quantity.ts).
+ * Rules of the SKU picker that need no view: where a goods' SKU list comes from, the prices,
+ * the view values and the checkout hand-over records (the quantity rules are in quantity.ts).
+ * What differs by promotion comes from the promotion's own record (common/promotions).
  */
 import { countDown } from '@/common/util'
-import { compareMoney, moneyFixed, savePrice, subMoney } from '@/common/money'
+import { savePrice } from '@/common/money'
 import type { SkuRecord, SpecGroup } from '@/common/records'
+import { STORAGE_KEYS, type StorageKey } from '@/common/storageKeys'
+import { allPromotions, has, n, promotionOf, type PromotionDescriptor, type PromotionMode } from '@/common/promotions'
 
 export type { SkuRecord }
+export { has, n }
 
-export type SkuMode =
-  | 'join_cart' | 'buy_now' | 'seckill' | 'pintuan' | 'pinfan' | 'topic' | 'groupbuy'
-  | 'presale' | 'bargain' | 'point' | 'bale' | 'confirm'
+/** The picker's own modes (into the cart, into the ordinary checkout, a choice for the host), and each promotion's. */
+export type SkuMode = 'join_cart' | 'buy_now' | 'confirm' | PromotionMode
 
-export type ListKind =
-  | 'pintuan' | 'pinfan' | 'groupbuy' | 'bargain' | 'seckill' | 'topic' | 'point' | 'presale' | 'bale' | 'general'
-
-/** A number read from a server value; texts and empties count as their number or 0. */
-export function n(v: unknown): number {
-  const x = typeof v === 'string' ? Number(v.trim() || 0) : Number(v ?? 0)
-  return Number.isFinite(x) ? x : 0
-}
-
-/** True for a non-zero id. */
-export function has(v: unknown): boolean {
-  return n(v) !== 0
-}
+/** The list a record's SKUs come from: a promotion's, or the general list. */
+export type ListKind = PromotionMode | 'general'
 
 /** Where the SKU list of a goods record is loaded from, by the promotion it belongs to. */
 export interface ListSource {
   kind: ListKind
-  /** no url: nothing is requested (bale offers carry their list; a points exchange of another kind has none) */
+  /** no url: nothing is requested (a carried list is the record's own `sku_list`) */
   url?: string
   data?: Record<string, unknown>
+  carried?: boolean
 }
 
-export const LIST_URLS: Record<Exclude<ListKind, 'bale'>, string> = {
-  pintuan: '/pintuan/api/goods/goodsSku',
-  pinfan: '/pinfan/api/goods/goodsSku',
-  groupbuy: '/groupbuy/api/goods/goodsSku',
-  bargain: '/bargain/api/goods/goodsSku',
-  seckill: '/seckill/api/seckillgoods/goodsSku',
-  topic: '/topic/api/topicgoods/goodsSku',
-  point: '/pointexchange/api/goods/goodsSku',
-  presale: '/presale/api/goods/goodsSku',
-  general: '/api/goodssku/goodsSku',
-}
+export const GENERAL_LIST_URL = '/api/goodssku/goodsSku'
 
-/** The rebate promotion of a record: its `pinfan_id`, else the `pintuan_id` a rebate goods record carries. */
-export function rebateId(goods: SkuRecord | null | undefined): unknown {
-  const g = goods ?? {}
-  return has(g.pinfan_id) ? g.pinfan_id : g.pintuan_id
+function sourceOf(d: PromotionDescriptor, g: SkuRecord): ListSource {
+  const kind = d.mode as PromotionMode
+  if (d.list.carried) return { kind, carried: true }
+  if (!d.list.url || (d.list.asks && !d.list.asks(g))) return { kind }
+  return { kind, url: d.list.url, data: d.list.fields?.(g) ?? {} }
 }
 
 /**
- * The first source whose id the record carries, with the request fields besides `goods_id`.
- * A picker opened for a rebate team buy reads the rebate list, whatever other ids the record has.
+ * The first promotion whose id the record carries, with the request fields besides `goods_id`.
+ * A mode whose promotion claims its list reads that list, whatever other ids the record has.
  */
 export function listSource(goods: SkuRecord | null | undefined, mode?: SkuMode | ''): ListSource {
   const g = goods ?? {}
-  if (mode === 'pinfan') return { kind: 'pinfan', url: LIST_URLS.pinfan, data: { pintuan_id: rebateId(g) } }
-  if (has(g.pintuan_id)) {
-    return { kind: 'pintuan', url: LIST_URLS.pintuan, data: { pintuan_id: g.pintuan_id, pintuan_num: g[g.pintuan_num_field || 'pintuan_num'] } }
-  }
-  if (has(g.pinfan_id)) return { kind: 'pinfan', url: LIST_URLS.pinfan, data: { pintuan_id: g.pinfan_id } }
-  if (has(g.groupbuy_id)) return { kind: 'groupbuy', url: LIST_URLS.groupbuy, data: { groupbuy_id: g.groupbuy_id } }
-  if (has(g.bargain_id)) return { kind: 'bargain', url: LIST_URLS.bargain, data: { bargain_id: g.bargain_id } }
-  if (has(g.seckill_id)) return { kind: 'seckill', url: LIST_URLS.seckill, data: { seckill_id: g.seckill_id } }
-  if (has(g.topic_id)) return { kind: 'topic', url: LIST_URLS.topic, data: { topic_id: g.topic_id } }
-  if (has(g.exchange_id)) {
-    // Only goods exchanges have variants to choose; coupons and balances have none.
-    return n(g.type) === 1
-      ? { kind: 'point', url: LIST_URLS.point, data: { exchange_id: g.exchange_id, type: g.type } }
-      : { kind: 'point' }
-  }
-  if (has(g.presale_id)) return { kind: 'presale', url: LIST_URLS.presale, data: { presale_id: g.presale_id } }
-  if (has(g.bale_id)) return { kind: 'bale' }
-  return { kind: 'general', url: LIST_URLS.general, data: {} }
+  const own = promotionOf(mode)
+  if (own?.list.claimedByMode) return sourceOf(own, g)
+  const d = allPromotions().find((p) => has(g[p.idField]))
+  return d ? sourceOf(d, g) : { kind: 'general', url: GENERAL_LIST_URL, data: {} }
 }
 
 function splitList(v: unknown): string[] {
@@ -128,47 +97,9 @@ export function ordinaryPrice(rec: SkuRecord, timestamp: unknown): void {
 
 /** Sets the price fields of a shaped SKU record for the list it came from. */
 export function applyPrice(kind: ListKind, rec: SkuRecord, goods: SkuRecord, timestamp?: unknown): SkuRecord {
-  switch (kind) {
-    case 'pintuan':
-    case 'pinfan':
-      rec.show_price = n(goods.group_id) === 0 ? rec.promotion_price : rec.pintuan_price
-      rec.save_price = savePrice(rec.price, rec.show_price)
-      if (kind === 'pintuan') rec.pintuan_num_field = goods.pintuan_num_field
-      break
-    case 'groupbuy':
-      rec.show_price = goods.groupbuy_price
-      rec.save_price = savePrice(rec.price, rec.show_price)
-      break
-    case 'bargain':
-      rec.show_price = n(rec.bargain_id) > 0 ? rec.floor_price : rec.price
-      rec.stock = rec.bargain_stock
-      rec.save_price = savePrice(rec.price, rec.show_price)
-      break
-    case 'seckill':
-      rec.show_price = rec.seckill_price
-      rec.save_price = savePrice(rec.price, rec.show_price)
-      break
-    case 'topic':
-      rec.show_price = n(rec.topic_id) > 0 ? rec.topic_price : rec.price
-      rec.save_price = savePrice(rec.price, rec.show_price)
-      break
-    case 'general':
-      ordinaryPrice(rec, timestamp)
-      break
-    default:
-      break
-  }
+  if (kind === 'general') ordinaryPrice(rec, timestamp)
+  else promotionOf(kind)?.price?.(rec, goods)
   return rec
-}
-
-/** Team price of a record for its tier. */
-export function pintuanPrice(rec: SkuRecord | null | undefined): unknown {
-  if (!rec) return undefined
-  const field = rec.pintuan_num_field
-  if (rec.pintuan_type === 'ordinary' || field === 'pintuan_num') return rec.pintuan_price
-  if (field === 'pintuan_num_2') return rec.pintuan_price_2
-  if (field === 'pintuan_num_3') return rec.pintuan_price_3
-  return undefined
 }
 
 // ------------------------------------------------------------- view values
@@ -181,13 +112,6 @@ export function skuHeight(goods: SkuRecord | null | undefined, goodsForm: unknow
   return h + 'vh'
 }
 
-/** Final payment of a presale, never below 0. */
-export function presaleBalance(goods: SkuRecord): string {
-  const base = n(goods.member_price) > 0 ? goods.member_price : goods.price
-  const d = subMoney(base, goods.presale_price)
-  return moneyFixed(compareMoney(d, 0) > 0 ? d : 0)
-}
-
 export function decreaseDisabled(number: unknown, minBuy: number): boolean {
   return n(number) <= (n(minBuy) || 1)
 }
@@ -198,73 +122,32 @@ export function increaseDisabled(number: unknown, maxBuy: number, stock: unknown
   return mb > 0 && mb < s ? n(number) >= mb : n(number) >= s
 }
 
-/** Bale offers: true when the SKU takes part in the offer. */
-export function inBale(goods: SkuRecord, skuId: unknown): boolean {
-  const ids = Array.isArray(goods.activity_sku_ids) ? goods.activity_sku_ids.map(String) : []
-  return ids.includes(String(skuId))
-}
-
-export const BALE_REFUSAL = '该规格未参与打包一口价活动'
-
 // ------------------------------------------------------------- hand-over records
 
 export interface HandOver {
-  key: string
+  key: StorageKey
   route: string
   data: Record<string, number | string>
 }
 
-const MODE_KEYS: Partial<Record<SkuMode, [string, string]>> = {
-  buy_now: ['orderCreateData', '/pagesA/order/payment'],
-  seckill: ['seckillOrderCreateData', '/pages_promotion/seckill/payment'],
-  pintuan: ['pintuanOrderCreateData', '/pages_promotion/pintuan/payment'],
-  pinfan: ['pinfanOrderCreateData', '/pages_promotion/pinfan/payment'],
-  topic: ['topicOrderCreateData', '/pages_promotion/topics/payment'],
-  groupbuy: ['groupbuyOrderCreateData', '/pages_promotion/groupbuy/payment'],
-  presale: ['presaleOrderCreateData', '/pages_promotion/presale/payment'],
-  point: ['exchangeOrderCreateData', '/pages_promotion/point/payment'],
-}
-
-/** Modes whose confirmation stores a record and opens a checkout. */
-export const CHECKOUT_MODES = Object.keys(MODE_KEYS) as SkuMode[]
-
-/** The checkout hand-over record of a mode, its storage key and the checkout route. */
-export function handOver(mode: SkuMode, goods: SkuRecord, skuId: unknown, num: unknown): HandOver | null {
-  const km = MODE_KEYS[mode]
-  if (!km) return null
+/**
+ * The checkout hand-over record of a mode, its storage key and the checkout route: the ordinary
+ * checkout's for "buy_now", a promotion's from its record; null when the mode hands nothing over.
+ */
+export function handOver(mode: SkuMode | '', goods: SkuRecord, skuId: unknown, num: unknown): HandOver | null {
   const sku_id = n(skuId)
   const q = n(num)
-  const groupId = n(goods.group_id)
-  let data: Record<string, number | string>
-  switch (mode) {
-    case 'buy_now': data = { sku_id, num: q }; break
-    case 'seckill': data = { seckill_id: n(goods.seckill_id), num: q, sku_id }; break
-    case 'pintuan':
-      data = { pintuan_goods_id: n(goods.id), group_id: groupId, num: q }
-      if (goods.pintuan_type === 'ladder' && groupId === 0) {
-        data.extend = JSON.stringify({ pintuan_num: n(goods[goods.pintuan_num_field || 'pintuan_num']) })
-      }
-      break
-    case 'pinfan': data = { pintuan_goods_id: n(goods.id), group_id: groupId, num: q }; break
-    case 'topic': data = { topic_goods_id: n(goods.id), num: q }; break
-    case 'groupbuy': data = { groupbuy_id: n(goods.groupbuy_id), sku_id, num: q }; break
-    case 'presale': data = { presale_id: n(goods.presale_id), sku_id, num: q }; break
-    case 'point': data = { id: n(goods.exchange_id), sku_id, num: q }; break
-    default: return null
-  }
-  return { key: km[0], route: km[1], data }
+  if (mode === 'buy_now') return { key: STORAGE_KEYS.orderCreateData, route: '/pagesA/order/payment', data: { sku_id, num: q } }
+  const c = promotionOf(mode)?.checkout
+  return c?.record ? { key: c.key, route: c.route, data: c.record(goods, sku_id, q) } : null
 }
 
 /** Caption of the confirmation button in each mode. */
 export function confirmText(mode: SkuMode | '', stock: unknown): string {
-  if (mode !== 'confirm' && mode !== 'bale' && n(stock) === 0) return '商品已售罄'
-  switch (mode) {
-    case 'join_cart': return '加入购物车'
-    case 'bargain': return '发起砍价'
-    case 'point': return '立即兑换'
-    case 'confirm':
-    case 'bale':
-    case '': return '确定'
-    default: return '立即购买'
-  }
+  const d = promotionOf(mode)
+  const soldOutShown = mode !== 'confirm' && d?.soldOutShown !== false
+  if (soldOutShown && n(stock) === 0) return '商品已售罄'
+  if (d) return d.confirmText ?? '立即购买'
+  if (mode === 'join_cart') return '加入购物车'
+  return mode === 'confirm' || mode === '' ? '确定' : '立即购买'
 }

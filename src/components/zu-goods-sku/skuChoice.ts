@@ -1,13 +1,14 @@
 /**
  * The member's choice in the SKU picker: another spec value, the quantity by the steps or
- * typed, the bale rule, and the pictures (preview, fallbacks).
+ * typed, the SKUs a promotion refuses, and the pictures (preview, fallbacks).
  */
 import type { Ref } from 'vue'
 import { usePageTimers } from '@/platform/router'
 import { previewImage } from '@/platform/ui'
 import { getDefaultImage, img, showToast } from '@/common/util'
 import { blurredQuantity, pickerStep, pickerTyped, typedQuantity, type QtyContext } from './quantity'
-import { inBale, n, specGroups, BALE_REFUSAL, type SkuRecord } from './sku'
+import { allPromotions, carries, type PromotionDescriptor } from '@/common/promotions'
+import { n, specGroups, type SkuRecord } from './sku'
 import type { FollowUp, SkuProps, SkuReports, SkuState } from './skuState'
 
 function toast(title: string): void {
@@ -40,13 +41,11 @@ export function useSkuChoice(s: SkuState, o: {
     }
   }
 
-  function baleTest(): void {
-    if (!inBale(host(), s.skuId.value)) {
-      s.confirmDisabled.value = true
-      toast(BALE_REFUSAL)
-    } else {
-      s.confirmDisabled.value = false
-    }
+  /** A promotion that refuses some SKUs: the confirmation is off while the chosen SKU is one, and it says why. */
+  function skuTest(d: PromotionDescriptor): void {
+    const why = d.skuRefusal?.(host(), s.skuId.value) ?? null
+    s.confirmDisabled.value = why !== null
+    if (why !== null) toast(why)
   }
 
   function change(id: unknown, specId: unknown): void {
@@ -63,7 +62,7 @@ export function useSkuChoice(s: SkuState, o: {
     s.goodsSkuDetail.value = rec ? JSON.parse(JSON.stringify(rec)) : {}
     report.refresh(s.goodsSkuDetail.value)
     report.skuId(s.skuId.value)
-    if (n(host().bale_id)) baleTest()
+    for (const d of allPromotions()) if (d.skuRefusal && carries(d, host())) skuTest(d)
     keyInput(true)
   }
 
@@ -109,5 +108,5 @@ export function useSkuChoice(s: SkuState, o: {
     if (v) v.image = getDefaultImage().goods
   }
 
-  return { qty, baleTest, change, changeNum, keyInput, blur, onType, previewMedia, imageError, valueImageError }
+  return { qty, skuTest, change, changeNum, keyInput, blur, onType, previewMedia, imageError, valueImageError }
 }

@@ -9,7 +9,8 @@ import { showModal } from '@/platform/ui'
 import { redirectTo, showToast } from '@/common/util'
 import { readToken, STORAGE_KEYS } from '@/common/storageKeys'
 import { quantityRefusal, type QtyContext } from './quantity'
-import { n, CHECKOUT_MODES, type SkuMode } from './sku'
+import { promotionOf, type PromotionDescriptor } from '@/common/promotions'
+import { n, type SkuMode } from './sku'
 import type { FollowUp, SkuReports, SkuState } from './skuState'
 
 function toast(title: string): void {
@@ -27,7 +28,7 @@ export function useSkuConfirm(s: SkuState, o: {
     member_level: Ref<number>
     addToCart(): void
     toCheckout(mode: SkuMode): void
-    launchBargain(): void
+    launch(d: PromotionDescriptor): void
   }
 }) {
   const { host, number, btnSwitch } = s
@@ -90,9 +91,10 @@ export function useSkuConfirm(s: SkuState, o: {
 
     if (cartMode) return p.addToCart()
     const mode = s.type.value
-    if ((CHECKOUT_MODES as string[]).includes(mode)) return p.toCheckout(mode as SkuMode)
-    if (mode === 'bargain') return p.launchBargain()
-    if (mode === 'bale') {
+    const d = promotionOf(mode)
+    if (mode === 'buy_now' || d?.checkout?.record) return p.toCheckout(mode as SkuMode)
+    if (d?.launch) return p.launch(d)
+    if (d?.handsToHost) {
       if (s.confirmDisabled.value) return
       btnSwitch.value = false
       o.report.confirm({ detail: g, goods_id: g.goods_id, sku_id: g.sku_id, num: n(number.value) })

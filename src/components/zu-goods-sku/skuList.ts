@@ -1,12 +1,13 @@
 /**
- * The picker's SKU list: loaded from the source the host's goods belongs to (one of
- * ten, see `listSource`), each record shaped and priced for that source, and kept by
- * SKU id. The last answer wins when loads overlap.
+ * The picker's SKU list: loaded from the source the host's goods belongs to (a promotion's
+ * or the general list, see `listSource`), each record shaped and priced for that source, and
+ * kept by SKU id. The last answer wins when loads overlap.
  */
 import { ref, type Ref } from 'vue'
 import { ask, type Result } from '@/common/request'
 import { redirectTo } from '@/common/util'
-import { applyPrice, handleData, listSource, n, LIST_URLS, type ListKind, type SkuMode, type SkuRecord } from './sku'
+import { promotionOf } from '@/common/promotions'
+import { applyPrice, handleData, listSource, n, GENERAL_LIST_URL, type ListKind, type SkuMode, type SkuRecord } from './sku'
 
 export interface SkuListState {
   /** the host's goods record */
@@ -38,13 +39,9 @@ export function useSkuList(s: SkuListState) {
     goodsSkuInfo.value = map
     const first = rows[0]
     if (first && (kind !== 'general' || !s.skuId.value)) s.skuId.value = n(first.sku_id)
-    if (kind === 'groupbuy') {
-      const g = s.host()
-      if (n(g.stock) > n(g.buy_num)) {
-        s.number.value = n(g.buy_num)
-        s.minNumber.value = n(g.buy_num)
-      }
-    }
+    const start = promotionOf(kind)?.listed?.(s.host())
+    if (start?.number !== undefined) s.number.value = start.number
+    if (start?.minNumber !== undefined) s.minNumber.value = start.minNumber
   }
 
   async function load(kind: ListKind, url: string, data: SkuRecord, followUp?: () => void, asked?: Promise<Result<unknown>>): Promise<void> {
@@ -64,7 +61,7 @@ export function useSkuList(s: SkuListState) {
 
   /** Loads the general list; the follow-up runs once it is stored. */
   function getGeneralGoodsSkuList(followUp?: () => void): void {
-    void load('general', LIST_URLS.general, {}, followUp)
+    void load('general', GENERAL_LIST_URL, {}, followUp)
   }
 
   /**
@@ -74,7 +71,7 @@ export function useSkuList(s: SkuListState) {
   function loadBySource(asked?: { url: string; data: SkuRecord; answer: Promise<Result<unknown>> } | null): void {
     const src = listSource(s.host(), s.mode?.())
     askedKind.value = src.kind
-    if (src.kind === 'bale') storeList('bale', s.host().sku_list, undefined)
+    if (src.carried) storeList(src.kind, s.host().sku_list, undefined)
     else if (src.url) {
       const data = src.data ?? {}
       const same = asked && asked.url === src.url && JSON.stringify(asked.data) === JSON.stringify({ goods_id: s.goodsId.value, ...data })

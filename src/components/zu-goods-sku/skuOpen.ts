@@ -1,8 +1,9 @@
 /**
- * Opening and closing the SKU picker: each mode's starting quantity and limits, the
- * "confirm" opening on another goods' list, and the host's one report of a close.
+ * Opening and closing the SKU picker: each mode's starting quantity and limits (a promotion's
+ * from its record), the "confirm" opening on another goods' list, and the host's one report of a close.
  */
 import type { Ref } from 'vue'
+import { promotionOf, type PromotionDescriptor, type QtyStart } from '@/common/promotions'
 import { n, specGroups, type ListKind, type SkuMode } from './sku'
 import type { FollowUp, SkuProps, SkuReports, SkuState } from './skuState'
 
@@ -14,7 +15,7 @@ export function useSkuOpening(s: SkuState, o: {
   getGeneralGoodsSkuList(done: () => void): void
   loadBySource(): void
   getCartData(): void
-  baleTest(): void
+  skuTest(d: PromotionDescriptor): void
 }) {
   const { number } = s
 
@@ -35,6 +36,13 @@ export function useSkuOpening(s: SkuState, o: {
     if (e && e.show === false && !closingByHide) o.report.hidden()
   }
 
+  function start(q: QtyStart | void): void {
+    if (!q) return
+    if (q.number !== undefined) number.value = q.number
+    if (q.minNumber !== undefined) s.minNumber.value = q.minNumber
+    if (q.limitNumber !== undefined) s.limitNumber.value = q.limitNumber
+  }
+
   function show(mode: SkuMode, followUp?: FollowUp, given?: { goods_id?: unknown; sku_id?: unknown }): void {
     s.callback.value = typeof followUp === 'function' ? followUp : null
     number.value = 1
@@ -44,20 +52,12 @@ export function useSkuOpening(s: SkuState, o: {
     s.skuId.value = n(g.sku_id)
     s.preview.value = n(g.preview)
 
-    if (mode === 'pintuan' && n(g.pintuan_id)) s.limitNumber.value = n(g.buy_num)
-    else if (mode === 'pinfan') {
-      s.limitNumber.value = n(g.buy_num)
-      // A list read for another source (the record's team-buy id) is replaced by the rebate list.
-      if (o.askedKind.value !== 'pinfan' && n(s.currentGoodsId.value) && specGroups(g).length) o.loadBySource()
-    }
-    else if (mode === 'groupbuy' && n(g.groupbuy_id)) {
-      if (n(g.stock) > n(g.buy_num)) {
-        number.value = n(g.buy_num)
-        s.minNumber.value = n(g.buy_num)
-      }
-    } else if (mode === 'bargain' && n(g.bargain_id)) {
-      number.value = 1
-      s.minNumber.value = 1
+    const d = promotionOf(mode)
+    if (d) {
+      start(d.opening?.(g))
+      // A list read for another source (another id of the record) is replaced by the one the mode claims.
+      if (d.list.claimedByMode && o.askedKind.value !== d.mode && n(s.currentGoodsId.value) && specGroups(g).length) o.loadBySource()
+      if (d.skuRefusal) o.skuTest(d)
     } else if (mode === 'confirm') {
       if (s.isLoad.value) return
       s.currentGoodsId.value = (given?.goods_id as number | string) ?? s.currentGoodsId.value
@@ -66,14 +66,6 @@ export function useSkuOpening(s: SkuState, o: {
     }
 
     if (mode === 'join_cart') o.getCartData()
-    if (mode === 'point' && n(g.stock) === -1) {
-      g.pointCoupon = 1
-      g.stock = 99999
-    }
-    if (mode === 'bale') {
-      number.value = 1
-      o.baleTest()
-    }
     if (n(o.props.minBuy) > 1) number.value = n(o.props.minBuy)
   }
 

@@ -1,12 +1,12 @@
 /**
  * What the SKU picker does once a choice passed its checks: the member's status for
  * the purchase gates, the units already in the cart, and the three purchases that
- * leave the picker (into the cart, into a checkout, a bargain launch).
+ * leave the picker (into the cart, into a checkout, a promotion's own launch).
  */
 import { ref, type Ref } from 'vue'
 import { ask, type Result } from '@/common/request'
-import { createdId } from '@/common/created'
 import { redirectTo, showToast } from '@/common/util'
+import type { PromotionDescriptor } from '@/common/promotions'
 import { setStorage } from '@/platform/storage'
 import { hideLoading } from '@/platform/ui'
 import { handOver, n, type SkuMode, type SkuRecord } from './sku'
@@ -104,23 +104,10 @@ export function useSkuPurchase(s: PurchaseState) {
     }).catch(() => {})
   }
 
-  function launchBargain(): void {
-    const g = s.host()
-    void ask('/bargain/api/bargain/launch', { id: g.id }).then((r) => {
-      s.btnSwitch.value = false
-      if (!r.body) {
-        toast(r.message)
-        return
-      }
-      const launchId = createdId(r.body.data)
-      if (r.code === 0 && launchId) {
-        void redirectTo('/pages_promotion/bargain/detail', { b_id: g.bargain_id, l_id: launchId }, 'redirectTo')
-      } else {
-        // A success that names no launch has nothing to show either.
-        toast(r.code === 0 ? '发起砍价失败，请稍后再试' : String(r.body.message ?? ''))
-      }
-    })
+  function launch(d: PromotionDescriptor): void {
+    if (!d.launch) return
+    void d.launch(s.host()).finally(() => { s.btnSwitch.value = false })
   }
 
-  return { cartNumber, authStatus, member_level, getCartData, getmemberstatus, addToCart, toCheckout, launchBargain }
+  return { cartNumber, authStatus, member_level, getCartData, getmemberstatus, addToCart, toCheckout, launch }
 }

@@ -2,16 +2,19 @@
 import { computed } from 'vue'
 import { moneyFixed } from '@/common/money'
 import { ladderTiers } from '@/common/teamBuy'
+import { allPromotions, promotionOf } from '@/common/promotions'
 import {
-  confirmText, decreaseDisabled as decreaseOff, increaseDisabled as increaseOff, n, pintuanPrice as tierPrice,
-  presaleBalance, skuHeight as bodyHeight, specGroups,
+  confirmText, decreaseDisabled as decreaseOff, increaseDisabled as increaseOff, n, skuHeight as bodyHeight, specGroups,
 } from './sku'
 import type { SkuProps, SkuState } from './skuState'
 
 export function useSkuView(props: SkuProps, s: SkuState) {
   const { type, number, goodsForm } = s
+  const promotion = computed(() => promotionOf(type.value))
   const skuHeight = computed(() => bodyHeight(props.goodsDetail, goodsForm.value))
-  const balance = computed(() => presaleBalance(s.host()))
+  // A second amount after the price (a presale's final payment), for a record that has one.
+  const priceNote = computed(() => allPromotions().map((d) => d.priceNote?.(s.host())).find((x) => x) ?? null)
+  const balance = computed(() => priceNote.value?.amount ?? '')
   const decreaseDisabled = computed(() => decreaseOff(number.value, n(props.minBuy)))
   const increaseDisabled = computed(() => increaseOff(number.value, n(props.maxBuy), props.goodsDetail?.stock))
   const groups = computed(() => specGroups(props.goodsDetail))
@@ -20,18 +23,14 @@ export function useSkuView(props: SkuProps, s: SkuState) {
     const specs = Array.isArray(list) ? list : []
     return specs.map((x) => x.spec_value_name).join('/')
   })
+  // The promotion's own price rule in its mode; before any opening, that of the promotion the record names.
   const priceText = computed(() => {
     const g = props.goodsDetail ?? {}
-    const p = g.pintuan_id && (type.value === 'pintuan' || type.value === '') ? tierPrice(g) ?? g.show_price : g.show_price ?? g.price
-    return moneyFixed(p)
+    const rules = type.value ? [promotion.value] : allPromotions()
+    const own = rules.map((d) => d?.shownPrice?.(g)).find((x) => x)
+    return moneyFixed(own ? own.value : g.show_price ?? g.price)
   })
-  // A points exchange is priced in points (and the money on top), not in the goods' own price.
-  const pointText = computed(() => {
-    const g = props.goodsDetail ?? {}
-    if (type.value !== 'point') return ''
-    const money = Number(g.pay_type) > 0 && Number(g.exchange_price) > 0 ? '+￥' + moneyFixed(g.exchange_price) : ''
-    return `${g.point ?? 0}积分${money}`
-  })
+  const priceLine = computed(() => promotion.value?.priceLine?.(props.goodsDetail ?? {}) ?? '')
   const buttonText = computed(() => confirmText(type.value, props.goodsDetail?.stock))
   const formFields = computed(() => {
     const f = goodsForm.value
@@ -43,11 +42,13 @@ export function useSkuView(props: SkuProps, s: SkuState) {
     }
     return []
   })
-  // The ladder tiers of a team-buy goods, shown while the picker buys in a team.
+  // The ladder tiers of a goods that buys in tiers, shown while the picker is open in its promotion's mode.
   const tiers = computed(() => {
     const g = props.goodsDetail ?? {}
-    return type.value === 'pintuan' && g.pintuan_type === 'ladder' ? ladderTiers(g) : []
+    return promotion.value?.laddered?.(g) ? ladderTiers(g) : []
   })
 
-  return { skuHeight, balance, decreaseDisabled, increaseDisabled, groups, chosenText, priceText, pointText, buttonText, formFields, tiers }
+  return {
+    skuHeight, priceNote, balance, decreaseDisabled, increaseDisabled, groups, chosenText, priceText, priceLine, buttonText, formFields, tiers,
+  }
 }

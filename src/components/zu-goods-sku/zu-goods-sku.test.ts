@@ -346,9 +346,10 @@ describe('zu-goods-sku: quantities', () => {
   })
 
   it('view values: body height by spec groups, presale final payment, greyed buttons', async () => {
-    const { picker, detail } = await pickerWith({ stock: 3, presale_id: 0, member_price: '50.00', presale_price: '60.00' }, { maxBuy: 0 })
+    const { picker, detail, w } = await pickerWith({ stock: 3, presale_id: 2, member_price: '50.00', presale_price: '60.00' }, { maxBuy: 0 })
     expect(picker().skuHeight).toBe('60.5vh')
     expect(picker().balance).toBe('0.00')
+    expect(w.find('.sku-balance').text()).toBe('尾款 ￥0.00')
     expect(picker().decreaseDisabled).toBe(true)
     picker().number = 3
     await settle()

@@ -1,5 +1,6 @@
 /** The ordinary checkout: its server paths, hand-over key and the full-reduction offer wording. */
 import { moneyFixed, moneyString, readMoney } from '@/common/money'
+import { STORAGE_KEYS } from '@/common/storageKeys'
 import type { CheckoutApi, PromotionInfo } from '@/components/common-payment'
 
 type Rec = Record<string, unknown>
@@ -26,7 +27,7 @@ export const api: CheckoutApi = {
   create: '/api/ordercreate/create',
 }
 
-export const CREATE_DATA_KEY = 'orderCreateData'
+export const CREATE_DATA_KEY = STORAGE_KEYS.orderCreateData
 
 function plain(v: unknown): string {
   const m = readMoney(v)

@@ -1,5 +1,6 @@
 /** The bargain checkout: its server paths and hand-over key; a bargain preview has no offer row. */
 import type { CheckoutApi, PromotionInfo } from '@/components/common-payment'
+import { bargain } from '@/common/promotions/bargain'
 
 export const api: CheckoutApi = {
   payment: '/bargain/api/ordercreate/payment',
@@ -7,7 +8,8 @@ export const api: CheckoutApi = {
   create: '/bargain/api/ordercreate/create',
 }
 
-export const CREATE_DATA_KEY = 'bargainOrderCreateData'
+/** The hand-over key, as the promotion's record names it for the picker too. */
+export const CREATE_DATA_KEY = bargain.checkout.key
 
 export function promotion(): PromotionInfo | undefined {
   return undefined

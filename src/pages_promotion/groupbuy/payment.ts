@@ -1,5 +1,6 @@
 /** The group-purchase checkout: its server paths and hand-over key; it shows no offer row. */
 import type { CheckoutApi } from '@/components/common-payment'
+import { groupbuy } from '@/common/promotions/groupbuy'
 
 export const api: CheckoutApi = {
   payment: '/groupbuy/api/ordercreate/payment',
@@ -7,4 +8,5 @@ export const api: CheckoutApi = {
   create: '/groupbuy/api/ordercreate/create',
 }
 
-export const CREATE_DATA_KEY = 'groupbuyOrderCreateData'
+/** The hand-over key, as the promotion's record names it for the picker too. */
+export const CREATE_DATA_KEY = groupbuy.checkout.key

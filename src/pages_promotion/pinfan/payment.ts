@@ -1,5 +1,6 @@
 /** The rebate checkout: its server paths and hand-over key; the offer row is the team buy's ("拼团"). */
 import type { CheckoutApi } from '@/components/common-payment'
+import { pinfan } from '@/common/promotions/pinfan'
 
 export { promotion } from '../pintuan/payment'
 
@@ -9,4 +10,5 @@ export const api: CheckoutApi = {
   create: '/pinfan/api/ordercreate/create',
 }
 
-export const CREATE_DATA_KEY = 'pinfanOrderCreateData'
+/** The hand-over key, as the promotion's record names it for the picker too. */
+export const CREATE_DATA_KEY = pinfan.checkout.key

@@ -1,5 +1,6 @@
 /** The flash-sale checkout: its server paths and hand-over key; it shows no offer row. */
 import type { CheckoutApi } from '@/components/common-payment'
+import { seckill } from '@/common/promotions/seckill'
 
 export const api: CheckoutApi = {
   payment: '/seckill/api/ordercreate/payment',
@@ -7,4 +8,5 @@ export const api: CheckoutApi = {
   create: '/seckill/api/ordercreate/create',
 }
 
-export const CREATE_DATA_KEY = 'seckillOrderCreateData'
+/** The hand-over key, as the promotion's record names it for the picker too. */
+export const CREATE_DATA_KEY = seckill.checkout.key

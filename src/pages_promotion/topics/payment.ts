@@ -1,5 +1,6 @@
 /** The special-topic checkout: its server paths and hand-over key (written by the SKU picker); it shows no offer row. */
 import type { CheckoutApi } from '@/components/common-payment'
+import { topic } from '@/common/promotions/topic'
 
 export const api: CheckoutApi = {
   payment: '/topic/api/ordercreate/payment',
@@ -7,4 +8,5 @@ export const api: CheckoutApi = {
   create: '/topic/api/ordercreate/create',
 }
 
-export const CREATE_DATA_KEY = 'topicOrderCreateData'
+/** The hand-over key, as the promotion's record names it for the picker too. */
+export const CREATE_DATA_KEY = topic.checkout.key

@@ -4,13 +4,13 @@
  */
 import { computed, ref } from 'vue'
 import { readId, redirectTo, showToast } from '@/common/util'
-import { hasToken } from '@/common/storageKeys'
+import { hasToken, STORAGE_KEYS } from '@/common/storageKeys'
 import { setStorageSync } from '@/platform/storage'
 import { askCard, CARD_LOST_MS, CARD_LOST_TEXT, MY_CARD_ROUTE, n, NO_CARD_ID_MS, NO_CARD_ID_TEXT, type MemberCard } from './card'
 
 export const PICK_GOODS_ROUTE = '/pages_promotion/cardservice/card/pick_goods'
 export const PICK_PAYMENT_ROUTE = '/pages_promotion/cardservice/card/pick_payment'
-export const CARD_PICK_KEY = 'card_pick'
+export const CARD_PICK_KEY = STORAGE_KEYS.cardPick
 export const NO_STOCK_TEXT = '商品库存不足'
 export const NO_NUMBER_TEXT = '请选择提货数量'
 export const NO_USES_LEFT_TEXT = '卡项剩余可用次数不足'

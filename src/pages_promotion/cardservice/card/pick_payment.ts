@@ -1,5 +1,6 @@
 /** The pick-up checkout: the card items of `card_pick` through the common checkout, on the card service's paths. */
 import type { CheckoutApi } from '@/components/common-payment'
+import { STORAGE_KEYS } from '@/common/storageKeys'
 
 export const api: CheckoutApi = {
   payment: '/cardservice/api/ordercreate/payment',
@@ -7,4 +8,4 @@ export const api: CheckoutApi = {
   create: '/cardservice/api/ordercreate/create',
 }
 
-export const CREATE_DATA_KEY = 'card_pick'
+export const CREATE_DATA_KEY = STORAGE_KEYS.cardPick
