@@ -17,7 +17,7 @@ import { useGlobalStore } from '@/common/store'
 import { readToken, STORAGE_KEYS } from '@/common/storageKeys'
 import { deepClone, getLocation, redirectTo, showToast } from '@/common/util'
 import type { OpenRecord } from '@/common/records'
-import { point } from '@/common/promotions/point'
+import { PROMOTION } from '@/common/promotions'
 import { useCheckoutLoad } from './load'
 import { useCheckoutCreate } from './create'
 import { useCheckoutDelivery } from './delivery'
@@ -32,7 +32,7 @@ export { useCheckoutDelivery, chosenDelivery } from './delivery'
 export { useCheckoutTime, askedTime, storeTimeSettings, localTimeSettings, type PickedDay } from './time'
 export { verifyEntries, CHECK_TEXTS, type CheckoutEntries } from './verify'
 
-export const POINT_PAYMENT_ROUTE = point.checkout.route
+export const POINT_PAYMENT_ROUTE = PROMOTION.point.checkout.route
 export const POINT_RESULT_ROUTE = '/pages_promotion/point/result'
 export const POINT_ORDER_LIST_ROUTE = '/pages_promotion/point/order_list'
 export const LOGIN_ROUTE = '/pages_tool/login/login'
@@ -111,7 +111,7 @@ export function usePointCheckout() {
   const hideCover = () => loadingCover.value?.hide()
 
   const { load } = useCheckoutLoad<PointPreview>({
-    key: point.checkout.key,
+    key: PROMOTION.point.checkout.key,
     url: '/pointexchange/api/ordercreate/payment',
     usedRoute: POINT_ORDER_LIST_ROUTE,
     body: (record) => {
@@ -214,7 +214,7 @@ export function usePointCheckout() {
 
   const create = useCheckoutCreate({
     url: '/pointexchange/api/ordercreate/create',
-    key: point.checkout.key,
+    key: PROMOTION.point.checkout.key,
     paySource: 'pointexchange',
     body: () => calculateBody(orderCreateData.value, memberAddress.value),
     needsPay: () => hasMoneyToPay(orderPaymentData.value),

@@ -15,10 +15,15 @@ import { topic } from './topic'
 import { has, type PromotionDescriptor, type SkuRecord } from './descriptor'
 
 export * from './descriptor'
-export { bale, bargain, groupbuy, pinfan, pintuan, point, presale, seckill, topic }
 
 /** In the order a goods record's ids are read in: the first id it carries decides its SKU list. */
 export const PROMOTIONS = [pintuan, pinfan, groupbuy, bargain, seckill, topic, point, presale, bale] as const
+
+/**
+ * Each promotion's record by its mode, as its own pages read it (the checkout's key and route).
+ * Read through this one record, the promotions stay one chunk of the build instead of one each.
+ */
+export const PROMOTION = { pintuan, pinfan, groupbuy, bargain, seckill, topic, point, presale, bale } as const
 
 /** The picker modes the promotions open it in. */
 export type PromotionMode = (typeof PROMOTIONS)[number]['mode']

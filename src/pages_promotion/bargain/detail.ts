@@ -18,13 +18,13 @@ import { ask, failureText } from '@/common/request'
 import { hasToken, STORAGE_KEYS } from '@/common/storageKeys'
 import { countDown, getMemberId, readId, readQueryIds, redirectTo, sceneId, showToast, type CountDownRecord } from '@/common/util'
 import type { Amount, Num, SkuRecord, SpecGroup, SpecValue } from '@/common/records'
-import { bargain } from '@/common/promotions/bargain'
+import { PROMOTION } from '@/common/promotions'
 import { contentImages } from '@/components/goods-detail-view/view'
 import { CREATE_DATA_KEY } from './payment'
 
 export const DETAIL_ROUTE = '/pages_promotion/bargain/detail'
 const ZONE_ROUTE = '/pages_promotion/bargain/list'
-const PAY_ROUTE = bargain.checkout.route
+const PAY_ROUTE = PROMOTION.bargain.checkout.route
 
 /** The bargain goods record (`goods_sku_detail`), with its spec texts parsed. */
 export interface BargainGoods extends SkuRecord {

@@ -1,6 +1,6 @@
 /** The group-purchase checkout: its server paths and hand-over key; it shows no offer row. */
 import type { CheckoutApi } from '@/components/common-payment'
-import { groupbuy } from '@/common/promotions/groupbuy'
+import { PROMOTION } from '@/common/promotions'
 
 export const api: CheckoutApi = {
   payment: '/groupbuy/api/ordercreate/payment',
@@ -9,4 +9,4 @@ export const api: CheckoutApi = {
 }
 
 /** The hand-over key, as the promotion's record names it for the picker too. */
-export const CREATE_DATA_KEY = groupbuy.checkout.key
+export const CREATE_DATA_KEY = PROMOTION.groupbuy.checkout.key

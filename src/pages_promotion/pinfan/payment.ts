@@ -1,6 +1,6 @@
 /** The rebate checkout: its server paths and hand-over key; the offer row is the team buy's ("拼团"). */
 import type { CheckoutApi } from '@/components/common-payment'
-import { pinfan } from '@/common/promotions/pinfan'
+import { PROMOTION } from '@/common/promotions'
 
 export { promotion } from '../pintuan/payment'
 
@@ -11,4 +11,4 @@ export const api: CheckoutApi = {
 }
 
 /** The hand-over key, as the promotion's record names it for the picker too. */
-export const CREATE_DATA_KEY = pinfan.checkout.key
+export const CREATE_DATA_KEY = PROMOTION.pinfan.checkout.key

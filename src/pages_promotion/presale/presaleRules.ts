@@ -3,10 +3,10 @@ import { compareMoney, minMoney, moneyFixed, moneyNumber, subMoney } from '@/com
 import { deepClone } from '@/common/util'
 import type { CheckoutCoupon, CheckoutGoodsLine, ExpressType, OpenRecord } from '@/common/records'
 import { isRecord } from '@/components/common-payment/order'
-import { presale } from '@/common/promotions/presale'
+import { PROMOTION } from '@/common/promotions'
 
-export const PRESALE_CREATE_KEY = presale.checkout.key
-export const PRESALE_PAYMENT_ROUTE = presale.checkout.route
+export const PRESALE_CREATE_KEY = PROMOTION.presale.checkout.key
+export const PRESALE_PAYMENT_ROUTE = PROMOTION.presale.checkout.route
 export const PRESALE_ORDER_LIST_ROUTE = '/pages_promotion/presale/order_list'
 export const HOME_ROUTE = '/pages/index/index'
 export const LOGIN_ROUTE = '/pages_tool/login/login'

@@ -1,6 +1,6 @@
 /** The flash-sale checkout: its server paths and hand-over key; it shows no offer row. */
 import type { CheckoutApi } from '@/components/common-payment'
-import { seckill } from '@/common/promotions/seckill'
+import { PROMOTION } from '@/common/promotions'
 
 export const api: CheckoutApi = {
   payment: '/seckill/api/ordercreate/payment',
@@ -9,4 +9,4 @@ export const api: CheckoutApi = {
 }
 
 /** The hand-over key, as the promotion's record names it for the picker too. */
-export const CREATE_DATA_KEY = seckill.checkout.key
+export const CREATE_DATA_KEY = PROMOTION.seckill.checkout.key

@@ -1,6 +1,6 @@
 /** The special-topic checkout: its server paths and hand-over key (written by the SKU picker); it shows no offer row. */
 import type { CheckoutApi } from '@/components/common-payment'
-import { topic } from '@/common/promotions/topic'
+import { PROMOTION } from '@/common/promotions'
 
 export const api: CheckoutApi = {
   payment: '/topic/api/ordercreate/payment',
@@ -9,4 +9,4 @@ export const api: CheckoutApi = {
 }
 
 /** The hand-over key, as the promotion's record names it for the picker too. */
-export const CREATE_DATA_KEY = topic.checkout.key
+export const CREATE_DATA_KEY = PROMOTION.topic.checkout.key
