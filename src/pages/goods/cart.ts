@@ -1,7 +1,7 @@
 /**
- * The cart tab's behaviour (`cartMixin`): loading and grouping the member's lines, selection and
- * totals, the discount the selection earns and the page's small operations; the quantity edits,
- * the other line changes and the settlement are concerns of their own (cartEdits, cartChanges,
+ * The cart tab's behaviour (`cartMixin`): loading and grouping the member's lines and the page's
+ * small operations; the selection with its totals and discount, the quantity edits, the other line
+ * changes and the settlement are concerns of their own (cartSelection, cartEdits, cartChanges,
  * cartSettlement), put together here under one record.
  */
 import { ref, watch } from 'vue'
@@ -9,17 +9,12 @@ import { hideTabBar, onHide, onLoad, onReady, onShow, usePageTimers } from '@/pl
 import { ask } from '@/common/request'
 import { useGlobalStore } from '@/common/store'
 import { getDefaultImage, redirectTo } from '@/common/util'
-import {
-  cartTotals, discountSaves, initNum, limitMessage, manjianRules, money, parseSpecs, selectedLines, sortCartLines,
-  type CartLine, type SiteGroup,
-} from '@/common/cart'
-import { useLatest } from '@/common/useLatest'
-import { storedToken, toast, type CartContext } from './cartContext'
+import { initNum, money, parseSpecs, sortCartLines, type CartLine, type SiteGroup } from '@/common/cart'
+import { storedToken, type CartContext } from './cartContext'
 import { useCartEdits } from './cartEdits'
 import { useCartChanges } from './cartChanges'
 import { useCartSettlement } from './cartSettlement'
-
-import type { CartDiscount, ManjianRule } from '@/common/records'
+import { useCartSelection } from './cartSelection'
 
 interface Opener { open(to?: string): void }
 interface Cover { show?(): void; hide(): void }
@@ -31,12 +26,7 @@ export function useCartMixin() {
   const token = ref('')
   const cartData = ref<SiteGroup[]>([])
   const invalidGoods = ref<CartLine[]>([])
-  const checkAll = ref(true)
-  const totalPrice = ref('0.00')
-  const totalCount = ref(0)
   const isAction = ref(false)
-  const discount = ref<CartDiscount>({})
-  const manjian = ref<Record<string, ManjianRule[]>>({})
   const discountPopupShow = ref(false)
   const refresherTriggered = ref(false)
 
@@ -53,7 +43,8 @@ export function useCartMixin() {
     getCartNumber: () => getCartNumber(),
   }
   const edits = useCartEdits(ctx)
-  const { modifyFlag } = edits
+  const selection = useCartSelection(ctx, edits.modifyFlag, refresherTriggered)
+  const { totalCount, discount, calculationTotalPrice } = selection
   const changes = useCartChanges(ctx, edits)
   const settle = useCartSettlement(ctx, { discount, totalCount, flushEdits: edits.flushEdits })
 
@@ -90,61 +81,6 @@ export function useCartMixin() {
     cartData.value = sorted.cartData
     invalidGoods.value = sorted.invalidGoods
     calculationTotalPrice()
-  }
-
-  // ---------------------------------------------------------------- totals and discount
-
-  function calculationTotalPrice(): void {
-    const t = cartTotals(cartData.value)
-    totalPrice.value = t.totalPrice
-    totalCount.value = t.totalCount
-    checkAll.value = t.checkAll
-    modifyFlag.value = false
-    discountCalculate()
-  }
-
-  // Only the answer of the latest calculation is kept: an older one arriving late would show
-  // the savings of a selection the member has already changed.
-  const calculations = useLatest()
-  function discountCalculate(): void {
-    const skus = selectedLines(cartData.value).map((l) => ({ sku_id: l.sku_id, num: Number(l.num) }))
-    const current = calculations.next()
-    if (!skus.length) {
-      discount.value = {}
-      return
-    }
-    void ask<CartDiscount>('/api/cartcalculate/calculate', { sku_ids: JSON.stringify(skus) }).then((r) => {
-      if (!current()) return
-      if (r.ok && r.data && discountSaves(r.data)) {
-        discount.value = r.data
-        manjian.value = { ...manjian.value, ...manjianRules(r.data.goods_list) }
-        refresherTriggered.value = false
-      } else {
-        discount.value = {}
-      }
-    })
-  }
-
-  // ---------------------------------------------------------------- selection
-
-  function singleElection(siteIndex: number, index: number): void {
-    const line = cartData.value[siteIndex]?.cartList[index]
-    if (!line) return
-    line.checked = !line.checked
-    calculationTotalPrice()
-  }
-
-  function allElection(value?: unknown): void {
-    const to = typeof value === 'boolean' ? value : !checkAll.value
-    for (const g of cartData.value) {
-      g.checked = to
-      for (const l of g.cartList) l.checked = to
-    }
-    calculationTotalPrice()
-  }
-
-  function goodsLimit(report: { value: number | string; type: string }, index: number): void {
-    toast(limitMessage(report, cartData.value[0]?.cartList[index]))
   }
 
   // ---------------------------------------------------------------- small operations
@@ -219,12 +155,12 @@ export function useCartMixin() {
   const { dropEdits: _drop, ...editsPart } = edits
 
   return {
-    token, cartData, invalidGoods, checkAll, totalPrice, totalCount, isAction, discount, manjian, discountPopupShow,
+    token, cartData, invalidGoods, isAction, discountPopupShow,
     refresherTriggered, loadingCover, login, discountPopup, couponPopup,
-    getCartData, handleCartData, calculationTotalPrice, discountCalculate, singleElection, allElection, goodsLimit,
+    getCartData, handleCartData,
     toggleDiscountPopup, changeAction, onRefresh, toGoodsDetail, toLogin, imageError, initNum, moneyFormat,
     getCartNumber, parseSpecs,
-    ...editsPart, ...changes, ...settle,
+    ...selection, ...editsPart, ...changes, ...settle,
   }
 }
 
