@@ -184,11 +184,37 @@ interface PagedListRef { refresh(): void }
 interface LoadingCoverRef { show(): void; hide(): void }
 interface SkuIndexRef { addCart(cartEvent: string, item: GoodsListRow, e?: unknown): void }
 
+/** The two-column waterfall: each card's place, measured once a page is drawn and after a window resize. */
+function useWaterfall(isList: Ref<boolean>, alive: () => boolean) {
+  const timers = usePageTimers()
+  const instance = getCurrentInstance()
+  const listHeight = ref<number[]>([])
+  const listPosition = ref<{ top: number; left: number }[]>([])
+
+  function waterfallflow(start = 0): void {
+    if (isList.value) return
+    timers.setTimeout(() => {
+      if (!alive() || isList.value) return
+      const q = createSelectorQuery()
+      if (instance?.proxy) q.in(instance.proxy)
+      q.selectAll('.goods-waterfall__item').boundingClientRect((r) => {
+        const rects = (Array.isArray(r) ? r : []) as Rect[]
+        if (!rects.length) return
+        const next = layoutWaterfall(rects, start, { heights: listHeight.value, positions: listPosition.value }, upx2px(20), upx2px(30))
+        listHeight.value = next.heights
+        listPosition.value = next.positions
+      })
+      void q.exec()
+    }, 50)
+  }
+
+  const relayout = () => { if (alive()) waterfallflow(0) }
+  return { listHeight, listPosition, waterfallflow, relayout }
+}
+
 /** The goods list page's state and operations. */
 export function useGoodsList() {
   const common = usePageCommon()
-  const timers = usePageTimers()
-  const instance = getCurrentInstance()
 
   const keyword = ref('')
   const categoryId = ref(0)
@@ -216,8 +242,6 @@ export function useGoodsList() {
   const category_title = ref('')
   const coupon_name = ref('')
   const memberId = ref(0)
-  const listHeight = ref<number[]>([])
-  const listPosition = ref<{ top: number; left: number }[]>([])
   const config = ref<GoodsCardConfig>(defaultCardConfig())
 
   const mescroll = ref<PagedListRef | null>(null) as Ref<PagedListRef | null>
@@ -227,6 +251,7 @@ export function useGoodsList() {
   // Every new search starts a round: an answer to a request of an older one adds nothing.
   const searches = useLatest()
   let gone = false
+  const { listHeight, listPosition, waterfallflow, relayout } = useWaterfall(isList, () => !gone)
 
   function filters(): ListFilters {
     return {
@@ -347,25 +372,6 @@ export function useGoodsList() {
   function addCart(item: GoodsListRow, e?: unknown): void {
     goodsSkuIndex.value?.addCart(String(config.value?.cartEvent ?? 'detail'), item, e)
   }
-
-  function waterfallflow(start = 0): void {
-    if (isList.value) return
-    timers.setTimeout(() => {
-      if (gone || isList.value) return
-      const q = createSelectorQuery()
-      if (instance?.proxy) q.in(instance.proxy)
-      q.selectAll('.goods-waterfall__item').boundingClientRect((r) => {
-        const rects = (Array.isArray(r) ? r : []) as Rect[]
-        if (!rects.length) return
-        const next = layoutWaterfall(rects, start, { heights: listHeight.value, positions: listPosition.value }, upx2px(20), upx2px(30))
-        listHeight.value = next.heights
-        listPosition.value = next.positions
-      })
-      void q.exec()
-    }, 50)
-  }
-
-  const relayout = () => { if (!gone) waterfallflow(0) }
 
   onLoad((options) => {
     const q = parseListQuery(options)
