@@ -6,15 +6,15 @@
  */
 import { computed, ref } from 'vue'
 import { ask } from '@/common/request'
-import { shared } from '@/common/sharedRequest'
-import type { PayAnswer, PayTypeAnswer } from '@/common/records'
+import type { PayAnswer } from '@/common/records'
 import { redirectTo } from '@/common/util'
 import { hideLoading, showLoading } from '@/platform/ui'
-import { ADAPAY_ACCOUNT_ROUTE, filterPayTypes, PAY_TYPES, returnUrl, type PayType } from './payRules'
+import { ADAPAY_ACCOUNT_ROUTE, returnUrl } from './payRules'
 import { toast, type PayContext } from './payContext'
 import { usePayRoutes } from './payRoutes'
 import { usePayPoll } from './payPoll'
 import { usePayProviders } from './payProviders'
+import { usePayTypes } from './payTypes'
 
 export const PSD_LENGTH = 6
 
@@ -30,8 +30,7 @@ export function unload(): void {
 /** The steps' state and operations, over the host's context. */
 export function usePaySteps(c: PayContext) {
   const { timers, alive, payInfo } = c
-  const payTypeList = ref<PayType[]>(PAY_TYPES.map((t) => ({ ...t })))
-  const payIndex = ref(0)
+  const { payTypeList, payIndex, loadTypes, choose, chosen } = usePayTypes(c)
   // The typed digits live here only until their request is sent.
   const password = ref('')
   const psdIptNum = PSD_LENGTH
@@ -55,28 +54,6 @@ export function usePaySteps(c: PayContext) {
     password.value = ''
     c.keyboard.value?.reset()
   }
-
-  /** The pay types (and, when asked, the balance setting `balance_show`, null when unread). */
-  async function loadTypes(withBalanceConfig: boolean): Promise<number | string | null> {
-    // Every pay path is a POST, with an empty field set where nothing else is sent.
-    // A page holding more than one pay popup (an order list) asks the settings once for all of them.
-    const types = shared('/api/pay/type', () => ask<PayTypeAnswer | null>('/api/pay/type', {}))
-    const config = withBalanceConfig ? shared('/api/pay/getBalanceConfig', () => ask<{ balance_show?: number | string } | null>('/api/pay/getBalanceConfig', {})) : null
-    const t = await types
-    if (!alive()) return null
-    payTypeList.value = filterPayTypes(t)
-    if (payIndex.value >= payTypeList.value.length) payIndex.value = 0
-    if (!config) return null
-    const b = await config
-    return alive() && b.ok && b.code === 0 && b.data ? (b.data.balance_show ?? 0) : null
-  }
-
-  function choose(index: number): void {
-    if (index >= 0 && index < payTypeList.value.length) payIndex.value = index
-  }
-
-  /** The chosen pay type, none with an empty list. */
-  const chosen = (): PayType | undefined => payTypeList.value[payIndex.value]
 
   /** Shows the code panel for the pay password (`sms` false) or a quick-pay SMS code. */
   function openPanel(sms: boolean): void {
