@@ -3,7 +3,7 @@
  * by a member without a launch (who launches), by the launcher (who shares, pays, opens the order)
  * or by a friend (who cuts once). The view (detail.vue) draws it.
  */
-import { nextTick, ref } from 'vue'
+import { nextTick, ref, type Ref } from 'vue'
 import { onLoad, onShow } from '@/platform/router'
 import { setStorage, setStorageSync } from '@/platform/storage'
 import { previewImage } from '@/platform/ui'
@@ -175,6 +175,87 @@ function isLaunch(v: unknown): v is LaunchInfo {
   return !!v && typeof v === 'object' && !Array.isArray(v) && Object.keys(v).length > 0
 }
 
+/** The help records of a launch, a page at a time ("more" while pages are left). */
+function useCutRecords(launchInfo: Ref<LaunchInfo | null>, load: Ref<boolean>, showMore: Ref<boolean>) {
+  const bargainRecord = ref<CutRecord[]>([])
+  const page = ref(1)
+  const totalPage = ref(1)
+
+  async function getBargainRecord(n: number): Promise<void> {
+    if (load.value || !launchInfo.value) return
+    load.value = true
+    const r = await ask<{ page_count?: unknown; list?: CutRecord[] } | null>('/bargain/api/bargain/record', { page: n, id: launchInfo.value.launch_id })
+    load.value = false
+    const d = r.body?.data
+    if (!d || typeof d !== 'object') return
+    if ('page_count' in d) totalPage.value = Number(d.page_count) || 0
+    page.value = n
+    if (r.ok && r.code === 0 && Array.isArray(d.list) && d.list.length) bargainRecord.value = n === 1 ? d.list : bargainRecord.value.concat(d.list)
+    showMore.value = n < totalPage.value
+  }
+
+  function scrolltolower(): void {
+    if (load.value || page.value + 1 > totalPage.value) return
+    void getBargainRecord(page.value + 1)
+  }
+
+  return { bargainRecord, page, totalPage, getBargainRecord, scrolltolower }
+}
+
+interface ShareContext {
+  launch_id: Ref<number>
+  bargain_id: Ref<number>
+  memberId: Ref<number>
+  goodsDetail: Ref<BargainGoods | null>
+  selfBargainPopup: Ref<Popup | null>
+}
+
+/** Sharing a launch: the share popup (counted by the server) and the poster drawn on request. */
+function useBargainShare({ launch_id, bargain_id, memberId, goodsDetail, selfBargainPopup }: ShareContext) {
+  const poster = ref('-1')
+  const posterMsg = ref('')
+  const sharePopup = ref<Popup | null>(null)
+  const posterPopup = ref<Popup | null>(null)
+  let posting = false
+
+  function openSharePopup(): void {
+    selfBargainPopup.value?.close()
+    sharePopup.value?.open()
+    void ask('/bargain/api/bargain/share', { bargain_id: goodsDetail.value?.bargain_id })
+  }
+
+  async function getGoodsPoster(): Promise<void> {
+    if (posting) return
+    posting = true
+    const qr: Record<string, unknown> = { l_id: launch_id.value, b_id: bargain_id.value, bargain_id: goodsDetail.value?.bargain_id }
+    if (memberId.value) qr.source_member = memberId.value
+    try {
+      const made = await makePoster('/bargain/api/goods/poster', DETAIL_ROUTE, qr)
+      if ('address' in made) {
+        poster.value = made.address
+        // The poster popup is drawn once a poster exists.
+        await nextTick()
+        posterPopup.value?.open()
+      } else {
+        posterMsg.value = made.message
+      }
+    } finally {
+      posting = false
+    }
+  }
+
+  function openPosterPopup(): void {
+    void getGoodsPoster()
+    sharePopup.value?.close()
+  }
+
+  function saveGoodsPoster(): Promise<boolean> {
+    return savePoster(poster.value)
+  }
+
+  return { poster, posterMsg, sharePopup, posterPopup, openSharePopup, getGoodsPoster, openPosterPopup, saveGoodsPoster }
+}
+
 /** `bargainDetailMixin`. */
 export function useBargainDetail() {
   useAddonGate('bargain', BARGAIN_OFF)
@@ -185,22 +266,17 @@ export function useBargainDetail() {
   const goodsDetail = ref<BargainGoods | null>(null)
   const launchInfo = ref<LaunchInfo | null>(null)
   const launchList = ref<SucceededLaunch[] | null>(null)
-  const bargainRecord = ref<CutRecord[]>([])
-  const page = ref(1)
-  const totalPage = ref(1)
   const load = ref(false)
   const timeMachine = ref<CountDownRecord | null>(null)
   const memberId = ref(0)
   const bargainMoney = ref('0.00')
   const my_bargain_money = ref<Amount>(0)
-  const poster = ref('-1')
-  const posterMsg = ref('')
   const maxBuy = ref(1)
   const fixBtnShow = ref(false)
   const showMore = ref(false)
   const content = ref<RichNode[]>([])
   /** Requests a button waits for: a second tap while one runs does nothing. */
-  const busy = { launch: false, cut: false, pay: false, poster: false }
+  const busy = { launch: false, cut: false, pay: false }
   /** The launch end that already gave its reload. */
   let reloadedFor = ''
 
@@ -210,9 +286,11 @@ export function useBargainDetail() {
   const helpPopup = ref<Popup | null>(null)
   const zuPopup = ref<Popup | null>(null)
   const selfBargainPopup = ref<Popup | null>(null)
-  const sharePopup = ref<Popup | null>(null)
-  const posterPopup = ref<Popup | null>(null)
   const rulePopup = ref<Popup | null>(null)
+  const records = useCutRecords(launchInfo, load, showMore)
+  const { bargainRecord, page, totalPage, getBargainRecord, scrolltolower } = records
+  const share = useBargainShare({ launch_id, bargain_id, memberId, goodsDetail, selfBargainPopup })
+  const { poster, posterMsg, sharePopup, posterPopup, openSharePopup } = share
 
   function shape(record: BargainGoods): BargainGoods {
     const g = { ...record }
@@ -269,24 +347,6 @@ export function useBargainDetail() {
     load.value = false
     void getBargainRecord(1)
     loadingCover.value?.hide()
-  }
-
-  async function getBargainRecord(n: number): Promise<void> {
-    if (load.value || !launchInfo.value) return
-    load.value = true
-    const r = await ask<{ page_count?: unknown; list?: CutRecord[] } | null>('/bargain/api/bargain/record', { page: n, id: launchInfo.value.launch_id })
-    load.value = false
-    const d = r.body?.data
-    if (!d || typeof d !== 'object') return
-    if ('page_count' in d) totalPage.value = Number(d.page_count) || 0
-    page.value = n
-    if (r.ok && r.code === 0 && Array.isArray(d.list) && d.list.length) bargainRecord.value = n === 1 ? d.list : bargainRecord.value.concat(d.list)
-    showMore.value = n < totalPage.value
-  }
-
-  function scrolltolower(): void {
-    if (load.value || page.value + 1 > totalPage.value) return
-    void getBargainRecord(page.value + 1)
   }
 
   /** The address the login returns to: this launch (or none) of this bargain. */
@@ -351,41 +411,6 @@ export function useBargainDetail() {
     }
   }
 
-  function openSharePopup(): void {
-    selfBargainPopup.value?.close()
-    sharePopup.value?.open()
-    void ask('/bargain/api/bargain/share', { bargain_id: goodsDetail.value?.bargain_id })
-  }
-
-  async function getGoodsPoster(): Promise<void> {
-    if (busy.poster) return
-    busy.poster = true
-    const qr: Record<string, unknown> = { l_id: launch_id.value, b_id: bargain_id.value, bargain_id: goodsDetail.value?.bargain_id }
-    if (memberId.value) qr.source_member = memberId.value
-    try {
-      const made = await makePoster('/bargain/api/goods/poster', DETAIL_ROUTE, qr)
-      if ('address' in made) {
-        poster.value = made.address
-        // The poster popup is drawn once a poster exists.
-        await nextTick()
-        posterPopup.value?.open()
-      } else {
-        posterMsg.value = made.message
-      }
-    } finally {
-      busy.poster = false
-    }
-  }
-
-  function openPosterPopup(): void {
-    void getGoodsPoster()
-    sharePopup.value?.close()
-  }
-
-  function saveGoodsPoster(): Promise<boolean> {
-    return savePoster(poster.value)
-  }
-
   function openRulePopup(): void {
     rulePopup.value?.open()
   }
@@ -438,7 +463,7 @@ export function useBargainDetail() {
     launch_id, bargain_id, isOwn, goodsDetail, launchInfo, launchList, bargainRecord, page, totalPage, load, timeMachine, memberId,
     bargainMoney, my_bargain_money, poster, posterMsg, maxBuy, fixBtnShow, showMore, content,
     goodsSku, login, loadingCover, helpPopup, zuPopup, selfBargainPopup, sharePopup, posterPopup, rulePopup,
-    getBargainInfo, getBargainRecord, scrolltolower, createBargain, bargain, buyNow, openSharePopup, openPosterPopup, getGoodsPoster,
-    saveGoodsPoster, openRulePopup, refreshGoodsSkuDetail, timeUp, previewContent, toOrder, act,
+    getBargainInfo, getBargainRecord, scrolltolower, createBargain, bargain, buyNow, openSharePopup,
+    openPosterPopup: share.openPosterPopup, getGoodsPoster: share.getGoodsPoster, saveGoodsPoster: share.saveGoodsPoster, openRulePopup, refreshGoodsSkuDetail, timeUp, previewContent, toOrder, act,
   }
 }
