@@ -61,6 +61,98 @@ function nonEmpty(v: unknown): v is Record<string, unknown> {
   return !!v && typeof v === 'object' && Object.keys(v).length > 0
 }
 
+/** What the room was opened with: a goods or an order to send as a card, and the promotion of the goods. */
+function useRoomCards() {
+  const skuId = ref<number>(0)
+  const orderId = ref<number>(0)
+  const goods_type = ref({ promotion_name: '', promotion_id: '' })
+  const goodsDetails = shallowRef<Record<string, unknown>>({})
+  const orderdetail = shallowRef<Record<string, unknown>>({})
+  const send = ref(false)
+
+  function load(q: Record<string, string | undefined>): void {
+    const sku = readId(q.sku_id)
+    if (sku) {
+      skuId.value = sku
+      void ask<{ goods_sku_detail?: Record<string, unknown> | null } | null>('/api/goodssku/detail', { sku_id: sku }).then((res) => {
+        if (res.ok && res.data?.goods_sku_detail) goodsDetails.value = res.data.goods_sku_detail
+      })
+    }
+    const order = readId(q.order_id)
+    if (order) {
+      orderId.value = order
+      void ask<Record<string, unknown> | null>('/api/order/detail', { order_id: order }).then((res) => {
+        if (res.ok && res.data && typeof res.data === 'object') orderdetail.value = res.data
+      })
+    }
+    send.value = !!(skuId.value || orderId.value)
+    goods_type.value = { promotion_name: q.type ?? '', promotion_id: q.type_id ?? '' }
+  }
+
+  return { skuId, orderId, goods_type, goodsDetails, orderdetail, send, load }
+}
+
+/** Who talks (the member and the shop) and the quick keywords the shop offers. */
+function useRoomInfo() {
+  const userInfo = shallowRef<Record<string, unknown> | null>(null)
+  const shopInfo = shallowRef<Record<string, unknown> | null>(null)
+  const keyWordsConfig = ref<{ is_open: number | string; keyword_list?: { keyword: string }[] }>({ is_open: 0 })
+
+  function loadMembers(): void {
+    void ask<Record<string, unknown> | null>('/api/member/info').then((res) => {
+      if (res.ok && res.code === 0 && res.data) userInfo.value = res.data
+    })
+    void ask<Record<string, unknown> | null>('/api/site/info').then((res) => {
+      if (res.ok && res.code === 0 && res.data) shopInfo.value = res.data
+    })
+  }
+
+  function loadKeywords(): void {
+    void ask<{ is_open: number | string; keyword_list?: { keyword: string }[] } | null>('/servicer/api/chat/keyword').then((res) => {
+      if (res.ok && res.data) keyWordsConfig.value = res.data
+    })
+  }
+
+  return { userInfo, shopInfo, keyWordsConfig, loadMembers, loadKeywords }
+}
+
+/** The panels under the input (emojis, more) and the Android keyboard's room for the input. */
+function useInputPanels(scrollSoon: () => void) {
+  const emjoyShow = ref(false)
+  const chatMore = ref(false)
+  const inputFirst = ref(0)
+  const inputShow = ref(false)
+
+  function toggleEmoji(): void {
+    chatMore.value = false
+    emjoyShow.value = !emjoyShow.value
+    scrollSoon()
+  }
+
+  function toggleMore(): void {
+    if (isAndroid()) {
+      inputShow.value = false
+      inputFirst.value = 1
+    }
+    chatMore.value = !chatMore.value
+    emjoyShow.value = false
+    scrollSoon()
+  }
+
+  function onEditorFocus(): void {
+    if (isAndroid() && inputFirst.value) inputShow.value = true
+    chatMore.value = false
+  }
+
+  function onEditorBlur(): void {
+    inputFirst.value = 0
+    chatMore.value = false
+    inputShow.value = false
+  }
+
+  return { emjoyShow, chatMore, inputFirst, inputShow, toggleEmoji, toggleMore, onEditorFocus, onEditorBlur }
+}
+
 /** What the room needs of its view. */
 export interface RoomView {
   editor(): { getContents(): { html: string }; setContents(html: string): void; clear(): void } | null
@@ -80,23 +172,16 @@ export function useChatRoom(view: RoomView) {
   const page = ref(1)
   const isAll = ref(false)
   let startId = 0
-  const skuId = ref<number>(0)
-  const orderId = ref<number>(0)
-  const goods_type = ref({ promotion_name: '', promotion_id: '' })
-  const goodsDetails = shallowRef<Record<string, unknown>>({})
-  const orderdetail = shallowRef<Record<string, unknown>>({})
-  const userInfo = shallowRef<Record<string, unknown> | null>(null)
-  const shopInfo = shallowRef<Record<string, unknown> | null>(null)
-  const keyWordsConfig = ref<{ is_open: number | string; keyword_list?: { keyword: string }[] }>({ is_open: 0 })
-  const send = ref(false)
+  const cards = useRoomCards()
+  const { skuId, orderId, goods_type, goodsDetails, orderdetail, send } = cards
+  const info = useRoomInfo()
+  const { userInfo, shopInfo, keyWordsConfig } = info
   const formData = ref({ content: EMPTY_P, image: '' })
   const isNetWork = ref(false)
-  const emjoyShow = ref(false)
-  const chatMore = ref(false)
   /** why the history did not come (no answer): said with 重试 above the messages */
   const historyError = ref('')
-  const inputFirst = ref(0)
-  const inputShow = ref(false)
+  const panels = useInputPanels(scrollSoon)
+  const { emjoyShow, inputFirst, inputShow } = panels
 
   async function getChatList(): Promise<void> {
     if (isAll.value) {
@@ -269,66 +354,17 @@ export function useChatRoom(view: RoomView) {
     void nextTick(() => setPageScrollTo())
   }
 
-  function toggleEmoji(): void {
-    chatMore.value = false
-    emjoyShow.value = !emjoyShow.value
-    scrollSoon()
-  }
-
-  function toggleMore(): void {
-    if (isAndroid()) {
-      inputShow.value = false
-      inputFirst.value = 1
-    }
-    chatMore.value = !chatMore.value
-    emjoyShow.value = false
-    scrollSoon()
-  }
-
-  function onEditorFocus(): void {
-    if (isAndroid() && inputFirst.value) inputShow.value = true
-    chatMore.value = false
-  }
-
-  function onEditorBlur(): void {
-    inputFirst.value = 0
-    chatMore.value = false
-    inputShow.value = false
-  }
-
   onLoad((q) => {
-    const sku = readId(q.sku_id)
-    if (sku) {
-      skuId.value = sku
-      void ask<{ goods_sku_detail?: Record<string, unknown> | null } | null>('/api/goodssku/detail', { sku_id: sku }).then((res) => {
-        if (res.ok && res.data?.goods_sku_detail) goodsDetails.value = res.data.goods_sku_detail
-      })
-    }
-    const order = readId(q.order_id)
-    if (order) {
-      orderId.value = order
-      void ask<Record<string, unknown> | null>('/api/order/detail', { order_id: order }).then((res) => {
-        if (res.ok && res.data && typeof res.data === 'object') orderdetail.value = res.data
-      })
-    }
-    send.value = !!(skuId.value || orderId.value)
-    goods_type.value = { promotion_name: q.type ?? '', promotion_id: q.type_id ?? '' }
+    cards.load(q)
     if (!readToken()) {
       void redirectTo('/pages_tool/login/login')
       return
     }
-    void ask<Record<string, unknown> | null>('/api/member/info').then((res) => {
-      if (res.ok && res.code === 0 && res.data) userInfo.value = res.data
-    })
-    void ask<Record<string, unknown> | null>('/api/site/info').then((res) => {
-      if (res.ok && res.code === 0 && res.data) shopInfo.value = res.data
-    })
+    info.loadMembers()
     inputFirst.value = 0
     inputShow.value = false
     void getChatList()
-    void ask<{ is_open: number | string; keyword_list?: { keyword: string }[] } | null>('/servicer/api/chat/keyword').then((res) => {
-      if (res.ok && res.data) keyWordsConfig.value = res.data
-    })
+    info.loadKeywords()
     void setNavigationBarTitle({ title: '商家客服' }).catch(() => {})
   })
 
@@ -344,9 +380,8 @@ export function useChatRoom(view: RoomView) {
 
   return {
     ...socket, messageList, isLoading, historyError, siteId, page, isAll, skuId, orderId, goods_type, goodsDetails, orderdetail,
-    userInfo, shopInfo, keyWordsConfig, send, formData, isNetWork, emjoyShow, chatMore, inputFirst, inputShow,
-    getChatList, setPageScrollTo, sendMsg, sendCard, sendKeyword, addEmjoy, addImg, onEditorInput,
-    toggleEmoji, toggleMore, onEditorFocus, onEditorBlur, destroy,
+    userInfo, shopInfo, keyWordsConfig, send, formData, isNetWork, ...panels,
+    getChatList, setPageScrollTo, sendMsg, sendCard, sendKeyword, addEmjoy, addImg, onEditorInput, destroy,
     startId: () => startId,
   }
 }
