@@ -3,7 +3,7 @@
  * the spec popup, the recent buyers with their ticker, the poster, and the settlement of the cart in
  * the ordinary checkout.
  */
-import { computed, ref } from 'vue'
+import { computed, ref, type Ref } from 'vue'
 import { onHide, onLoad, onShow, onUnload, usePageTimers } from '@/platform/router'
 import { setStorage } from '@/platform/storage'
 import { addMoney, moneyFixed, mulMoney } from '@/common/money'
@@ -119,6 +119,93 @@ export function tickerName(nickname: unknown): string {
 type Cover = { hide(): void }
 type Login = { open(url?: string): void }
 
+/** The chain's buyers: the list (a few, or all) and the ticker that names one buyer after another. */
+function useBuyers(jielongId: Ref<number>, timers: ReturnType<typeof usePageTimers>) {
+  const seeMores = ref(true)
+  const cutting = ref(BUYERS_SHOWN)
+  const buyers = ref<{ count: number; list: Buyer[] }>({ count: 0, list: [] })
+  const lantern = ref<Buyer | null>(null)
+  /** Moves on at every tick, so the line fades in anew. */
+  const lanternTick = ref(0)
+  const buyerRows = computed(() => buyers.value.list.slice(0, cutting.value))
+  const rounds = useLatest()
+  let tickerTimer: number | null = null
+  let tickerList: Buyer[] = []
+  let tick = 0
+
+  function showTick(): void {
+    const i = tickerIndex(tick, tickerList.length)
+    lantern.value = i >= 0 ? tickerList[i] : null
+    lanternTick.value++
+  }
+  function stopTicker(): void {
+    if (tickerTimer !== null) timers.clear(tickerTimer)
+    tickerTimer = null
+  }
+  function runTicker(): void {
+    stopTicker()
+    if (!tickerList.length) return
+    tickerTimer = timers.setInterval(() => {
+      tick++
+      showTick()
+    }, TICKER_MS)
+  }
+  /** `running`: the ticker over a copy of the buyers, from the first. */
+  function running(list: Buyer[]): void {
+    tickerList = [...list]
+    tick = 0
+    showTick()
+    runTicker()
+  }
+
+  async function getJielongBuyPage(): Promise<void> {
+    const current = rounds.next()
+    const r = await ask<{ count?: number; list?: Buyer[] } | null>('/jielong/api/Goods/jielongBuyPage', { jielong_id: jielongId.value })
+    if (!current() || !r.ok || r.code !== 0 || !r.data) return
+    const list = Array.isArray(r.data.list) ? r.data.list : []
+    buyers.value = { count: Number(r.data.count) || 0, list }
+    if (list.length) running(list)
+  }
+
+  function toggleBuyers(): void {
+    if (buyers.value.count <= BUYERS_SHOWN) return
+    seeMores.value = !seeMores.value
+    cutting.value = seeMores.value ? BUYERS_SHOWN : buyers.value.count
+  }
+
+  /** The ticker again after the page was hidden. */
+  function resume(): void {
+    if (tickerList.length && tickerTimer === null) runTicker()
+  }
+
+  return { seeMores, cutting, buyers, buyerRows, lantern, lanternTick, getJielongBuyPage, toggleBuyers, stopTicker, resume }
+}
+
+/** The chain's poster, drawn by the server on request (only the newest request is shown). */
+function useChainPoster(jielongId: Ref<number>, loggedIn: () => boolean) {
+  const posterShow = ref(false)
+  const posterLoading = ref(false)
+  const posterPath = ref('')
+  const rounds = useLatest()
+
+  async function share(): Promise<void> {
+    if (!loggedIn()) return
+    posterShow.value = true
+    posterLoading.value = true
+    posterPath.value = ''
+    const current = rounds.next()
+    const r = await ask<{ poster_path?: string } | null>('/jielong/api/goods/poster', {
+      page: JIELONG_ROUTE,
+      qrcode_param: JSON.stringify({ jielong_id: jielongId.value }),
+    })
+    if (!current()) return
+    posterLoading.value = false
+    posterPath.value = r.ok && r.data?.poster_path ? String(r.data.poster_path) : ''
+  }
+
+  return { posterShow, posterLoading, posterPath, share }
+}
+
 /** The chain group order page's behaviour. */
 export function useJielong() {
   const timers = usePageTimers()
@@ -132,19 +219,10 @@ export function useJielong() {
   const num = ref(0)
   const money = ref('0.00')
   const display = ref(false)
-  const seeMores = ref(true)
-  const cutting = ref(BUYERS_SHOWN)
-  const buyers = ref<{ count: number; list: Buyer[] }>({ count: 0, list: [] })
-  const lantern = ref<Buyer | null>(null)
-  /** Moves on at every tick, so the line fades in anew. */
-  const lanternTick = ref(0)
   const token = ref('')
   const chosenSku = ref<SpecSku | null>(null)
   const specShow = ref(false)
   const cartShow = ref(false)
-  const posterShow = ref(false)
-  const posterLoading = ref(false)
-  const posterPath = ref('')
   const isSub = ref(false)
   const loadingCover = ref<Cover | null>(null)
   /** why the chain did not come ('' while it is asked or once it came) */
@@ -152,9 +230,11 @@ export function useJielong() {
   const login = ref<Login | null>(null)
 
   // Only the newest answer of each kind is applied.
-  const rounds = { detail: useLatest(), buyers: useLatest(), lines: useLatest(), goods: useLatest(), sku: useLatest(), poster: useLatest() }
+  const rounds = { detail: useLatest(), lines: useLatest(), goods: useLatest(), sku: useLatest() }
 
-  const buyerRows = computed(() => buyers.value.list.slice(0, cutting.value))
+  const buyersPart = useBuyers(jielongId, timers)
+  const { getJielongBuyPage, stopTicker } = buyersPart
+  const poster = useChainPoster(jielongId, loggedIn)
   const lineOf = (skuId: unknown) => shoplist.value.find((l) => Number(l.sku_id) === Number(skuId))
 
   let homeTimer: number | null = null
@@ -188,51 +268,6 @@ export function useJielong() {
     goodsList.value = Array.isArray(data.list) ? data.list : []
     time.value = chainCountdown(data.info, Number(r.body.timestamp), time.value)
     loadingCover.value?.hide()
-  }
-
-  // ----------------------------------------------------------- buyers and their ticker
-  let tickerTimer: number | null = null
-  let tickerList: Buyer[] = []
-  let tick = 0
-
-  function showTick(): void {
-    const i = tickerIndex(tick, tickerList.length)
-    lantern.value = i >= 0 ? tickerList[i] : null
-    lanternTick.value++
-  }
-  function stopTicker(): void {
-    if (tickerTimer !== null) timers.clear(tickerTimer)
-    tickerTimer = null
-  }
-  function runTicker(): void {
-    stopTicker()
-    if (!tickerList.length) return
-    tickerTimer = timers.setInterval(() => {
-      tick++
-      showTick()
-    }, TICKER_MS)
-  }
-  /** `running`: the ticker over a copy of the buyers, from the first. */
-  function running(list: Buyer[]): void {
-    tickerList = [...list]
-    tick = 0
-    showTick()
-    runTicker()
-  }
-
-  async function getJielongBuyPage(): Promise<void> {
-    const current = rounds.buyers.next()
-    const r = await ask<{ count?: number; list?: Buyer[] } | null>('/jielong/api/Goods/jielongBuyPage', { jielong_id: jielongId.value })
-    if (!current() || !r.ok || r.code !== 0 || !r.data) return
-    const list = Array.isArray(r.data.list) ? r.data.list : []
-    buyers.value = { count: Number(r.data.count) || 0, list }
-    if (list.length) running(list)
-  }
-
-  function toggleBuyers(): void {
-    if (buyers.value.count <= BUYERS_SHOWN) return
-    seeMores.value = !seeMores.value
-    cutting.value = seeMores.value ? BUYERS_SHOWN : buyers.value.count
   }
 
   // ----------------------------------------------------------- the chain cart
@@ -346,22 +381,7 @@ export function useJielong() {
     specShow.value = true
   }
 
-  // ----------------------------------------------------------- poster and settlement
-  async function share(): Promise<void> {
-    if (!loggedIn()) return
-    posterShow.value = true
-    posterLoading.value = true
-    posterPath.value = ''
-    const current = rounds.poster.next()
-    const r = await ask<{ poster_path?: string } | null>('/jielong/api/goods/poster', {
-      page: JIELONG_ROUTE,
-      qrcode_param: JSON.stringify({ jielong_id: jielongId.value }),
-    })
-    if (!current()) return
-    posterLoading.value = false
-    posterPath.value = r.ok && r.data?.poster_path ? String(r.data.poster_path) : ''
-  }
-
+  // ----------------------------------------------------------- settlement
   function settlement(): void {
     if (!shoplist.value.length || isSub.value) return
     isSub.value = true
@@ -391,7 +411,7 @@ export function useJielong() {
   })
   onShow(() => {
     void bindSourceMember()
-    if (tickerList.length && tickerTimer === null) runTicker()
+    buyersPart.resume()
   })
   onHide(() => {
     stopTicker()
@@ -404,9 +424,9 @@ export function useJielong() {
   })
 
   return {
-    jielongId, status, info, goodsList, time, shoplist, returnShoping, num, money, display, seeMores, cutting, buyers, buyerRows,
-    lantern, lanternTick, token, chosenSku, specShow, cartShow, posterShow, posterLoading, posterPath, isSub, loadingCover, login, failed,
-    lineOf, getJielongDetail, getJielongBuyPage, shopList, cartGoods, toggleBuyers, singleSkuPlus, singleSkuReduce, delectItem,
-    shoppingCart, delect, openCartPopup, switchs, codeView, share, settlement, toOrderList,
+    jielongId, status, info, goodsList, time, shoplist, returnShoping, num, money, display, ...buyersPart,
+    token, chosenSku, specShow, cartShow, ...poster, isSub, loadingCover, login, failed,
+    lineOf, getJielongDetail, shopList, cartGoods, singleSkuPlus, singleSkuReduce, delectItem,
+    shoppingCart, delect, openCartPopup, switchs, codeView, settlement, toOrderList,
   }
 }
