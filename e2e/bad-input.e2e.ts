@@ -143,7 +143,8 @@ const ROWS: Row[] = [
 
   commissionWithdraw('abc', { toast: '请输入提现金额' }),
   commissionWithdraw('1.234', { toast: '请输入提现金额' }),
-  commissionWithdraw('0', { disabled: 'withdraw' }),
+  // 0 is the server's to refuse (the money tests see its answer); nothing typed is the page's
+  { ...commissionWithdraw('empty', { toast: '请输入提现金额' }), fill: [] },
   commissionWithdraw('-5', { toast: '请输入提现金额' }),
   commissionWithdraw('200.01', { toast: '提现金额超出可提现金额' }),
   commissionWithdraw('9.99', { toast: '提现金额小于最低提现金额' }),
