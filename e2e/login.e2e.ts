@@ -1,6 +1,6 @@
 import { describe, it } from 'node:test'
 import assert from 'node:assert/strict'
-import { settled, suiteApp, screenshot, until, type App } from './harness.ts'
+import { quiet, settled, suiteApp, screenshot, until, type App } from './harness.ts'
 
 // A page the route table knows and that is not the login itself: the member lands there after the login.
 const BACK = '/pages_tool/login/agreement?type=2'
@@ -28,6 +28,20 @@ describe('login', { timeout: 120000 }, () => {
         for (const k of Object.keys(localStorage)) if (k.startsWith('app:')) localStorage.removeItem(k)
       })
     },
+  })
+
+  it('a login from the member tab asks the site record once and lands back on the tab', async () => {
+    await app.open('pages/member/index')
+    await app.page.getByText('登录/注册').click({ timeout: 15000 })
+    await app.page.locator('[data-test="switch-mode"]').getByText('账号密码登录').click({ timeout: 15000 })
+    await app.page.locator('[data-test="account"]').fill('demo')
+    await app.page.locator('[data-test="password"]').fill('demo123')
+    await app.page.locator('[data-test="agree"]').click()
+    const before = app.requests('/api/config/init').length
+    await app.page.locator('[data-test="login"]').click()
+    await until(() => new URL(app.page.url()).pathname.endsWith('/pages/member/index'), 'the member tab', 15000)
+    await quiet(app, 1000)
+    assert.equal(app.requests('/api/config/init').length - before, 1)
   })
 
   it('logs in with account and password and lands on the back route', async () => {

@@ -143,6 +143,16 @@ export const useGlobalStore = defineStore('globalStore', () => {
     return init()
   }
 
+  /**
+   * The bottom tabs drawn again from the site record of this login, once the member's own inviter
+   * is known (the distribution tab depends on it): the record asked at the login serves, so the
+   * login asks it once; only when none is held is it asked.
+   */
+  async function refreshTabBar(): Promise<void> {
+    const record = await siteRecord()
+    if (record) setTabBarList(visibleBottomNav(record.diy_bottom_nav, readToken(), getStorageSync(STORAGE_KEYS.sourceMemberOfNav)) ?? '')
+  }
+
   let settings: { token: unknown; answer: Promise<Result> } | null = null
   /**
    * The app settings answer (/api/config/getAppConfig) of the current login; `fresh` asks anew
@@ -215,7 +225,7 @@ export const useGlobalStore = defineStore('globalStore', () => {
     cartNumber, cartList, cartMoney, siteInfo, cartChange, bottomNavHidden, globalStoreConfig, globalStoreInfo,
     componentsLoad, cartPosition, componentRefresh, servicerConfig, diySeckillInterval, diyGroupPositionObj,
     diyGroupShowModule, tabBarHeight,
-    siteRecord, appSettings,
+    siteRecord, appSettings, refreshTabBar,
     setDiyGroupShowModule, setDiyGroupPositionObj, setComponentState, setSiteState, setCartNumber, setThemeStyle,
     setTabBarList, setAddonIsExist, setToken, setLocation, setDefaultImg,
     setCartList, setCartMoney, setSiteInfo, setCartChange, setBottomNavHidden, setGlobalStoreConfig,

@@ -152,6 +152,7 @@ describe('login page: account login', () => {
     scriptServer()
     t.storage.seed({ source_member: 9 })
     t.server.on('*', '/api/login/login', env({ token: 'tok-1', can_receive_registergift: 0 }))
+    t.server.on('*', '/api/config/init', env({ diy_bottom_nav: { list: [{ text: '首页' }, { text: '分销专区' }] } }))
     const page = await open({ back: encodeURIComponent(BACK) })
     await fillAndSubmit(page)
     await settle()
@@ -167,8 +168,9 @@ describe('login page: account login', () => {
       { nickname: '小鹿', mobile: '13800000001', username: 'lumora01', headimg: '', member_id: 1, textBooler: false, loginMode: 'account' },
     ])
     expect(snap).toMatchObject({ sourceMember: 7, mobile: '13800000001', member_invite_code: 'INV1', member_id: 1, gonggao: '' })
-    // init once after the token, once more after the member record
-    expect(t.server.requestsTo('/api/config/init')).toHaveLength(2)
+    // the site record asked after the token serves again once the inviter is known: the distribution tab shows
+    expect(t.server.requestsTo('/api/config/init')).toHaveLength(1)
+    expect(JSON.stringify(useGlobalStore().tabBarList)).toContain('分销专区')
     // the password is not kept once its request is done
     expect(($(page, 'password').element as HTMLInputElement).value).toBe('')
   })

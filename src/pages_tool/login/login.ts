@@ -39,8 +39,8 @@ export async function listHandler(token: string, mode: LoginMode): Promise<void>
   setStorageSync(STORAGE_KEYS.memberInviteCode, text(m.member_invite_code))
   setStorageSync(STORAGE_KEYS.memberId, (m.member_id as number | string) ?? '')
   setStorageSync(STORAGE_KEYS.gonggao, '')
-  // The first init ran before sourceMember was known; this one lets the store rebuild the bottom tabs.
-  void useGlobalStore().init()
+  // The site record came before sourceMember was known: the bottom tabs are drawn again from it.
+  void useGlobalStore().refreshTabBar()
 }
 
 /** State and behaviour of the login page. */
