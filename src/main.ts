@@ -59,10 +59,11 @@ function registerGlobalComponents(app: VueApp): void {
   app.component('paged-list-body', PagedListBody)
 }
 
-// Members open a goods detail from the start page more than anything else: its code and texts (and
-// the ui parts loaded on first use) are fetched when the start is over and the browser is idle, so
-// that the first tap on a goods waits for the goods only. Nothing else is fetched ahead, and nothing
-// at all for a member whose browser asks to save data or has a slow connection.
+// Members open a goods detail from the start page more than anything else: its code and texts, the
+// SKU picker (which the detail and the goods blocks' cart buttons open) and the ui parts loaded on
+// first use are fetched when the start is over and the browser is idle, so that the first tap on a
+// goods waits for the goods only. Nothing else is fetched ahead, and nothing at all for a member
+// whose browser asks to save data or has a slow connection.
 const WARM_ROUTES = ['pagesA/goods/detail']
 const WARM_AFTER_MS = 2000
 
@@ -72,6 +73,7 @@ function warmRoutes(router: ReturnType<typeof createRouter>): void {
   whenStill(() => {
     prefetchUiParts()
     void router.engine.loadRoutes().catch(() => {})
+    void import('@/components/zu-goods-sku/zu-goods-sku.vue').catch(() => {})
     for (const path of WARM_ROUTES) {
       void routeTable().then((routes) => routes.find((r) => r.path === path)?.component()).catch(() => {})
       // Its texts too, so that the tap waits for neither.
