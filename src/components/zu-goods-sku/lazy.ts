@@ -2,8 +2,8 @@ import { defineComponent, h, shallowRef, type Component } from 'vue'
 import { showToast } from '@/common/util'
 import { CODE_LOST_TEXT } from '@/platform/router'
 
-/** The picker's code: the lazy picker's, and what the start warms for the first tap on a goods. */
-export const loadSkuPicker = () => import('./zu-goods-sku.vue')
+// The start warms the same file (main.ts) for the first tap on a goods.
+const loadSkuPicker = () => import('./zu-goods-sku.vue')
 
 type ShowArgs = [mode: string, followUp?: (...a: never[]) => void, given?: { goods_id?: unknown; sku_id?: unknown }]
 export type SkuPickerHandle = { show(...a: ShowArgs): void; hide(): void; getPintuanGoodsSkuList(): void; pintuanChange(field: string): void }
@@ -44,6 +44,9 @@ export const ZuGoodsSkuLazy = defineComponent({
     }
     const setInner = (el: unknown) => {
       inner = (el as SkuPickerHandle | null) ?? null
+    }
+    // Once the picker has mounted (its own parts too), not while it is being built.
+    const mounted = () => {
       if (!inner) return
       const runs = pending
       pending = []
@@ -55,7 +58,7 @@ export const ZuGoodsSkuLazy = defineComponent({
       getPintuanGoodsSkuList: () => call((p) => p.getPintuanGoodsSkuList()),
       pintuanChange: (field: string) => call((p) => p.pintuanChange(field)),
     })
-    return () => (picker.value ? h(picker.value, { ...attrs, ref: setInner }) : null)
+    return () => (picker.value ? h(picker.value, { ...attrs, ref: setInner, onVnodeMounted: mounted }) : null)
   },
 })
 

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { env, installTestPlatform, mountPage, navs, settle, toasts } from '@/platform/testing'
 import { barState, mergeAttrs, pointCap } from './detail'
@@ -60,6 +60,8 @@ describe('exchange detail page', () => {
     expect($('content').html()).not.toContain('script')
     expect($('bar').text()).toBe('兑换')
     await $('bar').trigger('click')
+    // the picker's code comes after the page's
+    await vi.dynamicImportSettled()
     await settle()
     expect($('stock').text()).toBe('库存:无限张')
     // the picker prices the exchange in points
