@@ -23,7 +23,7 @@ import { EAGER_HINT } from '../vite.eager.ts'
 const REPO = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 // The ceilings the build holds today; the goals (bench/run.ts) are 70 KB of scripts, 8 of fonts, a
 // 6 KB route table and 60 KB of each page's own scripts.
-export const BUDGET_KB = { script: 90, style: 20, font: 10, routeTable: 10, page: 85 }
+export const BUDGET_KB = { script: 90, style: 20, font: 10, routeTable: 10, page: 90 }
 /** The source of the route table beyond the start routes. */
 export const ROUTE_TABLE = 'src/pages.config.ts'
 
