@@ -7,13 +7,13 @@ const path = (app: App) => new URL(app.page.url()).pathname
 describe('balance and ledger', { timeout: 180000 }, () => {
   const app = suiteApp({ loginEach: 1 })
 
-  it('member 1 sees 70.00 as 20.00 cash and 50.00 stored; the rows open their pages; back lands on the member tab', async () => {
+  it('member 1 sees 520.00 as 20.00 cash and 500.00 stored; the rows open their pages; back lands on the member tab', async () => {
     const { page } = app
     await app.open('pages/member/index')
     await app.open('pages_tool/member/balance')
-    await page.locator('[data-test="total"]').getByText('70.00').waitFor({ timeout: 15000 })
+    await page.locator('[data-test="total"]').getByText('520.00').waitFor({ timeout: 15000 })
     assert.equal(await page.locator('[data-test="cash"]').innerText(), '20.00')
-    assert.equal(await page.locator('[data-test="stored"]').innerText(), '50.00')
+    assert.equal(await page.locator('[data-test="stored"]').innerText(), '500.00')
     await page.getByText('现金余额（元）').waitFor()
     await page.getByText('储值余额（元）').waitFor()
     await page.locator('.loading-cover').waitFor({ state: 'detached' })

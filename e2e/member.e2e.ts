@@ -57,7 +57,7 @@ describe('member centre', { timeout: 240000 }, () => {
     await app.page.locator('[data-test="member-nickname"]', { hasText: '小鹿' }).waitFor({ timeout: 15000 })
     assert.equal(await app.page.getByText('会员中心即将上线，敬请期待').count(), 0)
     assert.equal(await app.page.locator('[data-test="member-level"]').innerText(), '普通会员')
-    assert.equal(await figure(app, 'balance').innerText(), '70.00')
+    assert.equal(await figure(app, 'balance').innerText(), '520.00')
     assert.equal(await figure(app, 'point').innerText(), '200')
     for (const t of ['签到', '我的关注', '我的足迹', '邀请好友', '收货地址']) await app.page.locator('.diy-graphic-nav').getByText(t).waitFor()
     const counts = await orderCounts(app, token)
@@ -146,7 +146,7 @@ describe('member centre', { timeout: 240000 }, () => {
     assert.equal(await app.page.getByText('登录/注册').count(), 0)
     assert.equal(await app.page.locator('[data-test="member-nickname"]').innerText(), '')
     await app.page.locator('[data-test="member-nickname"]', { hasText: '小鹿' }).waitFor({ timeout: 10000 })
-    assert.equal(await figure(app, 'balance').innerText(), '70.00')
+    assert.equal(await figure(app, 'balance').innerText(), '520.00')
   })
 
   it('a guest sees zeros and the login entry; "待付款" opens the login returning to the order list', async () => {
@@ -204,6 +204,7 @@ describe('member centre', { timeout: 240000 }, () => {
 
   it('with the gift add-ons on both gifts open and are claimed once; the record is asked again', async () => {
     app.state.site = { addon_is_exist: { ...siteFlags, birthdaygift: 1, scenefestival: 1 } }
+    app.state.giftMembers = [1]
     await app.login(1)
     await app.open('pages/member/index')
     await app.page.locator('[data-test="birthday-gift"]').waitFor({ state: 'visible', timeout: 15000 })
@@ -215,7 +216,7 @@ describe('member centre', { timeout: 240000 }, () => {
     assert.equal(app.requests('/birthdaygift/api/Config/receive').length, 1)
     assert.equal(app.requests('/scenefestival/api/config/receive').length, 1)
     assert.equal(app.state.members[1].point, 350)
-    assert.equal(app.state.members[1].balance, '58.00')
+    assert.equal(app.state.members[1].balance, '508.00')
     assert.deepEqual(Object.keys(await app.page.evaluate(() => JSON.parse(localStorage.getItem('app:userInfo') ?? '{}').v)).sort(), ['member_id', 'nickname'])
     for (const g of ['holiday-gift', 'birthday-gift']) {
       await app.page.locator(`[data-test="${g}"] [data-test="gift-close"]`).click()

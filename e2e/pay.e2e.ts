@@ -13,7 +13,8 @@ async function typeDigits(app: App, digits: string) {
 }
 
 describe('paying', { timeout: 180000 }, () => {
-  const app = suiteApp({ loginEach: 1 })
+  // A balance short of the orders, so that a payment takes it and leaves the rest to a provider.
+  const app = suiteApp({ loginEach: 1, each: async (a) => { a.state.members[1].balance = '50.00' } })
 
   it('the pay result shows the exact total, the reward and leads to the order', async () => {
     app.state.orders[41] = { order_id: 41, member_id: 1, order_type: 2 }

@@ -109,7 +109,7 @@ describe('member payment code', { timeout: 180000 }, () => {
     await $(app, 'paycode-text').waitFor({ timeout: 15000 })
     assert.match(await $(app, 'paycode-text').innerText(), /^\d{5}\*{6}$/)
     await see(app, '付款码仅用于支付时向收银员出示，请勿发送给他人')
-    assert.equal(await $(app, 'paycode-balance').innerText(), '70.00\n余额')
+    assert.equal(await $(app, 'paycode-balance').innerText(), '520.00\n余额')
     await screenshot(app.page, 'payment-code')
     await $(app, 'paycode-show').click()
     assert.match(await $(app, 'paycode-text').innerText(), /^\d{4} \d{4} \d{4} \d{4} \d{2}$/)

@@ -1,9 +1,11 @@
 /**
  * Starts the sample mall server: the built app under /h5/ and the sample answers.
- * PORT picks the port; otherwise the first free one from 4100.
+ * PORT picks the port; otherwise the first free one from 4100. Typing `reset` (and Enter) in
+ * its terminal, or the signal SIGHUP, lays the sample state anew without a restart.
  */
 import { existsSync } from 'node:fs'
 import path from 'node:path'
+import { createInterface } from 'node:readline'
 import { createSampleServer, startOnFreePort, DEFAULT_DIST_DIR } from './core.ts'
 
 async function main(): Promise<void> {
@@ -17,6 +19,13 @@ async function main(): Promise<void> {
   }
   console.log(`Sample mall server at ${origin}`)
   console.log(`Open ${origin}/h5/`)
+  // Only the one who runs the server can lay its state anew: the HTTP test controls stay closed.
+  const reset = () => { server.reset(); console.log('Sample state laid anew (members, balances, orders, promotions).') }
+  process.on('SIGHUP', reset)
+  if (process.stdin.readable) {
+    console.log('Type `reset` and Enter to lay the sample state anew.')
+    createInterface({ input: process.stdin }).on('line', (line) => { if (line.trim() === 'reset') reset() })
+  }
   const stop = () => { server.close().then(() => process.exit(0)) }
   process.on('SIGINT', stop)
   process.on('SIGTERM', stop)

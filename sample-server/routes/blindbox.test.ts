@@ -48,7 +48,7 @@ describe('sample blind boxes', () => {
     const order = await post('/blindbox/api/order/createOrder', fields)
     expect((await post('/api/pay/info', { token, out_trade_no: order.data })).data).toMatchObject({ pay_status: 2 })
     expect((await post('/blindbox/api/order/boxDetail', { token, out_trade_no: order.data })).code).toBe(0)
-    expect((await post('/api/memberaccount/usablebalance', { token })).data.usable_balance).toBe('20.00')
+    expect((await post('/api/memberaccount/usablebalance', { token })).data.usable_balance).toBe('470.00')
   })
 
   it('member 1’s boxes, prizes, participants; member 2’s unpaid box paid from the order list; one delivery per prize', async () => {

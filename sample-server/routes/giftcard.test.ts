@@ -17,7 +17,7 @@ describe('gift card answers', () => {
     expect((await post('/giftcard/api/membercard/lists', { page: 1, page_size: 10, status: 'all' })).code).toBe(-10009)
 
     expect((await post('/giftcard/api/carduse/balanceuse', { token, member_card_id: 1001 })).code).toBe(0)
-    expect(t.srv.state.members[1].balance).toBe('150.00')
+    expect(t.srv.state.members[1].balance).toBe('600.00')
     expect((await post('/giftcard/api/carduse/balanceuse', { token, member_card_id: 1001 })).code).toBeLessThan(0)
     expect((await post('/giftcard/api/membercard/detail', { token, member_card_id: 1001 })).data.status).toBe('used')
   })

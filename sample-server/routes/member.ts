@@ -5,10 +5,13 @@
  *
  * State keys: `superMemberCard` (the offered card; null offers none), `birthdayGift` and
  * `holidayGift` (laid over the sample configurations; `flag` 0 there means nothing is due),
- * `giftClaims` {member id: {birthday?: time, holiday?: time}}.
+ * `giftMembers` (the members both gifts are due for; member 6 "smsonly", whose birthday is the
+ * day the server starts), `giftClaims` {member id: {birthday?: time, holiday?: time}}.
  */
-import { err, ok, now, type Ctx, type Envelope, type Registry, type State } from '../core.ts'
+import { chinaParts, chinaTime, err, ok, now, type Ctx, type Envelope, type Registry, type State } from '../core.ts'
 import { memberCoupons } from './coupon.ts'
+import { pointLedger } from './points.ts'
+import { balanceLedger } from './recharge.ts'
 
 type Rec = Record<string, any>
 
@@ -43,26 +46,49 @@ function addMoney(m: Rec, field: 'balance' | 'balance_money', amount: unknown): 
   m[field] = ((cents(m[field]) + cents(amount)) / 100).toFixed(2)
 }
 
-/** A gift given to a member: its points and red packet go onto the record. */
-function give(m: Rec, award: Rec): void {
-  m.point = Number(m.point ?? 0) + Number(award.point ?? 0)
-  if (Number(award.balance_type) === 1) addMoney(m, 'balance_money', award.balance_money)
-  else addMoney(m, 'balance', award.balance)
+/** A gift given to a member: its points and red packet go onto the record, each with its ledger row. */
+function give(state: State, m: Rec, award: Rec, name: string): void {
+  const point = Number(award.point ?? 0)
+  const t = now()
+  if (point > 0) {
+    m.point = Number(m.point ?? 0) + point
+    const ledger = pointLedger(state, m.member_id)
+    ledger.unshift({ id: ledger.length + 1, related_id: 0, type_name: name, from_type: 'gift', account_data: point, type_tag: '', remark: name, create_time: t })
+  }
+  const cash = Number(award.balance_type) === 1
+  const amount = cash ? award.balance_money : award.balance
+  if (cents(amount) > 0) {
+    addMoney(m, cash ? 'balance_money' : 'balance', amount)
+    const ledger = balanceLedger(state, m.member_id)
+    ledger.unshift({
+      id: ledger.length + 1, related_id: 0, type_name: name, from_type: 'gift', account_type: cash ? 'balance_money' : 'balance',
+      account_data: (cents(amount) / 100).toFixed(2), remark: name, type_tag: '', create_time: t,
+    })
+  }
 }
+
+/** The gifts are due for a few sample members only, so that they greet those and cover no one else's member centre. */
+const GIFT_MEMBERS = [6]
+const giftDue = (state: State, m: Rec): boolean => ((state.giftMembers as number[] | undefined) ?? GIFT_MEMBERS).includes(Number(m.member_id))
 
 function birthdayGift(ctx: Ctx, m: Rec): Rec {
   const over = ctx.state.birthdayGift ?? {}
-  const due = !claims(ctx.state, m.member_id).birthday
+  const due = giftDue(ctx.state, m) && !claims(ctx.state, m.member_id).birthday
   return { ...BIRTHDAY_GIFT, nickname: m.nickname, flag: due ? 1 : 0, ...over, ...(due ? {} : { flag: 0 }) }
 }
 
 function holidayGift(ctx: Ctx, m: Rec): Rec {
   const over = ctx.state.holidayGift ?? {}
-  const due = !claims(ctx.state, m.member_id).holiday
+  const due = giftDue(ctx.state, m) && !claims(ctx.state, m.member_id).holiday
   return { ...HOLIDAY_GIFT, flag: due ? 1 : 0, ...over, ...(due ? {} : { flag: 0 }) }
 }
 
 export default function register(r: Registry): void {
+  // The birthday gift's member has the birthday today (China time), as the gift says.
+  r.onSeed((state) => {
+    const today = chinaParts(now())
+    for (const id of GIFT_MEMBERS) if (state.members[id]) state.members[id].birthday = chinaTime(today.year - 30, today.month, today.day)
+  })
   r.any('/coupon/api/coupon/num', (ctx) => {
     if (ctx.memberId === null) return needLogin()
     return ok(memberCoupons(ctx.state, ctx.memberId).filter((c) => Number(c.state) === 1).length)
@@ -101,7 +127,7 @@ export default function register(r: Registry): void {
     if (Number(ctx.params.id) !== Number(gift.id)) return err('活动不存在')
     if (Number(gift.flag) !== 1) return err('您已领取过生日礼包')
     claims(ctx.state, m.member_id).birthday = now()
-    give(m, gift)
+    give(ctx.state, m, gift, '生日礼包')
     return ok(1, '领取成功')
   })
 
@@ -117,7 +143,7 @@ export default function register(r: Registry): void {
     if (Number(ctx.params.festival_id) !== Number(gift.festival_id)) return err('活动不存在')
     if (Number(gift.flag) !== 1) return err('您已领取过节日礼包')
     claims(ctx.state, m.member_id).holiday = now()
-    give(m, gift.award_list)
+    give(ctx.state, m, gift.award_list, '节日礼包')
     return ok(1, '领取成功')
   })
 }

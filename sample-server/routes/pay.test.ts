@@ -12,7 +12,8 @@ function open(memberId: number, payMoney: string, extra: Record<string, unknown>
 
 describe('sample pay answers', () => {
   it('balance covering the whole amount pays at once with the right pay password only', async () => {
-    const { token } = t.srv.login(1) // balance 50.00 + 20.00
+    const { token } = t.srv.login(1)
+    t.srv.state.members[1].balance = '50.00' // with its 20.00 cash: 70.00
     const no = open(1, '45.50')
     expect(await post('/api/member/checkpaypassword', { token, pay_password: '000000' })).toMatchObject({ code: -1, message: '支付密码错误' })
     expect((await post('/api/member/checkpaypassword', { token, pay_password: '123456' })).code).toBe(0)
@@ -27,6 +28,7 @@ describe('sample pay answers', () => {
 
   it('partial balance is held until the sandbox pays the rest; a fresh number keeps the order', async () => {
     const { token } = t.srv.login(1)
+    t.srv.state.members[1].balance = '50.00' // with its 20.00 cash: 70.00
     t.srv.state.orders[77] = { order_id: 77, member_id: 1, out_trade_no: '' }
     const no = open(1, '100.00', { order_id: 77 })
     t.srv.state.orders[77].out_trade_no = no
