@@ -45,7 +45,7 @@ const side = (size: number, fill: string, left: boolean): Picture => ({ w: size,
 
 export const PICTURES: Record<string, Picture> = {
   'public/static/img/diy_view/member_info_bg.png': header(375, 200, '#ff6a5a', '#ff4544'),
-  'public/static/img/diy_view/super_member_bg.png': { w: 345, h: 60, ground: ['#3b3b48', '#26262f'], r: 10, shapes: [{ circle: [310, 30, 18], fill: GOLD }] },
+  'public/static/img/diy_view/super_member_bg.png': { w: 345, h: 60, ground: ['#3b3b48', '#26262f'], r: 10 },
   'app/component/view/member_info/img/style_4_bg.png': header(375, 200, '#2f3a56', '#1f2538'),
   'app/component/view/member_info/img/super_vip_bg_4.png': { w: 345, h: 60, ground: ['#f6d9a4', '#e9bd73'], r: 10 },
   'app/invite_bg.png': header(375, 667, '#ff7b5a', '#ff4544'),

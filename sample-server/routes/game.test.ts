@@ -30,4 +30,14 @@ describe('sample game prizes', () => {
     expect(rows.find((p: any) => p.record_id === 4).is_receive).toBe(1)
     expect((await post('/api/game/create', fields)).message).toBe('该奖品已领取')
   })
+
+  it('a draw takes its points and what it wins arrives, each with its ledger row', async () => {
+    const m = t.srv.state.members[1]
+    const before = Number(m.point)
+    // Game 1 wins the cup, nothing, then 50 points, 10 points a draw.
+    for (let i = 0; i < 3; i++) await post('/turntable/api/turntable/lottery', { id: 1 })
+    expect(Number(m.point)).toBe(before - 30 + 50)
+    const rows = (await post('/api/memberaccount/page', { account_type: 'point', from_type: 'game', page: 1, page_size: 10 })).data.list
+    expect(rows.map((r: any) => r.account_data).sort((a: number, b: number) => a - b)).toEqual([-10, -10, -10, 50])
+  })
 })

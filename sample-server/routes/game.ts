@@ -6,13 +6,15 @@
  * 2 running for member levels "3,5", 3 not started, 4 ended, 5 running and free with a lottery that
  * answers after 3 s. Draws win in turn by `PRIZE_TURNS` (award ids; -1 no prize), counted per member,
  * game kind and game; `state.gameAwardNext` {game id: award id} decides the next draw instead. Points of a draw
- * come off the member record. State: `gameDraws` {"member-game": draws made}, `gamePrizes` (prize records; member
+ * come off the member record, and points and red packets won go onto it, each with its ledger row. State: `gameDraws` {"member-game": draws made}, `gamePrizes` (prize records; member
  * 1 starts with one of each kind in game 1). `/api/game/recordPage` pages a member's prizes of a game (newest
  * first); `/api/game/payment|calculate|create` claim a goods prize by `record_id` as a free order.
  */
 import { err, now, ok, type Ctx, type Envelope, type Registry, type State } from '../core.ts'
 import { registerPromotionCheckout } from './checkout.ts'
 import { page } from './pintuan.ts'
+import { pointLedger } from './points.ts'
+import { balanceLedger } from './recharge.ts'
 
 type Rec = Record<string, any>
 
@@ -83,7 +85,10 @@ async function lottery(ctx: Ctx, kind: string): Promise<ReturnType<typeof ok>> {
   const m: Rec = ctx.state.members[ctx.memberId]
   if (g.level_id !== '0' && !g.level_id.split(',').includes(String(m.member_level))) return err('该活动只有' + g.level_name + '等级的会员可参与该活动')
   if (g.points > 0 && Number(m.point) < g.points) return err('积分不足')
-  if (g.points > 0) m.point = Number(m.point) - g.points
+  if (g.points > 0) {
+    m.point = Number(m.point) - g.points
+    pointRow(ctx.state, ctx.memberId, -g.points, '抽奖消耗积分')
+  }
   ctx.state.gameDraws[drawsKey(ctx.memberId, kind + g.game_id)] = made + 1
   const next = ctx.state.gameAwardNext?.[g.game_id]
   const awardId = next !== undefined ? Number(next) : PRIZE_TURNS[made % PRIZE_TURNS.length]
@@ -97,7 +102,7 @@ async function lottery(ctx: Ctx, kind: string): Promise<ReturnType<typeof ok>> {
 }
 
 /** A prize record of a won cell; a goods prize waits to be claimed (`is_receive` 0). */
-function addPrize(state: State, memberId: number, gameId: number, cell: Rec, time: number): Rec {
+function addPrize(state: State, memberId: number, gameId: number, cell: Rec, time: number, credit = true): Rec {
   const list = prizes(state)
   const amount = String(cell.award_name).match(/^(\d+)/)?.[1] ?? '0'
   const prize = {
@@ -107,7 +112,23 @@ function addPrize(state: State, memberId: number, gameId: number, cell: Rec, tim
     relate_name: cell.award_type >= 3 ? cell.award_name : '', create_time: time, is_receive: 0,
   }
   list.push(prize)
+  // Points and red packets won arrive at once, each with its ledger row.
+  const m: Rec | undefined = credit ? state.members[memberId] : undefined
+  if (m && prize.point > 0) {
+    m.point = Number(m.point) + prize.point
+    pointRow(state, memberId, prize.point, '抽奖获得积分')
+  }
+  if (m && cell.award_type === 2) {
+    m.balance = ((Math.round(Number(m.balance ?? 0) * 100) + Math.round(Number(prize.balance) * 100)) / 100).toFixed(2)
+    const ledger = balanceLedger(state, memberId)
+    ledger.unshift({ id: ledger.length + 1, related_id: gameId, type_name: '抽奖红包', from_type: 'game', account_type: 'balance', account_data: prize.balance, remark: cell.award_name, type_tag: '', create_time: time })
+  }
   return prize
+}
+
+function pointRow(state: State, memberId: number, amount: number, remark: string): void {
+  const ledger = pointLedger(state, memberId)
+  ledger.unshift({ id: ledger.length + 1, related_id: 0, type_name: '游戏抽奖', from_type: 'game', account_data: amount, remark, type_tag: '', create_time: now() })
 }
 
 /** The prize records; member 1 starts with one prize of each kind in game 1, the goods not yet claimed. */
@@ -115,7 +136,7 @@ function prizes(state: State): Rec[] {
   if (!state.gamePrizes) {
     state.gamePrizes = []
     const t = now()
-    for (const [i, id] of [101, 102, 103, 104].entries()) addPrize(state, 1, 1, CELLS.find((c) => c.award_id === id)!, t - (4 - i) * DAY)
+    for (const [i, id] of [101, 102, 103, 104].entries()) addPrize(state, 1, 1, CELLS.find((c) => c.award_id === id)!, t - (4 - i) * DAY, false)
   }
   return state.gamePrizes
 }
