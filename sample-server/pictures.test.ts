@@ -78,15 +78,14 @@ describe('sample pictures', () => {
   it.each([
     ['the app names', app],
     ['the sample data refers to', data],
-  ])('every picture %s answers 200 with a picture', async (_what, list) => {
-    const broken: string[] = []
-    for (const p of list) {
+  ])('every picture %s answers 200 with a picture', { timeout: 30000 }, async (_what, list) => {
+    const answers = await Promise.all(list.map(async (p) => {
       const res = await fetch(`${t.base}/${p}`)
       const type = res.headers.get('content-type') ?? ''
       await res.arrayBuffer()
-      if (res.status !== 200 || !type.startsWith('image/')) broken.push(`${p} ${res.status} ${type}`)
-    }
-    expect(broken).toEqual([])
+      return res.status !== 200 || !type.startsWith('image/') ? `${p} ${res.status} ${type}` : ''
+    }))
+    expect(answers.filter(Boolean)).toEqual([])
   })
 
   it('the tab bar has an icon of its own for each tab, selected and not', () => {
