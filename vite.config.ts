@@ -62,7 +62,7 @@ export default defineConfig({
       },
     },
     include: ['src/**/*.test.ts', 'sample-server/**/*.test.ts', 'bench/**/*.test.ts'],
-    setupFiles: ['src/platform/testing/setup.ts'],
+    setupFiles: ['src/platform/testing/setup.ts', 'src/testing/setup.ts'],
     restoreMocks: true,
     // A worker's happy-dom pages reach 2-3 GB over the run: more than six side by side starve a
     // 24 GB machine (and the browser tests beside them) of memory without ending sooner.

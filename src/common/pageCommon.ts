@@ -1,7 +1,7 @@
 import { computed, getCurrentInstance, inject, onMounted, onUnmounted, provide, ref, type InjectionKey, type Ref } from 'vue'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { STORAGE_KEYS, type StorageKey } from '@/common/storageKeys'
-import { getCurrentPages, onHide, onShow, onUnload, switchTab, usePageTimers } from '@/platform/router'
+import { getCurrentPages, onHide, onShow, onUnload, setPageSetup, switchTab, usePageTimers } from '@/platform/router'
 import { langService } from './lang'
 import { useGlobalStore } from './store'
 import { themeVariables } from './theme'
@@ -45,14 +45,86 @@ function readOnce<T>(key: StorageKey, untilStored?: () => T) {
   })
 }
 
+function storedTheme(): Record<string, unknown> | null {
+  const t = getStorageSync(STORAGE_KEYS.themeStyle)
+  return t && typeof t === 'object' && !Array.isArray(t) && (t as Record<string, unknown>).main_color ? (t as Record<string, unknown>) : null
+}
+
 /**
- * The behaviour every page and component shares: the theme as style
- * variables, the language texts at every show, shortcuts to the store and the
- * stored site record, the store switch and the money format.
+ * The effects every shown page has: the theme as style variables (provided to
+ * the page and its components, polled for until it is stored) and the
+ * language texts' title at every show. The page host runs it once per page.
+ */
+export function usePageTheme() {
+  const themeColor = ref('')
+
+  /** Builds `themeColor` from the stored theme record. */
+  function themeColorSet(): void {
+    const t = storedTheme()
+    // The store only then: a page that never has a theme needs none.
+    if (t) themeColor.value = themeVariables(t, useGlobalStore().tabBarHeight)
+  }
+
+  // One poll per page at most; it ends when the theme is found, and it
+  // does not run while the page is hidden or after it is gone.
+  const timers = usePageTimers()
+  let poll: number | null = null
+  function stopPoll(): void {
+    if (poll != null) timers.clear(poll)
+    poll = null
+  }
+  function startPoll(): void {
+    if (poll != null) return
+    poll = timers.setInterval(() => {
+      if (!storedTheme()) return
+      stopPoll()
+      themeColorSet()
+    }, THEME_POLL_MS)
+  }
+
+  if (getCurrentInstance()) {
+    provide(THEME_COLOR_KEY, themeColor)
+    // A theme stored before this page is applied at once, without a blank first frame.
+    themeColorSet()
+    onShow(() => {
+      langService.refresh()
+      startPoll()
+    })
+    onMounted(() => { if (!themeColor.value) startPoll() })
+    onHide(stopPoll)
+    onUnload(stopPoll)
+    onUnmounted(stopPoll)
+  }
+  return { themeColor, themeColorSet }
+}
+
+// Every page the router shows has these effects, once: each page's code has this module (through
+// `zu-page`), so they are in place before a page draws, in the app as in a test that draws pages.
+setPageSetup(usePageTheme)
+
+/**
+ * The page's theme: the one its host provides, or outside a page (a component
+ * drawn alone) one of its own.
+ */
+export function pageTheme(): Pick<ReturnType<typeof usePageTheme>, 'themeColor' | 'themeColorSet'> {
+  const provided = injectThemeColor()
+  if (!provided) return usePageTheme()
+  return {
+    themeColor: provided,
+    themeColorSet: () => {
+      const t = storedTheme()
+      if (t) provided.value = themeVariables(t, useGlobalStore().tabBarHeight)
+    },
+  }
+}
+
+/**
+ * What pages and components share: the page's theme, shortcuts to the store
+ * and the stored site record, the store switch and the money format.
  */
 export function usePageCommon() {
   const store = useGlobalStore()
-  const themeColor = ref('')
+  const { themeColor, themeColorSet } = pageTheme()
 
   // Read once per instance: a later init is seen by instances made after it.
   const themeStyle = readOnce(STORAGE_KEYS.themeStyle, () => store.themeStyle)
@@ -71,34 +143,6 @@ export function usePageCommon() {
   const diySeckillInterval = computed(() => store.diySeckillInterval)
   const tabBarHeight = computed(() => store.tabBarHeight)
 
-  function storedTheme(): Record<string, unknown> | null {
-    const t = getStorageSync(STORAGE_KEYS.themeStyle)
-    return t && typeof t === 'object' && !Array.isArray(t) && (t as Record<string, unknown>).main_color ? (t as Record<string, unknown>) : null
-  }
-
-  /** Builds `themeColor` from the stored theme record. */
-  function themeColorSet(): void {
-    const t = storedTheme()
-    if (t) themeColor.value = themeVariables(t, store.tabBarHeight)
-  }
-
-  // One poll per instance at most; it ends when the theme is found, and it
-  // does not run while the page is hidden or after it is gone.
-  const timers = usePageTimers()
-  let poll: number | null = null
-  function stopPoll(): void {
-    if (poll != null) timers.clear(poll)
-    poll = null
-  }
-  function startPoll(): void {
-    if (poll != null) return
-    poll = timers.setInterval(() => {
-      if (!storedTheme()) return
-      stopPoll()
-      themeColorSet()
-    }, THEME_POLL_MS)
-  }
-
   /** Makes `record` the current store, reloads the cart and optionally returns home. */
   function changeStore(record?: StoreInfo | null, goHome?: boolean): void {
     if (record) store.setGlobalStoreInfo(record)
@@ -109,20 +153,6 @@ export function usePageCommon() {
     if (route === HOME_ROUTE) return
     setStorageSync(STORAGE_KEYS.manualChangeStore, true)
     void switchTab({ url: '/' + HOME_ROUTE }).catch(() => {})
-  }
-
-  if (getCurrentInstance()) {
-    provide(THEME_COLOR_KEY, themeColor)
-    // A theme stored before this instance is applied at once, without a blank first frame.
-    themeColorSet()
-    onShow(() => {
-      langService.refresh()
-      startPoll()
-    })
-    onMounted(() => { if (!themeColor.value) startPoll() })
-    onHide(stopPoll)
-    onUnload(stopPoll)
-    onUnmounted(stopPoll)
   }
 
   return {

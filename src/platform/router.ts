@@ -50,4 +50,5 @@ export {
   useBackKey,
   pagePreload,
 } from './router/hooks'
+export { setPageSetup } from './router/frame'
 export { default as PfPageHost } from './PfPageHost.vue'

@@ -3,7 +3,7 @@ import { defineComponent, h, nextTick } from 'vue'
 import { mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { installTestPlatform, mountPage, type TestPlatform } from '@/platform/testing'
-import { usePageCommon, THEME_POLL_MS } from '@/common/pageCommon'
+import { THEME_POLL_MS } from '@/common/pageCommon'
 import { useGlobalStore } from '@/common/store'
 import { themeByName } from '@/common/theme'
 import ZuPage from './index'
@@ -17,7 +17,6 @@ afterEach(() => p.restore())
 
 const Page = defineComponent({
   setup() {
-    usePageCommon()
     return () => h(ZuPage, null, { default: () => h('span', { class: 'inner' }, 'x') })
   },
 })

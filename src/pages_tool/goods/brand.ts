@@ -2,7 +2,6 @@
 import { ref, type Ref } from 'vue'
 import { onLoad, onShareAppMessage } from '@/platform/router'
 import { ask } from '@/common/request'
-import { usePageCommon } from '@/common/pageCommon'
 import { readId, redirectTo, showToast } from '@/common/util'
 import type { PageHandle } from '@/components/paged-list'
 
@@ -20,7 +19,6 @@ export const BRAND_PAGE_SIZE = 20
 
 /** The brand area page's state and operations. */
 export function useBrandPage() {
-  const common = usePageCommon()
   const siteId = ref(0)
   const brandList = ref<BrandEntry[]>([])
   const loaded = ref(false)
@@ -55,5 +53,5 @@ export function useBrandPage() {
 
   onShareAppMessage(() => ({ title: '你想要的大牌都在这里', path: '/pages_tool/goods/brand' }))
 
-  return { common, siteId, brandList, loaded, loadingCover, getBrandList, toDetail }
+  return { siteId, brandList, loaded, loadingCover, getBrandList, toDetail }
 }

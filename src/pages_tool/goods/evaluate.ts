@@ -3,7 +3,6 @@ import { ref } from 'vue'
 import { onLoad } from '@/platform/router'
 import { previewImage } from '@/platform/ui'
 import { ask } from '@/common/request'
-import { usePageCommon } from '@/common/pageCommon'
 import { getDefaultImage, img, readId, showToast, timeStampTurnTime } from '@/common/util'
 import type { PageHandle } from '@/components/paged-list'
 import { useLatest } from '@/common/useLatest'
@@ -55,7 +54,6 @@ export function shapeEvaluate(e: Rec): ShownEvaluate {
 
 /** The evaluation page's state and operations. */
 export function useEvaluatePage() {
-  const common = usePageCommon()
   const goodsId = ref(0)
   const evaluateTab = ref<EvaluateTab[]>([{ name: '全部', value: '', count: 0 }])
   const evaluateTabValue = ref<string | number>('')
@@ -120,7 +118,7 @@ export function useEvaluatePage() {
   }
 
   return {
-    common, goodsId, evaluateTab, evaluateTabValue, goodsEvaluate, loaded, mescroll,
+    goodsId, evaluateTab, evaluateTabValue, goodsEvaluate, loaded, mescroll,
     getGoodsEvaluate, onEvaluateTab, previewEvaluate, imageError, headPicture,
   }
 }

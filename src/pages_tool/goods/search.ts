@@ -9,7 +9,6 @@ import { STORAGE_KEYS } from '@/common/storageKeys'
 import { createSelectorQuery, showModal, type Rect } from '@/platform/ui'
 import { upx2px } from '@/platform/device'
 import { ask } from '@/common/request'
-import { usePageCommon } from '@/common/pageCommon'
 import { redirectTo, showToast } from '@/common/util'
 
 /** The stored history as a list of texts (anything else reads as empty). */
@@ -46,7 +45,6 @@ export const TWO_ROWS = 2 * 70 + 2 * 35
 
 /** The search page's state and operations. */
 export function useSearchPage() {
-  const common = usePageCommon()
   const inputValue = ref('')
   const historyList = ref<string[]>([])
   const placWords = ref('')
@@ -151,7 +149,7 @@ export function useSearchPage() {
   onUnload(() => { gone = true })
 
   return {
-    common, inputValue, historyList, placWords, hotList, isAllHistory,
+    inputValue, historyList, placWords, hotList, isAllHistory,
     search, otherSearch, deleteHistoryList, deleteItem, openAllHistory, findHistoryList,
   }
 }

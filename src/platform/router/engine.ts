@@ -314,6 +314,11 @@ export class RouterEngine {
     t.preload = t.def.preload ? startPreload(t.def.preload, t.query) : null
   }
 
+  /** Whether `c` is the stand-in drawn where a page's code could not be fetched. */
+  isStandIn(c: Component): boolean {
+    return c === this.standIn
+  }
+
   /** Called by the page's frame after its setup and before its first render. */
   beforeRender(p: PageInst, vnode: VNode): void {
     if (p.loaded) return

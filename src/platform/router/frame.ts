@@ -1,4 +1,4 @@
-import { defineComponent, getCurrentInstance, h, onErrorCaptured, onMounted, onUnmounted, provide, ref, type PropType, type VNode } from 'vue'
+import { defineComponent, getCurrentInstance, h, onErrorCaptured, onMounted, onUnmounted, provide, ref, type Component, type PropType, type VNode } from 'vue'
 import { PAGE_KEY } from './active'
 import { pullRefresh } from './pullRefresh'
 import type { RouterEngine } from './engine'
@@ -8,6 +8,32 @@ const raf = (f: () => void): void => {
   if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => f())
   else setTimeout(f, 16)
 }
+
+let pageSetup: (() => void) | null = null
+
+/**
+ * Sets the behaviour that every page has (null: none): it runs once per page, before the page's
+ * own setup and inside the page, so its page hooks are the page's (run before the page's own) and
+ * what it provides reaches the page and its components. The app fills it; the platform knows no app.
+ */
+export function setPageSetup(fn: (() => void) | null): void {
+  pageSetup = fn
+}
+
+/** Between the frame and the page: where the app's page behaviour runs. */
+const PageRoot = defineComponent({
+  name: 'PfPageRoot',
+  props: {
+    page: { type: Object as PropType<Component>, required: true },
+    pageProps: { type: Object as PropType<Record<string, unknown>>, required: true },
+    // The stand-in for a page whose code could not be fetched is no page of the app's.
+    mixed: { type: Boolean, default: true },
+  },
+  setup(props) {
+    if (props.mixed) pageSetup?.()
+    return () => h(props.page, props.pageProps)
+  },
+})
 
 /**
  * One page's frame: the containing block of the page's position:fixed parts
@@ -61,12 +87,18 @@ export const PageFrame = defineComponent({
       onVnodeBeforeMount: (vn: VNode) => engine.beforeRender(p, vn),
       onVnodeMounted: () => p.resolveMounted?.(),
     }
+    // Stable too, so that the page root does not re-render with the frame.
+    let rootProps: { page: Component; pageProps: typeof pageProps; mixed: boolean } | null = null
+    const rootOf = (comp: Component) => {
+      if (rootProps?.page !== comp) rootProps = { page: comp, pageProps, mixed: !engine.isStandIn(comp) }
+      return rootProps
+    }
     const onUpdate = (v: boolean) => { p.refreshing.value = v }
     const onRefresh = () => engine.fire(p, 'pullDownRefresh')
 
     return () => {
       const comp = p.component
-      let body: VNode | null = comp ? h(comp, pageProps) : null
+      let body: VNode | null = comp ? h(PageRoot, rootOf(comp)) : null
       const PullRefresh = p.def?.style?.enablePullDownRefresh ? pullRefresh() : null
       if (body && PullRefresh) {
         const page = body

@@ -1,14 +1,9 @@
 /**
- * Runs before every test file: the Vant parts that the app loads on first use and fetches once
- * it has started are already there, as they are for a member after the start, and so are the
- * page texts, which the router fetches with each page (tests draw pages without it). Tests of
- * the loading itself reset these modules.
+ * Runs before every test file: the Vant parts that the platform loads on first use and fetches
+ * once the app has started are already there, as they are for a member after the start. Tests
+ * of the loading itself reset these modules. The app's own parts are set up in src/testing.
  */
 import '@/platform/ui-vant'
-import { loadPopupPart } from '@/components/zu-popup/popupPart'
-import { loadAllPageTexts } from '@/common/langTables'
 import { loadPullRefresh } from '@/platform/router/pullRefresh'
 
-await loadPopupPart()
-await loadAllPageTexts()
 await loadPullRefresh()

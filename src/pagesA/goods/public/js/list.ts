@@ -7,7 +7,6 @@ import { onLoad, onShow, onUnload, onShareAppMessage, usePageTimers } from '@/pl
 import { offWindowResize, onWindowResize, upx2px } from '@/platform/device'
 import { createSelectorQuery, type Rect } from '@/platform/ui'
 import { ask } from '@/common/request'
-import { usePageCommon } from '@/common/pageCommon'
 import { defaultCardConfig, goodsCardView, goodsFallbackPicture, type GoodsCardView } from '@/common/goodsCard'
 import {
   bindSourceMember, getCurrentShareRoute, getMemberId, readId, redirectTo, safeDecode, showToast, storeSourceMember,
@@ -214,7 +213,6 @@ function useWaterfall(isList: Ref<boolean>, alive: () => boolean) {
 
 /** The goods list page's state and operations. */
 export function useGoodsList() {
-  const common = usePageCommon()
 
   const keyword = ref('')
   const categoryId = ref(0)
@@ -402,7 +400,6 @@ export function useGoodsList() {
   })
 
   return {
-    common,
     keyword, categoryId, brandId, coupon, goods_id_arr, minPrice, maxPrice, isFreeShipping,
     order, sort, orderType, priceOrder, showScreen, isList, goodsList, count, emptyShow,
     categoryList, brandList, category_title, coupon_name, memberId, listHeight, listPosition, config,
