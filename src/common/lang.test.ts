@@ -15,6 +15,8 @@ vi.mock('@/platform/router', () => ({
     h.titles.push(o.title)
     return Promise.resolve({ errMsg: 'setNavigationBarTitle:ok' })
   },
+  // The route table's start pages bring the page behaviour, which installs itself.
+  setPageSetup: () => {},
 }))
 vi.mock('@/platform/storage', () => ({
   getStorageSync: (k: string) => (h.storage.has(k) ? h.storage.get(k) : ''),

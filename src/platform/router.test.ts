@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, nextTick, onUnmounted, ref, type Component } from 'vue'
+import { defineComponent, h, inject, nextTick, onUnmounted, provide, ref, type Component } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { PullRefresh } from 'vant'
 import {
@@ -7,7 +7,7 @@ import {
   onPageScroll, onReachBottom, onReady, onShareAppMessage, onShow, onUnload, onPullDownRefresh, parseAddress, parseQuery,
   PfPageHost, pressBack, reLaunch, redirectTo, registerBackInterceptor, requestShare, setNavigationBarTitle,
   setNavigationBarVisible, stopPullDownRefresh, switchTab, usePageTimers, pageScrollTo, setNavigationBarColor,
-  hideTabBar, showTabBar, closeApp, registerLaunchGate, isTabRoute, getRouteTable, pagePreload, type RouteDef,
+  hideTabBar, showTabBar, closeApp, registerLaunchGate, isTabRoute, getRouteTable, pagePreload, setPageSetup, type RouteDef,
 } from './router'
 import { setActiveRouter } from './router/active'
 import { MemoryHistory } from './router/history'
@@ -292,6 +292,29 @@ describe('hook order', () => {
     expect(seen).toEqual(['a-success after 2 loads'])
     expect(events.filter((e) => e.includes(':load'))).toEqual(['index:load:{}', 'detail:load:{}', 'order/list:load:{}',
       'order/detail:load:{"from":"onload"}'])
+  })
+
+  it("the app's page behaviour runs once per page before the page's setup: its hooks first, its provides reach the page", async () => {
+    const KEY = Symbol('mixed')
+    setPageSetup(() => {
+      log('mixed:setup')
+      provide(KEY, 'from the host')
+      onShow(() => log('mixed:show'))
+      onUnload(() => log('mixed:unload'))
+    })
+    try {
+      custom['pagesA/goods/detail'] = page('detail', () => log(`detail:sees:${inject(KEY, 'nothing')}`))
+      await boot()
+      events = []
+      await navigateTo({ url: 'pagesA/goods/detail' })
+      expect(events).toEqual(['index:hide', 'mixed:setup', 'detail:sees:from the host', 'detail:load:{}', 'detail:render',
+        'mixed:show', 'detail:show', 'detail:ready'])
+      events = []
+      await navigateBack()
+      expect(events).toEqual(['mixed:unload', 'detail:unload', 'detail:unmounted', 'mixed:show', 'index:show'])
+    } finally {
+      setPageSetup(null)
+    }
   })
 
   it('hooks run in registration order and also work in the page components, but onLoad only in the page', async () => {

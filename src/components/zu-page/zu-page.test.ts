@@ -1,14 +1,16 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
 import { mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { installTestPlatform, mountPage, type TestPlatform } from '@/platform/testing'
-import { THEME_POLL_MS } from '@/common/pageCommon'
+import { THEME_POLL_MS, usePageCommon } from '@/common/pageCommon'
+import { setNavigationBarTitle } from '@/platform/router'
 import { useGlobalStore } from '@/common/store'
 import { themeByName } from '@/common/theme'
 import ZuPage from './index'
 
 let p: TestPlatform
+const pollCount = () => vi.getTimerCount()
 beforeEach(() => {
   p = installTestPlatform()
   setActivePinia(createPinia())
@@ -44,5 +46,38 @@ describe('zu-page', () => {
     await nextTick()
     expect(w.attributes('style')).toContain('--base-color: #36abff')
     w.unmount()
+  })
+})
+
+describe('the page host', () => {
+  it('gives a page that asks for nothing its theme and its table title at every show, with one poll for the page and its parts', async () => {
+    const Part = defineComponent({
+      setup() {
+        const { themeColor } = usePageCommon()
+        return () => h('i', { class: 'part', style: themeColor.value })
+      },
+    })
+    const Page = defineComponent({
+      name: 'PlainPage',
+      setup: () => () => h('div', [h(Part), h(Part)]),
+    })
+    const page = await mountPage(Page, { route: 'pages_tool/member/info' })
+    await p.flush()
+    const bar = () => p.router.engine.top()!.bar.title
+    expect(bar()).toBe('个人资料')
+    await p.clock.tick(0)
+    const running = pollCount()
+    await page.hide()
+    expect(pollCount()).toBe(running - 1)
+
+    setNavigationBarTitle({ title: 'other' })
+    await p.flush()
+    p.storage.seed({ theme_style: themeByName('green') as never })
+    await page.show()
+    await p.flush()
+    expect(bar()).toBe('个人资料')
+    await p.clock.tick(THEME_POLL_MS)
+    for (const part of page.wrapper.findAll('.part')) expect(part.attributes('style')).toContain('--base-color: #19c650')
+    expect(pollCount()).toBe(running - 1)
   })
 })
