@@ -118,7 +118,8 @@ describe('langService', () => {
 })
 
 describe('page tables of the route table', () => {
-  // An empty table title belongs to a decorated page: its layout names it.
+  // An empty table title belongs to a decorated page: its layout names it. The route table comes with
+  // the start pages' code, which takes seconds to load on a busy machine.
   it('every route has a table named by its last two parts whose title is the route title', async () => {
     const { routes } = await import('@/pages.config')
     const zh = langModuleMap['zh-cn']
@@ -127,7 +128,7 @@ describe('page tables of the route table', () => {
       .filter((r) => !r.table || typeof r.table.title !== 'string' || (r.table.title !== '' && r.table.title !== (r.title ?? '')))
       .map((r) => `${r.path}: table ${r.table ? JSON.stringify(r.table.title) : 'missing'}, route ${JSON.stringify(r.title)}`)
     expect(wrong).toEqual([])
-  })
+  }, 30000)
 })
 
 describe('page tables loaded with their page', () => {
