@@ -5,10 +5,10 @@
  */
 import { test } from 'node:test'
 import assert from 'node:assert/strict'
-import { quiet, screenshot, until, type App } from './harness.ts'
+import { flush, quiet, screenshot, until, type App } from './harness.ts'
 import type { FileChooser } from 'playwright-core'
-import type { Script } from '../sample-server/core.ts'
-import { CLIENT_TEXTS, appPool, look } from './faults/look.ts'
+import { routeKey, type Script } from '../sample-server/core.ts'
+import { CLIENT_TEXTS, appPool, look, settle } from './faults/look.ts'
 import { CASES, FAULT_MESSAGE, type FaultCase } from './faults/table.ts'
 import { ACTION_ROWS, type ActionRow, type Kept, type Step } from './faults/actions.ts'
 
@@ -49,7 +49,7 @@ async function step(app: App, s: Step): Promise<void> {
     // what the page loads must not come in over what the member types
     await quiet(app, 400)
   }
-  await new Promise((r) => setTimeout(r, 150))
+  await flush(app)
 }
 
 async function keptProblem(app: App, k: Kept): Promise<string | null> {
@@ -123,24 +123,20 @@ async function runSteps(app: App, row: ActionRow, c: FaultCase): Promise<string[
   if (c === 'offline') {
     await app.context.setOffline(true)
     // a request under way when the network goes may fail at once or hear nothing more: the app's time-out ends it
-    for (const end = Date.now() + 2000; Date.now() < end;) {
-      await watch()
-      await new Promise((r) => setTimeout(r, 100))
-    }
+    const underWay = () => [...app.inFlight].some((r) => routeKey(new URL(r.url()).pathname) === routeKey(row.request))
+    await settle(async () => { await watch(); return !underWay() }, 2000, 100)
   }
   if (c === 'timeout' || c === 'offline') await app.page.clock.fastForward(REQUEST_TIMEOUT + 1000)
 
   let busy: string[] = []
-  const end = Date.now() + SETTLE_MS
   let calmSince = 0
-  for (;;) {
+  await settle(async () => {
     const s = await watch()
     busy = s.busy
     if (!busy.length) calmSince ||= Date.now()
     else calmSince = 0
-    if ((calmSince && Date.now() - calmSince > 800) || Date.now() > end) break
-    await new Promise((r) => setTimeout(r, 100))
-  }
+    return calmSince > 0 && Date.now() - calmSince > 800
+  }, SETTLE_MS, 100)
   if (c === 'offline') await app.context.setOffline(false)
 
   const problems: string[] = []
@@ -167,8 +163,9 @@ async function runSteps(app: App, row: ActionRow, c: FaultCase): Promise<string[
   for (let i = 0; i < 3; i++) {
     const ok = app.page.locator('.van-dialog:visible .van-dialog__confirm').first()
     if (!(await ok.isVisible())) break
+    const dialog = await ok.elementHandle()
     await ok.click().catch(() => {})
-    await new Promise((r) => setTimeout(r, 300))
+    await dialog?.waitForElementState('hidden', { timeout: 5000 }).catch(() => {})
   }
   for (const s of row.again ?? []) await step(app, s)
   const usable = await actionUsable(app, row)

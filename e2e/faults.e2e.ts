@@ -7,9 +7,9 @@
  */
 import { test } from 'node:test'
 import assert from 'node:assert/strict'
-import type { App } from './harness.ts'
+import { until, type App } from './harness.ts'
 import type { Script } from '../sample-server/core.ts'
-import { CLIENT_TEXTS, appPool, look } from './faults/look.ts'
+import { CLIENT_TEXTS, appPool, look, settle } from './faults/look.ts'
 import { COMMON_QUERY, FAULT_MESSAGE, FAULT_ROWS, KNOWN, NO_RETRY, OTHER_RETRY, OWN_ANSWER, SOFT, type FaultCase, type FaultRow } from './faults/table.ts'
 
 const WORKERS = Number(process.env.FAULT_WORKERS ?? 8)
@@ -49,22 +49,22 @@ function openQuery(row: FaultRow): string {
 
 async function runCase(app: App, row: FaultRow, c: FaultCase): Promise<string[]> {
   // off the app first: the last page must not write storage while this case seeds it
-  // (a page that starts over once the network is back may still be on its way: try again after it)
-  await app.page.goto('about:blank').catch(async () => {
-    await new Promise((r) => setTimeout(r, 1000))
-    await app.page.goto('about:blank')
-  })
+  // (a page that starts over once the network is back may still be on its way: try again once it came)
+  for (let tries = 1; ; tries++) {
+    const left = await app.page.goto('about:blank').then(() => true, async (e: Error) => {
+      if (tries === 5) throw e
+      await app.page.waitForLoadState().catch(() => {})
+      return false
+    })
+    if (left || app.page.url() === 'about:blank') break
+  }
   app.reset()
   await app.login(row.member ?? 1)
   app.errors.length = 0
   app.script(scriptsOf(c, row.request))
   await app.page.goto(app.url(`${row.route}?${openQuery(row)}`), { waitUntil: 'load' })
-  const t0 = Date.now()
-  if (row.request) {
-    while (!app.requests(row.request).length) {
-      if (Date.now() - t0 > 8000) return [`${row.request} was not asked for`]
-      await new Promise((r) => setTimeout(r, 50))
-    }
+  if (row.request && !(await until(() => app.requests(row.request).length > 0, row.request, 8000, 50).catch(() => false))) {
+    return [`${row.request} was not asked for`]
   }
   if (c === 'offline') await app.context.setOffline(true)
   // a page that asks again by itself (its chat socket binding once the first ask failed) waits
@@ -73,9 +73,9 @@ async function runCase(app: App, row: FaultRow, c: FaultCase): Promise<string[]>
   if (c === 'timeout') await app.page.clock.fastForward(REQUEST_TIMEOUT + 1000)
   const texts = new Set<string>()
   let busy: string[] = []
-  const end = Date.now() + SETTLE_MS
   let calmSince = 0
-  for (;;) {
+  // what the page shows is gathered on the way: a toast is gone by the time the page is calm
+  const calm = async () => {
     if (c === 'timeout' && row.request && app.requests(row.request).length > timedOut) {
       timedOut = app.requests(row.request).length
       await app.page.clock.fastForward(REQUEST_TIMEOUT + 1000)
@@ -86,9 +86,9 @@ async function runCase(app: App, row: FaultRow, c: FaultCase): Promise<string[]>
     busy = s.busy
     if (!busy.length) calmSince ||= Date.now()
     else calmSince = 0
-    if ((calmSince && Date.now() - calmSince > 500) || Date.now() > end) break
-    await new Promise((r) => setTimeout(r, 120))
+    return calmSince > 0 && Date.now() - calmSince > 500
   }
+  await settle(calm, SETTLE_MS, 120)
   if (c === 'offline') await app.context.setOffline(false)
   const problems: string[] = []
   if (app.errors.length) problems.push(`page error ${app.errors[0]}`)

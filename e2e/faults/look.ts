@@ -1,5 +1,5 @@
 /** What a page under a fault shows: its busy marks and its texts (shared by the fault tables). */
-import { startApp, type App } from '../harness.ts'
+import { startApp, until, type App } from '../harness.ts'
 
 /** Words of the app's own failure texts: one of them in a toast, a dialog or the page is a readable message. */
 export const CLIENT_TEXTS = ['服务器应答异常', '网络异常', '请求超时', '失败', '异常', '重试', '稍后', '出错', '错误', '不存在', '暂无', '未获取到', '未找到', '找不到', '无此权限']
@@ -75,4 +75,12 @@ export async function appPool(count: number) {
     },
     close: () => Promise.all(apps.map((a) => a.close())),
   }
+}
+
+/** Polls `calm` until it holds or `ms` went by; an error of the page's look ends the case. */
+export async function settle(calm: () => Promise<boolean>, ms: number, every: number): Promise<void> {
+  let failure: unknown = null
+  const step = () => calm().catch((e: unknown) => { failure = e; return true })
+  await until(step, 'a calm page', ms, every).catch(() => {})
+  if (failure) throw failure
 }
