@@ -5,6 +5,9 @@ import { installTestPlatform, env, settle, navs, toasts } from '@/platform/testi
 import { useGlobalStore } from '@/common/store'
 import ZuGoodsSkuIndex from './zu-goods-sku-index.vue'
 import { buildCartMap, oneTap } from './cartMap'
+// The picker's own code is fetched as it is created; loaded with the file, its first build is not
+// inside a test's waits (it takes longer than they on a busy machine).
+import '@/components/zu-goods-sku/zu-goods-sku.vue'
 
 const loginOpen = vi.hoisted(() => vi.fn())
 vi.mock('@/components/zu-login', async () => (await import('@/platform/testing')).stubModule('ZuLogin', { open: loginOpen }))
