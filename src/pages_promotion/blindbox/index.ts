@@ -91,38 +91,12 @@ function readTradeNo(v: unknown): string {
   return typeof v === 'string' && /^[0-9A-Za-z]+$/.test(v) ? v : ''
 }
 
-export function useBlindbox() {
-  const timers = usePageTimers()
-  const blindboxId = ref(0)
-  const memberId = ref(0)
-  const info = ref<Blindbox | null>(null)
-  const boxPage = ref<Box[][]>([])
-  const pageCount = ref(0)
-  const shown = ref(-1)
-  const selected = ref<{ index: number; box: Box } | null>(null)
-  const payPrice = ref<Amount>(0)
-  const isBalance = ref(0)
-  const outTradeNo = ref('')
-  const opened = ref<OpenedBox | null>(null)
-  const resultShow = ref(false)
-  const ruleShow = ref(false)
+type Timers = ReturnType<typeof usePageTimers>
+
+/** The goods strip: one timer, its pictures recycled so the row never grows. */
+function useGoodsStrip(timers: Timers) {
   const strip = ref<StripItem[]>([])
   const offset = ref(0)
-  const loadingCover = ref<{ hide(): void } | null>(null)
-  const login = ref<{ open(url?: string): void } | null>(null)
-  const payment = shallowRef<PayPopup | null>(null)
-  let nextPage = 1
-  let groupLoading = false
-  let busy = false
-  let sending = false
-
-  const payMoney = computed(() => amountDue(payPrice.value, isBalance.value === 1, info.value?.member_info?.balance_total))
-  const balanceDeduct = computed(() => balanceDeductOf(info.value, payPrice.value))
-  const group = computed<Box[]>(() => boxPage.value[shown.value] ?? [])
-  const shareImage = computed(() => img(info.value?.blindbox_images || '') || boxImage('default.png'))
-  const backRoute = () => INDEX_ROUTE + '?blindbox_id=' + blindboxId.value
-
-  // ---- goods strip: one timer, its pictures recycled so the row never grows
   let stripTimer: number | null = null
   let startTimer: number | null = null
   let stripGoods: BoxGoods[] = []
@@ -172,6 +146,99 @@ export function useBlindbox() {
     runStrip(STRIP_START_MS)
   }
 
+  /** The page is gone: the strip stops for good. */
+  function stop(): void {
+    stripWanted = false
+    pauseStrip()
+  }
+
+  return { strip, offset, pauseStrip, runStrip, resetStrip, stop }
+}
+
+/** The groups of boxes, asked a page at a time; the shown group and the box chosen in it. */
+function useBoxGroups(timers: Timers, blindboxId: () => number) {
+  const boxPage = ref<Box[][]>([])
+  const pageCount = ref(0)
+  const shown = ref(-1)
+  const selected = ref<{ index: number; box: Box } | null>(null)
+  const group = computed<Box[]>(() => boxPage.value[shown.value] ?? [])
+  let nextPage = 1
+  let groupLoading = false
+
+  async function loadNextGroup(): Promise<void> {
+    if (groupLoading) return
+    groupLoading = true
+    const r = await ask<{ list?: Box[]; page_count?: Num } | null>('/blindbox/api/goods/boxPage', { blindbox_id: blindboxId(), page: nextPage })
+    groupLoading = false
+    if (!r.ok) {
+      showToast({ title: r.message })
+      return
+    }
+    nextPage += 1
+    boxPage.value.push(Array.isArray(r.data?.list) ? r.data.list : [])
+    pageCount.value = Number(r.data?.page_count) || 0
+    const index = boxPage.value.length - 1
+    if (shown.value < 0) shown.value = index
+    else timers.setTimeout(() => { shown.value = index }, NEXT_GROUP_MS)
+  }
+
+  async function reloadGroup(): Promise<void> {
+    const index = shown.value
+    if (index < 0) return
+    const r = await ask<{ list?: Box[] } | null>('/blindbox/api/goods/boxPage', { blindbox_id: blindboxId(), page: index + 1 })
+    if (!r.ok) {
+      showToast({ title: r.message })
+      return
+    }
+    boxPage.value[index] = Array.isArray(r.data?.list) ? r.data.list : []
+  }
+
+  function change(): void {
+    selected.value = null
+    if (boxPage.value.length < pageCount.value) {
+      void loadNextGroup()
+      return
+    }
+    if (pageCount.value === 1) showToast({ title: '没有更多盒子可换了哦~' })
+    else if (pageCount.value <= 0) showToast({ title: '盲盒已售空，等待商家补货' })
+    if (pageCount.value > 1 && boxPage.value.length) shown.value = (shown.value + 1) % boxPage.value.length
+  }
+
+  function select(index: number, box: Box): void {
+    if (selected.value && selected.value.index === index) selected.value = null
+    else if (Number(box.status) === 0) selected.value = { index, box }
+    else showToast({ title: '该盲盒已出售' })
+  }
+
+  return { boxPage, pageCount, shown, group, selected, loadNextGroup, reloadGroup, change, select }
+}
+
+export function useBlindbox() {
+  const timers = usePageTimers()
+  const goodsStrip = useGoodsStrip(timers)
+  const { strip, offset, pauseStrip, runStrip, resetStrip } = goodsStrip
+  const groups = useBoxGroups(timers, () => blindboxId.value)
+  const { boxPage, pageCount, shown, group, selected, loadNextGroup, reloadGroup, change, select } = groups
+  const blindboxId = ref(0)
+  const memberId = ref(0)
+  const info = ref<Blindbox | null>(null)
+  const payPrice = ref<Amount>(0)
+  const isBalance = ref(0)
+  const outTradeNo = ref('')
+  const opened = ref<OpenedBox | null>(null)
+  const resultShow = ref(false)
+  const ruleShow = ref(false)
+  const loadingCover = ref<{ hide(): void } | null>(null)
+  const login = ref<{ open(url?: string): void } | null>(null)
+  const payment = shallowRef<PayPopup | null>(null)
+  let busy = false
+  let sending = false
+
+  const payMoney = computed(() => amountDue(payPrice.value, isBalance.value === 1, info.value?.member_info?.balance_total))
+  const balanceDeduct = computed(() => balanceDeductOf(info.value, payPrice.value))
+  const shareImage = computed(() => img(info.value?.blindbox_images || '') || boxImage('default.png'))
+  const backRoute = () => INDEX_ROUTE + '?blindbox_id=' + blindboxId.value
+
   // ---- activity and groups
   /** why the record did not come when none is shown ('' while it is asked or once it came) */
   const lost = ref('')
@@ -200,51 +267,6 @@ export function useBlindbox() {
       info.value = r.data
       resetStrip(recordGoods(r.data.goods_list))
     }
-  }
-
-  async function loadNextGroup(): Promise<void> {
-    if (groupLoading) return
-    groupLoading = true
-    const r = await ask<{ list?: Box[]; page_count?: Num } | null>('/blindbox/api/goods/boxPage', { blindbox_id: blindboxId.value, page: nextPage })
-    groupLoading = false
-    if (!r.ok) {
-      showToast({ title: r.message })
-      return
-    }
-    nextPage += 1
-    boxPage.value.push(Array.isArray(r.data?.list) ? r.data.list : [])
-    pageCount.value = Number(r.data?.page_count) || 0
-    const index = boxPage.value.length - 1
-    if (shown.value < 0) shown.value = index
-    else timers.setTimeout(() => { shown.value = index }, NEXT_GROUP_MS)
-  }
-
-  async function reloadGroup(): Promise<void> {
-    const index = shown.value
-    if (index < 0) return
-    const r = await ask<{ list?: Box[] } | null>('/blindbox/api/goods/boxPage', { blindbox_id: blindboxId.value, page: index + 1 })
-    if (!r.ok) {
-      showToast({ title: r.message })
-      return
-    }
-    boxPage.value[index] = Array.isArray(r.data?.list) ? r.data.list : []
-  }
-
-  function change(): void {
-    selected.value = null
-    if (boxPage.value.length < pageCount.value) {
-      void loadNextGroup()
-      return
-    }
-    if (pageCount.value === 1) showToast({ title: '没有更多盒子可换了哦~' })
-    else if (pageCount.value <= 0) showToast({ title: '盲盒已售空，等待商家补货' })
-    if (pageCount.value > 1 && boxPage.value.length) shown.value = (shown.value + 1) % boxPage.value.length
-  }
-
-  function select(index: number, box: Box): void {
-    if (selected.value && selected.value.index === index) selected.value = null
-    else if (Number(box.status) === 0) selected.value = { index, box }
-    else showToast({ title: '该盲盒已出售' })
   }
 
   // ---- buying and opening
@@ -384,7 +406,7 @@ export function useBlindbox() {
     runStrip(STRIP_START_MS)
   })
   onHide(pauseStrip)
-  onUnload(() => { stripWanted = false; pauseStrip() })
+  onUnload(goodsStrip.stop)
 
   onShareAppMessage(() => ({
     title: info.value?.blindbox_name ?? '',
