@@ -256,6 +256,20 @@ function useBargainShare({ launch_id, bargain_id, memberId, goodsDetail, selfBar
   return { poster, posterMsg, sharePopup, posterPopup, openSharePopup, getGoodsPoster, openPosterPopup, saveGoodsPoster }
 }
 
+/** Opens the pictures of the goods content in the image preview. */
+function previewPictures(nodes: RichNode[]): void {
+  const urls = previewUrls(nodes)
+  if (urls.length) void previewImage({ urls, current: 0 }).catch(() => {})
+}
+
+/** The goods record with its spec lists read. */
+function shape(record: BargainGoods): BargainGoods {
+  const g = { ...record }
+  if (g.sku_spec_format) g.sku_spec_format = specList<SpecValue>(g.sku_spec_format)
+  if (g.goods_spec_format) g.goods_spec_format = specList<SpecGroup>(g.goods_spec_format)
+  return g
+}
+
 /** `bargainDetailMixin`. */
 export function useBargainDetail() {
   useAddonGate('bargain', BARGAIN_OFF)
@@ -291,13 +305,6 @@ export function useBargainDetail() {
   const { bargainRecord, page, totalPage, getBargainRecord, scrolltolower } = records
   const share = useBargainShare({ launch_id, bargain_id, memberId, goodsDetail, selfBargainPopup })
   const { poster, posterMsg, sharePopup, posterPopup, openSharePopup } = share
-
-  function shape(record: BargainGoods): BargainGoods {
-    const g = { ...record }
-    if (g.sku_spec_format) g.sku_spec_format = specList<SpecValue>(g.sku_spec_format)
-    if (g.goods_spec_format) g.goods_spec_format = specList<SpecGroup>(g.goods_spec_format)
-    return g
-  }
 
   /** why the bargain did not come when none is shown ('' while it is asked or once it came) */
   const lost = ref('')
@@ -411,9 +418,7 @@ export function useBargainDetail() {
     }
   }
 
-  function openRulePopup(): void {
-    rulePopup.value?.open()
-  }
+  const openRulePopup = (): void => rulePopup.value?.open()
 
   function refreshGoodsSkuDetail(variant: Partial<BargainGoods>): void {
     if (goodsDetail.value) goodsDetail.value = shape({ ...goodsDetail.value, ...(variant ?? {}) })
@@ -427,10 +432,7 @@ export function useBargainDetail() {
     void getBargainInfo()
   }
 
-  function previewContent(): void {
-    const urls = previewUrls(content.value)
-    if (urls.length) void previewImage({ urls, current: 0 }).catch(() => {})
-  }
+  const previewContent = () => previewPictures(content.value)
 
   function toOrder(): void {
     void redirectTo('/pagesA/order/detail', { order_id: readId(launchInfo.value?.order_id) ?? 0 })

@@ -4,7 +4,7 @@
  * left to pay is opened at once; one with money due is paid by the popup, whose return opens
  * this page again with the order number.
  */
-import { computed, ref, shallowRef } from 'vue'
+import { computed, ref, shallowRef, type Ref } from 'vue'
 import { onHide, onLoad, onShareAppMessage, onShareTimeline, onShow, onUnload, usePageTimers } from '@/platform/router'
 import { setStorageSync } from '@/platform/storage'
 import { hideLoading, showModal } from '@/platform/ui'
@@ -213,6 +213,31 @@ function useBoxGroups(timers: Timers, blindboxId: () => number) {
   return { boxPage, pageCount, shown, group, selected, loadNextGroup, reloadGroup, change, select }
 }
 
+/** The share of the activity: its name and picture, with the member as inviter. */
+function shareBox(info: Ref<Blindbox | null>, memberId: Ref<number>): void {
+  const shareImage = computed(() => img(info.value?.blindbox_images || '') || boxImage('default.png'))
+  onShareAppMessage(() => ({
+    title: info.value?.blindbox_name ?? '',
+    path: getCurrentShareRoute(memberId.value).path,
+    imageUrl: shareImage.value,
+  }))
+  onShareTimeline(() => ({
+    title: info.value?.blindbox_name ?? '',
+    query: getCurrentShareRoute(memberId.value).query,
+    imageUrl: shareImage.value,
+  }))
+}
+
+/** The page opened from a share or a pay return: the activity, the inviter and the order to open. */
+function readOpening(options: Record<string, string | undefined>): { blindboxId: number; outTradeNo: string } {
+  let blindboxId = readId(options.blindbox_id) ?? 0
+  const fromScene = sceneId(options.scene, 'blindbox_id')
+  if (fromScene !== undefined) blindboxId = fromScene
+  const source = readId(options.source_member)
+  if (source !== undefined) setStorageSync(STORAGE_KEYS.sourceMember, source)
+  return { blindboxId, outTradeNo: readTradeNo(options.outTradeNo) }
+}
+
 export function useBlindbox() {
   const timers = usePageTimers()
   const goodsStrip = useGoodsStrip(timers)
@@ -236,7 +261,6 @@ export function useBlindbox() {
 
   const payMoney = computed(() => amountDue(payPrice.value, isBalance.value === 1, info.value?.member_info?.balance_total))
   const balanceDeduct = computed(() => balanceDeductOf(info.value, payPrice.value))
-  const shareImage = computed(() => img(info.value?.blindbox_images || '') || boxImage('default.png'))
   const backRoute = () => INDEX_ROUTE + '?blindbox_id=' + blindboxId.value
 
   // ---- activity and groups
@@ -387,13 +411,10 @@ export function useBlindbox() {
   }
 
   onLoad((options) => {
-    blindboxId.value = readId(options.blindbox_id) ?? 0
-    const fromScene = sceneId(options.scene, 'blindbox_id')
-    if (fromScene !== undefined) blindboxId.value = fromScene
-    const source = readId(options.source_member)
-    if (source !== undefined) setStorageSync(STORAGE_KEYS.sourceMember, source)
+    const o = readOpening(options)
+    blindboxId.value = o.blindboxId
     getMemberId().then((id) => { memberId.value = Number(id) || 0 }, () => { memberId.value = 0 })
-    outTradeNo.value = readTradeNo(options.outTradeNo)
+    outTradeNo.value = o.outTradeNo
     if (outTradeNo.value) {
       void loadOpened()
     } else {
@@ -408,16 +429,7 @@ export function useBlindbox() {
   onHide(pauseStrip)
   onUnload(goodsStrip.stop)
 
-  onShareAppMessage(() => ({
-    title: info.value?.blindbox_name ?? '',
-    path: getCurrentShareRoute(memberId.value).path,
-    imageUrl: shareImage.value,
-  }))
-  onShareTimeline(() => ({
-    title: info.value?.blindbox_name ?? '',
-    query: getCurrentShareRoute(memberId.value).query,
-    imageUrl: shareImage.value,
-  }))
+  shareBox(info, memberId)
 
   return {
     lost, retryInfo,
