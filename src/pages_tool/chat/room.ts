@@ -89,7 +89,17 @@ function useRoomCards() {
     goods_type.value = { promotion_name: q.type ?? '', promotion_id: q.type_id ?? '' }
   }
 
-  return { skuId, orderId, goods_type, goodsDetails, orderdetail, send, load }
+  /** What the card of the goods or the order sends. */
+  function sayFields(kind: 'goods' | 'order', servicerId: unknown, siteId: number): Record<string, unknown> {
+    return kind === 'goods'
+      ? {
+          goods_id: skuId.value, servicer_id: servicerId, content_type: 1, site_id: siteId,
+          relate_data: JSON.stringify(goods_type.value.promotion_id !== '' ? goods_type.value : {}),
+        }
+      : { order_id: orderId.value, servicer_id: servicerId, site_id: siteId, content_type: 2 }
+  }
+
+  return { skuId, orderId, goods_type, goodsDetails, orderdetail, send, load, sayFields }
 }
 
 /** Who talks (the member and the shop) and the quick keywords the shop offers. */
@@ -153,6 +163,25 @@ function useInputPanels(scrollSoon: () => void) {
   return { emjoyShow, chatMore, inputFirst, inputShow, toggleEmoji, toggleMore, onEditorFocus, onEditorBlur }
 }
 
+/** Scrolls the room to the entry `id`, or to the newest message (and lifts the cover). */
+function scrollRoom(view: RoomView, id?: string): void {
+  const q = createSelectorQuery()
+  if (id) {
+    q.select('#' + id).boundingClientRect().selectViewport().scrollOffset().exec((r) => {
+      const rect = r[0] as Rect | null
+      const off = r[1] as { scrollTop: number } | null
+      // The entry's place in the page: where it shows now plus how far the page is scrolled.
+      if (rect) void pageScrollTo({ scrollTop: rect.top + (off?.scrollTop ?? 0) - 30, duration: 0 }).catch(() => {})
+    }).catch(() => {})
+    return
+  }
+  q.select('.chat-area').boundingClientRect().exec((r) => {
+    const rect = r[0] as Rect | null
+    if (rect) void pageScrollTo({ scrollTop: Math.max(0, rect.height - 30), duration: 0 }).catch(() => {})
+    view.hideCover()
+  }).catch(() => view.hideCover())
+}
+
 /** What the room needs of its view. */
 export interface RoomView {
   editor(): { getContents(): { html: string }; setContents(html: string): void; clear(): void } | null
@@ -168,7 +197,6 @@ export function useChatRoom(view: RoomView) {
   // The socket behaviour first: its load step runs before the room's.
   const socket = useSocketTest({ siteId, isLoading, messageList, getChatList, setPageScrollTo })
   const timers = usePageTimers()
-
   const page = ref(1)
   const isAll = ref(false)
   let startId = 0
@@ -230,21 +258,7 @@ export function useChatRoom(view: RoomView) {
   }
 
   function setPageScrollTo(id?: string): void {
-    const q = createSelectorQuery()
-    if (id) {
-      q.select('#' + id).boundingClientRect().selectViewport().scrollOffset().exec((r) => {
-        const rect = r[0] as Rect | null
-        const off = r[1] as { scrollTop: number } | null
-        // The entry's place in the page: where it shows now plus how far the page is scrolled.
-        if (rect) void pageScrollTo({ scrollTop: rect.top + (off?.scrollTop ?? 0) - 30, duration: 0 }).catch(() => {})
-      }).catch(() => {})
-      return
-    }
-    q.select('.chat-area').boundingClientRect().exec((r) => {
-      const rect = r[0] as Rect | null
-      if (rect) void pageScrollTo({ scrollTop: Math.max(0, rect.height - 30), duration: 0 }).catch(() => {})
-      view.hideCover()
-    }).catch(() => view.hideCover())
+    scrollRoom(view, id)
   }
 
   function echo(kind: string, field: Partial<ChatMessage>): ChatMessage {
@@ -255,23 +269,14 @@ export function useChatRoom(view: RoomView) {
     return entry
   }
 
-  function clearEditor(): void {
-    formData.value.content = EMPTY_P
-    view.editor()?.clear()
-  }
+  const clearEditor = (): void => { formData.value.content = EMPTY_P; view.editor()?.clear() }
 
   async function sendMsg(kind: Kind, card?: ChatMessage): Promise<void> {
     if (isNetWork.value) return
     isNetWork.value = true
     try {
       if (kind === 'goods' || kind === 'order') {
-        const fields = kind === 'goods'
-          ? {
-              goods_id: skuId.value, servicer_id: socket.servicer_id.value, content_type: 1, site_id: siteId.value,
-              relate_data: JSON.stringify(goods_type.value.promotion_id !== '' ? goods_type.value : {}),
-            }
-          : { order_id: orderId.value, servicer_id: socket.servicer_id.value, site_id: siteId.value, content_type: 2 }
-        const res = await ask('/servicer/api/chat/say', fields)
+        const res = await ask('/servicer/api/chat/say', cards.sayFields(kind, socket.servicer_id.value, siteId.value))
         // The card goes only once the server took it; a refusal or a lost request leaves it to tap again.
         if (!res.ok || res.code !== 0) {
           if (res.body) showToast({ title: String(res.body.message || '发送失败') })
