@@ -206,6 +206,55 @@ function useChainPoster(jielongId: Ref<number>, loggedIn: () => boolean) {
   return { posterShow, posterLoading, posterPath, share }
 }
 
+/** The member's chain cart as the server holds it: the lines, the goods with their count and money. */
+function useChainCartLines(jielongId: Ref<number>) {
+  const shoplist = ref<CartLine[]>([])
+  const returnShoping = ref<CartGoods[]>([])
+  const num = ref(0)
+  const money = ref('0.00')
+  const rounds = { lines: useLatest(), goods: useLatest() }
+
+  async function shopList(): Promise<void> {
+    const current = rounds.lines.next()
+    const r = await ask<CartLine[] | null>('/jielong/api/cart/lists', { jielong_id: jielongId.value })
+    if (!current() || !r.ok) return
+    shoplist.value = Array.isArray(r.data) ? r.data : []
+  }
+
+  async function cartGoods(): Promise<void> {
+    const current = rounds.goods.next()
+    const r = await ask<CartGoods[] | null>('/jielong/api/cart/goodsLists', { jielong_id: jielongId.value })
+    if (!current() || !r.ok) return
+    returnShoping.value = Array.isArray(r.data) ? r.data : []
+    const f = cartFigures(returnShoping.value)
+    num.value = f.num
+    money.value = f.money
+  }
+
+  return { shoplist, returnShoping, num, money, shopList, cartGoods }
+}
+
+/** The settlement of the chain cart: its lines handed to the checkout, once at a time. */
+function useChainSettlement(jielongId: Ref<number>, shoplist: Ref<CartLine[]>) {
+  const isSub = ref(false)
+
+  function settlement(): void {
+    if (!shoplist.value.length || isSub.value) return
+    isSub.value = true
+    void setStorage({
+      key: STORAGE_KEYS.orderCreateData,
+      data: { cart_ids: shoplist.value.map((l) => l.cart_id).join(','), jielong_id: jielongId.value },
+      success() {
+        void redirectTo('/pagesA/order/payment')
+        isSub.value = false
+      },
+      fail() { isSub.value = false },
+    })
+  }
+
+  return { isSub, settlement }
+}
+
 /** The chain group order page's behaviour. */
 export function useJielong() {
   const timers = usePageTimers()
@@ -214,23 +263,21 @@ export function useJielong() {
   const info = ref<JielongInfo>({})
   const goodsList = ref<JielongGoods[]>([])
   const time = ref<CountDownRecord | null>(null)
-  const shoplist = ref<CartLine[]>([])
-  const returnShoping = ref<CartGoods[]>([])
-  const num = ref(0)
-  const money = ref('0.00')
+  const cartLines = useChainCartLines(jielongId)
+  const { shoplist, returnShoping, num, money, shopList, cartGoods } = cartLines
+  const { isSub, settlement } = useChainSettlement(jielongId, shoplist)
   const display = ref(false)
   const token = ref('')
   const chosenSku = ref<SpecSku | null>(null)
   const specShow = ref(false)
   const cartShow = ref(false)
-  const isSub = ref(false)
   const loadingCover = ref<Cover | null>(null)
   /** why the chain did not come ('' while it is asked or once it came) */
   const failed = ref('')
   const login = ref<Login | null>(null)
 
   // Only the newest answer of each kind is applied.
-  const rounds = { detail: useLatest(), lines: useLatest(), goods: useLatest(), sku: useLatest() }
+  const rounds = { detail: useLatest(), sku: useLatest() }
 
   const buyersPart = useBuyers(jielongId, timers)
   const { getJielongBuyPage, stopTicker } = buyersPart
@@ -271,23 +318,6 @@ export function useJielong() {
   }
 
   // ----------------------------------------------------------- the chain cart
-  async function shopList(): Promise<void> {
-    const current = rounds.lines.next()
-    const r = await ask<CartLine[] | null>('/jielong/api/cart/lists', { jielong_id: jielongId.value })
-    if (!current() || !r.ok) return
-    shoplist.value = Array.isArray(r.data) ? r.data : []
-  }
-
-  async function cartGoods(): Promise<void> {
-    const current = rounds.goods.next()
-    const r = await ask<CartGoods[] | null>('/jielong/api/cart/goodsLists', { jielong_id: jielongId.value })
-    if (!current() || !r.ok) return
-    returnShoping.value = Array.isArray(r.data) ? r.data : []
-    const f = cartFigures(returnShoping.value)
-    num.value = f.num
-    money.value = f.money
-  }
-
   function reloadCart(): void {
     void shopList()
     void cartGoods()
@@ -382,20 +412,6 @@ export function useJielong() {
   }
 
   // ----------------------------------------------------------- settlement
-  function settlement(): void {
-    if (!shoplist.value.length || isSub.value) return
-    isSub.value = true
-    void setStorage({
-      key: STORAGE_KEYS.orderCreateData,
-      data: { cart_ids: shoplist.value.map((l) => l.cart_id).join(','), jielong_id: jielongId.value },
-      success() {
-        void redirectTo('/pagesA/order/payment')
-        isSub.value = false
-      },
-      fail() { isSub.value = false },
-    })
-  }
-
   function toOrderList(): void {
     void redirectTo('/pagesA/order/list')
   }
