@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { env, installTestPlatform, mountPage, navs, settle, toasts } from '@/platform/testing'
 import { getCurrentPages } from '@/platform/router'
-import { frameRecord, socketAddressAllowed } from '@/common/socketTest'
+import { frameRecord, socketAddressAllowed } from '@/common/chatSocket'
 import RoomPage from './room.vue'
 import { historyEntry, isEmptyText, withEmoji, type DialogRecord } from './room'
 

@@ -6,7 +6,7 @@
 import { nextTick, ref, shallowRef } from 'vue'
 import { ask, failureText } from '@/common/request'
 import { readToken } from '@/common/storageKeys'
-import { useSocketTest, type ChatMessage } from '@/common/socketTest'
+import { useSocketTest, type ChatMessage } from '@/common/chatSocket'
 import { isAndroid } from '@/common/util/device'
 import { readId } from '@/common/util/link'
 import { showToast } from '@/common/util/message'
