@@ -4,7 +4,7 @@
  */
 import { applyShowPrice, activityCountdown } from './promotionDetail'
 import type { CountDownRecord } from './util'
-import type { Amount, Num, SkuRecord } from './records'
+import type { Amount, Num, OrderPreview, SkuRecord } from './records'
 
 export type TierField = 'pintuan_num' | 'pintuan_num_2' | 'pintuan_num_3'
 export const TIER_FIELDS: readonly TierField[] = ['pintuan_num', 'pintuan_num_2', 'pintuan_num_3']
@@ -163,4 +163,11 @@ export function rebateReward(type: unknown, num: unknown, lead = '返'): string 
     case 4: return lead + n + '积分'
     default: return ''
   }
+}
+
+/** The row "活动优惠" of a team-buy checkout preview (team buy and rebate team buy): "拼团" with the activity's name. */
+export function teamBuyOffer(preview: OrderPreview | null | undefined): { title: string; content: string } | undefined {
+  const info = preview?.pintuan_info as { pintuan_name?: unknown } | null | undefined
+  if (!info || typeof info !== 'object') return undefined
+  return { title: '拼团', content: String(info.pintuan_name ?? '') }
 }

@@ -7,7 +7,7 @@ import { onLoad, onShow, usePageTimers } from '@/platform/router'
 import { ask, failureText } from '@/common/request'
 import { readToken } from '@/common/storageKeys'
 import { readId, redirectTo, showToast } from '@/common/util'
-import { closeExchangeOrder, ORDER_DETAIL_ROUTE, payExchange, type ExchangeOrder } from '@/pages_promotion/point/exchangeOrder'
+import { closeExchangeOrder, ORDER_DETAIL_ROUTE, payExchange, type ExchangeOrder } from '@/common/exchangeOrder'
 
 type PayPopup = { open(): void; getPayInfo(outTradeNo: string): Promise<void> | void }
 

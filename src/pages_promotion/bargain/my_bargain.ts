@@ -9,7 +9,7 @@ import { readToken } from '@/common/storageKeys'
 import { useGlobalStore } from '@/common/store'
 import { readId, redirectTo, showToast, type CountDownRecord } from '@/common/util'
 import type { Amount, Num } from '@/common/records'
-import { useBackToMemberTab } from '../fenxiao/centre'
+import { useBackToMemberTab } from '@/common/memberTabBack'
 
 export { MY_BARGAIN_ROUTE, BARGAIN_OFF } from '@/common/bargain'
 

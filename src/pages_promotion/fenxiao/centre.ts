@@ -7,11 +7,12 @@ import { ask, LOAD_FAILED_MESSAGE } from '@/common/request'
 import { hasToken } from '@/common/storageKeys'
 import { redirectTo, showToast } from '@/common/util'
 import type { Distributor, DistributorLevel, FenxiaoBasics, TeamNum } from '@/common/records'
-import { onBackPress, usePageTimers } from '@/platform/router'
+import { usePageTimers } from '@/platform/router'
+import { MEMBER_TAB, useBackToMemberTab } from '@/common/memberTabBack'
 
 export const CENTRE_ROUTE = '/pages_promotion/fenxiao/index'
 export const APPLY_ROUTE = '/pages_promotion/fenxiao/apply'
-export const MEMBER_TAB = '/pages/member/index'
+export { MEMBER_TAB, useBackToMemberTab }
 export const PROGRAMME_OFF = '商家未开启分销'
 export const PROGRAMME_OFF_MS = 2000
 
@@ -38,18 +39,6 @@ export async function loadDistributor(): Promise<Distributor | 'none' | 'lost'> 
   const res = await ask<Distributor | null>('/fenxiao/api/fenxiao/detail')
   if (!res.body) return 'lost'
   return isRecord(res.body.data) ? (res.body.data as Distributor) : 'none'
-}
-
-/**
- * The member's own back (the back key, the bar's arrow, the browser's back) leads to the member
- * tab, whatever lies below; a back the app itself starts goes back as usual.
- */
-export function useBackToMemberTab(): void {
-  onBackPress((e) => {
-    if (e.from !== 'backbutton') return false
-    void redirectTo(MEMBER_TAB)
-    return true
-  })
 }
 
 export interface CentreHandles {

@@ -2,7 +2,7 @@
 import type { CheckoutApi } from '@/components/common-payment'
 import { PROMOTION } from '@/common/promotions'
 
-export { promotion } from '../pintuan/payment'
+export { teamBuyOffer as promotion } from '@/common/teamBuy'
 
 export const api: CheckoutApi = {
   payment: '/pinfan/api/ordercreate/payment',

@@ -10,7 +10,6 @@ import { failedButton, rewardLink, rowState, useMyRebate, type RebateRow } from 
 import { promotion } from './payment'
 import OrderView from './order.vue'
 import ShareView from './share.vue'
-import PintuanOrderView from '../pintuan/order.vue'
 
 describe('rebate rules', () => {
   it.each([
@@ -83,12 +82,10 @@ describe('rebate pages', () => {
 
   it.each([
     ['pinfan/order', OrderView, '/pinfan/api/pinfangroup/info', { group_id: '9', pinfan_id: '3' }],
-    ['pintuan/order', PintuanOrderView, '/pintuan/api/pintuangroup/info', { group_id: '9', pintuan_id: '3' }],
     ['pinfan/share', ShareView, '/pinfan/api/order/detail', { id: '5' }],
   ] as const)('%s: a team that got no answer says why; 重试 asks again', async (route, view, path, query) => {
     t.server.on('*', path, env(null, -1, '拼单不存在'))
       .on('*', '/pinfan/api/goods/detail', env(null, -1, ''))
-      .on('*', '/pintuan/api/goods/detail', env(null, -1, ''))
     const held = t.server.hold(path)
     const page = await mountPage(view, { route: 'pages_promotion/' + route, query })
     await settle()

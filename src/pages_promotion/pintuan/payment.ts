@@ -1,6 +1,7 @@
 /** The team-buy checkout: its server paths, hand-over key and the team-buy offer row. */
-import type { CheckoutApi, PromotionInfo } from '@/components/common-payment'
-import type { OrderPreview } from '@/common/records'
+import type { CheckoutApi } from '@/components/common-payment'
+
+export { teamBuyOffer as promotion } from '@/common/teamBuy'
 import { PROMOTION } from '@/common/promotions'
 
 export const api: CheckoutApi = {
@@ -11,10 +12,3 @@ export const api: CheckoutApi = {
 
 /** The hand-over key, as the promotion's record names it for the picker too. */
 export const CREATE_DATA_KEY = PROMOTION.pintuan.checkout.key
-
-/** The row "活动优惠" of a team-buy preview: "拼团" with the activity's name. */
-export function promotion(preview: OrderPreview | null | undefined): PromotionInfo | undefined {
-  const info = preview?.pintuan_info as { pintuan_name?: unknown } | null | undefined
-  if (!info || typeof info !== 'object') return undefined
-  return { title: '拼团', content: String(info.pintuan_name ?? '') }
-}

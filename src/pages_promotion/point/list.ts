@@ -9,7 +9,7 @@ import { useAddonGate } from '@/common/addonGate'
 import { readToken } from '@/common/storageKeys'
 import { useGlobalStore } from '@/common/store'
 import { bindSourceMember, redirectTo, showToast, storeSourceMember } from '@/common/util'
-import { POINT_MALL_OFF } from './exchangeOrder'
+import { POINT_MALL_OFF } from '@/common/exchangeOrder'
 
 export interface MallItem {
   id: number | string

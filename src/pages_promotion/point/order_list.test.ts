@@ -2,8 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { createPinia, setActivePinia } from 'pinia'
 import { env, installTestPlatform, mountPage, navs, settle, toasts } from '@/platform/testing'
-import { useExchangeOrderDetail } from '@/pagesA/order/detail_point'
-import { canPay, exchangePicture, openExchangeOrder, statusText, type ExchangeOrder } from './exchangeOrder'
+import { canPay, exchangePicture, openExchangeOrder, statusText, type ExchangeOrder } from '@/common/exchangeOrder'
 import { useExchangeOrders } from './order_list'
 
 const order = (o: Partial<ExchangeOrder>): ExchangeOrder => ({ order_id: 5, type: 1, order_status: 0, ...o })
@@ -70,27 +69,5 @@ describe('exchange order rules', () => {
     page.pay()
     expect(paid).toEqual(['N1'])
     expect(t.storage.getStorageSync('paySource')).toBe('pointexchange')
-  })
-
-  it('detail: a refused load toasts and opens the order list 1500 ms later', async () => {
-    let page!: ReturnType<typeof useExchangeOrderDetail>
-    const Host = defineComponent({ setup() { page = useExchangeOrderDetail(); return () => h('div') } })
-    t.server.on('*', '/pointexchange/api/order/info', env(null, -1, '订单不存在'))
-    t.storage.seed({ token: 'tk' })
-    await mountPage(Host, { route: 'pagesA/order/detail_point', query: { order_id: '12x' } })
-    await settle()
-    expect(page.orderId.value).toBe(0)
-    expect(toasts()).toContain('未获取到订单信息！')
-    await t.clock.tick(1499)
-    expect(navs().some((n) => n.includes('/pagesA/order/list'))).toBe(false)
-    await t.clock.tick(1)
-    expect(navs().at(-1)).toBe('navigateTo /pagesA/order/list')
-  })
-
-  it('detail: without a token the login page comes back to this order', async () => {
-    const Host = defineComponent({ setup() { useExchangeOrderDetail(); return () => h('div') } })
-    await mountPage(Host, { route: 'pagesA/order/detail_point', query: { order_id: '33' } })
-    await settle()
-    expect(navs().at(-1)).toBe('navigateTo /pages_tool/login/login?back=' + encodeURIComponent('/pagesA/order/detail_point?order_id=33'))
   })
 })

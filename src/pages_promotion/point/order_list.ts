@@ -9,7 +9,7 @@ import { ask } from '@/common/request'
 import { readToken } from '@/common/storageKeys'
 import { useGlobalStore } from '@/common/store'
 import { showToast } from '@/common/util'
-import { closeExchangeOrder, ORDER_LIST_ROUTE, payExchange, POINT_MALL_OFF, type ExchangeOrder } from './exchangeOrder'
+import { closeExchangeOrder, ORDER_LIST_ROUTE, payExchange, POINT_MALL_OFF, type ExchangeOrder } from '@/common/exchangeOrder'
 
 export type ExchangeStatus = 'all' | 0 | 1
 export const EXCHANGE_TABS: readonly { text: string; value: ExchangeStatus }[] = [

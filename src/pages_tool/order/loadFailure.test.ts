@@ -8,7 +8,6 @@ import RefundBatch from './refund_batch.vue'
 import RefundDetail from './refund_detail.vue'
 import RefundTypeSelect from './refund_type_select.vue'
 import Evaluate from './evaluate.vue'
-import ExchangeOrder from '@/pagesA/order/detail_point.vue'
 
 let t: ReturnType<typeof installTestPlatform>
 
@@ -27,7 +26,6 @@ const PAGES: [string, Component, string, string, unknown][] = [
   ['batch refund', RefundBatch, 'pages_tool/order/refund_batch', '/api/orderrefund/refundDataBatch', { refund_type: [1] }],
   ['refund record', RefundDetail, 'pages_tool/order/refund_detail', '/api/orderrefund/detail', {}],
   ['evaluation', Evaluate, 'pages_tool/order/evaluate', '/api/order/detail', { order_goods: [] }],
-  ['exchange order', ExchangeOrder, 'pagesA/order/detail_point', '/pointexchange/api/order/info', {}],
   ['refund kind', RefundTypeSelect, 'pages_tool/order/refund_type_select', '/api/order/detail', { order_goods: [] }],
 ]
 

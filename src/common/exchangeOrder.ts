@@ -1,5 +1,5 @@
 /**
- * Exchange orders, shared by their list and their detail: the status texts, the item picture,
+ * Exchange orders of the points mall, shared by their list and their detail (two page folders): the status texts, the item picture,
  * the way a row opens, closing an unpaid one and paying its money part.
  */
 import { ask } from '@/common/request'
