@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { env, installTestPlatform, mountPage, navs, settle, toasts } from '@/platform/testing'
 import HelpList from './list.vue'
+import HelpDetail from './detail.vue'
 import { openHelpItem } from './help'
 
 let t: ReturnType<typeof installTestPlatform>
@@ -38,5 +39,15 @@ describe('help centre', () => {
     expect(t.server.requestsTo('/api/helpclass/lists')).toHaveLength(2)
     expect(toasts()).toContain('稍后再试')
     expect(page.wrapper.findAll('[data-test="help-item"]')).toHaveLength(1)
+  })
+
+  it('a help item: code 0 without data is a refusal; the late return waits while another page covers it', async () => {
+    t.server.on('*', '/api/help/info', env(null, 0, '帮助不存在'))
+    const page = await mountPage(HelpDetail, { route: 'pages_tool/help/detail', query: { id: '4' } })
+    await settle()
+    expect(toasts()).toContain('帮助不存在')
+    await page.hide()
+    await settle(2100)
+    expect(navs()).toEqual([])
   })
 })
