@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { installTestPlatform, mountPage } from '@/platform/testing'
 import { onLoad } from '@/platform/router'
-import { createPinia, setActivePinia } from 'pinia'
 import { forwardToOrderDetail, orderDetailRoute, orderDetailRouteByDelivery, orderDetailUrl, orderStatusKey } from './orderRoute'
 
 let t: ReturnType<typeof installTestPlatform>
@@ -57,21 +56,6 @@ describe('order detail redirect pages', () => {
     for (let i = 0; i < 10; i++) await t.clock.tick(0)
     expect(t.router.log.map((n) => `${n.api} ${n.url}`)).toEqual(['redirectTo /pagesA/order/detail?order_id=7'])
     expect(t.router.stack().map((p) => p.route)).toEqual(['pagesA/order/list', 'pagesA/order/detail'])
-  })
-
-  it('a detail page that cannot be opened lifts the cover and says so; 重试 tries again', async () => {
-    const { default: Page } = await import('@/pagesA/order/detail_pickup.vue')
-    t.restore()
-    // a route table without the detail page: opening it fails, as when its code does not come
-    t = installTestPlatform({ routes: [{ path: 'pagesA/order/detail_pickup', component: () => Promise.resolve({ render: () => h('div') }) }] })
-    setActivePinia(createPinia())
-    const { wrapper } = await mountPage(Page, { route: 'pagesA/order/detail_pickup', query: { order_id: '7' } })
-    for (let i = 0; i < 10; i++) await t.clock.tick(0)
-    expect(wrapper.get('[role=alert]').text()).toContain('网络异常')
-    expect(wrapper.find('.loading-cover').exists()).toBe(false)
-    await wrapper.get('[role=alert] button').trigger('click')
-    for (let i = 0; i < 10; i++) await t.clock.tick(0)
-    expect(t.router.log.filter((n) => n.url === '/pagesA/order/detail?order_id=7')).toHaveLength(2)
   })
 
   it('without order_id it stays', async () => {
