@@ -5,6 +5,7 @@ import { quiet, suiteApp } from './harness.ts'
 // What two parts of a page need at once goes out once: each row opens a page as a member and
 // counts the requests of the paths it names (by path and fields) once the page is still.
 const ROWS: [route: string, paths: string[]][] = [
+  ['pages/member/index', ['/api/cart/lists', '/api/member/info', '/api/register/config']],
   ['pages_tool/member/info', ['/api/register/config']],
   ['pages_tool/member/info_edit?action=password', ['/api/register/config']],
   ['pagesA/order/list', ['/api/pay/type', '/api/pay/getBalanceConfig']],

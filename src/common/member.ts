@@ -22,8 +22,8 @@ function isRecord(v: unknown): v is Record<string, unknown> {
  * Asks for the record; sent with an empty field set, as the centre and its header do. Success is
  * code 0 with a record in `data`; anything else is a failure that leaves the reader's copy alone.
  */
-export async function askMemberInfo(): Promise<Result<MemberInfo>> {
-  const res = await shared('/api/member/info', () => ask<MemberInfo>('/api/member/info', {}))
+export async function askMemberInfo(reuseWithin = 0): Promise<Result<MemberInfo>> {
+  const res = await shared('/api/member/info', () => ask<MemberInfo>('/api/member/info', {}), reuseWithin)
   if (res.ok && (res.code !== 0 || !isRecord(res.data))) {
     return { ok: false, code: res.code, message: res.body.message ?? '', body: res.body }
   }

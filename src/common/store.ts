@@ -191,12 +191,12 @@ export const useGlobalStore = defineStore('globalStore', () => {
   }
 
   /** Refreshes the cart totals from the server (zero without a login). */
-  async function getCartNumber(): Promise<void> {
+  async function getCartNumber(reuseWithin = 0): Promise<void> {
     if (!filled(readToken())) {
       emptyCart()
       return
     }
-    const r = await shared('/api/cart/lists', () => ask<CartListEntry[]>('/api/cart/lists'))
+    const r = await shared('/api/cart/lists', () => ask<CartListEntry[]>('/api/cart/lists'), reuseWithin)
     if (!r.ok || r.code !== 0) return
     const list: Record<string, CartListEntry> = {}
     let count = 0
