@@ -35,3 +35,8 @@ export function shared<T>(key: string, run: () => Promise<T>, reuseWithin = 0): 
   return p
 }
 
+
+/** Drops every kept answer (each test case starts with none). */
+export function forgetAnswers(): void {
+  lastAnswer.clear()
+}

@@ -60,9 +60,14 @@ describe('zu-login', () => {
     await settle()
     expect(t.server.requests.map((r) => r.path).sort()).toEqual(['/api/config/getCaptchaConfig', '/api/register/config'])
     for (const w of ws) expect((w.vm as unknown as { forceBindingMobileControl: boolean }).forceBindingMobileControl).toBe(true)
+    // A block drawn a moment later takes the settings just given; one drawn later asks again.
     mount(ZuLogin)
     await settle()
-    expect(t.server.requests).toHaveLength(4)
+    expect(t.server.requestsTo('/api/register/config')).toHaveLength(1)
+    t.clock.setNow(t.clock.now() + 2000)
+    mount(ZuLogin)
+    await settle()
+    expect(t.server.requestsTo('/api/register/config')).toHaveLength(2)
   })
 
   it('with a token only the registration settings are asked', async () => {
