@@ -5,11 +5,11 @@
  * takes an answer another case got a moment before.
  */
 import { beforeEach } from 'vitest'
-import { forgetAnswers } from '@/common/sharedRequest'
 import { loadPopupPart } from '@/components/zu-popup/popupPart'
 import { loadAllPageTexts } from '@/common/langTables'
 
 await loadPopupPart()
 await loadAllPageTexts()
 
-beforeEach(() => { forgetAnswers() })
+// Loaded per case rather than up here, so that it reads the platform a test file stands in for.
+beforeEach(async () => { (await import('@/common/sharedRequest')).forgetAnswers() })
