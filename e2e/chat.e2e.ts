@@ -59,8 +59,9 @@ describe('customer-service chat', { timeout: 240000 }, () => {
     await app.page.locator('.pf-frame--top > .pf-scroll').evaluate((el) => { el.scrollTop = 0; el.dispatchEvent(new Event('scroll')) })
     await until(() => app.requests('/servicer/api/chat/dialogs').some((r) => r.params.page === '3'), 'page 3 asked', 10000)
     await until(async () => (await app.page.locator('[data-test="chat-row"]').count()) > before, 'the older page merged', 10000)
-    const top = await app.page.locator('.pf-frame--top > .pf-scroll').evaluate((el) => el.scrollTop)
-    assert.ok(top > 0, 'the place is kept below the older page')
+    // the room scrolls back to the entry once it has measured it, a moment after the rows are drawn
+    await until(async () => (await app.page.locator('.pf-frame--top > .pf-scroll').evaluate((el) => el.scrollTop)) > 0,
+      'the place kept below the older page', 5000)
   })
 
   it('texts, emoji, quick replies and pictures go out; an empty text and a refused one are told', async () => {
