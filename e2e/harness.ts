@@ -116,8 +116,9 @@ export async function startApp(opts: StartOptions = {}): Promise<App> {
   })
   page.on('console', (m) => { if (process.env.E2E_VERBOSE) console.log('[page]', m.type(), m.text()) })
   const inFlight = new Set<Request>()
-  // the code a page fetches on demand too: a popup opens once its code came
-  page.on('request', (r) => { if (['fetch', 'xhr', 'script'].includes(r.resourceType())) inFlight.add(r) })
+  // the code a page fetches on demand too: a popup opens once its code came, and a chunk's
+  // import ends only once its style sheets have loaded as well
+  page.on('request', (r) => { if (['fetch', 'xhr', 'script', 'stylesheet'].includes(r.resourceType())) inFlight.add(r) })
   page.on('requestfinished', (r) => inFlight.delete(r))
   page.on('requestfailed', (r) => inFlight.delete(r))
 
