@@ -275,12 +275,17 @@ export async function settled(app: App, timeout = 10000): Promise<void> {
  * little after the layout came, on a timer of the page (its clock must be installed: this moves
  * it), and a member's bulletin opens on its answer.
  */
+/** Whether a popup layer is on the page without its open class: opening or closing. */
+const popupMoving = () => [...document.querySelectorAll('.zu-popup')].some((e) => e.classList.length === 1)
+
 export async function closeStartPopups(app: App): Promise<void> {
   const closers = [app.page.locator('.popup-window-close'), app.page.getByText('知道啦~', { exact: true })]
   for (let closed = true; closed;) {
     await settled(app)
     await app.page.clock.runFor(500)
     await settled(app)
+    // A popup on its way in (its parts loading, its entering step not yet taken) is not visible yet.
+    await until(async () => !(await app.page.evaluate(popupMoving)), 'the start popups to end their opening or closing', 5000, 20)
     closed = false
     for (const c of closers) {
       if (await c.isVisible()) {
