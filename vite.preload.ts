@@ -5,16 +5,62 @@
  * (and the entry, for the tab pages) the hashed names of nearly every file of the build: 14 KB gzip
  * fetched with the first navigation, more than most pages' own code. A page's chunk imports each of
  * its files directly (the bundler lifts the imports of its imports into it), so without the list
- * its files come one round trip later, all at once. Style sheets stay listed: the loader is what
- * inserts them.
+ * its files come one round trip later, all at once.
+ *
+ * The style sheets a page needs are named by its loader too, and for the route table's two hundred
+ * pages those names were still 4 KB of the table. There each page's chunk carries its own list
+ * instead (exported as `PAGE_STYLES_EXPORT`), and the table's loaders put those sheets in the
+ * document before they hand out the page (`withPageStyles` of the router), in the order the build
+ * would have listed them. The sheets came before the page's code and now come after it: the same
+ * two round trips.
  */
+import path from 'node:path'
 
-interface BuiltChunk { type: string; fileName: string; facadeModuleId?: string | null }
+interface BuiltChunk { type: string; fileName: string; code?: string; facadeModuleId?: string | null; moduleIds?: string[]; exports?: string[] }
 
 /** Page modules: the components the route table loads. */
-export const PAGE_MODULE = /[\\/]src[\\/]pages[^\\/]*[\\/].+\.vue$/
+export const PAGE_MODULE = /[\\/]src[\\/](?:pages[^\\/]*|otherpages)[\\/].+\.vue$/
+/** The route table beyond the start routes (src/pages.config.ts). */
+export const ROUTE_TABLE_MODULE = /[\\/]src[\\/]pages\.config\.ts$/
+/** What a page's chunk names its style sheets as; read by the route table's loaders. */
+export const PAGE_STYLES_EXPORT = 'pageStyleSheets'
 
 const pageFiles = new Set<string>()
+
+// The build's list of the files a chunk's loaders name, and a loader's pick from it.
+const DEPS_LIST = /^const __vite__mapDeps=\(i,m=__vite__mapDeps,d=\(m\.f\|\|\(m\.f=(\[[^\]]*\])\)\)\)=>i\.map\(i=>d\[i\]\);\n/m
+const LOADER = /(import\(\s*"(\.\/[^"]+)"\s*\)\s*,\s*)__vite__mapDeps\(\[([\d,]*)\]\)/g
+
+/**
+ * Moves the style lists of the pages a chunk loads from its loaders into the pages' chunks: the
+ * loaders name nothing, the pages export their lists. Loaders of other chunks keep theirs.
+ */
+export function movePageStyles(bundle: Record<string, BuiltChunk>, table: BuiltChunk): void {
+  const code = table.code ?? ''
+  const head = DEPS_LIST.exec(code)
+  if (!head) return
+  const files = JSON.parse(head[1]) as string[]
+  const kept: string[] = []
+  const lists = new Map<BuiltChunk, string[]>()
+  const body = code.slice(head.index + head[0].length).replace(LOADER, (all, load: string, rel: string, picks: string) => {
+    const named = picks ? picks.split(',').map((i) => files[Number(i)]) : []
+    const page = bundle[path.posix.join(path.posix.dirname(table.fileName), rel)]
+    if (page?.type === 'chunk' && page.facadeModuleId && PAGE_MODULE.test(page.facadeModuleId) && named.every((f) => f.endsWith('.css'))) {
+      const had = lists.get(page)
+      if (had && had.join() !== named.join()) throw new Error(`${page.fileName} is loaded with two lists of style sheets`)
+      lists.set(page, named)
+      return `${load}[]`
+    }
+    const at = named.map((f) => (kept.includes(f) ? kept.indexOf(f) : kept.push(f) - 1))
+    return `${load}__vite__mapDeps([${at.join(',')}])`
+  })
+  const keptHead = kept.length ? head[0].replace(head[1], () => JSON.stringify(kept)) : ''
+  table.code = code.slice(0, head.index) + keptHead + body
+  for (const [page, list] of lists) {
+    if (page.exports?.includes(PAGE_STYLES_EXPORT)) throw new Error(`${page.facadeModuleId} exports ${PAGE_STYLES_EXPORT} of its own`)
+    page.code += `\nexport const ${PAGE_STYLES_EXPORT}=${JSON.stringify(list)};\n`
+  }
+}
 
 export const pageChunkLists = {
   name: 'app-page-chunk-lists',
@@ -27,6 +73,19 @@ export const pageChunkLists = {
       for (const c of Object.values(bundle)) {
         if (c.type === 'chunk' && c.facadeModuleId && PAGE_MODULE.test(c.facadeModuleId)) pageFiles.add(c.fileName)
       }
+    },
+  },
+}
+
+export const pageStyleLists = {
+  name: 'app-page-style-lists',
+  apply: 'build' as const,
+  generateBundle: {
+    // once the build's own step has written the lists
+    order: 'post' as const,
+    handler(_o: unknown, bundle: Record<string, BuiltChunk>) {
+      const tables = Object.values(bundle).filter((c) => c.type === 'chunk' && c.moduleIds?.some((id) => ROUTE_TABLE_MODULE.test(id)))
+      for (const t of tables) movePageStyles(bundle, t)
     },
   },
 }

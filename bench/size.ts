@@ -21,9 +21,9 @@ import type { ComponentRecord } from '../src/common/diy/records.ts'
 import { EAGER_HINT } from '../vite.eager.ts'
 
 const REPO = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
-// The ceilings the build holds today; the goals (bench/run.ts) are 70 KB of scripts, 8 of fonts, a
-// 6 KB route table and 60 KB of each page's own scripts.
-export const BUDGET_KB = { script: 90, style: 20, font: 10, routeTable: 10, page: 90 }
+// The ceilings the build holds today; the goals (bench/run.ts) are 70 KB of scripts, 8 of fonts
+// and 60 KB of each page's own scripts.
+export const BUDGET_KB = { script: 90, style: 20, font: 10, routeTable: 6, page: 90 }
 /** The source of the route table beyond the start routes. */
 export const ROUTE_TABLE = 'src/pages.config.ts'
 
@@ -166,7 +166,7 @@ export function measure(dist: string, home: { records: ComponentRecord[]; regist
   const sum = (fs: string[]) => fs.reduce((s, f) => s + gzip(f), 0) / 1024
   const table = chunkOf(manifest, ROUTE_TABLE)
   const routeTableKB = table ? sum(own([ROUTE_TABLE])) : 0
-  const isPage = (k: string) => /^src\/pages[^/]*\/.+\.vue$/.test(k)
+  const isPage = (k: string) => /^src\/(?:pages[^/]*|otherpages)\/.+\.vue$/.test(k)
   // The start routes' pages (the tabs) load from the entry, the others through the route table.
   const fromEntry = new Set(entry.flatMap((k) => manifest[k].dynamicImports ?? []).filter(isPage))
   const pageKeys = new Set([...fromEntry, ...(table?.dynamicImports ?? []).filter(isPage)])

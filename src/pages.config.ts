@@ -3,7 +3,7 @@
  * routes of the start (./pages.start.ts), which come with the entry; this module is loaded when
  * a navigation first needs a route beyond them.
  */
-import type { RouteDef } from '@/platform/router'
+import { withPageStyles, type RouteDef } from '@/platform/router'
 import { defineRoutes, startRoutes } from './pages.start'
 import { preloadDetail } from './pagesA/goods/detailRecord'
 
@@ -226,6 +226,7 @@ declare module '@/platform/router/types' {
   }
 }
 
-export const routes: RouteDef[] = [...table]
+// The build has each page's chunk name its style sheets, not this table (vite.preload.ts).
+export const routes: RouteDef[] = table.map(withPageStyles)
 
 export default routes

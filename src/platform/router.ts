@@ -51,4 +51,5 @@ export {
   pagePreload,
 } from './router/hooks'
 export { setPageSetup } from './router/frame'
+export { withPageStyles } from './router/pageStyles'
 export { default as PfPageHost } from './PfPageHost.vue'

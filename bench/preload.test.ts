@@ -1,0 +1,46 @@
+import { describe, expect, it } from 'vitest'
+import { movePageStyles, PAGE_STYLES_EXPORT } from '../vite.preload'
+
+type Chunk = { type: string; fileName: string; code?: string; facadeModuleId?: string | null; moduleIds?: string[]; exports?: string[] }
+
+const page = (name: string, facade = `/r/src/pages_tool/${name}.vue`): Chunk => ({ type: 'chunk', fileName: `assets/${name}-h.js`, code: 'export{a as default};', facadeModuleId: facade, exports: ['default'] })
+
+function built(tableCode: string, more: Chunk[] = []) {
+  const table: Chunk = { type: 'chunk', fileName: 'assets/pages.config-h.js', code: tableCode, moduleIds: ['/r/src/pages.config.ts'] }
+  const bundle: Record<string, Chunk> = { [table.fileName]: table }
+  for (const c of [page('login'), page('find'), ...more]) bundle[c.fileName] = c
+  return { table, bundle }
+}
+
+const HEAD = (files: string[]) => `const __vite__mapDeps=(i,m=__vite__mapDeps,d=(m.f||(m.f=${JSON.stringify(files)})))=>i.map(i=>d[i]);\n`
+
+describe('the pages of the route table carry their own style lists', () => {
+  it('moves each page loader\'s list into its page, in its order, and drops the table\'s list', () => {
+    const { table, bundle } = built(
+      '//# hint\n' + HEAD(['assets/index.css', 'assets/popup.css', 'assets/login.css', 'assets/find.css']) +
+      'import{_ as t}from"./index.js";const r=[{c:()=>t(()=>import("./login-h.js"),__vite__mapDeps([1,0,2]))},{c:()=>t(()=>import("./find-h.js"),__vite__mapDeps([0,3]))}];',
+    )
+    movePageStyles(bundle, table)
+    expect(table.code).toBe('//# hint\nimport{_ as t}from"./index.js";const r=[{c:()=>t(()=>import("./login-h.js"),[])},{c:()=>t(()=>import("./find-h.js"),[])}];')
+    expect(bundle['assets/login-h.js'].code).toBe(`export{a as default};\nexport const ${PAGE_STYLES_EXPORT}=["assets/popup.css","assets/index.css","assets/login.css"];\n`)
+    expect(bundle['assets/find-h.js'].code).toContain('=["assets/index.css","assets/find.css"];')
+  })
+
+  it('keeps the lists of what is not a page, or names scripts, renumbered', () => {
+    const part: Chunk = { type: 'chunk', fileName: 'assets/part-h.js', code: '', facadeModuleId: '/r/src/common/part.ts' }
+    const { table, bundle } = built(
+      HEAD(['assets/login.css', 'assets/part.js', 'assets/part.css']) +
+      'a=()=>t(()=>import("./login-h.js"),__vite__mapDeps([0]));b=()=>t(()=>import("./part-h.js"),__vite__mapDeps([1,2]))',
+      [part],
+    )
+    movePageStyles(bundle, table)
+    expect(table.code).toBe(HEAD(['assets/part.js', 'assets/part.css']) + 'a=()=>t(()=>import("./login-h.js"),[]);b=()=>t(()=>import("./part-h.js"),__vite__mapDeps([0,1]))')
+    expect(part.code).toBe('')
+  })
+
+  it('refuses a page that exports the name itself', () => {
+    const { table, bundle } = built(HEAD(['assets/login.css']) + 'a=()=>t(()=>import("./login-h.js"),__vite__mapDeps([0]))')
+    bundle['assets/login-h.js'].exports = ['default', PAGE_STYLES_EXPORT]
+    expect(() => movePageStyles(bundle, table)).toThrow(/exports pageStyleSheets/)
+  })
+})
