@@ -17,6 +17,7 @@ vi.mock('@/platform/router', () => ({
   },
   // The route table's start pages bring the page behaviour, which installs itself.
   setPageSetup: () => {},
+  withPageStyles: (r: unknown) => r,
 }))
 vi.mock('@/platform/storage', () => ({
   getStorageSync: (k: string) => (h.storage.has(k) ? h.storage.get(k) : ''),
