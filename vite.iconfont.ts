@@ -12,6 +12,12 @@
  * whose names the app's and Vant's scripts hold as such a text (or as the start of one built from
  * parts), and gets the file name of its new content. A name that only the server could send would be missed; the app has
  * none (decoration icons map to names of its own table).
+ *
+ * The glyphs split in two files of one font family: those the entry names (what a start draws
+ * before its first block) in the file index.html preloads, the others in a second file whose face
+ * lists its glyphs as its `unicode-range`. A browser fetches such a face only once it draws one of
+ * its glyphs, and the app fetches it ahead once started (`loadLaterFonts`), so the icons of later
+ * blocks and pages look the same as before, without weighing on the start.
  */
 import { createHash } from 'node:crypto'
 import { mkdirSync, writeFileSync } from 'node:fs'
@@ -22,6 +28,8 @@ import subsetFont from 'subset-font'
 const ICON_CSS = /[\\/]vant[\\/]es[\\/]icon[\\/]index\.css$/
 const INLINE_FONT = /url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\)\s*format\("woff2"\)(,url\([^)]*\)\s*format\("woff"\))?/
 const FONT_NAME = 'vant-icon.woff2'
+/** The second file: the glyphs the start does not name. */
+const LATER_FONT_NAME = 'vant-icon-later.woff2'
 // Read where the build runs (the config's own folder): a test reads the module without it.
 const fontDir = () => fileURLToPath(new URL('./node_modules/.cache/app-vant-icon', import.meta.url))
 
@@ -46,8 +54,37 @@ export function usedIcons(names: Iterable<string>, code: string): string[] {
   return [...names].filter((n) => texts.has(n) || starts.some((s) => n.startsWith(s))).sort()
 }
 
+/** The used glyphs in the start's file and in the later one: a start name goes to the start's file only. */
+export function splitIcons(used: string[], startNames: string[]): { start: string[]; later: string[] } {
+  const start = new Set(startNames)
+  return { start: used.filter((n) => start.has(n)), later: used.filter((n) => !start.has(n)) }
+}
+
+/** A face's `unicode-range` value for code points. */
+export function unicodeRange(points: number[]): string {
+  const runs: Array<[number, number]> = []
+  for (const p of [...new Set(points)].sort((a, b) => a - b)) {
+    const last = runs[runs.length - 1]
+    if (last && p === last[1] + 1) last[1] = p
+    else runs.push([p, p])
+  }
+  return runs.map(([a, b]) => 'U+' + a.toString(16) + (b > a ? '-' + b.toString(16) : '')).join(',')
+}
+
+/**
+ * The font face rules of a style sheet for the two files: the rule that names `was` becomes a rule
+ * for the start's file and one for the later file, each limited to its glyphs.
+ */
+export function splitFontFace(css: string, was: string, start: { file: string; points: number[] }, later: { file: string; points: number[] } | null): string {
+  return css.replace(/@font-face\s*\{[^}]*\}/g, (rule) => {
+    if (!rule.includes(was)) return rule
+    const face = (file: string, points: number[]) => rule.split(was).join(file).replace(/;?\s*\}$/, `;unicode-range:${unicodeRange(points)}}`)
+    return later ? face(start.file, start.points) + face(later.file, later.points) : rule.split(was).join(start.file)
+  })
+}
+
 interface OutputAsset { type: 'asset'; fileName: string; names?: string[]; source: string | Uint8Array }
-interface OutputChunk { type: 'chunk'; fileName: string; code: string; modules: Record<string, { code: string | null }>; viteMetadata?: { importedAssets: Set<string> } }
+interface OutputChunk { type: 'chunk'; fileName: string; isEntry?: boolean; code: string; modules: Record<string, { code: string | null }>; viteMetadata?: { importedAssets: Set<string> } }
 
 /** Modules that may name an icon: the app's own and Vant's (the editor's and the map's code names none). */
 const NAMING_MODULE = /[\\/](src|node_modules[\\/]vant)[\\/]/
@@ -76,30 +113,41 @@ export const vantIconFont = {
   generateBundle: {
     // before the manifest and index.html are written, which name the font's file
     order: 'pre' as const,
-    async handler(_o: unknown, bundle: Bundle) {
+    async handler(this: { emitFile(f: { type: 'asset'; fileName: string; name: string; source: Uint8Array }): string }, _o: unknown, bundle: Bundle) {
       const font = Object.values(bundle).find((a): a is OutputAsset => a.type === 'asset' && !!a.names?.includes(FONT_NAME))
       if (!font || !glyphs.size) return
-      const code = Object.values(bundle).filter((c): c is OutputChunk => c.type === 'chunk')
+      const chunks = Object.values(bundle).filter((c): c is OutputChunk => c.type === 'chunk')
+      const codeOf = (cs: OutputChunk[]) => cs
         .flatMap((c) => Object.entries(c.modules).filter(([id]) => NAMING_MODULE.test(id)).map(([, m]) => m.code ?? ''))
         .join('\n')
-      const used = usedIcons(glyphs.keys(), code)
-      const text = used.map((n) => String.fromCodePoint(glyphs.get(n)!)).join('')
-      const cut = await subsetFont(Buffer.from(font.source as Uint8Array), text, { targetFormat: 'woff2' })
-      const hash = createHash('sha256').update(cut).digest('base64url').slice(0, 8)
+      const used = usedIcons(glyphs.keys(), codeOf(chunks))
+      const { start, later } = splitIcons(used, usedIcons(used, codeOf(chunks.filter((c) => c.isEntry))))
+      const source = Buffer.from(font.source as Uint8Array)
+      const cut = async (names: string[]) => {
+        const points = names.map((n) => glyphs.get(n)!)
+        const data = await subsetFont(source, String.fromCodePoint(...points), { targetFormat: 'woff2' })
+        return { data, points, hash: createHash('sha256').update(data).digest('base64url').slice(0, 8) }
+      }
+      const first = await cut(start.length ? start : used)
+      const rest = start.length && later.length ? await cut(later) : null
       const before = font.fileName
-      const after = before.replace(/-[^-/]+\.woff2$/, `-${hash}.woff2`)
+      const after = before.replace(/-[^-/]+\.woff2$/, `-${first.hash}.woff2`)
       delete bundle[before]
       font.fileName = after
-      font.source = cut
+      font.source = first.data
       bundle[after] = font
+      const laterFile = rest ? before.replace(/-[^-/]+\.woff2$/, `-later-${rest.hash}.woff2`) : null
+      if (rest && laterFile) this.emitFile({ type: 'asset', fileName: laterFile, name: LATER_FONT_NAME, source: rest.data })
       const was = path.posix.basename(before)
       const now = path.posix.basename(after)
+      const laterFace = rest && laterFile ? { file: path.posix.basename(laterFile), points: rest.points } : null
       for (const a of Object.values(bundle)) {
         if (a.type === 'asset' && a.fileName.endsWith('.css')) {
           const css = typeof a.source === 'string' ? a.source : Buffer.from(a.source).toString('utf8')
-          if (css.includes(was)) a.source = css.split(was).join(now)
+          if (css.includes(was)) a.source = splitFontFace(css, was, { file: now, points: first.points }, laterFace)
         } else if (a.type === 'chunk' && a.viteMetadata?.importedAssets.delete(before)) {
           a.viteMetadata.importedAssets.add(after)
+          if (laterFile) a.viteMetadata.importedAssets.add(laterFile)
         }
       }
     },

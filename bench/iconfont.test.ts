@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { readFileSync } from 'node:fs'
 import path from 'node:path'
-import { iconGlyphs, usedIcons } from '../vite.iconfont'
+import { iconGlyphs, splitFontFace, splitIcons, unicodeRange, usedIcons } from '../vite.iconfont'
 
 describe('the icon font\'s glyphs the app draws', () => {
   const glyphs = iconGlyphs(readFileSync(path.resolve(__dirname, '../node_modules/vant/es/icon/index.css'), 'utf8'))
@@ -19,5 +19,16 @@ describe('the icon font\'s glyphs the app draws', () => {
     ['not a part of a longer text or a word in a sentence', '"cart-o-big";"the cart";cart', []],
   ])('%s', (_n, code, want) => {
     expect(usedIcons(glyphs.keys(), code)).toEqual(want)
+  })
+
+  it('puts the glyphs the start names in the preloaded file and the others in a face fetched when drawn', () => {
+    expect(splitIcons(['arrow', 'cart-o', 'search'], ['search', 'arrow', 'gift'])).toEqual({ start: ['arrow', 'search'], later: ['cart-o'] })
+    expect(unicodeRange([0xe603, 0xe600, 0xe601, 0xe602, 0xe610])).toBe('U+e600-e603,U+e610')
+    const css = 'a{}@font-face{font-family:vant-icon;src:url(/h5/assets/vant-icon-A.woff2) format("woff2")}b{}'
+    expect(splitFontFace(css, 'vant-icon-A.woff2', { file: 'vant-icon-S.woff2', points: [0xe600] }, { file: 'vant-icon-later-L.woff2', points: [0xe601, 0xe602] }))
+      .toBe('a{}@font-face{font-family:vant-icon;src:url(/h5/assets/vant-icon-S.woff2) format("woff2");unicode-range:U+e600}'
+        + '@font-face{font-family:vant-icon;src:url(/h5/assets/vant-icon-later-L.woff2) format("woff2");unicode-range:U+e601-e602}b{}')
+    // Every glyph named by the start: one file, as before.
+    expect(splitFontFace(css, 'vant-icon-A.woff2', { file: 'vant-icon-S.woff2', points: [0xe600] }, null)).toBe(css.replace('-A.', '-S.'))
   })
 })

@@ -79,6 +79,11 @@ describe('size check', () => {
     expect(fontsOf('@font-face{src:url(./icon-A1.woff2) format("woff2"),url("/h5/assets/b.woff")}a{background:url(x.png)}'
       + '@font-face{src:url(data:font/woff2;base64,AAAA),url(https://cdn.example/c.ttf)}', 'assets/index.css'))
       .toEqual(['assets/icon-A1.woff2', 'assets/b.woff'])
+    // Faces of some glyphs only: fetched with the start when preloaded, else once a glyph is drawn.
+    const split = '@font-face{font-family:i;src:url(/h5/assets/i-start.woff2) format("woff2");unicode-range:U+e600-e601}'
+      + '@font-face{font-family:i;src:url(/h5/assets/i-later.woff2) format("woff2");unicode-range:U+e602}'
+    expect(fontsOf(split, 'assets/index.css', (f) => f === 'assets/i-start.woff2')).toEqual(['assets/i-start.woff2'])
+    expect(fontsOf(split, 'assets/index.css')).toEqual(['assets/i-start.woff2', 'assets/i-later.woff2'])
     dir = mkdtempSync(path.join(os.tmpdir(), 'size-'))
     mkdirSync(path.join(dir, '.vite'))
     mkdirSync(path.join(dir, 'assets'))

@@ -21,9 +21,9 @@ import type { ComponentRecord } from '../src/common/diy/records.ts'
 import { EAGER_HINT } from '../vite.eager.ts'
 
 const REPO = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
-// The ceilings the build holds today; the goals (bench/run.ts) are 70 KB of scripts, 8 of fonts
-// and 60 KB of each page's own scripts.
-export const BUDGET_KB = { script: 90, style: 20, font: 10, routeTable: 6, page: 90 }
+// The ceilings the build holds today; the goals (bench/run.ts) are 70 KB of scripts and 60 KB of
+// each page's own scripts (fonts, styles and the route table are at their goals).
+export const BUDGET_KB = { script: 90, style: 20, font: 8, routeTable: 6, page: 90 }
 /** The source of the route table beyond the start routes. */
 export const ROUTE_TABLE = 'src/pages.config.ts'
 
@@ -114,12 +114,22 @@ export interface SizeReport {
   over: string[]
 }
 
-/** The font files a style sheet names (`url(...)` of a woff2, woff or ttf), as paths inside the build. */
-export function fontsOf(css: string, cssFile: string): string[] {
+/**
+ * The font files a style sheet names (`url(...)` of a woff2, woff or ttf), as paths inside the build.
+ * A face limited to some glyphs (`unicode-range`) is fetched only once a page draws one of them:
+ * its files count with the start only when `ranged` (index.html preloads them, say).
+ */
+export function fontsOf(css: string, cssFile: string, ranged: (file: string) => boolean = () => true): string[] {
   const out: string[] = []
+  const later = new Set<string>()
+  for (const face of css.matchAll(/@font-face\s*\{[^}]*\}/g)) {
+    if (!/unicode-range\s*:/.test(face[0])) continue
+    for (const f of fontsOf(face[0].replace(/unicode-range\s*:[^;}]*/, ''), cssFile)) if (!ranged(f)) later.add(f)
+  }
   for (const m of css.matchAll(/url\(\s*["']?([^"')]+\.(?:woff2?|ttf))["']?\s*\)/g)) {
     if (/^(?:[a-z]+:)?\/\//i.test(m[1]) || m[1].startsWith('data:')) continue
-    out.push(m[1].startsWith('/') ? m[1].replace(/^\/h5\//, '').replace(/^\//, '') : path.posix.join(path.posix.dirname(cssFile), m[1]))
+    const file = m[1].startsWith('/') ? m[1].replace(/^\/h5\//, '').replace(/^\//, '') : path.posix.join(path.posix.dirname(cssFile), m[1])
+    if (!later.has(file)) out.push(file)
   }
   return out
 }
@@ -148,9 +158,10 @@ export function measure(dist: string, home: { records: ComponentRecord[]; regist
     if (!chunkOf(manifest, s) && !existsSync(path.join(REPO, s))) throw new Error(`${s} is neither in the build's manifest nor a source file`)
   }
   const keys = [...entry, ...sources.filter((s) => chunkOf(manifest, s))]
-  const files = new Set([...staticFiles(manifest, keys), ...htmlPreloads(readFileSync(path.join(dist, 'index.html'), 'utf8'))])
+  const preloaded = new Set(htmlPreloads(readFileSync(path.join(dist, 'index.html'), 'utf8')))
+  const files = new Set([...staticFiles(manifest, keys), ...preloaded])
   const read = (f: string) => readFileSync(path.join(dist, f))
-  for (const f of [...files]) if (f.endsWith('.css')) for (const font of fontsOf(read(f).toString('utf8'), f)) files.add(font)
+  for (const f of [...files]) if (f.endsWith('.css')) for (const font of fontsOf(read(f).toString('utf8'), f, (file) => preloaded.has(file))) files.add(font)
   const sizes = new Map<string, number>()
   const gzip = (f: string) => sizes.get(f) ?? sizes.set(f, gzipSync(read(f)).length).get(f)!
   const typeOf = (f: string) => (f.endsWith('.css') ? 'style' as const : /\.(woff2?|ttf)$/.test(f) ? 'font' as const : 'script' as const)

@@ -24,11 +24,13 @@ describe('start-up', { timeout: 90000 }, () => {
     assert.equal(init.params.app_type, 'app')
     assert.equal(init.params.app_type_name, 'APP')
     assert.ok(new URL(app.page.url()).pathname.startsWith('/h5/'))
-    // index.html asks for the icon font at once; the page's icons take that answer (a preload
-    // that does not match how the font is fetched would fetch it a second time).
+    // index.html asks for the icon font's start file at once; the page's icons take that answer (a
+    // preload that does not match how the font is fetched would fetch it a second time). The file
+    // of the other glyphs comes once, later.
     await until(() => app.page.evaluate(() => document.fonts.check('14px vant-icon')), 'the icon font loaded', 15000)
-    const fonts = await app.page.evaluate(() => performance.getEntriesByType('resource').filter((e) => /vant-icon[^/]*\.woff2$/.test(e.name)).length)
-    assert.equal(fonts, 1)
+    const fonts = await app.page.evaluate(() => performance.getEntriesByType('resource').map((e) => e.name).filter((n) => /vant-icon[^/]*\.woff2$/.test(n)))
+    assert.equal(fonts.filter((n) => !/vant-icon-later-/.test(n)).length, 1, fonts.join(', '))
+    assert.equal(new Set(fonts).size, fonts.length, fonts.join(', '))
     await screenshot(app.page, 'startup-home')
   })
 

@@ -6,7 +6,7 @@ import { createApp, defineAsyncComponent, type App as VueApp } from 'vue'
 import { createPinia } from 'pinia'
 import { createRouter } from '@/platform/router'
 import { getSystemInfoSync, savesData, setAppVersion } from '@/platform/device'
-import { prefetchUiParts } from '@/platform/ui'
+import { loadLaterFonts, prefetchUiParts } from '@/platform/ui'
 import { whenStill } from '@/platform/schedule'
 import { whenPaymentLoads } from '@/platform/paymentSetup'
 import { appConfig } from '@/common/config'
@@ -72,6 +72,7 @@ function warmRoutes(router: ReturnType<typeof createRouter>): void {
   // Not while the member scrolls: running the fetched code takes a long task.
   whenStill(() => {
     prefetchUiParts()
+    loadLaterFonts()
     void router.engine.loadRoutes().catch(() => {})
     void import('@/components/zu-goods-sku/zu-goods-sku.vue').catch(() => {})
     for (const path of WARM_ROUTES) {

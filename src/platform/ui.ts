@@ -48,6 +48,18 @@ export function prefetchUiParts(): void {
   vantParts().catch(() => { /* fetched again at first use */ })
 }
 
+/**
+ * Fetches the font files that nothing drawn has needed yet: the icon font's glyphs beyond the
+ * start's come in a file of their own, which the browser fetches only when it first draws one of
+ * them; fetched ahead, such an icon shows at once, as every icon does.
+ */
+export function loadLaterFonts(): void {
+  if (typeof document === 'undefined' || !document.fonts) return
+  document.fonts.forEach((f) => {
+    if (f.status === 'unloaded') f.load().catch(() => { /* fetched again when a glyph is drawn */ })
+  })
+}
+
 /** What the toast slot last asked the screen for, applied once the toast code is there. */
 let wantedOverlay: Overlay | null = null
 
