@@ -14,14 +14,14 @@ import { requestClient } from '@/common/request'
 import { useGlobalStore } from '@/common/store'
 import { langService, lang, loadPageTexts, preparePageTexts } from '@/common/lang'
 import { setupPrivacy } from '@/common/appLaunch'
-import util from '@/common/util'
+import type { Util } from '@/common/util'
 import { startRoutes } from './pages.start'
 import App from './App.vue'
 import './app.css'
 
 type Services = {
   $store: ReturnType<typeof useGlobalStore>
-  $util: typeof util
+  $util: Util
   $api: typeof requestClient
   $langConfig: typeof langService
   $lang: typeof lang
@@ -57,6 +57,19 @@ function registerGlobalComponents(app: VueApp): void {
   // A list in a scrolling region of its own (below `top`), and one that scrolls with the page body.
   app.component('paged-list', PagedList)
   app.component('paged-list-body', PagedListBody)
+}
+
+// `$util` is one record for the life of the app, filled once its module has come: fetched once the
+// start is over (no view reads it while the first screen is built), for every member.
+const util = {} as Util
+const UTIL_AFTER_MS = 1000
+function fillUtil(): void {
+  whenStill(() => {
+    void import('@/common/utilSet').then((m) => { Object.assign(util, m.util) }, () => {
+      // fetched again a moment later: the connection may be back
+      setTimeout(fillUtil, UTIL_AFTER_MS)
+    })
+  }, { delay: UTIL_AFTER_MS })
 }
 
 // Members open a goods detail from the start page more than anything else: its code and texts, the
@@ -125,6 +138,7 @@ export function appEntry(selector = '#app'): VueApp {
   })
   app.use(router)
   app.mount(selector)
+  fillUtil()
   warmRoutes(router)
   return app
 }

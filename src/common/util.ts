@@ -3,42 +3,6 @@
  * They keep no state of their own: what they read comes from storage, the configuration record and the page stack.
  */
 import { colourBlend } from './colour'
-import { copy, showToast } from './util/message'
-import { isAndroid, isIPhoneX, isWeiXin, runtimeIsIPhone11, runtimeIsIPhoneX, verifyMobile } from './util/device'
-import {
-  bezier,
-  bindSourceMember,
-  diyRedirectTo,
-  getCurrentShareRoute,
-  getDistance,
-  getLocation,
-  getMemberId,
-  getMpShare,
-  getUrlCode,
-  onSourceMember,
-  parseScene,
-  readId,
-  sceneId,
-  setPublicShare,
-  storeSourceMember,
-  subscribeMessage,
-} from './util/link'
-import {
-  checkAppAddress,
-  getCurrRoute,
-  getCurrentRoute,
-  goBack,
-  isTabAddress,
-  isWebAddress,
-  openWebAddress,
-  redirectTo,
-  routeExists,
-  safeDecode,
-} from './util/nav'
-import { getDefaultImage, img } from './util/picture'
-import { deepClone, inArray, numberFixed, objToStyle, unique } from './util/records'
-import { countDown, getDay, getTimeStr, timeStampTurnTime, timeTurnTimeStamp } from './util/time'
-import { upload, upload_file_server } from './util/upload'
 
 export * from './util/message'
 export * from './util/device'
@@ -49,59 +13,4 @@ export * from './util/records'
 export * from './util/time'
 export * from './util/upload'
 export { colourBlend }
-
-export const util = {
-  redirectTo,
-  goBack,
-  getCurrRoute,
-  getCurrentRoute,
-  img,
-  getDefaultImage,
-  timeStampTurnTime,
-  timeTurnTimeStamp,
-  countDown,
-  getTimeStr,
-  getDay,
-  showToast,
-  copy,
-  deepClone,
-  unique,
-  inArray,
-  numberFixed,
-  objToStyle,
-  verifyMobile,
-  isWeiXin,
-  isAndroid,
-  isIPhoneX,
-  runtimeIsIPhoneX,
-  runtimeIsIPhone11,
-  upload,
-  upload_file_server,
-  diyRedirectTo,
-  getLocation,
-  getDistance,
-  getMemberId,
-  getCurrentShareRoute,
-  onSourceMember,
-  bindSourceMember,
-  storeSourceMember,
-  parseScene,
-  sceneId,
-  readId,
-  colourBlend,
-  bezier,
-  setPublicShare,
-  getMpShare,
-  subscribeMessage,
-  getUrlCode,
-  checkAppAddress,
-  routeExists,
-  isTabAddress,
-  isWebAddress,
-  openWebAddress,
-  safeDecode,
-}
-
-export type Util = typeof util
-
-export default util
+export { util, util as default, type Util } from './utilSet'
