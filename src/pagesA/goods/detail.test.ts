@@ -5,7 +5,7 @@ import { installTestPlatform, mountPage, settle, navs, toast, stubComponent } fr
 import DetailPage from './detail.vue'
 import type { GoodsSkuDetail } from '@/common/records'
 import { preloadDetail } from './detailRecord'
-import { actionState, amountText, couponRowText, manjianTexts, showDiscountOf, showPriceOf, sortCoupons, takeBundling } from './detail'
+import { actionState, amountText, couponRowText, manjianTexts, showDiscountOf, showPriceOf, sortCoupons, takeBundling } from './detailRules'
 
 type T = ReturnType<typeof installTestPlatform>
 /** Goods records and answers of the fixtures; the page reads them as the server sends them. */
