@@ -1,35 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { env, installTestPlatform, mountPage, navs, settle, SERVER_TIME, toasts } from '@/platform/testing'
-import { SPLIT, type SplitGroup } from '@/common/splitTeam'
-import type { SplitTeamPage } from '@/common/splitTeamPage'
+import { SPLIT } from '@/common/splitTeam'
+import { activity, activityRows, installSplitPagePlatform, splitPageOpener, team } from '@/common/splitTeamTest'
 import HongbaoPage from './index.vue'
 import HongbaoList from './list.vue'
 import HongbaoMine from './my_hongbao.vue'
 
-const team = (o: Partial<SplitGroup> = {}): SplitGroup => ({
-  group_id: 7, num: 3, status: 0, header_id: 2, header_nickname: 'abcdefg', header_headimg: '', start_time: SERVER_TIME - 100,
-  end_time: SERVER_TIME + 26 * 3600, member_list: [{ member_id: 2, headimg: '', money: '0.00' }], ...o,
-})
-const activity = (o: Record<string, unknown> = {}) => ({ status: 1, money: '12.00', member_id: 3, hongbao_id: 5, coupon_id: 5, group_info: '', start_time: 1, end_time: 2, remark: '说明', ...o })
-
 describe('split team page', () => {
   let t: ReturnType<typeof installTestPlatform>
-  beforeEach(() => {
-    t = installTestPlatform()
-    setActivePinia(createPinia())
-    t.server.on('*', '/api/member/info', env({})).on('*', '/api/member/id', env(3))
-  })
+  beforeEach(() => { t = installSplitPagePlatform() })
   afterEach(() => t.restore())
 
-  async function open(component: typeof HongbaoPage, route: string, info: unknown, query: Record<string, string> = { hid: '5', gid: '7', id: '2' }) {
-    const infoPath = route.startsWith('pages_tool') ? SPLIT.hongbao.info : SPLIT.divideticket.info
-    t.server.on('*', infoPath, info as never)
-    const page = await mountPage(component, { route, query })
-    await settle()
-    const p = (page.wrapper.vm as unknown as { page: SplitTeamPage }).page
-    return { page, p, text: () => page.wrapper.text() }
-  }
+  const open = splitPageOpener(() => t)
 
   it('an activity that does not come is said over the page; 重试 draws it', async () => {
     const { page } = await open(HongbaoPage, 'pages_tool/hongbao/index', { status: 502, body: '<html></html>' })
@@ -116,7 +99,7 @@ describe('split team lists, my teams and posters', () => {
   afterEach(() => t.restore())
 
   it('activity rows: prices by add-on, tags, and a tap opens the split team by its activity alone', async () => {
-    const rows = [{ hongbao_id: 4, coupon_id: 4, money: '5', divide_num: 3, g_status: 2, name: 'A' }, { hongbao_id: 6, coupon_id: 6, money: '20.00', divide_num: 2, g_status: 9, name: 'B' }]
+    const rows = activityRows()
     t.server.on('*', SPLIT.hongbao.lists, env({ list: rows })).on('*', SPLIT.divideticket.lists, env({ list: rows }))
     const red = await mountPage(HongbaoList, { route: 'pages_tool/hongbao/list', query: { source_member: '8' } })
     await settle()
