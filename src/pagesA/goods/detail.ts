@@ -44,13 +44,11 @@ export function useGoodsDetailPage() {
   const addon = (key: string) => Number((common.addonIsExist.value as Record<string, unknown> | '')?.[key as never] ?? 0) === 1
 
   const later = useLaterParts(goodsSkuDetail, base.shareUrl)
-  const { goodsSku, login, settled, openSku, openLogin } = later
+  const { openSku, openLogin } = later
   const coupons = useDetailCoupons({ token, preview, openLogin })
-  const { couponList, couponBtnSwitch, hackReset, visibleCoupons, showCouponRow } = coupons
   const packages = useDetailBundling(skuId, addon)
-  const { bundling, bundlingType, showBundling } = packages
   const load = useDetailLoad({ skuId, goodsId, take: takeRecord })
-  const { loaded, failed, loadingCover } = load
+  const { loaded, failed } = load
 
   const showDiscount = computed(() => showDiscountOf(goodsSkuDetail.value, { preview: preview.value, discountAddon: addon('discount') }))
   const action = computed(() => actionState(goodsSkuDetail.value))
@@ -184,13 +182,13 @@ export function useGoodsDetailPage() {
     countdownRunning.value = false
   })
 
+  // The view takes the fields of each concern as they are named there.
   return {
-    ...base,
+    ...base, ...later, ...coupons, ...packages, ...load,
     common,
-    membercard, couponList, couponBtnSwitch, manjian, bundling, bundlingType, hackReset, cardOff, countdownRunning, loaded, failed,
-    goodsSku, settled, login, couponPopup, manjianPopup, bundlingPopup, loadingCover,
-    showDiscount, action, visibleCoupons, showCouponRow, hasManjian, showBundling, commission, serviceCard,
-    getGoodsSkuDetail: load.getGoodsSkuDetail, getBundling: packages.getBundling, onSkuId, chooseSpec, joinCart, buyNow,
-    receiveCoupon: coupons.receiveCoupon, openBundling, openGoods, openMemberCard, addon, retry,
+    membercard, manjian, cardOff, countdownRunning,
+    couponPopup, manjianPopup, bundlingPopup,
+    showDiscount, action, hasManjian, commission, serviceCard,
+    onSkuId, chooseSpec, joinCart, buyNow, openBundling, openGoods, openMemberCard, addon, retry,
   }
 }
