@@ -4,6 +4,9 @@ import { createPinia, setActivePinia } from 'pinia'
 import { installTestPlatform, mountPage, env, settle, navs, toast } from '@/platform/testing'
 import CommonPayment from './common-payment.vue'
 import { PROMOTION_KEY, type CommonPayment as Checkout } from './payment'
+// A form's code is fetched as a form is first drawn; loaded with the file, its first build is not
+// inside a test's waits.
+import '@/components/zu-form/zu-form.vue'
 
 type T = ReturnType<typeof installTestPlatform>
 let t: T

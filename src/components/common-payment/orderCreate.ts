@@ -2,7 +2,7 @@
  * Creating the order: the checks before it, the one create request, and the hand-over
  * to the pay result (nothing to pay) or to the payment popup.
  */
-import { ref, unref, type Ref } from 'vue'
+import { nextTick, ref, unref, type Ref } from 'vue'
 import { removeStorageSync, setStorageSync } from '@/platform/storage'
 import { hideLoading, showLoading } from '@/platform/ui'
 import { compareMoney } from '@/common/money'
@@ -10,6 +10,8 @@ import { ask } from '@/common/request'
 import { createdId, NO_ORDER_NUMBER } from '@/common/created'
 import { STORAGE_KEYS } from '@/common/storageKeys'
 import { redirectTo, showToast } from '@/common/util'
+import { CODE_LOST_TEXT } from '@/platform/router'
+import { loadZuForm } from '@/components/zu-form/lazy'
 import type { PayInfo } from '@/common/records'
 import type { CheckoutContext, FormHandle } from './context'
 import type { OrderRequestBody } from './order'
@@ -66,8 +68,24 @@ export function useOrderCreate(p: OrderCreateParts) {
     return true
   }
 
+  /** Whether a form the order shows is not drawn yet: a form's code comes when one is first drawn. */
+  function formsMissing(): boolean {
+    const goodsForms = (calculateData.value?.shop_goods_list?.goods_list ?? []).filter((l) => l.goods_form).length
+    const drawn = (p.forms.goodsForm.value ?? []).filter(Boolean).length
+    return (!!paymentData.value?.system_form && !p.form.value) || drawn < goodsForms
+  }
+
+  /** Waits for the forms' code (a tap on submit right after the page drew); false, told, when it cannot come. */
+  async function drawForms(): Promise<boolean> {
+    await loadZuForm().then(() => nextTick(), () => {})
+    if (!formsMissing()) return true
+    showToast({ title: CODE_LOST_TEXT })
+    return false
+  }
+
   /** Validates and creates the order once; the busy flag stays set after a success. */
   async function create(): Promise<void> {
+    if (formsMissing() && !(await drawForms())) return
     if (!verify() || isRepeat.value) return
     isRepeat.value = true
     void showLoading({ title: '' }).catch(() => {})
