@@ -372,7 +372,9 @@ describe('common checkout: popups', () => {
       calc: calc('198.00', { shop_goods_list: { goods_list: [formLine], coupon_list: [], coupon_id: 0 } }),
     })
     const { vm, page, $ } = await open()
+    await vi.dynamicImportSettled()
     await $('goods-form-0').trigger('click')
+    await vi.dynamicImportSettled()
     await settle(100)
     const input = page.wrapper.find('[data-test="form-popup"] input')
     expect((input.element as HTMLInputElement).value).toBe('小鹿')
