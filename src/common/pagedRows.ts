@@ -5,7 +5,7 @@
  * waiting. A late answer of an earlier start (another tab, a new search) is dropped.
  */
 import { ref, type Ref } from 'vue'
-import { ask, type Result } from './request'
+import { ask, type Envelope, type Result } from './request'
 import { useLatest } from './useLatest'
 import { showToast } from './util'
 
@@ -25,17 +25,29 @@ export function listRows<T>(res: Result<{ list?: T[] } | null>): T[] {
   return []
 }
 
-export interface PagedRowsOptions<T> {
-  loadingCover?: () => { hide(): void } | null
-  /** makes a received row ready for the view */
-  map?: (row: T) => T
-  /** page 1 empties the list as it is asked for, not only once it has answered */
-  emptyAtStart?: boolean
+/**
+ * The rows of a list answer whose `data` is a record: its `list` on code 0 (none when that is no
+ * list, without a message), else the answer's message as a toast and none.
+ */
+export function pageRows<T>(res: Result<{ list?: unknown } | null>): T[] {
+  if (res.ok && res.code === 0 && res.data && typeof res.data === 'object' && !Array.isArray(res.data)) return Array.isArray(res.data.list) ? (res.data.list as T[]) : []
+  showToast({ title: res.ok ? res.body.message : res.message })
+  return []
 }
 
-export interface PagedLoadOptions<T> {
+export interface PagedRowsOptions<T> {
+  loadingCover?: () => { hide(): void } | null
+  /** makes a received row ready for the view; `body` is the whole answer (its `timestamp` for countdowns) */
+  map?: (row: T, body: Envelope) => T
+  /** page 1 empties the list as it is asked for, not only once it has answered */
+  emptyAtStart?: boolean
+  /** the answered flag, once set, stays set while later pages and tabs are asked */
+  keepAnswered?: boolean
+}
+
+export interface PagedLoadOptions<T, D = { list?: unknown } | null> {
   /** the rows of an answer that came */
-  rowsOf: (res: Result<{ list?: unknown } | null>) => T[]
+  rowsOf: (res: Result<D>) => T[]
   /** called once a load of the current round has ended, whatever came */
   hide?: () => void
   /** page 1 empties the list as it is asked for, not only once it has answered */
@@ -49,7 +61,7 @@ export interface PagedLoadOptions<T> {
  * earlier round is dropped; a lost request ends the list; page 1 replaces the rows,
  * later pages append.
  */
-export function usePagedLoad<T>(fetch: (page: RowsPage) => Promise<Result<{ list?: unknown } | null>>, o: PagedLoadOptions<T>) {
+export function usePagedLoad<T, D = { list?: unknown } | null>(fetch: (page: RowsPage) => Promise<Result<D>>, o: PagedLoadOptions<T, D>) {
   const list = ref<T[]>([]) as Ref<T[]>
   const answered = ref(false)
   const rounds = useLatest()
@@ -81,10 +93,11 @@ export function usePagedRows<T>(url: string, fields: () => Record<string, unknow
   return usePagedLoad<T>((page) => ask<{ list?: T[] } | null>(url, { page: page.num, page_size: page.size, ...fields() }), {
     rowsOf: (res) => {
       const rows = listRows(res as Result<{ list?: T[] } | null>)
-      return o.map ? rows.map(o.map) : rows
+      const map = o.map
+      return map ? rows.map((row) => map(row, res.body as Envelope)) : rows
     },
     hide: () => o.loadingCover?.()?.hide(),
     emptyAtStart: o.emptyAtStart,
-    resetAnswered: true,
+    resetAnswered: !o.keepAnswered,
   })
 }

@@ -79,9 +79,16 @@ describe('my bargains', () => {
     const old = page.getData(p)
     await settle()
     page.categoryChange(2)
+    // the list asks the chosen tab's first page at once
+    const next = t.server.hold('/bargain/api/bargain/launchPage')
+    const fresh = page.getData(p)
+    await settle()
     held.reply(env({ list: [{ launch_id: 11, bargain_id: 1, status: 0 }] }))
     await old
     expect(page.dataList.value).toEqual([])
+    next.reply(env({ list: [] }))
+    await fresh
+    expect(t.server.requests.filter((r) => r.path === '/bargain/api/bargain/launchPage').map((r) => r.fields.status)).toEqual(['all', '2'])
   })
 })
 

@@ -4,10 +4,10 @@ import { onShow, usePageTimers } from '@/platform/router'
 import { useAddonGate } from '@/common/addonGate'
 import { BARGAIN_OFF, MY_BARGAIN_ROUTE } from '@/common/bargain'
 import { activityCountdown } from '@/common/promotionDetail'
-import { ask } from '@/common/request'
+import { usePagedRows } from '@/common/pagedRows'
 import { readToken } from '@/common/storageKeys'
 import { useGlobalStore } from '@/common/store'
-import { readId, redirectTo, showToast, type CountDownRecord } from '@/common/util'
+import { readId, redirectTo, type CountDownRecord } from '@/common/util'
 import type { Amount, Num } from '@/common/records'
 import { useBackToMemberTab } from '@/common/memberTabBack'
 
@@ -55,7 +55,6 @@ export function launchButton(row: LaunchRow): { text: string; to: 'detail' | 'zo
   }
 }
 
-type Page = { num: number; size: number; endSuccess(n: number): void; endErr(): void }
 type List = { resetUpScroll(): void; refresh(): void }
 
 export function useMyBargain() {
@@ -64,32 +63,16 @@ export function useMyBargain() {
   const store = useGlobalStore()
   const timers = usePageTimers()
   const status = ref<BargainTab>('all')
-  const dataList = ref<LaunchRow[]>([])
   const token = ref<string | null>(null)
-  const answered = ref(false)
   const mescroll = ref<List | null>(null)
   const login = ref<{ open(url?: string): void } | null>(null)
   const loadingCover = ref<{ hide(): void } | null>(null)
-
-  async function getData(p: Page): Promise<void> {
-    const wanted = status.value
-    const r = await ask<{ list?: LaunchRow[] } | null>('/bargain/api/bargain/launchPage', { page_size: p.size, page: p.num, status: wanted })
-    loadingCover.value?.hide()
-    // The tab changed meanwhile: these rows belong to the tab left.
-    if (status.value !== wanted) return
-    if (!r.body) {
-      p.endErr()
-      return
-    }
-    let rows: LaunchRow[] = []
-    if (r.ok && r.code === 0 && r.data && Array.isArray(r.data.list)) rows = r.data.list
-    else showToast({ title: r.body.message })
-    p.endSuccess(rows.length)
-    if (p.num === 1) dataList.value = []
-    const ts = r.body.timestamp
-    dataList.value = dataList.value.concat(rows.map((row) => ({ ...row, timeMachine: activityCountdown(row.end_time, ts) })))
-    answered.value = true
-  }
+  // A tab's answer that comes after another tab was chosen is dropped with its round.
+  const { list: dataList, answered, getData } = usePagedRows<LaunchRow>('/bargain/api/bargain/launchPage', () => ({ status: status.value }), {
+    loadingCover: () => loadingCover.value,
+    keepAnswered: true,
+    map: (row, body) => ({ ...row, timeMachine: activityCountdown(row.end_time, body.timestamp) }),
+  })
 
   function categoryChange(id: BargainTab): void {
     status.value = id

@@ -1,7 +1,7 @@
 /** The commission bill: the three totals, and the ledger entries of one commission tier page by page. */
 import { reactive } from 'vue'
-import { ask } from '@/common/request'
-import { showToast } from '@/common/util'
+import { ask, type Result } from '@/common/request'
+import { pageRows, usePagedLoad } from '@/common/pagedRows'
 import type { PageHandle } from '@/components/paged-list'
 
 /** The tier tabs in their order, each with the ledger filter it sends. */
@@ -33,33 +33,22 @@ function isRecord(v: unknown): v is Record<string, unknown> {
 }
 
 export function useBill(parts: { mescroll(): Pick<PageHandle, 'refresh'> | null; loadingCover(): { hide(): void } | null }) {
-  const state = reactive({ current: 0, dataList: [] as LedgerEntry[], totals: {} as CommissionTotals, answered: false })
+  // A lost page ends the list with its retry line, so it never waits for an answer that went.
+  type Answer = Result<{ list?: LedgerEntry[] } | null>
+  const { list, answered, getData: getGoodsList } = usePagedLoad<LedgerEntry>(
+    (page): Promise<Answer> => ask('/api/memberaccount/page', {
+      page: page.num,
+      page_size: page.size,
+      account_type: 'balance_money',
+      from_type: BILL_TABS[state.current].from_type,
+    }),
+    { rowsOf: pageRows<LedgerEntry>, hide: () => parts.loadingCover()?.hide() },
+  )
+  const state = reactive({ current: 0, dataList: list, totals: {} as CommissionTotals, answered })
 
   async function getfenxiaoCommission(): Promise<void> {
     const r = await ask<CommissionTotals | null>('/fenxiao/api/fenxiao/fenxiaoCommission')
     if (r.ok && isRecord(r.data)) state.totals = r.data
-  }
-
-  async function getGoodsList(mescroll: PageHandle): Promise<void> {
-    const r = await ask<{ list?: LedgerEntry[] } | null>('/api/memberaccount/page', {
-      page: mescroll.num,
-      page_size: mescroll.size,
-      account_type: 'balance_money',
-      from_type: BILL_TABS[state.current].from_type,
-    })
-    parts.loadingCover()?.hide()
-    // A lost page ends the list with its retry line, so it never waits for an answer that went.
-    if (!r.ok && !r.body) {
-      mescroll.endErr()
-      return
-    }
-    let rows: LedgerEntry[] = []
-    if (r.ok && r.code === 0 && isRecord(r.data)) rows = Array.isArray(r.data.list) ? r.data.list : []
-    else showToast({ title: r.ok ? String(r.body.message ?? '') : r.message })
-    mescroll.endSuccess(rows.length)
-    if (mescroll.num === 1) state.dataList = []
-    state.dataList = state.dataList.concat(rows)
-    state.answered = true
   }
 
   function chooseIndex(i: number): void {

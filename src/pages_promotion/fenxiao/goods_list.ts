@@ -3,11 +3,12 @@
  * as a poster carrying the member's id, and the member's own distributor poster.
  */
 import { reactive } from 'vue'
-import { ask } from '@/common/request'
+import { ask, type Result } from '@/common/request'
 import { askMemberInfo } from '@/common/member'
 import { savePoster } from '@/common/poster'
 import { redirectTo, showToast } from '@/common/util'
 import { loginAddress } from '@/components/zu-login/address'
+import { pageRows, usePagedLoad } from '@/common/pagedRows'
 import type { PageHandle } from '@/components/paged-list'
 import { hideLoading, showLoading } from '@/platform/ui'
 
@@ -41,6 +42,11 @@ export interface GoodsListParts {
 }
 
 export function useFenxiaoGoodsList(parts: GoodsListParts) {
+  const { list, answered, getData: getGoodsList } = usePagedLoad<FenxiaoGoods>(
+    (page): Promise<Result<{ list?: FenxiaoGoods[] } | null>> =>
+      ask('/fenxiao/api/goods/page', { page: page.num, page_size: page.size, category_id: state.categoryId }),
+    { rowsOf: pageRows<FenxiaoGoods>, hide: () => parts.loadingCover()?.hide() },
+  )
   const state = reactive({
     categoryId: 0 as number | string,
     categories: [] as Category[],
@@ -50,8 +56,8 @@ export function useFenxiaoGoodsList(parts: GoodsListParts) {
     shareType: 'goods' as 'goods' | 'fenxiao',
     currIndex: 0,
     poster: '-1',
-    goodsList: [] as FenxiaoGoods[],
-    answered: false,
+    goodsList: list,
+    answered,
     /** a poster request is on its way */
     making: false,
     saving: false,
@@ -82,22 +88,6 @@ export function useFenxiaoGoodsList(parts: GoodsListParts) {
   function show(hasToken: boolean): void {
     if (hasToken) void getMemberInfo()
     else void redirectTo<string>(loginAddress(GOODS_LIST_ROUTE), null, 'redirectTo')
-  }
-
-  async function getGoodsList(mescroll: PageHandle): Promise<void> {
-    const r = await ask<{ list?: FenxiaoGoods[] } | null>('/fenxiao/api/goods/page', { page: mescroll.num, page_size: mescroll.size, category_id: state.categoryId })
-    parts.loadingCover()?.hide()
-    if (!r.ok && !r.body) {
-      mescroll.endErr()
-      return
-    }
-    let rows: FenxiaoGoods[] = []
-    if (r.ok && r.code === 0 && isRecord(r.data)) rows = Array.isArray(r.data.list) ? r.data.list : []
-    else showToast({ title: r.ok ? String(r.body.message ?? '') : r.message })
-    mescroll.endSuccess(rows.length)
-    if (mescroll.num === 1) state.goodsList = []
-    state.goodsList = state.goodsList.concat(rows)
-    state.answered = true
   }
 
   function changeCategory(id: number | string): void {

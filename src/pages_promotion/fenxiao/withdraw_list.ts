@@ -1,8 +1,8 @@
 /** The commission withdrawal records, page by page, and one record. */
 import { reactive } from 'vue'
 import { ask, failureText } from '@/common/request'
-import { redirectTo, showToast } from '@/common/util'
-import type { PageHandle } from '@/components/paged-list'
+import { redirectTo } from '@/common/util'
+import { pageRows, usePagedLoad } from '@/common/pagedRows'
 
 export const WITHDRAW_LIST_ROUTE = '/pages_promotion/fenxiao/withdraw_list'
 export const WITHDRAWAL_DETAIL_ROUTE = '/pages_promotion/fenxiao/withdrawal_detail'
@@ -35,24 +35,11 @@ function isRecord(v: unknown): v is Record<string, unknown> {
 }
 
 export function useCommissionWithdrawals(parts: { loadingCover(): { hide(): void } | null }) {
-  const state = reactive({ dataList: [] as CommissionWithdrawal[], answered: false })
-
-  async function getData(mescroll: PageHandle): Promise<void> {
-    if (mescroll.num === 1) state.dataList = []
-    const r = await ask<{ list?: CommissionWithdrawal[] } | null>('/fenxiao/api/withdraw/page', { page_size: mescroll.size, page: mescroll.num })
-    parts.loadingCover()?.hide()
-    if (!r.ok && !r.body) {
-      mescroll.endErr()
-      return
-    }
-    let rows: CommissionWithdrawal[] = []
-    if (r.ok && r.code === 0 && isRecord(r.data)) rows = Array.isArray(r.data.list) ? r.data.list : []
-    else showToast({ title: r.ok ? String(r.body.message ?? '') : r.message })
-    mescroll.endSuccess(rows.length)
-    if (mescroll.num === 1) state.dataList = []
-    state.dataList = state.dataList.concat(rows)
-    state.answered = true
-  }
+  const { list, answered, getData } = usePagedLoad<CommissionWithdrawal>(
+    (page) => ask<{ list?: CommissionWithdrawal[] } | null>('/fenxiao/api/withdraw/page', { page_size: page.size, page: page.num }),
+    { rowsOf: pageRows<CommissionWithdrawal>, hide: () => parts.loadingCover()?.hide(), emptyAtStart: true },
+  )
+  const state = reactive({ dataList: list, answered })
 
   function toDetail(id: CommissionWithdrawal['id']): void {
     void redirectTo(WITHDRAWAL_DETAIL_ROUTE, { id })

@@ -7,10 +7,10 @@ import { onShow, usePageTimers } from '@/platform/router'
 import { useAddonGate } from '@/common/addonGate'
 import { ORDER_ROUTE_BY_DELIVERY, orderDetailRouteByDelivery } from '@/common/orderRoute'
 import { activityCountdown } from '@/common/promotionDetail'
-import { ask } from '@/common/request'
+import { usePagedRows } from '@/common/pagedRows'
 import { readToken } from '@/common/storageKeys'
 import { useGlobalStore } from '@/common/store'
-import { redirectTo, showToast, type CountDownRecord } from '@/common/util'
+import { redirectTo, type CountDownRecord } from '@/common/util'
 import type { Amount, Num } from '@/common/records'
 import { PINFAN_OFF } from './share'
 
@@ -80,7 +80,6 @@ export function rewardLink(rewardType: unknown, relatedId: unknown): { url: stri
   }
 }
 
-type Page = { num: number; size: number; endSuccess(n: number): void; endErr(): void }
 type List = { resetUpScroll(): void; refresh(): void }
 
 export function useMyRebate() {
@@ -88,29 +87,15 @@ export function useMyRebate() {
   const store = useGlobalStore()
   const timers = usePageTimers()
   const pintuanStatus = ref<1 | 2 | 3>(2)
-  const dataList = ref<RebateRow[]>([])
   const token = ref<string | null>(null)
-  const answered = ref(false)
   const mescroll = ref<List | null>(null)
   const login = ref<{ open(url?: string): void } | null>(null)
   const loadingCover = ref<{ hide(): void } | null>(null)
-
-  async function getData(p: Page): Promise<void> {
-    const r = await ask<{ list?: RebateRow[] } | null>('/pinfan/api/order/page', { page: p.num, page_size: p.size, pintuan_status: pintuanStatus.value })
-    loadingCover.value?.hide()
-    if (!r.body) {
-      p.endErr()
-      return
-    }
-    let rows: RebateRow[] = []
-    if (r.ok && r.code === 0 && r.data && Array.isArray(r.data.list)) rows = r.data.list
-    else showToast({ title: r.body.message })
-    p.endSuccess(rows.length)
-    if (p.num === 1) dataList.value = []
-    const ts = r.body.timestamp
-    dataList.value = dataList.value.concat(rows.map((row) => ({ ...row, timeMachine: activityCountdown(row.group_end_time, ts) })))
-    answered.value = true
-  }
+  const { list: dataList, answered, getData } = usePagedRows<RebateRow>('/pinfan/api/order/page', () => ({ pintuan_status: pintuanStatus.value }), {
+    loadingCover: () => loadingCover.value,
+    keepAnswered: true,
+    map: (row, body) => ({ ...row, timeMachine: activityCountdown(row.group_end_time, body.timestamp) }),
+  })
 
   function categoryChange(value: 1 | 2 | 3): void {
     pintuanStatus.value = value

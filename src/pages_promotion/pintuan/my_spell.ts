@@ -3,10 +3,10 @@ import { ref, watch } from 'vue'
 import { onShow } from '@/platform/router'
 import { useAddonGate } from '@/common/addonGate'
 import { activityCountdown } from '@/common/promotionDetail'
-import { ask } from '@/common/request'
+import { usePagedRows } from '@/common/pagedRows'
 import { readToken } from '@/common/storageKeys'
 import { useGlobalStore } from '@/common/store'
-import { showToast, type CountDownRecord } from '@/common/util'
+import type { CountDownRecord } from '@/common/util'
 import type { Amount, Num } from '@/common/records'
 
 export const MY_SPELL_ROUTE = '/pages_promotion/pintuan/my_spell'
@@ -52,42 +52,27 @@ export function rowFooter(r: SpellRow): 'running' | 'failed' | 'members' | 'none
   return s === 3 ? 'members' : 'none'
 }
 
-type Page = { num: number; size: number; endSuccess(n: number): void; endErr(): void }
 type List = { resetUpScroll(): void; refresh(): void }
 
 export function useMySpell() {
   useAddonGate('pintuan', '商家未开启拼团返利')
   const store = useGlobalStore()
   const pintuanStatus = ref<'all' | 1 | 2 | 3>('all')
-  const dataList = ref<SpellRow[]>([])
   const token = ref('')
-  const answered = ref(false)
   const mescroll = ref<List | null>(null)
   const login = ref<{ open(url?: string): void } | null>(null)
   const loadingCover = ref<{ hide(): void } | null>(null)
-
-  async function getData(p: Page): Promise<void> {
-    const r = await ask<{ list?: SpellRow[] } | null>('/pintuan/api/order/page', { page: p.num, page_size: p.size, pintuan_status: pintuanStatus.value })
-    loadingCover.value?.hide()
-    if (!r.body) {
-      p.endErr()
-      return
-    }
-    let rows: SpellRow[] = []
-    if (r.ok && r.code === 0 && r.data && Array.isArray(r.data.list)) rows = r.data.list
-    else showToast({ title: r.body.message })
-    p.endSuccess(rows.length)
-    if (p.num === 1) dataList.value = []
-    const ts = r.body.timestamp
-    dataList.value = dataList.value.concat(rows.map((row) => {
-      const left = activityCountdown(row.group_end_time, ts)
+  const { list: dataList, answered, getData } = usePagedRows<SpellRow>('/pintuan/api/order/page', () => ({ pintuan_status: pintuanStatus.value }), {
+    loadingCover: () => loadingCover.value,
+    keepAnswered: true,
+    map: (row, body) => {
+      const left = activityCountdown(row.group_end_time, body.timestamp)
       const out: SpellRow = { ...row }
       if (left) out.timeMachine = left
       else delete out.timeMachine
       return out
-    }))
-    answered.value = true
-  }
+    },
+  })
 
   function categoryChange(value: 'all' | 1 | 2 | 3): void {
     pintuanStatus.value = value

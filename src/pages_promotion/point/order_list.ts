@@ -5,10 +5,9 @@
 import { ref, watch } from 'vue'
 import { onShow, usePageTimers } from '@/platform/router'
 import { useAddonGate } from '@/common/addonGate'
-import { ask } from '@/common/request'
+import { usePagedRows } from '@/common/pagedRows'
 import { readToken } from '@/common/storageKeys'
 import { useGlobalStore } from '@/common/store'
-import { showToast } from '@/common/util'
 import { closeExchangeOrder, ORDER_LIST_ROUTE, payExchange, POINT_MALL_OFF, type ExchangeOrder } from '@/common/exchangeOrder'
 
 export type ExchangeStatus = 'all' | 0 | 1
@@ -18,7 +17,6 @@ export const EXCHANGE_TABS: readonly { text: string; value: ExchangeStatus }[] =
   { text: '已完成', value: 1 },
 ]
 
-type Page = { num: number; size: number; endSuccess(n: number): void; endErr(): void }
 type List = { resetUpScroll(): void; refresh(): void }
 type PayPopup = { open(): void; getPayInfo(outTradeNo: string): Promise<void> | void }
 
@@ -27,8 +25,6 @@ export function useExchangeOrders() {
   const store = useGlobalStore()
   const timers = usePageTimers()
   const orderStatus = ref<ExchangeStatus>('all')
-  const orderList = ref<ExchangeOrder[]>([])
-  const showEmpty = ref(false)
   const token = ref<string | null>(null)
   const payMoney = ref(0)
   const outTradeNo = ref('')
@@ -36,22 +32,10 @@ export function useExchangeOrders() {
   const login = ref<{ open(url?: string): void } | null>(null)
   const loadingCover = ref<{ show?(): void; hide(): void } | null>(null)
   const choosePaymentPopup = ref<PayPopup | null>(null)
-
-  async function getData(p: Page): Promise<void> {
-    showEmpty.value = false
-    const r = await ask<{ list?: ExchangeOrder[] } | null>('/pointexchange/api/order/page', { page: p.num, page_size: p.size, order_status: orderStatus.value })
-    loadingCover.value?.hide()
-    if (!r.body) {
-      p.endErr()
-      return
-    }
-    showEmpty.value = true
-    let rows: ExchangeOrder[] = []
-    if (r.ok && r.code === 0 && r.data && Array.isArray(r.data.list)) rows = r.data.list
-    else showToast({ title: r.body.message })
-    p.endSuccess(rows.length)
-    orderList.value = p.num === 1 ? rows : orderList.value.concat(rows)
-  }
+  // The empty state waits for each answer; a lost one leaves it off.
+  const { list: orderList, answered: showEmpty, getData } = usePagedRows<ExchangeOrder>(
+    '/pointexchange/api/order/page', () => ({ order_status: orderStatus.value }), { loadingCover: () => loadingCover.value },
+  )
 
   function categoryChange(value: ExchangeStatus): void {
     orderStatus.value = value

@@ -2,7 +2,7 @@
 import { ref } from 'vue'
 import { ask } from '@/common/request'
 import { redirectTo, showToast } from '@/common/util'
-import type { PageHandle } from '@/components/paged-list'
+import { usePagedLoad } from '@/common/pagedRows'
 import type { MemberCard } from './card'
 
 export const MY_CARD_PAGE_SIZE = 10
@@ -14,32 +14,24 @@ export const CARD_TABS = [
 
 export function useMyCards(o: { hideCover(): void; showCover(): void; restart(): void }) {
   const status = ref<string>('all')
-  const list = ref<MemberCard[]>([])
   const isEmpty = ref(false)
-
-  async function getData(page: PageHandle): Promise<void> {
-    const asked = status.value
-    const res = await ask<{ list?: unknown; page_count?: unknown } | null>('/cardservice/api/membercard/page', { page: page.num, page_size: page.size, status: asked })
-    // An answer for a tab left meanwhile is not this list's.
-    if (asked !== status.value) return
-    // No answer: the list offers to try again and the cover lifts.
-    if (!res.ok && !res.body) {
-      showToast({ title: res.message })
-      page.endErr()
-      o.hideCover()
-      return
-    }
-    let rows: MemberCard[] = []
-    if (res.ok && res.code === 0 && res.data) {
-      rows = Array.isArray(res.data.list) ? res.data.list : []
-      if (Number(res.data.page_count) === 0) isEmpty.value = true
-    } else {
+  // A tab's answer that comes after another tab was chosen is dropped with its round; a lost page
+  // offers to try again and the cover lifts.
+  const { list, getData } = usePagedLoad<MemberCard, { list?: unknown; page_count?: unknown } | null>(async (page) => {
+    const res = await ask<{ list?: unknown; page_count?: unknown } | null>('/cardservice/api/membercard/page', { page: page.num, page_size: page.size, status: status.value })
+    if (!res.ok && !res.body) showToast({ title: res.message })
+    return res
+  }, {
+    rowsOf: (res) => {
+      if (res.ok && res.code === 0 && res.data) {
+        if (Number(res.data.page_count) === 0) isEmpty.value = true
+        return Array.isArray(res.data.list) ? res.data.list : []
+      }
       showToast({ title: res.ok ? res.body.message : res.message })
-    }
-    page.endSuccess(rows.length)
-    list.value = page.num === 1 ? rows : list.value.concat(rows)
-    o.hideCover()
-  }
+      return []
+    },
+    hide: o.hideCover,
+  })
 
   function selectTab(next: string): void {
     status.value = next

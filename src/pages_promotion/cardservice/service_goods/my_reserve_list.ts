@@ -1,8 +1,8 @@
 /** The member's reservations under tabs by state, page by page, with their cancelling. */
 import { ref } from 'vue'
 import { ask } from '@/common/request'
-import { readId, redirectTo, showToast } from '@/common/util'
-import type { PageHandle } from '@/components/paged-list'
+import { pageRows, usePagedLoad } from '@/common/pagedRows'
+import { readId, redirectTo } from '@/common/util'
 import { valuesInOrder } from '../shared'
 import { MY_RESERVE_DETAIL_ROUTE, useCancelReserve, type Reservation } from './reserve'
 
@@ -22,8 +22,6 @@ export function stateTabs(states: ReserveState[], allName: string): ReserveState
 export function useMyReserves(o: { hideCover(): void; showCover(): void; restart(): void; allName: string }) {
   const status = ref('all')
   const tabs = ref<ReserveState[]>([])
-  const list = ref<Reservation[]>([])
-  const isEmpty = ref(false)
   const cancelReserve = useCancelReserve()
 
   async function getStatus(): Promise<void> {
@@ -33,23 +31,11 @@ export function useMyReserves(o: { hideCover(): void; showCover(): void; restart
     tabs.value = stateTabs(states, o.allName)
   }
 
-  async function getData(page: PageHandle): Promise<void> {
-    const asked = status.value
-    const res = await ask<{ list?: unknown } | null>('/store/api/reserve/lists', { page: page.num, page_size: page.size, reserve_state: asked })
-    if (asked !== status.value) return
-    if (!res.ok && !res.body) {
-      page.endErr()
-      o.hideCover()
-      return
-    }
-    let rows: Reservation[] = []
-    if (res.ok && res.code === 0 && res.data) rows = Array.isArray(res.data.list) ? res.data.list : []
-    else showToast({ title: res.ok ? res.body.message : res.message })
-    page.endSuccess(rows.length)
-    list.value = page.num === 1 ? rows : list.value.concat(rows)
-    isEmpty.value = true
-    o.hideCover()
-  }
+  // A tab's answer that comes after another tab was chosen is dropped with its round.
+  const { list, answered: isEmpty, getData } = usePagedLoad<Reservation>(
+    (page) => ask<{ list?: unknown } | null>('/store/api/reserve/lists', { page: page.num, page_size: page.size, reserve_state: status.value }),
+    { rowsOf: pageRows<Reservation>, hide: o.hideCover },
+  )
 
   function selectTab(state: string | undefined): void {
     status.value = String(state ?? 'all')

@@ -1,8 +1,8 @@
 /** The service goods lists: tabs of the goods categories, the services of the chosen one page by page. */
 import { ref } from 'vue'
 import { ask } from '@/common/request'
-import { getDefaultImage, showToast } from '@/common/util'
-import type { PageHandle } from '@/components/paged-list'
+import { getDefaultImage } from '@/common/util'
+import { pageRows, usePagedLoad } from '@/common/pagedRows'
 
 export const SERVICE_PAGE_SIZE = 10
 
@@ -23,8 +23,6 @@ export interface ServiceRow {
 export function useServiceList(o: { hideCover(): void; restart(): void }) {
   const tabs = ref<ServiceTab[]>([])
   const current = ref<number | string>(0)
-  const list = ref<ServiceRow[]>([])
-  const isEmpty = ref(false)
   let tabsAsked: Promise<void> | null = null
 
   async function askTabs(): Promise<void> {
@@ -42,24 +40,11 @@ export function useServiceList(o: { hideCover(): void; restart(): void }) {
     return tabsAsked
   }
 
-  async function getData(page: PageHandle): Promise<void> {
+  // A tab's answer that comes after another tab was chosen is dropped with its round.
+  const { list, answered: isEmpty, getData } = usePagedLoad<ServiceRow>(async (page) => {
     await loadTabs()
-    const asked = current.value
-    const res = await ask<{ list?: unknown } | null>('/cardservice/api/service/page', { page: page.num, page_size: page.size, category_id: asked })
-    if (String(asked) !== String(current.value)) return
-    if (!res.ok && !res.body) {
-      page.endErr()
-      o.hideCover()
-      return
-    }
-    let rows: ServiceRow[] = []
-    if (res.ok && res.code === 0 && res.data) rows = Array.isArray(res.data.list) ? res.data.list : []
-    else showToast({ title: res.ok ? res.body.message : res.message })
-    page.endSuccess(rows.length)
-    list.value = page.num === 1 ? rows : list.value.concat(rows)
-    isEmpty.value = true
-    o.hideCover()
-  }
+    return ask<{ list?: unknown } | null>('/cardservice/api/service/page', { page: page.num, page_size: page.size, category_id: current.value })
+  }, { rowsOf: pageRows<ServiceRow>, hide: o.hideCover })
 
   function selectTab(index: number): void {
     const tab = tabs.value[index]
