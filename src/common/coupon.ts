@@ -7,7 +7,6 @@ import { compareMoney, moneyString, readMoney } from './money'
 import { ask, type Result } from './request'
 import type { CouponClaimAnswer, CouponType } from './records/coupon'
 import { timeStampTurnTime } from './util/time'
-import { showToast } from './util/message'
 
 /** 0 the member can claim, 1 holds as many as allowed (or was told so), 2 claimed now or all claimed. */
 export type CouponUseState = 0 | 1 | 2
@@ -60,15 +59,8 @@ export function receiveCoupon(couponTypeId: unknown): Promise<Result<CouponClaim
   return ask<CouponClaimAnswer | null>(COUPON_RECEIVE_API, { coupon_type_id: couponTypeId, get_type: 2 })
 }
 
-/**
- * The rows of a coupon page answer: `data.list` of a code-0 answer; any other answer shows its
- * message and counts as no rows.
- */
-export function pageRows<T>(res: Result<{ list?: unknown } | null>): T[] {
-  if (res.ok && res.code === 0 && res.data) return Array.isArray(res.data.list) ? (res.data.list as T[]) : []
-  showToast({ title: res.ok ? res.body.message : res.message })
-  return []
-}
+/** The rows of a coupon page answer (a code-0 answer's `data.list`, else the message as a toast). */
+export { pageRows } from './pagedRows'
 
 /** The code of 0 that a claim needs to have gone through. */
 export function claimWentThrough(res: Result<unknown>): boolean {

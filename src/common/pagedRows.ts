@@ -27,10 +27,11 @@ export function listRows<T>(res: Result<{ list?: T[] } | null>): T[] {
 
 /**
  * The rows of a list answer whose `data` is a record: its `list` on code 0 (none when that is no
- * list, without a message), else the answer's message as a toast and none.
+ * list, without a message), else the answer's message as a toast and none. (`listRows` shows the
+ * message of a code-0 answer without a list too.)
  */
 export function pageRows<T>(res: Result<{ list?: unknown } | null>): T[] {
-  if (res.ok && res.code === 0 && res.data && typeof res.data === 'object' && !Array.isArray(res.data)) return Array.isArray(res.data.list) ? (res.data.list as T[]) : []
+  if (res.ok && res.code === 0 && res.data && typeof res.data === 'object') return Array.isArray(res.data.list) ? (res.data.list as T[]) : []
   showToast({ title: res.ok ? res.body.message : res.message })
   return []
 }
@@ -85,7 +86,10 @@ export function usePagedLoad<T, D = { list?: unknown } | null>(fetch: (page: Row
     o.hide?.()
   }
 
-  return { list, answered, getData }
+  /** Drops the answers still on their way (a new filter, before the list starts again). */
+  const drop = () => rounds.drop()
+
+  return { list, answered, getData, drop }
 }
 
 /** The rows of a paged list from one path, with the flag that an answer has come. */

@@ -8,9 +8,8 @@ import {
   GOODS_LIST_ROUTE, couponGoodsQuery, couponUseState, pageRows, receiveCoupon, stateAfterClaim, withTypeState, type CouponType,
 } from '@/common/coupon'
 import { redirectTo, showToast } from '@/common/util'
-import type { PageHandle } from '@/components/paged-list'
+import { usePagedLoad } from '@/common/pagedRows'
 import { hasToken } from '@/common/storageKeys'
-import { useLatest } from '@/common/useLatest'
 
 export const COUPON_CENTRE_ROUTE = '/pages_tool/goods/coupon'
 
@@ -38,37 +37,23 @@ export interface CentreHandles {
 
 /** The centre's state and actions; the view arranges them. */
 export function useCouponCentre(h: CentreHandles) {
-  const list = ref<CouponType[]>([])
   const sort = ref<CentreTab['sort']>(1)
   const types = ref('')
   const couponBtnSwitch = ref(false)
-  const answered = ref(false)
-  // Bumped by every restart from page 1, so a late page of an earlier tab never lands in the list.
-  const lists = useLatest()
+  // Every restart from page 1 starts a round, so a late page of an earlier tab never lands in the list.
+  const { list, answered, getData: getCouponList } = usePagedLoad<CouponType>(
+    (page) => ask<{ list?: unknown } | null>('/coupon/api/coupon/typepagelists', { page: page.num, page_size: page.size, sort: sort.value, type: types.value }),
+    {
+      rowsOf: (res) => pageRows<CouponType>(res).map((c) => ({ ...c, useState: couponUseState(c) })),
+      hide: () => h.loadingCover()?.hide(),
+    },
+  )
 
   function changeSort(tab: CentreTab): void {
     sort.value = tab.sort
     types.value = tab.type
     list.value = []
     h.mescroll()?.refresh()
-  }
-
-  async function getCouponList(page: PageHandle): Promise<void> {
-    const current = page.num === 1 ? lists.next() : lists.current()
-    const res = await ask<{ list?: unknown } | null>('/coupon/api/coupon/typepagelists', {
-      page: page.num, page_size: page.size, sort: sort.value, type: types.value,
-    })
-    if (!current()) return
-    if (!res.ok && !res.body) {
-      page.endErr()
-    } else {
-      const rows = pageRows<CouponType>(res)
-      page.endSuccess(rows.length)
-      const ready = rows.map((c) => ({ ...c, useState: couponUseState(c) }))
-      list.value = page.num === 1 ? ready : list.value.concat(ready)
-      answered.value = true
-    }
-    h.loadingCover()?.hide()
   }
 
   function toGoodsList(c: CouponType): void {

@@ -2,10 +2,9 @@
 import { ref } from 'vue'
 import { onLoad } from '@/platform/router'
 import { previewImage } from '@/platform/ui'
-import { ask } from '@/common/request'
+import { ask, type Envelope } from '@/common/request'
 import { getDefaultImage, img, readId, showToast, timeStampTurnTime } from '@/common/util'
-import type { PageHandle } from '@/components/paged-list'
-import { useLatest } from '@/common/useLatest'
+import { usePagedLoad } from '@/common/pagedRows'
 
 type Rec = Record<string, unknown>
 
@@ -57,46 +56,33 @@ export function useEvaluatePage() {
   const goodsId = ref(0)
   const evaluateTab = ref<EvaluateTab[]>([{ name: '全部', value: '', count: 0 }])
   const evaluateTabValue = ref<string | number>('')
-  const goodsEvaluate = ref<ShownEvaluate[]>([])
-  const loaded = ref(false)
   const mescroll = ref<{ refresh(): void } | null>(null)
-  // Every tab change starts a round: the rows of the tab left never land in the list.
-  const tabs = useLatest()
+  // Every tab change ends the round: the rows of the tab left never land in the list.
+  const { list: goodsEvaluate, answered: loaded, getData: getGoodsEvaluate, drop } = usePagedLoad<ShownEvaluate, Rec | null>(
+    (page) => ask('/api/goodsevaluate/page', { page: page.num, page_size: page.size, goods_id: goodsId.value, explain_type: evaluateTabValue.value }),
+    {
+      rowsOf: (r) => {
+        const res = r.body as Envelope<Rec | null>
+        const data = res.data
+        if (Number(res.code) !== 0 || !data) {
+          showToast({ title: res.message })
+          return []
+        }
+        const t = evaluateTab.value.find((x) => x.value === evaluateTabValue.value)
+        if (t) t.count = Number(data.count) || 0
+        return (Array.isArray(data.list) ? (data.list as Rec[]) : []).map(shapeEvaluate)
+      },
+    },
+  )
 
   onLoad((options) => {
     goodsId.value = readId(options.goods_id) ?? 0
   })
 
-  async function getGoodsEvaluate(page: PageHandle): Promise<void> {
-    const current = tabs.current()
-    const tab = evaluateTabValue.value
-    const r = await ask('/api/goodsevaluate/page',
-      { page: page.num, page_size: page.size, goods_id: goodsId.value, explain_type: tab })
-    if (!r.body) {
-      if (current()) page.endErr()
-      return
-    }
-    const res = r.body
-    if (!current()) return
-    const data = res.data as Rec | null
-    let rows: ShownEvaluate[] = []
-    if (Number(res.code) === 0 && data) {
-      rows = (Array.isArray(data.list) ? (data.list as Rec[]) : []).map(shapeEvaluate)
-      const t = evaluateTab.value.find((x) => x.value === tab)
-      if (t) t.count = Number(data.count) || 0
-    } else {
-      showToast({ title: res.message })
-    }
-    page.endSuccess(rows.length)
-    if (page.num === 1) goodsEvaluate.value = []
-    goodsEvaluate.value = goodsEvaluate.value.concat(rows)
-    loaded.value = true
-  }
-
   function onEvaluateTab(value: string | number): void {
     if (value === evaluateTabValue.value) return
     evaluateTabValue.value = value
-    tabs.drop()
+    drop()
     goodsEvaluate.value = []
     loaded.value = false
     mescroll.value?.refresh()

@@ -5,6 +5,7 @@
  */
 import { reactive } from 'vue'
 import { ask } from '@/common/request'
+import { pageRows, usePagedLoad } from '@/common/pagedRows'
 import { redirectTo, showToast } from '@/common/util'
 import { navigateBack, getCurrentPages } from '@/platform/router'
 import { showModal } from '@/platform/ui'
@@ -21,10 +22,6 @@ type Query = Record<string, string | undefined>
 
 function toast(title: string): void {
   showToast({ title })
-}
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
 }
 
 const ROW_TYPE_NAMES: Record<string, string> = { bank: '银行', alipay: '支付宝', wechatpay: '微信' }
@@ -54,14 +51,22 @@ export interface AccountListParts {
 
 /** State and actions of the payout account list. */
 export function useAccountList(parts: AccountListParts) {
+  /** One page of accounts, asked by the paged list. */
+  const { list, answered, getData } = usePagedLoad<PayoutAccount>(
+    (page) => ask<{ list?: PayoutAccount[] } | null>('/api/memberbankaccount/page', { page_size: page.size, page: page.num }),
+    {
+      rowsOf: (res) => pageRows<PayoutAccount>(res).map((a) => ({ ...a, withdraw_type_name: rowTypeName(a.withdraw_type) })),
+      hide: () => parts.loadingCover()?.hide(),
+    },
+  )
   const state = reactive({
-    dataList: [] as PayoutAccount[],
+    dataList: list,
     back: '',
     redirect: 'redirectTo' as const,
     type: 'member',
     payList: {} as TransferTypes,
     /** a page of the list has been answered (the empty state waits for it) */
-    answered: false,
+    answered,
     /** a delete on its way */
     deleting: false,
   })
@@ -80,24 +85,6 @@ export function useAccountList(parts: AccountListParts) {
   async function getTransferType(): Promise<void> {
     const table = await fetchTransferTypes(state.type)
     if (table) state.payList = table
-  }
-
-  /** One page of accounts, asked by the paged list. */
-  async function getData(mescroll: PageHandle): Promise<void> {
-    const r = await ask<{ list?: PayoutAccount[] } | null>('/api/memberbankaccount/page', { page_size: mescroll.size, page: mescroll.num })
-    if (!r.ok && !r.body) {
-      mescroll.endErr()
-      parts.loadingCover()?.hide()
-      return
-    }
-    let list: PayoutAccount[] = []
-    if (r.code === 0 && r.ok && isRecord(r.data)) list = Array.isArray(r.data.list) ? r.data.list : []
-    else toast(r.ok ? String(r.body.message ?? '') : r.message)
-    mescroll.endSuccess(list.length)
-    if (mescroll.num === 1) state.dataList = []
-    state.dataList = state.dataList.concat(list).map((a) => ({ ...a, withdraw_type_name: rowTypeName(a.withdraw_type) }))
-    state.answered = true
-    parts.loadingCover()?.hide()
   }
 
   function reload(): void {

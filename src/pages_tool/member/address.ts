@@ -4,7 +4,8 @@
  * one on the server and the list replaces itself by the page at `back`.
  */
 import { reactive } from 'vue'
-import { ask } from '@/common/request'
+import { ask, type Envelope, type Result } from '@/common/request'
+import { usePagedLoad } from '@/common/pagedRows'
 import type { AddressPage, MemberAddress } from '@/common/records'
 import { checkAppAddress, redirectTo, safeDecode, showToast } from '@/common/util'
 import { getCurrentPages, navigateBack } from '@/platform/router'
@@ -88,12 +89,27 @@ export interface ListParts {
 
 /** State and actions of the address list. */
 export function useAddressList(parts: ListParts) {
+  /** One page of the list, asked by the paged list; a lost page says why. */
+  const { list, answered, getData: getListData } = usePagedLoad<AddressEntry, AddressPage | null>(async (page): Promise<Result<AddressPage | null>> => {
+    const r = await ask<AddressPage | null>('/api/memberaddress/page',
+      { page: page.num, page_size: page.size, type: state.type, store_id: localStoreId() })
+    if (!r.body) toast(failureText(r))
+    return r
+  }, {
+    rowsOf: (r) => {
+      const res = r.body as Envelope<AddressPage | null>
+      if (Number(res.code) === 0 && res.data) return Array.isArray(res.data.list) ? res.data.list : []
+      toast(String(res.message ?? ''))
+      return []
+    },
+    hide: () => parts.loadingCover()?.hide(),
+  })
   const state = reactive({
-    addressList: [] as AddressEntry[],
+    addressList: list,
     back: '',
     type: 1 as 1 | 2,
     /** a page of the list has been answered (the empty picture waits for it) */
-    answered: false,
+    answered,
   })
 
   function refresh(): void {
@@ -116,30 +132,6 @@ export function useAddressList(parts: ListParts) {
       }
     }
     state.type = addressType(query.type)
-  }
-
-  /** One page of the list, asked by the paged list. */
-  async function getListData(mescroll: PageHandle): Promise<void> {
-    const r = await ask<AddressPage | null>('/api/memberaddress/page',
-      { page: mescroll.num, page_size: mescroll.size, type: state.type, store_id: localStoreId() })
-    if (!r.body) {
-      mescroll.endErr()
-      parts.loadingCover()?.hide()
-      toast(failureText(r))
-      return
-    }
-    const res = r.body
-    let list: AddressEntry[] = []
-    if (Number(res.code) === 0 && res.data) {
-      list = Array.isArray(res.data.list) ? res.data.list : []
-    } else {
-      toast(String(res.message ?? ''))
-    }
-    mescroll.endSuccess(list.length)
-    if (mescroll.num === 1) state.addressList = []
-    state.addressList = state.addressList.concat(list)
-    state.answered = true
-    parts.loadingCover()?.hide()
   }
 
   /** Chooses an address: it becomes the default one; with `back` the list then leaves for it. */

@@ -3,6 +3,7 @@ import { ref } from 'vue'
 import { ask } from '@/common/request'
 import { getDefaultImage, redirectTo, showToast } from '@/common/util'
 import type { PageHandle } from '@/components/paged-list'
+import { usePagedLoad } from '@/common/pagedRows'
 
 export const COLLECTION_ROUTE = '/pages_tool/member/collection'
 export const COLLECTION_PAGE_SIZE = 8
@@ -21,30 +22,26 @@ function isRow(r: unknown): r is CollectRow {
 }
 
 export function useCollectionList(opts: { hideCover(): void }) {
-  const collectionList = ref<CollectRow[]>([])
   const isShowEmpty = ref(false)
   let handle: PageHandle | null = null
-
-  async function getData(page: PageHandle): Promise<void> {
-    handle = page
+  // A lost first page shows the empty state too, under the list's retry line.
+  const { list: collectionList, getData: load } = usePagedLoad<CollectRow, { list?: unknown }>(async (page) => {
     const res = await ask<{ list?: unknown }>('/api/goodscollect/page', { page: page.num, page_size: COLLECTION_PAGE_SIZE })
-    if (!res.ok && !res.body) {
-      page.endErr()
-      if (page.num === 1) isShowEmpty.value = true
-      opts.hideCover()
-      return
-    }
-    let rows: CollectRow[] = []
-    if (res.ok && res.code === 0 && res.data && typeof res.data === 'object' && Array.isArray(res.data.list)) {
-      rows = res.data.list.filter(isRow)
-    } else {
+    if (!res.body && page.num === 1) isShowEmpty.value = true
+    return res
+  }, {
+    rowsOf: (res) => {
+      isShowEmpty.value = true
+      if (res.ok && res.code === 0 && res.data && typeof res.data === 'object' && Array.isArray(res.data.list)) return res.data.list.filter(isRow)
       showToast({ title: res.ok ? res.body.message : res.message })
-    }
-    page.endSuccess(rows.length)
-    if (page.num === 1) collectionList.value = []
-    collectionList.value = collectionList.value.concat(rows)
-    isShowEmpty.value = true
-    opts.hideCover()
+      return []
+    },
+    hide: opts.hideCover,
+  })
+
+  function getData(page: PageHandle): Promise<void> {
+    handle = page
+    return load(page)
   }
 
   /** The paged list asks for a fresh first page. */

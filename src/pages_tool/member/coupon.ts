@@ -6,8 +6,7 @@ import { ref } from 'vue'
 import { ask } from '@/common/request'
 import { GOODS_LIST_ROUTE, num, pageRows, type CouponType } from '@/common/coupon'
 import { readId, redirectTo } from '@/common/util'
-import type { PageHandle } from '@/components/paged-list'
-import { useLatest } from '@/common/useLatest'
+import { usePagedLoad } from '@/common/pagedRows'
 
 export const MY_COUPON_ROUTE = '/pages_tool/member/coupon'
 
@@ -29,10 +28,17 @@ export function useMyCoupons(h: MyCouponHandles) {
   // Sent as `is_own` and `type`; the page never sets them.
   const type = ref('')
   const types = ref('')
-  const list = ref<CouponType[]>([])
-  const showEmpty = ref(false)
   const related_id = ref(0)
-  const lists = useLatest()
+  // Every restart from page 1 starts a round, so a late page of an earlier tab never lands in the
+  // list; the empty state waits for each answer.
+  const { list, answered: showEmpty, getData: getMemberCouponList } = usePagedLoad<CouponType>(async (page) => {
+    const res = await ask<{ list?: unknown } | null>('/coupon/api/coupon/memberpage', {
+      page: page.num, page_size: page.size, state: state.value, is_own: type.value, type: types.value, related_id: related_id.value,
+    })
+    // The query's coupon filter holds for the first answer only.
+    if (page.num === 1 && res.body) related_id.value = 0
+    return res
+  }, { rowsOf: pageRows<CouponType>, hide: () => h.loadingCover()?.hide(), resetAnswered: true })
 
   function takeQuery(query: Record<string, unknown>): void {
     related_id.value = readId(query.related_id) ?? 0
@@ -42,28 +48,6 @@ export function useMyCoupons(h: MyCouponHandles) {
     state.value = s
     list.value = []
     h.mescroll()?.refresh()
-  }
-
-  async function getMemberCouponList(page: PageHandle): Promise<void> {
-    const current = page.num === 1 ? lists.next() : lists.current()
-    showEmpty.value = false
-    const res = await ask<{ list?: unknown } | null>('/coupon/api/coupon/memberpage', {
-      page: page.num, page_size: page.size, state: state.value, is_own: type.value, type: types.value, related_id: related_id.value,
-    })
-    if (!current()) return
-    if (!res.ok && !res.body) {
-      page.endErr()
-    } else {
-      showEmpty.value = true
-      const rows = pageRows<CouponType>(res)
-      page.endSuccess(rows.length)
-      if (page.num === 1) {
-        list.value = []
-        related_id.value = 0
-      }
-      list.value = list.value.concat(rows)
-    }
-    h.loadingCover()?.hide()
   }
 
   /** Only a coupon not yet used leads anywhere: to the goods it applies to. */

@@ -3,6 +3,7 @@ import { computed, ref } from 'vue'
 import { ask } from '@/common/request'
 import { getDefaultImage, redirectTo, showToast } from '@/common/util'
 import type { PageHandle } from '@/components/paged-list'
+import { usePagedLoad } from '@/common/pagedRows'
 import type { GoodsCardRow } from '@/common/goodsCard'
 
 export const FOOTPRINT_ROUTE = '/pages_tool/member/footprint'
@@ -45,37 +46,30 @@ export function saleText(r: BrowseRow): string {
 }
 
 export function useFootprint(opts: { hideCover(): void }) {
-  const goodsList = ref<BrowseRow[]>([])
   const manage = ref(false)
   const idArr = ref<Array<BrowseRow['id']>>([])
   const isSub = ref(false)
-  // The empty note waits for the first answer.
-  const answered = ref(false)
   let handle: PageHandle | null = null
+  // The empty note waits for the first answer.
+  const { list: goodsList, answered, getData: load } = usePagedLoad<BrowseRow, { list?: unknown }>(
+    (page) => ask<{ list?: unknown }>('/api/goodsbrowse/page', { page: page.num, page_size: page.size }),
+    {
+      rowsOf: (res) => {
+        if (res.ok && res.code === 0 && res.data && typeof res.data === 'object' && Array.isArray(res.data.list)) return res.data.list.filter(isRow)
+        showToast({ title: res.ok ? res.body.message : res.message })
+        return []
+      },
+      hide: opts.hideCover,
+    },
+  )
+
+  function getListData(page: PageHandle): Promise<void> {
+    handle = page
+    return load(page)
+  }
 
   const noneSelected = computed(() => idArr.value.length === 0)
   const allSelected = computed(() => goodsList.value.length > 0 && idArr.value.length === goodsList.value.length)
-
-  async function getListData(page: PageHandle): Promise<void> {
-    handle = page
-    const res = await ask<{ list?: unknown }>('/api/goodsbrowse/page', { page: page.num, page_size: page.size })
-    if (!res.ok && !res.body) {
-      page.endErr()
-      opts.hideCover()
-      return
-    }
-    let rows: BrowseRow[] = []
-    if (res.ok && res.code === 0 && res.data && typeof res.data === 'object' && Array.isArray(res.data.list)) {
-      rows = res.data.list.filter(isRow)
-    } else {
-      showToast({ title: res.ok ? res.body.message : res.message })
-    }
-    answered.value = true
-    page.endSuccess(rows.length)
-    if (page.num === 1) goodsList.value = []
-    goodsList.value = goodsList.value.concat(rows)
-    opts.hideCover()
-  }
 
   function manageFootprint(): void {
     manage.value = !manage.value

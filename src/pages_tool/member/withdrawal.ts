@@ -4,9 +4,9 @@
  */
 import { reactive } from 'vue'
 import { ask, failureText } from '@/common/request'
-import { redirectTo, showToast } from '@/common/util'
+import { redirectTo } from '@/common/util'
 import { loginAddress } from '@/components/zu-login/address'
-import type { PageHandle } from '@/components/paged-list'
+import { pageRows, usePagedLoad } from '@/common/pagedRows'
 
 export const WITHDRAWAL_ROUTE = '/pages_tool/member/withdrawal'
 export const WITHDRAWAL_DETAIL_ROUTE = '/pages_tool/member/withdrawal_detail'
@@ -50,23 +50,11 @@ export interface RecordsParts {
 
 /** State and actions of the records page. */
 export function useWithdrawalList(parts: RecordsParts) {
-  const state = reactive({ dataList: [] as WithdrawalRecord[], answered: false })
-
-  async function getData(mescroll: PageHandle): Promise<void> {
-    const r = await ask<{ list?: WithdrawalRecord[] } | null>('/api/memberwithdraw/page', { page_size: mescroll.size, page: mescroll.num })
-    parts.loadingCover()?.hide()
-    if (!r.ok && !r.body) {
-      mescroll.endErr()
-      return
-    }
-    let rows: WithdrawalRecord[] = []
-    if (r.ok && r.code === 0 && isRecord(r.data)) rows = Array.isArray(r.data.list) ? r.data.list : []
-    else showToast({ title: r.ok ? String(r.body.message ?? '') : r.message })
-    mescroll.endSuccess(rows.length)
-    if (mescroll.num === 1) state.dataList = []
-    state.dataList = state.dataList.concat(rows)
-    state.answered = true
-  }
+  const { list, answered, getData } = usePagedLoad<WithdrawalRecord>(
+    (page) => ask<{ list?: WithdrawalRecord[] } | null>('/api/memberwithdraw/page', { page_size: page.size, page: page.num }),
+    { rowsOf: pageRows<WithdrawalRecord>, hide: () => parts.loadingCover()?.hide() },
+  )
+  const state = reactive({ dataList: list, answered })
 
   function toDetail(id: WithdrawalRecord['id']): void {
     void redirectTo(WITHDRAWAL_DETAIL_ROUTE, { id })

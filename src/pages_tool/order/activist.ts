@@ -2,7 +2,7 @@
 import { ref } from 'vue'
 import { onShow } from '@/platform/router'
 import { redirectTo, showToast } from '@/common/util'
-import type { PageHandle } from '@/components/paged-list'
+import { pageRows, usePagedLoad } from '@/common/pagedRows'
 import { ask } from '@/common/request'
 import type { RefundListEntry } from '@/common/records'
 import { AFTER_SALES, REFUND_DETAIL, SINGLE_REFUND, cancleRefund, openLogin } from './refund'
@@ -24,10 +24,12 @@ export function entryAmount(e: Pick<RefundListEntry, 'refund_status' | 'refund_r
 }
 
 export function useActivist() {
-  const refundList = ref<RefundListEntry[]>([])
   const token = ref('')
   // The empty state waits for the first answer.
-  const answered = ref(false)
+  const { list: refundList, answered, getData } = usePagedLoad<RefundListEntry, { list?: RefundListEntry[] }>(
+    (page) => ask<{ list?: RefundListEntry[] }>('/api/orderrefund/lists', { page: page.num, page_size: page.size }),
+    { rowsOf: (res) => pageRows<RefundListEntry>(res).filter((r) => !!r && typeof r === 'object') },
+  )
   const mescroll = ref<{ refresh(): void } | null>(null)
 
   onShow(() => {
@@ -38,24 +40,6 @@ export function useActivist() {
     }
     token.value = String(stored)
   })
-
-  async function getData(page: PageHandle): Promise<void> {
-    const res = await ask<{ list?: RefundListEntry[] }>('/api/orderrefund/lists', { page: page.num, page_size: page.size })
-    if (!res.ok && res.code === null) {
-      page.endErr()
-      return
-    }
-    answered.value = true
-    let rows: RefundListEntry[] = []
-    if (res.ok && res.code === 0 && res.data && typeof res.data === 'object') {
-      rows = Array.isArray(res.data.list) ? res.data.list.filter((r) => !!r && typeof r === 'object') : []
-    } else {
-      showToast({ title: res.ok ? res.body.message : res.message })
-    }
-    page.endSuccess(rows.length)
-    if (page.num === 1) refundList.value = []
-    refundList.value = refundList.value.concat(rows)
-  }
 
   function refundDetail(e: RefundListEntry): void {
     void redirectTo(REFUND_DETAIL, { order_goods_id: e.order_goods_id })

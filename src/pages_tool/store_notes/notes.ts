@@ -6,11 +6,10 @@ import { ref, shallowRef } from 'vue'
 import { ask, failureText } from '@/common/request'
 import { htmlParser } from '@/common/htmlParser'
 import { readToken } from '@/common/storageKeys'
-import { useLatest } from '@/common/useLatest'
+import { usePagedLoad } from '@/common/pagedRows'
 import { showToast } from '@/common/util/message'
 import { redirectTo } from '@/common/util/nav'
 import { getDefaultImage } from '@/common/util/picture'
-import type { ListPage } from '@/common/contentPages'
 import type { RichNode } from '@/platform/controls/richNode'
 
 export const NOTE_LIST_ROUTE = '/pages_tool/store_notes/note_list'
@@ -87,12 +86,25 @@ async function toggleLike(noteId: NoteRecord['note_id'], liked: boolean): Promis
 
 export function useNoteList(view: { hideCover(): void; openLogin(route: string): void }) {
   const groupInfo = ref<{ groupList: NoteGroup[]; currIdent: number; currId: number | string }>({ groupList: [], currIdent: 0, currId: 0 })
-  const noteListInfo = ref<NoteRecord[]>([])
   const giveLikeFlag = ref(false)
   const showEmpty = ref(false)
   /** why the groups did not come */
   const loadError = ref('')
-  const latest = useLatest()
+  // A page asked for one group: an answer arriving after the member picked another is dropped.
+  const { list: noteListInfo, getData: getNoteList, drop } = usePagedLoad<NoteRecord>(async (page) => {
+    showEmpty.value = false
+    return ask<{ list?: unknown } | null>('/notes/api/notes/page', { page: page.num, page_size: page.size, group_id: groupInfo.value.currId })
+  }, {
+    rowsOf: (res) => {
+      showEmpty.value = true
+      if (res.ok && res.code === 0 && res.data && Array.isArray(res.data.list)) {
+        return res.data.list.filter((r): r is NoteRecord => !!r && typeof r === 'object').map(listRecord)
+      }
+      showToast({ title: message(res) })
+      return []
+    },
+    hide: view.hideCover,
+  })
 
   /** The groups; the member's group stays current when it is still there, else the first. */
   async function getGroups(): Promise<boolean> {
@@ -119,32 +131,11 @@ export function useNoteList(view: { hideCover(): void; openLogin(route: string):
     return true
   }
 
-  async function getNoteList(page: ListPage): Promise<void> {
-    showEmpty.value = false
-    // A page asked for one group: an answer arriving after the member picked another is dropped.
-    const current = page.num === 1 ? latest.next() : latest.current()
-    const res = await ask<{ list?: unknown } | null>('/notes/api/notes/page', { page: page.num, page_size: page.size, group_id: groupInfo.value.currId })
-    if (!current()) return
-    if (!res.ok && !res.body) {
-      page.endErr()
-      view.hideCover()
-      return
-    }
-    showEmpty.value = true
-    let rows: NoteRecord[] = []
-    if (res.ok && res.code === 0 && res.data && Array.isArray(res.data.list)) rows = res.data.list.filter((r): r is NoteRecord => !!r && typeof r === 'object')
-    else showToast({ title: message(res) })
-    page.endSuccess(rows.length)
-    if (page.num === 1) noteListInfo.value = []
-    noteListInfo.value = noteListInfo.value.concat(rows.map(listRecord))
-    view.hideCover()
-  }
-
   /** A tap on a group: it becomes current and the list starts again. */
   function changeGroup(index: number): boolean {
     const g = groupInfo.value.groupList[index]
     if (!g) return false
-    latest.drop()
+    drop()
     groupInfo.value.currIdent = index
     groupInfo.value.currId = g.group_id
     return true
