@@ -26,21 +26,27 @@ describe('blind boxes', { timeout: 240000 }, () => {
     await cards.first().click()
     await until(() => path(app).endsWith('/pages_promotion/blindbox/index') || null, 'the blind box page', 10000)
 
-    const boxes = page.locator('.pf-swiper-item--active [data-test="box"], [data-test="box-group"]:visible [data-test="box"]')
     await page.locator('[data-test="box"]').first().waitFor({ timeout: 15000 })
     await page.locator('[data-test="open-box"]').click()
     await page.getByText('请选择盒子').waitFor({ timeout: 5000 })
     await page.locator('[data-test="box"][data-status="1"]').first().click()
     await page.getByText('该盲盒已出售').waitFor({ timeout: 5000 })
     assert.equal((await page.locator('[data-test="new-price"]').innerText()).replace(/\s/g, ''), '新人价：￥9.90')
+    // The index of the group whose slide is shown (-1 while none is).
+    const groups = page.locator('.bbi-swiper .pf-swiper-item')
+    const shownGroup = () => groups.evaluateAll((els) => els.findIndex((el) => el.classList.contains('pf-swiper-item--active')))
     for (let i = 0; i < 2; i++) {
       await page.locator('[data-test="change"]').click()
       await until(() => app.requests('/blindbox/api/goods/boxPage').length === i + 2 || null, 'group ' + (i + 2), 10000)
+      await until(async () => (await shownGroup()) === i + 1 || null, 'group ' + (i + 2) + ' shown', 5000)
     }
+    // The tap after the last group goes round to the first one, asking nothing more.
     await page.locator('[data-test="change"]').click()
+    await until(async () => (await shownGroup()) === 0 || null, 'group 1 shown again', 5000)
     await settled(app)
     assert.equal(app.requests('/blindbox/api/goods/boxPage').length, 3)
-    assert.ok(await boxes.count() >= 0)
+    assert.equal(await groups.count(), 3)
+    assert.ok(await groups.first().locator('[data-test="box"]').count() > 0, 'group 1 holds its boxes')
     await screenshot(page, 'blindbox-index')
     await page.locator('[data-test="rules"]').click()
     await page.locator('[data-test="remark"]').getByText('每个盲盒随机开出一件商品').waitFor({ timeout: 5000 })

@@ -12,7 +12,7 @@ import { compareMoney, minMoney, moneyFixed, moneyNumber, subMoney } from '@/com
 import type { Amount, Num } from '@/common/records'
 import { ask, failureText } from '@/common/request'
 import { readToken, STORAGE_KEYS } from '@/common/storageKeys'
-import { bindSourceMember, getCurrentShareRoute, getMemberId, img, readId, redirectTo, sceneId, showToast } from '@/common/util'
+import { bindSourceMember, getCurrentShareRoute, getMemberId, img, readId, readQueryIds, redirectTo, showToast } from '@/common/util'
 import { boxImage, HOME, INDEX_ROUTE, LIST_ROUTE, sendPrize, type BoxGoods } from './blindbox'
 
 /** Width of one picture of the goods strip, in layout units; the strip moves one unit a tick. */
@@ -230,12 +230,12 @@ function shareBox(info: Ref<Blindbox | null>, memberId: Ref<number>): void {
 
 /** The page opened from a share or a pay return: the activity, the inviter and the order to open. */
 function readOpening(options: Record<string, string | undefined>): { blindboxId: number; outTradeNo: string } {
-  let blindboxId = readId(options.blindbox_id) ?? 0
-  const fromScene = sceneId(options.scene, 'blindbox_id')
-  if (fromScene !== undefined) blindboxId = fromScene
-  const source = readId(options.source_member)
-  if (source !== undefined) setStorageSync(STORAGE_KEYS.sourceMember, source)
-  return { blindboxId, outTradeNo: readTradeNo(options.outTradeNo) }
+  const q = readQueryIds(options, {
+    blindboxId: { query: ['blindbox_id'], scene: ['blindbox_id'] },
+    source: { query: ['source_member'] },
+  })
+  if (q.source) setStorageSync(STORAGE_KEYS.sourceMember, q.source)
+  return { blindboxId: q.blindboxId, outTradeNo: readTradeNo(options.outTradeNo) }
 }
 
 export function useBlindbox() {

@@ -10,7 +10,7 @@ import type { Num } from '@/common/records'
 import { ask } from '@/common/request'
 import { readToken } from '@/common/storageKeys'
 import { useGlobalStore } from '@/common/store'
-import { readId, redirectTo, showToast } from '@/common/util'
+import { readQueryIds, redirectTo, showToast } from '@/common/util'
 import type { PageHandle } from '@/components/paged-list'
 import { BLINDBOX_ADDON, BLINDBOX_OFF, MY_BOX_ROUTE, sendPrize } from './blindbox'
 
@@ -160,7 +160,7 @@ export function useMyPrizes() {
   }
 
   onLoad((options) => {
-    blindboxId.value = readId(options.blindbox_id) ?? 0
+    blindboxId.value = readQueryIds(options, { id: { query: ['blindbox_id'] } }).id
     void getSummary()
   })
 
