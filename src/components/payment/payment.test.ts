@@ -485,3 +485,17 @@ describe('payment: pay password page', () => {
     expect(getStorageSync('paySource')).toBe('')
   })
 })
+
+describe('payment: a payment loaded as the popup mounts', () => {
+  it('waits for the mall\'s pay settings before it decides whether to ask the usable balance', async () => {
+    scriptServer({ balance: '30' })
+    t.server.on('*', '/api/pay/getBalanceConfig', { ...env({ balance_show: 1 }), delay: 500 })
+    const page = await mountPage(Host, { route: 'pagesA/order/payment' })
+    void host.pay!.getPayInfo('T1')
+    await settle(100)
+    expect(sent('/api/memberaccount/usablebalance')).toHaveLength(0)
+    await settle(500)
+    expect(sent('/api/memberaccount/usablebalance')).toHaveLength(1)
+    expect($(page, 'balance-row').exists()).toBe(true)
+  })
+})

@@ -63,9 +63,14 @@ export function usePayment(o: PaymentOptions) {
     payIndex: payIndex.value, busy: busy.value,
   }))
 
-  async function init(): Promise<void> {
-    const config = await steps.loadTypes(o.balanceUsable())
-    if (config !== null) balanceConfig.value = config
+  // The mall's pay settings, asked as the popup mounts: a payment loaded before their answer
+  // waits for it, since they say whether the balance is asked.
+  let settings: Promise<void> = Promise.resolve()
+  function init(): Promise<void> {
+    settings = steps.loadTypes(o.balanceUsable()).then((config) => {
+      if (config !== null) balanceConfig.value = config
+    })
+    return settings
   }
 
   /** Loads a payment and opens the popup; the only way in. */
@@ -78,6 +83,8 @@ export function usePayment(o: PaymentOptions) {
       return
     }
     payInfo.value = r.data
+    await settings.catch(() => {})
+    if (!alive || !current()) return
     if (Number(balanceConfig.value) && o.balanceUsable()) {
       const b = await ask<{ usable_balance?: number | string } | null>('/api/memberaccount/usablebalance', {})
       if (!alive || !current()) return
