@@ -130,6 +130,8 @@ describe('common checkout: loading', () => {
     t.storage.seed({ token: '' })
     script()
     await open()
+    // the login popup's code is fetched as it is first opened
+    await vi.dynamicImportSettled()
     await settle(1)
     expect(sent(API.payment)).toHaveLength(0)
     expect(navs().some((n) => n.startsWith('navigateTo /pages_tool/login/login'))).toBe(true)
