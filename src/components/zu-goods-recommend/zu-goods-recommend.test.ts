@@ -8,14 +8,20 @@ let t: ReturnType<typeof installTestPlatform>
 const env = (data: unknown, code = 0) => ({ body: { code, message: '', data, timestamp: 1700000000 } })
 const row = (i: number) => ({ goods_id: i, sku_id: i * 10, goods_name: 'G' + i, goods_image: 'a.png', discount_price: '5.00', member_price: '4.50', market_price: '0', price: '6.00', market_price_show: 1, label_name: '' })
 
-const addCart = vi.fn()
-const SkuIndexStub = defineComponent({
-  name: 'ZuGoodsSkuIndex',
-  emits: ['cartListChange'],
-  setup(_, { expose, emit }) {
-    expose({ addCart: (...a: unknown[]) => { addCart(...a); emit('cartListChange', {}) } })
-    return () => h('div')
-  },
+const addCart = vi.hoisted(() => vi.fn())
+// The quick add's controller, fetched at the first cart tap.
+vi.mock('@/components/zu-goods-sku-index', async () => {
+  const { defineComponent, h } = await import('vue')
+  return {
+    default: defineComponent({
+      name: 'ZuGoodsSkuIndex',
+      emits: ['cartListChange'],
+      setup(_, { expose, emit }) {
+        expose({ addCart: (...a: unknown[]) => { addCart(...a); emit('cartListChange', {}) } })
+        return () => h('div')
+      },
+    }),
+  }
 })
 const getCartData = vi.fn()
 
@@ -26,7 +32,7 @@ async function host(props: Record<string, unknown> = {}) {
       return () => h(ZuGoodsRecommend, { ref: 'rec', ...props })
     },
   })
-  const page = await mountPage(Host, { route: 'pages/goods/cart', global: { stubs: { ZuGoodsSkuIndex: SkuIndexStub } } })
+  const page = await mountPage(Host, { route: 'pages/goods/cart', })
   await settle()
   const rec = page.wrapper.findComponent(ZuGoodsRecommend)
   return { page, rec, vm: rec.vm as unknown as { getLikeList(n?: number): Promise<unknown[]>; isAll: boolean } }
@@ -81,6 +87,7 @@ describe('zu-goods-recommend', () => {
     t.server.on('*', '/api/goodssku/recommend', env({ list: [row(1)], count: 1, config: { control: true, style: 'icon-add', cartEvent: 'cart' } }))
     const { rec } = await host({ route: 'cart' })
     await rec.find('[data-test="recommend-cart"]').trigger('click')
+    await vi.dynamicImportSettled()
     await settle()
     expect(addCart).toHaveBeenCalledWith('cart', expect.objectContaining({ goods_id: 1 }), 'recommend-cart-0')
     expect(getCartData).not.toHaveBeenCalled()
