@@ -121,6 +121,8 @@ describe('privacy prompt', () => {
     setAppBackend(webApp)
     configurePrivacy(texts)
     const gate = privacyGate()
+    // the dialog's code loads when a prompt is due
+    await import('./privacyPrompt')
     await p.flush()
     const box = document.querySelector('.pf-privacy > div') as HTMLElement
     expect(box.style.background).toMatch(/#ffffff|rgb\(255, 255, 255\)/)

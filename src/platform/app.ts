@@ -1,4 +1,3 @@
-import { createApp, h, type VNode } from 'vue'
 import { settle } from './settle'
 import { standIn, standInCalls as calls, type StandInCall } from './standin'
 import { getSystemInfoSync } from './device'
@@ -25,49 +24,15 @@ export interface AppBackend {
 
 const PRIVACY_KEY = 'pf:privacy'
 
-function mountPrivacy(p: PrivacyPrompt, openLink: (url: string) => void): Promise<boolean> {
-  return new Promise((resolve) => {
-    const host = document.createElement('div')
-    document.body.appendChild(host)
-    const done = (v: boolean) => { app.unmount(); host.remove(); resolve(v) }
-    const black = '#000000'
-    const message = (): VNode[] => {
-      const out: VNode[] = []
-      p.message.forEach((n, i) => {
-        if (n.href) {
-          out.push(h('a', {
-            key: i, href: n.href, style: { color: '#007aff', textDecoration: 'none' },
-            onClick: (e: Event) => { e.preventDefault(); openLink(n.href!) },
-          }, n.text))
-        } else {
-          n.text.split('\n').forEach((part, j) => {
-            if (j > 0) out.push(h('br'))
-            if (part) out.push(h('span', part))
-          })
-        }
-      })
-      return out
-    }
-    const btn = (text: string, v: boolean, border: boolean) => h('button', {
-      type: 'button', class: v ? 'pf-privacy-accept' : 'pf-privacy-refuse',
-      style: { flex: '1', height: '44px', border: 'none', background: 'none', color: black, fontSize: '16px',
-        borderLeft: border ? '1px solid #eeeeee' : 'none' },
-      onClick: () => done(v),
-    }, text)
-    const app = createApp({
-      render: () => h('div', {
-        class: 'pf-privacy', role: 'dialog', 'aria-modal': 'true',
-        style: { position: 'fixed', inset: '0', zIndex: '10000', background: 'rgba(0,0,0,0.5)', display: 'flex', alignItems: 'center', justifyContent: 'center' },
-      }, [
-        h('div', { style: { width: '80%', maxWidth: '340px', background: '#ffffff', borderRadius: '5px', overflow: 'hidden', color: black } }, [
-          h('div', { class: 'pf-privacy-title', style: { padding: '18px 16px 8px', fontSize: '17px', fontWeight: 'bold', textAlign: 'center', color: black } }, p.title),
-          h('div', { class: 'pf-privacy-message', style: { padding: '0 18px 16px', fontSize: '14px', lineHeight: '1.6', maxHeight: '50vh', overflowY: 'auto', color: black } }, message()),
-          h('div', { style: { display: 'flex', borderTop: '1px solid #eeeeee' } }, [btn(p.refuse, false, false), btn(p.accept, true, true)]),
-        ]),
-      ]),
-    })
-    app.mount(host)
-  })
+/**
+ * The prompt's own dialog loads when a prompt is due (a first start on Android): most starts show
+ * none. Without its code (no connection) the browser's own box asks, with the same texts.
+ */
+function showPrivacy(p: PrivacyPrompt, openLink: (url: string) => void): Promise<boolean> {
+  return import('./privacyPrompt').then(
+    (m) => m.mountPrivacy(p, openLink),
+    () => !!globalThis.confirm?.([p.title, p.message.map((n) => n.text).join('')].join('\n')),
+  )
 }
 
 export const webApp: AppBackend = {
@@ -93,7 +58,7 @@ export const webApp: AppBackend = {
     box.append(text, again)
     body.appendChild(box)
   },
-  privacyPrompt: mountPrivacy,
+  privacyPrompt: showPrivacy,
   privacyAccepted() { try { return globalThis.localStorage.getItem(PRIVACY_KEY) != null } catch { return false } },
   rememberPrivacy() { try { globalThis.localStorage.setItem(PRIVACY_KEY, '1') } catch { /* asked again next start */ } },
 }
