@@ -48,7 +48,9 @@ export function lazyPart<H extends object>(o: LazyPartOptions<H>): Component {
     name: o.name,
     inheritAttrs: false,
     setup(_p, { attrs, slots, expose }) {
-      const part = shallowRef<Component | null>(code)
+      // set once its fetch has answered, also when the code is there already: each part is drawn
+      // after its host's first render
+      const part = shallowRef<Component | null>(null)
       let inner: Record<string, unknown> | null = null
       let pending: Array<(p: Record<string, unknown>) => void> = []
       const fetch = () => load().then((ok) => {

@@ -37,7 +37,8 @@ describe('a part loaded apart from its host', () => {
   it('fetches its code at the first call, runs the calls made before it in order, and hands over props, events and slots', async () => {
     const load = vi.fn(async () => ({ default: Part }))
     const onDone = vi.fn()
-    const w = mount(part(load), { attrs: { title: 'T', onDone }, slots: { default: () => 'slot' } })
+    const Def = part(load)
+    const w = mount(Def, { attrs: { title: 'T', onDone }, slots: { default: () => 'slot' } })
     const v = w.vm as unknown as Handle
     expect(load).not.toHaveBeenCalled()
     expect(v.state).toBe(null)
@@ -50,10 +51,12 @@ describe('a part loaded apart from its host', () => {
     expect(v.state).toBe('drawn')
     await w.find('.part').trigger('click')
     expect(onDone).toHaveBeenCalledTimes(1)
-    // Later calls go straight to the part; a second host draws it at once.
+    // Later calls go straight to the part; a second host fetches nothing again.
     v.close()
     expect(calls.at(-1)).toEqual(['close'])
-    expect(mount(part(load)).find('.part').exists()).toBe(false)
+    ;(mount(Def).vm as unknown as Handle).open('/second')
+    await settle()
+    expect(calls.at(-1)).toEqual(['open', '/second'])
     expect(load).toHaveBeenCalledTimes(1)
   })
 
