@@ -3,8 +3,9 @@
  * query or scene text, the paged rows of a list, the detail request with its way back to the list,
  * and the links inside their rich texts.
  */
-import { ref, shallowRef, type Ref } from 'vue'
+import { ref, shallowRef } from 'vue'
 import { ask, failureText } from '@/common/request'
+import { usePagedLoad } from '@/common/pagedRows'
 import { htmlParser } from '@/common/htmlParser'
 import { readId, sceneId } from '@/common/util/link'
 import { showToast } from '@/common/util/message'
@@ -30,34 +31,16 @@ export function followRichLink(e: { href?: string } | null | undefined): void {
   if (to) void redirectTo(to)
 }
 
-/** What a paged list hands over for one page (the list component's page handle). */
-export interface ListPage { num: number; size: number; endSuccess(count?: number): void; endErr(): void }
-
 /** Rows of a paged list answer: `data.list` on code 0, else none and the server's message as a toast. */
-export function usePagedRows<T extends object>(url: string, hideCover: () => void) {
-  const list = ref([]) as Ref<T[]>
-  const answered = ref(false)
-
-  async function getData(page: ListPage): Promise<void> {
-    const res = await ask<{ list?: unknown } | null>(url, { page_size: page.size, page: page.num })
-    if (!res.ok && !res.body) {
-      page.endErr()
-      hideCover()
-      return
-    }
-    let rows: T[] = []
-    if (res.ok && res.code === 0 && res.data && Array.isArray(res.data.list)) {
-      rows = res.data.list.filter((r): r is T => !!r && typeof r === 'object')
-    } else {
-      showToast({ title: String(res.body.message ?? '') })
-    }
-    page.endSuccess(rows.length)
-    list.value = page.num === 1 ? rows : list.value.concat(rows)
-    answered.value = true
-    hideCover()
-  }
-
-  return { list, answered, getData }
+export function useContentRows<T extends object>(url: string, hideCover: () => void) {
+  return usePagedLoad<T>((page) => ask<{ list?: unknown } | null>(url, { page_size: page.size, page: page.num }), {
+    rowsOf: (res) => {
+      if (res.ok && res.code === 0 && res.data && Array.isArray(res.data.list)) return res.data.list.filter((r): r is T => !!r && typeof r === 'object')
+      showToast({ title: String(res.body?.message ?? '') })
+      return []
+    },
+    hide: hideCover,
+  })
 }
 
 export interface DetailOptions {

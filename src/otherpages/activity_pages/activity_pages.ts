@@ -6,11 +6,10 @@ import { ref, shallowRef } from 'vue'
 import { onLoad } from '@/platform/router'
 import { ask } from '@/common/request'
 import { pageLang } from '@/common/lang'
-import { useLatest } from '@/common/useLatest'
-import { redirectTo, showToast } from '@/common/util'
+import { pageRows, usePagedLoad } from '@/common/pagedRows'
+import { redirectTo } from '@/common/util'
 import { goodsCardView, goodsFallbackPicture, type GoodsCardRow, type GoodsCardView } from '@/common/goodsCard'
 import { parseLayout, type ComponentRecord } from '@/common/diy/records'
-import type { PageHandle } from '@/components/paged-list'
 
 export const ROUTE = 'otherpages/activity_pages/activity_pages'
 const text = pageLang(ROUTE)
@@ -36,45 +35,30 @@ export function lastImageAds(value: unknown): ComponentRecord | null {
 export function useActivityPage() {
   // The home layout's ImageAds record; null until one arrived.
   const data = shallowRef<ComponentRecord | null>(null)
-  const goodsList = ref<RewardCard[]>([])
   const searchtext = ref('')
-  const loaded = ref(false)
   const mescroll = ref<ListRefs | null>(null)
   // Pages of one keyword share a round; a new first page makes the answers still on their way stale.
-  const latest = useLatest()
+  const { list: goodsList, answered: loaded, getData: getGoodsList } = usePagedLoad<RewardCard>(
+    (page) => ask<{ list?: unknown } | null>('/api/activity/rewardList', {
+      page: page.num,
+      page_size: page.size,
+      // The activity is not named by anything the page is given.
+      id: '',
+      keyword: searchtext.value,
+    }),
+    {
+      rowsOf: (res) => {
+        const fallback = goodsFallbackPicture()
+        return pageRows<RewardRow>(res).filter((r) => r && typeof r === 'object').map((r) => ({ ...r, card: goodsCardView(r, fallback) }))
+      },
+    },
+  )
 
   async function getDiyInfo(): Promise<void> {
     const res = await ask<{ value?: unknown } | null>('/api/diyview/info', { name: 'DIY_VIEW_INDEX' })
     if (!res.ok || !res.data || !res.data.value) return
     const ads = lastImageAds(res.data.value)
     if (ads) data.value = ads
-  }
-
-  async function getGoodsList(page: PageHandle): Promise<void> {
-    const current = page.num === 1 ? latest.next() : latest.current()
-    const res = await ask<{ list?: unknown } | null>('/api/activity/rewardList', {
-      page: page.num,
-      page_size: page.size,
-      // The activity is not named by anything the page is given.
-      id: '',
-      keyword: searchtext.value,
-    })
-    if (!current()) return
-    if (!res.ok && res.body === undefined) {
-      page.endErr()
-      return
-    }
-    let rows: RewardRow[] = []
-    if (res.ok && res.code === 0 && res.data) {
-      rows = Array.isArray(res.data.list) ? (res.data.list as RewardRow[]).filter((r) => r && typeof r === 'object') : []
-    } else {
-      showToast({ title: res.ok ? res.body.message : res.message })
-    }
-    page.endSuccess(rows.length)
-    const fallback = goodsFallbackPicture()
-    const cards = rows.map((r) => ({ ...r, card: goodsCardView(r, fallback) }))
-    goodsList.value = page.num === 1 ? cards : goodsList.value.concat(cards)
-    loaded.value = true
   }
 
   /** The search key was pressed: the list starts again from page 1 with the field's text. */

@@ -5,6 +5,7 @@
 import { ref } from 'vue'
 import { onLoad } from '@/platform/router'
 import { ask } from '@/common/request'
+import { usePagedLoad } from '@/common/pagedRows'
 import { checkPriceRange } from '@/common/rangeCheck'
 import { getDefaultImage, img, readId, redirectTo, safeDecode, showToast } from '@/common/util'
 import type { CategoryRecord } from '@/common/records'
@@ -48,28 +49,23 @@ export function useExchangeGoodsList() {
   const toggle = ref<'asc' | 'desc'>('desc')
   const showScreen = ref(false)
   const categoryList = ref<CategoryRecord[]>([])
-  const goodsList = ref<ExchangeRow[]>([])
   const mescroll = ref<Pick<PageHandle, 'resetUpScroll'> | null>(null)
   const loadingCover = ref<{ hide(): void } | null>(null)
-
-  async function getGoodsList(p: Pick<PageHandle, 'num' | 'size' | 'endSuccess' | 'endErr'>): Promise<void> {
-    const r = await ask<{ list?: ExchangeRow[] } | null>('/pointexchange/api/goods/page', {
+  const { list: goodsList, getData: getGoodsList } = usePagedLoad<ExchangeRow, { list?: ExchangeRow[] } | null>(
+    (p) => ask('/pointexchange/api/goods/page', {
       page: p.num, page_size: p.size, type: 1, keyword: keyword.value, category_id: categoryId.value,
       min_point: minPoint.value, max_point: maxPoint.value, is_free_shipping: isFreeShipping.value ? 1 : 0,
       order: orderType.value, sort: sort.value, coupon: coupon.value,
-    })
-    loadingCover.value?.hide()
-    if (!r.body) {
-      p.endErr()
-      return
-    }
-    let rows: ExchangeRow[] = []
-    if (r.ok && r.code === 0 && r.data && Array.isArray(r.data.list)) rows = r.data.list
-    else showToast({ title: r.ok ? String(r.body.message ?? '') : r.message })
-    const shaped = rows.map((row) => ({ ...row, goods_image: rowPicture(row) }))
-    p.endSuccess(shaped.length)
-    goodsList.value = p.num === 1 ? shaped : goodsList.value.concat(shaped)
-  }
+    }),
+    {
+      rowsOf: (r) => {
+        if (r.ok && r.code === 0 && r.data && Array.isArray(r.data.list)) return r.data.list.map((row) => ({ ...row, goods_image: rowPicture(row) }))
+        showToast({ title: r.ok ? String(r.body.message ?? '') : r.message })
+        return []
+      },
+      hide: () => loadingCover.value?.hide(),
+    },
+  )
 
   function reload(): void {
     goodsList.value = []
