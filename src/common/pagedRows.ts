@@ -47,8 +47,8 @@ export interface PagedRowsOptions<T> {
 }
 
 export interface PagedLoadOptions<T, D = { list?: unknown } | null> {
-  /** the rows of an answer that came */
-  rowsOf: (res: Result<D>) => T[]
+  /** the rows of an answer that came, for the page it answers */
+  rowsOf: (res: Result<D>, page: RowsPage) => T[]
   /** called once a load of the current round has ended, whatever came */
   hide?: () => void
   /** page 1 empties the list as it is asked for, not only once it has answered */
@@ -79,7 +79,7 @@ export function usePagedLoad<T, D = { list?: unknown } | null>(fetch: (page: Row
       return
     }
     answered.value = true
-    const rows = o.rowsOf(res)
+    const rows = o.rowsOf(res, page)
     page.endSuccess(rows.length)
     if (page.num === 1) list.value = []
     list.value = list.value.concat(rows)

@@ -3,11 +3,12 @@
  * presale, flash sale, group purchase, topics). It runs the add-on gate, takes the page's inviter,
  * reads the zone's background colour and answers the paged list page by page.
  */
-import { computed, ref, type Ref } from 'vue'
+import { computed, ref, watch } from 'vue'
 import { onLoad, onShow } from '@/platform/router'
 import { useAddonGate } from './addonGate'
 import { usePageCommon } from './pageCommon'
 import { ask } from './request'
+import { usePagedLoad } from './pagedRows'
 import { bindSourceMember, getDefaultImage, img, showToast, storeSourceMember } from './util'
 import type { OpenRecord } from './records'
 
@@ -45,10 +46,7 @@ type Cover = { hide(): void; show(): void }
 export function usePromotionZone<R = OpenRecord>(o: PromotionZoneOptions<R>) {
   const common = usePageCommon()
   useAddonGate(o.addon, o.offText)
-  const dataList = ref([]) as Ref<R[]>
   const bgColor = ref('')
-  /** At least one page has answered (the empty state waits for it). */
-  const answered = ref(false)
   const loadingCover = ref<Cover | null>(null)
   const addonOn = computed(() => {
     const flags = common.addonIsExist.value as Record<string, unknown> | ''
@@ -61,7 +59,6 @@ export function usePromotionZone<R = OpenRecord>(o: PromotionZoneOptions<R>) {
     if (r.ok && r.data && typeof r.data.bg_color === 'string') bgColor.value = r.data.bg_color
   }
 
-  /** Answers one page of the paged list. */
   /** Rows whose picture failed to load, by index (the default goods picture stands in). */
   const failed = ref<Record<number, boolean>>({})
 
@@ -75,28 +72,22 @@ export function usePromotionZone<R = OpenRecord>(o: PromotionZoneOptions<R>) {
     failed.value = { ...failed.value, [index]: true }
   }
 
-  async function getData(page: ZonePage): Promise<void> {
-    const key = o.answerKey?.()
-    const r = await ask<{ list?: R[] } | null>(o.url, { page: page.num, page_size: page.size, ...(o.params?.() ?? {}) })
-    loadingCover.value?.hide()
-    // The list has started again for what is selected now; these rows are someone else's.
-    if (o.answerKey && o.answerKey() !== key) return
-    if (!r.body) {
-      page.endErr()
-      return
-    }
-    let rows: R[] = []
-    if (r.ok && r.code === 0 && r.data && Array.isArray(r.data.list)) rows = r.data.list
-    else showToast({ title: r.body.message })
-    if (o.map) rows = rows.map((row) => o.map!(row, Number(r.body.timestamp) || 0))
-    page.endSuccess(rows.length)
-    if (page.num === 1) {
-      dataList.value = []
-      failed.value = {}
-    }
-    dataList.value = dataList.value.concat(rows)
-    answered.value = true
-  }
+  const { list: dataList, answered, getData, drop } = usePagedLoad<R, { list?: R[] } | null>(
+    (page) => ask(o.url, { page: page.num, page_size: page.size, ...(o.params?.() ?? {}) }),
+    {
+      rowsOf: (r, page) => {
+        let rows: R[] = []
+        if (r.ok && r.code === 0 && r.data && Array.isArray(r.data.list)) rows = r.data.list
+        else showToast({ title: r.body?.message })
+        if (o.map) rows = rows.map((row) => o.map!(row, Number(r.body?.timestamp) || 0))
+        if (page.num === 1) failed.value = {}
+        return rows
+      },
+      hide: () => loadingCover.value?.hide(),
+    },
+  )
+  // The list has started again for what is selected now: the answers still on their way are someone else's.
+  if (o.answerKey) watch(o.answerKey, drop, { flush: 'sync' })
 
   onLoad((query) => storeSourceMember(query))
   onShow(() => {
