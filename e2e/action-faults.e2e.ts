@@ -5,7 +5,7 @@
  */
 import { test } from 'node:test'
 import assert from 'node:assert/strict'
-import { flush, quiet, screenshot, until, type App } from './harness.ts'
+import { flush, screenshot, settled, until, type App } from './harness.ts'
 import type { FileChooser } from 'playwright-core'
 import { routeKey, type Script } from '../sample-server/core.ts'
 import { CLIENT_TEXTS, appPool, look, settle } from './faults/look.ts'
@@ -47,7 +47,7 @@ async function step(app: App, s: Step): Promise<void> {
   else {
     await shown(app, s.see, s.text).waitFor({ timeout: 10000 })
     // what the page loads must not come in over what the member types
-    await quiet(app, 400)
+    await settled(app)
   }
   await flush(app)
 }
@@ -104,7 +104,7 @@ async function runSteps(app: App, row: ActionRow, c: FaultCase): Promise<string[
   await app.open(row.route)
   await shown(app, row.ready).waitFor({ timeout: 15000 })
   // what the page loads must not come in over what the member types
-  await quiet(app, 400)
+  await settled(app)
   for (const s of row.enter) await step(app, s)
   const before = (await look(app)).body
   const n0 = app.requests(row.request).length
