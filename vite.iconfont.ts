@@ -84,7 +84,32 @@ export function splitFontFace(css: string, was: string, start: { file: string; p
 }
 
 interface OutputAsset { type: 'asset'; fileName: string; names?: string[]; source: string | Uint8Array }
-interface OutputChunk { type: 'chunk'; fileName: string; isEntry?: boolean; code: string; modules: Record<string, { code: string | null }>; viteMetadata?: { importedAssets: Set<string> } }
+interface OutputChunk { type: 'chunk'; fileName: string; isEntry?: boolean; code: string; modules: Record<string, { code: string | null }>; viteMetadata?: { importedAssets: Set<string>; importedCss?: Set<string> } }
+
+/**
+ * A style sheet whose content changed after it was named gets the name of its new content: the
+ * files are cached for good, and a sheet of a new build under the old name would never reach a
+ * browser that keeps the old one (which names font files the new build no longer has). The chunks
+ * that load it, and any name already written into their code, follow.
+ */
+export function renameChanged(bundle: Record<string, OutputAsset | OutputChunk>, asset: OutputAsset, content: string): void {
+  const m = /-([A-Za-z0-9_-]{8})\.css$/.exec(asset.fileName)
+  if (!m) return
+  const hash = createHash('sha256').update(content).digest('base64url').slice(0, 8)
+  const before = asset.fileName
+  const after = before.slice(0, before.length - m[0].length) + `-${hash}.css`
+  if (after === before) return
+  delete bundle[before]
+  asset.fileName = after
+  bundle[after] = asset
+  const was = path.posix.basename(before)
+  const now = path.posix.basename(after)
+  for (const c of Object.values(bundle)) {
+    if (c.type !== 'chunk') continue
+    if (c.viteMetadata?.importedCss?.delete(before)) c.viteMetadata.importedCss.add(after)
+    if (c.code.includes(was)) c.code = c.code.split(was).join(now)
+  }
+}
 
 /** Modules that may name an icon: the app's own and Vant's (the editor's and the map's code names none). */
 const NAMING_MODULE = /[\\/](src|node_modules[\\/]vant)[\\/]/
@@ -144,7 +169,9 @@ export const vantIconFont = {
       for (const a of Object.values(bundle)) {
         if (a.type === 'asset' && a.fileName.endsWith('.css')) {
           const css = typeof a.source === 'string' ? a.source : Buffer.from(a.source).toString('utf8')
-          if (css.includes(was)) a.source = splitFontFace(css, was, { file: now, points: first.points }, laterFace)
+          if (!css.includes(was)) continue
+          a.source = splitFontFace(css, was, { file: now, points: first.points }, laterFace)
+          renameChanged(bundle, a, a.source)
         } else if (a.type === 'chunk' && a.viteMetadata?.importedAssets.delete(before)) {
           a.viteMetadata.importedAssets.add(after)
           if (laterFile) a.viteMetadata.importedAssets.add(laterFile)

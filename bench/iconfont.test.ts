@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { readFileSync } from 'node:fs'
 import path from 'node:path'
-import { iconGlyphs, splitFontFace, splitIcons, unicodeRange, usedIcons } from '../vite.iconfont'
+import { iconGlyphs, splitFontFace, splitIcons, unicodeRange, usedIcons, renameChanged } from '../vite.iconfont'
 
 describe('the icon font\'s glyphs the app draws', () => {
   const glyphs = iconGlyphs(readFileSync(path.resolve(__dirname, '../node_modules/vant/es/icon/index.css'), 'utf8'))
@@ -30,5 +30,24 @@ describe('the icon font\'s glyphs the app draws', () => {
         + '@font-face{font-family:vant-icon;src:url(/h5/assets/vant-icon-later-L.woff2) format("woff2");unicode-range:U+e601-e602}b{}')
     // Every glyph named by the start: one file, as before.
     expect(splitFontFace(css, 'vant-icon-A.woff2', { file: 'vant-icon-S.woff2', points: [0xe600] }, null)).toBe(css.replace('-A.', '-S.'))
+  })
+})
+
+describe('a style sheet rewritten after it was named', () => {
+  it('takes the name of its new content, and the chunks that load it follow', () => {
+    const sheet = { type: 'asset' as const, fileName: 'assets/index-AAAAAAAA.css', source: 'new' }
+    const entry = { type: 'chunk' as const, fileName: 'assets/index-x.js', code: 'load("index-AAAAAAAA.css")', modules: {}, viteMetadata: { importedAssets: new Set<string>(), importedCss: new Set([sheet.fileName]) } }
+    const bundle: Parameters<typeof renameChanged>[0] = { [sheet.fileName]: sheet, [entry.fileName]: entry }
+    renameChanged(bundle, sheet, 'new')
+    const now = sheet.fileName
+    expect(now).toMatch(/^assets\/index-[A-Za-z0-9_-]{8}\.css$/)
+    expect(now).not.toBe('assets/index-AAAAAAAA.css')
+    expect(Object.keys(bundle).sort()).toEqual([entry.fileName, now].sort())
+    expect([...entry.viteMetadata.importedCss]).toEqual([now])
+    expect(entry.code).toBe(`load("${now.slice('assets/'.length)}")`)
+    // another content, another name; the same content, the same name
+    const again = { ...sheet, fileName: 'assets/index-AAAAAAAA.css' }
+    renameChanged({ [again.fileName]: again }, again, 'other')
+    expect(again.fileName).not.toBe(now)
   })
 })
