@@ -8,6 +8,21 @@ import { PROMOTION_KEY, type CommonPayment as Checkout } from './payment'
 // inside a test's waits.
 import '@/components/zu-form/zu-form.vue'
 
+// The payment popup is its own component with its own tests; here each case hands the checkout a
+// stand-in. The real one fetches its code when the browser is idle and asks for the pay
+// information: on a busy machine that ran on into the next case and answered there.
+vi.mock('@/components/payment/lazy', async () => {
+  const { defineComponent: define } = await import('vue')
+  const PaymentLazy = define({
+    name: 'payment',
+    setup(_p, { expose }) {
+      expose({ getPayInfo() {}, close() {}, payInfo: null })
+      return () => null
+    },
+  })
+  return { PaymentLazy, default: PaymentLazy }
+})
+
 type T = ReturnType<typeof installTestPlatform>
 let t: T
 

@@ -326,10 +326,13 @@ describe('goods detail page: favourite', () => {
     scriptServer(record())
     const page = await open({ goods_id: '1', source_member: '25' })
     await $(page, 'favourite').trigger('click')
-    await settle()
-    await t.router.idle()
     const back = encodeURIComponent('/pagesA/goods/detail?goods_id=1&source_member=25')
-    expect(navs()).toContain(`navigateTo /pages_tool/login/login?back=${back}`)
+    // the login's way in may first load code of its own: on a busy machine, more than a few ticks
+    await vi.waitFor(async () => {
+      await settle()
+      await t.router.idle()
+      expect(navs()).toContain(`navigateTo /pages_tool/login/login?back=${back}`)
+    }, { timeout: 4000, interval: 20 })
     expect(requests('/api/goodscollect/add').length).toBe(0)
     expect(t.storage.snapshot().source_member).toBe(25)
   })
