@@ -5,7 +5,6 @@
  */
 import { ref, shallowRef } from 'vue'
 import { ask, failureText } from '@/common/request'
-import { usePagedLoad } from '@/common/pagedRows'
 import { htmlParser } from '@/common/htmlParser'
 import { readId, sceneId } from '@/common/util/link'
 import { showToast } from '@/common/util/message'
@@ -29,18 +28,6 @@ export function followRichLink(e: { href?: string } | null | undefined): void {
   if (openWebAddress(href)) return
   const to = checkAppAddress(href)
   if (to) void redirectTo(to)
-}
-
-/** Rows of a paged list answer: `data.list` on code 0, else none and the server's message as a toast. */
-export function useContentRows<T extends object>(url: string, hideCover: () => void) {
-  return usePagedLoad<T>((page) => ask<{ list?: unknown } | null>(url, { page_size: page.size, page: page.num }), {
-    rowsOf: (res) => {
-      if (res.ok && res.code === 0 && res.data && Array.isArray(res.data.list)) return res.data.list.filter((r): r is T => !!r && typeof r === 'object')
-      showToast({ title: String(res.body?.message ?? '') })
-      return []
-    },
-    hide: hideCover,
-  })
 }
 
 export interface DetailOptions {

@@ -105,3 +105,18 @@ export function usePagedRows<T>(url: string, fields: () => Record<string, unknow
     resetAnswered: !o.keepAnswered,
   })
 }
+
+/**
+ * The rows of a content list (notices, articles): the objects of `data.list` on code 0, else none and
+ * the server's message as a toast.
+ */
+export function useContentRows<T extends object>(url: string, hideCover: () => void) {
+  return usePagedLoad<T>((page) => ask<{ list?: unknown } | null>(url, { page_size: page.size, page: page.num }), {
+    rowsOf: (res) => {
+      if (res.ok && res.code === 0 && res.data && Array.isArray(res.data.list)) return res.data.list.filter((r): r is T => !!r && typeof r === 'object')
+      showToast({ title: String(res.body?.message ?? '') })
+      return []
+    },
+    hide: hideCover,
+  })
+}

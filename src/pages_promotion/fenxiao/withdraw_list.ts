@@ -1,8 +1,5 @@
-/** The commission withdrawal records, page by page, and one record. */
-import { reactive } from 'vue'
+/** The commission withdrawal records' helpers (names, colours, routes) and one record; the list is in withdrawRecords.ts. */
 import { ask, failureText } from '@/common/request'
-import { redirectTo } from '@/common/util'
-import { pageRows, usePagedLoad } from '@/common/pagedRows'
 
 export const WITHDRAW_LIST_ROUTE = '/pages_promotion/fenxiao/withdraw_list'
 export const WITHDRAWAL_DETAIL_ROUTE = '/pages_promotion/fenxiao/withdrawal_detail'
@@ -32,20 +29,6 @@ export function withdrawState(status: unknown): string {
 
 function isRecord(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v)
-}
-
-export function useCommissionWithdrawals(parts: { loadingCover(): { hide(): void } | null }) {
-  const { list, answered, getData } = usePagedLoad<CommissionWithdrawal>(
-    (page) => ask<{ list?: CommissionWithdrawal[] } | null>('/fenxiao/api/withdraw/page', { page_size: page.size, page: page.num }),
-    { rowsOf: pageRows<CommissionWithdrawal>, hide: () => parts.loadingCover()?.hide(), emptyAtStart: true },
-  )
-  const state = reactive({ dataList: list, answered })
-
-  function toDetail(id: CommissionWithdrawal['id']): void {
-    void redirectTo(WITHDRAWAL_DETAIL_ROUTE, { id })
-  }
-
-  return { state, getData, toDetail }
 }
 
 /**

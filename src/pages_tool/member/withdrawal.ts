@@ -1,12 +1,10 @@
 /**
- * The balance withdrawal records, page by page, and one record's detail. A withdrawal record
+ * The balance withdrawal records' helpers and one record's detail (the list is in withdrawalRecords.ts). A withdrawal record
  * is the server's; the pages read the fields below where they are there.
  */
-import { reactive } from 'vue'
 import { ask, failureText } from '@/common/request'
 import { redirectTo } from '@/common/util'
 import { loginAddress } from '@/components/zu-login/address'
-import { pageRows, usePagedLoad } from '@/common/pagedRows'
 
 export const WITHDRAWAL_ROUTE = '/pages_tool/member/withdrawal'
 export const WITHDRAWAL_DETAIL_ROUTE = '/pages_tool/member/withdrawal_detail'
@@ -42,25 +40,6 @@ export function has(v: unknown): boolean {
 /** Replaces the page by the login, which comes back to `back`. */
 export function toLogin(back: string): void {
   void redirectTo<string>(loginAddress(back), null, 'redirectTo')
-}
-
-export interface RecordsParts {
-  loadingCover(): { hide(): void } | null
-}
-
-/** State and actions of the records page. */
-export function useWithdrawalList(parts: RecordsParts) {
-  const { list, answered, getData } = usePagedLoad<WithdrawalRecord>(
-    (page) => ask<{ list?: WithdrawalRecord[] } | null>('/api/memberwithdraw/page', { page_size: page.size, page: page.num }),
-    { rowsOf: pageRows<WithdrawalRecord>, hide: () => parts.loadingCover()?.hide() },
-  )
-  const state = reactive({ dataList: list, answered })
-
-  function toDetail(id: WithdrawalRecord['id']): void {
-    void redirectTo(WITHDRAWAL_DETAIL_ROUTE, { id })
-  }
-
-  return { state, getData, toDetail }
 }
 
 /** The record id of the query: a whole number, else 0. */
