@@ -72,6 +72,13 @@ export function unicodeRange(points: number[]): string {
 }
 
 /**
+ * An icon's line (its height, where its glyph sits) follows the metrics of the first face of its
+ * family whose range holds the space; a family none of whose faces does is laid out by the
+ * browser's fallback font, a pixel off the font's own layout. The start's face claims it.
+ */
+const SPACE = 0x20
+
+/**
  * The font face rules of a style sheet for the two files: the rule that names `was` becomes a rule
  * for the start's file and one for the later file, each limited to its glyphs.
  */
@@ -79,7 +86,7 @@ export function splitFontFace(css: string, was: string, start: { file: string; p
   return css.replace(/@font-face\s*\{[^}]*\}/g, (rule) => {
     if (!rule.includes(was)) return rule
     const face = (file: string, points: number[]) => rule.split(was).join(file).replace(/;?\s*\}$/, `;unicode-range:${unicodeRange(points)}}`)
-    return later ? face(start.file, start.points) + face(later.file, later.points) : rule.split(was).join(start.file)
+    return later ? face(start.file, [SPACE, ...start.points]) + face(later.file, later.points) : rule.split(was).join(start.file)
   })
 }
 

@@ -26,7 +26,7 @@ describe('the icon font\'s glyphs the app draws', () => {
     expect(unicodeRange([0xe603, 0xe600, 0xe601, 0xe602, 0xe610])).toBe('U+e600-e603,U+e610')
     const css = 'a{}@font-face{font-family:vant-icon;src:url(/h5/assets/vant-icon-A.woff2) format("woff2")}b{}'
     expect(splitFontFace(css, 'vant-icon-A.woff2', { file: 'vant-icon-S.woff2', points: [0xe600] }, { file: 'vant-icon-later-L.woff2', points: [0xe601, 0xe602] }))
-      .toBe('a{}@font-face{font-family:vant-icon;src:url(/h5/assets/vant-icon-S.woff2) format("woff2");unicode-range:U+e600}'
+      .toBe('a{}@font-face{font-family:vant-icon;src:url(/h5/assets/vant-icon-S.woff2) format("woff2");unicode-range:U+20,U+e600}'
         + '@font-face{font-family:vant-icon;src:url(/h5/assets/vant-icon-later-L.woff2) format("woff2");unicode-range:U+e601-e602}b{}')
     // Every glyph named by the start: one file, as before.
     expect(splitFontFace(css, 'vant-icon-A.woff2', { file: 'vant-icon-S.woff2', points: [0xe600] }, null)).toBe(css.replace('-A.', '-S.'))

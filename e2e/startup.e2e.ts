@@ -34,6 +34,35 @@ describe('start-up', { timeout: 90000 }, () => {
     await screenshot(app.page, 'startup-home')
   })
 
+  it('lays an icon out by the icon font\'s own metrics, as one face holding every glyph does', async () => {
+    await app.open('')
+    await until(() => app.page.evaluate(() => document.fonts.check('14px vant-icon')), 'the icon font loaded', 15000)
+    // The same file as the start's face, in a face of a family of its own with no range: where the
+    // icon and its line sit with the font as a whole.
+    const placed = await app.page.evaluate(async () => {
+      const faces = [...document.styleSheets].flatMap((s) => [...s.cssRules]).filter((r): r is CSSFontFaceRule => r instanceof CSSFontFaceRule)
+      const src = faces.map((r) => r.style.getPropertyValue('src')).find((v) => /vant-icon-(?!later-)[^/]*\.woff2/.test(v))
+      if (!src) return null
+      const whole = new FontFace('icon-whole', src)
+      document.fonts.add(await whole.load())
+      const out: { line: number; iconTop: number; icon: number }[] = []
+      for (const family of ['', 'icon-whole']) {
+        const line = document.createElement('div')
+        line.style.cssText = 'position:absolute;left:0;top:0;font-size:16px;line-height:normal'
+        line.innerHTML = '<span>收货地址</span><i class="van-icon van-icon-arrow" style="font-size:24px"></i>'
+        const icon = line.querySelector('i')!
+        icon.style.fontFamily = family
+        document.body.appendChild(line)
+        const [l, i] = [line.getBoundingClientRect(), icon.getBoundingClientRect()]
+        line.remove()
+        out.push({ line: l.height, iconTop: i.top - l.top, icon: i.height })
+      }
+      return { app: out[0], whole: out[1] }
+    })
+    assert.ok(placed, 'the start face of the icon font')
+    assert.deepEqual(placed.app, placed.whole)
+  })
+
   it('shows the network-loss dialog when the connection drops', async () => {
     await app.open('')
     await until(() => baseColor(app), 'the home page', 15000)
