@@ -94,3 +94,29 @@ export const pageStyleLists = {
 export function preloadDependencies(file: string, deps: string[]): string[] {
   return pageFiles.has(file) ? [] : deps
 }
+
+/** Vite's helper that fetches the files of a dynamic import beside it (a module of the build's own). */
+const PRELOAD_HELPER = '\0vite/preload-helper.js'
+// The helper's listener on a style sheet that failed to load: it rejects the import.
+const SHEET_FAILED = /(link\.addEventListener\("error", \(\) => )rej\(([^;]*)\)\);/
+const SEEN = /\bconst seen = \{\};/
+
+/**
+ * A style sheet that failed to load is forgotten and its element taken out. The helper keeps
+ * each file it once asked for as asked, and a sheet element in the document as loaded: after one
+ * failed fetch (no connection at a first tap), the next import of the same part got its code but
+ * never its style sheet, and the part was drawn unstyled. The page loaders' sheets do the same
+ * (`withPageStyles` of the router).
+ */
+export function forgetFailedSheets(code: string): string {
+  if (!SHEET_FAILED.test(code) || !SEEN.test(code)) throw new Error(`${PRELOAD_HELPER.slice(1)}: no style sheet error listener to amend; has the build tool's helper changed?`)
+  return code.replace(SHEET_FAILED, (_all, listen: string, error: string) => `${listen}{ delete seen[dep]; link.remove(); rej(${error}); });`)
+}
+
+export const retryFailedSheets = {
+  name: 'app-retry-failed-sheets',
+  apply: 'build' as const,
+  transform(code: string, id: string) {
+    return id === PRELOAD_HELPER ? { code: forgetFailedSheets(code), map: null } : null
+  },
+}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { movePageStyles, PAGE_STYLES_EXPORT } from '../vite.preload'
+import { forgetFailedSheets, movePageStyles, PAGE_STYLES_EXPORT } from '../vite.preload'
 
 type Chunk = { type: string; fileName: string; code?: string; facadeModuleId?: string | null; moduleIds?: string[]; exports?: string[] }
 
@@ -42,5 +42,16 @@ describe('the pages of the route table carry their own style lists', () => {
     const { table, bundle } = built(HEAD(['assets/login.css']) + 'a=()=>t(()=>import("./login-h.js"),__vite__mapDeps([0]))')
     bundle['assets/login-h.js'].exports = ['default', PAGE_STYLES_EXPORT]
     expect(() => movePageStyles(bundle, table)).toThrow(/exports pageStyleSheets/)
+  })
+})
+
+describe('the build tool\'s preload helper', () => {
+  it('forgets a style sheet that failed to load and takes its element out, so that the next import asks again', () => {
+    const helper = 'const seen = {};export const __vitePreload = function preload(baseModule, deps) {\n'
+      + '\t\t\tif (isCss) return new Promise((res, rej) => {\n\t\t\t\tlink.addEventListener("load", res);\n'
+      + '\t\t\t\tlink.addEventListener("error", () => rej(/* @__PURE__ */ new Error(`Unable to preload CSS for ${dep}`)));\n\t\t\t});\n}'
+    expect(forgetFailedSheets(helper)).toContain('link.addEventListener("error", () => { delete seen[dep]; link.remove(); rej(/* @__PURE__ */ new Error(`Unable to preload CSS for ${dep}`)); });\n')
+    // Another helper than the one amended: the build stops rather than ship the fault again.
+    expect(() => forgetFailedSheets(helper.replace('"error"', '"fail"'))).toThrow(/no style sheet error listener/)
   })
 })

@@ -79,6 +79,31 @@ describe('SKU picker on the goods detail page', { timeout: 120000 }, () => {
     await until(() => app.requests('/api/cart/add').length === 2, 'a second add', 5000)
   })
 
+  it('a picker whose style sheet could not come at first is drawn with it at the tap once the connection is back', async () => {
+    await app.login(1)
+    const page = app.page
+    // The picker's own sheet (not the parts the page brings), fetched after the page's first paint:
+    // no connection for it then.
+    const sheet = /\/zu-goods-sku-[\w-]{8}\.css$/
+    let refused = 0
+    await page.route(sheet, (r) => (refused++ ? r.continue() : r.abort('internetdisconnected')))
+    try {
+      await app.open('pagesA/goods/detail?goods_id=1')
+      await until(() => refused > 0 || null, 'the picker\'s sheet asked once', 15000)
+      await page.getByText('立即购买', { exact: true }).first().click()
+      const layer = page.locator('.sku-layer')
+      await layer.waitFor({ state: 'visible', timeout: 10000 })
+      await screenshot(page, 'sku-after-lost-sheet')
+      // Laid out by its sheet: a column with the SKU picture at its own size.
+      assert.equal(await layer.evaluate((e) => getComputedStyle(e).display), 'flex')
+      const picture = await layer.locator('.sku-image').boundingBox()
+      assert.ok(picture && picture.height < 120, `the SKU picture ${picture?.height} px high`)
+      assert.equal(refused, 2)
+    } finally {
+      await page.unroute(sheet)
+    }
+  })
+
   it('picture, price and stock follow the chosen SKU; stock and the per-member limit refuse more', async () => {
     await app.login(1)
     await app.open('pagesA/goods/detail?goods_id=1')
