@@ -270,6 +270,26 @@ describe('checkout: offers, invoice, cards and forms', { timeout: 120000 }, () =
     assert.deepEqual(JSON.parse(String(lastCalc(app).member_goods_card)), { 911: 11 })
   })
 
+  it('forms whose code could not come with the page: once it can, the first submit checks them', async () => {
+    const { page } = app
+    const code = /\/zu-form-[\w-]{8}\.js$/
+    let refuse = true
+    await page.route(code, (r) => (refuse ? r.abort('internetdisconnected') : r.continue()))
+    try {
+      await openCheckout(app, BOX)
+      await $(app, 'submit').click()
+      await page.locator('.van-toast', { hasText: '网络异常，请检查网络后再试' }).waitFor()
+      refuse = false
+      await $(app, 'submit').click()
+      await page.locator('.van-toast', { hasText: '请输入刻字内容' }).waitFor()
+      await $(app, 'goods-form-0').locator('input').first().waitFor()
+      await screenshot(page, 'checkout-forms-after-lost-code')
+      assert.equal(app.requests('/api/ordercreate/create').length, 0)
+    } finally {
+      await page.unroute(code)
+    }
+  })
+
   it('a goods form is required at create and its values saved in 买家信息 go with the order', async () => {
     await openCheckout(app, BOX)
     const { page } = app

@@ -77,7 +77,10 @@ export function useOrderCreate(p: OrderCreateParts) {
 
   /** Waits for the forms' code (a tap on submit right after the page drew); false, told, when it cannot come. */
   async function drawForms(): Promise<boolean> {
-    await loadZuForm().then(() => nextTick(), () => {})
+    const came = await loadZuForm().then(() => nextTick().then(() => true), () => false)
+    // A form whose code could not come before is drawn again once it has, a few steps (its
+    // component's, then the render) after the code: all of them are over by the next task.
+    if (came && formsMissing()) await new Promise<void>((r) => setTimeout(r, 0))
     if (!formsMissing()) return true
     showToast({ title: CODE_LOST_TEXT })
     return false
