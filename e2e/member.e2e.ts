@@ -218,7 +218,12 @@ describe('member centre', { timeout: 240000 }, () => {
     assert.equal(app.state.members[1].point, 350)
     assert.equal(app.state.members[1].balance, '508.00')
     assert.deepEqual(Object.keys(await app.page.evaluate(() => JSON.parse(localStorage.getItem('app:userInfo') ?? '{}').v)).sort(), ['member_id', 'nickname'])
-    for (const g of ['holiday-gift', 'birthday-gift']) {
+    // the gift whose popup opened last lies on top: it is closed first
+    const layer = (g: string) => app.page.locator(`[data-test="${g}"]`)
+      .evaluate((e) => Number(getComputedStyle(e.closest('.van-popup') ?? e).zIndex) || 0)
+    const gifts = ['holiday-gift', 'birthday-gift']
+    const layers = new Map(await Promise.all(gifts.map(async (g) => [g, await layer(g)] as const)))
+    for (const g of gifts.sort((a, b) => layers.get(b)! - layers.get(a)!)) {
       await app.page.locator(`[data-test="${g}"] [data-test="gift-close"]`).click()
       await app.page.locator(`[data-test="${g}"]`).waitFor({ state: 'hidden', timeout: 5000 })
     }
