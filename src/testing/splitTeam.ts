@@ -2,8 +2,8 @@
 import type { Component } from 'vue'
 import { createPinia, setActivePinia } from 'pinia'
 import { env, installTestPlatform, mountPage, settle, SERVER_TIME } from '@/platform/testing'
-import { SPLIT, type SplitGroup } from './splitTeam'
-import type { SplitTeamPage } from './splitTeamPage'
+import { SPLIT, type SplitGroup } from '@/common/splitTeam'
+import type { SplitTeamPage } from '@/common/splitTeamPage'
 
 type Platform = ReturnType<typeof installTestPlatform>
 
