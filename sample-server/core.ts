@@ -742,7 +742,7 @@ export async function createSampleServer(opts: ServerOptions = {}): Promise<Samp
       res.end(up.data)
       return
     }
-    // Sized pictures ("goods_1_MID.svg") fall back to the one sample file.
+    // Sized pictures ("goods_1_MID.jpg") fall back to the one sample file.
     const pub = fileIn(PUBLIC_DIR, p) ?? fileIn(PUBLIC_DIR, p.replace(/_(BIG|MID|SMALL)(\.[a-z0-9]+)$/i, '$2'))
     if (pub) { sendFile(res, pub); return }
     res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' })

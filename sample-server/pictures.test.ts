@@ -3,6 +3,7 @@ import { readdirSync, readFileSync, statSync } from 'node:fs'
 import path from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { DATA_DIR, REPO_DIR, ROUTES_DIR, loadData } from './core.ts'
+import { RASTERS } from './raster-pictures.ts'
 import { useTestServer } from './testing.ts'
 
 // Every picture the app names or the sample data refers to is on the sample server: a newcomer
@@ -98,4 +99,26 @@ describe('sample pictures', () => {
       expect(svg).not.toMatch(/<text/)
     }
   })
+
+  // The pictures the home shows are served as photos are: the data names the raster copies, drawn
+  // at the size of the SVG they are drawn from.
+  it('the data names the raster copies of the home pictures, each of its source\'s size', () => {
+    for (const [svg, raster] of Object.entries(RASTERS)) {
+      expect(data, svg).not.toContain(svg)
+      expect(data, raster).toContain(raster)
+      const size = /<svg[^>]*\bwidth="(\d+)"[^>]*\bheight="(\d+)"/.exec(readFileSync(path.join(REPO_DIR, 'sample-server/public', svg), 'utf8'))!
+      expect(pixelSize(readFileSync(path.join(REPO_DIR, 'sample-server/public', raster))), raster).toEqual([Number(size[1]), Number(size[2])])
+    }
+  })
 })
+
+/** Width and height of a PNG or baseline/progressive JPEG. */
+function pixelSize(b: Buffer): [number, number] {
+  if (b.readUInt32BE(0) === 0x89504e47) return [b.readUInt32BE(16), b.readUInt32BE(20)]
+  for (let i = 2; i < b.length;) {
+    const marker = b[i + 1]
+    if (marker === 0xc0 || marker === 0xc2) return [b.readUInt16BE(i + 7), b.readUInt16BE(i + 5)]
+    i += 2 + b.readUInt16BE(i + 2)
+  }
+  return [0, 0]
+}

@@ -18,16 +18,16 @@ const link = (name: string, wap_url: string) => JSON.stringify({ name, title: ''
 const ADV_POSITIONS: Record<string, Rec[]> = {
   // The distribution zone: one banner into the app, one whose address is script (it must lead nowhere).
   FENXIAO_INDEX: [
-    { adv_title: '分销好物', adv_image: 'upload/diy/banner_1.svg', adv_url: link('GOODS_DETAIL', '/pagesA/goods/detail?goods_id=2') },
-    { adv_title: '活动', adv_image: 'upload/diy/banner_2.svg', adv_url: link('', 'javascript:window.__advScriptRan=1') },
+    { adv_title: '分销好物', adv_image: 'upload/diy/banner_1.jpg', adv_url: link('GOODS_DETAIL', '/pagesA/goods/detail?goods_id=2') },
+    { adv_title: '活动', adv_image: 'upload/diy/banner_2.jpg', adv_url: link('', 'javascript:window.__advScriptRan=1') },
   ],
   // The gift card home: one banner into the stored-value card on sale.
   ZU_GIFTCARD: [
-    { adv_title: '礼品卡', adv_image: 'upload/diy/banner_1.svg', adv_url: link('', '/pages_promotion/giftcard/detail?id=1') },
+    { adv_title: '礼品卡', adv_image: 'upload/diy/banner_1.jpg', adv_url: link('', '/pages_promotion/giftcard/detail?id=1') },
   ],
   ZU_BRAND: [
-    { adv_title: '品牌特惠', adv_image: 'upload/diy/banner_1.svg', adv_url: link('GOODS_LIST', '/pagesA/goods/list') },
-    { adv_title: '咖啡好物', adv_image: 'upload/diy/banner_2.svg', adv_url: link('GOODS_DETAIL', '/pagesA/goods/detail?goods_id=2') },
+    { adv_title: '品牌特惠', adv_image: 'upload/diy/banner_1.jpg', adv_url: link('GOODS_LIST', '/pagesA/goods/list') },
+    { adv_title: '咖啡好物', adv_image: 'upload/diy/banner_2.jpg', adv_url: link('GOODS_DETAIL', '/pagesA/goods/detail?goods_id=2') },
   ],
 }
 

@@ -14,7 +14,7 @@ describe('refund answers', () => {
     expect(order.data.action.map((a: any) => a.action)).toEqual(['trace', 'memberBatchRefund', 'memberTakeDelivery'])
     const data = await call('/api/orderrefund/refundData', { order_goods_id: String(LINE_A) })
     expect(data.data.refund_type).toEqual([1, 2])
-    expect(data.data.order_goods_info).toMatchObject({ order_goods_id: LINE_A, sku_image: 'upload/goods/goods_1.svg', refund_money: '99.00' })
+    expect(data.data.order_goods_info).toMatchObject({ order_goods_id: LINE_A, sku_image: 'upload/goods/goods_1.jpg', refund_money: '99.00' })
     const batch = await call('/api/orderrefund/refundDataBatch', { order_goods_ids: `${LINE_A},${LINE_B}` })
     expect(batch.data.order_goods_info.map((l: any) => l.order_goods_id)).toEqual([LINE_A, LINE_B])
     expect((await call('/api/orderrefund/refundData', { order_goods_id: '93031' })).code).toBeLessThan(0)

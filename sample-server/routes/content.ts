@@ -40,13 +40,13 @@ function sampleHelp(t: number) {
 function sampleArticles(t: number) {
   const base = { is_show_release_time: 1, is_show_read_num: 1, is_show_dianzan_num: 1 }
   return [
-    { ...base, article_id: 1, article_title: '保温杯的正确清洗方法', article_abstract: '三步让保温杯洁净如新', cover_img: 'upload/goods/goods_1.svg',
+    { ...base, article_id: 1, article_title: '保温杯的正确清洗方法', article_abstract: '三步让保温杯洁净如新', cover_img: 'upload/goods/goods_1.jpg',
       category_name: '生活技巧', create_time: t - 86400 * 5, read_num: '7', initial_read_num: '100', dianzan_num: '3', initial_dianzan_num: '20',
       article_content: '<p>先用温水冲洗，再用<b>小苏打</b>浸泡十分钟，最后清水冲净晾干。</p>' },
-    { ...base, article_id: 2, article_title: '手冲咖啡入门', article_abstract: '在家也能做出好咖啡', cover_img: 'upload/goods/goods_4.svg',
+    { ...base, article_id: 2, article_title: '手冲咖啡入门', article_abstract: '在家也能做出好咖啡', cover_img: 'upload/goods/goods_4.jpg',
       category_name: '', create_time: t - 86400 * 4, read_num: '12', initial_read_num: '0', dianzan_num: '1', initial_dianzan_num: '0',
       is_show_release_time: 0, is_show_dianzan_num: 0, article_content: '<p>水温控制在90度左右，粉水比1:15。</p>' },
-    { ...base, article_id: 3, article_title: '商城新品预告', article_abstract: '下周上新', cover_img: 'upload/diy/banner_2.svg',
+    { ...base, article_id: 3, article_title: '商城新品预告', article_abstract: '下周上新', cover_img: 'upload/diy/banner_2.jpg',
       category_name: '商城动态', create_time: t - 86400 * 3, read_num: '0', initial_read_num: '5', dianzan_num: '0', initial_dianzan_num: '0',
       article_content: HOSTILE },
   ]
@@ -58,15 +58,15 @@ function sampleNotes(t: number) {
     groups: [{ group_id: 1, group_name: '好物推荐' }, { group_id: 2, group_name: '店长说' }],
     notes: [
       { ...common, note_id: 1, group_id: 1, note_type: 'goods_item', note_title: '一只能陪你一整天的保温杯', note_abstract: '12小时保温，通勤必备',
-        cover_type: 0, cover_img: 'upload/goods/goods_1.svg,upload/goods/goods_2.svg,upload/goods/goods_3.svg', goods_highlights: '保温,便携',
+        cover_type: 0, cover_img: 'upload/goods/goods_1.jpg,upload/goods/goods_2.jpg,upload/goods/goods_3.jpg', goods_highlights: '保温,便携',
         create_time: t - 86400 * 2, read_num: '5', initial_read_num: '100', dianzan_num: '2', initial_dianzan_num: '10', goods_ids: [1],
         note_content: '<p>不锈钢内胆，<b>保温12小时</b>。</p>' },
       { ...common, note_id: 2, group_id: 1, note_type: 'goods_item', note_title: '咖啡豆怎么选', note_abstract: '新手也能挑对',
-        cover_type: 1, cover_img: 'upload/goods/goods_4.svg,upload/goods/goods_2.svg,upload/goods/goods_3.svg', goods_highlights: '',
+        cover_type: 1, cover_img: 'upload/goods/goods_4.jpg,upload/goods/goods_2.jpg,upload/goods/goods_3.jpg', goods_highlights: '',
         create_time: t - 86400, upload_time: t - 3600, read_num: '1', initial_read_num: '0', dianzan_num: '0', initial_dianzan_num: '0', goods_ids: [],
         note_content: '<p>看烘焙日期，选新鲜的豆子。</p>' },
       { ...common, note_id: 3, group_id: 2, note_type: 'shop_said', note_title: '店长的一封信', note_abstract: '感谢一路相伴',
-        cover_type: 0, cover_img: 'upload/goods/goods_2.svg', goods_highlights: '', is_show_dianzan_num: 1,
+        cover_type: 0, cover_img: 'upload/goods/goods_2.jpg', goods_highlights: '', is_show_dianzan_num: 1,
         create_time: t - 86400 * 6, read_num: '30', initial_read_num: '0', dianzan_num: '8', initial_dianzan_num: '0', goods_ids: [1, 2],
         note_content: HOSTILE },
     ],
@@ -126,7 +126,7 @@ function liked(state: State, memberId: number | null, noteId: number): boolean {
 function noteGoods(n: any) {
   return (n.goods_ids ?? []).map((id: number) => {
     return { goods_id: id, goods_name: id === 1 ? 'Lumora 真空保温杯 不锈钢便携' : '手冲咖啡豆 250g',
-      goods_image: id === 1 ? 'upload/goods/goods_1.svg,upload/goods/goods_2.svg' : 'upload/goods/goods_4.svg', price: id === 1 ? '99.00' : '68.00' }
+      goods_image: id === 1 ? 'upload/goods/goods_1.jpg,upload/goods/goods_2.jpg' : 'upload/goods/goods_4.jpg', price: id === 1 ? '99.00' : '68.00' }
   })
 }
 

@@ -28,13 +28,13 @@ const SUB_CATEGORIES: Record<number, number[]> = { 1: [11], 2: [21] }
 const FREE_SHIPPING = new Set([2, 5])
 
 export const SAMPLE_BRANDS: Rec[] = [
-  { brand_id: 1, brand_name: 'Lumora', image_url: 'upload/goods/goods_1.svg' },
-  { brand_id: 2, brand_name: '山野咖啡', image_url: 'upload/goods/goods_4.svg' },
-  { brand_id: 3, brand_name: '织物所', image_url: 'upload/goods/goods_6.svg' },
-  { brand_id: 4, brand_name: '暖冬', image_url: 'upload/goods/goods_5.svg' },
+  { brand_id: 1, brand_name: 'Lumora', image_url: 'upload/goods/goods_1.jpg' },
+  { brand_id: 2, brand_name: '山野咖啡', image_url: 'upload/goods/goods_4.jpg' },
+  { brand_id: 3, brand_name: '织物所', image_url: 'upload/goods/goods_6.jpg' },
+  { brand_id: 4, brand_name: '暖冬', image_url: 'upload/goods/goods_5.jpg' },
   { brand_id: 5, brand_name: '雪松小屋', image_url: 'upload/goods/goods_plain.png' },
-  { brand_id: 6, brand_name: '日常器物', image_url: 'upload/goods/goods_2.svg' },
-  { brand_id: 7, brand_name: '青木', image_url: 'upload/goods/goods_3.svg' },
+  { brand_id: 6, brand_name: '日常器物', image_url: 'upload/goods/goods_2.jpg' },
+  { brand_id: 7, brand_name: '青木', image_url: 'upload/goods/goods_3.jpg' },
   { brand_id: 8, brand_name: '北岸', image_url: '' },
 ]
 

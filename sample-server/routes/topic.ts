@@ -17,7 +17,7 @@ const TOPIC_RATE = 0.9
 
 /** Topics: id, name, banner, colour, start and end around the server's time, goods. */
 const TOPICS = [
-  { topic_id: 1, topic_name: '冬日暖心专题', topic_adv: 'upload/goods/goods_1.svg', bg_color: '#ffe9d6', start_offset: -86400, end_offset: 3 * 86400, goods: [1, 2] },
+  { topic_id: 1, topic_name: '冬日暖心专题', topic_adv: 'upload/goods/goods_1.jpg', bg_color: '#ffe9d6', start_offset: -86400, end_offset: 3 * 86400, goods: [1, 2] },
   { topic_id: 2, topic_name: '秋季香氛专题', topic_adv: '', bg_color: '', start_offset: -10 * 86400, end_offset: -86400, goods: [5] },
 ]
 

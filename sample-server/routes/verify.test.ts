@@ -22,7 +22,7 @@ describe('sample verification desk', () => {
     const info = await post('/api/verify/verifyInfo', { token: demo, verify_code: '835102' })
     expect(info.code).toBe(0)
     expect(info.data).toMatchObject({ is_verify: 0, verify_type_name: '自提订单核销', verify_time: 0 })
-    expect(info.data.item_array).toEqual([{ img: 'upload/goods/goods_4.svg', name: '手冲咖啡豆 250g', price: '68.00', num: '1' }])
+    expect(info.data.item_array).toEqual([{ img: 'upload/goods/goods_4.jpg', name: '手冲咖啡豆 250g', price: '68.00', num: '1' }])
     expect(info.data.remark_array.map((x: any) => x.title)).toEqual(['核销码', '订单编号', '创建时间', '买家'])
     expect(await post('/api/verify/verify', { token: demo, verify_code: '835102' })).toMatchObject({ code: 0, message: '核销成功' })
     expect(await post('/api/verify/verify', { token: demo, verify_code: '835102' })).toMatchObject({ code: -1, message: '该核销码已核销' })
