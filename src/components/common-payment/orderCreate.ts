@@ -2,7 +2,7 @@
  * Creating the order: the checks before it, the one create request, and the hand-over
  * to the pay result (nothing to pay) or to the payment popup.
  */
-import { nextTick, ref, unref, type Ref } from 'vue'
+import { ref, unref, type Ref } from 'vue'
 import { removeStorageSync, setStorageSync } from '@/platform/storage'
 import { hideLoading, showLoading } from '@/platform/ui'
 import { compareMoney } from '@/common/money'
@@ -10,8 +10,7 @@ import { ask } from '@/common/request'
 import { createdId, NO_ORDER_NUMBER } from '@/common/created'
 import { STORAGE_KEYS } from '@/common/storageKeys'
 import { redirectTo, showToast } from '@/common/util'
-import { CODE_LOST_TEXT } from '@/platform/router'
-import { loadZuForm } from '@/components/zu-form/lazy'
+import { formsDrawn } from '@/components/zu-form/drawn'
 import type { PayInfo } from '@/common/records'
 import type { CheckoutContext, FormHandle } from './context'
 import type { OrderRequestBody } from './order'
@@ -75,20 +74,9 @@ export function useOrderCreate(p: OrderCreateParts) {
     return (!!paymentData.value?.system_form && !p.form.value) || drawn < goodsForms
   }
 
-  /** Waits for the forms' code (a tap on submit right after the page drew); false, told, when it cannot come. */
-  async function drawForms(): Promise<boolean> {
-    const came = await loadZuForm().then(() => nextTick().then(() => true), () => false)
-    // A form whose code could not come before is drawn again once it has, a few steps (its
-    // component's, then the render) after the code: all of them are over by the next task.
-    if (came && formsMissing()) await new Promise<void>((r) => setTimeout(r, 0))
-    if (!formsMissing()) return true
-    showToast({ title: CODE_LOST_TEXT })
-    return false
-  }
-
   /** Validates and creates the order once; the busy flag stays set after a success. */
   async function create(): Promise<void> {
-    if (formsMissing() && !(await drawForms())) return
+    if (formsMissing() && !(await formsDrawn(formsMissing))) return
     if (!verify() || isRepeat.value) return
     isRepeat.value = true
     void showLoading({ title: '' }).catch(() => {})

@@ -8,6 +8,7 @@ import { setStorageSync, removeStorageSync, type Value } from '@/platform/storag
 import { showModal } from '@/platform/ui'
 import { redirectTo, showToast } from '@/common/util'
 import { readToken, STORAGE_KEYS } from '@/common/storageKeys'
+import { formsDrawn } from '@/components/zu-form/drawn'
 import { quantityRefusal, type QtyContext } from './quantity'
 import { promotionOf, type PromotionDescriptor } from '@/common/promotions'
 import { n, type SkuMode } from './sku'
@@ -62,6 +63,11 @@ export function useSkuConfirm(s: SkuState, o: {
     if (refusal) {
       if (refusal === '商品已售罄') number.value = 0
       toast(refusal)
+      return
+    }
+    if (s.goodsForm.value && !s.form.value) {
+      // The form's code is still on its way (a tap right after the picker opened): on once it is drawn.
+      void formsDrawn(() => !s.form.value).then((drawn) => { if (drawn) afterCleaning(toCart) })
       return
     }
     if (s.goodsForm.value) {

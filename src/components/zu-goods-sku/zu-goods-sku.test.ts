@@ -9,7 +9,7 @@ import type { SkuMode } from './sku'
 import { askSkuEarly } from './early'
 
 const loginOpen = vi.hoisted(() => vi.fn())
-vi.mock('@/components/zu-login', async () => (await import('@/platform/testing')).stubModule('ZuLogin', { open: loginOpen }))
+vi.mock('@/components/zu-login/zu-login.vue', async () => (await import('@/platform/testing')).stubModule('ZuLogin', { open: loginOpen }))
 
 type T = ReturnType<typeof installTestPlatform>
 let t: T

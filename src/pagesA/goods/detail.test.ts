@@ -112,8 +112,9 @@ describe('goods detail page: loading the record', () => {
   it('creates the SKU picker and the login popups after the frame that first shows the record; what they and the hidden rows ask leaves then, once', async () => {
     scriptServer(record())
     const page = await open({ goods_id: '1' }, { preload: true, firstFrame: true })
-    const hidden = ['/api/config/getCaptchaConfig', '/api/goods/aftersale', '/api/goods/shareimg', '/api/register/config', '/api/store/page']
-    const asked = () => t.server.requests.map((r) => r.path).filter((p) => hidden.includes(p)).sort()
+    const hidden = ['/api/goods/aftersale', '/api/goods/shareimg', '/api/store/page']
+    const loginAsks = ['/api/config/getCaptchaConfig', '/api/register/config']
+    const asked = () => t.server.requests.map((r) => r.path).filter((p) => hidden.includes(p) || loginAsks.includes(p)).sort()
     expect($(page, 'goods-name').text()).toContain('真空保温杯不锈钢便携款')
     expect(asked()).toEqual([])
     expect(page.wrapper.findComponent(SkuStub).exists()).toBe(false)
@@ -121,6 +122,7 @@ describe('goods detail page: loading the record', () => {
     await settle(20)
     expect(page.wrapper.findComponent(SkuStub).exists()).toBe(true)
     expect(page.wrapper.findAllComponents({ name: 'ZuLogin' })).toHaveLength(2)
+    // the login popups' code and their settings come when a visitor first needs one
     expect(asked()).toEqual(hidden)
   })
 
