@@ -459,6 +459,8 @@ describe('zu-goods-sku: confirmation', () => {
     await settle()
     t.storage.seed({ token: '' })
     picker().confirm()
+    // the login's code comes at its first open
+    await vi.dynamicImportSettled()
     await settle()
     expect(loginOpen).toHaveBeenCalledWith()
     expect(t.storage.snapshot().orderCreateData).toBeUndefined()
