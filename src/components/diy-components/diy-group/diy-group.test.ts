@@ -16,10 +16,40 @@ vi.mock('@/common/store', () => ({ useGlobalStore: () => fakeStore }))
 vi.mock('@/common/pageCommon', () => ({ usePageCommon: () => ({ addonIsExist: flags }) }))
 // Paints and idle turns run when a test says so.
 const turns: (() => void)[] = []
+// what the turn that runs now stands for
+let turn = ''
 vi.mock('@/platform/schedule', async (original) => {
-  const queue = (f: () => void) => { turns.push(f); return () => { const i = turns.indexOf(f); if (i >= 0) turns.splice(i, 1) } }
-  return { ...(await original<object>()), afterPaint: queue, whenIdle: queue }
+  const queue = (what: string) => (cb: () => void) => {
+    const f = () => { turn = what; try { cb() } finally { turn = '' } }
+    turns.push(f)
+    return () => { const i = turns.indexOf(f); if (i >= 0) turns.splice(i, 1) }
+  }
+  // A frame step runs once, in its turn.
+  const inFrame = queue('frame')
+  const eachFrame = (step: (room: () => boolean) => boolean) => inFrame(() => { step(() => true) })
+  return { ...(await original<object>()), afterPaint: queue('after paint'), whenIdle: queue('idle'), eachFrame }
 })
+// Kinds whose code a test holds back until it lets it come.
+const held = new Map<string, () => void>()
+let heldCode: Promise<void> = Promise.resolve()
+const askedIn: [string, string][] = []
+vi.mock('../registry', async (original) => {
+  const real = await original<typeof import('../registry')>()
+  return {
+    ...real,
+    blockReady: (kind: string) => !held.has(kind) && real.blockReady(kind),
+    loadBlock: (kind: string) => {
+      askedIn.push([kind, turn])
+      return held.has(kind) ? heldCode : real.loadBlock(kind)
+    },
+  }
+})
+function holdCode(kind: string): () => void {
+  let release = () => {}
+  heldCode = new Promise<void>((resolve) => { release = () => { held.delete(kind); resolve() } })
+  held.set(kind, release)
+  return release
+}
 async function nextTurn() {
   await flushPromises()
   turns.shift()?.()
@@ -58,6 +88,8 @@ beforeEach(() => {
   flags.value = { coupon: 0 }
   seen.length = 0
   turns.length = 0
+  held.clear()
+  askedIn.length = 0
 })
 
 describe('diy-group', () => {
@@ -136,6 +168,9 @@ describe('diy-group', () => {
     const waiting = w.findAll('.diy-group-waiting')
     expect(waiting).toHaveLength(39)
     expect(waiting[0].attributes('style')).toContain('min-height: 54px')
+    // the frame that paints the first block, then that paint: their code is there already
+    await nextTurn()
+    expect(drawn()).toBe(1)
     await nextTurn()
     const screen = firstScreenCount(many as never, getSystemInfoSync().screenHeight || 740)
     expect(screen).toBeGreaterThan(1)
@@ -144,6 +179,24 @@ describe('diy-group', () => {
     expect(drawn()).toBe(screen + 1)
     await allDrawn(w)
     expect(drawn()).toBe(40)
+  })
+
+  it('asks the code of the rest of the first screen in the frame that paints the first block, and mounts them as soon as it is there', async () => {
+    const many = [{ componentName: 'Search' }, { componentName: 'GraphicNav' }, ...Array.from({ length: 30 }, () => ({ componentName: 'Search' }))]
+    const release = holdCode('GraphicNav')
+    const w = mount(DiyGroup, { props: { diyData: layout(many) } })
+    const drawn = () => w.findAll('.diy-group-item:not(.diy-group-waiting)').length
+    await nextTurn()
+    expect(askedIn).toContainEqual(['GraphicNav', 'frame'])
+    // waiting for the code, not for a turn
+    expect(drawn()).toBe(1)
+    expect(turns).toHaveLength(0)
+    release()
+    await flushPromises()
+    expect(drawn()).toBe(firstScreenCount(many as never, getSystemInfoSync().screenHeight || 740))
+    expect(w.find('.stub-GraphicNav').exists()).toBe(true)
+    await nextTurn()
+    expect(drawn()).toBe(firstScreenCount(many as never, getSystemInfoSync().screenHeight || 740) + 1)
   })
 
   it('mounts nothing more once it is gone', async () => {
