@@ -17,12 +17,14 @@ describe('page text tables beyond the start pages', () => {
     expect(t.knowsAllTables()).toBe(false)
     // The home tab's table is there before any load.
     expect(t.langModuleMap['zh-cn']['index/index']).toBeTruthy()
-    expect(t.langModuleMap['zh-cn']['goods/category']).toBeUndefined()
-    await t.loadTable('zh-cn', 'goods/category')
-    expect(t.langModuleMap['zh-cn']['goods/category']).toBeTruthy()
+    // a tab's, and the goods detail's, the page opened from the start most
+    for (const name of ['goods/category', 'goods/detail']) {
+      expect(t.langModuleMap['zh-cn'][name]).toBeUndefined()
+      await t.loadTable('zh-cn', name)
+      expect(t.langModuleMap['zh-cn'][name]).toBeTruthy()
+    }
     expect(loaded).not.toHaveBeenCalled()
-    await Promise.all([t.loadTable('zh-cn', 'goods/detail'), t.loadTable('zh-cn', 'member/address')])
-    expect(t.langModuleMap['zh-cn']['goods/detail']).toBeTruthy()
+    await Promise.all([t.loadTable('zh-cn', 'member/address'), t.loadTable('zh-cn', 'goods/list')])
     expect(t.langModuleMap['zh-cn']['member/address']).toBeTruthy()
     expect(t.knowsAllTables()).toBe(true)
     expect(loaded).toHaveBeenCalledOnce()

@@ -11,8 +11,10 @@ type Loader = () => Promise<{ default?: Table }>
 // texts.
 const commonModules = import.meta.glob(['../lang/*/common.ts', '../lang/*/index/index.ts'], { eager: true }) as Record<string, { default?: Table }>
 // The loaders of the other start pages' tables (the tabs and the closed-site page) come with the
-// entry; those of every other page come with ./langPages.ts at the first table that needs them.
-const startModules = import.meta.glob('../lang/*/{goods/category,goods/cart,member/index,distribution_center/distribution_center,storeclose/storeclose}.ts') as Record<string, Loader>
+// entry, and so does the goods detail's, the page members open from the start most: the start's
+// warm-up and the first tap on a goods fetch its table alone, without the loaders of every page's.
+// Those of every other page come with ./langPages.ts at the first table that needs them.
+const startModules = import.meta.glob('../lang/*/{goods/category,goods/cart,member/index,distribution_center/distribution_center,storeclose/storeclose,goods/detail}.ts') as Record<string, Loader>
 
 const FILE = /^\.\.\/lang\/([^/]+)\/(.+)\.ts$/
 
