@@ -4,53 +4,15 @@
  */
 import { applyShowPrice, activityCountdown } from './promotionDetail'
 import type { CountDownRecord } from './util'
-import type { Amount, Num, OrderPreview, SkuRecord } from './records'
+import type { TeamGoods } from './teamTiers'
+import type { Amount, Num, OrderPreview } from './records'
 
-export type TierField = 'pintuan_num' | 'pintuan_num_2' | 'pintuan_num_3'
-export const TIER_FIELDS: readonly TierField[] = ['pintuan_num', 'pintuan_num_2', 'pintuan_num_3']
-
-const PRICE_OF: Record<TierField, 'pintuan_price' | 'pintuan_price_2' | 'pintuan_price_3'> = {
-  pintuan_num: 'pintuan_price',
-  pintuan_num_2: 'pintuan_price_2',
-  pintuan_num_3: 'pintuan_price_3',
-}
-
-type TeamGoods = Pick<SkuRecord,
-  'pintuan_type' | 'pintuan_num_field' | 'pintuan_num' | 'pintuan_num_2' | 'pintuan_num_3' |
-  'pintuan_price' | 'pintuan_price_2' | 'pintuan_price_3' | 'promotion_price' | 'group_id' | 'price'> & {
-  show_price?: unknown
-  save_price?: unknown
-}
-
-function tierOf(g: TeamGoods): TierField {
-  const f = g.pintuan_num_field
-  return g.pintuan_type === 'ladder' && (TIER_FIELDS as readonly string[]).includes(String(f)) ? (f as TierField) : 'pintuan_num'
-}
-
-/** Team size of the tier in use (ordinary goods: `pintuan_num`). */
-export function tierSize(g: TeamGoods): number {
-  return Number(g[tierOf(g)]) || 0
-}
-
-/** Team price of the tier in use (ordinary goods: `pintuan_price`). */
-export function pintuanPirce(g: TeamGoods): Amount | undefined {
-  return g[PRICE_OF[tierOf(g)]]
-}
+export { TIER_FIELDS, tierSize, pintuanPirce, tierOfTeam, ladderTiers } from './teamTiers'
+export type { TierField } from './teamTiers'
 
 /** The price rule: the opener's price while the record opens a team (`group_id` 0), else the team price. */
 export function resetPrice(g: TeamGoods): void {
   applyShowPrice(g, Number(g.group_id) === 0 ? g.promotion_price : g.pintuan_price)
-}
-
-/** The ladder tier whose size equals a team's size, tried in tier order; undefined when none does. */
-export function tierOfTeam(g: TeamGoods, teamSize: unknown): TierField | undefined {
-  const size = Number(teamSize)
-  return TIER_FIELDS.find((f) => Number(g[f]) > 0 && Number(g[f]) === size)
-}
-
-/** The tiers a ladder goods offers (sizes above 0). */
-export function ladderTiers(g: TeamGoods): { field: TierField; size: number; price: Amount | undefined }[] {
-  return TIER_FIELDS.filter((f) => Number(g[f]) > 0).map((f) => ({ field: f, size: Number(g[f]), price: g[PRICE_OF[f]] }))
 }
 
 /** One row of the open teams of a goods. */

@@ -1,7 +1,7 @@
 /** What the SKU picker's screen shows, worked out from the host's record and the choice. */
 import { computed } from 'vue'
 import { moneyFixed } from '@/common/money'
-import { ladderTiers } from '@/common/teamBuy'
+import { ladderTiers } from '@/common/teamTiers'
 import { allPromotions, promotionOf } from '@/common/promotions'
 import {
   confirmText, decreaseDisabled as decreaseOff, increaseDisabled as increaseOff, n, skuHeight as bodyHeight, specGroups,
