@@ -77,13 +77,16 @@ describe('start-up', { timeout: 90000 }, () => {
     await app.context.setOffline(false)
   })
 
-  it('fetches nothing ahead of the member\'s taps when the browser asks to save data', async () => {
+  for (const [why, connection] of [
+    ['the browser asks to save data', { saveData: true, effectiveType: '4g' }],
+    ['the connection is slow', { saveData: false, effectiveType: '2g' }],
+  ] as const) it(`fetches nothing ahead of the member's taps when ${why}`, async () => {
     const context = await app.browser.newContext({ viewport: { width: 375, height: 740 }, isMobile: true, hasTouch: true, locale: 'zh-CN' })
     try {
-      await context.addInitScript(() => {
+      await context.addInitScript((c) => {
         try { localStorage.setItem('pf:privacy', '1') } catch { /* no storage */ }
-        Object.defineProperty(navigator, 'connection', { configurable: true, value: { saveData: true, effectiveType: '4g', addEventListener() {} } })
-      })
+        Object.defineProperty(navigator, 'connection', { configurable: true, value: { ...c, addEventListener() {} } })
+      }, connection)
       // The warm-up waits on the page's timers (a while after the start, then an idle moment): its clock is moved past them.
       await context.clock.install()
       const page = await context.newPage()
