@@ -46,7 +46,9 @@ export default defineConfig({
     chunkSizeWarningLimit: 800,
     // dist/.vite/manifest.json: the size check (bench/size.ts) reads the chunk graph from it.
     manifest: true,
-    modulePreload: { resolveDependencies: preloadDependencies },
+    // No polyfill: index.html names no module preloads, and the dynamic imports' helper falls back
+    // to a plain preload where the browser lacks them.
+    modulePreload: { polyfill: false, resolveDependencies: preloadDependencies },
     rollupOptions: { treeshake: { moduleSideEffects: (id: string) => !SIDE_EFFECT_FREE.test(id) } },
   },
   test: {
