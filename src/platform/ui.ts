@@ -1,9 +1,11 @@
-import { createApp, h, nextTick, ref, type App as VueApp, type ComponentPublicInstance } from 'vue'
+import { nextTick, type ComponentPublicInstance } from 'vue'
 import { settle, nextTask } from './settle'
-import { standIn } from './standin'
-import { registerTempFile, resolveTempFile, blobToBase64 } from './files'
-import type { Api, Callbacks, Hook, Ok } from './types'
+import type { Api, Callbacks, Ok } from './types'
 import { registerBackInterceptor } from './router/api'
+
+// What a page calls on a tap (sheets, the picture preview and picker, the clipboard, the keyboard)
+// lives in a module of its own, which only the pages that call it fetch.
+export * from './uiTaps'
 
 export type ToastOptions = { title?: string; icon?: 'success' | 'error' | 'loading' | 'none'; duration?: number; mask?: boolean }
 export type LoadingOptions = { title?: string; mask?: boolean }
@@ -35,13 +37,15 @@ export interface UiBackend {
 
 // ---- web backend ----------------------------------------------------------
 
-type VantParts = typeof import('./ui-vant')
+export type VantParts = typeof import('./ui-vant')
 
 // The Vant controls of the ui services (toast, dialog, sheet, preview) load on first use, so that
 // none of them weighs on the start; the app fetches them once started (prefetchUiParts), so that
 // they are at hand when the connection is lost later.
 let parts: VantParts | null = null
 const vantParts = (): Promise<VantParts> => import('./ui-vant').then((m) => (parts = m))
+/** The Vant controls of the ui services, fetched at the first call. */
+export const loadVantParts = vantParts
 
 /** Fetches the parts loaded on first use ahead of that use (the app calls it once started). */
 export function prefetchUiParts(): void {
@@ -103,47 +107,8 @@ function nativeDialog(o: Parameters<UiBackend['dialog']>[0]): boolean {
   return !!globalThis.confirm?.(text)
 }
 
-function mountAction(items: string[]): Promise<number | null> {
-  return new Promise((resolve) => {
-    const show = ref(true)
-    let answered = false
-    let shown: { app: VueApp; host: HTMLElement } | null = null
-    const answer = (v: number | null) => {
-      if (answered) return
-      answered = true
-      show.value = false
-      release()
-      resolve(v)
-      const s = shown
-      if (s) setTimeout(() => { s.app.unmount(); s.host.remove() }, 400)
-    }
-    // The device back key closes the sheet instead of the page, also while its code loads.
-    const release = registerBackInterceptor(() => { answer(null); return true })
-    vantParts().then(({ ActionSheet }) => {
-      if (answered) return
-      const host = document.createElement('div')
-      document.body.appendChild(host)
-      const app = createApp({
-        render: () => h(ActionSheet, {
-          show: show.value,
-          actions: items.map((name) => ({ name })),
-          cancelText: '取消',
-          closeOnClickAction: true,
-          'onUpdate:show': (v: boolean) => { if (!v) answer(null) },
-          onSelect: (_a: unknown, index: number) => answer(index),
-          onCancel: () => answer(null),
-        }),
-      })
-      app.mount(host)
-      shown = { app, host }
-    }, () => answer(null))
-  })
-}
-
-let pendingPick: ((files: File[] | null) => void) | null = null
-let previewRelease: (() => void) | null = null
-
-export const webUi: UiBackend = {
+/** The browser's side of the services the start uses; `webUi` (./uiTaps) adds the rest. */
+export const webScreen: ScreenSide = {
   overlay(o) {
     wantedOverlay = o
     if (parts) { showPlainToast(null); applyOverlay(parts, o); return }
@@ -177,52 +142,6 @@ export const webUi: UiBackend = {
     } catch {
       return false
     }
-  },
-  actionSheet: mountAction,
-  preview(urls, index) {
-    vantParts().then(({ showImagePreview }) => {
-      // Vant keeps one preview: a new one takes over the back key of the last.
-      previewRelease?.()
-      const inst = showImagePreview({ images: urls, startPosition: index, closeOnPopstate: false, onClose: () => { previewRelease?.(); previewRelease = null } })
-      previewRelease = registerBackInterceptor(() => { (inst as unknown as { close?: () => void })?.close?.(); return true })
-    }, () => { /* the preview code could not be fetched: nothing is shown */ })
-  },
-  pickFiles(o) {
-    pendingPick?.(null)
-    return new Promise((resolve) => {
-      const input = document.createElement('input')
-      input.type = 'file'
-      input.accept = 'image/*'
-      input.multiple = o.count > 1
-      if (o.camera) input.setAttribute('capture', 'environment')
-      input.style.display = 'none'
-      const done = (files: File[] | null) => {
-        if (pendingPick === done) pendingPick = null
-        input.remove()
-        resolve(files)
-      }
-      pendingPick = done
-      input.addEventListener('change', () => done(input.files && input.files.length ? Array.from(input.files) : null))
-      input.addEventListener('cancel', () => done(null))
-      document.body.appendChild(input)
-      input.click()
-    })
-  },
-  async writeClipboard(text) {
-    const nav = globalThis.navigator
-    if (nav?.clipboard?.writeText) {
-      try { await nav.clipboard.writeText(text); return } catch { /* fall back to the selection copy */ }
-    }
-    const ta = document.createElement('textarea')
-    ta.value = text
-    ta.setAttribute('readonly', '')
-    ta.style.position = 'fixed'
-    ta.style.opacity = '0'
-    document.body.appendChild(ta)
-    ta.select()
-    const ok = document.execCommand?.('copy')
-    ta.remove()
-    if (!ok) throw new Error('copy refused')
   },
   openTel(url) { globalThis.window.location.href = url },
   measure(selector, all, root) {
@@ -261,10 +180,17 @@ function pageScroller(frame: Element | null): Element | null {
   return frame?.querySelector(':scope > .pf-scroll') ?? null
 }
 
-let backend: UiBackend = webUi
+/** What the start's services ask of the screen side. */
+export type ScreenSide = Pick<UiBackend, 'overlay' | 'dialog' | 'openTel' | 'measure' | 'scrollOffset'>
+
+let swapped: UiBackend | null = null
+let backend: ScreenSide = webScreen
+/** The screen side a test swapped in, or null for Vant and the browser. */
+export function swappedUiBackend(): UiBackend | null { return swapped }
 /** Swaps the screen side (tests); no argument restores Vant and the browser. */
 export function setUiBackend(b?: UiBackend): void {
-  backend = b ?? webUi
+  swapped = b ?? null
+  backend = b ?? webScreen
   slot = null
   if (slotTimer) clearTimeout(slotTimer)
   slotTimer = null
@@ -277,7 +203,8 @@ export function setUiBackend(b?: UiBackend): void {
 let recorder: ((api: string, args: unknown) => void) | null = null
 /** Lets the test platform see every ui call. */
 export function setUiRecorder(r: ((api: string, args: unknown) => void) | null): void { recorder = r }
-function rec(api: string, o: unknown): void {
+/** Hands a ui call to the test platform's record. */
+export function rec(api: string, o: unknown): void {
   if (!recorder) return
   const args: Record<string, unknown> = {}
   if (o && typeof o === 'object') for (const [k, v] of Object.entries(o)) if (typeof v !== 'function') args[k] = v
@@ -319,7 +246,7 @@ export function hideToast(): void { if (slot?.kind === 'toast') putSlot(null) }
 /** Closes a loading indicator, not a toast. */
 export function hideLoading(): void { if (slot?.kind === 'loading') putSlot(null) }
 
-// ---- modal, sheet, preview ------------------------------------------------
+// ---- modal ---------------------------------------------------------------
 
 let modalChain: Promise<unknown> = Promise.resolve()
 let modalsOpen = 0
@@ -347,77 +274,7 @@ export const showModal: Api<ModalOptions, ModalAnswer> = (o) => {
   }, 'showModal')
 }
 
-/** An action sheet; cancel reaches fail "showActionSheet:fail cancel". */
-export const showActionSheet: Api<{ itemList: string[] }, Ok & { tapIndex: number }> = (o) => {
-  rec('showActionSheet', o)
-  const items = o?.itemList ?? []
-  const answer = backend.actionSheet(items)
-  return settle(o, async () => {
-    const i = await answer
-    if (i == null || i < 0) throw { errMsg: 'showActionSheet:fail cancel' }
-    return { errMsg: 'showActionSheet:ok', tapIndex: i }
-  }, 'showActionSheet')
-}
-
-/** Full-screen pictures; `current` is an index or one of `urls`. */
-export const previewImage: Api<{ urls: string[]; current?: number | string }> = (o) => {
-  rec('previewImage', o)
-  const urls = o?.urls ?? []
-  const c = o?.current
-  let index = typeof c === 'number' ? c : typeof c === 'string' ? urls.indexOf(c) : 0
-  if (index < 0 || index >= urls.length) index = 0
-  return settle(o, () => {
-    if (!urls.length) throw { errMsg: 'previewImage:fail no urls' }
-    backend.preview(urls, index)
-    return { errMsg: 'previewImage:ok' }
-  }, 'previewImage')
-}
-
-// ---- files ----------------------------------------------------------------
-
-/** Picks pictures; at most `count` (9) files, temp paths are object URLs. */
-export const chooseImage: Api<{ count?: number; sourceType?: ('album' | 'camera')[] }, Ok & { tempFilePaths: string[]; tempFiles: { path: string; size: number }[] }> = (o) => {
-  rec('chooseImage', o)
-  const count = Math.max(1, o?.count ?? 9)
-  const src = o?.sourceType ?? ['album', 'camera']
-  const picked = backend.pickFiles({ count, camera: src.length === 1 && src[0] === 'camera' })
-  return settle(o, async () => {
-    const files = await picked
-    if (!files || !files.length) throw { errMsg: 'chooseImage:fail cancel' }
-    const tempFiles = files.slice(0, count).map((f) => ({ path: registerTempFile(f), size: f.size }))
-    return { errMsg: 'chooseImage:ok', tempFilePaths: tempFiles.map((t) => t.path), tempFiles }
-  }, 'chooseImage')
-}
-
-/** Reads a temp file; `base64` gives the bare text. */
-export const readFile: Api<{ filePath: string; encoding: 'base64' | 'utf8' }, Ok & { data: string }> = (o) => {
-  rec('readFile', o)
-  return settle(o, async () => {
-    const blob = await resolveTempFile(o?.filePath ?? '')
-    if (!blob) throw { errMsg: 'readFile:fail file not found' }
-    const data = o?.encoding === 'utf8' ? await blob.text() : await blobToBase64(blob)
-    return { errMsg: 'readFile:ok', data }
-  }, 'readFile')
-}
-
-// ---- clipboard, phone -----------------------------------------------------
-
-/** Copies text; after a reported write shows "内容已复制" unless `showToast: false`. */
-export const setClipboardData: Api<{ data: string; showToast?: boolean }> = (o) => {
-  rec('setClipboardData', o)
-  // The write starts during the call: browsers allow it only close to the tap.
-  const written = backend.writeClipboard(String(o?.data ?? ''))
-  written.catch(() => {})
-  return settle(o, async () => {
-    try {
-      await written
-    } catch (e) {
-      throw { errMsg: `setClipboardData:fail ${e instanceof Error ? e.message : String(e)}` }
-    }
-    if (o?.showToast !== false) void showToast({ title: '内容已复制', icon: 'none' })
-    return { errMsg: 'setClipboardData:ok' }
-  }, 'setClipboardData')
-}
+// ---- phone ---------------------------------------------------------------
 
 const PHONE = /^[\d+\-\s]+$/
 /** Hands a `tel:` address to the browser; digits, "+", "-" and blanks only. */
@@ -430,59 +287,6 @@ export const makePhoneCall: Api<{ phoneNumber: string }> = (o) => {
   else backend.openTel('tel:' + n.replace(/\s+/g, ''))
   return settle(o, () => { if (out.errMsg.includes(':fail')) throw out; return out }, 'makePhoneCall')
 }
-
-// ---- stand-ins ------------------------------------------------------------
-
-export const setScreenBrightness: Api<{ value: number }> = (o) => {
-  rec('setScreenBrightness', o)
-  return standIn('setScreenBrightness', o)
-}
-export const getScreenBrightness: Api<object, Ok & { value: number }> = (o) => {
-  rec('getScreenBrightness', o)
-  return standIn('getScreenBrightness', o)
-}
-export const saveImageToPhotosAlbum: Api<{ filePath: string }> = (o) => {
-  rec('saveImageToPhotosAlbum', o)
-  return standIn('saveImageToPhotosAlbum', o)
-}
-
-// ---- keyboard -------------------------------------------------------------
-
-const keyboardListeners: ((a: { height: number }) => void)[] = []
-let keyboardWatching = false
-let lastKeyboard = 0
-
-/** Reports a keyboard height to the listeners (the web watcher, or a test). */
-export function emitKeyboardHeight(height: number): void {
-  if (height === lastKeyboard) return
-  lastKeyboard = height
-  for (const f of keyboardListeners.slice()) f({ height })
-}
-
-function watchKeyboard(): void {
-  if (keyboardWatching || typeof window === 'undefined') return
-  keyboardWatching = true
-  const vv = window.visualViewport
-  const focused = () => {
-    const a = document.activeElement
-    return !!a && (a.tagName === 'INPUT' || a.tagName === 'TEXTAREA' || (a as HTMLElement).isContentEditable)
-  }
-  const measure = () => {
-    if (!vv || !focused()) { emitKeyboardHeight(0); return }
-    emitKeyboardHeight(Math.max(0, Math.round(window.innerHeight - vv.height - vv.offsetTop)))
-  }
-  vv?.addEventListener('resize', measure)
-  document.addEventListener('focusout', () => setTimeout(measure, 0))
-}
-
-/** Keyboard height while a field has focus; 0 on blur. */
-export const onKeyboardHeightChange: Hook<{ height: number }> = (cb) => {
-  keyboardListeners.push(cb)
-  watchKeyboard()
-}
-
-/** Forgets keyboard listeners (tests). */
-export function resetKeyboard(): void { keyboardListeners.length = 0; lastKeyboard = 0 }
 
 // ---- selector query -------------------------------------------------------
 

@@ -1,4 +1,7 @@
-import { setClipboardData, showToast as uiShowToast } from '@/platform/ui'
+import { showToast as uiShowToast } from '@/platform/ui'
+
+// The copy comes with the pages that offer one, with the clipboard's code.
+export { copy } from './clipboard'
 
 export interface ToastOptions {
   title?: string
@@ -14,14 +17,4 @@ export function showToast(params: ToastOptions = {}): void {
   const { success, title = '', icon = 'none', duration = 1500, ...rest } = params ?? {}
   void uiShowToast({ ...rest, title: String(title ?? ''), icon, duration } as Parameters<typeof uiShowToast>[0]).catch(() => {})
   if (typeof success === 'function') success()
-}
-
-/** Puts the text on the clipboard; the callback runs once the copy is reported done. */
-export function copy(value: unknown, callback?: () => void): void {
-  void setClipboardData({
-    data: String(value ?? ''),
-    success: () => {
-      if (typeof callback === 'function') callback()
-    },
-  }).catch(() => {})
 }
