@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { installTestPlatform, type TestPlatform } from '@/platform/testing'
-import { ask, REQUEST_TIMEOUT, resetRequestState, sendRequest, uploadBase64, upload, type Envelope } from './request'
+import { ask, REQUEST_TIMEOUT, requestClient, resetRequestState, sendRequest, uploadBase64, upload, type Envelope } from './request'
 import { useGlobalStore } from './store'
 
 let p: TestPlatform
@@ -228,5 +228,16 @@ describe('uploads', () => {
     const fail = vi.fn()
     await upload({ url: '/api/upload/file', filePath: 'data:image/png;base64,AAAA', fail }).catch(() => {})
     expect(fail).toHaveBeenCalledWith(expect.objectContaining({ statusCode: 502 }))
+  })
+
+  it('`$api` sends the same uploads once their code has come', async () => {
+    p.storage.seed({ token: 'tk' })
+    p.server.on('POST', '/api/upload/headimgBase64', ok({ pic_path: 'a.png' }))
+    p.server.on('POST', '/api/upload/headimgPull', ok({ pic_path: 'b.png' }))
+    const success = vi.fn()
+    await expect(requestClient.uploadBase64({ base64: 'data:image/png;base64,AAAA', success })).resolves.toMatchObject({ data: { pic_path: 'a.png' } })
+    await expect(requestClient.pullImage({ path: 'https://pic.test/b.png', success })).resolves.toMatchObject({ data: { pic_path: 'b.png' } })
+    expect(success).toHaveBeenCalledTimes(2)
+    expect(Object.fromEntries(new URLSearchParams(p.server.requestsTo('/api/upload/headimgPull')[0].text))).toEqual({ app_type: 'app', app_type_name: 'APP', path: 'https://pic.test/b.png' })
   })
 })

@@ -1,4 +1,4 @@
-import { request, uploadFile, type Answer } from '@/platform/http'
+import { request, type Answer } from '@/platform/http'
 import { getStorageSync, setStorageSync, removeStorageSync } from '@/platform/storage'
 import { showToast } from '@/platform/ui'
 import { reLaunch } from '@/platform/router'
@@ -6,6 +6,7 @@ import type { Ok, Q } from '@/platform/types'
 import { appConfig } from './config'
 import { siteState, resetSiteState } from './siteState'
 import { readToken, STORAGE_KEYS } from './storageKeys'
+import type { UploadCallbacks } from './requestUpload'
 
 /** The body of every server answer. */
 export interface Envelope<T = unknown> {
@@ -44,7 +45,8 @@ export interface RequestOptions<T = unknown> {
   complete?(res: ResponseRecord): void
 }
 
-const DEFAULT_HEADER: Q = { 'content-type': 'application/x-www-form-urlencoded;application/json' }
+/** The header of every exchange with the server but a file's. */
+export const DEFAULT_HEADER: Q = { 'content-type': 'application/x-www-form-urlencoded;application/json' }
 
 // The runtime sets no time-out; a request that hangs would keep a page's busy
 // flag and cover forever, so every exchange ends after this long.
@@ -91,13 +93,15 @@ export function resetRequestState(): void {
   resetSiteState()
 }
 
-function transportFailure(e: unknown): RequestFailure {
+/** The failure of an exchange that got no answer (also a part whose code could not come). */
+export function transportFailure(e: unknown): RequestFailure {
   const errMsg = e && typeof e === 'object' && typeof (e as Ok).errMsg === 'string' ? (e as Ok).errMsg : `request:fail ${String(e)}`
   const message = /timeout/.test(errMsg) ? '请求超时，请稍后再试' : '网络异常，请检查网络后再试'
   return { ...(isRecord(e) ? e : {}), errMsg, message }
 }
 
-function badAnswer(res: Answer): RequestFailure {
+/** The failure of an answer that is no result envelope. */
+export function badAnswer(res: Answer): RequestFailure {
   return {
     errMsg: `request:fail answer is not a result envelope (HTTP ${res.statusCode})`,
     message: `服务器应答异常(${res.statusCode})，请稍后再试`,
@@ -124,7 +128,7 @@ function siteClosed(res: Answer): RequestFailure {
  * answer (the first one relaunches into the closed page, and the caller gets a failure), a new
  * token, a token no longer valid.
  */
-function centralCodes(res: Answer, body: Envelope): RequestFailure | null {
+export function centralCodes(res: Answer, body: Envelope): RequestFailure | null {
   if (Number(body.code) === -3 && siteOpen()) {
     siteState.value = -3
     void reLaunch({ url: SITE_CLOSED_ROUTE }).catch(() => {})
@@ -288,100 +292,30 @@ export async function resultOf<T>(answer: Promise<Envelope<T>>): Promise<Result<
   }
 }
 
-type UploadCallbacks = { success?(body: Envelope): void; fail?(err: RequestFailure): void }
+// Uploads come with the pages that send files or pictures, in a module of their own.
+export { uploadBase64, pullImage, sendFile, upload } from './requestUpload'
+export type { UploadCallbacks }
 
-/** Reads an upload answer text as the result envelope. */
-function readUploadAnswer(text: unknown, statusCode: number): { ok: true; body: Envelope } | { ok: false; err: RequestFailure } {
-  let body: unknown = text
-  if (typeof text === 'string') {
-    try { body = JSON.parse(text) } catch { body = text }
-  }
-  if (isEnvelope(body)) return { ok: true, body }
-  return {
-    ok: false,
-    err: {
-      errMsg: `uploadFile:fail answer is not a result envelope (HTTP ${statusCode})`,
-      message: `服务器应答异常(${statusCode})，请稍后再试`,
-      statusCode,
-      data: text,
-    },
-  }
-}
+type Uploads = typeof import('./requestUpload')
 
-function postFields(path: string, fields: Record<string, unknown>, cb: UploadCallbacks): Promise<Envelope> {
-  const p = new Promise<Envelope>((resolve, reject) => {
-    request({
-      url: appConfig.baseUrl + path,
-      method: 'POST',
-      data: { app_type: 'app', app_type_name: 'APP', ...fields },
-      header: { ...DEFAULT_HEADER },
-      timeout: REQUEST_TIMEOUT,
-    }).promise.then(
-      (res) => {
-        const closed = isEnvelope(res.data) ? centralCodes(res, res.data) : null
-        if (closed) {
-          cb.fail?.(closed)
-          reject(closed)
-        } else if (isEnvelope(res.data)) {
-          cb.success?.(res.data)
-          resolve(res.data)
-        } else {
-          const err = badAnswer(res)
-          cb.fail?.(err)
-          reject(err)
-        }
-      },
-      (e: unknown) => {
-        const err = transportFailure(e)
-        cb.fail?.(err)
-        reject(err)
-      },
-    )
+// `$api` sends a file in a module fetched at its first upload: the start sends none. Where that
+// code cannot come, the upload fails as one without a connection does.
+function withUploads(o: UploadCallbacks, send: (m: Uploads) => Promise<Envelope>): Promise<Envelope> {
+  const p = import('./requestUpload').then(send, (e: unknown) => {
+    const err = transportFailure(e)
+    o.fail?.(err)
+    throw err
   })
   p.catch(() => {})
   return p
 }
 
-/** Sends a picture given as a data URL (avatars). */
-export function uploadBase64(o: { base64: string } & UploadCallbacks): Promise<Envelope> {
-  // The avatar is the member's: the server takes it only with the stored token.
-  const token = readToken()
-  const fields: Record<string, unknown> = token ? { token, images: o.base64 } : { images: o.base64 }
-  return postFields('/api/upload/headimgBase64', fields, o)
-}
-
-/** Asks the server to fetch a picture from `path`. */
-export function pullImage(o: { path: string } & UploadCallbacks): Promise<Envelope> {
-  return postFields('/api/upload/headimgPull', { path: o.path }, o)
-}
-
-/**
- * Sends one file to `url` under the server address as the form field `name` beside `formData`;
- * settles with the answer read as a result envelope, or with the failure of the transfer or of
- * an answer that is no envelope.
- */
-export async function sendFile(o: { url: string; filePath: string; name?: string; formData: Record<string, string>; timeout?: number }): Promise<{ ok: true; body: Envelope } | { ok: false; err: RequestFailure }> {
-  try {
-    const res = await uploadFile({ url: appConfig.baseUrl + o.url, filePath: o.filePath, name: o.name ?? 'file', formData: o.formData, timeout: o.timeout }).promise
-    return readUploadAnswer(res.data, res.statusCode)
-  } catch (e) {
-    return { ok: false, err: { ...transportFailure(e) } }
-  }
-}
-
-/** Uploads one file to `url`; `success` gets the answer read as JSON. */
-export function upload(o: { url: string; filePath: string; name?: string; fileType?: string } & UploadCallbacks): Promise<Envelope> {
-  const p = sendFile({ url: o.url, filePath: o.filePath, name: o.name, formData: { app_type: 'app', app_type_name: 'APP' }, timeout: REQUEST_TIMEOUT })
-    .then((r) => {
-      if (!r.ok) { o.fail?.(r.err); throw r.err }
-      o.success?.(r.body)
-      return r.body
-    })
-  p.catch(() => {})
-  return p
-}
-
 /** The request client `$api`. */
-export const requestClient = { sendRequest, uploadBase64, pullImage, upload }
+export const requestClient = {
+  sendRequest,
+  uploadBase64: (o: Parameters<Uploads['uploadBase64']>[0]) => withUploads(o, (m) => m.uploadBase64(o)),
+  pullImage: (o: Parameters<Uploads['pullImage']>[0]) => withUploads(o, (m) => m.pullImage(o)),
+  upload: (o: Parameters<Uploads['upload']>[0]) => withUploads(o, (m) => m.upload(o)),
+}
 
 export default requestClient

@@ -1,6 +1,5 @@
 import { settle } from './settle'
 import { standInApis } from './standin'
-import { wgs84ToGcj02, gcj02ToWgs84 } from './gcj02'
 import type { Api, Hook, Ok } from './types'
 
 export interface SystemInfo {
@@ -167,6 +166,10 @@ export function setDeviceBackend(b?: DeviceBackend): void { backend = b ?? webDe
 /** The backend in use (the app module shares its window opener). */
 export function deviceBackend(): DeviceBackend { return backend }
 
+// The position and the map window come with the pages that ask for them, with the coordinate
+// conversion they need.
+export { getLocation, openLocation } from './location'
+
 /** System information of the device and the page frame. */
 export function getSystemInfoSync(): SystemInfo { return backend.systemInfo() }
 
@@ -183,27 +186,6 @@ export function upx2px(units: number): number {
 export function canIUse(name: string): boolean {
   if (standInApis.has(name)) return false
   return !/getPhoneNumber/.test(name)
-}
-
-/** Position; `type: 'gcj02'` applies the WGS-84→GCJ-02 transform. */
-export const getLocation: Api<{ type?: 'wgs84' | 'gcj02'; timeout?: number }, Ok & Position> = (o) => {
-  const timeout = o?.timeout ?? 15000
-  return settle(o, async () => {
-    let p: Position
-    let timer: ReturnType<typeof setTimeout> | undefined
-    try {
-      p = await Promise.race([
-        backend.position(timeout),
-        new Promise<never>((_, reject) => { timer = setTimeout(() => reject(new Error('timeout')), timeout + 1000) }),
-      ])
-    } catch (e) {
-      throw { errMsg: `getLocation:fail ${e instanceof Error ? e.message : String(e)}` }
-    } finally {
-      clearTimeout(timer)
-    }
-    const out = o?.type === 'gcj02' ? wgs84ToGcj02(p.latitude, p.longitude) : p
-    return { errMsg: 'getLocation:ok', latitude: out.latitude, longitude: out.longitude }
-  }, 'getLocation')
 }
 
 /**
@@ -265,22 +247,3 @@ export function offWindowResize(cb: (s: Size) => void): void {
   if (i >= 0) resizeListeners.splice(i, 1)
 }
 export function resetDeviceListeners(): void { netListeners.length = 0; resizeListeners.length = 0 }
-
-/** A map page marking the place, in a new window (OpenStreetMap takes WGS-84). */
-export const openLocation: Api<{ latitude: number; longitude: number; coordType?: 'gcj02' | 'wgs84'; name?: string }> = (o) => {
-  // The window opens during the call: browsers block windows opened outside the tap.
-  let out: Ok = { errMsg: 'openLocation:ok' }
-  const lat = Number(o?.latitude)
-  const lng = Number(o?.longitude)
-  if (!Number.isFinite(lat) || !Number.isFinite(lng) || Math.abs(lat) > 90 || Math.abs(lng) > 180) {
-    out = { errMsg: 'openLocation:fail invalid coordinates' }
-  } else {
-    const w = (o?.coordType ?? 'gcj02') === 'gcj02' ? gcj02ToWgs84(lat, lng) : { latitude: lat, longitude: lng }
-    const la = w.latitude.toFixed(6)
-    const lo = w.longitude.toFixed(6)
-    if (!backend.openWindow(`https://www.openstreetmap.org/?mlat=${la}&mlon=${lo}#map=17/${la}/${lo}`)) {
-      out = { errMsg: 'openLocation:fail window blocked' }
-    }
-  }
-  return settle(o, () => { if (out.errMsg.includes(':fail')) throw out; return out }, 'openLocation')
-}
