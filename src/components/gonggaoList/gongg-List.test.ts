@@ -106,3 +106,23 @@ describe('bulletin popup', () => {
     expect(w.emitted('close')).toHaveLength(1)
   })
 })
+
+describe('the bulletin fetched apart from the home page', () => {
+  it('an open before its code has come opens it once mounted; a close before that takes the open back', async () => {
+    const { GonggListLazy } = await import('./lazy')
+    answers.push({ body: { code: 0, data: { content: 'c', img: '', is_switch: 1 } } })
+    const w = mount(GonggListLazy)
+    ;(w.vm as unknown as { open(): void }).open()
+    expect(popup.opened).toBe(0)
+    await vi.waitFor(() => expect(popup.opened).toBe(1))
+    expect(w.text()).toContain('公告')
+
+    const closed = mount(GonggListLazy)
+    const handle = closed.vm as unknown as { open(): void; close(): void }
+    handle.open()
+    handle.close()
+    await vi.waitFor(() => expect(closed.text()).toContain('公告'))
+    await flushPromises()
+    expect(popup.opened).toBe(1)
+  })
+})
