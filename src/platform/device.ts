@@ -169,18 +169,11 @@ export function deviceBackend(): DeviceBackend { return backend }
 // The position and the map window come with the pages that ask for them, with the coordinate
 // conversion they need.
 export { getLocation, openLocation } from './location'
+// So do the layout units in px and the window's resize listeners.
+export { upx2px, emitWindowResize, onWindowResize, offWindowResize, resetDeviceListeners } from './deviceWindow'
 
 /** System information of the device and the page frame. */
 export function getSystemInfoSync(): SystemInfo { return backend.systemInfo() }
-
-/** Layout units (750 span the window) to px: floor(n × w / 750 + 0.0001), at least 1 when n ≠ 0. */
-export function upx2px(units: number): number {
-  if (!units) return 0
-  const w = backend.systemInfo().windowWidth
-  const px = Math.floor((Math.abs(units) * w) / 750 + 0.0001)
-  const r = px === 0 ? 1 : px
-  return units < 0 ? -r : r
-}
 
 /** False for what the web only stands in for. */
 export function canIUse(name: string): boolean {
@@ -222,28 +215,5 @@ function onlineType(): Net {
   return t === 'none' ? 'unknown' : t
 }
 
-type Size = { windowWidth: number; windowHeight: number }
-const resizeListeners: ((s: Size) => void)[] = []
-let resizeWatching = false
-/** Reports a window size to the listeners. */
-export function emitWindowResize(s: Size): void {
-  for (const f of resizeListeners.slice()) f(s)
-}
-/** The page frame's size after each window resize. */
-export const onWindowResize: Hook<Size> = (cb) => {
-  resizeListeners.push(cb)
-  if (resizeWatching || typeof window === 'undefined') return
-  resizeWatching = true
-  window.addEventListener('resize', () => {
-    const i = backend.systemInfo()
-    emitWindowResize({ windowWidth: i.windowWidth, windowHeight: i.windowHeight })
-  })
-}
-
-/** Forgets device listeners (tests). */
-/** Stops calling a listener given to `onWindowResize`: a page's listener holds the page. */
-export function offWindowResize(cb: (s: Size) => void): void {
-  const i = resizeListeners.indexOf(cb)
-  if (i >= 0) resizeListeners.splice(i, 1)
-}
-export function resetDeviceListeners(): void { netListeners.length = 0; resizeListeners.length = 0 }
+/** Forgets the network listeners (tests; `resetDeviceListeners` forgets every device listener). */
+export function resetNetListeners(): void { netListeners.length = 0 }

@@ -4,14 +4,17 @@
  * or to "at once", so callers need no second path.
  */
 
-type Cancel = () => void
+export type Cancel = () => void
+
+// Steps over frames and the watch of elements near the view come with the parts that use them.
+export { eachFrame } from './frames'
+export { scrollParent, setVisibilityBackend, watchVisible, canWatchVisible, type VisibleOptions } from './visible'
 
 const g = globalThis as {
   requestAnimationFrame?: (cb: (t: number) => void) => number
   cancelAnimationFrame?: (id: number) => void
   requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number
   cancelIdleCallback?: (id: number) => void
-  IntersectionObserver?: typeof IntersectionObserver
 }
 
 /**
@@ -31,45 +34,6 @@ export function afterPaint(cb: () => void): Cancel {
   else run()
   return () => {
     done = true
-    if (frame !== null) g.cancelAnimationFrame?.(frame)
-    if (timer !== null) clearTimeout(timer)
-  }
-}
-
-// ms of work since a frame began that leave it no room for work that can wait
-const FULL_MS = 8
-// the frame whose room a step took: one such piece a frame
-let roomTaken = Number.NaN
-
-/**
- * Runs `step` before the paint of each coming frame until it answers false. `room()` says whether
- * the step may do work that can wait in this frame, and takes the frame's room if so: none is left
- * once other work ran since the frame began (an answer, a scroll handler) or another step took it,
- * so that two such pieces do not add up to one long frame. Without frames (tests) steps follow on
- * timers, each with room.
- */
-export function eachFrame(step: (room: () => boolean) => boolean): Cancel {
-  let stopped = false
-  let frame: number | null = null
-  let timer: ReturnType<typeof setTimeout> | null = null
-  const run = (start?: number) => {
-    frame = timer = null
-    if (stopped) return
-    const room = () => {
-      if (start === undefined) return true
-      if (start === roomTaken || performance.now() - start >= FULL_MS) return false
-      roomTaken = start
-      return true
-    }
-    if (step(room)) next()
-  }
-  const next = () => {
-    if (g.requestAnimationFrame) frame = g.requestAnimationFrame(run)
-    else timer = setTimeout(run, 16)
-  }
-  next()
-  return () => {
-    stopped = true
     if (frame !== null) g.cancelAnimationFrame?.(frame)
     if (timer !== null) clearTimeout(timer)
   }
@@ -141,45 +105,4 @@ export function whenStill(cb: () => void, o: StillOptions = {}): Cancel {
     done = true
     cancel()
   }
-}
-
-export interface VisibleOptions { root?: Element | 'scroll-parent' | null; margin?: number }
-type VisibilityBackend = (el: Element, cb: () => void, opts: VisibleOptions) => Cancel
-let visibilityBackend: VisibilityBackend | null = null
-
-/** Swaps the visibility watch (tests: every watched element is in view); none restores the browser's. */
-export function setVisibilityBackend(b?: VisibilityBackend): void {
-  visibilityBackend = b ?? null
-}
-
-/** The nearest ancestor that scrolls vertically, or null. */
-export function scrollParent(el: Element): HTMLElement | null {
-  for (let p = el.parentElement; p; p = p.parentElement) {
-    const o = getComputedStyle(p).overflowY
-    if (o === 'auto' || o === 'scroll') return p
-  }
-  return null
-}
-
-/**
- * Calls `cb` each time `el` comes within `margin` px of the view: of `root`, of the nearest
- * scrolling ancestor for "scroll-parent", else the viewport. An observer reports once at the
- * start too, so a call again after a change of content re-checks. Without an observer (tests)
- * nothing is watched.
- */
-export function watchVisible(el: Element, cb: () => void, opts: VisibleOptions = {}): Cancel {
-  if (visibilityBackend) return visibilityBackend(el, cb, opts)
-  const IO = g.IntersectionObserver
-  if (!IO) return () => {}
-  const root = opts.root === 'scroll-parent' ? scrollParent(el) : (opts.root ?? null)
-  const io = new IO((entries) => {
-    if (entries.some((e) => e.isIntersecting)) cb()
-  }, { root, rootMargin: `${opts.margin ?? 0}px 0px` })
-  io.observe(el)
-  return () => io.disconnect()
-}
-
-/** Whether `watchVisible` can watch in this environment. */
-export function canWatchVisible(): boolean {
-  return !!g.IntersectionObserver
 }
