@@ -1,8 +1,8 @@
 /**
- * The Vant parts of the ui services, with their style sheets: the toast, the dialog, the picture
- * preview and the action sheet. No page needs them to start: `ui.ts` loads this module the first
- * time one of them is shown, and the app fetches it once the start is over, so that it is at hand
- * when the connection is lost later.
+ * The Vant parts of the ui services, with their style sheets: the toast and the dialog. No page
+ * needs them to start: `ui.ts` loads this module the first time one of them is shown, and the app
+ * fetches it once the start is over, so that it is at hand when the connection is lost later (the
+ * picture preview and the action sheet come on their first tap, `ui-vant-taps.ts`).
  */
 import 'vant/es/style/base.css'
 import 'vant/es/badge/index.css'
@@ -15,10 +15,5 @@ import 'vant/es/button/index.css'
 import 'vant/es/action-bar/index.css'
 import 'vant/es/action-bar-button/index.css'
 import 'vant/es/dialog/index.css'
-import 'vant/es/image/index.css'
-import 'vant/es/swipe/index.css'
-import 'vant/es/swipe-item/index.css'
-import 'vant/es/image-preview/index.css'
-import 'vant/es/action-sheet/index.css'
 
-export { showToast, showLoadingToast, closeToast, showDialog, showImagePreview, ActionSheet } from 'vant'
+export { showToast, showLoadingToast, closeToast, showDialog } from 'vant'

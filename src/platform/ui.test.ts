@@ -93,6 +93,26 @@ describe('overlay slot', () => {
 })
 
 describe('modal, sheet, preview', () => {
+  it('without the sheet or preview code (no connection at the tap) the member is told, and the sheet is cancelled', async () => {
+    vi.resetModules()
+    vi.doMock('./ui-vant-taps', () => { throw new Error('offline') })
+    try {
+      const fresh = await import('./ui')
+      fresh.setUiBackend(fresh.webUi)
+      const told = () => [...document.querySelectorAll('.van-toast')].some((e) => e.textContent?.includes('网络异常，请检查网络后再试'))
+      expect(await fresh.webUi.actionSheet(['拍照'])).toBeNull()
+      await vi.waitFor(() => expect(told()).toBe(true), { timeout: 10000 })
+      fresh.hideToast()
+      expect(fresh.currentOverlay()).toBeNull()
+      fresh.webUi.preview(['https://pic.test/a.png'], 0)
+      await vi.waitFor(() => expect(fresh.currentOverlay()).toMatchObject({ kind: 'toast', title: '网络异常，请检查网络后再试' }))
+      expect(document.querySelector('.van-image-preview')).toBeNull()
+      fresh.hideToast()
+    } finally {
+      vi.doUnmock('./ui-vant-taps')
+    }
+  }, 20000)
+
   it('without the dialog code (no connection before it came) the browser\'s own box asks', async () => {
     vi.resetModules()
     vi.doMock('./ui-vant', () => { throw new Error('offline') })
@@ -292,7 +312,7 @@ describe('the device back key', () => {
       const sheet = showActionSheet({ itemList: ['拍照'] })
       await p.router.pressBack()
       await expect(sheet).rejects.toEqual({ errMsg: 'showActionSheet:fail cancel' })
-      await import('./ui-vant')
+      await import('./ui-vant-taps')
       for (let i = 0; i < 5; i++) await nextTick()
       expect(document.querySelector('.van-action-sheet')).toBeNull()
     } finally {

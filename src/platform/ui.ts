@@ -37,15 +37,13 @@ export interface UiBackend {
 
 // ---- web backend ----------------------------------------------------------
 
-export type VantParts = typeof import('./ui-vant')
+type VantParts = typeof import('./ui-vant')
 
-// The Vant controls of the ui services (toast, dialog, sheet, preview) load on first use, so that
-// none of them weighs on the start; the app fetches them once started (prefetchUiParts), so that
-// they are at hand when the connection is lost later.
+// The Vant controls of the toast and the dialog load on first use, so that neither weighs on the
+// start; the app fetches them once started (prefetchUiParts), so that they are at hand when the
+// connection is lost later.
 let parts: VantParts | null = null
 const vantParts = (): Promise<VantParts> => import('./ui-vant').then((m) => (parts = m))
-/** The Vant controls of the ui services, fetched at the first call. */
-export const loadVantParts = vantParts
 
 /** Fetches the parts loaded on first use ahead of that use (the app calls it once started). */
 export function prefetchUiParts(): void {

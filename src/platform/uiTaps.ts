@@ -10,7 +10,16 @@ import { standIn } from './standin'
 import { registerTempFile, resolveTempFile, blobToBase64 } from './files'
 import type { Api, Hook, Ok } from './types'
 import { registerBackInterceptor } from './router/api'
-import { loadVantParts as vantParts, rec, showToast, swappedUiBackend, webScreen, type UiBackend } from './ui'
+import { CODE_LOST_TEXT } from './router/standIn'
+import { rec, showToast, swappedUiBackend, webScreen, type UiBackend } from './ui'
+
+// The Vant parts of the sheet and the preview, fetched at their first tap.
+const vantParts = (): Promise<typeof import('./ui-vant-taps')> => import('./ui-vant-taps')
+
+/** Where a part's code cannot come (no connection), the member is told so. */
+function codeLost(): void {
+  void showToast({ title: CODE_LOST_TEXT, icon: 'none' }).catch(() => {})
+}
 
 function mountAction(items: string[]): Promise<number | null> {
   return new Promise((resolve) => {
@@ -45,7 +54,11 @@ function mountAction(items: string[]): Promise<number | null> {
       })
       app.mount(host)
       shown = { app, host }
-    }, () => answer(null))
+    }, () => {
+      if (answered) return
+      codeLost()
+      answer(null)
+    })
   })
 }
 
@@ -67,7 +80,7 @@ export const webUi: UiBackend = {
       previewRelease?.()
       const inst = showImagePreview({ images: urls, startPosition: index, closeOnPopstate: false, onClose: () => { previewRelease?.(); previewRelease = null } })
       previewRelease = registerBackInterceptor(() => { (inst as unknown as { close?: () => void })?.close?.(); return true })
-    }, () => { /* the preview code could not be fetched: nothing is shown */ })
+    }, codeLost)
   },
   pickFiles(o) {
     pendingPick?.(null)

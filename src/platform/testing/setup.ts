@@ -4,6 +4,7 @@
  * of the loading itself reset these modules. The app's own parts are set up in src/testing.
  */
 import '@/platform/ui-vant'
+import '@/platform/ui-vant-taps'
 import { loadPullRefresh } from '@/platform/router/pullRefresh'
 
 await loadPullRefresh()
