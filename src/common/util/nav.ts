@@ -1,8 +1,6 @@
 import {
-  getCurrentPages,
   getRouteTable,
   isTabRoute,
-  navigateBack,
   navigateTo,
   reLaunch,
   redirectTo as routerRedirectTo,
@@ -11,6 +9,9 @@ import {
 } from '@/platform/router'
 import { openURL } from '@/platform/app'
 import { siteState } from '../siteState'
+
+// Going back and reading the top page come with the pages that do.
+export { goBack, getCurrRoute, getCurrentRoute } from './pageStack'
 
 /** Pages an outside address must never lead back to (a login would loop on itself). */
 export const LOGIN_ROUTES = ['pages_tool/login/login', 'pages_tool/login/register'] as const
@@ -124,30 +125,4 @@ export function redirectTo<T extends string>(to: T & AppAddress<T>, param?: Reco
   // The router reports failures (unknown page, full stack) without changing anything.
   p.catch(() => {})
   return p
-}
-
-/** Goes back one page, or opens the fallback when this is the only page. */
-export function goBack<T extends string = '/pages/index/index'>(backUrl: T & AppAddress<T> = '/pages/index/index' as T & AppAddress<T>): Promise<unknown> {
-  if (siteState.value === -3 || getCurrentPages().length <= 1) return redirectTo<string>(backUrl)
-  const p = navigateBack()
-  p.catch(() => {})
-  return p
-}
-
-/** The top page's route without a leading "/", "" when no page is open. */
-export function getCurrRoute(): string {
-  const pages = getCurrentPages()
-  const top = pages[pages.length - 1]
-  return top ? String(top.route ?? '').replace(/^\/+/, '') : ''
-}
-
-/** The top page's address and its query text (items in their order, not encoded). */
-export function getCurrentRoute(): { path: string; query: string } {
-  const pages = getCurrentPages()
-  const top = pages[pages.length - 1]
-  if (!top) return { path: '/', query: '' }
-  const options = (top.options ?? {}) as Record<string, string>
-  const query = Object.keys(options).map((k) => k + '=' + options[k]).join('&')
-  const route = String(top.route ?? '').replace(/^\/+/, '')
-  return { path: '/' + route + (query ? '?' + query : ''), query }
 }

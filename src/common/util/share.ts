@@ -1,6 +1,6 @@
 /** Shares: the address a member shares, the inviter bound on a show, and what only the mini program has. */
 import { getStorageSync } from '@/platform/storage'
-import { getCurrentRoute } from './nav'
+import { getCurrentRoute } from './pageStack'
 import { onSourceMember } from './link'
 import { readToken, STORAGE_KEYS } from '../storageKeys'
 
