@@ -1,44 +1,7 @@
-/** The ids a page is opened with: its query and the scene text of a shared code, and the inviter they name. */
+/** The ids a page is opened with from its query and scene text, and the inviter they name. */
 import { setStorageSync } from '@/platform/storage'
-import { safeDecode } from './nav'
+import { parseScene, readId, sceneItems } from './link'
 import { STORAGE_KEYS } from '../storageKeys'
-
-/** Reads an outside id as a positive whole number; anything else gives undefined. */
-export function readId(value: unknown): number | undefined {
-  if (typeof value === 'number') return Number.isInteger(value) && value > 0 ? value : undefined
-  if (typeof value !== 'string' || !/^\d+$/.test(value.trim())) return undefined
-  const n = Number(value.trim())
-  return n > 0 && Number.isSafeInteger(n) ? n : undefined
-}
-
-/**
- * Items of a scene text (URL-encoded "key-value" items joined by "&") in their order: the key is the
- * text before the first "-", the value the part up to the second "-". An undecodable text gives none.
- */
-export function sceneItems(scene: unknown): [key: string, value: string][] {
-  if (typeof scene !== 'string' || !scene) return []
-  const text = safeDecode(scene)
-  if (text === null) return []
-  const out: [string, string][] = []
-  for (const item of text.split('&')) {
-    const dash = item.indexOf('-')
-    if (dash <= 0) continue
-    out.push([item.slice(0, dash), item.slice(dash + 1).split('-')[0]])
-  }
-  return out
-}
-
-/** The items of a scene text by key (a later item of a key wins). */
-export function parseScene(scene: unknown): Record<string, string> {
-  const out: Record<string, string> = {}
-  for (const [key, value] of sceneItems(scene)) out[key] = value
-  return out
-}
-
-/** The numeric id under `key` in a scene text, or undefined. */
-export function sceneId(scene: unknown, key: string): number | undefined {
-  return readId(parseScene(scene)[key])
-}
 
 /** Where one id of a page's query is found: its query keys, then the keys of its scene items. */
 export interface QueryIdKeys {

@@ -1,10 +1,11 @@
-import { defineComponent, h, shallowRef, type Component } from 'vue'
+import { defineComponent, h, onMounted, onUnmounted, shallowRef, type Component } from 'vue'
+import { afterPaint } from '@/platform/schedule'
 
 type Bulletin = { open(): void; close(): void; form: unknown }
 
 /**
- * The app bulletin with its code fetched apart from the home page's, as the page is built: the
- * bulletin asks its text only once the first screen is painted, and opens later still. An open
+ * The app bulletin with its code fetched apart from the home page's, once the page's first frame
+ * is painted: the bulletin asks its text only then, and opens later still. An open
  * that comes before its code opens it once it has mounted; where the code cannot come there is
  * no bulletin to show.
  */
@@ -13,7 +14,13 @@ export const GonggListLazy = defineComponent({
   inheritAttrs: false,
   setup(_p, { attrs, expose }) {
     const code = shallowRef<Component | null>(null)
-    void import('./gongg-List.vue').then((m) => { code.value = m.default as Component }, () => {})
+    let stop = () => {}
+    onMounted(() => {
+      stop = afterPaint(() => {
+        void import('./gongg-List.vue').then((m) => { code.value = m.default as Component }, () => {})
+      })
+    })
+    onUnmounted(() => stop())
     let inner: Bulletin | null = null
     let opening = false
     const setInner = (el: unknown) => { inner = (el as Bulletin | null) ?? null }
