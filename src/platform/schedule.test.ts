@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { eachFrame, whenStill } from './schedule'
+import { afterPaint, afterPaintFirst, eachFrame, holdAfterPaint, whenStill } from './schedule'
 
 describe('work that waits until the member is still', () => {
   beforeEach(() => { vi.useFakeTimers() })
@@ -70,3 +70,44 @@ describe('work spread over frames', () => {
     expect(frames).toHaveLength(0)
   })
 })
+
+describe('after-paint work held while a first screen is drawn', () => {
+  beforeEach(() => {
+    vi.useFakeTimers()
+    vi.stubGlobal('requestAnimationFrame', (cb: (t: number) => void) => setTimeout(() => cb(performance.now()), 16))
+    vi.stubGlobal('cancelAnimationFrame', (id: number) => clearTimeout(id))
+  })
+  afterEach(() => { vi.unstubAllGlobals(); vi.useRealTimers() })
+
+  it('runs the held work in the order it came once released, the urgent work at once, and a cancelled one never', () => {
+    const got: string[] = []
+    const release = holdAfterPaint()
+    afterPaint(() => got.push('tab bar'))
+    const cancel = afterPaint(() => got.push('cancelled'))
+    afterPaint(() => got.push('notices'))
+    afterPaintFirst(() => got.push('first screen'))
+    vi.advanceTimersByTime(100)
+    expect(got).toEqual(['first screen'])
+    cancel()
+    release()
+    release()
+    vi.advanceTimersByTime(100)
+    expect(got).toEqual(['first screen', 'tab bar', 'notices'])
+    afterPaint(() => got.push('later'))
+    vi.advanceTimersByTime(100)
+    expect(got).toEqual(['first screen', 'tab bar', 'notices', 'later'])
+  })
+
+  it('holds until every hold is released, and no hold for longer than its limit', () => {
+    const got: string[] = []
+    const a = holdAfterPaint(1000)
+    holdAfterPaint(500)
+    afterPaint(() => got.push('work'))
+    a()
+    vi.advanceTimersByTime(400)
+    expect(got).toEqual([])
+    vi.advanceTimersByTime(200)
+    expect(got).toEqual(['work'])
+  })
+})
+

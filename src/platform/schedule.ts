@@ -24,11 +24,13 @@ const g = globalThis as {
 export function afterPaint(cb: () => void): Cancel {
   let done = false
   let timer: ReturnType<typeof setTimeout> | null = null
-  const run = () => {
-    timer = setTimeout(() => {
-      if (!done) { done = true; cb() }
-    }, 0)
+  const fire = () => {
+    if (done) return
+    if (holds > 0) { held.push(fire); return }
+    done = true
+    cb()
   }
+  const run = () => { timer = setTimeout(fire, 0) }
   let frame: number | null = null
   if (g.requestAnimationFrame) frame = g.requestAnimationFrame(run)
   else run()
@@ -36,6 +38,68 @@ export function afterPaint(cb: () => void): Cancel {
     done = true
     if (frame !== null) g.cancelAnimationFrame?.(frame)
     if (timer !== null) clearTimeout(timer)
+  }
+}
+
+// After-paint work waits while a page's first screen is drawn (`holdAfterPaint`).
+let holds = 0
+let held: Array<() => void> = []
+
+/**
+ * Holds the work that `afterPaint` runs until the returned release is called, or `limitMs` have
+ * passed: the rest of a page's first screen is drawn right after its first paint, ahead of the
+ * requests and parts that other components start then. Held work runs in the order it came.
+ */
+export function holdAfterPaint(limitMs = 1000): Cancel {
+  holds++
+  let released = false
+  const release = () => {
+    if (released) return
+    released = true
+    clearTimeout(limit)
+    if (--holds > 0) return
+    const queued = held
+    held = []
+    for (const f of queued) setTimeout(f, 0)
+  }
+  const limit = setTimeout(release, limitMs)
+  return release
+}
+
+type PostTask = (cb: () => void, o: { priority: 'user-blocking'; signal: AbortSignal }) => Promise<unknown>
+
+/** A task for `cb` ranked ahead of ordinary ones where the browser can rank tasks, else a timer. */
+function urgentTask(cb: () => void): Cancel {
+  const s = (globalThis as { scheduler?: { postTask?: PostTask } }).scheduler
+  if (typeof s?.postTask === 'function' && typeof AbortController !== 'undefined') {
+    const stop = new AbortController()
+    s.postTask(cb, { priority: 'user-blocking', signal: stop.signal }).catch(() => {})
+    return () => stop.abort()
+  }
+  const t = setTimeout(cb, 0)
+  return () => clearTimeout(t)
+}
+
+/**
+ * `afterPaint` for the work the member waits for next: it runs ahead of other work posted after
+ * the same paint where the browser can rank tasks, and is never held (`holdAfterPaint`).
+ */
+export function afterPaintFirst(cb: () => void): Cancel {
+  let done = false
+  let task: Cancel | null = null
+  const run = () => {
+    frame = null
+    task = urgentTask(() => {
+      if (!done) { done = true; cb() }
+    })
+  }
+  let frame: number | null = null
+  if (g.requestAnimationFrame) frame = g.requestAnimationFrame(run)
+  else run()
+  return () => {
+    done = true
+    if (frame !== null) g.cancelAnimationFrame?.(frame)
+    task?.()
   }
 }
 

@@ -83,11 +83,6 @@ function pendingLoader(kind: string): Loader | undefined {
   return entry && wrapped.get(entry) === kind ? loaders[kind] : undefined
 }
 
-/** Whether a kind's block mounts without waiting for code: loaded, in the entry, or unknown. */
-export function blockReady(kind: string): boolean {
-  return !pendingLoader(kind)
-}
-
 /**
  * Fetches the code of a kind and, once it is there, puts the component itself in the registry:
  * a block drawn after that mounts in the same pass instead of waiting a turn for its loader.
@@ -108,8 +103,8 @@ export function loadBlock(kind: string): Promise<void> {
 /**
  * Fetches the code of a layout answer's first block, so that it arrives with the page's own code
  * rather than after the page has drawn (a block that comes with the entry needs nothing); the rest
- * of the first screen is fetched in the frame that paints that block (see diy-group): fetched with
- * it, their modules would run before its first paint and put it off. The goods of the first screen's goods
+ * of the first screen is fetched right after that block's paint (see diy-group): fetched with it,
+ * their modules would run before its first paint and put it off. The goods of the first screen's goods
  * blocks are asked at once, so that they are there when those blocks mount.
  */
 export function warmFirstBlock(layoutValue: unknown): Promise<void> {

@@ -24,11 +24,15 @@ vi.mock('@/platform/schedule', async (original) => {
     turns.push(f)
     return () => { const i = turns.indexOf(f); if (i >= 0) turns.splice(i, 1) }
   }
-  // A frame step runs once, in its turn.
-  const inFrame = queue('frame')
-  const eachFrame = (step: (room: () => boolean) => boolean) => inFrame(() => { step(() => true) })
-  return { ...(await original<object>()), afterPaint: queue('after paint'), whenIdle: queue('idle'), eachFrame }
+  const holdAfterPaint = () => {
+    holds++
+    let released = false
+    return () => { if (!released) { released = true; holds-- } }
+  }
+  return { ...(await original<object>()), afterPaint: queue('after paint'), afterPaintFirst: queue('first after paint'), whenIdle: queue('idle'), holdAfterPaint }
 })
+// after-paint work of the rest of the page held back now
+let holds = 0
 // Kinds whose code a test holds back until it lets it come.
 const held = new Map<string, () => void>()
 let heldCode: Promise<void> = Promise.resolve()
@@ -37,7 +41,6 @@ vi.mock('../registry', async (original) => {
   const real = await original<typeof import('../registry')>()
   return {
     ...real,
-    blockReady: (kind: string) => !held.has(kind) && real.blockReady(kind),
     loadBlock: (kind: string) => {
       askedIn.push([kind, turn])
       return held.has(kind) ? heldCode : real.loadBlock(kind)
@@ -90,6 +93,7 @@ beforeEach(() => {
   turns.length = 0
   held.clear()
   askedIn.length = 0
+  holds = 0
 })
 
 describe('diy-group', () => {
@@ -168,35 +172,54 @@ describe('diy-group', () => {
     const waiting = w.findAll('.diy-group-waiting')
     expect(waiting).toHaveLength(39)
     expect(waiting[0].attributes('style')).toContain('min-height: 54px')
-    // the frame that paints the first block, then that paint: their code is there already
-    await nextTurn()
-    expect(drawn()).toBe(1)
+    // right after the first block's paint: their code is there already
     await nextTurn()
     const screen = firstScreenCount(many as never, getSystemInfoSync().screenHeight || 740)
     expect(screen).toBeGreaterThan(1)
     expect(drawn()).toBe(screen)
+    // their paint lets the page's other work go; the next block comes after it
+    await nextTurn()
     await nextTurn()
     expect(drawn()).toBe(screen + 1)
     await allDrawn(w)
     expect(drawn()).toBe(40)
   })
 
-  it('asks the code of the rest of the first screen in the frame that paints the first block, and mounts them as soon as it is there', async () => {
+  it('asks the code of the rest of the first screen first thing after the first block\'s paint, and mounts them as soon as it is there, holding the page\'s other after-paint work until they are painted', async () => {
     const many = [{ componentName: 'Search' }, { componentName: 'GraphicNav' }, ...Array.from({ length: 30 }, () => ({ componentName: 'Search' }))]
+    const screen = firstScreenCount(many as never, getSystemInfoSync().screenHeight || 740)
     const release = holdCode('GraphicNav')
     const w = mount(DiyGroup, { props: { diyData: layout(many) } })
     const drawn = () => w.findAll('.diy-group-item:not(.diy-group-waiting)').length
+    expect(holds).toBe(1)
     await nextTurn()
-    expect(askedIn).toContainEqual(['GraphicNav', 'frame'])
+    expect(askedIn).toContainEqual(['GraphicNav', 'first after paint'])
     // waiting for the code, not for a turn
     expect(drawn()).toBe(1)
     expect(turns).toHaveLength(0)
     release()
     await flushPromises()
-    expect(drawn()).toBe(firstScreenCount(many as never, getSystemInfoSync().screenHeight || 740))
+    expect(drawn()).toBe(screen)
     expect(w.find('.stub-GraphicNav').exists()).toBe(true)
+    expect(holds).toBe(1)
+    // their paint lets the rest of the page's work go, then the next block comes
     await nextTurn()
-    expect(drawn()).toBe(firstScreenCount(many as never, getSystemInfoSync().screenHeight || 740) + 1)
+    expect(holds).toBe(0)
+    await nextTurn()
+    expect(drawn()).toBe(screen + 1)
+  })
+
+  it.each([
+    ['fills the screen with its first block', [{ componentName: 'HorzBlank', height: 2000 }, { componentName: 'Search' }], 0],
+    ['is gone before its first screen is drawn', Array.from({ length: 30 }, () => ({ componentName: 'Search' })), 0],
+  ])('holds nothing back once a layout %s', async (what, value, left) => {
+    const w = mount(DiyGroup, { props: { diyData: layout(value) } })
+    if (what.startsWith('is gone')) {
+      expect(holds).toBe(1)
+      w.unmount()
+    }
+    await flushPromises()
+    expect(holds).toBe(left)
   })
 
   it('mounts nothing more once it is gone', async () => {
