@@ -4,6 +4,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { installTestPlatform, mountPage } from '@/platform/testing'
 import { barrageItems, mergeAttributes, shapeGoodsSkuDetail, shareLink, shortTitle, swiperHeightOf, useGoodsDetailBase } from './goods_detail_base'
 import { appConfig } from './config'
+import { htmlParser } from './htmlParser'
 import type { GoodsAttr } from './records'
 
 describe('goods SKU detail record shaping', () => {
@@ -16,12 +17,12 @@ describe('goods SKU detail record shaping', () => {
   })
 
   it('puts the goods pictures before the SKU pictures only for a goods with specs', () => {
-    const withSpecs = shapeGoodsSkuDetail({ goods_id: 1, goods_spec_format: '[{"spec_name":"颜色"}]', goods_image: 'a,b', sku_images: 'c' }, 375)
+    const withSpecs = shapeGoodsSkuDetail({ goods_id: 1, goods_spec_format: '[{"spec_name":"颜色"}]', goods_image: 'a,b', sku_images: 'c' }, 375, htmlParser)
     expect(withSpecs.sku_images).toEqual(['a', 'b', 'c'])
     expect(withSpecs.goods_spec_format).toEqual([{ spec_name: '颜色' }])
-    const plain = shapeGoodsSkuDetail({ goods_id: 1, goods_spec_format: '', goods_image: 'a,b', sku_images: 'c,d' }, 375)
+    const plain = shapeGoodsSkuDetail({ goods_id: 1, goods_spec_format: '', goods_image: 'a,b', sku_images: 'c,d' }, 375, htmlParser)
     expect(plain.sku_images).toEqual(['c', 'd'])
-    expect(shapeGoodsSkuDetail({ goods_id: 1, sku_images: '' }, 375).sku_images).toEqual([])
+    expect(shapeGoodsSkuDetail({ goods_id: 1, sku_images: '' }, 375, htmlParser).sku_images).toEqual([])
   })
 
   it('sizes the picture area to the lowest picture at the window width', () => {
@@ -52,6 +53,7 @@ describe('goods SKU detail record shaping', () => {
         goods_service: [{ service_name: 'a', icon: '{"iconType":"img","imageUrl":"u.png"}' }, { service_name: 'b', icon: '' }],
       },
       375,
+      htmlParser,
     )
     expect(d.unit).toBe('件')
     expect(d.sku_spec_format).toEqual([{ spec_name: '颜色', spec_value_name: '白' }])
@@ -81,7 +83,7 @@ describe('goods detail base on a host page', () => {
   const env = (data: unknown) => ({ body: { code: 0, message: '', data, timestamp: 1700000000 } })
   const Host = defineComponent({
     setup() {
-      base = useGoodsDetailBase({ goodsRoute: '/pages_promotion/seckill/detail', posterApi: '/seckill/api/seckillgoods/poster' })
+      base = useGoodsDetailBase({ goodsRoute: '/pages_promotion/seckill/detail', posterApi: '/seckill/api/seckillgoods/poster', parseContent: htmlParser })
       return () => h('div')
     },
   })

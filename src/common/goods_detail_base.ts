@@ -10,7 +10,6 @@ import { getSystemInfoSync } from '@/platform/device'
 import { afterPaint } from '@/platform/schedule'
 import { onLoad, onShow } from '@/platform/router'
 import { appConfig } from './config'
-import { htmlParser } from './htmlParser'
 import { langService } from './lang'
 import { ask } from './request'
 import { useGlobalStore } from './store'
@@ -26,6 +25,7 @@ import {
   storeSourceMember,
 } from './util'
 import { readToken, STORAGE_KEYS } from './storageKeys'
+import type { RichNode } from '@/platform/controls/richNode'
 
 import type {
   DeliveryTypeInfo, EvaluateConfig, Flag, GoodsAttr, GoodsEvaluation, GoodsImage, GoodsService, GoodsSkuDetail, Num, OpenRecord,
@@ -164,7 +164,7 @@ export function barrageItems(list: unknown, defaultHead: string): { img: string;
  * Shapes a freshly loaded record for display (pictures, picture area, unit, specs, attributes,
  * description, service icons). Returns a new record; the input is not changed.
  */
-export function shapeGoodsSkuDetail(input: GoodsSkuDetail, windowWidth: number): GoodsSkuDetail {
+export function shapeGoodsSkuDetail(input: GoodsSkuDetail, windowWidth: number, parseContent: (html: unknown) => RichNode[]): GoodsSkuDetail {
   const d: GoodsSkuDetail = { ...input }
   d.sku_images = pictureList(d.sku_images)
   if (d.goods_spec_format && d.goods_image) {
@@ -178,7 +178,7 @@ export function shapeGoodsSkuDetail(input: GoodsSkuDetail, windowWidth: number):
   if (d.sku_spec_format) d.sku_spec_format = parseJson<SpecValue[]>(d.sku_spec_format, [])
   if (d.goods_attr_format) d.goods_attr_format = mergeAttributes(parseJson<GoodsAttr[]>(d.goods_attr_format, []))
   if (d.goods_spec_format) d.goods_spec_format = parseJson<GoodsSkuDetail['goods_spec_format']>(d.goods_spec_format, [])
-  if (d.goods_content) d.goods_content = htmlParser(d.goods_content)
+  if (d.goods_content) d.goods_content = parseContent(d.goods_content)
   if (Array.isArray(d.goods_service)) {
     d.goods_service = d.goods_service.map((s: GoodsService) => ({ ...s, icon: s?.icon ? parseJson<GoodsService['icon']>(s.icon, '') : '' }))
   } else {
@@ -201,6 +201,12 @@ export interface GoodsDetailHost {
   posterApi: string
   /** the host's `membercard` field, filled when the SKU picker reports another SKU */
   membercard?: Ref<unknown>
+  /**
+   * Turns the record's description (HTML from the server) into the rich-text nodes drawn: the
+   * common parser, or, for a host that takes the description apart and parses it itself once the
+   * first screen is painted, one that drops it.
+   */
+  parseContent: (html: unknown) => RichNode[]
 }
 
 /** The goods detail base as a composable; its fields and operations keep the behaviour's names. */
@@ -295,7 +301,7 @@ export function useGoodsDetailBase(host: GoodsDetailHost) {
     setTitle()
     if (raw.config) navbarData.value.navBarSwitch = raw.config.nav_bar_switch
     whetherCollection.value = Number(raw.is_collect) || 0
-    const d = shapeGoodsSkuDetail(raw, getSystemInfoSync().windowWidth)
+    const d = shapeGoodsSkuDetail(raw, getSystemInfoSync().windowWidth, host.parseContent)
     goodsSkuDetail.value = d
     // The view takes the record's evaluations as they came (masking happens there).
     goodsDetailView.value?.init(viewOptions())

@@ -10,6 +10,7 @@ import { onHide, onReady, onUnload, usePageTimers } from '@/platform/router'
 import { GOODS_DETAIL_ROUTE, useGoodsDetailBase, type GoodsSkuDetail } from './goods_detail_base'
 import { savePrice } from './money'
 import { ask, failureText } from './request'
+import { htmlParser } from './htmlParser'
 import { useLatest } from './useLatest'
 import { readToken } from './storageKeys'
 import { countDown, redirectTo, showToast, type CountDownRecord } from './util'
@@ -100,7 +101,7 @@ type Login = { open(url?: string): void }
 
 /** The promotion detail behaviour; it returns the base's fields and operations with its own. */
 export function usePromotionDetail<T extends PromotionGoods = PromotionGoods>(host: PromotionDetailHost) {
-  const base = useGoodsDetailBase({ goodsRoute: host.goodsRoute, posterApi: host.posterApi })
+  const base = useGoodsDetailBase({ goodsRoute: host.goodsRoute, posterApi: host.posterApi, parseContent: htmlParser })
   // The base keeps the ordinary record type; the promotion's fields ride on the same record.
   const goodsSkuDetail = base.goodsSkuDetail as unknown as Ref<T>
   const timers = usePageTimers()

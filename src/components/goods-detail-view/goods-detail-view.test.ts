@@ -33,8 +33,10 @@ type View = { collection(): Promise<unknown>; openSharePopup(): void }
 async function view(d: Rec = detail(), o: DetailViewOptions = options()) {
   const w = mount(GoodsDetailView, { props: { goodsSkuDetail: d as Partial<GoodsSkuDetail> }, global: { stubs: { ZuGoodsRecommend: true, ZuCopyright: true, ZuLogin: true } } })
   w.vm.init(o)
-  // the lower blocks draw after the frame that first shows the pictures
+  // the lower blocks draw after the frame that first shows the pictures, once their code is there
   await settle(20)
+  await vi.dynamicImportSettled()
+  await settle()
   return w
 }
 
@@ -136,6 +138,8 @@ describe('goods detail view: rows and blocks', () => {
     const pictures = () => w.findAll('.gdv-swiper img').map((i) => i.attributes('src')?.split('/').pop())
     expect(pictures()).toEqual(['a_BIG.png', undefined, undefined])
     await settle(20)
+    await vi.dynamicImportSettled()
+    await settle()
     expect(pictures()).toEqual(['a_BIG.png', 'b_BIG.png', 'c_BIG.png'])
     expect(later.filter((part) => !w.find(part).exists())).toEqual([])
     expect(w.findAllComponents({ name: 'ZuPopup' })).toHaveLength(5)

@@ -7,6 +7,9 @@ import type { DeliveryTypeInfo, GoodsEvaluation, ServiceIcon } from '@/common/re
 /** An evaluation as shown: its pictures as a list. */
 export type ShownEvaluation = GoodsEvaluation & { images: string[] }
 
+/** The after-sale text of `/api/goods/aftersale`. */
+export interface AfterSaleInfo { is_display?: unknown; content?: string }
+
 /** The name of an evaluation; anonymous names are masked. */
 export function maskName(name: unknown, anonymous: unknown): string {
   const text = String(name ?? '')

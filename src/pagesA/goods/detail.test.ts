@@ -146,6 +146,9 @@ describe('goods detail page: loading the record', () => {
     expect($(page, 'spec-row').text()).toContain('颜色/白')
     expect(requests('/api/goods/modifyclicks')[0].fields.sku_id).toBe('101')
     expect(requests('/api/goodsbrowse/add')[0].fields).toMatchObject({ goods_id: '1', sku_id: '101' })
+    // the parser's code is fetched after that frame
+    await vi.dynamicImportSettled()
+    await settle()
     const d = page.wrapper.findComponent({ name: 'GoodsDetailView' }).props('goodsSkuDetail') as Rec
     expect(d.swiperHeight).toBe('250px')
     expect(d.unit).toBe('件')

@@ -10,7 +10,6 @@ import { onHide, onShow, onUnload } from '@/platform/router'
 import { afterPaint } from '@/platform/schedule'
 import { useGoodsDetailBase, type GoodsSkuDetail } from '@/common/goods_detail_base'
 import { usePageCommon } from '@/common/pageCommon'
-import { htmlParser } from '@/common/htmlParser'
 import { ask } from '@/common/request'
 import { redirectTo } from '@/common/util'
 import { amount, discountCountdown, manjianTexts, showDiscountOf, showPriceOf, actionState, type Manjian } from './detailRules'
@@ -28,7 +27,8 @@ type PopupHandle = { open(): void; close(): void }
 /** The ordinary goods detail page, built on the goods detail base. */
 export function useGoodsDetailPage() {
   const membercard = ref<MemberCardOffer | null>(null)
-  const base = useGoodsDetailBase({ goodsRoute: GOODS_ROUTE, posterApi: POSTER_API, membercard })
+  // The description is taken apart from the record and parsed here once the first screen is painted.
+  const base = useGoodsDetailBase({ goodsRoute: GOODS_ROUTE, posterApi: POSTER_API, membercard, parseContent: () => [] })
   const common = usePageCommon()
   const { goodsSkuDetail, skuId, goodsId, preview, token } = base
 
@@ -37,6 +37,7 @@ export function useGoodsDetailPage() {
   /** The discount countdown runs only while the page shows and its numbers are fresh from the server. */
   const countdownRunning = ref(false)
   let describeFrame: (() => void) | null = null
+  let describeRound = 0
   const couponPopup = ref<PopupHandle | null>(null)
   const manjianPopup = ref<PopupHandle | null>(null)
   const bundlingPopup = ref<PopupHandle | null>(null)
@@ -77,9 +78,14 @@ export function useGoodsDetailPage() {
     const { goods_content: description, ...rest } = record
     goodsSkuDetail.value = rest
     describeFrame?.()
+    const round = ++describeRound
     describeFrame = description ? afterPaint(() => {
       describeFrame = null
-      goodsSkuDetail.value.goods_content = htmlParser(description)
+      // The parser's code comes with the blocks below the first screen, not with the page; a
+      // record taken meanwhile has a description of its own.
+      void import('@/common/htmlParser').then((m) => {
+        if (round === describeRound) goodsSkuDetail.value.goods_content = m.htmlParser(description)
+      }, () => {})
     }) : null
     if (!skuId.value) skuId.value = Number(record.sku_id) || 0
     if (!goodsId.value) goodsId.value = Number(record.goods_id) || 0
@@ -177,6 +183,7 @@ export function useGoodsDetailPage() {
   onUnload(() => {
     describeFrame?.()
     describeFrame = null
+    describeRound++
   })
   onHide(() => {
     countdownRunning.value = false

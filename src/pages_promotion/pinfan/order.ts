@@ -7,6 +7,7 @@ import { ref } from 'vue'
 import { getSystemInfoSync } from '@/platform/device'
 import { onLoad } from '@/platform/router'
 import { shapeGoodsSkuDetail } from '@/common/goods_detail_base'
+import { htmlParser } from '@/common/htmlParser'
 import { langService } from '@/common/lang'
 import { activityCountdown, ACTIVITY_ENDED, useEndedRedirect } from '@/common/promotionDetail'
 import { ask, failureText } from '@/common/request'
@@ -96,7 +97,7 @@ export function usePinfanInvitation() {
     const left = activityCountdown(record.end_time, r.body.timestamp)
     if (left) record.timeMachine = left
     else ended(record.goods_id)
-    const g = shapeGoodsSkuDetail(record, getSystemInfoSync().windowWidth) as PinfanGoods
+    const g = shapeGoodsSkuDetail(record, getSystemInfoSync().windowWidth, htmlParser) as PinfanGoods
     priceRule(g)
     goodsSkuDetail.value = g
     langService.title(String(g.goods_name ?? ''))

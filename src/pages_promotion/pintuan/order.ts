@@ -7,6 +7,7 @@ import { ref } from 'vue'
 import { getSystemInfoSync } from '@/platform/device'
 import { onLoad } from '@/platform/router'
 import { shapeGoodsSkuDetail } from '@/common/goods_detail_base'
+import { htmlParser } from '@/common/htmlParser'
 import { langService } from '@/common/lang'
 import { activityCountdown, useEndedRedirect, NOT_EXIST_ROUTE } from '@/common/promotionDetail'
 import { ask, failureText } from '@/common/request'
@@ -79,7 +80,7 @@ export function useTeamInvitation() {
     const left = activityCountdown(record.end_time, r.body.timestamp)
     if (left) record.timeMachine = left
     else ended(record.goods_id)
-    const g = shapeGoodsSkuDetail(record, getSystemInfoSync().windowWidth) as PintuanGoods
+    const g = shapeGoodsSkuDetail(record, getSystemInfoSync().windowWidth, htmlParser) as PintuanGoods
     resetPrice(g)
     goodsSkuDetail.value = g
     tierFromTeam()
