@@ -66,9 +66,9 @@ describe('start-up', { timeout: 90000 }, () => {
   it('shows the network-loss dialog when the connection drops', async () => {
     await app.open('')
     await until(() => baseColor(app), 'the home page', 15000)
-    // The dialog's code is fetched once the start is over (a connection lost before that gets
-    // the browser's own box).
-    await until(() => app.page.evaluate(() => performance.getEntriesByType('resource').some((e) => /\/ui-vant-[^/]*\.js$/.test(e.name))),
+    // The plain dialog's code is fetched once the start is over (a connection lost before that
+    // gets the browser's own box).
+    await until(() => app.page.evaluate(() => performance.getEntriesByType('resource').some((e) => /\/ui-plain-[^/]*\.js$/.test(e.name))),
       'the ui parts fetched after the start', 15000)
     await app.context.setOffline(true)
     await app.page.getByText('网络失去链接').waitFor({ state: 'visible', timeout: 5000 })
@@ -99,7 +99,7 @@ describe('start-up', { timeout: 90000 }, () => {
       await page.clock.runFor(4500)
       await page.waitForFunction(() => new Promise<boolean>((r) => requestAnimationFrame(() => setTimeout(() => r(true), 0))))
       const fetched = [...new Set([...(await scripts()), ...asked])]
-      assert.ok(!fetched.some((n) => /\/(pages\.config|detail|zu-goods-sku[^/]*|ui-vant)-[^/]*\.js$/.test(n)), `no route table, goods detail, picker or ui parts fetched, got ${fetched.join(', ')}`)
+      assert.ok(!fetched.some((n) => /\/(pages\.config|detail|zu-goods-sku[^/]*|ui-vant|ui-plain)-[^/]*\.js$/.test(n)), `no route table, goods detail, picker or ui parts fetched, got ${fetched.join(', ')}`)
     } finally {
       await context.close()
     }

@@ -93,6 +93,40 @@ describe('overlay slot', () => {
 })
 
 describe('modal, sheet, preview', () => {
+  it('without the dialog code but with the plain dialog fetched ahead, a dialog of the same markup asks', async () => {
+    vi.resetModules()
+    vi.doMock('./ui-vant', () => { throw new Error('offline') })
+    const confirm = vi.fn(() => true)
+    vi.stubGlobal('confirm', confirm)
+    try {
+      const fresh = await import('./ui')
+      fresh.prefetchUiParts()
+      // the fetch ahead has answered
+      await import('./ui-plain')
+      const shown = fresh.webUi.dialog({ title: '网络失去链接', content: '请检查网络链接', showCancel: true, cancelText: '取消', confirmText: '确定' })
+      await vi.waitFor(() => expect(document.querySelector('.van-dialog')).not.toBeNull())
+      const box = document.querySelector('.van-dialog')!
+      expect(box.querySelector('.van-dialog__header')?.textContent).toBe('网络失去链接')
+      expect(box.querySelector('.van-dialog__message--has-title')?.textContent).toBe('请检查网络链接')
+      expect([...box.querySelectorAll('.van-button__text')].map((b) => b.textContent)).toEqual(['取消', '确定'])
+      ;(document.querySelector('.van-overlay') as HTMLElement).click()
+      expect(document.querySelector('.van-dialog')).not.toBeNull()
+      ;(box.querySelector('.van-dialog__cancel') as HTMLElement).click()
+      expect(await shown).toBe(false)
+      expect(document.querySelector('.van-dialog')).toBeNull()
+      expect(document.body.classList.contains('van-overflow-hidden')).toBe(false)
+      const alone = fresh.webUi.dialog({ content: '好', showCancel: false, cancelText: '取消', confirmText: '确定' })
+      await vi.waitFor(() => expect(document.querySelector('.van-dialog__confirm')).not.toBeNull())
+      expect(document.querySelector('.van-dialog__cancel')).toBeNull()
+      ;(document.querySelector('.van-dialog__confirm') as HTMLElement).click()
+      expect(await alone).toBe(true)
+      expect(confirm).not.toHaveBeenCalled()
+    } finally {
+      vi.doUnmock('./ui-vant')
+      vi.unstubAllGlobals()
+    }
+  })
+
   it('without the sheet or preview code (no connection at the tap) the member is told, and the sheet is cancelled', async () => {
     vi.resetModules()
     vi.doMock('./ui-vant-taps', () => { throw new Error('offline') })

@@ -40,14 +40,15 @@ export interface UiBackend {
 type VantParts = typeof import('./ui-vant')
 
 // The Vant controls of the toast and the dialog load on first use, so that neither weighs on the
-// start; the app fetches them once started (prefetchUiParts), so that they are at hand when the
-// connection is lost later.
+// start. For a connection lost later the app fetches a plain dialog of the same look once started
+// (prefetchUiParts), a few files less than Vant's; the toast has its plain box here.
 let parts: VantParts | null = null
 const vantParts = (): Promise<VantParts> => import('./ui-vant').then((m) => (parts = m))
+let plain: typeof import('./ui-plain') | null = null
 
-/** Fetches the parts loaded on first use ahead of that use (the app calls it once started). */
+/** Fetches what a dialog needs when Vant's code cannot come (the app calls it once started). */
 export function prefetchUiParts(): void {
-  vantParts().catch(() => { /* fetched again at first use */ })
+  import('./ui-plain').then((m) => { plain = m }, () => { /* the browser's own box asks then */ })
 }
 
 /**
@@ -98,7 +99,7 @@ function showPlainToast(o: Overlay | null): void {
   document.body.appendChild(plainToast)
 }
 
-/** Without the dialog code (no connection before it was fetched) the browser's own box asks. */
+/** Without the dialog code (no connection before it was fetched) the plain dialog asks, else the browser's own box. */
 function nativeDialog(o: Parameters<UiBackend['dialog']>[0]): boolean {
   const text = [o.title, o.content].filter(Boolean).join('\n')
   if (!o.showCancel) { globalThis.alert?.(text); return true }
@@ -123,7 +124,7 @@ export const webScreen: ScreenSide = {
     try {
       v = parts ?? await vantParts()
     } catch {
-      return nativeDialog(o)
+      return plain ? plain.showPlainDialog(o) : nativeDialog(o)
     }
     try {
       await v.showDialog({
