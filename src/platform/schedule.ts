@@ -18,27 +18,38 @@ const g = globalThis as {
 }
 
 /**
- * Runs `cb` once the frame now being built has been painted: a frame callback runs before the
- * paint, and a task posted from it runs after.
+ * Runs `cb` once, in the task that `post` gives it from the next frame callback: a frame callback
+ * runs before the paint, and a task posted from it runs after.
  */
-export function afterPaint(cb: () => void): Cancel {
+function afterFrame(cb: () => void, post: (fire: () => void) => Cancel): Cancel {
   let done = false
-  let timer: ReturnType<typeof setTimeout> | null = null
-  const fire = () => {
-    if (done) return
-    if (holds > 0) { held.push(fire); return }
-    done = true
-    cb()
-  }
-  const run = () => { timer = setTimeout(fire, 0) }
+  let task: Cancel | null = null
   let frame: number | null = null
+  const run = () => {
+    frame = null
+    task = post(() => {
+      if (!done) { done = true; cb() }
+    })
+  }
   if (g.requestAnimationFrame) frame = g.requestAnimationFrame(run)
   else run()
   return () => {
     done = true
     if (frame !== null) g.cancelAnimationFrame?.(frame)
-    if (timer !== null) clearTimeout(timer)
+    task?.()
   }
+}
+
+/** Runs `cb` once the frame now being built has been painted (later while a first screen is drawn: `holdAfterPaint`). */
+export function afterPaint(cb: () => void): Cancel {
+  return afterFrame(cb, (fire) => {
+    const step = () => {
+      if (holds > 0) held.push(step)
+      else fire()
+    }
+    const t = setTimeout(step, 0)
+    return () => clearTimeout(t)
+  })
 }
 
 // After-paint work waits while a page's first screen is drawn (`holdAfterPaint`).
@@ -85,22 +96,7 @@ function urgentTask(cb: () => void): Cancel {
  * the same paint where the browser can rank tasks, and is never held (`holdAfterPaint`).
  */
 export function afterPaintFirst(cb: () => void): Cancel {
-  let done = false
-  let task: Cancel | null = null
-  const run = () => {
-    frame = null
-    task = urgentTask(() => {
-      if (!done) { done = true; cb() }
-    })
-  }
-  let frame: number | null = null
-  if (g.requestAnimationFrame) frame = g.requestAnimationFrame(run)
-  else run()
-  return () => {
-    done = true
-    if (frame !== null) g.cancelAnimationFrame?.(frame)
-    task?.()
-  }
+  return afterFrame(cb, urgentTask)
 }
 
 /** Runs `cb` when the browser has nothing else to do, at the latest after `timeout` ms. */
