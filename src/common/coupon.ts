@@ -7,9 +7,10 @@ import { compareMoney, moneyString, readMoney } from './money'
 import { ask, type Result } from './request'
 import type { CouponClaimAnswer, CouponType } from './records/coupon'
 import { timeStampTurnTime } from './util/time'
+import { atMemberLimit, num, soldOut, type CouponUseState } from './couponState'
 
-/** 0 the member can claim, 1 holds as many as allowed (or was told so), 2 claimed now or all claimed. */
-export type CouponUseState = 0 | 1 | 2
+export { num, soldOut, atMemberLimit, couponUseState, type CouponUseState } from './couponState'
+
 export type { CouponType }
 
 export const COUPON_RECEIVE_API = '/coupon/api/coupon/receive'
@@ -18,35 +19,10 @@ export const GOODS_LIST_ROUTE = '/pagesA/goods/list'
 export const COUPON_ADDON = 'coupon'
 export const COUPON_OFF_MESSAGE = '商家未开启优惠券'
 
-/** A count or amount read as a number; empty and unreadable values give NaN, so they never match. */
-export function num(v: unknown): number {
-  if (v === undefined || v === null) return NaN
-  if (typeof v === 'string' && v.trim() === '') return NaN
-  const n = Number(typeof v === 'string' ? v.trim() : v)
-  return Number.isFinite(n) ? n : NaN
-}
-
 /** Above zero as a number ("0.00", "0", 0 and empty are not). */
 export function positive(v: unknown): boolean {
   const m = readMoney(v)
   return m !== null && compareMoney(m, 0) > 0
-}
-
-/** Every coupon of the type has been handed out. */
-export function soldOut(c: CouponType): boolean {
-  return num(c.count) === num(c.lead_count)
-}
-
-/** The member holds as many of the type as one member may (a `max_fetch` of 0 sets no limit). */
-export function atMemberLimit(c: CouponType): boolean {
-  const max = num(c.max_fetch)
-  return max !== 0 && !Number.isNaN(max) && num(c.member_coupon_num) >= max
-}
-
-/** The claim state of a list row: all claimed first, then the member's own limit. */
-export function couponUseState(c: CouponType): CouponUseState {
-  if (soldOut(c)) return 2
-  return atMemberLimit(c) ? 1 : 0
 }
 
 /** The claim state of a block tile at load: sold-out types are not shown there, so only the limit counts. */

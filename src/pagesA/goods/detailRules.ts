@@ -4,7 +4,8 @@
  * the full-reduction texts, the packages without the current SKU and the action bar's state.
  */
 import type { GoodsSkuDetail } from '@/common/goods_detail_base'
-import { couponUseState, type CouponType } from '@/common/coupon'
+import { couponUseState } from '@/common/couponState'
+import type { CouponType } from '@/common/coupon'
 import { countDown, type CountDownRecord } from '@/common/util'
 import { moneyFixed, moneyNumber } from '@/common/money'
 import type { Amount, BundlingGoods, BundlingPackage, ManjianOfferRule, OpenRecord } from '@/common/records'
