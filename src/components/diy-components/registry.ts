@@ -8,7 +8,7 @@ import { defineAsyncComponent, type Component } from 'vue'
 import { prepareList } from '@/common/diy/logic'
 import { parseLayout } from '@/common/diy/records'
 import { firstScreenCount, screenHeight } from '@/common/diy/firstScreen'
-import { askGoodsEarly } from './diy-goods-list/goodsAsk'
+import { askGoodsEarly, earlyGoodsIn } from './diy-goods-list/goodsAsk'
 // The search bar and the top category tabs it stands in lead nearly every home layout: they come
 // with the entry, so that such a layout's first block waits for no file after the layout's answer
 // (on a slow phone each file costs the start a few tasks of the main thread).
@@ -98,6 +98,14 @@ export function loadBlock(kind: string): Promise<void> {
     },
     () => {},
   )
+}
+
+/**
+ * The code of a first screen's kinds, and the goods asked early for its goods blocks (for at most
+ * `goodsLimitMs` once the code is there), so that the blocks mount with their goods in one pass.
+ */
+export function loadFirstScreen(kinds: string[], goodsLimitMs = 300): Promise<void> {
+  return Promise.all(kinds.map(loadBlock)).then(() => (kinds.includes('GoodsList') ? earlyGoodsIn(goodsLimitMs) : undefined))
 }
 
 /**

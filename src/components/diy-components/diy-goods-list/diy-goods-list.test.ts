@@ -18,7 +18,7 @@ import {
   slidePages,
   swiperHeight,
 } from './logic'
-import { askGoodsEarly, forgetEarlyGoods } from './goodsAsk'
+import { askGoodsEarly, earlyGoodsIn, forgetEarlyGoods } from './goodsAsk'
 
 vi.mock('@/components/zu-login', async () => (await import('@/platform/testing')).stubModule('ZuLogin', { open: () => {} }))
 
@@ -176,6 +176,36 @@ describe('diy-goods-list', () => {
     await t.clock.tick(16000)
     await mountBlock()
     expect(sent('/api/goodssku/components')).toHaveLength(6)
+    forgetEarlyGoods()
+  })
+
+  it('lets a first screen wait for the goods asked early: until their answer, at most its limit, not at all when none is on its way', async () => {
+    forgetEarlyGoods()
+    let settled = false
+    void earlyGoodsIn(300).then(() => { settled = true })
+    await settle()
+    expect(settled).toBe(true)
+
+    const answer = t.server.hold('/api/goodssku/components')
+    askGoodsEarly([{ ...record }])
+    await settle()
+    settled = false
+    void earlyGoodsIn(300).then(() => { settled = true })
+    await settle(100)
+    expect(settled).toBe(false)
+    answer.reply()
+    await settle()
+    expect(settled).toBe(true)
+
+    t.server.hold('/api/goodssku/components')
+    askGoodsEarly([{ ...record, count: 8 }])
+    await settle()
+    settled = false
+    void earlyGoodsIn(300).then(() => { settled = true })
+    await settle(250)
+    expect(settled).toBe(false)
+    await settle(60)
+    expect(settled).toBe(true)
     forgetEarlyGoods()
   })
 

@@ -55,6 +55,20 @@ export function askGoodsEarly(recs: ComponentRecord[]): void {
   void record.catch(() => {}).then(() => recs.forEach(askNow))
 }
 
+/**
+ * Settles once the early answers asked so far are in (at once when none is on its way), or after
+ * `limitMs`: a first screen mounted after that draws its goods in the same pass.
+ */
+export function earlyGoodsIn(limitMs: number): Promise<void> {
+  const now = Date.now()
+  const waiting = [...early.values()].flat().filter((e) => now - e.at <= EARLY_FOR_MS).map((e) => e.answer)
+  if (!waiting.length) return Promise.resolve()
+  return new Promise<void>((resolve) => {
+    const t = setTimeout(resolve, limitMs)
+    void Promise.all(waiting).then(() => { clearTimeout(t); resolve() })
+  })
+}
+
 /** The block's request: the answer asked early for the same question, else a new one. */
 export function askGoods<T>(rec: ComponentRecord): Promise<Result<T>> {
   const data = goodsRequestData(rec)

@@ -41,10 +41,12 @@ vi.mock('../registry', async (original) => {
   const real = await original<typeof import('../registry')>()
   return {
     ...real,
-    loadBlock: (kind: string) => {
-      askedIn.push([kind, turn])
-      return held.has(kind) ? heldCode : real.loadBlock(kind)
-    },
+    loadBlock: (kind: string) => load(kind),
+    loadFirstScreen: (kinds: string[]) => Promise.all(kinds.map(load)).then(() => {}),
+  }
+  function load(kind: string): Promise<void> {
+    askedIn.push([kind, turn])
+    return held.has(kind) ? heldCode : real.loadBlock(kind)
   }
 })
 function holdCode(kind: string): () => void {
