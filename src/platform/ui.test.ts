@@ -90,6 +90,32 @@ describe('overlay slot', () => {
       vi.doUnmock('./ui-vant')
     }
   })
+
+  it('before Vant\'s code has come, a text toast and a dialog show at once in their plain forms', async () => {
+    vi.resetModules()
+    // Vant's code is on its way until the end of the test
+    let arrive = () => {}
+    vi.doMock('./ui-vant', () => new Promise((r) => { arrive = () => r({}) }))
+    try {
+      const fresh = await import('./ui')
+      fresh.setUiBackend(fresh.webUi)
+      fresh.prefetchUiParts()
+      await import('./ui-plain')
+      for (let i = 0; i < 10; i++) await Promise.resolve()
+      void fresh.showToast({ title: '库存不足', icon: 'none' })
+      expect([...document.querySelectorAll('.pf-plain-toast')].map((e) => e.textContent)).toEqual(['库存不足'])
+      fresh.hideToast()
+      expect(document.querySelector('.pf-plain-toast')).toBeNull()
+      const asked = fresh.webUi.dialog({ content: '确定要删除这些商品吗？', showCancel: true, cancelText: '取消', confirmText: '确定' })
+      await Promise.resolve()
+      expect(document.querySelector('.van-dialog__message')?.textContent).toBe('确定要删除这些商品吗？')
+      ;(document.querySelector('.van-dialog__confirm') as HTMLElement).click()
+      expect(await asked).toBe(true)
+    } finally {
+      arrive()
+      vi.doUnmock('./ui-vant')
+    }
+  })
 })
 
 describe('modal, sheet, preview', () => {

@@ -40,8 +40,9 @@ export interface UiBackend {
 type VantParts = typeof import('./ui-vant')
 
 // The Vant controls of the toast and the dialog load on first use, so that neither weighs on the
-// start. For a connection lost later the app fetches a plain dialog of the same look once started
-// (prefetchUiParts), a few files less than Vant's; the toast has its plain box here.
+// start. The app fetches a plain dialog of the same look once started (prefetchUiParts), a few
+// files less than Vant's, and the toast has its plain box here: they speak while Vant's code is on
+// its way, and when the connection went before it came.
 let parts: VantParts | null = null
 const vantParts = (): Promise<VantParts> => import('./ui-vant').then((m) => (parts = m))
 let plain: typeof import('./ui-plain') | null = null
@@ -111,15 +112,23 @@ export const webScreen: ScreenSide = {
   overlay(o) {
     wantedOverlay = o
     if (parts) { showPlainToast(null); applyOverlay(parts, o); return }
-    // Only the latest wish shows once the code is there; a plain box says it if the code never comes.
-    if (!o) showPlainToast(null)
+    // Only the latest wish shows once the code is there. Until then a text toast says itself at once
+    // in the plain box of the same look, so that a tap's answer never waits for the code.
+    showPlainToast(o)
     vantParts().then((v) => {
-      if (wantedOverlay !== o) return
+      // a plain text toast already showing stays until it is hidden: swapped, it would flicker
+      if (wantedOverlay !== o || (plainToast && o && o.kind === 'toast' && !o.mask && (!o.icon || o.icon === 'none'))) return
       showPlainToast(null)
       applyOverlay(v, o)
     }, () => { if (wantedOverlay === o) showPlainToast(o) })
   },
   async dialog(o) {
+    // Before Vant's code has come, the plain dialog fetched ahead asks at once (Vant's comes for the
+    // next one), so that a tap's question never waits for a fetch.
+    if (!parts && plain) {
+      vantParts().catch(() => { /* asked for again at the next dialog or toast */ })
+      return plain.showPlainDialog(o)
+    }
     let v: VantParts
     try {
       v = parts ?? await vantParts()
