@@ -280,18 +280,20 @@ const popupMoving = () => [...document.querySelectorAll('.zu-popup')].some((e) =
 
 export async function closeStartPopups(app: App): Promise<void> {
   const closers = [app.page.locator('.popup-window-close'), app.page.getByText('知道啦~', { exact: true })]
-  for (let closed = true; closed;) {
+  // Two passes in a row with nothing to close: a popup whose code came during the last pass mounts
+  // its layer only after that pass looked, and would then cover the page.
+  for (let quiet = 0; quiet < 2;) {
     await settled(app)
     await app.page.clock.runFor(500)
     await settled(app)
     // A popup on its way in (its parts loading, its entering step not yet taken) is not visible yet.
     await until(async () => !(await app.page.evaluate(popupMoving)), 'the start popups to end their opening or closing', 5000, 20)
-    closed = false
+    quiet++
     for (const c of closers) {
       if (await c.isVisible()) {
         await c.click()
         await c.waitFor({ state: 'hidden', timeout: 5000 })
-        closed = true
+        quiet = 0
       }
     }
   }
