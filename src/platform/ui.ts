@@ -120,7 +120,7 @@ export const webScreen: ScreenSide = {
       if (wantedOverlay !== o || (plainToast && o && o.kind === 'toast' && !o.mask && (!o.icon || o.icon === 'none'))) return
       showPlainToast(null)
       applyOverlay(v, o)
-    }, () => { if (wantedOverlay === o) showPlainToast(o) })
+    }, () => { /* the plain box already says it */ })
   },
   async dialog(o) {
     // Before Vant's code has come, the plain dialog fetched ahead asks at once (Vant's comes for the
