@@ -66,8 +66,8 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'sample-server/**/*.test.ts', 'bench/**/*.test.ts'],
     setupFiles: ['src/platform/testing/setup.ts', 'src/testing/setup.ts'],
     restoreMocks: true,
-    // A worker's happy-dom pages reach 2-3 GB over the run: more than six side by side starve a
-    // 24 GB machine (and the browser tests beside them) of memory without ending sooner.
-    maxWorkers: Number(process.env.VITEST_MAX_WORKERS) || Math.max(1, Math.min(6, availableParallelism() - 1)),
+    // A worker's happy-dom pages reach 2-3 GB over the run: more than four side by side can starve a
+    // 24 GB machine of memory (a worker lost mid-run ends the whole run) without ending much sooner.
+    maxWorkers: Number(process.env.VITEST_MAX_WORKERS) || Math.max(1, Math.min(4, availableParallelism() - 1)),
   },
 })
