@@ -130,19 +130,21 @@ export function installProbe(): void {
   // The first block of the home layout: the first child of the layout group on screen. A block
   // pinned under the navigation bar shows a fixed box while its place in the flow has no height.
   const shows = (el: Element | null): boolean => !!el && (visible(el) || Array.from(el.querySelectorAll('*')).some(visible))
-  let pending = false
-  let goodsPending = false
+  // The checks read the layout, so they run once a frame, in the frame's animation callback,
+  // never in the observer itself: there a read would force a layout after each DOM change while
+  // the app builds its page, and the probe would slow what it measures. The callback runs just
+  // before the frame that paints what it sees, so its time is that paint's time.
+  let framed = false
   const check = () => {
-    if (b.firstBlock === null && !pending && shows(document.querySelector(TOP + '.diy-group > .diy-group-item'))) {
-      pending = true
-      requestAnimationFrame(() => { b.firstBlock = performance.now(); if (b.firstGoods !== null) mo.disconnect() })
-    }
+    framed = false
+    const now = performance.now()
+    if (b.firstBlock === null && shows(document.querySelector(TOP + '.diy-group > .diy-group-item'))) b.firstBlock = now
     // The first goods tile of a goods block of the home layout, on screen.
-    if (b.firstGoods === null && !goodsPending && visible(document.querySelector(TOP + '.diy-group .goods-item'))) {
-      goodsPending = true
-      requestAnimationFrame(() => { b.firstGoods = performance.now(); if (b.firstBlock !== null) mo.disconnect() })
-    }
+    if (b.firstGoods === null && visible(document.querySelector(TOP + '.diy-group .goods-item'))) b.firstGoods = now
+    if (b.firstBlock !== null && b.firstGoods !== null) mo.disconnect()
   }
-  const mo = new MutationObserver(check)
+  const mo = new MutationObserver(() => {
+    if (!framed) { framed = true; requestAnimationFrame(check) }
+  })
   mo.observe(document, { childList: true, subtree: true, attributes: true })
 }
