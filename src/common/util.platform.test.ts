@@ -1,5 +1,5 @@
 // The utilities over the real platform fakes: router stack rules, request client, storage, uploads.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { installTestPlatform, type TestPlatform } from '@/platform/testing'
 import { useGlobalStore } from '@/common/store'
@@ -81,6 +81,7 @@ describe('position and uploads', () => {
     p.device.location({ latitude: 22.54, longitude: 114.05 } as never)
     let got: unknown = null
     util.getLocation({ success: (r) => { got = r } })
+    await vi.dynamicImportSettled()
     await p.clock.tick(10)
     expect(got).toMatchObject({ latitude: expect.any(Number) })
     expect(useGlobalStore().location).toMatchObject({ latitude: expect.any(Number) })

@@ -423,9 +423,10 @@ describe('member id, position, distance, curve', () => {
     expect(h.requests[0].url).toBe('/api/member/id')
   })
 
-  it('getLocation asks in gcj02 and keeps the position in the store', () => {
+  it('getLocation asks in gcj02 and keeps the position in the store', async () => {
     const success = vi.fn()
     getLocation({ success })
+    await vi.dynamicImportSettled()
     expect(h.setLocation).toHaveBeenCalledWith(expect.objectContaining({ latitude: 22.5, type: 'gcj02' }))
     expect(success).toHaveBeenCalledWith(expect.objectContaining({ longitude: 114.1 }))
   })

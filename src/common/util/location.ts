@@ -1,6 +1,4 @@
 /** Positions: the member's, kept in the store, and the distance between two. */
-import { useGlobalStore } from '@/common/store'
-import { getLocation as deviceGetLocation } from '@/platform/device'
 
 export interface LocationOptions {
   type?: 'wgs84' | 'gcj02'
@@ -9,17 +7,24 @@ export interface LocationOptions {
   complete?: (r: unknown) => void
 }
 
+// The position's code (with its coordinate conversion) comes at the first ask: finding a position
+// takes far longer than fetching it. Where it cannot come, the ask fails as one without a fix does;
+// the next ask fetches it again.
+let position: Promise<typeof import('./position')> | null = null
+
 /** Asks for the position (gcj02 by default) and keeps it in the store's `location`. */
 export function getLocation(opts: LocationOptions = {}): void {
-  void deviceGetLocation({
-    type: opts.type ?? 'gcj02',
-    success: (res) => {
-      useGlobalStore().setLocation(res as never)
-      opts.success?.(res)
+  position ??= import('./position').catch((e: unknown) => {
+    position = null
+    throw e
+  })
+  position.then(
+    (m) => m.askPosition(opts),
+    () => {
+      const err = { errMsg: 'getLocation:fail position unavailable' }
+      try { opts.fail?.(err) } finally { opts.complete?.(err) }
     },
-    fail: (e) => opts.fail?.(e),
-    complete: (r) => opts.complete?.(r),
-  }).catch(() => {})
+  )
 }
 
 /** Great-circle distance in km (sphere of 6378.137 km), to 4 decimals. */

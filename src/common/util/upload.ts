@@ -1,25 +1,30 @@
-import { sendFile } from '@/common/request'
 import { chooseImage, hideLoading, showLoading } from '@/platform/ui'
 import { showToast } from './message'
 import { readToken } from '../storageKeys'
+import type { Outcome } from './uploadSend'
 
-type Outcome = { ok: true; path: string } | { ok: false; message: string }
+type Sender = typeof import('./uploadSend')
+let sender: Promise<Sender> | null = null
 
-function toFields(rec: Record<string, unknown>): Record<string, string> {
-  const out: Record<string, string> = {}
-  for (const [k, v] of Object.entries(rec ?? {})) {
-    if (v === undefined) continue
-    out[k] = v === null ? '' : typeof v === 'object' ? JSON.stringify(v) : String(v)
-  }
-  return out
+// The transfer's code comes at the first upload, not with every page that offers one (nor with
+// `$util`); after a failed fetch the next upload asks again.
+function loadSender(): Promise<Sender> {
+  sender ??= import('./uploadSend').catch((e: unknown) => {
+    sender = null
+    throw e
+  })
+  return sender
 }
 
+// Where that code cannot come, the file fails as a transfer without a connection does.
 async function send(file: string, data: Record<string, unknown>, path: string, url: string): Promise<Outcome> {
-  const r = await sendFile({ url: url || '/api/upload/' + path, filePath: file, formData: toFields(data) })
-  if (!r.ok) return { ok: false, message: '' }
-  const body = r.body as { code: unknown; message?: unknown; data?: { pic_path?: unknown } }
-  if (Number(body.code) >= 0) return { ok: true, path: String(body.data?.pic_path ?? '') }
-  return { ok: false, message: typeof body.message === 'string' ? body.message : '' }
+  let m: Sender
+  try {
+    m = await loadSender()
+  } catch {
+    return { ok: false, message: '' }
+  }
+  return m.send(file, data, path, url)
 }
 
 /**
@@ -58,7 +63,10 @@ export async function upload(
   }
   let files: string[]
   try {
-    const picked = await chooseImage({ count: num, sourceType: ['album', 'camera'] })
+    const picking = chooseImage({ count: num, sourceType: ['album', 'camera'] })
+    // The code comes while the member picks.
+    loadSender().catch(() => {})
+    const picked = await picking
     files = picked.tempFilePaths ?? []
   } catch {
     hideLoading()

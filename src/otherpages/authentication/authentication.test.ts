@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { installTestPlatform, mountPage, env, settle, toast, toasts } from '@/platform/testing'
 import type { RouteDef } from '@/platform/router'
@@ -30,6 +30,8 @@ async function photo(page: Page, side: 'idcard' | 'idcard_back', path: string) {
   await $(page, 'upload-' + side).trigger('click')
   await settle()
   t.ui.pick(['\x89PNG'])
+  // The first upload fetches the transfer's code.
+  await vi.dynamicImportSettled()
   await settle()
 }
 
