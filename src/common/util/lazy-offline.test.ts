@@ -28,7 +28,7 @@ const settled = async () => {
   await p.clock.tick(10)
 }
 
-it('an upload says 上传失败 once the picking is over, and sends at the next try', async () => {
+it('an upload says 上传失败 once the picking is over, and sends where the code came meanwhile', async () => {
   let paths: string[] | null = null
   const run = upload(1, { path: 'evaluateimg' }, (l) => { paths = l })
   await settled()
@@ -41,13 +41,15 @@ it('an upload says 上传失败 once the picking is over, and sends at the next 
   expect(paths).toBeNull()
   await expect(upload_file_server('blob:x', {}, 'evaluateimg')).rejects.toBe('error')
 
-  net.up = true
   p.server.on('POST', '/api/upload/evaluateimg', { body: { code: 0, message: '', data: { pic_path: 'upload/1.png' }, timestamp: 0 } })
   const again = upload(1, { path: 'evaluateimg' }, (l) => { paths = l })
+  await settled()
+  net.up = true
   p.ui.pick(['x'])
   await settled()
   await again
   expect(paths).toEqual(['upload/1.png'])
+  expect(p.ui.overlay).toMatchObject({ kind: 'toast', title: '上传成功' })
 })
 
 it('a position ask fails, then succeeds once the code comes', async () => {
