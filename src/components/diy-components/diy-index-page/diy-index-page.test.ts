@@ -9,7 +9,8 @@ import type { ComponentRecord, DiyData } from '@/common/diy/records'
 import DiyIndexPage from './diy-index-page.vue'
 import DiySearch from '../diy-search/diy-search.vue'
 import { categoryFixedTop, inputStyle, placeholderColor, popupTop, searchFixedTop, searchHeight } from '../diy-search/logic'
-import { itemMarketPrice, levelTwo, maxPage, showModuleFor, tabsOf } from './logic'
+import { levelTwo, maxPage, showModuleFor, tabsOf } from './logic'
+import { itemMarketPrice } from './items'
 
 describe('pinned bar places', () => {
   const pos = { zuNavbar: { originalVal: 0 }, diySearch: { originalVal: 50, moduleIndex: 1 }, diyIndexPage: { originalVal: 40, moduleIndex: 1 } }

@@ -1,6 +1,5 @@
-/** Rules of the top category tabs: the tab list, the block filter, the level-2 grid and the goods items. */
+/** Rules of the top category tabs: the tab list, the block filter and the level-2 grid (the goods items: ./items). */
 import type { ComponentRecord } from '@/common/diy/records'
-import { showMarketPrice, showPrice } from '../diy-goods-list/logic'
 import type { CategoryRecord, GoodsListRow } from '@/common/records'
 
 export interface CategoryTab {
@@ -43,19 +42,4 @@ export function gridPages(list: CategoryRecord[] | false): CategoryRecord[][] {
   const out: CategoryRecord[][] = []
   for (let i = 0; i < list.length; i += 10) out.push(list.slice(i, i + 10))
   return out
-}
-
-/** The price of a tab's goods item. */
-export function itemPrice(g: Partial<GoodsListRow>): string {
-  return showPrice(g)
-}
-
-/** The crossed-out price, only for goods that show it. */
-export function itemMarketPrice(g: Partial<GoodsListRow>): string {
-  return g.market_price_show && Number(g.market_price_show) !== 0 ? showMarketPrice(g) : ''
-}
-
-/** The first picture of a comma-separated list, or "". */
-export function firstPicture(goodsImage: unknown): string {
-  return typeof goodsImage === 'string' && goodsImage ? goodsImage.split(',')[0] : ''
 }
