@@ -29,6 +29,7 @@ function detail(over: Rec = {}): Rec {
 }
 
 type View = { collection(): Promise<unknown>; openSharePopup(): void }
+const POPUPS = ['GoodsDeliveryPopup', 'GoodsStorePopup', 'GoodsServicePopup', 'GoodsPosterPopup', 'GoodsSharePopup']
 
 async function view(d: Rec = detail(), o: DetailViewOptions = options()) {
   const w = mount(GoodsDetailView, { props: { goodsSkuDetail: d as Partial<GoodsSkuDetail> }, global: { stubs: { ZuGoodsRecommend: true, ZuCopyright: true, ZuLogin: true } } })
@@ -131,9 +132,11 @@ describe('goods detail view: rows and blocks', () => {
     const later = ['[data-test="delivery-row"]', '[data-test="entrance"]', '[data-test="business"]', 'zu-login-stub',
       '[data-test="content"]', 'zu-goods-recommend-stub']
     const asked = () => t.server.requests.map((r) => r.path).sort()
+    const popups = () => POPUPS.filter((name) => w.findComponent({ name }).exists())
     expect(w.find('.gdv-swiper').exists() && w.find('[data-test="price"]').exists()).toBe(true)
     expect(later.filter((part) => w.find(part).exists())).toEqual([])
     expect(w.findAllComponents({ name: 'ZuPopup' })).toHaveLength(0)
+    expect(popups()).toEqual([])
     expect(asked()).toEqual([])
     const pictures = () => w.findAll('.gdv-swiper img').map((i) => i.attributes('src')?.split('/').pop())
     expect(pictures()).toEqual(['a_BIG.png', undefined, undefined])
@@ -142,23 +145,50 @@ describe('goods detail view: rows and blocks', () => {
     await settle()
     expect(pictures()).toEqual(['a_BIG.png', 'b_BIG.png', 'c_BIG.png'])
     expect(later.filter((part) => !w.find(part).exists())).toEqual([])
-    expect(w.findAllComponents({ name: 'ZuPopup' })).toHaveLength(5)
+    expect(popups()).toEqual(POPUPS)
+    // their code comes with their first open
+    expect(w.findAllComponents({ name: 'ZuPopup' })).toHaveLength(0)
     expect(asked()).toEqual(['/api/goods/aftersale', '/api/store/page'])
   })
 
-  it.each([
-    ['a favourite', (vm: View) => vm.collection(), 'ZuLogin', ['/pagesA/goods/detail?goods_id=1']],
-    ['a share', (vm: View) => vm.openSharePopup(), 'ZuPopup', []],
-  ] as const)('%s tap before the first frame still opens its popup', async (_tap, tap, popup, args) => {
+  it('a favourite tap before the first frame still opens the login', async () => {
     const open = vi.fn()
     const w = mount(GoodsDetailView, {
       props: { goodsSkuDetail: detail() as Partial<GoodsSkuDetail> },
-      global: { stubs: { ZuGoodsRecommend: true, ZuCopyright: true, ZuLogin: true, ZuPopup: true, [popup]: stubComponent(popup, { open }) } },
+      global: { stubs: { ZuGoodsRecommend: true, ZuCopyright: true, ZuLogin: stubComponent('ZuLogin', { open }) } },
     })
     w.vm.init(options())
-    await tap(w.vm)
+    await w.vm.collection()
     await settle()
-    expect(open.mock.calls).toEqual([args])
+    expect(open.mock.calls).toEqual([['/pagesA/goods/detail?goods_id=1']])
+  })
+
+  it('a share tap before the first frame opens the share sheet once its code has come', async () => {
+    const w = mount(GoodsDetailView, {
+      props: { goodsSkuDetail: detail() as Partial<GoodsSkuDetail> },
+      global: { stubs: { ZuGoodsRecommend: true, ZuCopyright: true, ZuLogin: true } },
+    })
+    w.vm.init(options())
+    ;(w.vm as unknown as View).openSharePopup()
+    await vi.dynamicImportSettled()
+    await settle(50)
+    expect(w.find('[data-test="share-popup"]').text()).toContain('生成分享海报')
+  })
+
+  it.each([
+    ['delivery-row', 'delivery-popup', ['快递发货', '门店自提']],
+    ['store-row', 'store-popup', ['徐汇店', '距离2.5km']],
+    ['service-row', 'service-popup', ['七天退换', '签收后七天内可退']],
+  ])('a tap on the %s opens its popup once its code has come', async (row, popup, texts) => {
+    t.storage.seed({ addon_is_exist: { store: 1 } })
+    useGlobalStore().setGlobalStoreInfo({ store_id: 1, store_name: '旗舰店', distance: 0.35 })
+    const w = await view(detail({ goods_service: [{ service_name: '七天退换', desc: '签收后七天内可退' }] }))
+    expect(w.find(`[data-test="${popup}"]`).exists()).toBe(false)
+    await w.find(`[data-test="${row}"]`).trigger('click')
+    await vi.dynamicImportSettled()
+    await settle(50)
+    const shown = w.find(`[data-test="${popup}"]`)
+    expect(texts.filter((text) => !shown.text().includes(text))).toEqual([])
   })
 
   it('shows the description placeholder without content and the after-sale text', async () => {

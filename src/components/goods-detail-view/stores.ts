@@ -5,7 +5,7 @@
 import { computed, ref, watch } from 'vue'
 import { ask } from '@/common/request'
 import { useGlobalStore } from '@/common/store'
-import { getDefaultImage, img, showToast } from '@/common/util'
+import { showToast } from '@/common/util'
 import type { OpenRecord, StoreRecord } from '@/common/records'
 
 /** `whenSettled` holds the first request until the view's first frame is painted. */
@@ -45,9 +45,5 @@ export function useDetailStores(whenSettled: (cb: () => void) => void) {
     if (takeLocation(loc)) whenSettled(() => void getStoreList())
   })
 
-  function storePicture(s: StoreRecord): string {
-    return s.store_image ? img(s.store_image) : getDefaultImage().store
-  }
-
-  return { storeList, latitude, longitude, currentStore, getStoreList, storePicture }
+  return { storeList, latitude, longitude, currentStore, getStoreList }
 }

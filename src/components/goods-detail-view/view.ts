@@ -2,7 +2,7 @@
 import { moneyNumber, mulMoney } from '@/common/money'
 import type { RichNode } from '@/platform/controls'
 
-import type { DeliveryTypeInfo, GoodsEvaluation, ServiceIcon } from '@/common/records'
+import type { DeliveryTypeInfo, GoodsEvaluation, GoodsService, ServiceIcon } from '@/common/records'
 
 /** An evaluation as shown: its pictures as a list. */
 export type ShownEvaluation = GoodsEvaluation & { images: string[] }
@@ -44,6 +44,11 @@ export function deliveryEntries(expressType: unknown, support: unknown): { key: 
     icon: String(v?.icon ?? ''),
     supported: keys.includes(key),
   }))
+}
+
+/** A service's parsed icon ({} while it has none). */
+export function iconOf(s: GoodsService): ServiceIcon {
+  return s.icon && typeof s.icon === 'object' ? s.icon : {}
 }
 
 /** How a service icon is drawn: a tick, a picture, or the icon renderer. */

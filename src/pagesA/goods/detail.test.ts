@@ -421,6 +421,8 @@ describe('goods detail page: coupons, offers and packages', () => {
 
   async function claim(page: Page) {
     await $(page, 'coupon-row').trigger('click')
+    // the popup's code comes with the tap
+    await vi.dynamicImportSettled()
     await settle(100)
     await $(page, 'claim').trigger('click')
     await settle()
@@ -458,6 +460,26 @@ describe('goods detail page: coupons, offers and packages', () => {
     await settle()
     const row = page.wrapper.findAll('.gd-coupon')
     expect(row[0].text()).toContain(state === 1 ? '已领取' : '已抢光')
+  })
+
+  it('the offer row and the package block open their popups once their code has come; a package is bought on its page', async () => {
+    scriptServer(record({
+      manjian: { type: 0, manjian_name: '满减活动', rule_json: { 100: { limit: '100', discount_money: 10 } } },
+      bundling_list: [{ bl_id: 5, bl_name: '套餐A', bl_price: '150.00', bundling_goods: [{ sku_id: 201, sku_image: 'x.png' }] }],
+    }))
+    const page = await open()
+    const popup = async (tap: string, name: string) => {
+      await $(page, tap).trigger('click')
+      await vi.dynamicImportSettled()
+      await settle(50)
+      return $(page, name)
+    }
+    expect((await popup('offer-row', 'offer-popup')).text()).toContain('满100.00元减10元')
+    const packages = await popup('bundling', 'bundling-popup')
+    expect(packages.text()).toContain('套餐价￥150.00')
+    await packages.find('.gd-popup-buy').trigger('click')
+    await t.router.idle()
+    expect(navs().some((n) => n.includes('/pages_promotion/bundling/detail?bl_id=5'))).toBe(true)
   })
 
   it('a visitor claiming a coupon is sent to the login', async () => {
