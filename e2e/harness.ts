@@ -121,6 +121,18 @@ export async function startApp(opts: StartOptions = {}): Promise<App> {
   page.on('request', (r) => { if (['fetch', 'xhr', 'script', 'stylesheet'].includes(r.resourceType())) inFlight.add(r) })
   page.on('requestfinished', (r) => inFlight.delete(r))
   page.on('requestfailed', (r) => inFlight.delete(r))
+  // A document that gave way to another (a new address, about:blank) takes its requests with it,
+  // and the browser does not always report them ended when the new one comes in another process:
+  // what started before the present document's start is let go.
+  page.on('framenavigated', (f) => {
+    if (f !== page.mainFrame()) return
+    void page.evaluate(() => performance.timeOrigin).then((start) => {
+      for (const r of inFlight) {
+        const t = r.timing().startTime
+        if (t > 0 && t < start) inFlight.delete(r)
+      }
+    }, () => {})
+  })
 
   const onApp = () => page.url().startsWith(origin)
 
