@@ -97,4 +97,12 @@ export function lazyPart<H extends object>(o: LazyPartOptions<H>): Component {
   })
 }
 
+/**
+ * A popup drawn only on a tap, as a lazy part: its `open` fetches the code and opens it once it
+ * has mounted, a `close` before that drops the open.
+ */
+export function lazyPopup(name: string, load: () => Promise<{ default: unknown }>): Component {
+  return lazyPart<{ open(): void; close(): void }>({ name, load, shows: ['open'], drops: ['close'] })
+}
+
 export default lazyPart
