@@ -88,11 +88,13 @@ describe('size check', () => {
     mkdirSync(path.join(dir, '.vite'))
     mkdirSync(path.join(dir, 'assets'))
     const m: Manifest = {
-      'index.html': { file: 'assets/index.js', isEntry: true, css: ['assets/index.css'], dynamicImports: ['src/pages/goods/cart.vue', 'src/pages.config.ts'] },
-      'src/pages.config.ts': { file: 'assets/table.js', isDynamicEntry: true, imports: ['index.html'], dynamicImports: ['src/pagesA/goods/detail.vue', 'src/otherpages/fenxiao_order/fenxiao_order.vue'] },
+      'index.html': { file: 'assets/index.js', isEntry: true, css: ['assets/index.css'], dynamicImports: ['src/pages/goods/cart.vue', '_detailRoute.js', 'src/pages.config.ts'] },
+      'src/pages.config.ts': { file: 'assets/table.js', isDynamicEntry: true, imports: ['index.html'], dynamicImports: ['src/pagesA/goods/list.vue', 'src/otherpages/fenxiao_order/fenxiao_order.vue'] },
+      '_detailRoute.js': { file: 'assets/detailRoute.js', name: 'detailRoute', isDynamicEntry: true, imports: ['index.html'], dynamicImports: ['src/pagesA/goods/detail.vue'] },
       'src/otherpages/fenxiao_order/fenxiao_order.vue': { file: 'assets/fenxiao.js', isDynamicEntry: true, imports: ['index.html'] },
       'src/pages/goods/cart.vue': { file: 'assets/cart.js', isDynamicEntry: true, imports: ['index.html', '_shared.js'] },
-      'src/pagesA/goods/detail.vue': { file: 'assets/detail.js', isDynamicEntry: true, imports: ['index.html', '_shared.js'] },
+      'src/pagesA/goods/list.vue': { file: 'assets/list.js', isDynamicEntry: true, imports: ['index.html', '_shared.js'] },
+      'src/pagesA/goods/detail.vue': { file: 'assets/detail.js', isDynamicEntry: true, imports: ['index.html', '_shared.js', '_detailRoute.js'] },
       '_shared.js': { file: 'assets/shared.js' },
     }
     writeFileSync(path.join(dir, '.vite', 'manifest.json'), JSON.stringify(m))
@@ -100,13 +102,14 @@ describe('size check', () => {
     writeFileSync(path.join(dir, 'assets/index.js'), EAGER_HINT)
     writeFileSync(path.join(dir, 'assets/index.css'), '@font-face{src:url(./icon.woff2)}')
     writeFileSync(path.join(dir, 'assets/icon.woff2'), randomBytes(30 * 1024))
-    for (const [f, kb] of [['table.js', 11], ['cart.js', 1], ['detail.js', 2], ['shared.js', 3], ['fenxiao.js', 1]] as const) writeFileSync(path.join(dir, 'assets', f), randomBytes(kb * 1024))
+    for (const [f, kb] of [['table.js', 11], ['cart.js', 1], ['list.js', 2], ['detailRoute.js', 1], ['detail.js', 4], ['shared.js', 3], ['fenxiao.js', 1]] as const) writeFileSync(path.join(dir, 'assets', f), randomBytes(kb * 1024))
     const r = measure(dir, { records: [], registrySource: '', homePage: 'src/pages/index/index.vue' })
     expect(Math.round(r.fontKB)).toBe(30)
     expect(Math.round(r.routeTableKB)).toBe(11)
-    // The detail comes through the route table, the tab page from the entry; both with their shared chunk.
+    // The list comes through the route table, the tab page from the entry, the detail through its
+    // loader chunk and not the table; each with its shared chunk.
     expect(r.pages.map((p) => [p.page, Math.round(p.kb)])).toEqual([
-      ['src/pagesA/goods/detail.vue', 16], ['src/otherpages/fenxiao_order/fenxiao_order.vue', 12], ['src/pages/goods/cart.vue', 4],
+      ['src/pagesA/goods/list.vue', 16], ['src/otherpages/fenxiao_order/fenxiao_order.vue', 12], ['src/pagesA/goods/detail.vue', 8], ['src/pages/goods/cart.vue', 4],
     ])
     expect(r.over).toEqual(['fonts', 'route table'])
   })

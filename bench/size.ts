@@ -6,7 +6,7 @@
  *   painted); its scripts, styles and fonts (preloaded, or named by those style sheets);
  * - the route table's chunk, fetched with the first navigation beyond the start;
  * - each page's own scripts: what a navigation to it fetches beyond the entry, the route table
- *   included;
+ *   (or the start route's loader chunk it comes through) included;
  * each against its budget, and that the entry begins with its compile hint.
  *
  * `node --import tsx bench/size.ts [dist]`. It prints the figures; with SIZE_CHECK_STRICT=1 it
@@ -179,11 +179,19 @@ export function measure(dist: string, home: { records: ComponentRecord[]; regist
   const table = chunkOf(manifest, ROUTE_TABLE)
   const routeTableKB = table ? sum(own([ROUTE_TABLE])) : 0
   const isPage = (k: string) => /^src\/(?:pages[^/]*|otherpages)\/.+\.vue$/.test(k)
-  // The start routes' pages (the tabs) load from the entry, the others through the route table.
-  const fromEntry = new Set(entry.flatMap((k) => manifest[k].dynamicImports ?? []).filter(isPage))
-  const pageKeys = new Set([...fromEntry, ...(table?.dynamicImports ?? []).filter(isPage)])
-  const pages = [...pageKeys].map((page) => ({ page, kb: sum(own(fromEntry.has(page) || !table ? [page] : [ROUTE_TABLE, page])) }))
-    .sort((a, b) => b.kb - a.kb)
+  // The start routes' pages load from the entry (the tabs), or through a small loader chunk that
+  // the entry loads (the goods detail); the others through the route table.
+  const entryLoads = entry.flatMap((k) => manifest[k].dynamicImports ?? [])
+  const fromEntry = new Set(entryLoads.filter(isPage))
+  const loaderOf = new Map<string, string>()
+  for (const k of entryLoads) {
+    if (isPage(k) || k === ROUTE_TABLE) continue
+    for (const page of (chunkOf(manifest, k)?.dynamicImports ?? []).filter(isPage)) if (!fromEntry.has(page)) loaderOf.set(page, k)
+  }
+  const tablePages = (table?.dynamicImports ?? []).filter(isPage)
+  const pageKeys = new Set([...fromEntry, ...loaderOf.keys(), ...tablePages])
+  const loadedWith = (page: string) => fromEntry.has(page) ? [page] : loaderOf.has(page) ? [loaderOf.get(page)!, page] : table ? [ROUTE_TABLE, page] : [page]
+  const pages = [...pageKeys].map((page) => ({ page, kb: sum(own(loadedWith(page))) })).sort((a, b) => b.kb - a.kb)
 
   const unhinted = entry.map((k) => manifest[k].file)
     .filter((f) => !read(f).toString('utf8').startsWith(EAGER_HINT))

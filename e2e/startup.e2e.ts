@@ -99,10 +99,39 @@ describe('start-up', { timeout: 90000 }, () => {
       await page.clock.runFor(4500)
       await page.waitForFunction(() => new Promise<boolean>((r) => requestAnimationFrame(() => setTimeout(() => r(true), 0))))
       const fetched = [...new Set([...(await scripts()), ...asked])]
-      assert.ok(!fetched.some((n) => /\/(pages\.config|detail|zu-goods-sku[^/]*|ui-vant|ui-plain)-[^/]*\.js$/.test(n)), `no route table, goods detail, picker or ui parts fetched, got ${fetched.join(', ')}`)
+      assert.ok(!fetched.some((n) => /\/(pages\.config|detail|detailRoute|zu-goods-sku[^/]*|ui-vant|ui-plain)-[^/]*\.js$/.test(n)), `no route table, goods detail, picker or ui parts fetched, got ${fetched.join(', ')}`)
     } finally {
       await context.close()
     }
+  })
+
+  it('warms the goods detail without the route table, opens it from a goods tile or its address without it, and fetches the table for another page', async () => {
+    const p = app.page
+    const scripts = () => p.evaluate(() => performance.getEntriesByType('resource').map((e) => e.name).filter((n) => /\.js$/.test(n)))
+    const tables = async () => (await scripts()).filter((n) => /\/pages\.config-[^/]*\.js$/.test(n)).length
+    await app.open('')
+    await p.locator('.pf-frame--top .diy-goods-list .goods-item').first().waitFor({ state: 'visible', timeout: 15000 })
+    await until(async () => (await scripts()).some((n) => /\/detail-[^/]*\.js$/.test(n)) || null, 'the goods detail fetched at idle', 15000)
+    assert.equal(await tables(), 0, 'no route table with the warm-up')
+    // The welcome picture opens a little after the layout.
+    const close = p.locator('.popup-window-close')
+    await close.waitFor({ state: 'visible', timeout: 3000 }).then(() => close.click(), () => {})
+    await p.locator('.van-overlay:visible').waitFor({ state: 'hidden', timeout: 3000 }).catch(() => {})
+    await p.locator('.pf-frame--top .diy-goods-list .goods-item .goods-name').first().click()
+    await p.locator('.pf-frame--top [data-test="price"]').waitFor({ state: 'visible', timeout: 10000 })
+    assert.match(new URL(p.url()).pathname + new URL(p.url()).search, /^\/h5\/pagesA\/goods\/detail\?goods_id=\d+$/)
+    assert.equal(await tables(), 0, 'no route table for the goods detail')
+    await p.goBack()
+    await until(() => ['/h5/', '/h5/pages/index/index'].includes(new URL(p.url()).pathname) || null, 'back home', 10000)
+    await p.locator('.pf-frame--top .diy-search .search-field').click()
+    await until(() => new URL(p.url()).pathname === '/h5/pages_tool/goods/search' || null, 'the search page', 10000)
+    assert.equal(await tables(), 1, 'the route table once another page is opened')
+
+    await app.open('pagesA/goods/detail?goods_id=1')
+    await p.locator('[data-test="goods-name"]').waitFor({ state: 'visible', timeout: 15000 })
+    await until(async () => (await p.title()) === 'Lumora 真空...' || null, 'the goods title', 10000)
+    assert.equal(await tables(), 0, 'no route table for a start on the goods detail')
+    assert.deepEqual(app.errors, [])
   })
 
   it('a reload keeps the open page and its query', async () => {

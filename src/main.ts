@@ -75,8 +75,9 @@ function fillUtil(): void {
 // Members open a goods detail from the start page more than anything else: its code and texts, the
 // SKU picker (which the detail and the goods blocks' cart buttons open) and the ui parts loaded on
 // first use are fetched when the start is over and the browser is idle, so that the first tap on a
-// goods waits for the goods only. Nothing else is fetched ahead, and nothing at all for a member
-// whose browser asks to save data or has a slow connection.
+// goods waits for the goods only. Nothing else is fetched ahead (the route table neither: the
+// detail is a start route), and nothing at all for a member whose browser asks to save data or
+// has a slow connection.
 const WARM_ROUTES = ['pagesA/goods/detail']
 const WARM_AFTER_MS = 2000
 
@@ -86,10 +87,9 @@ function warmRoutes(router: ReturnType<typeof createRouter>): void {
   whenStill(() => {
     prefetchUiParts()
     loadLaterFonts()
-    void router.engine.loadRoutes().catch(() => {})
     void import('@/components/zu-goods-sku/zu-goods-sku.vue').catch(() => {})
     for (const path of WARM_ROUTES) {
-      void routeTable().then((routes) => routes.find((r) => r.path === path)?.component()).catch(() => {})
+      void router.engine.routes.get(path)?.component().catch(() => {})
       // Its texts too, so that the tap waits for neither.
       void loadPageTexts(path)
     }

@@ -5,7 +5,6 @@
  */
 import { withPageStyles, type RouteDef } from '@/platform/router'
 import { defineRoutes, startRoutes } from './pages.start'
-import { preloadDetail } from './pagesA/goods/detailRecord'
 
 const table = defineRoutes([
   ...startRoutes,
@@ -17,7 +16,6 @@ const table = defineRoutes([
   { path: 'pages_tool/login/agreement', component: () => import('./pages_tool/login/agreement.vue'), style: { navigationBarTitleText: '协议' } },
   { path: 'pages_tool/login/invite', component: () => import('./pages_tool/login/invite.vue'), style: { navigationBarTitleText: '邀请注册' } },
   { path: 'pages_tool/index/diy', component: () => import('./pages_tool/index/diy.vue'), style: { navigationBarTitleText: '' } },
-  { path: 'pagesA/goods/detail', component: () => import('./pagesA/goods/detail.vue'), preload: preloadDetail, style: { navigationBarTitleText: '商品详情' } },
   { path: 'pagesA/goods/list', component: () => import('./pagesA/goods/list.vue'), style: { navigationBarTitleText: '商品列表' } },
   { path: 'pages_tool/goods/search', component: () => import('./pages_tool/goods/search.vue'), style: { navigationBarTitleText: '搜索' } },
   { path: 'pages_tool/goods/brand', component: () => import('./pages_tool/goods/brand.vue'), style: { navigationBarTitleText: '品牌专区' } },

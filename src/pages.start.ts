@@ -1,7 +1,8 @@
 /**
- * The routes the app may open at its start: the five tab pages, in the bottom bar's order, and
- * the page of a closed site. They come with the entry; the rest of the route table
- * (./pages.config.ts, which begins with these) loads when a navigation first needs it.
+ * The routes the app may open at its start: the five tab pages, in the bottom bar's order, the
+ * page of a closed site, and the goods detail, which members open from the start more than any
+ * other page. They come with the entry; the rest of the route table (./pages.config.ts, which
+ * begins with these) loads when a navigation first needs it.
  */
 import type { RouteDef } from '@/platform/router'
 import { preloadHome } from './pages/index/public/layout'
@@ -15,6 +16,10 @@ export function defineRoutes<const T extends readonly RouteDef[]>(table: T): T {
   return table
 }
 
+// The goods detail's loader and preload come in a small file of their own, which names the page's
+// style sheets: in the entry, that list would grow it.
+const detailRoute = () => import('./pagesA/goods/detailRoute')
+
 export const startRoutes = defineRoutes([
   // Tab pages
   { path: 'pages/index/index', tab: true, component: () => Promise.resolve({ default: HomePage }), preload: preloadHome, style: { navigationBarTitleText: '首页' } },
@@ -25,4 +30,7 @@ export const startRoutes = defineRoutes([
 
   // App frame
   { path: 'pages_tool/storeclose/storeclose', component: () => import('./pages_tool/storeclose/storeclose.vue'), style: { navigationBarTitleText: '站点关闭' } },
+
+  // Goods
+  { path: 'pagesA/goods/detail', component: () => detailRoute().then((m) => m.loadDetailPage()), preload: (q) => detailRoute().then((m) => m.preloadDetail(q)), style: { navigationBarTitleText: '商品详情' } },
 ])

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
 const h = vi.hoisted(() => {
   const pages: { route: string; options: Record<string, string>; fullPath: string; $vm: Record<string, unknown> }[] = []
@@ -74,6 +74,7 @@ vi.mock('@/common/store', () => ({ useGlobalStore: () => ({ setLocation: h.setLo
 import * as ui from '@/platform/ui'
 import * as http from '@/platform/http'
 import * as app from '@/platform/app'
+import * as router from '@/platform/router'
 import util, {
   bezier,
   bindSourceMember,
@@ -93,6 +94,7 @@ import util, {
   img,
   numberFixed,
   onSourceMember,
+  openWebAddress,
   parseScene,
   readQueryIds,
   redirectTo,
@@ -176,6 +178,44 @@ describe('redirectTo', () => {
     expect(checkAppAddress('https://evil.test/pages/index/index')).toBeNull()
     expect(checkAppAddress('//evil.test/x')).toBeNull()
     expect(checkAppAddress(undefined)).toBeNull()
+  })
+})
+
+describe('openWebAddress', () => {
+  const WEBVIEW = 'pages_tool/webview/webview'
+  const inWebView = ['navigateTo', '/pages_tool/webview/webview?src=https%3A%2F%2Fshop.test%2Fa%3Fb%3D1']
+  const table = h.routes.slice()
+  const withoutWebView = table.filter((r) => r.path !== WEBVIEW)
+  const setTable = (routes: typeof table) => h.routes.splice(0, h.routes.length, ...routes)
+  afterEach(() => { setTable(table) })
+
+  it.each([
+    ['a table with the web view: in the web view', table, null, [inWebView], 0],
+    ['a table without it: in the system browser', withoutWebView, null, [], 1],
+    // The start pages open before the route table has come.
+    ['no table yet: in the web view, which loads it', [], null, [inWebView], 0],
+    ['no table yet, and the one that came lacks the page: in the system browser', [], withoutWebView, [inWebView], 1],
+    ['no table yet, and the navigation fails otherwise (a full stack): nothing more', [], table, [inWebView], 0],
+  ] as const)('%s', async (_t, before, came, navs, outside) => {
+    setTable([...before])
+    if (came) {
+      vi.mocked(router.navigateTo).mockImplementationOnce((o) => {
+        h.navs.push(['navigateTo', (o as { url: string }).url])
+        setTable([...came])
+        return Promise.reject({ errMsg: 'navigateTo:fail' })
+      })
+    }
+    expect(openWebAddress(' https://shop.test/a?b=1 ')).toBe(true)
+    await flush()
+    expect(h.navs).toEqual(navs)
+    expect(vi.mocked(app.openURL).mock.calls.map((c) => c[0])).toEqual(Array(outside).fill({ url: 'https://shop.test/a?b=1' }))
+  })
+
+  it('takes no address but http and https', () => {
+    setTable([])
+    expect(['javascript:alert(1)', 'ftp://shop.test/a', '/pages/index/index', 7].map(openWebAddress)).toEqual([false, false, false, false])
+    expect(h.navs).toEqual([])
+    expect(app.openURL).not.toHaveBeenCalled()
   })
 })
 

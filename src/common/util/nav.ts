@@ -93,12 +93,19 @@ export function isWebAddress(address: unknown): address is string {
 export function openWebAddress(address: unknown): boolean {
   if (!isWebAddress(address)) return false
   const url = address.trim()
+  const outside = () => void openURL({ url }).catch(() => {})
   const known = knownRoutes()
-  if (known && known.includes(WEBVIEW_ROUTE)) {
-    void navigateTo({ url: '/' + WEBVIEW_ROUTE + '?src=' + encodeURIComponent(url) }).catch(() => {})
-  } else {
-    void openURL({ url }).catch(() => {})
+  if (known && !known.includes(WEBVIEW_ROUTE)) {
+    outside()
+    return true
   }
+  // The start pages open without the route table: there the web view is asked for all the same,
+  // and the navigation loads the table. Only where that table then lacks the page does the
+  // address open in the system browser (still within the tap's activation, as a rule).
+  void navigateTo({ url: '/' + WEBVIEW_ROUTE + '?src=' + encodeURIComponent(url) }).catch(() => {
+    const now = knownRoutes()
+    if (!known && now && !now.includes(WEBVIEW_ROUTE)) outside()
+  })
   return true
 }
 
