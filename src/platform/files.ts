@@ -3,34 +3,16 @@
  * A path is an object URL (or a `blob:pf/N` name where the environment has
  * none) that the upload and file reading calls resolve back to the bytes.
  */
-const temp = new Map<string, Blob>()
-let seq = 0
+import { keptTempFile } from './tempFiles'
 
-/** Keeps a blob behind a new temp path. */
-export function registerTempFile(blob: Blob): string {
-  let path = ''
-  try {
-    if (typeof URL !== 'undefined' && typeof URL.createObjectURL === 'function') path = URL.createObjectURL(blob)
-  } catch { path = '' }
-  if (!path || temp.has(path)) path = `blob:pf/${++seq}`
-  temp.set(path, blob)
-  return path
-}
+export { clearTempFiles, registerTempFile } from './tempFiles'
 
 /** The bytes behind a temp path or a `data:` URL; null when unknown. */
 export async function resolveTempFile(path: string): Promise<Blob | null> {
-  const known = temp.get(path)
+  const known = keptTempFile(path)
   if (known) return known
   if (path.startsWith('data:')) return dataUrlToBlob(path)
   return null
-}
-
-/** Forgets every temp file (tests). */
-export function clearTempFiles(): void {
-  for (const p of temp.keys()) {
-    try { if (!p.startsWith('blob:pf/')) URL.revokeObjectURL(p) } catch { /* already gone */ }
-  }
-  temp.clear()
 }
 
 export function dataUrlToBlob(url: string): Blob | null {

@@ -229,6 +229,17 @@ describe('modal, sheet, preview', () => {
     await previewImage({ urls: ['https://img.test/a.jpg', 'https://img.test/b.jpg', 'https://img.test/c.jpg'], current })
     expect(p.ui.previews).toEqual([{ urls: expect.any(Array), index }])
   })
+
+  it('on the web side the preview fetches its code at the call and opens at the index asked', async () => {
+    setUiBackend()
+    try {
+      await expect(previewImage({ urls: ['https://img.test/a.jpg', 'https://img.test/b.jpg'], current: 1 })).resolves.toEqual({ errMsg: 'previewImage:ok' })
+      await vi.waitFor(() => expect(document.querySelector('.van-image-preview__index')?.textContent).toBe('2 / 2'))
+    } finally {
+      document.querySelectorAll('.van-image-preview, .van-overlay').forEach((e) => e.remove())
+      setUiBackend(p.ui.backend)
+    }
+  })
 })
 
 describe('pictures and files', () => {
