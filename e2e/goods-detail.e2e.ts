@@ -65,6 +65,14 @@ describe('goods detail page', { timeout: 120000 }, () => {
     await page.mouse.move(box.x + box.width * 0.1, box.y + box.height / 2, { steps: 8 })
     await page.mouse.up()
     await until(async () => (await page.locator('[data-test="swiper-counter"]').textContent())?.trim() === '2/3', 'the counter at 2/3', 5000)
+    // a tap shows the pictures full-screen from the one tapped, and a tap on them closes them
+    await page.locator('.gdv-swiper-img').nth(1).click()
+    const preview = page.locator('.van-image-preview')
+    await preview.waitFor({ state: 'visible', timeout: 5000 })
+    assert.equal((await preview.locator('.van-image-preview__index').textContent())?.trim(), '2 / 3')
+    await screenshot(page, 'goods-detail-preview')
+    await preview.tap()
+    await preview.waitFor({ state: 'hidden', timeout: 5000 })
 
     await page.locator('[data-test="content"]').scrollIntoViewIfNeeded()
     assert.match((await page.locator('[data-test="evaluate"]').textContent()) ?? '', /评价\(3\)/)
