@@ -3,19 +3,8 @@ import { mount } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
 import { PfCountDown, PfIcon, PfImage, PfPicker, PfScrollView, PfSwiper, PfSwiperItem } from './index'
 import { setLightControls } from './light'
+import type { SwiperChange } from './PfSwiper.vue'
 import { installTestPlatform, mountPage, type TestPlatform } from '../testing'
-
-// The carousel engine, as far as PfSwiper drives it: the autoplay plugin's play and stop are watched.
-const carousel = vi.hoisted(() => ({ play: 0, stop: 0 }))
-vi.mock('./emblaParts', () => ({
-  Autoplay: () => ({ name: 'autoplay', play: () => { carousel.play++ }, stop: () => { carousel.stop++ } }),
-  EmblaCarousel: (_root: unknown, _o: unknown, plugins: Array<{ name: string }>) => ({
-    plugins: () => Object.fromEntries(plugins.map((x) => [x.name, x])),
-    on() {}, destroy() {}, reInit() {}, scrollTo() {},
-    selectedScrollSnap: () => 0,
-    slideNodes: () => [],
-  }),
-}))
 
 let p: TestPlatform
 beforeEach(() => { p = installTestPlatform({ now: '2025-01-01 10:00:00' }) })
@@ -174,20 +163,34 @@ describe('PfPicker', () => {
 describe('PfSwiper', () => {
   it('turns no slides while its page is below another, and goes on when the page shows again', async () => {
     setLightControls(false)
-    carousel.play = carousel.stop = 0
+    // the page has no layout here: a frame of 300px with slides of its width
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
+      const i = this.classList.contains('pf-swiper-item') ? Array.prototype.indexOf.call(this.parentElement!.children, this) : 0
+      const width = this.classList.contains('pf-swiper-peek') ? 0 : 300
+      return { left: i * 300, top: 0, width, height: 100 } as DOMRect
+    })
+    const turns: string[] = []
     try {
       const Page = defineComponent({
-        render: () => h(PfSwiper, { autoplay: true }, () => [h(PfSwiperItem, () => 'a'), h(PfSwiperItem, () => 'b')]),
+        render: () => h(PfSwiper, { autoplay: true, interval: 1000, onChange: (e: SwiperChange) => turns.push(`${e.current}:${e.detail.source}`) },
+          () => [h(PfSwiperItem, () => 'a'), h(PfSwiperItem, () => 'b')]),
       })
       const page = await mountPage(Page, { route: 'pages/index/index' })
       // the carousel is made once its first slides are painted
       await vi.waitFor(() => expect(page.wrapper.find('.pf-swiper-frame--waiting').exists()).toBe(false))
-      expect(carousel.stop).toBe(0)
+      expect(page.wrapper.find('.pf-swiper-item--active').text()).toBe('a')
+      await p.clock.tick(1000)
+      expect(turns).toEqual(['1:autoplay'])
+      expect(page.wrapper.find('.pf-swiper-item--active').text()).toBe('b')
       await page.hide()
-      expect(carousel.stop).toBe(1)
+      await p.clock.tick(5000)
+      expect(turns).toHaveLength(1)
       await page.show()
-      expect(carousel.play).toBe(1)
+      await p.clock.tick(1000)
+      expect(turns).toEqual(['1:autoplay', '0:autoplay'])
       await page.unload()
+      await p.clock.tick(5000)
+      expect(turns).toHaveLength(2)
     } finally {
       setLightControls(true)
     }
