@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import { eagerStart } from './vite.eager'
 import { pageChunkLists, pageStyleLists, preloadDependencies, retryFailedSheets } from './vite.preload'
 import { vantIconFont } from './vite.iconfont'
+import { vueSplit } from './vite.vueSplit'
 import { fileURLToPath } from 'node:url'
 import { readFileSync } from 'node:fs'
 import { availableParallelism } from 'node:os'
@@ -37,7 +38,7 @@ export default defineConfig({
   base: '/h5/',
   define: { __APP_VERSION__: JSON.stringify(APP_VERSION), __VUE_OPTIONS_API__: 'false' },
   envPrefix: ['VITE_', 'APP_'],
-  plugins: [vantIconFont, vue(), eagerStart, pageChunkLists, pageStyleLists, retryFailedSheets],
+  plugins: [vantIconFont, vue(), vueSplit(), eagerStart, pageChunkLists, pageStyleLists, retryFailedSheets],
   css: { postcss: { plugins: [rpxPostcss] } },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
