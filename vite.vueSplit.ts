@@ -18,9 +18,10 @@ export const LATER_EXPORTS: Record<string, string[]> = {
   '@vue/runtime-core': [
     'BaseTransition', 'BaseTransitionPropsValidators', 'Teleport', 'KeepAlive', 'useTransitionState',
     'resolveTransitionHooks', 'getTransitionRawChildren', 'setTransitionHooks', 'onActivated', 'onDeactivated',
+    'useModel', 'mergeModels', 'withMemo', 'isMemoSame',
   ],
   // (the server renderer's directive setup names the form directives)
-  '@vue/runtime-dom': ['Transition', 'TransitionGroup', 'initDirectivesForSSR', 'vModelText', 'vModelCheckbox', 'vModelRadio', 'vModelSelect', 'vModelDynamic'],
+  '@vue/runtime-dom': ['Transition', 'TransitionGroup', 'initDirectivesForSSR', 'vModelText', 'vModelCheckbox', 'vModelRadio', 'vModelSelect', 'vModelDynamic', 'withKeys'],
 }
 
 // Plain ESTree shapes, as much of them as the cut reads.
