@@ -10,7 +10,8 @@ import { buildCartMap, oneTap } from './cartMap'
 import '@/components/zu-goods-sku/zu-goods-sku.vue'
 
 const loginOpen = vi.hoisted(() => vi.fn())
-vi.mock('@/components/zu-login', async () => (await import('@/platform/testing')).stubModule('ZuLogin', { open: loginOpen }))
+// the login popup's own file: the controller fetches it at the first open
+vi.mock('@/components/zu-login/zu-login.vue', async () => (await import('@/platform/testing')).stubModule('ZuLogin', { open: loginOpen }))
 
 type T = ReturnType<typeof installTestPlatform>
 let t: T
@@ -74,6 +75,7 @@ describe('zu-goods-sku-index: one tap', () => {
     t.storage.seed({ token: '' })
     const { vm } = mountController()
     vm.addCart('', plain(), { currentTarget: { id: 'b1' } })
+    await vi.dynamicImportSettled()
     await settle(1000)
     expect(loginOpen).toHaveBeenCalledWith('/pages/index/index')
     expect(sent('/api/cart/add')).toEqual([])
