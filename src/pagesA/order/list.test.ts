@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { installTestPlatform, mountPage, settle } from '@/platform/testing'
 import { useGlobalStore } from '@/common/store'
@@ -138,6 +138,9 @@ describe('order list page', () => {
     await checks[1].trigger('click')
     await $(page, 'merge-pay').trigger('click')
     await settle()
+    // the payment popup's code is fetched as it is first asked for
+    await vi.dynamicImportSettled()
+    await settle()
     expect(t.server.requestsTo('/api/order/pay').map((r) => r.fields.order_ids)).toEqual(['1,2'])
     expect(t.server.requestsTo('/api/pay/info').map((r) => r.fields.out_trade_no)).toEqual(['OTN-MERGE'])
   })
@@ -196,6 +199,9 @@ describe('order list page', () => {
     scriptServer()
     const page = await open({ status: 'waitsend' })
     await settle(10)
+    // the login popup's code is fetched as it is first opened
+    await vi.dynamicImportSettled()
+    await settle()
     expect(t.router.log.map((n) => n.url).some((u) => String(u).startsWith('/pages_tool/login/login?back='))).toBe(true)
     expect(String(t.router.log.find((n) => String(n.url).startsWith('/pages_tool/login/login'))?.url))
       .toContain(encodeURIComponent('/pagesA/order/list?status=waitsend'))

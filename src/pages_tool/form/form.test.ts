@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { env, installTestPlatform, mountPage, navs, settle, toasts } from '@/platform/testing'
 import FormPage from './form.vue'
@@ -14,6 +14,9 @@ afterEach(() => t.restore())
 
 async function open(query: Record<string, string> = { id: '1' }) {
   const page = await mountPage(FormPage, { route: 'pages_tool/form/form', query })
+  await settle()
+  // the login popup's code is fetched as it is first opened
+  await vi.dynamicImportSettled()
   await settle()
   return page
 }

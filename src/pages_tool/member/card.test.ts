@@ -53,7 +53,8 @@ describe('card purchase', () => {
   async function open() {
     t.storage.seed({ token: 'tk1' })
     const page = await mountPage(CardBuy, { route: 'pages_tool/member/card_buy' })
-    await settle()
+    // the payment popup's code comes once the browser is idle
+    await settle(1)
     await vi.dynamicImportSettled()
     await settle()
     return page
@@ -68,7 +69,8 @@ describe('card purchase', () => {
     await page.wrapper.findAll('[data-test="period"]')[1].trigger('click')
     expect(page.wrapper.find('[data-test="buy"]').text()).toBe('立即开通 ￥168.00/年')
     expect(page.wrapper.text()).toContain('购买既视为同意《超级会员服务协议》')
-    const popup = page.wrapper.findComponent({ name: 'zuPayment' })
+    // the popup drawn once its code has come, inside the part that stands for it
+    const popup = page.wrapper.findAllComponents({ name: 'zuPayment' }).at(-1)!
     expect(popup.props('payMoney')).toBe(168)
     popup.vm.$emit('confirm')
     await settle()
