@@ -13,6 +13,12 @@
  * document before they hand out the page (`withPageStyles` of the router), in the order the build
  * would have listed them. The sheets came before the page's code and now come after it: the same
  * two round trips.
+ *
+ * The decorated page's blocks load the same way: a block's loader names its style sheets but not
+ * the scripts its chunk imports. The rest of a first screen is fetched at once right after the
+ * first block's paint, and each element the helper puts in the document for a file cost about 6 ms
+ * of that task on a slow phone (120 ms for the home's first screen), while the browser fetches a
+ * chunk's imports by itself as soon as the chunk has come.
  */
 import path from 'node:path'
 
@@ -25,7 +31,10 @@ export const ROUTE_TABLE_MODULE = /[\\/]src[\\/]pages\.config\.ts$/
 /** What a page's chunk names its style sheets as; read by the route table's loaders. */
 export const PAGE_STYLES_EXPORT = 'pageStyleSheets'
 
-const pageFiles = new Set<string>()
+/** The decorated page's block components, each loaded by the block registry. */
+export const BLOCK_MODULE = /[\\/]src[\\/]components[\\/]diy-components[\\/][^\\/]+[\\/]diy-[^\\/]+\.vue$/
+
+const unlisted = new Set<string>()
 
 // The build's list of the files a chunk's loaders name, and a loader's pick from it.
 const DEPS_LIST = /^const __vite__mapDeps=\(i,m=__vite__mapDeps,d=\(m\.f\|\|\(m\.f=(\[[^\]]*\])\)\)\)=>i\.map\(i=>d\[i\]\);\n/m
@@ -69,9 +78,9 @@ export const pageChunkLists = {
     // before the build's own step writes the lists
     order: 'pre' as const,
     handler(_o: unknown, bundle: Record<string, BuiltChunk>) {
-      pageFiles.clear()
+      unlisted.clear()
       for (const c of Object.values(bundle)) {
-        if (c.type === 'chunk' && c.facadeModuleId && PAGE_MODULE.test(c.facadeModuleId)) pageFiles.add(c.fileName)
+        if (c.type === 'chunk' && c.facadeModuleId && (PAGE_MODULE.test(c.facadeModuleId) || BLOCK_MODULE.test(c.facadeModuleId))) unlisted.add(c.fileName)
       }
     },
   },
@@ -90,9 +99,9 @@ export const pageStyleLists = {
   },
 }
 
-/** `build.modulePreload.resolveDependencies`: no scripts listed for a page's chunk. */
+/** `build.modulePreload.resolveDependencies`: no scripts listed for a page's or a block's chunk. */
 export function preloadDependencies(file: string, deps: string[]): string[] {
-  return pageFiles.has(file) ? [] : deps
+  return unlisted.has(file) ? [] : deps
 }
 
 /** Vite's helper that fetches the files of a dynamic import beside it (a module of the build's own). */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { forgetFailedSheets, movePageStyles, PAGE_STYLES_EXPORT } from '../vite.preload'
+import { forgetFailedSheets, movePageStyles, pageChunkLists, PAGE_STYLES_EXPORT, preloadDependencies } from '../vite.preload'
 
 type Chunk = { type: string; fileName: string; code?: string; facadeModuleId?: string | null; moduleIds?: string[]; exports?: string[] }
 
@@ -42,6 +42,22 @@ describe('the pages of the route table carry their own style lists', () => {
     const { table, bundle } = built(HEAD(['assets/login.css']) + 'a=()=>t(()=>import("./login-h.js"),__vite__mapDeps([0]))')
     bundle['assets/login-h.js'].exports = ['default', PAGE_STYLES_EXPORT]
     expect(() => movePageStyles(bundle, table)).toThrow(/exports pageStyleSheets/)
+  })
+})
+
+describe('which loaders name the scripts of the chunk they load', () => {
+  it('a page\'s and a decorated block\'s name none; other parts name theirs', () => {
+    const chunk = (fileName: string, facadeModuleId: string): Chunk => ({ type: 'chunk', fileName, facadeModuleId })
+    const bundle = Object.fromEntries([
+      chunk('assets/list-h.js', '/r/src/pagesA/goods/list.vue'),
+      chunk('assets/diy-goods-list-h.js', '/r/src/components/diy-components/diy-goods-list/diy-goods-list.vue'),
+      chunk('assets/zu-goods-sku-h.js', '/r/src/components/zu-goods-sku/zu-goods-sku.vue'),
+    ].map((c) => [c.fileName, c]))
+    pageChunkLists.generateBundle.handler(undefined, bundle)
+    const deps = ['assets/logic-h.js', 'assets/curve-h.js']
+    expect(preloadDependencies('assets/list-h.js', deps)).toEqual([])
+    expect(preloadDependencies('assets/diy-goods-list-h.js', deps)).toEqual([])
+    expect(preloadDependencies('assets/zu-goods-sku-h.js', deps)).toEqual(deps)
   })
 })
 
