@@ -13,15 +13,22 @@
 import MagicString from 'magic-string'
 import { parseAst } from 'rollup/parseAst'
 
-/** The exports that go, per runtime package: those not listed, and what they need, stay. */
-export const LATER_EXPORTS: Record<string, string[]> = {
+/**
+ * The exports that go, per runtime package, in groups: each group is a module of its own, so that
+ * a part fetches only the groups it uses (the popups use the transitions, the forms the models).
+ * Exports not listed, and what they need, stay; so does what two groups need.
+ */
+export const LATER_EXPORTS: Record<string, string[][]> = {
   '@vue/runtime-core': [
-    'BaseTransition', 'BaseTransitionPropsValidators', 'Teleport', 'KeepAlive', 'useTransitionState',
-    'resolveTransitionHooks', 'getTransitionRawChildren', 'setTransitionHooks', 'onActivated', 'onDeactivated',
-    'useModel', 'mergeModels', 'withMemo', 'isMemoSame',
+    ['BaseTransition', 'BaseTransitionPropsValidators', 'Teleport', 'KeepAlive', 'useTransitionState',
+      'resolveTransitionHooks', 'getTransitionRawChildren', 'setTransitionHooks', 'onActivated', 'onDeactivated'],
+    ['useModel', 'mergeModels', 'withMemo', 'isMemoSame'],
   ],
-  // (the server renderer's directive setup names the form directives)
-  '@vue/runtime-dom': ['Transition', 'TransitionGroup', 'initDirectivesForSSR', 'vModelText', 'vModelCheckbox', 'vModelRadio', 'vModelSelect', 'vModelDynamic', 'withKeys'],
+  '@vue/runtime-dom': [
+    ['Transition', 'TransitionGroup'],
+    // (the server renderer's directive setup names the form directives)
+    ['initDirectivesForSSR', 'vModelText', 'vModelCheckbox', 'vModelRadio', 'vModelSelect', 'vModelDynamic', 'withKeys'],
+  ],
 }
 
 // Plain ESTree shapes, as much of them as the cut reads.
@@ -38,10 +45,10 @@ interface Statement {
 export interface Split {
   /** The module without the moved code, exporting what the moved code takes from it. */
   rest: string
-  /** The moved code as a module: it imports from `restId` and from the module's own imports. */
-  later: string
-  /** The export names the moved module has. */
-  moved: string[]
+  /** The moved code of each group as a module ('' for none): it imports from `restId` and from the module's own imports. */
+  later: string[]
+  /** The export names each moved module has. */
+  moved: string[][]
 }
 
 const nameOf = (n: { name?: string; value?: string } | undefined): string => (n ? (n.name ?? n.value ?? '') : '')
@@ -148,7 +155,7 @@ function importLine(specs: Array<{ imported: string; local: string }>, source: s
  * of the named exports can move. Throws where the module's shape is one the cut does not read, or
  * a named export is missing: a Vue update that changes either must be looked at.
  */
-export function splitModule(code: string, later: string[], restId: string, source: (s: string) => string = (s) => s): Split | null {
+export function splitModule(code: string, groups: string[][], restId: string, source: (s: string) => string = (s) => s): Split | null {
   const ast = parseAst(code) as unknown as { body: Node[] }
   const statements: Statement[] = []
   const declaredBy = new Map<string, Statement>()
@@ -184,7 +191,7 @@ export function splitModule(code: string, later: string[], restId: string, sourc
     if (declares.length) declares.forEach((n) => declaredBy.set(n, st))
     else effects.push(st)
   }
-  for (const name of later) if (!exported.has(name)) throw new Error(`vue split: the module has no export ${name}`)
+  for (const name of groups.flat()) if (!exported.has(name)) throw new Error(`vue split: the module has no export ${name}`)
 
   const closure = (roots: Iterable<Statement>): Set<Statement> => {
     const seen = new Set<Statement>()
@@ -200,31 +207,28 @@ export function splitModule(code: string, later: string[], restId: string, sourc
     }
     return seen
   }
-  const laterSet = new Set(later)
+  const laterSet = new Set(groups.flat())
   const stayRoots = new Set<Statement>(effects)
   for (const [name, local] of exported) if (!laterSet.has(name) && declaredBy.has(local)) stayRoots.add(declaredBy.get(local)!)
-  const laterRoots = later.map((n) => declaredBy.get(exported.get(n)!)).filter((s): s is Statement => !!s)
+  const groupRoots = groups.map((g) => g.map((n) => declaredBy.get(exported.get(n)!)).filter((s): s is Statement => !!s))
   let stay: Set<Statement>
-  let moving: Statement[]
+  let moving: Statement[][]
   for (;;) {
     stay = closure(stayRoots)
-    moving = [...closure(laterRoots)].filter((s) => !stay.has(s))
-    // An import cannot be assigned: moved code that assigns a binding of the rest stays with it.
-    const pinned = moving.filter((s) => [...s.assigns].some((n) => stay.has(declaredBy.get(n)!)))
-    if (!pinned.length) break
-    pinned.forEach((s) => stayRoots.add(s))
+    moving = groupRoots.map((roots) => [...closure(roots)].filter((s) => !stay.has(s)))
+    const seen = new Set<Statement>()
+    const kept = new Set<Statement>()
+    for (const st of moving.flat()) {
+      // code that two groups need stays where it was (each group then imports it from there)
+      if (seen.has(st)) kept.add(st)
+      seen.add(st)
+      // an import cannot be assigned: moved code that assigns a binding of the rest stays with it
+      if ([...st.assigns].some((n) => stay.has(declaredBy.get(n)!))) kept.add(st)
+    }
+    if (!kept.size) break
+    kept.forEach((st) => stayRoots.add(st))
   }
-  if (!moving.length) return null
-  moving.sort((a, b) => a.node.start - b.node.start)
-  const movingSet = new Set(moving)
-  const movedExports = [...exported].filter(([, local]) => movingSet.has(declaredBy.get(local)!))
-
-  // What the moved code reads: the rest's declarations (exported to it under a prefix) and imports.
-  const usedByMoved = new Set(moving.flatMap((s) => [...s.refs]))
-  const fromRest = [...usedByMoved].filter((n) => stay.has(declaredBy.get(n)!)).sort()
-  const restExports = [...exported].filter(([name]) => !movedExports.some(([m]) => m === name))
-  // the export list names imports too (helpers it passes on)
-  const usedByRest = new Set([...[...stay].flatMap((s) => [...s.refs]), ...restExports.map(([, local]) => local)])
+  if (!moving.some((m) => m.length)) return null
 
   const importsFor = (used: Set<string>): string => {
     const bySource = new Map<string, Array<{ imported: string; local: string }>>()
@@ -236,32 +240,50 @@ export function splitModule(code: string, later: string[], restId: string, sourc
       if (imp.imported === '*') bySource.set(`${src}\n${local}`, [{ imported: '*', local }])
       else bySource.set(src, [...list, { imported: imp.imported, local }])
     }
-    return [...bySource].map(([src, specs]) => importLine(specs, src.split("\n")[0])).join('')
+    return [...bySource].map(([src, specs]) => importLine(specs, src.split('\n')[0])).join('')
   }
+  const list = (pairs: Array<[string, string]>) => pairs.map(([name, local]) => (name === local ? local : `${local} as ${name}`)).join(', ')
 
+  const movedAll = new Set(moving.flat())
+  const fromRestAll = new Set<string>()
+  const later = moving.map((group) => {
+    if (!group.length) return { code: '', moved: [] as string[] }
+    group.sort((a, b) => a.node.start - b.node.start)
+    const inGroup = new Set(group)
+    const movedExports = [...exported].filter(([, local]) => inGroup.has(declaredBy.get(local)!))
+    // What the moved code reads: the rest's declarations (exported to it under a prefix) and imports.
+    const used = new Set(group.flatMap((s) => [...s.refs]))
+    const fromRest = [...used].filter((n) => stay.has(declaredBy.get(n)!)).sort()
+    fromRest.forEach((n) => fromRestAll.add(n))
+    const code_ = [
+      importsFor(used),
+      fromRest.length ? `import { ${fromRest.map((n) => `${INNER}${n} as ${n}`).join(', ')} } from ${JSON.stringify(restId)};\n` : '',
+      ...group.map((st) => code.slice(st.node.start, st.node.end) + '\n'),
+      `export { ${list(movedExports)} };\n`,
+    ].join('')
+    return { code: code_, moved: movedExports.map(([name]) => name) }
+  })
+
+  const restExports = [...exported].filter(([, local]) => !movedAll.has(declaredBy.get(local)!))
+  // the export list names imports too (helpers it passes on)
+  const usedByRest = new Set([...[...stay].flatMap((st) => [...st.refs]), ...restExports.map(([, local]) => local)])
   const rest = new MagicString(code)
-  for (const st of moving) rest.remove(st.node.start, st.node.end)
+  for (const st of movedAll) rest.remove(st.node.start, st.node.end)
   for (const node of importNodes) {
     if (node.type === 'ImportDeclaration') rest.remove(node.start, node.end)
     else rest.overwrite((node.source as Node).start, (node.source as Node).end, JSON.stringify(source((node.source as { value: string }).value)))
   }
   for (const node of exportLists) rest.remove(node.start, node.end)
   rest.prepend(importsFor(usedByRest))
-  const restList = restExports.map(([name, local]) => (name === local ? local : `${local} as ${name}`))
-  rest.append(`\nexport { ${[...restList, ...fromRest.map((n) => `${n} as ${INNER}${n}`)].join(', ')} };\n`)
-
-  const laterCode = [
-    importsFor(usedByMoved),
-    fromRest.length ? `import { ${fromRest.map((n) => `${INNER}${n} as ${n}`).join(', ')} } from ${JSON.stringify(restId)};\n` : '',
-    ...moving.map((s) => code.slice(s.node.start, s.node.end) + '\n'),
-    `export { ${movedExports.map(([name, local]) => (name === local ? local : `${local} as ${name}`)).join(', ')} };\n`,
-  ].join('')
-  return { rest: rest.toString(), later: laterCode, moved: movedExports.map(([name]) => name) }
+  const inner = [...fromRestAll].sort().map((n) => `${n} as ${INNER}${n}`)
+  rest.append(`\nexport { ${[list(restExports), ...inner].filter(Boolean).join(', ')} };\n`)
+  return { rest: rest.toString(), later: later.map((l) => l.code), moved: later.map((l) => l.moved) }
 }
 
 const LATER = '\0vue-later:'
 const ALL = '\0vue-all:'
 const RUNTIME = /[\\/]node_modules[\\/](@vue[\\/]runtime-(?:core|dom))[\\/]dist[\\/]runtime-(?:core|dom)\.esm-bundler\.js$/
+const packageOf = (file: string): string => RUNTIME.exec(file)?.[1].replace(/\\/g, '/') ?? ''
 const VUE = /[\\/]node_modules[\\/]vue[\\/]dist[\\/]vue\.runtime\.esm-bundler\.js$/
 
 /**
@@ -269,7 +291,9 @@ const VUE = /[\\/]node_modules[\\/]vue[\\/]dist[\\/]vue\.runtime\.esm-bundler\.j
  * both its parts (what `@vue/runtime-dom` imports from), and both moved parts through `vue`.
  */
 export function vueSplit() {
-  const laterCode = new Map<string, string>()
+  const laterCode = new Map<string, string[]>()
+  const laterIds = (file: string) => (LATER_EXPORTS[packageOf(file)] ?? []).map((_, i) => `${LATER}${i}:${file}`)
+  const reexports = (ids: string[]) => ids.map((id) => `export * from ${JSON.stringify(id)};\n`).join('')
   return {
     name: 'app-vue-split',
     apply: 'build' as const,
@@ -282,13 +306,13 @@ export function vueSplit() {
     async load(this: { load(o: { id: string }): Promise<unknown> }, id: string) {
       if (id.startsWith(ALL)) {
         const file = id.slice(ALL.length)
-        return `export * from ${JSON.stringify(file)};\nexport * from ${JSON.stringify(LATER + file)};\n`
+        return reexports([file, ...laterIds(file)])
       }
       if (!id.startsWith(LATER)) return null
-      const file = id.slice(LATER.length)
+      const [, group, file] = /^[^:]*:(\d+):(.*)$/s.exec(id)!
       // The moved code exists once the module it comes from has been read.
       if (!laterCode.has(file)) await this.load({ id: file })
-      return laterCode.get(file) ?? 'export {};\n'
+      return laterCode.get(file)?.[Number(group)] || 'export {};\n'
     },
     async transform(this: { resolve(s: string, i: string): Promise<{ id: string } | null> }, code: string, id: string) {
       if (id.startsWith('\0')) return null
@@ -298,9 +322,9 @@ export function vueSplit() {
       const resolved = async (pkg: string) => (await this.resolve(pkg, id))?.id
       if (vue) {
         const dom = await resolved('@vue/runtime-dom')
-        return dom ? `${code}\nexport * from ${JSON.stringify(LATER + dom)};\n` : null
+        return dom ? `${code}\n${reexports(laterIds(dom))}` : null
       }
-      const pkg = runtime![1].replace(/\\/g, '/')
+      const pkg = packageOf(id)
       const core = pkg === '@vue/runtime-dom' ? await resolved('@vue/runtime-core') : null
       const split = splitModule(code, LATER_EXPORTS[pkg], id, (s) => (core && s === '@vue/runtime-core' ? ALL + core : s))
       if (!split) return null

@@ -26,16 +26,16 @@ function write(dir: string, files: Record<string, string>): void {
 
 describe('splitting a runtime module', () => {
   it('moves what only the named exports need, and the two parts work together', () => {
-    const split = splitModule(MODULE, ['LaterThing'], './mod.js')!
-    expect(split.moved).toEqual(['LaterThing'])
+    const split = splitModule(MODULE, [['LaterThing']], './mod.js')!
+    expect(split.moved).toEqual([['LaterThing']])
     // the later code and its own helper move; what the rest reads, or what writes its state, stays
-    expect(split.later).toMatch(/function onlyLater/)
+    expect(split.later[0]).toMatch(/function onlyLater/)
     expect(split.rest).not.toMatch(/function onlyLater|const Later =/)
     expect(split.rest).toMatch(/function bump/)
     expect(split.rest).toMatch(/const shared/)
 
     const dir = mkdtempSync(path.join(tmpdir(), 'vue-split-'))
-    write(dir, { 'dep.js': 'export const helper = () => 10\nexport const value = 100\n', 'mod.js': split.rest, 'later.js': split.later })
+    write(dir, { 'dep.js': 'export const helper = () => 10\nexport const value = 100\n', 'mod.js': split.rest, 'later.js': split.later[0] })
     // plain Node modules, as the browser would run them
     write(dir, { 'check.mjs': `import * as rest from './mod.js'
 import * as later from './later.js'
@@ -49,12 +49,26 @@ console.log(JSON.stringify({ keys: Object.keys(rest), plusOne: rest.plusOne(1), 
     expect(out.count).toBe(1)
   })
 
+  it('keeps in the rest what two groups need, so that each group loads alone', () => {
+    const code = `const shared = () => 1
+const a = () => shared() + 1
+const b = () => shared() + 2
+const onlyB = () => 3
+export { a, b, onlyB }
+`
+    const split = splitModule(code, [['a'], ['b', 'onlyB']], './mod.js')!
+    expect(split.moved).toEqual([['a'], ['b', 'onlyB']])
+    expect(split.rest).toMatch(/const shared/)
+    expect(split.later[1]).toMatch(/import \{ __vueRest_shared as shared \} from "\.\/mod\.js"/)
+    expect(split.later[0]).not.toMatch(/onlyB/)
+  })
+
   it('leaves a module alone when the named exports need nothing of their own', () => {
-    expect(splitModule(MODULE, ['plusOne'], './mod.js')).toBeNull()
+    expect(splitModule(MODULE, [['plusOne']], './mod.js')).toBeNull()
   })
 
   it('refuses a module without a named export, so that a changed runtime is looked at', () => {
-    expect(() => splitModule(MODULE, ['Missing'], './mod.js')).toThrow(/no export Missing/)
+    expect(() => splitModule(MODULE, [['Missing']], './mod.js')).toThrow(/no export Missing/)
   })
 
   it.each(Object.entries(LATER_EXPORTS))('cuts the shipped %s', (pkg, names) => {
@@ -64,7 +78,9 @@ console.log(JSON.stringify({ keys: Object.keys(rest), plusOne: rest.plusOne(1), 
       .replaceAll('process.env.NODE_ENV', '"production"')
       .replace(/__VUE_(OPTIONS_API|PROD_DEVTOOLS|PROD_HYDRATION_MISMATCH_DETAILS)__/g, 'false')
     const split = splitModule(code, names, file)!
-    expect(split.moved).toEqual(expect.arrayContaining(pkg.endsWith('core') ? ['BaseTransition', 'Teleport', 'useModel'] : ['Transition', 'vModelText', 'withKeys']))
-    for (const part of [split.rest, split.later]) expect(() => parseAst(part)).not.toThrow()
+    expect(split.moved.flat()).toEqual(expect.arrayContaining(pkg.endsWith('core') ? ['BaseTransition', 'Teleport', 'useModel'] : ['Transition', 'vModelText', 'withKeys']))
+    // every group moves something of its own
+    expect(split.moved.every((m) => m.length > 0)).toBe(true)
+    for (const part of [split.rest, ...split.later]) expect(() => parseAst(part)).not.toThrow()
   })
 })
