@@ -1,8 +1,9 @@
 /**
  * Record kind -> block component. Each block is its own chunk, so a page loads
  * only the code of the kinds its layout holds, but for those that lead nearly
- * every home layout (below). A kind missing here draws nothing (its area and
- * the extension block still stand).
+ * every home layout (below). The loaders of the kinds a home screen seldom holds
+ * come in a chunk of their own (./moreBlocks). A kind missing here draws nothing
+ * (its area and the extension block still stand).
  */
 import { defineAsyncComponent, type Component } from 'vue'
 import { prepareList } from '@/common/diy/logic'
@@ -26,30 +27,35 @@ const loaders: Record<string, Loader> = {
   HorzBlank: () => import('./diy-horz-blank/diy-horz-blank.vue'),
   GraphicNav: () => import('./diy-graphic-nav/diy-graphic-nav.vue'),
   QuickNav: () => import('./diy-quick-nav/diy-quick-nav.vue'),
-  Coupon: () => import('./diy-coupon/diy-coupon.vue'),
-  MemberInfo: () => import('./diy-member-info/diy-member-info.vue'),
-  MemberMyOrder: () => import('./diy-member-my-order/diy-member-my-order.vue'),
-  GoodsRecommend: () => import('./diy-goods-recommend/diy-goods-recommend.vue'),
-  GoodsBrand: () => import('./diy-goods-brand/diy-goods-brand.vue'),
-  StoreShow: () => import('./diy-store/diy-store.vue'),
   RichText: () => import('./diy-rich-text/diy-rich-text.vue'),
   HorzLine: () => import('./diy-horz-line/diy-horz-line.vue'),
-  ManyGoodsList: () => import('./diy-many-goods-list/diy-many-goods-list.vue'),
   FloatBtn: () => import('./diy-float-btn/diy-float-btn.vue'),
-  PaymentQrcode: () => import('./diy-payment-qrcode/diy-payment-qrcode.vue'),
   HotArea: () => import('./diy-hot-area/diy-hot-area.vue'),
   Notice: () => import('./diy-notice/diy-notice.vue'),
-  Article: () => import('./diy-article/diy-article.vue'),
-  Notes: () => import('./diy-notes/diy-notes.vue'),
-  StoreLabel: () => import('./diy-store-label/diy-store-label.vue'),
-  FenxiaoGoodsList: () => import('./diy-fenxiao-goods-list/diy-fenxiao-goods-list.vue'),
-  Seckill: () => import('./diy-seckill/diy-seckill.vue'),
-  Pintuan: () => import('./diy-pintuan/diy-pintuan.vue'),
-  Pinfan: () => import('./diy-pinfan/diy-pinfan.vue'),
-  Groupbuy: () => import('./diy-groupbuy/diy-groupbuy.vue'),
-  Bargain: () => import('./diy-bargain/diy-bargain.vue'),
-  Presale: () => import('./diy-presale/diy-presale.vue'),
 }
+
+/** Kinds whose loaders are in ./moreBlocks: the member centre's, the promotions', the store's ... */
+export const MORE_KINDS = [
+  'Coupon', 'MemberInfo', 'MemberMyOrder', 'GoodsRecommend', 'GoodsBrand', 'StoreShow', 'ManyGoodsList', 'PaymentQrcode',
+  'Article', 'Notes', 'StoreLabel', 'FenxiaoGoodsList', 'Seckill', 'Pintuan', 'Pinfan', 'Groupbuy', 'Bargain', 'Presale',
+] as const
+export type MoreKind = (typeof MORE_KINDS)[number]
+
+// A failed fetch is forgotten, so that the next block of such a kind asks again.
+let more: Promise<typeof import('./moreBlocks').moreLoaders> | null = null
+function moreLoaders(): Promise<typeof import('./moreBlocks').moreLoaders> {
+  more ??= import('./moreBlocks').then((m) => m.moreLoaders, (e: unknown) => {
+    more = null
+    throw e
+  })
+  return more
+}
+/** Hands the registry those loaders where they came with a page's own code. */
+export function takeMoreLoaders(l: typeof import('./moreBlocks').moreLoaders): void {
+  more = Promise.resolve(l)
+}
+for (const kind of MORE_KINDS) loaders[kind] = () => moreLoaders().then((l) => l[kind]())
+const isMore = (kind: string) => (MORE_KINDS as readonly string[]).includes(kind)
 
 const wrapped = new Map<Component, string>()
 function asyncBlock(kind: string, load: Loader): Component {
@@ -121,5 +127,7 @@ export function warmFirstBlock(layoutValue: unknown): Promise<void> {
   const list = prepareList(parsed.layout.value).list
   const first = list.slice(0, firstScreenCount(list, screenHeight()))
   if (blockOf('GoodsList')) askGoodsEarly(first.filter((r) => r.componentName === 'GoodsList'))
+  // their loaders then come beside the first block's code, before the rest of the first screen asks for them
+  if (first.some((r) => isMore(r.componentName))) moreLoaders().catch(() => {})
   return list.length ? loadBlock(list[0].componentName) : Promise.resolve()
 }
