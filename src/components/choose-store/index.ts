@@ -1,0 +1,4 @@
+import ChooseStore from './choose-store.vue'
+
+export default ChooseStore
+export { ChooseStore }
