@@ -16,4 +16,32 @@ import 'vant/es/action-bar/index.css'
 import 'vant/es/action-bar-button/index.css'
 import 'vant/es/dialog/index.css'
 
-export { showToast, showLoadingToast, closeToast, showDialog } from 'vant'
+import { showToast, showLoadingToast, closeToast, showDialog } from 'vant'
+import type { Overlay, UiBackend } from './ui'
+
+/** Shows what the toast slot holds (null empties it) in Vant's toast. */
+export function applyOverlay(o: Overlay | null): void {
+  if (!o) { closeToast(); return }
+  const common = { message: o.title, forbidClick: o.mask, duration: 0 }
+  if (o.kind === 'loading') showLoadingToast(common)
+  else showToast({ ...common, type: o.icon === 'success' ? 'success' : o.icon === 'error' ? 'fail' : o.icon === 'loading' ? 'loading' : 'text' })
+}
+
+/** Asks in Vant's dialog; resolves true for confirm. */
+export async function askDialog(o: Parameters<UiBackend['dialog']>[0]): Promise<boolean> {
+  try {
+    await showDialog({
+      title: o.title || undefined,
+      message: o.content ?? '',
+      showCancelButton: o.showCancel,
+      cancelButtonText: o.cancelText,
+      confirmButtonText: o.confirmText,
+      confirmButtonColor: o.confirmColor,
+      closeOnClickOverlay: false,
+      closeOnPopstate: false,
+    })
+    return true
+  } catch {
+    return false
+  }
+}

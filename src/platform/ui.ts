@@ -67,13 +67,6 @@ export function loadLaterFonts(): void {
 /** What the toast slot last asked the screen for, applied once the toast code is there. */
 let wantedOverlay: Overlay | null = null
 
-function applyOverlay(v: VantParts, o: Overlay | null): void {
-  if (!o) { v.closeToast(); return }
-  const common = { message: o.title, forbidClick: o.mask, duration: 0 }
-  if (o.kind === 'loading') v.showLoadingToast(common)
-  else v.showToast({ ...common, type: o.icon === 'success' ? 'success' : o.icon === 'error' ? 'fail' : o.icon === 'loading' ? 'loading' : 'text' })
-}
-
 /**
  * Without the toast code (the connection went before it was fetched) a toast still says its text,
  * in a plain box of the same look; a loading indicator shows nothing then, so none stays for ever.
@@ -111,7 +104,7 @@ function nativeDialog(o: Parameters<UiBackend['dialog']>[0]): boolean {
 export const webScreen: ScreenSide = {
   overlay(o) {
     wantedOverlay = o
-    if (parts) { showPlainToast(null); applyOverlay(parts, o); return }
+    if (parts) { showPlainToast(null); parts.applyOverlay(o); return }
     // Only the latest wish shows once the code is there. Until then a text toast says itself at once
     // in the plain box of the same look, so that a tap's answer never waits for the code.
     showPlainToast(o)
@@ -119,7 +112,7 @@ export const webScreen: ScreenSide = {
       // a plain text toast already showing stays until it is hidden: swapped, it would flicker
       if (wantedOverlay !== o || (plainToast && o && o.kind === 'toast' && !o.mask && (!o.icon || o.icon === 'none'))) return
       showPlainToast(null)
-      applyOverlay(v, o)
+      v.applyOverlay(o)
     }, () => { /* the plain box already says it */ })
   },
   async dialog(o) {
@@ -135,21 +128,7 @@ export const webScreen: ScreenSide = {
     } catch {
       return plain ? plain.showPlainDialog(o) : nativeDialog(o)
     }
-    try {
-      await v.showDialog({
-        title: o.title || undefined,
-        message: o.content ?? '',
-        showCancelButton: o.showCancel,
-        cancelButtonText: o.cancelText,
-        confirmButtonText: o.confirmText,
-        confirmButtonColor: o.confirmColor,
-        closeOnClickOverlay: false,
-        closeOnPopstate: false,
-      })
-      return true
-    } catch {
-      return false
-    }
+    return v.askDialog(o)
   },
   openTel(url) { globalThis.window.location.href = url },
   measure(selector, all, root) {
