@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { configurePrivacy, exit, hasExited, installPackage, openApp, openURL, privacyGate, restart, setAppBackend, standInCalls, webApp, type PrivacyTexts } from './app'
 import { installTestPlatform, type TestPlatform } from './testing'
 
@@ -55,11 +55,24 @@ describe('exit', () => {
     expect(hasExited()).toBe(true)
   })
 
-  it('the web exited screen shows only "已退出" and a reload button', () => {
+  it('the web exited screen shows only "已退出" and a reload button', async () => {
     webApp.showExited()
-    expect(document.body.textContent).toBe('已退出重新加载')
+    await vi.waitFor(() => expect(document.body.textContent).toBe('已退出重新加载'))
     expect(document.body.querySelectorAll('button')).toHaveLength(1)
     document.body.replaceChildren()
+  })
+
+  it('without the exited screen\'s code (no connection) the tab still says "已退出"', async () => {
+    vi.resetModules()
+    vi.doMock('./privacyPrompt', () => { throw new Error('offline') })
+    try {
+      const fresh = await import('./app')
+      fresh.webApp.showExited()
+      await vi.waitFor(() => expect(document.body.textContent).toBe('已退出'))
+    } finally {
+      vi.doUnmock('./privacyPrompt')
+      document.body.replaceChildren()
+    }
   })
 })
 

@@ -43,20 +43,10 @@ export const webApp: AppBackend = {
     return true
   },
   closeWindow() { try { globalThis.window.close() } catch { /* not ours to close */ } },
+  // Drawn by the prompt's module, which a refusal (the usual way out) has fetched already; without
+  // it (no connection) the words alone.
   showExited() {
-    const body = document.body
-    body.replaceChildren()
-    const box = document.createElement('div')
-    box.style.cssText = 'display:flex;flex-direction:column;align-items:center;justify-content:center;height:100vh;gap:16px;font-size:16px;color:#333'
-    const text = document.createElement('div')
-    text.textContent = '已退出'
-    const again = document.createElement('button')
-    again.type = 'button'
-    again.textContent = '重新加载'
-    again.style.cssText = 'padding:8px 20px;border:1px solid #ccc;border-radius:4px;background:#fff;font-size:14px'
-    again.addEventListener('click', () => globalThis.window.location.reload())
-    box.append(text, again)
-    body.appendChild(box)
+    void import('./privacyPrompt').then((m) => m.showExited(), () => { document.body.textContent = '已退出' })
   },
   privacyPrompt: showPrivacy,
   privacyAccepted() { try { return globalThis.localStorage.getItem(PRIVACY_KEY) != null } catch { return false } },

@@ -1,4 +1,7 @@
-/** The privacy prompt's dialog on the web: white, 5 px corners, black texts, links through `openLink`. */
+/**
+ * The privacy prompt's dialog on the web: white, 5 px corners, black texts, links through `openLink`;
+ * and the screen of a tab that stays once the app has exited (a second refusal exits).
+ */
 import { createApp, h, type VNode } from 'vue'
 import type { PrivacyPrompt } from './app'
 
@@ -46,4 +49,21 @@ export function mountPrivacy(p: PrivacyPrompt, openLink: (url: string) => void):
     })
     app.mount(host)
   })
+}
+
+/** What a tab shows when the app has exited but the window stayed: "已退出" and a reload button. */
+export function showExited(): void {
+  const body = document.body
+  body.replaceChildren()
+  const box = document.createElement('div')
+  box.style.cssText = 'display:flex;flex-direction:column;align-items:center;justify-content:center;height:100vh;gap:16px;font-size:16px;color:#333'
+  const text = document.createElement('div')
+  text.textContent = '已退出'
+  const again = document.createElement('button')
+  again.type = 'button'
+  again.textContent = '重新加载'
+  again.style.cssText = 'padding:8px 20px;border:1px solid #ccc;border-radius:4px;background:#fff;font-size:14px'
+  again.addEventListener('click', () => globalThis.window.location.reload())
+  box.append(text, again)
+  body.appendChild(box)
 }
