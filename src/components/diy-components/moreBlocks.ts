@@ -29,4 +29,8 @@ export const moreLoaders: Record<MoreKind, Loader> = {
   Groupbuy: () => import('./diy-groupbuy/diy-groupbuy.vue'),
   Bargain: () => import('./diy-bargain/diy-bargain.vue'),
   Presale: () => import('./diy-presale/diy-presale.vue'),
+  RichText: () => import('./diy-rich-text/diy-rich-text.vue'),
+  HorzLine: () => import('./diy-horz-line/diy-horz-line.vue'),
+  FloatBtn: () => import('./diy-float-btn/diy-float-btn.vue'),
+  HotArea: () => import('./diy-hot-area/diy-hot-area.vue'),
 }

@@ -27,17 +27,14 @@ const loaders: Record<string, Loader> = {
   HorzBlank: () => import('./diy-horz-blank/diy-horz-blank.vue'),
   GraphicNav: () => import('./diy-graphic-nav/diy-graphic-nav.vue'),
   QuickNav: () => import('./diy-quick-nav/diy-quick-nav.vue'),
-  RichText: () => import('./diy-rich-text/diy-rich-text.vue'),
-  HorzLine: () => import('./diy-horz-line/diy-horz-line.vue'),
-  FloatBtn: () => import('./diy-float-btn/diy-float-btn.vue'),
-  HotArea: () => import('./diy-hot-area/diy-hot-area.vue'),
   Notice: () => import('./diy-notice/diy-notice.vue'),
 }
 
-/** Kinds whose loaders are in ./moreBlocks: the member centre's, the promotions', the store's ... */
+/** Kinds whose loaders are in ./moreBlocks: the member centre's, the promotions', the store's, rich text ... */
 export const MORE_KINDS = [
-  'Coupon', 'MemberInfo', 'MemberMyOrder', 'GoodsRecommend', 'GoodsBrand', 'StoreShow', 'ManyGoodsList', 'PaymentQrcode',
-  'Article', 'Notes', 'StoreLabel', 'FenxiaoGoodsList', 'Seckill', 'Pintuan', 'Pinfan', 'Groupbuy', 'Bargain', 'Presale',
+  'Coupon', 'MemberInfo', 'MemberMyOrder', 'GoodsRecommend', 'GoodsBrand', 'StoreShow', 'ManyGoodsList', 'RichText', 'HorzLine',
+  'FloatBtn', 'PaymentQrcode', 'HotArea', 'Article', 'Notes', 'StoreLabel', 'FenxiaoGoodsList', 'Seckill', 'Pintuan', 'Pinfan',
+  'Groupbuy', 'Bargain', 'Presale',
 ] as const
 export type MoreKind = (typeof MORE_KINDS)[number]
 
