@@ -25,7 +25,7 @@ const CPU = Math.max(1, Number(process.env.BENCH_CPU) || 4)
 const LIST_GOODS = 500
 const PARTS = new Set((process.env.BENCH_ONLY || 'start,list,memory').split(',').map((p) => p.trim()))
 const MB = 1024 * 1024
-/** Each page's own scripts beyond the entry, gzip KB (the size check holds the build to its own ceiling). */
+/** Each page's own scripts beyond the entry, gzip KB (the size check holds the build to the same budget). */
 const PAGE_BUDGET_KB = 60
 /** Quiet time that ends the start-up: longer than the pause between two lower blocks mounting at 4x CPU. */
 const STARTUP_QUIET_MS = 3000

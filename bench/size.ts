@@ -21,10 +21,8 @@ import type { ComponentRecord } from '../src/common/diy/records.ts'
 import { EAGER_HINT } from '../vite.eager.ts'
 
 const REPO = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
-// The ceilings the build holds today, so that what the start lost does not come back; the goal
-// (bench/run.ts) is 70 KB of scripts (fonts, styles, the route table and each page's own scripts
-// are at their goals).
-export const BUDGET_KB = { script: 76, style: 20, font: 8, routeTable: 6, page: 60 }
+// The start's budgets (scripts, styles, fonts), the route table's and each page's own scripts'.
+export const BUDGET_KB = { script: 70, style: 20, font: 8, routeTable: 6, page: 60 }
 /** The source of the route table beyond the start routes. */
 export const ROUTE_TABLE = 'src/pages.config.ts'
 
