@@ -122,10 +122,28 @@ export function forgetFailedSheets(code: string): string {
   return code.replace(SHEET_FAILED, (_all, listen: string, error: string) => `${listen}{ delete seen[dep]; link.remove(); rej(${error}); });`)
 }
 
+// The helper's start and its import of the chunk once the files beside it have come.
+const HELPER_START = /\blet promise = Promise\.resolve\(\);/
+const CHUNK_IMPORT = /return baseModule\(\)\.catch\(handlePreloadError\);/
+
+/**
+ * The chunk is fetched beside its style sheets, not after them: the helper asked for a chunk only
+ * once its sheets had loaded, so that each part with a sheet of its own came a round trip later
+ * (the first screen's blocks waited for their sheets, then for their code, then for its imports).
+ * Running a chunk before its sheets are in draws nothing: its importer gets it, as before, once both
+ * have come.
+ */
+export function importBesideSheets(code: string): string {
+  if (!HELPER_START.test(code) || !CHUNK_IMPORT.test(code)) throw new Error(`${PRELOAD_HELPER.slice(1)}: no chunk import to move; has the build tool's helper changed?`)
+  return code
+    .replace(HELPER_START, (start) => `const chunk = baseModule(); chunk.catch(() => {}); ${start}`)
+    .replace(CHUNK_IMPORT, 'return chunk.catch(handlePreloadError);')
+}
+
 export const retryFailedSheets = {
   name: 'app-retry-failed-sheets',
   apply: 'build' as const,
   transform(code: string, id: string) {
-    return id === PRELOAD_HELPER ? { code: forgetFailedSheets(code), map: null } : null
+    return id === PRELOAD_HELPER ? { code: importBesideSheets(forgetFailedSheets(code)), map: null } : null
   },
 }

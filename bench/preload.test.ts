@@ -1,5 +1,7 @@
-import { describe, expect, it } from 'vitest'
-import { forgetFailedSheets, movePageStyles, pageChunkLists, PAGE_STYLES_EXPORT, preloadDependencies } from '../vite.preload'
+import { readdirSync, readFileSync } from 'node:fs'
+import path from 'node:path'
+import { describe, expect, it, vi } from 'vitest'
+import { forgetFailedSheets, importBesideSheets, movePageStyles, pageChunkLists, PAGE_STYLES_EXPORT, preloadDependencies } from '../vite.preload'
 
 type Chunk = { type: string; fileName: string; code?: string; facadeModuleId?: string | null; moduleIds?: string[]; exports?: string[] }
 
@@ -69,5 +71,40 @@ describe('the build tool\'s preload helper', () => {
     expect(forgetFailedSheets(helper)).toContain('link.addEventListener("error", () => { delete seen[dep]; link.remove(); rej(/* @__PURE__ */ new Error(`Unable to preload CSS for ${dep}`)); });\n')
     // Another helper than the one amended: the build stops rather than ship the fault again.
     expect(() => forgetFailedSheets(helper.replace('"error"', '"fail"'))).toThrow(/no style sheet error listener/)
+  })
+
+  it('asks for the chunk beside its style sheets and hands it out once both are in', async () => {
+    // The build tool's own helper, as it ships.
+    const dir = path.join(__dirname, '..', 'node_modules', 'vite', 'dist', 'node', 'chunks')
+    const source = readdirSync(dir).map((f) => readFileSync(path.join(dir, f), 'utf8')).find((c) => c.includes('function preload(baseModule, deps, importerUrl)'))!
+    const preload = /function preload\(baseModule, deps, importerUrl\) \{[\s\S]*?\n\}\n/.exec(source)![0]
+    const sheets: Array<{ rel: string; href: string; fire: (type: string) => void }> = []
+    const document = {
+      getElementsByTagName: () => [],
+      querySelector: () => null,
+      createElement: () => {
+        const on: Record<string, () => void> = {}
+        const link = { rel: '', href: '', as: '', crossOrigin: '', setAttribute() {}, remove() {}, addEventListener: (t: string, f: () => void) => { on[t] = f }, fire: (t: string) => on[t]?.() }
+        return link
+      },
+      head: { appendChild: (l: (typeof sheets)[number]) => { sheets.push(l) } },
+    }
+    const run = new Function('document', 'window', `const __VITE_IS_MODERN__ = true; const scriptRel = 'modulepreload'; const assetsURL = (d) => '/h5/' + d;\n${importBesideSheets(forgetFailedSheets(`const seen = {};\n${preload}`))}\nreturn preload`)
+    const helper = run(document, { dispatchEvent: () => true }) as (load: () => Promise<unknown>, deps: string[]) => Promise<unknown>
+    const chunk = { default: 'part' }
+    const load = vi.fn(() => Promise.resolve(chunk))
+    let got: unknown = null
+    void helper(load, ['assets/part.css']).then((m) => { got = m })
+    // the chunk is asked for at once, while its sheet is still on its way
+    expect(load).toHaveBeenCalledTimes(1)
+    expect(sheets.map((l) => l.href)).toEqual(['/h5/assets/part.css'])
+    await new Promise((r) => setTimeout(r, 0))
+    expect(got).toBeNull()
+    sheets[0].fire('load')
+    await new Promise((r) => setTimeout(r, 0))
+    expect(got).toBe(chunk)
+
+    // a helper of another shape stops the build
+    expect(() => importBesideSheets(preload.replace('baseModule().catch', 'baseModule().then'))).toThrow(/no chunk import to move/)
   })
 })
