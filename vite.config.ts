@@ -66,6 +66,7 @@ export default defineConfig({
     },
     include: ['src/**/*.test.ts', 'sample-server/**/*.test.ts', 'bench/**/*.test.ts'],
     setupFiles: ['src/platform/testing/setup.ts', 'src/testing/setup.ts'],
+    globalSetup: ['src/testing/runnerGuard.ts'],
     restoreMocks: true,
     // A worker's happy-dom pages reach 2-3 GB over the run: more than four side by side can starve a
     // 24 GB machine of memory (a worker lost mid-run ends the whole run) without ending much sooner.
