@@ -1,7 +1,7 @@
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import { eagerStart } from './vite.eager'
-import { pageChunkLists, pageStyleLists, preloadDependencies, retryFailedSheets } from './vite.preload'
+import { pageChunkLists, pageStyleLists, preloadDependencies, preloadHelper } from './vite.preload'
 import { vantIconFont } from './vite.iconfont'
 import { vueSplit } from './vite.vueSplit'
 import { fileURLToPath } from 'node:url'
@@ -38,7 +38,7 @@ export default defineConfig({
   base: '/h5/',
   define: { __APP_VERSION__: JSON.stringify(APP_VERSION), __VUE_OPTIONS_API__: 'false' },
   envPrefix: ['VITE_', 'APP_'],
-  plugins: [vantIconFont, vue(), vueSplit(), eagerStart, pageChunkLists, pageStyleLists, retryFailedSheets],
+  plugins: [vantIconFont, vue(), vueSplit(), eagerStart, pageChunkLists, pageStyleLists, preloadHelper],
   css: { postcss: { plugins: [rpxPostcss] } },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {

@@ -140,8 +140,9 @@ export function importBesideSheets(code: string): string {
     .replace(CHUNK_IMPORT, 'return chunk.catch(handlePreloadError);')
 }
 
-export const retryFailedSheets = {
-  name: 'app-retry-failed-sheets',
+/** Both amendments of the build tool's preload helper: `forgetFailedSheets` and `importBesideSheets`. */
+export const preloadHelper = {
+  name: 'app-preload-helper',
   apply: 'build' as const,
   transform(code: string, id: string) {
     return id === PRELOAD_HELPER ? { code: importBesideSheets(forgetFailedSheets(code)), map: null } : null
